@@ -1,0 +1,110 @@
+import { useHttpAdapter, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { memoryStorageAdapter, useStorageAdapter } from '@/platform/storage'
+import { useSystemAdapter, type SystemAdapter, type SystemInfo } from '@/platform/system'
+import { useUiAdapter, type LoadingOptions, type ModalOptions, type ToastOptions } from '@/platform/ui'
+import { useClipboardAdapter } from '@/platform/clipboard'
+import { useMediaAdapter } from '@/platform/media'
+
+export const TEST_ORIGIN = 'https://shop.test'
+
+/** A reply for one path: a full response, a failure to throw, or a body sent with status 200. */
+export type FakeReply =
+  | { status?: number; body?: unknown; delay?: number; fail?: false }
+  | { fail: true; delay?: number }
+type Responder = FakeReply | ((request: HttpRequest) => FakeReply)
+
+export interface SentRequest extends HttpRequest {
+  path: string
+}
+
+export function fakeTransport() {
+  const replies = new Map<string, Responder>()
+  const sent: SentRequest[] = []
+  const adapter = {
+    request(request: HttpRequest): Promise<HttpResponse> {
+      const path = request.url.startsWith(`${TEST_ORIGIN}/api/`) ? request.url.slice(`${TEST_ORIGIN}/api/`.length) : request.url
+      sent.push({ ...request, path })
+      const responder = replies.get(path)
+      const reply: FakeReply = typeof responder === 'function' ? responder(request) : (responder ?? { status: 404, body: '' })
+      const settle = () =>
+        reply.fail ? Promise.reject({ errMsg: 'request:fail' }) : Promise.resolve({ statusCode: reply.status ?? 200, data: reply.body })
+      if (!reply.delay) return settle()
+      return new Promise<HttpResponse>((resolve, reject) => setTimeout(() => settle().then(resolve, reject), reply.delay))
+    },
+    uploadFile: () => Promise.reject({ errMsg: 'uploadFile:fail' }),
+  }
+  return {
+    adapter,
+    sent,
+    /** answer `path` with a success envelope holding `data` */
+    ok(path: string, data: unknown, msg = 'success') {
+      replies.set(path, { body: { code: 0, data, msg } })
+    },
+    reply(path: string, responder: Responder) {
+      replies.set(path, responder)
+    },
+    last(path: string): SentRequest | undefined {
+      return [...sent].reverse().find((request) => request.path === path)
+    },
+    calls(path: string): SentRequest[] {
+      return sent.filter((request) => request.path === path)
+    },
+  }
+}
+
+export function recordingUi() {
+  const toasts: ToastOptions[] = []
+  const modals: ModalOptions[] = []
+  const loading: Array<LoadingOptions | 'hide'> = []
+  let answer = true
+  return {
+    toasts,
+    modals,
+    loading,
+    /** what the next modals answer: true = confirm */
+    answerModals(confirm: boolean) {
+      answer = confirm
+    },
+    adapter: {
+      showToast: (options: ToastOptions) => void toasts.push(options),
+      showModal: (options: ModalOptions) => {
+        modals.push(options)
+        return Promise.resolve(answer)
+      },
+      showLoading: (options: LoadingOptions) => void loading.push(options),
+      hideLoading: () => void loading.push('hide'),
+    },
+  }
+}
+
+export function fakeSystem(info: Partial<SystemInfo> = {}, versionCode = 128) {
+  const opened: string[] = []
+  let quits = 0
+  const adapter: SystemAdapter = {
+    getSystemInfo: () => ({ safeAreaTop: 0, os: 'android', ...info }),
+    getAppInfo: async () => ({ versionName: '1.1.3', versionCode }),
+    openURL: (url) => void opened.push(url),
+    quit: () => void (quits += 1),
+    origin: () => TEST_ORIGIN,
+  }
+  return { adapter, opened, quits: () => quits }
+}
+
+/** Puts fakes behind every platform module and hands them back for assertions. */
+export function installFakePlatform(options: { storage?: Record<string, unknown>; system?: Partial<SystemInfo>; versionCode?: number } = {}) {
+  const store = memoryStorageAdapter(options.storage)
+  const transport = fakeTransport()
+  const screen = recordingUi()
+  const device = fakeSystem(options.system, options.versionCode)
+  const copied: string[] = []
+  const previews: string[][] = []
+  useStorageAdapter(store)
+  useHttpAdapter(transport.adapter)
+  useUiAdapter(screen.adapter)
+  useSystemAdapter(device.adapter)
+  useClipboardAdapter({ setText: async (text) => void copied.push(text) })
+  useMediaAdapter({ previewImage: (urls) => void previews.push(urls) })
+  return { store, transport, ui: screen, system: device, copied, previews }
+}
+
+export type FakePlatform = ReturnType<typeof installFakePlatform>

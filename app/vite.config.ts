@@ -1,0 +1,43 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import type { Plugin as PostcssPlugin } from 'postcss'
+
+// Layout lengths are written in rpx (750 rpx = the app's width) and become a multiple of --rpx,
+// which the app root sets from the width of its phone column.
+const rpxToVar: PostcssPlugin = {
+  postcssPlugin: 'velmora-rpx',
+  Declaration(decl) {
+    if (decl.value.includes('rpx')) {
+      decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))')
+    }
+  },
+}
+
+const shopServer = process.env.VITE_DEV_SERVER ?? 'http://127.0.0.1:8080'
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  css: { postcss: { plugins: [rpxToVar] } },
+  server: {
+    proxy: {
+      '/api': shopServer,
+      '/statics': shopServer,
+      '/im-socket:9502': { target: shopServer, ws: true },
+    },
+  },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 400,
+  },
+  test: {
+    name: 'app',
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    setupFiles: ['test/setup.ts'],
+    css: false,
+  },
+})
