@@ -1,6 +1,7 @@
 import { http, toWireParams, type HttpMethod, type HttpResponse, type ParamRecord } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
+import { clearStorageKeepingConfig } from '../clear-storage'
 import { currentEntry, env } from './env'
 import { signParams } from './sign'
 
@@ -93,13 +94,6 @@ function failureResult(body: Envelope): ApiResult {
   }
 }
 
-/** Drops the login and every hand-over record; only the server configuration survives. */
-function dropLogin(): void {
-  const config = storage.get('configSetting')
-  storage.clear()
-  if (config !== '') storage.set('configSetting', config)
-}
-
 function handleSuccess(response: HttpResponse): Promise<ApiResult> {
   const { statusCode } = response
   if (statusCode === 500 || statusCode === 404) {
@@ -115,7 +109,8 @@ function handleSuccess(response: HttpResponse): Promise<ApiResult> {
   if (normaliseCode(body.code) === TOKEN_REJECTED) {
     if ('message' in body) toast(String(body.message))
     hideLoadingLater()
-    dropLogin()
+    // the login and every hand-over record go; only the server configuration survives
+    clearStorageKeepingConfig()
     return Promise.reject(failureResult(body))
   }
   // A reply without a message of its own (a proxy's error page, say) still tells the user something.

@@ -1,0 +1,5 @@
+import { operation } from './operation'
+
+export default {
+  getStoreList: operation('get', 'store/list'),
+}

@@ -1,0 +1,37 @@
+// Records the app keeps in storage between runs.
+
+/** The login record, stored whole as the server sent it. */
+export interface UserToken {
+  token: string
+  id: number
+  [key: string]: unknown
+}
+
+/** The current user's profile, a copy of `user/info`. */
+export interface UserInfo {
+  id: number
+  user_name: string
+  avatar: string
+  phone: string
+  integral: number | string
+  type: number
+  order_count: number
+  user_coupon_count: number
+  user_gift_card_count: number
+  [key: string]: unknown
+}
+
+export interface FreightRule {
+  type: number | string
+  [key: string]: unknown
+}
+
+/** The server configuration fetched at launch and at every login. */
+export interface ConfigSetting {
+  app_version?: number | string
+  app_android_url?: string
+  app_ios_url?: string
+  freight_rule_list?: FreightRule[]
+  user_service_id?: number
+  [key: string]: unknown
+}

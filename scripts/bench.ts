@@ -1,0 +1,88 @@
+// Prints the shop's performance figures: what the first screen costs to download, the largest
+// page chunk, and how many requests per second the shop server answers on loopback.
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { gzipSync } from 'node:zlib'
+import autocannon from 'autocannon'
+import { buildApp } from '../server/src/app.ts'
+import { devToken, signedHeaders } from './shop-client.ts'
+
+interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+
+const dist = path.resolve(import.meta.dirname, '../app/dist')
+const manifest = JSON.parse(readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+const gz = (file: string) => gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+
+/** Every JS and CSS file that loading these manifest keys pulls in through static imports. */
+function closure(keys: string[]): { js: Set<string>; css: Set<string> } {
+  const js = new Set<string>()
+  const css = new Set<string>()
+  const seen = new Set<string>()
+  const visit = (key: string) => {
+    if (seen.has(key)) return
+    seen.add(key)
+    const chunk = manifest[key]
+    if (!chunk) throw new Error(`not in the build manifest: ${key}`)
+    js.add(chunk.file)
+    chunk.css?.forEach((file) => css.add(file))
+    chunk.imports?.forEach(visit)
+  }
+  keys.forEach(visit)
+  return { js, css }
+}
+
+const sum = (files: Set<string>) => [...files].reduce((total, file) => total + gz(file), 0)
+
+function bundleFigures() {
+  const firstScreen = closure(['index.html', 'src/pages/welcome/welcome.vue', 'src/pages/index/index.vue'])
+  const pages = Object.entries(manifest).filter(([key, chunk]) => chunk.isDynamicEntry && /^src\/(pages|[a-z]+-pages)\//.test(key))
+  const largest = pages
+    .map(([key, chunk]) => ({ key, size: gz(chunk.file) }))
+    .sort((a, b) => b.size - a.size)[0]
+  console.log('first screen (welcome + home)')
+  console.log(`  JS  gzip ${kb(sum(firstScreen.js))}  (budget 100 KB, ${firstScreen.js.size} files)`)
+  console.log(`  CSS gzip ${kb(sum(firstScreen.css))}  (budget 25 KB)`)
+  console.log(`largest page chunk: ${largest.key} ${kb(largest.size)} gzip (${pages.length} page chunks)`)
+}
+
+async function throughput(url: string, headers: Record<string, string>, seconds: number) {
+  const result = await autocannon({ url, headers, connections: 64, duration: seconds, pipelining: 1 })
+  const failures = result.non2xx + result.errors + result.timeouts
+  return { rps: Math.round(result.requests.average), failures }
+}
+
+async function serverFigures() {
+  const app = await buildApp({ db: ':memory:', dev: true, logger: false, staticRoot: dist })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  if (!address || typeof address === 'string') throw new Error('no port')
+  const base = `http://127.0.0.1:${address.port}`
+  const login = await devToken(base, 1001)
+  const seconds = Number(process.env.BENCH_SECONDS ?? 5)
+  const routes = [
+    { name: 'config/info', path: 'config/info', params: {}, token: undefined },
+    { name: 'shop-cart/list', path: 'shop-cart/list', params: { user_id: String(login.id) }, token: login.token },
+  ]
+  console.log(`shop server on loopback, keep-alive, 64 connections, ${seconds} s each (budget 5000 req/s)`)
+  for (const route of routes) {
+    const query = new URLSearchParams(route.params).toString()
+    const url = `${base}/api/${route.path}${query ? `?${query}` : ''}`
+    const check = await fetch(url, { headers: signedHeaders(route.params, route.token) })
+    const body = (await check.json()) as { code: number; message?: string }
+    if (body.code !== 0) throw new Error(`${route.name} refused the bench request: ${body.message}`)
+    const { rps, failures } = await throughput(url, signedHeaders(route.params, route.token), seconds)
+    console.log(`  ${route.name.padEnd(16)} ${String(rps).padStart(7)} req/s${failures ? `  (${failures} failed)` : ''}`)
+  }
+  await app.close()
+}
+
+bundleFigures()
+await serverFigures()
