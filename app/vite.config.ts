@@ -41,5 +41,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     css: false,
+    // Vant's components import their own stylesheets, which only Vite's pipeline understands.
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -67,7 +67,7 @@ async function serverFigures() {
   const base = `http://127.0.0.1:${address.port}`
   const login = await devToken(base, 1001)
   const seconds = Number(process.env.BENCH_SECONDS ?? 5)
-  const routes = [
+  const routes: Array<{ name: string; path: string; params: Record<string, string>; token?: string }> = [
     { name: 'config/info', path: 'config/info', params: {}, token: undefined },
     { name: 'shop-cart/list', path: 'shop-cart/list', params: { user_id: String(login.id) }, token: login.token },
   ]

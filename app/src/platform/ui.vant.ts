@@ -1,9 +1,25 @@
 import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// Only the stylesheets these controls draw with: Vant's icon font alone would outweigh the
+// whole first screen, so toast icons are small inline pictures instead.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
 import { TOAST_DURATION, type UiAdapter } from './ui'
 
 type ToastHandle = ReturnType<typeof showToast>
+
+const svg = (body: string) =>
+  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" fill="none" stroke="#e6ce84" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`)}`
+const toastIcons = {
+  success: svg('<circle cx="24" cy="24" r="20"/><path d="M14 24.5l7 7 13-14"/>'),
+  error: svg('<circle cx="24" cy="24" r="20"/><path d="M17 17l14 14M31 17L17 31"/>'),
+}
 
 // The loading indicator and text toasts are separate layers: hiding the indicator must
 // never take down a message the user has not read yet, and a new message replaces the last.
@@ -16,7 +32,8 @@ export function vantUiAdapter(): UiAdapter {
       message?.close()
       message = showToast({
         message: title,
-        type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
+        type: icon === 'none' ? 'text' : 'success',
+        icon: icon === 'none' ? undefined : toastIcons[icon],
         duration,
         wordBreak: 'break-word',
         className: 'vlm-toast',

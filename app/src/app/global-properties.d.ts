@@ -1,0 +1,18 @@
+import type { Api } from '@/api'
+import type { CustomData } from './layout-metrics'
+import type { pageFunctions } from './page-functions'
+import type { env } from '@/utils/request/env'
+
+type PageFunctions = typeof pageFunctions
+
+// What every page and component has without importing it.
+declare module 'vue' {
+  interface ComponentCustomProperties extends PageFunctions {
+    $api: Api
+    env: typeof env
+    customData: Readonly<CustomData>
+    cosUrl: string
+  }
+}
+
+export {}

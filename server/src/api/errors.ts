@@ -1,0 +1,69 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { ApiError, Code, Messages } from './envelope.ts'
+import { badParamMessage } from './labels.ts'
+
+export function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
+}
+
+interface AjvError {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+export function validationMessage(errors: readonly AjvError[]): string {
+  const first = errors[0]
+  if (!first) return '参数错误'
+  if (first.keyword === 'required') return badParamMessage(String(first.params.missingProperty))
+  if (first.keyword === 'additionalProperties') return `参数错误：未知参数 ${String(first.params.additionalProperty)}`
+  const field = first.instancePath.split('/')[1]
+  return field ? badParamMessage(field.replaceAll('~1', '/').replaceAll('~0', '~')) : '参数错误'
+}
+
+function clientErrorMessage(status: number): string {
+  if (status === 413) return '参数错误：请求内容过大'
+  if (status === 415) return '参数错误：请求格式不支持'
+  return '参数错误：请求格式错误'
+}
+
+/**
+ * API failures are envelopes sent with HTTP 200, because the app shows the envelope's message but
+ * turns HTTP 404 and 500 into a bare "网络异常". Only the unexpected is a 500, and its details stay
+ * in the log.
+ */
+export function handleError(error: Error, request: FastifyRequest, reply: FastifyReply): void {
+  const fastifyError = error as Partial<FastifyError>
+  const status = fastifyError.statusCode ?? 500
+  if (!isApiPath(request.url)) {
+    if (status >= 500) request.log.error({ err: error }, 'request failed')
+    void reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(status >= 500 ? 'Internal Server Error' : error.message)
+    return
+  }
+  if (error instanceof ApiError) {
+    void reply.code(200).send(error.toEnvelope())
+    return
+  }
+  if (fastifyError.validation) {
+    const message = validationMessage(fastifyError.validation as AjvError[])
+    void reply.code(200).send({ code: Code.BAD_PARAMS, message })
+    return
+  }
+  if (status >= 400 && status < 500) {
+    void reply.code(200).send({ code: Code.BAD_PARAMS, message: clientErrorMessage(status) })
+    return
+  }
+  request.log.error({ err: error }, 'unexpected failure')
+  void reply.code(500).send({ code: Code.UNEXPECTED, message: Messages.unexpected })
+}
+
+export function handleNotFound(request: FastifyRequest, reply: FastifyReply): void {
+  if (isApiPath(request.url)) {
+    void reply.code(404).send({ code: Code.NOT_FOUND, message: Messages.notFound })
+    return
+  }
+  void reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+}

@@ -1,0 +1,34 @@
+/** Chinese names of request fields, used in the messages the app shows for bad parameters. */
+const LABELS: Readonly<Record<string, string>> = {
+  user_id: '用户ID',
+  to_user_id: '对方用户ID',
+  id: 'ID',
+  ids: 'ID列表',
+  scene: '场景',
+  phone: '手机号',
+  country_code: '国家区号',
+  verification_code: '验证码',
+  password: '密码',
+  new_password: '新密码',
+  user_name: '昵称',
+  avatar_id: '头像',
+  page: '页码',
+  number: '数量',
+  goods_id: '商品ID',
+  specs_id: '规格ID',
+  specs_diy_ids: '设计选项',
+  category_id: '分类ID',
+  keyword: '关键词',
+  content: '内容',
+  status: '状态',
+  timestamp: '时间戳',
+  version: '版本号',
+}
+
+export function fieldLabel(field: string): string {
+  return LABELS[field] ?? field
+}
+
+export function badParamMessage(field: string, detail?: string): string {
+  return detail ? `参数错误：${fieldLabel(field)}${detail}` : `参数错误：${fieldLabel(field)}`
+}

@@ -1,0 +1,32 @@
+import { createHash } from 'node:crypto'
+
+/**
+ * Orders two texts by Unicode code point. The default `<` on JS strings compares UTF-16 code units,
+ * which puts characters above U+FFFF (stored as surrogate pairs, D800–DFFF) before U+E000–U+FFFF.
+ */
+export function compareCodePoints(a: string, b: string): number {
+  let i = 0
+  let j = 0
+  while (i < a.length && j < b.length) {
+    const ca = a.codePointAt(i)!
+    const cb = b.codePointAt(j)!
+    if (ca !== cb) return ca < cb ? -1 : 1
+    i += ca > 0xffff ? 2 : 1
+    j += cb > 0xffff ? 2 : 1
+  }
+  const restA = a.length - i
+  const restB = b.length - j
+  return restA === restB ? 0 : restA < restB ? -1 : 1
+}
+
+/** The text a request signs: `name=value` pairs sorted by name, joined with `&`. */
+export function canonicalText(params: Readonly<Record<string, string>>): string {
+  return Object.keys(params)
+    .sort(compareCodePoints)
+    .map((name) => `${name}=${params[name]}`)
+    .join('&')
+}
+
+export function signParams(params: Readonly<Record<string, string>>): string {
+  return createHash('md5').update(canonicalText(params), 'utf8').digest('hex')
+}

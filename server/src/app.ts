@@ -1,0 +1,77 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import { fileURLToPath } from 'node:url'
+import { handleError, handleNotFound } from './api/errors.ts'
+import { apiGuard } from './api/guard.ts'
+import { loadSettings } from './config.ts'
+import { openDatabase } from './db/index.ts'
+import { seedIfEmpty } from './db/seed.ts'
+import { imageRoutes } from './images/index.ts'
+import { loggerOptions, RequestLog } from './log.ts'
+import { cartRoutes } from './routes/cart.ts'
+import { commonRoutes } from './routes/common.ts'
+import { devRoutes } from './routes/dev.ts'
+import { userRoutes } from './routes/user.ts'
+import { webRoutes } from './routes/web.ts'
+import { createShop } from './shop.ts'
+import './types.ts'
+
+export interface BuildOptions {
+  /** Database file, or ':memory:' (the default). */
+  db?: string
+  /** Adds the /api/dev helpers; on unless NODE_ENV is production. */
+  dev?: boolean
+  /** Overrides APP_ID. */
+  appId?: string
+  /** Folder of the built app served at `/`; defaults to app/dist of this repository. */
+  staticRoot?: string
+  logger?: boolean
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: NodeJS.WritableStream
+}
+
+const DEFAULT_STATIC_ROOT = fileURLToPath(new URL('../../app/dist', import.meta.url))
+
+/** API bodies are small forms; file uploads set their own limits. */
+const BODY_LIMIT = 128 * 1024
+
+export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings = loadSettings()
+  if (opts.appId) settings.appId = opts.appId
+  const dev = opts.dev ?? process.env.NODE_ENV !== 'production'
+
+  const db = openDatabase(opts.db ?? ':memory:')
+  seedIfEmpty(db)
+  const shop = createShop(db)
+
+  const logging = Boolean(opts.logger || opts.logStream)
+  const app = Fastify({
+    logger: logging ? loggerOptions(opts.logStream) : false,
+    logController: new RequestLog(),
+    bodyLimit: BODY_LIMIT,
+    // Parameters arrive as text and must be exactly what the route declares: no coercion, no
+    // silently dropped extras.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+  })
+  app.decorate('shop', shop)
+  app.decorate('settings', settings)
+  app.decorateRequest('user', null)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+  app.setErrorHandler(handleError)
+  app.setNotFoundHandler(handleNotFound)
+
+  await app.register(
+    async (api) => {
+      await apiGuard(api, { appId: settings.appId })
+      await api.register(commonRoutes)
+      await api.register(userRoutes)
+      await api.register(cartRoutes)
+    },
+    { prefix: '/api' },
+  )
+  if (dev) await app.register(devRoutes, { prefix: '/api/dev' })
+  await app.register(imageRoutes)
+  await app.register(webRoutes, { root: opts.staticRoot ?? DEFAULT_STATIC_ROOT })
+  return app
+}

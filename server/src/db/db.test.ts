@@ -1,0 +1,64 @@
+import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { verifyPassword } from '../auth/passwords.ts'
+import { openDatabase, schemaVersion, type DB } from './index.ts'
+import { resetToSeed } from './reset.ts'
+import { SEED_PASSWORD, SEED_USERS, seedIfEmpty } from './seed.ts'
+
+const opened: DB[] = []
+const dirs: string[] = []
+function open(path: string): DB {
+  const db = openDatabase(path)
+  opened.push(db)
+  return db
+}
+afterEach(() => {
+  for (const db of opened.splice(0)) if (db.open) db.close()
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
+})
+
+describe('the shop database', () => {
+  it('is migrated and seeded once, and reopens as it was left', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-db-'))
+    dirs.push(dir)
+    const path = join(dir, 'nested', 'shop.db')
+    const first = open(path)
+    expect(first.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(seedIfEmpty(first)).toBe(true)
+    first.prepare('UPDATE users SET integral = 5 WHERE id = 1001').run()
+    const version = schemaVersion(first)
+    expect(version).toBeGreaterThan(0)
+    first.close()
+
+    const again = open(path)
+    expect(schemaVersion(again)).toBe(version)
+    expect(seedIfEmpty(again)).toBe(false)
+    expect(again.prepare('SELECT integral FROM users WHERE id = 1001').pluck().get()).toBe(5)
+  })
+
+  it('goes back to the seed, rows that refer to each other included', () => {
+    const db = open(':memory:')
+    seedIfEmpty(db)
+    db.prepare("INSERT INTO user_tokens VALUES ('x', 1001, 'login', 0, 9e15)").run()
+    db.prepare("INSERT INTO shop_cart (user_id, goods_id, specs_id, number, created_at, updated_at) VALUES (1001, 1, 1, 2, 0, 0)").run()
+    db.prepare('DELETE FROM banners').run()
+
+    resetToSeed(db)
+    const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
+    expect([count('user_tokens'), count('shop_cart')]).toEqual([0, 0])
+    expect(count('banners')).toBeGreaterThan(0)
+    expect(count('users')).toBe(SEED_USERS.length)
+  })
+
+  it('gives every seeded account the known password, salted differently', async () => {
+    const db = open(':memory:')
+    seedIfEmpty(db)
+    const hashes = db.prepare('SELECT password_hash FROM users').pluck().all() as string[]
+    const digest = createHash('md5').update(SEED_PASSWORD).digest('hex')
+    expect(new Set(hashes).size).toBe(hashes.length)
+    for (const hash of hashes) expect(await verifyPassword(digest, hash)).toBe(true)
+  })
+})

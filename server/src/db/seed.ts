@@ -1,0 +1,96 @@
+import { createHash } from 'node:crypto'
+import { hashPasswordSync } from '../auth/passwords.ts'
+import { USER_SERVICE_ID } from '../config.ts'
+import type { DB } from './index.ts'
+
+/** The password every seeded account has, as typed on the phone. */
+export const SEED_PASSWORD = 'velmora123'
+
+interface SeedUser {
+  id: number
+  user_name: string
+  phone: string
+  avatar: string
+  integral: number
+  type: 1 | 2
+}
+
+export const SEED_USERS: readonly SeedUser[] = [
+  { id: USER_SERVICE_ID, user_name: 'Velmora客服', phone: '13800138058', avatar: 'avatar/service.svg', integral: 0, type: 2 },
+  { id: 1001, user_name: '林小满', phone: '13800138001', avatar: 'avatar/1001.svg', integral: 2680, type: 1 },
+  { id: 1002, user_name: '陈思远', phone: '13800138002', avatar: 'avatar/1002.svg', integral: 520, type: 1 },
+  { id: 1003, user_name: '王甜甜', phone: '13800138003', avatar: 'avatar/1003.svg', integral: 12880, type: 1 },
+  // A number that has just registered: no nickname, no picture, no points yet.
+  { id: 1004, user_name: '', phone: '13800138004', avatar: '', integral: 0, type: 1 },
+]
+
+interface SeedBanner {
+  id: number
+  position: 'big' | 'small'
+  title: string
+  image: string
+  link: string
+}
+
+export const SEED_BANNERS: readonly SeedBanner[] = [
+  { id: 1, position: 'big', title: '臻选黑森林', image: 'banner/big-black-forest.svg', link: '/goods-pages/goods-details/goods-details?id=63' },
+  { id: 2, position: 'big', title: '金箔定制蛋糕', image: 'banner/big-gold-leaf.svg', link: '/custom-pages/custom-type-details/custom-type-details' },
+  { id: 3, position: 'big', title: '草莓季新品', image: 'banner/big-strawberry.svg', link: '/goods-pages/goods-type/goods-type' },
+  { id: 4, position: 'small', title: '每日打卡送积分', image: 'banner/small-sign-in.svg', link: '/sign-in-pages/sign-in-index/sign-in-index' },
+  { id: 5, position: 'small', title: '全部蛋糕', image: 'banner/small-catalogue.svg', link: '/goods-pages/goods-type/goods-type' },
+  { id: 6, position: 'small', title: '门店自提', image: 'banner/small-pickup.svg', link: '' },
+]
+
+/** Tried in this order; the first rule that matches an item's weight sets its delivery fee. */
+export const SEED_FREIGHT_RULES = [
+  { id: 1, type: 'elt', weight: 0.5, freight: 6 },
+  { id: 2, type: 'lt', weight: 1, freight: 8 },
+  { id: 3, type: 'eq', weight: 1, freight: 10 },
+  { id: 4, type: 'egt', weight: 3, freight: 20 },
+  { id: 5, type: 'gt', weight: 1, freight: 15 },
+] as const
+
+// scrypt is deliberately slow; a reset back to the seed reuses the hashes made the first time.
+const seedHashes = new Map<number, string>()
+
+function seedPasswordHash(userId: number): string {
+  let hash = seedHashes.get(userId)
+  if (!hash) {
+    hash = hashPasswordSync(createHash('md5').update(SEED_PASSWORD).digest('hex'))
+    seedHashes.set(userId, hash)
+  }
+  return hash
+}
+
+/** Writes the seed shop into an empty database. */
+export function seed(db: DB): void {
+  const now = Date.now()
+  const insertUser = db.prepare(
+    `INSERT INTO users (id, user_name, country_code, phone, password_hash, avatar, integral, type, created_at)
+     VALUES (@id, @user_name, '86', @phone, @password_hash, @avatar, @integral, @type, @created_at)`,
+  )
+  const insertBanner = db.prepare(
+    `INSERT INTO banners (id, scene, position, title, image, link, sort)
+     VALUES (@id, 'index', @position, @title, @image, @link, @sort)`,
+  )
+  const insertRule = db.prepare(
+    'INSERT INTO freight_rules (id, type, weight, freight, sort) VALUES (@id, @type, @weight, @freight, @sort)',
+  )
+  db.transaction(() => {
+    for (const u of SEED_USERS) {
+      insertUser.run({ ...u, password_hash: seedPasswordHash(u.id), created_at: now })
+    }
+    SEED_BANNERS.forEach((b, i) => insertBanner.run({ ...b, sort: i }))
+    SEED_FREIGHT_RULES.forEach((r, i) => insertRule.run({ ...r, sort: i }))
+  })()
+}
+
+export function isEmpty(db: DB): boolean {
+  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0
+}
+
+export function seedIfEmpty(db: DB): boolean {
+  if (!isEmpty(db)) return false
+  seed(db)
+  return true
+}

@@ -1,0 +1,44 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { IMAGE_BASE_PATH } from '../config.ts'
+import { avatarPictures } from './avatars.ts'
+import { bannerPictures } from './banners.ts'
+
+let pictures: Map<string, string> | undefined
+
+/** Every generated picture by its path under the image base (for example `banner/big-gold-leaf.svg`). */
+export function generatedPictures(): Map<string, string> {
+  if (!pictures) {
+    pictures = new Map()
+    for (const [name, svg] of Object.entries(bannerPictures())) pictures.set(`banner/${name}`, svg)
+    for (const [name, svg] of Object.entries(avatarPictures())) pictures.set(`avatar/${name}`, svg)
+  }
+  return pictures
+}
+
+/** The origin pictures are served from: PUBLIC_URL when set, else the origin the request came to. */
+export function siteOrigin(request: FastifyRequest): string {
+  return request.server.settings.publicUrl ?? `${request.protocol}://${request.host || 'localhost'}`
+}
+
+/** Absolute URL of a picture given by its path under the image base; empty stays empty. */
+export function pictureUrl(origin: string, path: string): string {
+  if (path === '' || /^https?:\/\//.test(path)) return path
+  return `${origin}${IMAGE_BASE_PATH}${path}`
+}
+
+export async function imageRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { '*': string } }>(
+    `${IMAGE_BASE_PATH}*`,
+    { schema: { params: { type: 'object', properties: { '*': { type: 'string', maxLength: 200 } } } } },
+    async (request, reply) => {
+      const svg = generatedPictures().get(request.params['*'])
+      if (svg === undefined) return reply.callNotFound()
+      return reply
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .type('image/svg+xml; charset=utf-8')
+        .send(svg)
+    },
+  )
+}

@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, describe, expect, it } from 'vitest'
+import { call, loginAs } from '../../test/shop-client.ts'
+import { buildApp } from '../app.ts'
+
+const apps: FastifyInstance[] = []
+async function shop(dev: boolean): Promise<FastifyInstance> {
+  const app = await buildApp({ dev })
+  apps.push(app)
+  return app
+}
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((a) => a.close()))
+})
+
+describe('dev helpers', () => {
+  it.each([
+    ['JSON', { 'content-type': 'application/json' }, JSON.stringify({ user_id: 1002 })],
+    ['a form', { 'content-type': 'application/x-www-form-urlencoded' }, 'user_id=1002'],
+  ])('hand out a login token from %s', async (_kind, headers, payload) => {
+    const app = await shop(true)
+    const res = await app.inject({ method: 'POST', url: '/api/dev/token', headers, payload })
+    const { code, data } = res.json()
+    expect(code).toBe(0)
+    expect(data).toEqual({ token: expect.stringMatching(/^[0-9a-f]{64}$/), id: 1002 })
+    const info = await call(app, 'GET', 'user/info', { user_id: 1002 }, { token: data.token })
+    expect(info.body.data.user_name).toBe('陈思远')
+  })
+
+  it.each([
+    ['an unknown user', { user_id: 999 }, { code: 40401, message: '用户不存在' }],
+    ['no user', {}, { code: 40001, message: '参数错误：用户ID' }],
+  ])('refuse a token for %s', async (_case, payload, envelope) => {
+    const app = await shop(true)
+    const res = await app.inject({ method: 'POST', url: '/api/dev/token', payload })
+    expect(res.json()).toEqual(envelope)
+  })
+
+  it('tell no SMS code while none was sent', async () => {
+    const app = await shop(true)
+    const res = await app.inject({ url: '/api/dev/sms-code?phone=13800138001' })
+    expect(res.json()).toEqual({ code: 0, data: { code: null }, msg: 'success' })
+  })
+
+  it('reset the shop to its seed', async () => {
+    const app = await shop(true)
+    const token = await loginAs(app, 1001)
+    app.shop.db.prepare('UPDATE users SET integral = 1, user_name = ? WHERE id = 1001').run('改过的名字')
+    app.shop.db.prepare("INSERT INTO users (id, phone, created_at) VALUES (2001, '13900000001', 0)").run()
+
+    const res = await app.inject({ method: 'POST', url: '/api/dev/reset' })
+    expect(res.json()).toMatchObject({ code: 0, data: null })
+
+    // Tokens are gone with everything else; a new login sees the seeded profile.
+    expect((await call(app, 'GET', 'user/info', { user_id: 1001 }, { token })).body.code).toBe(40101)
+    const fresh = await loginAs(app, 1001)
+    const info = await call(app, 'GET', 'user/info', { user_id: 1001 }, { token: fresh })
+    expect(info.body.data).toMatchObject({ user_name: '林小满', integral: 2680 })
+    expect(app.shop.users.byId(2001)).toBeUndefined()
+  })
+
+  it.each([
+    ['POST', '/api/dev/token', { user_id: 1001 }],
+    ['POST', '/api/dev/reset', undefined],
+    ['GET', '/api/dev/sms-code?phone=13800138001', undefined],
+  ] as const)('do not exist in production: %s %s', async (method, url, payload) => {
+    const app = await shop(false)
+    const res = await app.inject({ method, url, payload })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ code: 40401, message: '接口不存在' })
+  })
+})

@@ -1,0 +1,45 @@
+import formbody from '@fastify/formbody'
+import type { FastifyInstance } from 'fastify'
+import { ApiError, Code, ok } from '../api/envelope.ts'
+import { idText, paramsSchema, phoneText } from '../api/schema.ts'
+
+/** An id as text (form) or number (JSON). */
+const anyId = { anyOf: [idText, { type: 'integer', minimum: 1 }] } as const
+
+/**
+ * Helpers for tests and demos, registered only in dev mode: plain calls without signature, with a
+ * form or JSON body, answered in the usual envelope.
+ */
+export async function devRoutes(app: FastifyInstance): Promise<void> {
+  const { shop } = app
+
+  app.removeAllContentTypeParsers()
+  await app.register(formbody)
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, {})
+    else parseJson(request, body as string, done)
+  })
+  app.addHook('preValidation', async (request) => {
+    if (request.method === 'POST') request.body ??= {}
+  })
+
+  app.post<{ Body: { user_id: string | number } }>(
+    '/token',
+    { schema: { body: paramsSchema({ user_id: anyId }) } },
+    async (request) => {
+      const id = Number(request.body.user_id)
+      if (!shop.users.byId(id)) throw new ApiError(Code.NOT_FOUND, '用户不存在')
+      return ok({ token: shop.tokens.issue(id), id })
+    },
+  )
+
+  app.post('/reset', { schema: { body: paramsSchema({}) } }, async () => {
+    shop.reset()
+    return ok(null, '已恢复为初始数据')
+  })
+
+  app.get('/sms-code', { schema: { querystring: paramsSchema({ phone: phoneText }) } }, async () => {
+    return ok({ code: null })
+  })
+}

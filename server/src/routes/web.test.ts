@@ -1,0 +1,57 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../app.ts'
+
+let root: string
+beforeAll(() => {
+  root = mkdtempSync(join(tmpdir(), 'velmora-web-'))
+  mkdirSync(join(root, 'assets'))
+  mkdirSync(join(root, 'static'))
+  writeFileSync(join(root, 'index.html'), '<!doctype html><title>Velmora</title>')
+  writeFileSync(join(root, 'assets', 'index-B3xQ9_aZ.js'), 'console.log(1)')
+  writeFileSync(join(root, 'static', 'logo.png'), 'png')
+})
+afterAll(() => rmSync(root, { recursive: true, force: true }))
+
+describe('the built app', () => {
+  it.each([
+    ['/', 'no-cache', /text\/html/],
+    ['/index.html', 'no-cache', /text\/html/],
+    ['/assets/index-B3xQ9_aZ.js', 'public, max-age=31536000, immutable', /javascript/],
+    ['/static/logo.png', 'public, max-age=3600', /image\/png/],
+  ])('%s is served with cache-control %s', async (url, cacheControl, type) => {
+    const app = await buildApp({ staticRoot: root })
+    try {
+      const res = await app.inject({ url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control']).toBe(cacheControl)
+      expect(res.headers['content-type']).toMatch(type)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('leaves API paths to the API', async () => {
+    const app = await buildApp({ staticRoot: root })
+    try {
+      const res = await app.inject({ url: '/api/index.html' })
+      expect(res.statusCode).toBe(404)
+      expect(res.json()).toEqual({ code: 40401, message: '接口不存在' })
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('says how to build it when it has not been built', async () => {
+    const app = await buildApp({ staticRoot: join(root, 'missing') })
+    try {
+      const res = await app.inject({ url: '/' })
+      expect(res.statusCode).toBe(200)
+      expect(res.body).toContain('npm run build -w app')
+    } finally {
+      await app.close()
+    }
+  })
+})

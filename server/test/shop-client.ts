@@ -1,0 +1,93 @@
+/**
+ * Calls the shop API the way the phone app does: parameters without undefined/null, every value as
+ * String(value), GET in the query, POST form-encoded, and the headers timestamp, sign, appid,
+ * version (and userToken when logged in). Written independently of the server's own signing code.
+ */
+import { createHash } from 'node:crypto'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { DEFAULT_APP_ID } from '../src/config.ts'
+
+export type Params = Record<string, unknown>
+
+export interface CallOptions {
+  token?: string
+  /** Replaces the computed signature. */
+  sign?: string
+  /** Added to (or, with undefined, removed from) the headers the app would send. */
+  headers?: Record<string, string | undefined>
+}
+
+export interface Reply {
+  status: number
+  body: { code: number; data?: any; msg?: string; message?: string }
+  headers: Record<string, unknown>
+}
+
+function byCodePoint(a: string, b: string): number {
+  const x = Array.from(a, (c) => c.codePointAt(0)!)
+  const y = Array.from(b, (c) => c.codePointAt(0)!)
+  for (let i = 0; i < Math.min(x.length, y.length); i++) if (x[i] !== y[i]) return x[i] - y[i]
+  return x.length - y.length
+}
+
+export function appRecord(params: Params = {}): Record<string, string> {
+  const record: Record<string, string> = {}
+  for (const [name, value] of Object.entries(params)) {
+    if (value !== undefined && value !== null) record[name] = String(value)
+  }
+  return record
+}
+
+export function appSign(record: Record<string, string>): string {
+  const text = Object.keys(record)
+    .sort(byCodePoint)
+    .map((name) => `${name}=${record[name]}`)
+    .join('&')
+  return createHash('md5').update(text, 'utf8').digest('hex')
+}
+
+export function formEncode(record: Record<string, string>): string {
+  return Object.entries(record)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+}
+
+export function appRequest(method: 'GET' | 'POST', path: string, params: Params = {}, opts: CallOptions = {}): InjectOptions {
+  const record = appRecord(params)
+  const headers: Record<string, string> = {
+    timestamp: String(Date.now()),
+    sign: opts.sign ?? appSign(record),
+    appid: DEFAULT_APP_ID,
+    version: '1.1.1',
+  }
+  if (opts.token) headers.userToken = opts.token
+  if (method === 'POST') headers['content-type'] = 'application/x-www-form-urlencoded'
+  for (const [name, value] of Object.entries(opts.headers ?? {})) {
+    if (value === undefined) delete headers[name]
+    else headers[name] = value
+  }
+  const encoded = formEncode(record)
+  const url = `/api/${path}`
+  return method === 'GET'
+    ? { method, url: encoded ? `${url}?${encoded}` : url, headers }
+    : { method, url, headers, payload: encoded }
+}
+
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  path: string,
+  params: Params = {},
+  opts: CallOptions = {},
+): Promise<Reply> {
+  const res = await app.inject(appRequest(method, path, params, opts))
+  return { status: res.statusCode, body: res.json(), headers: res.headers }
+}
+
+/** A fresh login token for the user, from the dev helper. */
+export async function loginAs(app: FastifyInstance, userId: number): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/api/dev/token', payload: { user_id: userId } })
+  const token = res.json().data?.token
+  if (typeof token !== 'string') throw new Error(`no token for user ${userId}: ${res.body}`)
+  return token
+}
