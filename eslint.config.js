@@ -29,4 +29,9 @@ export default tseslint.config(
       'vue/attributes-order': 'off',
     },
   },
+  {
+    // tests define small fixture pages side by side
+    files: ['**/*.test.ts', 'app/test/**', '**/fixtures.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
 )

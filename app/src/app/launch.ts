@@ -3,6 +3,7 @@ import { storage } from '@/platform/storage'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
 import type { ConfigSetting } from './records'
+import { StorageKey } from './storage-keys'
 
 /** Any difference counts: an older server version too, and a missing or non-numeric one. */
 export function needsUpdate(installedCode: number | string, serverVersion: unknown): boolean {
@@ -18,7 +19,7 @@ export async function onLaunch(): Promise<void> {
     const { versionCode } = await system.getAppInfo()
     const result = await $api.common.getConfigInfo()
     const config = (result.data ?? {}) as ConfigSetting
-    storage.set('configSetting', result.data)
+    storage.set(StorageKey.configSetting, result.data)
     if (!needsUpdate(versionCode, config.app_version)) return
     const confirmed = await ui.showModal({
       title: '更新提示',

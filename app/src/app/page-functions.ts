@@ -9,6 +9,7 @@ import { ui } from '@/platform/ui'
 import { clearStorageKeepingConfig } from '@/utils/clear-storage'
 import { md5Hex } from '@/utils/md5'
 import type { UserInfo, UserToken } from './records'
+import { StorageKey } from './storage-keys'
 
 const LOGIN_ENTRY = '/login-pages/login-welcome/login-welcome'
 const HOME = '/pages/index/index'
@@ -25,12 +26,12 @@ export function cosUrl(): string {
 }
 
 export function readUserToken(): UserToken | '' {
-  const record = storage.get<UserToken>('USER_TOKEN')
+  const record = storage.get<UserToken>(StorageKey.USER_TOKEN)
   return record && typeof record === 'object' ? record : ''
 }
 
 export function readUserInfo(): UserInfo | '' {
-  const record = storage.get<UserInfo>('USER_INFO')
+  const record = storage.get<UserInfo>(StorageKey.USER_INFO)
   return record && typeof record === 'object' ? record : ''
 }
 
@@ -67,7 +68,7 @@ export async function updateUserInfo(allowAnonymous = false): Promise<void> {
   if (!login) return
   try {
     const result = await $api.user.getUserInfoData({ user_id: login.id })
-    storage.set('USER_INFO', result.data)
+    storage.set(StorageKey.USER_INFO, result.data)
   } catch {
     // the client has told the user; the stored profile stays as it was
   }

@@ -1,8 +1,9 @@
 import { storage } from '@/platform/storage'
+import { StorageKey } from '@/app/storage-keys'
 
 /** Empties the storage but writes the server configuration back: it outlives every login. */
 export function clearStorageKeepingConfig(): void {
-  const config = storage.get('configSetting')
+  const config = storage.get(StorageKey.configSetting)
   storage.clear()
-  if (config !== '') storage.set('configSetting', config)
+  if (config !== '') storage.set(StorageKey.configSetting, config)
 }

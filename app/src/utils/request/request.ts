@@ -4,6 +4,7 @@ import { ui } from '@/platform/ui'
 import { clearStorageKeepingConfig } from '../clear-storage'
 import { currentEntry, env } from './env'
 import { signParams } from './sign'
+import { StorageKey } from '@/app/storage-keys'
 
 export interface LoadingOption {
   title: string
@@ -58,7 +59,7 @@ function initRequest(options: RequestOptions): Prepared {
   const merged = { ...defaults(), ...options } as ReturnType<typeof defaults> & { url: string }
   const data = merged.data ?? {}
   const header: Record<string, string> = { ...merged.header, timestamp: String(Date.now()) }
-  const login = storage.get<{ token?: string }>('USER_TOKEN')
+  const login = storage.get<{ token?: string }>(StorageKey.USER_TOKEN)
   if (login && typeof login === 'object' && login.token) header.userToken = login.token
   if (merged.method.toLowerCase() === 'post') header['Content-Type'] = 'application/x-www-form-urlencoded'
   const params = toWireParams(data)
