@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- each case brings its own small page */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mountShop, shopFixture } from './fixtures'
