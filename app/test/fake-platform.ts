@@ -4,6 +4,7 @@ import { useSystemAdapter, type SystemAdapter, type SystemInfo } from '@/platfor
 import { useUiAdapter, type LoadingOptions, type ModalOptions, type ToastOptions } from '@/platform/ui'
 import { useClipboardAdapter } from '@/platform/clipboard'
 import { useMediaAdapter } from '@/platform/media'
+import { useOAuthAdapter, type OAuthProvider } from '@/platform/oauth'
 
 export const TEST_ORIGIN = 'https://shop.test'
 
@@ -90,6 +91,40 @@ export function fakeSystem(info: Partial<SystemInfo> = {}, versionCode = 128) {
   return { adapter, opened, quits: () => quits }
 }
 
+/** The phone's login service: answers with a code (and a QQ profile) or refuses; `hold` keeps it pending. */
+export function fakeOAuth() {
+  const asked: OAuthProvider[] = []
+  let answer: { allow: boolean; identity: string } = { allow: true, identity: 'tester' }
+  const held: Array<() => void> = []
+  let holding = false
+  return {
+    asked,
+    allow(identity = 'tester') {
+      answer = { allow: true, identity }
+    },
+    deny() {
+      answer = { allow: false, identity: '' }
+    },
+    /** keep answers back until release() */
+    hold() {
+      holding = true
+    },
+    release() {
+      holding = false
+      held.splice(0).forEach((go) => go())
+    },
+    adapter: {
+      login({ provider }: { provider: OAuthProvider }) {
+        asked.push(provider)
+        const settle = () => (answer.allow ? Promise.resolve({ code: `sandbox:${answer.identity}` }) : Promise.reject({ errMsg: 'login:fail cancel' }))
+        if (!holding) return settle()
+        return new Promise<{ code: string }>((resolve, reject) => held.push(() => void settle().then(resolve, reject)))
+      },
+      getUserInfo: async () => ({ openId: `sandbox:${answer.identity}` }),
+    },
+  }
+}
+
 /** Puts fakes behind every platform module and hands them back for assertions. */
 export function installFakePlatform(options: { storage?: Record<string, unknown>; system?: Partial<SystemInfo>; versionCode?: number } = {}) {
   const store = memoryStorageAdapter(options.storage)
@@ -98,13 +133,15 @@ export function installFakePlatform(options: { storage?: Record<string, unknown>
   const device = fakeSystem(options.system, options.versionCode)
   const copied: string[] = []
   const previews: string[][] = []
+  const login = fakeOAuth()
   useStorageAdapter(store)
   useHttpAdapter(transport.adapter)
   useUiAdapter(screen.adapter)
   useSystemAdapter(device.adapter)
   useClipboardAdapter({ setText: async (text) => void copied.push(text) })
   useMediaAdapter({ previewImage: (urls) => void previews.push(urls) })
-  return { store, transport, ui: screen, system: device, copied, previews }
+  useOAuthAdapter(login.adapter)
+  return { store, transport, ui: screen, system: device, copied, previews, oauth: login }
 }
 
 export type FakePlatform = ReturnType<typeof installFakePlatform>

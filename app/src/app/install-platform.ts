@@ -2,11 +2,18 @@ import { useClipboardAdapter, pickClipboardAdapter } from '@/platform/clipboard'
 import { fetchHttpAdapter, useHttpAdapter } from '@/platform/http'
 import { useMediaAdapter, vantMediaAdapter } from '@/platform/media'
 import { isNative } from '@/platform/native'
+import { unavailableOAuthAdapter, useOAuthAdapter, type OAuthAdapter } from '@/platform/oauth'
 import { useStorageAdapter, webStorageAdapter } from '@/platform/storage'
 import { useSystemAdapter } from '@/platform/system'
 import { webSystemAdapter } from '@/platform/system.web'
 import { useUiAdapter } from '@/platform/ui'
 import { vantUiAdapter } from '@/platform/ui.vant'
+
+let sandboxAdapter: Promise<OAuthAdapter> | null = null
+function sandbox(): Promise<OAuthAdapter> {
+  sandboxAdapter ??= import('@/platform/oauth.sandbox').then((module) => module.sandboxOAuthAdapter())
+  return sandboxAdapter
+}
 
 /** Picks every platform adapter once, before the app mounts. */
 export async function installPlatform(): Promise<void> {
@@ -18,9 +25,15 @@ export async function installPlatform(): Promise<void> {
     ])
     useStorageAdapter(await nativeStorageAdapter())
     useSystemAdapter(nativeSystemAdapter())
+    useOAuthAdapter(unavailableOAuthAdapter())
   } else {
     useStorageAdapter(webStorageAdapter())
     useSystemAdapter(webSystemAdapter())
+    // the sandbox sheet is only needed once someone taps a WeChat or QQ login
+    useOAuthAdapter({
+      login: async (options) => (await sandbox()).login(options),
+      getUserInfo: async (provider) => (await sandbox()).getUserInfo(provider),
+    })
   }
   useUiAdapter(vantUiAdapter())
   useHttpAdapter(fetchHttpAdapter())

@@ -1,0 +1,17 @@
+import { $api } from '@/api'
+import { switchTab } from '@/platform/navigation'
+import { storage } from '@/platform/storage'
+import { StorageKey } from './storage-keys'
+import type { UserToken } from './records'
+
+/** Fetches the server configuration again and keeps it; rejects (already told) when that fails. */
+export async function refreshConfigSetting(): Promise<void> {
+  const result = await $api.common.getConfigInfo()
+  storage.set(StorageKey.configSetting, result.data)
+}
+
+/** Keeps the login record and shows the home tab, which closes every login page. */
+export function enterAsUser(login: UserToken): Promise<void> {
+  storage.set(StorageKey.USER_TOKEN, login)
+  return switchTab({ url: '/pages/index/index' })
+}

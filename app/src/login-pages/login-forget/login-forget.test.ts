@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { md5SetValue } from '@/app/page-functions'
+import { installFakePlatform, type FakePlatform } from '../../../test/fake-platform'
+import { mountPage, type MountedPage } from '../../../test/mount-page'
+
+let platform: FakePlatform
+let mounted: MountedPage
+
+beforeEach(async () => {
+  platform = installFakePlatform()
+  mounted = await mountPage('/login-pages/login-forget/login-forget', { below: ['/login-pages/login/login'] })
+})
+afterEach(() => vi.useRealTimers())
+
+const fill = async (form: { phone?: string; code?: string; password?: string }) => {
+  if (form.phone !== undefined) await mounted.page().find('#login-phone').setValue(form.phone)
+  if (form.code !== undefined) await mounted.page().find('#login-code').setValue(form.code)
+  if (form.password !== undefined) await mounted.page().find('#login-password').setValue(form.password)
+}
+const submit = async () => {
+  await mounted.page().find('.login-submit').trigger('click')
+  await mounted.flush()
+}
+
+describe('password reset', () => {
+  it.each([
+    [{}, '请输入手机号'],
+    [{ code: '123456', password: 'pw' }, '请输入手机号'],
+    [{ phone: '13800138001' }, '请输入验证码'],
+    [{ phone: '13800138001', password: 'pw' }, '请输入验证码'],
+    [{ phone: '13800138001', code: '123456' }, '请输入新密码'],
+  ])('with %j says "%s" and sends nothing', async (form, toast) => {
+    await fill(form)
+    await submit()
+    expect(platform.ui.toasts).toEqual([{ title: toast, icon: 'error' }])
+    expect(platform.transport.sent).toEqual([])
+  })
+
+  it('sends the new password twice as its digest and goes back 1500 ms after the success toast', async () => {
+    vi.useFakeTimers()
+    platform.transport.ok('user/change-password', null, '修改成功')
+    // the number is only required to be there: its form is checked for the code request alone
+    await fill({ phone: '138', code: '123456', password: 'n3w-secret' })
+    await submit()
+    expect(platform.transport.last('user/change-password')!.data).toEqual({
+      country_code: '86',
+      phone: '138',
+      verification_code: '123456',
+      new_password: md5SetValue('n3w-secret'),
+      confirm_password: md5SetValue('n3w-secret'),
+      scene: 'forgot_password',
+    })
+    expect(platform.ui.toasts).toEqual([{ title: '修改成功', icon: 'success' }])
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(mounted.top().route).toBe('login-pages/login-forget/login-forget')
+    await vi.advanceTimersByTimeAsync(1)
+    await mounted.flush()
+    expect(mounted.top().route).toBe('login-pages/login/login')
+  })
+
+  it('stays with the form kept when the server refuses', async () => {
+    platform.transport.reply('user/change-password', { body: { code: 40001, message: '验证码错误' } })
+    await fill({ phone: '13800138001', code: '000000', password: 'pw' })
+    await submit()
+    expect(platform.ui.toasts).toEqual([{ title: '验证码错误', icon: 'none' }])
+    expect(mounted.top().route).toBe('login-pages/login-forget/login-forget')
+    expect(mounted.page().find<HTMLInputElement>('#login-password').element.value).toBe('pw')
+  })
+
+  it('asks for a code of the scene "forgot_password" for a well-formed number only', async () => {
+    platform.transport.ok('sms/verification-code', null)
+    await fill({ phone: '1380013800' })
+    await mounted.page().find('.login-field__code').trigger('click')
+    expect(platform.ui.toasts).toEqual([{ title: '请输入正确的手机号码', icon: 'none' }])
+    await fill({ phone: '13800138001' })
+    await mounted.page().find('.login-field__code').trigger('click')
+    await mounted.flush()
+    expect(platform.transport.last('sms/verification-code')!.data).toEqual({ country_code: '86', phone: '13800138001', scene: 'forgot_password' })
+  })
+})

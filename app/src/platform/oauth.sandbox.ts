@@ -1,0 +1,51 @@
+import { createApp, h, ref } from 'vue'
+import type { OAuthAdapter, OAuthProvider } from './oauth'
+import SandboxSheet from './oauth-sandbox-sheet.vue'
+
+/** A fresh made-up account of the provider, so that every try can be a new customer. */
+export function newSandboxIdentity(provider: OAuthProvider): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(5))
+  return `${provider === 'weixin' ? 'wx' : 'qq'}_${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`
+}
+
+function ask(provider: OAuthProvider): Promise<string | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    ;(document.getElementById('app') ?? document.body).appendChild(host)
+    const identity = ref(newSandboxIdentity(provider))
+    const app = createApp({
+      render: () =>
+        h(SandboxSheet, {
+          provider,
+          identity: identity.value,
+          'onUpdate:identity': (value: string) => (identity.value = value),
+          onAnswer: (allowed: boolean) => {
+            app.unmount()
+            host.remove()
+            resolve(allowed ? identity.value.trim() : null)
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}
+
+/**
+ * The web build's stand-in for the WeChat and QQ apps: a sheet where the tester allows or
+ * denies the login of a made-up account. The shop server in dev mode accepts what it yields.
+ */
+export function sandboxOAuthAdapter(): OAuthAdapter {
+  let lastQqIdentity: string | null = null
+  return {
+    async login({ provider }) {
+      const identity = await ask(provider)
+      if (!identity) throw { errMsg: 'login:fail cancel' }
+      if (provider === 'qq') lastQqIdentity = identity
+      return { code: `sandbox:${identity}` }
+    },
+    async getUserInfo(provider) {
+      if (provider !== 'qq' || !lastQqIdentity) throw { errMsg: 'getUserInfo:fail not logged in' }
+      return { openId: `sandbox:${lastQqIdentity}` }
+    },
+  }
+}
