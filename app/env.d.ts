@@ -5,6 +5,9 @@ interface ImportMetaEnv {
   readonly VITE_APP_ID?: string
   readonly VITE_WS_URL?: string
   readonly VITE_IMAGE_HOST?: string
+  readonly VITE_OPERATOR_NAME?: string
+  readonly VITE_OPERATOR_EMAIL?: string
+  readonly VITE_OPERATOR_PHONE?: string
 }
 
 interface ImportMeta {
