@@ -2,14 +2,19 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { fileURLToPath } from 'node:url'
 import { handleError, handleNotFound } from './api/errors.ts'
 import { apiGuard } from './api/guard.ts'
+import { noProviders, sandboxProviders } from './auth/oauth.ts'
+import { devSmsOutbox } from './auth/sms-sender.ts'
 import { loadSettings } from './config.ts'
-import { openDatabase } from './db/index.ts'
+import { openDatabase, type Clock } from './db/index.ts'
 import { seedIfEmpty } from './db/seed.ts'
 import { imageRoutes } from './images/index.ts'
 import { loggerOptions, RequestLog } from './log.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { commonRoutes } from './routes/common.ts'
 import { devRoutes } from './routes/dev.ts'
+import { loginRoutes } from './routes/login.ts'
+import { oauthRoutes } from './routes/oauth.ts'
+import { smsRoutes } from './routes/sms.ts'
 import { userRoutes } from './routes/user.ts'
 import { webRoutes } from './routes/web.ts'
 import { createShop } from './shop.ts'
@@ -27,6 +32,8 @@ export interface BuildOptions {
   logger?: boolean
   /** Where log lines go instead of stdout (tests read them). */
   logStream?: NodeJS.WritableStream
+  /** The shop's clock (expiries, rates); tests pass their own to move time. */
+  now?: Clock
 }
 
 const DEFAULT_STATIC_ROOT = fileURLToPath(new URL('../../app/dist', import.meta.url))
@@ -41,7 +48,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const db = openDatabase(opts.db ?? ':memory:')
   seedIfEmpty(db)
-  const shop = createShop(db)
+  const shop = createShop(db, opts.now)
+  // Dev mode "sends" SMS codes to the log and the dev helper. Production has no SMS gateway and no
+  // WeChat or QQ provider yet, so it sends no codes and accepts no third-party login.
+  const outbox = dev ? devSmsOutbox() : undefined
+  if (outbox) shop.onReset(outbox.clear)
 
   const logging = Boolean(opts.logger || opts.logStream)
   const app = Fastify({
@@ -66,11 +77,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await apiGuard(api, { appId: settings.appId })
       await api.register(commonRoutes)
       await api.register(userRoutes)
+      await api.register(smsRoutes, { send: outbox?.send })
+      await api.register(loginRoutes)
+      await api.register(oauthRoutes, { providers: dev ? sandboxProviders : noProviders })
       await api.register(cartRoutes)
     },
     { prefix: '/api' },
   )
-  if (dev) await app.register(devRoutes, { prefix: '/api/dev' })
+  if (outbox) await app.register(devRoutes, { prefix: '/api/dev', outbox })
   await app.register(imageRoutes)
   await app.register(webRoutes, { root: opts.staticRoot ?? DEFAULT_STATIC_ROOT })
   return app

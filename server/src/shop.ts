@@ -1,16 +1,24 @@
 import { bannerQueries } from './db/banners.ts'
 import { cartQueries } from './db/cart.ts'
 import { freightQueries } from './db/freight.ts'
-import type { DB } from './db/index.ts'
+import { identityQueries } from './db/identities.ts'
+import type { Clock, DB } from './db/index.ts'
+import { passwordFailureQueries } from './db/password-failures.ts'
 import { resetToSeed } from './db/reset.ts'
+import { smsCodeQueries } from './db/sms-codes.ts'
 import { tokenQueries } from './db/tokens.ts'
 import { userQueries } from './db/users.ts'
 
 /** The open database with its prepared queries, made once per server. */
 export interface Shop {
   db: DB
+  /** The time every expiry and rate is measured by. */
+  now: Clock
   users: ReturnType<typeof userQueries>
   tokens: ReturnType<typeof tokenQueries>
+  smsCodes: ReturnType<typeof smsCodeQueries>
+  passwordFailures: ReturnType<typeof passwordFailureQueries>
+  identities: ReturnType<typeof identityQueries>
   banners: ReturnType<typeof bannerQueries>
   freight: ReturnType<typeof freightQueries>
   cart: ReturnType<typeof cartQueries>
@@ -20,12 +28,16 @@ export interface Shop {
   onReset(listener: () => void): void
 }
 
-export function createShop(db: DB): Shop {
+export function createShop(db: DB, now: Clock = Date.now): Shop {
   const listeners: (() => void)[] = []
   return {
     db,
-    users: userQueries(db),
-    tokens: tokenQueries(db),
+    now,
+    users: userQueries(db, now),
+    tokens: tokenQueries(db, now),
+    smsCodes: smsCodeQueries(db, now),
+    passwordFailures: passwordFailureQueries(db, now),
+    identities: identityQueries(db, now),
     banners: bannerQueries(db),
     freight: freightQueries(db),
     cart: cartQueries(db),

@@ -91,3 +91,29 @@ export async function loginAs(app: FastifyInstance, userId: number): Promise<str
   if (typeof token !== 'string') throw new Error(`no token for user ${userId}: ${res.body}`)
   return token
 }
+
+/** A clock the test moves by hand, for buildApp's `now`. */
+export function testClock(start = Date.now()) {
+  let time = start
+  return {
+    now: () => time,
+    advance(ms: number) {
+      time += ms
+    },
+  }
+}
+
+/** The last SMS code sent to the phone, from the dev helper. */
+export async function lastSmsCode(app: FastifyInstance, phone: string): Promise<string | null> {
+  const res = await app.inject({ url: `/api/dev/sms-code?phone=${phone}` })
+  return res.json().data.code
+}
+
+/** Has a code sent to the phone for the scene, the way the app asks, and returns it. */
+export async function smsCode(app: FastifyInstance, phone: string, scene: string, token?: string): Promise<string> {
+  const sent = await call(app, 'GET', 'sms/verification-code', { country_code: 86, phone, scene }, { token })
+  if (sent.body.code !== 0) throw new Error(`no SMS code for ${phone}: ${sent.body.message}`)
+  const code = await lastSmsCode(app, phone)
+  if (!code) throw new Error(`the dev helper has no code for ${phone}`)
+  return code
+}

@@ -4,7 +4,21 @@
  */
 
 export const idText = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const
-export const phoneText = { type: 'string', pattern: '^1[3-9][0-9]{9}$' } as const
+
+/** A mainland mobile number as the app tests it before sending: 11 digits beginning with 1. */
+export const MOBILE_NUMBER = /^1[0-9]{10}$/
+export const phoneText = { type: 'string', pattern: MOBILE_NUMBER.source } as const
+
+/** A password as the app sends it: the MD5 digest in lower-case hex. */
+export const digestText = { type: 'string', pattern: '^[0-9a-f]{32}$' } as const
+
+/** An SMS code as typed; a short one is just a wrong one. */
+export const smsCodeText = { type: 'string', pattern: '^[0-9]{1,6}$' } as const
+
+/** Text whose form the handler checks itself, to answer with a message of its own. */
+export function boundedText(maxLength: number, minLength = 0) {
+  return { type: 'string', minLength, maxLength } as const
+}
 
 type Properties = Record<string, object>
 

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth/passwords.ts'
 import { openDatabase, schemaVersion, type DB } from './index.ts'
 import { resetToSeed } from './reset.ts'
-import { SEED_PASSWORD, SEED_USERS, seedIfEmpty } from './seed.ts'
+import { SEED_IDENTITIES, SEED_PASSWORD, SEED_USERS, seedIfEmpty } from './seed.ts'
 
 const opened: DB[] = []
 const dirs: string[] = []
@@ -44,13 +44,16 @@ describe('the shop database', () => {
     seedIfEmpty(db)
     db.prepare("INSERT INTO user_tokens VALUES ('x', 1001, 'login', 0, 9e15)").run()
     db.prepare("INSERT INTO shop_cart (user_id, goods_id, specs_id, number, created_at, updated_at) VALUES (1001, 1, 1, 2, 0, 0)").run()
+    db.prepare("INSERT INTO oauth_identities (id, provider, provider_uid, created_at) VALUES (9, 'qq', 'sandbox:x', 0)").run()
+    db.prepare("INSERT INTO binding_tokens VALUES ('y', 9, 0, 9e15)").run()
     db.prepare('DELETE FROM banners').run()
 
     resetToSeed(db)
     const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
-    expect([count('user_tokens'), count('shop_cart')]).toEqual([0, 0])
+    expect([count('user_tokens'), count('shop_cart'), count('binding_tokens')]).toEqual([0, 0, 0])
     expect(count('banners')).toBeGreaterThan(0)
     expect(count('users')).toBe(SEED_USERS.length)
+    expect(count('oauth_identities')).toBe(SEED_IDENTITIES.length)
   })
 
   it('gives every seeded account the known password, salted differently', async () => {

@@ -4,6 +4,9 @@ import { dirname } from 'node:path'
 
 export type DB = Database.Database
 
+/** Milliseconds since the epoch; tests pass their own to move time. */
+export type Clock = () => number
+
 const MIGRATIONS_DIR = new URL('./migrations/', import.meta.url)
 
 interface Migration {

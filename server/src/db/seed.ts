@@ -24,6 +24,15 @@ export const SEED_USERS: readonly SeedUser[] = [
   { id: 1004, user_name: '', phone: '13800138004', avatar: '', integral: 0, type: 1 },
 ]
 
+/**
+ * WeChat and QQ accounts of the app's sandbox login that are already bound: logging in with them opens
+ * the shop as that customer at once. Any other sandbox identity is new and is asked for a phone number.
+ */
+export const SEED_IDENTITIES = [
+  { id: 1, provider: 'weixin', provider_uid: 'sandbox:lin-xiaoman', user_id: 1001 },
+  { id: 2, provider: 'qq', provider_uid: 'sandbox:wang-tiantian', user_id: 1003 },
+] as const
+
 interface SeedBanner {
   id: number
   position: 'big' | 'small'
@@ -73,6 +82,10 @@ export function seed(db: DB): void {
     `INSERT INTO banners (id, scene, position, title, image, link, sort)
      VALUES (@id, 'index', @position, @title, @image, @link, @sort)`,
   )
+  const insertIdentity = db.prepare(
+    `INSERT INTO oauth_identities (id, provider, provider_uid, user_id, created_at)
+     VALUES (@id, @provider, @provider_uid, @user_id, @created_at)`,
+  )
   const insertRule = db.prepare(
     'INSERT INTO freight_rules (id, type, weight, freight, sort) VALUES (@id, @type, @weight, @freight, @sort)',
   )
@@ -80,6 +93,7 @@ export function seed(db: DB): void {
     for (const u of SEED_USERS) {
       insertUser.run({ ...u, password_hash: seedPasswordHash(u.id), created_at: now })
     }
+    for (const i of SEED_IDENTITIES) insertIdentity.run({ ...i, created_at: now })
     SEED_BANNERS.forEach((b, i) => insertBanner.run({ ...b, sort: i }))
     SEED_FREIGHT_RULES.forEach((r, i) => insertRule.run({ ...r, sort: i }))
   })()

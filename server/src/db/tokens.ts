@@ -1,5 +1,5 @@
 import { hashToken, newToken, TOKEN_PATTERN } from '../auth/tokens.ts'
-import type { DB } from './index.ts'
+import type { Clock, DB } from './index.ts'
 
 export const LOGIN_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000
 
@@ -8,7 +8,7 @@ export interface TokenUser {
   type: number
 }
 
-export function tokenQueries(db: DB) {
+export function tokenQueries(db: DB, clock: Clock = Date.now) {
   const insert = db.prepare<[string, number, string, number, number]>(
     'INSERT INTO user_tokens (token_hash, user_id, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   )
@@ -17,18 +17,25 @@ export function tokenQueries(db: DB) {
     `SELECT u.id, u.type FROM user_tokens t JOIN users u ON u.id = t.user_id
      WHERE t.token_hash = ? AND t.purpose = ? AND t.expires_at > ?`,
   )
+  const revokeAll = db.prepare<[number, string]>(
+    "DELETE FROM user_tokens WHERE user_id = ? AND purpose = 'login' AND token_hash <> ?",
+  )
   return {
     /** Issues a new token for the user and returns it; only its hash is kept. */
-    issue(userId: number, purpose = 'login', ttlMs = LOGIN_TOKEN_TTL_MS, now = Date.now()): string {
+    issue(userId: number, purpose = 'login', ttlMs = LOGIN_TOKEN_TTL_MS, now = clock()): string {
       const token = newToken()
       purgeExpired.run(now)
       insert.run(hashToken(token), userId, purpose, now, now + ttlMs)
       return token
     },
     /** The user a token stands for, when it is known, of that purpose and not expired. */
-    user(token: string, purpose = 'login', now = Date.now()): TokenUser | undefined {
+    user(token: string, purpose = 'login', now = clock()): TokenUser | undefined {
       if (!TOKEN_PATTERN.test(token)) return undefined
       return lookup.get(hashToken(token), purpose, now)
+    },
+    /** Logs the user out everywhere, except with `keep` (the token of the call that asks) when given. */
+    revokeLogins(userId: number, keep?: string): void {
+      revokeAll.run(userId, keep ? hashToken(keep) : '')
     },
   }
 }

@@ -1,4 +1,4 @@
-import type { DB } from './index.ts'
+import type { Clock, DB } from './index.ts'
 
 export interface UserRow {
   id: number
@@ -9,11 +9,34 @@ export interface UserRow {
   type: number
 }
 
-export function userQueries(db: DB) {
+export interface UserCredentials {
+  id: number
+  password_hash: string | null
+}
+
+export function userQueries(db: DB, clock: Clock = Date.now) {
   const byId = db.prepare<[number], UserRow>(
     'SELECT id, user_name, phone, avatar, integral, type FROM users WHERE id = ?',
   )
+  const credentials = db.prepare<[string], UserCredentials>('SELECT id, password_hash FROM users WHERE phone = ?')
+  // A number that arrives twice at once still gets one account.
+  const register = db.prepare<[string, string, number]>(
+    "INSERT INTO users (user_name, country_code, phone, created_at) VALUES ('', ?, ?, ?) ON CONFLICT (phone) DO NOTHING",
+  )
+  const setPassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?')
   return {
     byId: (id: number): UserRow | undefined => byId.get(id),
+    /** The account of a phone number with its password hash, for the login checks only. */
+    credentialsByPhone: (phone: string): UserCredentials | undefined => credentials.get(phone),
+    /** The id of the account of the number, made now (no name, no password, no points) when there is none. */
+    idForPhone(phone: string, countryCode: string): number {
+      const found = credentials.get(phone)
+      if (found) return found.id
+      register.run(countryCode, phone, clock())
+      return credentials.get(phone)!.id
+    },
+    setPasswordHash(id: number, hash: string): void {
+      setPassword.run(hash, id)
+    },
   }
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { call, loginAs } from '../../test/shop-client.ts'
+import { call, lastSmsCode, loginAs, smsCode, testClock } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
 
 const apps: FastifyInstance[] = []
@@ -40,6 +40,20 @@ describe('dev helpers', () => {
     const app = await shop(true)
     const res = await app.inject({ url: '/api/dev/sms-code?phone=13800138001' })
     expect(res.json()).toEqual({ code: 0, data: { code: null }, msg: 'success' })
+  })
+
+  it('tell the last SMS code sent to a phone, until the shop is reset', async () => {
+    const clock = testClock()
+    const app = await buildApp({ dev: true, now: clock.now })
+    apps.push(app)
+    await smsCode(app, '13800138001', 'other')
+    clock.advance(60_000)
+    const last = await smsCode(app, '13800138001', 'forgot_password')
+    const res = await app.inject({ url: '/api/dev/sms-code?phone=13800138001' })
+    expect(res.json()).toEqual({ code: 0, data: { code: last }, msg: 'success' })
+
+    await app.inject({ method: 'POST', url: '/api/dev/reset' })
+    expect(await lastSmsCode(app, '13800138001')).toBeNull()
   })
 
   it('reset the shop to its seed', async () => {

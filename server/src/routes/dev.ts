@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
 import { idText, paramsSchema, phoneText } from '../api/schema.ts'
+import type { DevSmsOutbox } from '../auth/sms-sender.ts'
 
 /** An id as text (form) or number (JSON). */
 const anyId = { anyOf: [idText, { type: 'integer', minimum: 1 }] } as const
@@ -10,7 +11,7 @@ const anyId = { anyOf: [idText, { type: 'integer', minimum: 1 }] } as const
  * Helpers for tests and demos, registered only in dev mode: plain calls without signature, with a
  * form or JSON body, answered in the usual envelope.
  */
-export async function devRoutes(app: FastifyInstance): Promise<void> {
+export async function devRoutes(app: FastifyInstance, opts: { outbox: DevSmsOutbox }): Promise<void> {
   const { shop } = app
 
   app.removeAllContentTypeParsers()
@@ -39,7 +40,9 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '已恢复为初始数据')
   })
 
-  app.get('/sms-code', { schema: { querystring: paramsSchema({ phone: phoneText }) } }, async () => {
-    return ok({ code: null })
-  })
+  app.get<{ Querystring: { phone: string } }>(
+    '/sms-code',
+    { schema: { querystring: paramsSchema({ phone: phoneText }) } },
+    async (request) => ok({ code: opts.outbox.lastCode(request.query.phone) }),
+  )
 }
