@@ -1,0 +1,141 @@
+import { createHash } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { call, loginAs, smsCode, testClock } from '../../test/shop-client.ts'
+import { buildApp } from '../app.ts'
+import { SEED_PASSWORD } from '../db/seed.ts'
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex')
+const SEEDED = md5(SEED_PASSWORD)
+const NEW_PASSWORD = md5('new-secret-2024')
+const NEW_PHONE = '13900000001'
+const MINUTE = 60_000
+
+let clock: ReturnType<typeof testClock>
+let app: FastifyInstance
+beforeEach(async () => {
+  clock = testClock()
+  app = await buildApp({ dev: true, now: clock.now })
+})
+afterEach(async () => {
+  await app.close()
+})
+
+const codeLogin = (phone: string, code: string) =>
+  call(app, 'POST', 'login/phone-verification-code', { country_code: 86, phone, verification_code: code })
+
+const passwordLogin = (phone: string, password: string) =>
+  call(app, 'POST', 'login/phone-password', { country_code: 86, phone, password })
+
+const changePassword = (params: Record<string, unknown>, token?: string) =>
+  call(
+    app,
+    'POST',
+    'user/change-password',
+    { country_code: 86, new_password: NEW_PASSWORD, confirm_password: NEW_PASSWORD, ...params },
+    { token },
+  )
+
+const profile = async (token: string, id: number) => (await call(app, 'GET', 'user/info', { user_id: id }, { token })).body
+
+describe('login by SMS code', () => {
+  it('registers a new number as an account without a name', async () => {
+    const { body } = await codeLogin(NEW_PHONE, await smsCode(app, NEW_PHONE, 'other'))
+    expect(body).toMatchObject({ code: 0, data: { token: expect.stringMatching(/^[0-9a-f]{64}$/), id: expect.any(Number) } })
+    expect(Object.keys(body.data).sort()).toEqual(['id', 'token'])
+    expect((await profile(body.data.token, body.data.id)).data).toMatchObject({
+      user_name: '',
+      phone: NEW_PHONE,
+      integral: 0,
+      type: 1,
+    })
+
+    // The same number later is the same account, and still has no password.
+    clock.advance(MINUTE)
+    const again = await codeLogin(NEW_PHONE, await smsCode(app, NEW_PHONE, 'other'))
+    expect(again.body.data.id).toBe(body.data.id)
+    expect((await passwordLogin(NEW_PHONE, SEEDED)).body).toEqual({ code: 40001, message: '手机号或密码错误' })
+  })
+
+  it('logs a known number into its account', async () => {
+    const { body } = await codeLogin('13800138002', await smsCode(app, '13800138002', 'other'))
+    expect((await profile(body.data.token, 1002)).data.user_name).toBe('陈思远')
+  })
+})
+
+describe('login by password', () => {
+  it('logs in with the digest of the right password', async () => {
+    const { body } = await passwordLogin('13800138003', SEEDED)
+    expect(body.data).toEqual({ token: expect.stringMatching(/^[0-9a-f]{64}$/), id: 1003 })
+    expect((await profile(body.data.token, 1003)).code).toBe(0)
+  })
+
+  it.each([
+    ['a wrong password', '13800138003', md5('velmora124')],
+    ['a number without an account', NEW_PHONE, SEEDED],
+  ])('gives one message for %s', async (_case, phone, password) => {
+    expect((await passwordLogin(phone, password)).body).toEqual({ code: 40001, message: '手机号或密码错误' })
+  })
+
+  it.each([
+    ['the typed password', 'velmora123'],
+    ['an upper-case digest', SEEDED.toUpperCase()],
+  ])('refuses %s as a malformed parameter', async (_case, password) => {
+    expect((await passwordLogin('13800138003', password)).body).toEqual({ code: 40001, message: '参数错误：密码' })
+  })
+
+  it('locks a number for a while after ten failures, then lets the right password in', async () => {
+    for (let i = 0; i < 10; i++) await passwordLogin('13800138003', md5(`guess-${i}`))
+    const locked = { code: 40001, message: '尝试次数过多，请稍后再试' }
+    expect((await passwordLogin('13800138003', SEEDED)).body).toEqual(locked)
+    expect((await passwordLogin('13800138002', SEEDED)).body.code).toBe(0)
+
+    clock.advance(15 * MINUTE)
+    expect((await passwordLogin('13800138003', SEEDED)).body.data.id).toBe(1003)
+  })
+})
+
+describe('forgotten password', () => {
+  it('is reset with a code and the new password logs in; old logins end', async () => {
+    const oldToken = await loginAs(app, 1002)
+    const code = await smsCode(app, '13800138002', 'forgot_password')
+    const res = await changePassword({ phone: '13800138002', verification_code: code, scene: 'forgot_password' })
+    expect(res.body).toEqual({ code: 0, data: null, msg: '修改成功' })
+
+    expect((await passwordLogin('13800138002', SEEDED)).body.message).toBe('手机号或密码错误')
+    expect((await passwordLogin('13800138002', NEW_PASSWORD)).body.data.id).toBe(1002)
+    expect((await profile(oldToken, 1002)).code).toBe(40101)
+  })
+
+  it.each([
+    ['passwords that differ', { confirm_password: md5('other') }, '两次密码不一致'],
+    ['no code sent', { verification_code: '123456' }, '验证码已失效，请重新获取'],
+  ])('is refused with %s', async (_case, params, message) => {
+    const res = await changePassword({ phone: '13800138002', verification_code: '123456', scene: 'forgot_password', ...params })
+    expect(res.body).toEqual({ code: 40001, message })
+    expect((await passwordLogin('13800138002', SEEDED)).body.code).toBe(0)
+  })
+})
+
+describe('password change', () => {
+  it('needs the login and the own phone, and keeps the customer logged in', async () => {
+    const token = await loginAs(app, 1001)
+    const code = await smsCode(app, '13800138001', 'change_password', token)
+    const params = { phone: '13800138001', verification_code: code, scene: 'change_password' }
+
+    expect((await changePassword(params)).body).toEqual({ code: 40101, message: '登录已失效，请重新登录' })
+    const other = await loginAs(app, 1002)
+    expect((await changePassword(params, other)).body).toMatchObject({ code: 40301 })
+
+    expect((await changePassword(params, token)).body).toEqual({ code: 0, data: null, msg: '修改成功' })
+    expect((await profile(token, 1001)).code).toBe(0)
+    expect((await passwordLogin('13800138001', NEW_PASSWORD)).body.data.id).toBe(1001)
+  })
+
+  it('takes no code of another scene', async () => {
+    const token = await loginAs(app, 1001)
+    const code = await smsCode(app, '13800138001', 'forgot_password')
+    const res = await changePassword({ phone: '13800138001', verification_code: code, scene: 'change_password' }, token)
+    expect(res.body).toEqual({ code: 40001, message: '验证码已失效，请重新获取' })
+  })
+})

@@ -1,0 +1,128 @@
+import type { FastifyInstance } from 'fastify'
+import { ApiError, Code, ok } from '../api/envelope.ts'
+import { boundedText, paramsSchema, smsCodeText } from '../api/schema.ts'
+import type { OauthProviders } from '../auth/oauth.ts'
+import { consumeSmsCode, loginRecord, requireMobile } from '../auth/sign-in.ts'
+import type { Provider } from '../db/identities.ts'
+import type { Shop } from '../shop.ts'
+
+export interface OauthRouteOptions {
+  providers: OauthProviders
+}
+
+/** What a login through WeChat or QQ answers while the account has no phone number yet. */
+interface BindingNeeded {
+  temporary_token: string
+  /** No shop account exists yet; the app hands this back unchanged when it binds. */
+  user_id: 0
+  /** The WeChat or QQ identity, handed back as `user_wechat_id`. */
+  id: number
+}
+
+const PROVIDER_NAMES: Record<Provider, string> = { weixin: '微信', qq: 'QQ' }
+
+/** The path each provider's binding is posted to; the app also sends it as `category`. */
+const BINDING_PATHS: Record<Provider, string> = {
+  weixin: 'login/verification-code-bind-phone-number',
+  qq: 'auth/qq-bind-phone-number',
+}
+
+const BINDING_EXPIRED = '绑定已失效，请重新登录'
+
+function identityLogin(shop: Shop, provider: Provider, providerUid: string) {
+  const identity = shop.identities.identity(provider, providerUid)
+  if (identity.user_id !== null) return loginRecord(shop, identity.user_id)
+  const reply: BindingNeeded = {
+    temporary_token: shop.identities.issueBindingToken(identity.id),
+    user_id: 0,
+    id: identity.id,
+  }
+  return reply
+}
+
+interface PhoneBinding {
+  phone: string
+  verification_code: string
+  user_wechat_id: string
+  temporary_token: string
+  country_code: string
+  user_id: string
+  category: string
+}
+
+export async function oauthRoutes(app: FastifyInstance, opts: OauthRouteOptions): Promise<void> {
+  const { shop } = app
+  const { providers } = opts
+
+  app.post<{ Body: { code: string; scene: 'app' } }>(
+    '/auth/wxmp-login',
+    {
+      config: { auth: 'public' },
+      schema: { body: paramsSchema({ code: boundedText(512, 1), scene: { type: 'string', enum: ['app'] } }) },
+    },
+    async (request) => {
+      const uid = await providers.verifyWechatCode(request.body.code)
+      if (uid === undefined) throw new ApiError(Code.FORBIDDEN, '微信登录暂不可用')
+      return ok(identityLogin(shop, 'weixin', uid))
+    },
+  )
+
+  app.post<{ Body: { openid: string } }>(
+    '/auth/qq-login',
+    {
+      config: { auth: 'public' },
+      schema: { body: paramsSchema({ openid: boundedText(128, 1) }) },
+    },
+    async (request) => {
+      const uid = await providers.verifyQqOpenid(request.body.openid)
+      if (uid === undefined) throw new ApiError(Code.FORBIDDEN, 'QQ登录暂不可用')
+      return ok(identityLogin(shop, 'qq', uid))
+    },
+  )
+
+  for (const provider of ['weixin', 'qq'] as const) {
+    const path = BINDING_PATHS[provider]
+    app.post<{ Body: PhoneBinding }>(
+      `/${path}`,
+      {
+        // No login token yet: the temporary token travels as a parameter and is checked here, and the
+        // `user_id` sent is the placeholder of the login reply, not a user to check against a token.
+        config: { auth: 'public' },
+        schema: {
+          body: paramsSchema({
+            phone: boundedText(32),
+            verification_code: smsCodeText,
+            // The three handed-over values are compared below; a malformed one is as stale as a wrong one.
+            user_wechat_id: boundedText(20),
+            temporary_token: boundedText(128),
+            country_code: boundedText(8),
+            user_id: boundedText(20),
+            category: { type: 'string', const: path },
+          }),
+        },
+      },
+      async (request) => {
+        const body = request.body
+        const identity = shop.identities.byBindingToken(body.temporary_token)
+        if (
+          !identity ||
+          identity.provider !== provider ||
+          identity.user_id !== null ||
+          String(identity.id) !== body.user_wechat_id ||
+          body.user_id !== '0'
+        ) {
+          throw new ApiError(Code.TOKEN_REFUSED, BINDING_EXPIRED)
+        }
+        requireMobile(body.country_code, body.phone)
+        consumeSmsCode(shop, body.phone, 'binding', body.verification_code)
+
+        const userId = shop.users.idForPhone(body.phone, body.country_code)
+        if (shop.identities.userHas(provider, userId)) {
+          throw new ApiError(Code.BAD_PARAMS, `该手机号已绑定其他${PROVIDER_NAMES[provider]}账号`)
+        }
+        if (!shop.identities.bind(identity.id, userId)) throw new ApiError(Code.TOKEN_REFUSED, BINDING_EXPIRED)
+        return ok(loginRecord(shop, userId))
+      },
+    )
+  }
+}

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify'
+import { ApiError, Code, ok } from '../api/envelope.ts'
+import { boundedText, paramsSchema } from '../api/schema.ts'
+import { requireMobile, requireOwnPhone } from '../auth/sign-in.ts'
+import type { SmsSender } from '../auth/sms-sender.ts'
+import { SMS_SCENES, type SmsScene } from '../db/sms-codes.ts'
+
+export interface SmsRouteOptions {
+  /** How codes reach phones; without one no code is made, since nobody could receive it. */
+  send: SmsSender | undefined
+}
+
+export async function smsRoutes(app: FastifyInstance, opts: SmsRouteOptions): Promise<void> {
+  const { shop } = app
+  const { send } = opts
+
+  app.get<{ Querystring: { country_code: string; phone: string; scene: SmsScene } }>(
+    '/sms/verification-code',
+    {
+      // Public, except that a code for changing the password goes only to the logged-in user's own phone.
+      config: { auth: 'optional' },
+      schema: {
+        querystring: paramsSchema({
+          country_code: boundedText(8),
+          phone: boundedText(32),
+          scene: { type: 'string', enum: SMS_SCENES },
+        }),
+      },
+    },
+    async (request) => {
+      const { country_code: countryCode, phone, scene } = request.query
+      requireMobile(countryCode, phone)
+      if (!send) throw new ApiError(Code.FORBIDDEN, '短信服务暂不可用')
+      if (scene === 'forgot_password' && !shop.users.credentialsByPhone(phone)) {
+        throw new ApiError(Code.NOT_FOUND, '该手机号未注册')
+      }
+      if (scene === 'change_password') requireOwnPhone(shop, request.user, phone)
+
+      const wait = shop.smsCodes.waitSeconds(phone)
+      if (wait > 0) throw new ApiError(Code.BAD_PARAMS, `验证码发送过于频繁，请 ${wait} 秒后再试`)
+      // Stored before the (slow) delivery, so that a second request at the same moment is already paced.
+      const { id, code } = shop.smsCodes.create(phone, scene)
+      try {
+        await send({ phone, scene, code }, request.log)
+      } catch (err) {
+        shop.smsCodes.withdraw(id)
+        throw err
+      }
+      return ok(null, '验证码已发送')
+    },
+  )
+}
