@@ -39,12 +39,12 @@ const changePassword = (params: Record<string, unknown>, token?: string) =>
 const profile = async (token: string, id: number) => (await call(app, 'GET', 'user/info', { user_id: id }, { token })).body
 
 describe('login by SMS code', () => {
-  it('registers a new number as an account without a name', async () => {
+  it('registers a new number as an account named after its last four digits', async () => {
     const { body } = await codeLogin(NEW_PHONE, await smsCode(app, NEW_PHONE, 'other'))
     expect(body).toMatchObject({ code: 0, data: { token: expect.stringMatching(/^[0-9a-f]{64}$/), id: expect.any(Number) } })
     expect(Object.keys(body.data).sort()).toEqual(['id', 'token'])
     expect((await profile(body.data.token, body.data.id)).data).toMatchObject({
-      user_name: '',
+      user_name: `用户${NEW_PHONE.slice(-4)}`,
       phone: NEW_PHONE,
       integral: 0,
       type: 1,

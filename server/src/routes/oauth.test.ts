@@ -71,7 +71,7 @@ describe.each(['weixin', 'qq'] as const)('%s login', (provider) => {
     const code = await smsCode(app, '13900000001', 'binding')
     const { body } = await bind(provider, handover, '13900000001', code)
     expect(body.data).toEqual({ token: expect.stringMatching(/^[0-9a-f]{64}$/), id: expect.any(Number) })
-    expect((await profile(body.data.token, body.data.id)).data).toMatchObject({ user_name: '', phone: '13900000001' })
+    expect((await profile(body.data.token, body.data.id)).data).toMatchObject({ user_name: '用户0001', phone: '13900000001' })
 
     const again = await PROVIDERS[provider].login('newcomer_1')
     expect(again.body.data).toEqual({ token: expect.stringMatching(/^[0-9a-f]{64}$/), id: body.data.id })

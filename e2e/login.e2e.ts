@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, phoneContext, shot } from './browser.ts'
+import { startShop, type RunningShop } from './shop.ts'
+
+let shop: RunningShop
+let browser: Browser
+
+beforeAll(async () => {
+  shop = await startShop()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await shop?.close()
+})
+
+async function openAt(route: string): Promise<{ page: Page; errors: string[] }> {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await page.goto(`${shop.url}/#/${route}`)
+  return { page, errors }
+}
+
+/** The code the shop server sent last to that phone (dev mode keeps it readable). */
+async function smsCode(phone: string): Promise<string> {
+  const response = await fetch(`${shop.url}/api/dev/sms-code?phone=${phone}`)
+  const body = (await response.json()) as { data: { code: string | null } }
+  if (!body.data.code) throw new Error(`no code was sent to ${phone}`)
+  return body.data.code
+}
+
+/** The field rows of the shown page, by their label. */
+const field = (page: Page, id: string) => page.locator(`.vlm-page:visible #${id}`)
+const visible = (page: Page) => page.locator('.vlm-page:visible')
+
+async function requestCode(page: Page, phone: string): Promise<string> {
+  await field(page, 'login-phone').fill(phone)
+  await visible(page).getByRole('button', { name: '获取验证码' }).click()
+  await visible(page).getByText('已发送 ').waitFor()
+  return smsCode(phone)
+}
+
+async function expectHomeWithUser(page: Page, name: string) {
+  await page.getByText('欢迎回来Velmora').waitFor({ timeout: 10_000 })
+  await expect.poll(() => page.locator('.home-user__name').textContent()).toBe(name)
+  expect(page.url()).toContain('#/pages/index/index')
+  // the "登录中" indicator has gone with the login pages
+  await expect.poll(() => page.locator('.vlm-loading').isVisible()).toBe(false)
+}
+
+describe('signing in', () => {
+  it('registers a new number by SMS code and lands on the home tab as that user', async () => {
+    const { page, errors } = await openAt('login-pages/login-welcome/login-welcome')
+    await page.getByRole('button', { name: '手机号码登录/注册' }).click()
+    await visible(page).getByText('如手机号未注册则自动创建账号').waitFor()
+    const code = await requestCode(page, '13900139000')
+    await field(page, 'login-code').fill(code)
+    await visible(page).getByRole('checkbox', { name: '同意协议' }).click()
+    await shot(page, 'login-code')
+    await visible(page).getByRole('button', { name: '登录', exact: true }).click()
+    await expectHomeWithUser(page, '用户9000')
+    await shot(page, 'login-code-home')
+    expect(errors).toEqual([])
+  })
+
+  it('logs a seeded customer in by password', async () => {
+    const { page, errors } = await openAt('login-pages/login/login')
+    await visible(page).getByRole('button', { name: '密码登录' }).click()
+    await field(page, 'login-phone').fill('13800138001')
+    await field(page, 'login-password').fill('velmora123')
+    await visible(page).getByRole('checkbox', { name: '同意协议' }).click()
+    await shot(page, 'login-password')
+    await visible(page).getByRole('button', { name: '登录', exact: true }).click()
+    await expectHomeWithUser(page, '林小满')
+    await expect.poll(() => page.locator('.home-user__points').textContent()).toBe('2680')
+    expect(errors).toEqual([])
+  })
+
+  it('takes a new WeChat identity through phone binding to the home tab', async () => {
+    const { page, errors } = await openAt('login-pages/login-welcome/login-welcome')
+    await visible(page).getByRole('checkbox', { name: '同意协议' }).click()
+    await shot(page, 'login-welcome')
+    await page.getByRole('button', { name: '微信登录' }).click()
+    const sheet = page.getByRole('dialog', { name: '模拟授权' })
+    await sheet.waitFor()
+    await shot(page, 'login-sandbox')
+    await sheet.getByRole('button', { name: '允许' }).click()
+    await visible(page).getByText('绑定手机号').waitFor()
+    expect(page.url()).toContain('#/login-pages/binding-phone/binding-phone')
+    const code = await requestCode(page, '13900139001')
+    await field(page, 'login-code').fill(code)
+    await shot(page, 'login-binding')
+    await visible(page).getByRole('button', { name: '绑定' }).click()
+    await expectHomeWithUser(page, '用户9001')
+    expect(errors).toEqual([])
+  })
+})
