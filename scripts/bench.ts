@@ -1,10 +1,14 @@
 // Prints the shop's performance figures: what the first screen costs to download, the largest
 // page chunk, and how many requests per second the shop server answers on loopback.
-import { readFileSync } from 'node:fs'
+import { execFile } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { promisify } from 'node:util'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import autocannon from 'autocannon'
 import { buildApp } from '../server/src/app.ts'
+import { chromiumPath } from '../e2e/browser.ts'
 import { devToken, signedHeaders } from './shop-client.ts'
 
 interface ManifestChunk {
@@ -59,12 +63,40 @@ async function throughput(url: string, headers: Record<string, string>, seconds:
   return { rps: Math.round(result.requests.average), failures }
 }
 
+/** Lighthouse's mobile preset against the built app as the shop server serves it. */
+async function lighthouseFigure(base: string) {
+  const folder = mkdtempSync(path.join(tmpdir(), 'velmora-lighthouse-'))
+  const report = path.join(folder, 'report.json')
+  const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
+  // Chromium refuses to start as root without this; ordinary users keep its sandbox.
+  if (process.getuid?.() === 0) flags.push('--no-sandbox')
+  try {
+    await promisify(execFile)(
+      path.resolve(import.meta.dirname, '../node_modules/.bin/lighthouse'),
+      [`${base}/`, '--only-categories=performance', '--output=json', `--output-path=${report}`, '--quiet', `--chrome-flags=${flags.join(' ')}`],
+      { env: { ...process.env, CHROME_PATH: chromiumPath() }, timeout: 180_000 },
+    )
+    const result = JSON.parse(readFileSync(report, 'utf8')) as {
+      categories: { performance: { score: number } }
+      audits: Record<string, { displayValue?: string }>
+    }
+    const metric = (name: string) => result.audits[name]?.displayValue ?? '?'
+    console.log(`Lighthouse mobile performance: ${Math.round(result.categories.performance.score * 100)}  (budget 95)`)
+    console.log(`  FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`)
+  } catch (error) {
+    console.log(`Lighthouse could not run: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`)
+  } finally {
+    rmSync(folder, { recursive: true, force: true })
+  }
+}
+
 async function serverFigures() {
   const app = await buildApp({ db: ':memory:', dev: true, logger: false, staticRoot: dist })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('no port')
   const base = `http://127.0.0.1:${address.port}`
+  await lighthouseFigure(base)
   const login = await devToken(base, 1001)
   const seconds = Number(process.env.BENCH_SECONDS ?? 5)
   const routes: Array<{ name: string; path: string; params: Record<string, string>; token?: string }> = [
