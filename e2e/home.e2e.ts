@@ -1,29 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { devToken } from '../scripts/shop-client.ts'
-import { launchBrowser, phoneContext, shot } from './browser.ts'
-import { startShop, type RunningShop } from './shop.ts'
+import { phoneContext, shot } from './browser.ts'
+import { shopAndBrowser } from './shop.ts'
 
-let shop: RunningShop
-let browser: Browser
-
-beforeAll(async () => {
-  shop = await startShop()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await shop?.close()
-})
+const setting = shopAndBrowser()
 
 describe('first start', () => {
   it('shows the welcome page, then the home tab with banners for a guest, then the user block once logged in', async () => {
-    const context = await phoneContext(browser)
+    const context = await phoneContext(setting.browser)
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))
 
-    await page.goto(shop.url)
+    await page.goto(setting.shop.url)
     const logo = page.locator('img[alt="Velmora"]')
     await expect.poll(() => logo.isVisible()).toBe(true)
     const shownAt = Date.now()
@@ -42,7 +31,7 @@ describe('first start', () => {
     await page.waitForTimeout(400)
     await shot(page, 'home-guest')
 
-    const login = await devToken(shop.url, 1001)
+    const login = await devToken(setting.shop.url, 1001)
     await page.evaluate((record) => localStorage.setItem('USER_TOKEN', JSON.stringify(record)), login)
     await page.reload()
     await page.getByText('欢迎回来Velmora').waitFor({ state: 'visible', timeout: 10_000 })

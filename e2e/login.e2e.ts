@@ -1,32 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, shot } from './browser.ts'
-import { startShop, type RunningShop } from './shop.ts'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phoneContext, shot } from './browser.ts'
+import { shopAndBrowser } from './shop.ts'
 
-let shop: RunningShop
-let browser: Browser
-
-beforeAll(async () => {
-  shop = await startShop()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await shop?.close()
-})
+const setting = shopAndBrowser()
 
 async function openAt(route: string): Promise<{ page: Page; errors: string[] }> {
-  const context = await phoneContext(browser)
+  const context = await phoneContext(setting.browser)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  await page.goto(`${shop.url}/#/${route}`)
+  await page.goto(`${setting.shop.url}/#/${route}`)
   return { page, errors }
 }
 
 /** The code the shop server sent last to that phone (dev mode keeps it readable). */
 async function smsCode(phone: string): Promise<string> {
-  const response = await fetch(`${shop.url}/api/dev/sms-code?phone=${phone}`)
+  const response = await fetch(`${setting.shop.url}/api/dev/sms-code?phone=${phone}`)
   const body = (await response.json()) as { data: { code: string | null } }
   if (!body.data.code) throw new Error(`no code was sent to ${phone}`)
   return body.data.code

@@ -1,4 +1,7 @@
 import path from 'node:path'
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
+import { launchBrowser } from './browser.ts'
 import { buildApp } from '../server/src/app.ts'
 
 export interface RunningShop {
@@ -18,4 +21,23 @@ export async function startShop(): Promise<RunningShop> {
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('shop server has no port')
   return { url: `http://127.0.0.1:${address.port}`, close: () => app.close() }
+}
+
+export interface JourneySetting {
+  readonly shop: RunningShop
+  readonly browser: Browser
+}
+
+/** One fresh shop and one browser for the journeys of a file, closed after them. */
+export function shopAndBrowser(): JourneySetting {
+  const setting = {} as { shop: RunningShop; browser: Browser }
+  beforeAll(async () => {
+    setting.shop = await startShop()
+    setting.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await setting.browser?.close()
+    await setting.shop?.close()
+  })
+  return setting
 }
