@@ -5,11 +5,5 @@ export function useAreaCode() {
   const areaCode = ref('86')
   const columns = ref([{ text: '86', value: '86' }])
   const areaCodeShow = ref(false)
-
-  function confirmAreaCode(value: string) {
-    areaCode.value = value
-    areaCodeShow.value = false
-  }
-
-  return { areaCode, columns, areaCodeShow, confirmAreaCode }
+  return { areaCode, columns, areaCodeShow }
 }
