@@ -22,12 +22,12 @@ async function smsCode(phone: string): Promise<string> {
   return body.data.code
 }
 
-/** The field rows of the shown page, by their label. */
-const field = (page: Page, id: string) => page.locator(`.vlm-page:visible #${id}`)
+/** The fields of the shown page, by their label (which names its input by id). */
+const field = (page: Page, label: string) => page.locator('.vlm-page:visible').getByLabel(label, { exact: true })
 const visible = (page: Page) => page.locator('.vlm-page:visible')
 
 async function requestCode(page: Page, phone: string): Promise<string> {
-  await field(page, 'login-phone').fill(phone)
+  await field(page, '手机号').fill(phone)
   await visible(page).getByRole('button', { name: '获取验证码' }).click()
   await visible(page).getByText('已发送 ').waitFor()
   return smsCode(phone)
@@ -47,7 +47,11 @@ describe('signing in', () => {
     await page.getByRole('button', { name: '手机号码登录/注册' }).click()
     await visible(page).getByText('如手机号未注册则自动创建账号').waitFor()
     const code = await requestCode(page, '13900139000')
-    await field(page, 'login-code').fill(code)
+    // the code field takes digits only, typed or pasted
+    await field(page, '验证码').pressSequentially(`ab${code.slice(0, 2)}cd`)
+    expect(await field(page, '验证码').inputValue()).toBe(code.slice(0, 2))
+    await field(page, '验证码').fill(`x${code}9`)
+    expect(await field(page, '验证码').inputValue()).toBe(code)
     await visible(page).getByRole('checkbox', { name: '同意协议' }).click()
     await shot(page, 'login-code')
     await visible(page).getByRole('button', { name: '登录', exact: true }).click()
@@ -59,8 +63,8 @@ describe('signing in', () => {
   it('logs a seeded customer in by password', async () => {
     const { page, errors } = await openAt('login-pages/login/login')
     await visible(page).getByRole('button', { name: '密码登录' }).click()
-    await field(page, 'login-phone').fill('13800138001')
-    await field(page, 'login-password').fill('velmora123')
+    await field(page, '手机号').fill('13800138001')
+    await field(page, '密码').fill('velmora123')
     await visible(page).getByRole('checkbox', { name: '同意协议' }).click()
     await shot(page, 'login-password')
     await visible(page).getByRole('button', { name: '登录', exact: true }).click()
@@ -81,10 +85,15 @@ describe('signing in', () => {
     await visible(page).getByText('绑定手机号').waitFor()
     expect(page.url()).toContain('#/login-pages/binding-phone/binding-phone')
     const code = await requestCode(page, '13900139001')
-    await field(page, 'login-code').fill(code)
+    await field(page, '验证码').fill(code)
     await shot(page, 'login-binding')
-    await visible(page).getByRole('button', { name: '绑定' }).click()
+    // a double tap sends one binding: a second one would be refused and drop the new login
+    await visible(page).getByRole('button', { name: '绑定' }).click({ clickCount: 2, delay: 0 })
     await expectHomeWithUser(page, '用户9001')
+    await page.waitForTimeout(600)
+    expect(page.url()).toContain('#/pages/index/index')
+    expect(await page.evaluate(() => localStorage.getItem('USER_TOKEN'))).toContain('"token"')
+    await expect.poll(() => page.locator('.home-user__name').textContent()).toBe('用户9001')
     expect(errors).toEqual([])
   })
 })

@@ -19,12 +19,16 @@ function sandbox(): Promise<OAuthAdapter> {
 export async function installPlatform(): Promise<void> {
   if (isNative()) {
     // The native adapters load only inside the phone shell.
-    const [{ nativeStorageAdapter }, { nativeSystemAdapter }] = await Promise.all([
+    const [{ nativeStorageAdapter }, { nativeSystemAdapter }, { prepareStatusBar }] = await Promise.all([
       import('@/platform/storage.native'),
       import('@/platform/system.native'),
+      import('@/platform/status-bar.native'),
     ])
     useStorageAdapter(await nativeStorageAdapter())
-    useSystemAdapter(nativeSystemAdapter())
+    const nativeSystem = nativeSystemAdapter()
+    useSystemAdapter(nativeSystem)
+    // the bar is set before the layout metrics read the top inset
+    await prepareStatusBar(nativeSystem.getSystemInfo().os === 'ios' ? 'ios' : 'android')
     useOAuthAdapter(unavailableOAuthAdapter())
   } else {
     useStorageAdapter(webStorageAdapter())

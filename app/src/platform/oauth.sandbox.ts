@@ -13,6 +13,7 @@ function ask(provider: OAuthProvider): Promise<string | null> {
     const host = document.createElement('div')
     ;(document.getElementById('app') ?? document.body).appendChild(host)
     const identity = ref(newSandboxIdentity(provider))
+    let answered = false
     const app = createApp({
       render: () =>
         h(SandboxSheet, {
@@ -20,12 +21,17 @@ function ask(provider: OAuthProvider): Promise<string | null> {
           identity: identity.value,
           'onUpdate:identity': (value: string) => (identity.value = value),
           onAnswer: (allowed: boolean) => {
+            // a second tap before the sheet has gone must not answer twice
+            if (answered) return
+            answered = true
             app.unmount()
             host.remove()
             resolve(allowed ? identity.value.trim() : null)
           },
         }),
     })
+    // ids of this small app must not meet those of the shop's own pages
+    app.config.idPrefix = 'sandbox'
     app.mount(host)
   })
 }

@@ -22,9 +22,13 @@ export function nativeSystemAdapter(): SystemAdapter {
       AppLauncher.openUrl({ url }).catch((error) => console.error('cannot open url', error))
     },
     quit: () => {
-      // Android ends the process; iOS offers no such call, so the app shows its closed screen.
-      if (os === 'android') App.exitApp().catch(() => (appClosed.value = true))
-      else appClosed.value = true
+      if (os === 'android') {
+        App.exitApp().catch(() => (appClosed.value = true))
+        return
+      }
+      // An iOS app may not end itself: it goes to the background where the shell can send it,
+      // and otherwise stays as it is (the modal that asked has gone), never a dead screen.
+      App.minimizeApp().catch((error) => console.warn('cannot go to the background', error))
     },
     origin: () => '',
   }

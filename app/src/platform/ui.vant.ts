@@ -22,13 +22,17 @@ const toastIcons = {
 }
 
 // The loading indicator and text toasts are separate layers: hiding the indicator must
-// never take down a message the user has not read yet, and a new message replaces the last.
+// never take down a message the user has not read yet, and a new message replaces the last
+// and the indicator, so that no message is drawn over a box that still says "waiting".
 export function vantUiAdapter(): UiAdapter {
   allowMultipleToast(true)
   let loading: ToastHandle | null = null
   let message: ToastHandle | null = null
   return {
     showToast({ title, icon = 'none', duration = TOAST_DURATION }) {
+      // the message is what the user must read now: the waiting box goes at once
+      loading?.close()
+      loading = null
       message?.close()
       message = showToast({
         message: title,

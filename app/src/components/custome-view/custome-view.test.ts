@@ -1,11 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
+import { setCustomData } from '@/app/layout-metrics'
 import { installFakePlatform } from '../../../test/fake-platform'
 import { mountPage } from '../../../test/mount-page'
 import CustomeView from './custome-view.vue'
 
+// a phone with a cut-out: the status bar strip is 47 px, the whole header 91 px
 beforeEach(() => {
   installFakePlatform()
+  setCustomData({ safeAreaTop: 47, os: 'ios' })
+})
+afterEach(() => {
+  setCustomData({ safeAreaTop: 0, os: 'web' })
 })
 
 /** A page drawn inside the frame with the given properties, counting goBackEvent. */
@@ -83,13 +89,26 @@ describe('page frame', () => {
     expect(boxed.find('.cv-body-box .cv-main .page-body').exists()).toBe(true)
   })
 
-  it('sizes the header from the layout metrics and colours it as asked', async () => {
+  it('sizes the header from the layout metrics, below the status bar strip, and colours it as asked', async () => {
     const { frame } = await open({ barNavColor: '#1A1A1A', statusBarColor: 'red', navBarColor: 'blue', viewBgColor: 'transparent' })
     const header = frame().find('.cv-header')
-    expect(header.attributes('style')).toContain('height: 44px')
+    expect(header.attributes('style')).toContain('height: 91px')
     expect(header.attributes('style')).toMatch(/background: (#1A1A1A|rgb\(26, 26, 26\))/)
-    expect(frame().find('.cv-status').attributes('style')).toContain('red')
+    const strip = frame().find('.cv-status')
+    expect(strip.attributes('style')).toContain('height: 47px')
+    expect(strip.attributes('style')).toContain('red')
     expect(frame().find('.cv-nav-area').attributes('style')).toContain('blue')
-    expect(frame().find('.cv-main').attributes('style')).toContain('height: calc(100% - 44px)')
+    expect(frame().find('.cv-nav').attributes('style')).toContain('height: 44px')
+    // the body leaves the whole header's height free above the main area
+    const body = frame().find('.cv-body')
+    expect(body.element.children[0].getAttribute('style')).toContain('height: 91px')
+    expect(frame().find('.cv-main').attributes('style')).toContain('height: calc(100% - 91px)')
+  })
+
+  it('in the boxed form makes the main area the screen less the header, not a share of its own content', async () => {
+    const { frame } = await open({ customBodyBox: true })
+    const box = frame().find('.cv-body-box')
+    expect(box.element.children[0].getAttribute('style')).toContain('height: 91px')
+    expect(frame().find('.cv-main').attributes('style')).toContain('height: calc(var(--vlm-screen-height, 100vh) - 91px)')
   })
 })

@@ -15,8 +15,8 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 const fill = async (phone: string, code = '') => {
-  await mounted.page().find('#login-phone').setValue(phone)
-  await mounted.page().find('#login-code').setValue(code)
+  await mounted.page().find('[name="phone"]').setValue(phone)
+  await mounted.page().find('[name="code"]').setValue(code)
 }
 const tap = async (selector: string) => {
   await mounted.page().find(selector).trigger('click')
@@ -44,6 +44,26 @@ describe('phone binding', () => {
       expect(mounted.currentPages().map((page) => page.route)).toEqual(['pages/index/index'])
     },
   )
+
+  it('sends one binding for a double tap, so the refusal of a second cannot log the customer out', async () => {
+    vi.useFakeTimers()
+    const category = 'login/verification-code-bind-phone-number'
+    await open(category)
+    let bindings = 0
+    platform.transport.reply(category, () =>
+      ++bindings === 1 ? { body: { code: 0, data: { token: 'tok-77', id: 77 }, msg: 'ok' }, delay: 300 } : { body: { code: 40101, message: '绑定已失效，请重新登录' } },
+    )
+    await fill('13800138077', '246810')
+    const button = mounted.page().find('.login-submit')
+    await button.trigger('click')
+    await button.trigger('click')
+    await vi.advanceTimersByTimeAsync(300)
+    await mounted.flush()
+    expect(platform.transport.calls(category)).toHaveLength(1)
+    expect(JSON.parse(platform.store.dump().USER_TOKEN)).toEqual({ token: 'tok-77', id: 77 })
+    expect(mounted.currentPages().map((page) => page.route)).toEqual(['pages/index/index'])
+    expect(platform.ui.toasts.map((toast) => toast.title)).not.toContain('绑定已失效，请重新登录')
+  })
 
   it('checks the number, then the code, before sending', async () => {
     await open('auth/qq-bind-phone-number')
@@ -81,7 +101,7 @@ describe('phone binding', () => {
     await vi.advanceTimersByTimeAsync(5000)
     await mounted.flush()
     expect(mounted.top().route).toBe('login-pages/binding-phone/binding-phone')
-    expect(mounted.page().find<HTMLInputElement>('#login-code').element.value).toBe('000000')
+    expect(mounted.page().find<HTMLInputElement>('[name="code"]').element.value).toBe('000000')
   })
 
   it('hints at the missing number, and drops the hint on the next request with a number', async () => {

@@ -13,9 +13,9 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers())
 
 const fill = async (form: { phone?: string; code?: string; password?: string }) => {
-  if (form.phone !== undefined) await mounted.page().find('#login-phone').setValue(form.phone)
-  if (form.code !== undefined) await mounted.page().find('#login-code').setValue(form.code)
-  if (form.password !== undefined) await mounted.page().find('#login-password').setValue(form.password)
+  if (form.phone !== undefined) await mounted.page().find('[name="phone"]').setValue(form.phone)
+  if (form.code !== undefined) await mounted.page().find('[name="code"]').setValue(form.code)
+  if (form.password !== undefined) await mounted.page().find('[name="password"]').setValue(form.password)
 }
 const submit = async () => {
   await mounted.page().find('.login-submit').trigger('click')
@@ -58,13 +58,36 @@ describe('password reset', () => {
     expect(mounted.top().route).toBe('login-pages/login/login')
   })
 
+  it('changes the password once for taps while the call is out and while the page is leaving', async () => {
+    vi.useFakeTimers()
+    platform.transport.reply('user/change-password', { body: { code: 0, data: null, msg: '修改成功' }, delay: 200 })
+    await fill({ phone: '13800138001', code: '123456', password: 'n3w-secret' })
+    const button = mounted.page().find('.login-submit')
+    await button.trigger('click')
+    await button.trigger('click')
+    await vi.advanceTimersByTimeAsync(200)
+    await mounted.flush()
+    await button.trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(platform.transport.calls('user/change-password')).toHaveLength(1)
+    expect(platform.ui.toasts).toEqual([{ title: '修改成功', icon: 'success' }])
+  })
+
+  it('lets the customer try again after a refusal', async () => {
+    platform.transport.reply('user/change-password', { body: { code: 40001, message: '验证码错误' } })
+    await fill({ phone: '13800138001', code: '000000', password: 'pw' })
+    await submit()
+    await submit()
+    expect(platform.transport.calls('user/change-password')).toHaveLength(2)
+  })
+
   it('stays with the form kept when the server refuses', async () => {
     platform.transport.reply('user/change-password', { body: { code: 40001, message: '验证码错误' } })
     await fill({ phone: '13800138001', code: '000000', password: 'pw' })
     await submit()
     expect(platform.ui.toasts).toEqual([{ title: '验证码错误', icon: 'none' }])
     expect(mounted.top().route).toBe('login-pages/login-forget/login-forget')
-    expect(mounted.page().find<HTMLInputElement>('#login-password').element.value).toBe('pw')
+    expect(mounted.page().find<HTMLInputElement>('[name="password"]').element.value).toBe('pw')
   })
 
   it('asks for a code of the scene "forgot_password" for a well-formed number only', async () => {

@@ -14,9 +14,9 @@ beforeEach(async () => {
   mounted = await mountPage('/login-pages/login/login', { below: ['/login-pages/login-welcome/login-welcome'] })
 })
 
-const input = (id: string) => mounted.page().find<HTMLInputElement>(`#${id}`)
-const type = async (id: string, value: string) => {
-  await input(id).setValue(value)
+const input = (name: string) => mounted.page().find<HTMLInputElement>(`[name="${name}"]`)
+const type = async (name: string, value: string) => {
+  await input(name).setValue(value)
 }
 const tap = async (selector: string, text?: string) => {
   const found = mounted.page().findAll(selector).find((el) => text === undefined || el.text() === text)
@@ -41,7 +41,7 @@ describe('login button gating', () => {
   })
 
   it('does nothing at all while a field is missing, not even the agreement toast', async () => {
-    await type('login-phone', '13800138001')
+    await type('phone', '13800138001')
     await submit()
     expect(platform.ui.toasts).toEqual([])
     expect(platform.transport.sent).toEqual([])
@@ -50,8 +50,8 @@ describe('login button gating', () => {
 
 describe('phone login', () => {
   it('asks for the agreement before sending anything', async () => {
-    await type('login-phone', '13800138001')
-    await type('login-code', '123456')
+    await type('phone', '13800138001')
+    await type('code', '123456')
     await submit()
     expect(platform.ui.toasts).toEqual([{ title: '请阅读并同意用户协议', icon: 'none' }])
     expect(platform.transport.sent).toEqual([])
@@ -59,8 +59,8 @@ describe('phone login', () => {
 
   it('logs in by code: configuration, then the login record, then the home tab', async () => {
     platform.transport.ok('login/phone-verification-code', { token: 'tok', id: 1005 })
-    await type('login-phone', '13800138009')
-    await type('login-code', '654321')
+    await type('phone', '13800138009')
+    await type('code', '654321')
     await tick()
     await submit()
     expect(platform.transport.last('login/phone-verification-code')!.data).toEqual({ country_code: '86', phone: '13800138009', verification_code: '654321' })
@@ -72,8 +72,8 @@ describe('phone login', () => {
   it('sends a password only as its 32-digit digest', async () => {
     platform.transport.ok('login/phone-password', { token: 'tok', id: 1001 })
     await tap('.login-page__switch')
-    await type('login-phone', '13800138001')
-    await type('login-password', 'velmora123')
+    await type('phone', '13800138001')
+    await type('password', 'velmora123')
     await tick()
     await submit()
     const sent = platform.transport.last('login/phone-password')!.data
@@ -85,51 +85,51 @@ describe('phone login', () => {
   it('stays logged out with the form kept when the configuration call fails after a good login', async () => {
     platform.transport.ok('login/phone-verification-code', { token: 'tok', id: 1005 })
     platform.transport.reply('config/info', { body: { code: 50001, message: '服务器开小差了' } })
-    await type('login-phone', '13800138009')
-    await type('login-code', '654321')
+    await type('phone', '13800138009')
+    await type('code', '654321')
     await tick()
     await submit()
     expect(stored()).toEqual({ configSetting: { old: true } })
     expect(mounted.top().route).toBe('login-pages/login/login')
-    expect(input('login-code').element.value).toBe('654321')
+    expect(input('code').element.value).toBe('654321')
   })
 
   it('keeps the form and stores nothing when the server refuses the login', async () => {
     platform.transport.reply('login/phone-verification-code', { body: { code: 40001, message: '验证码错误' } })
-    await type('login-phone', '13800138009')
-    await type('login-code', '000000')
+    await type('phone', '13800138009')
+    await type('code', '000000')
     await tick()
     await submit()
     expect(platform.ui.toasts).toEqual([{ title: '验证码错误', icon: 'none' }])
     expect(platform.transport.calls('config/info')).toEqual([])
-    expect(input('login-phone').element.value).toBe('13800138009')
+    expect(input('phone').element.value).toBe('13800138009')
   })
 
   it('empties the code and the password when the way changes, keeping the number', async () => {
-    await type('login-phone', '13800138001')
-    await type('login-code', '123456')
+    await type('phone', '13800138001')
+    await type('code', '123456')
     await tap('.login-page__switch')
-    await type('login-password', 'secret')
+    await type('password', 'secret')
     await tap('.login-page__switch')
-    expect(input('login-code').element.value).toBe('')
+    expect(input('code').element.value).toBe('')
     await tap('.login-page__switch')
-    expect(input('login-password').element.value).toBe('')
-    expect(input('login-phone').element.value).toBe('13800138001')
+    expect(input('password').element.value).toBe('')
+    expect(input('phone').element.value).toBe('13800138001')
   })
 
   it('shows the password on the eye and masks it again', async () => {
     await tap('.login-page__switch')
-    expect(input('login-password').attributes('type')).toBe('password')
+    expect(input('password').attributes('type')).toBe('password')
     await tap('.login-field__eye')
-    expect(input('login-password').attributes('type')).toBe('text')
+    expect(input('password').attributes('type')).toBe('text')
     await tap('.login-field__eye')
-    expect(input('login-password').attributes('type')).toBe('password')
+    expect(input('password').attributes('type')).toBe('password')
   })
 })
 
 describe('code button', () => {
   it('refuses a malformed number', async () => {
-    await type('login-phone', '1380013')
+    await type('phone', '1380013')
     await tap('.login-field__code')
     expect(platform.ui.toasts).toEqual([{ title: '请输入正确的手机号码', icon: 'none' }])
     expect(platform.transport.sent).toEqual([])
@@ -137,7 +137,7 @@ describe('code button', () => {
 
   it('asks once for the scene "other" and counts down', async () => {
     platform.transport.ok('sms/verification-code', null)
-    await type('login-phone', '13800138001')
+    await type('phone', '13800138001')
     await tap('.login-field__code')
     await tap('.login-field__code')
     expect(platform.transport.calls('sms/verification-code').map((call) => call.data)).toEqual([{ country_code: '86', phone: '13800138001', scene: 'other' }])

@@ -72,11 +72,13 @@ export interface CurrentPage {
   /** the page's window title */
   title: string
   isTab: boolean
+  /** the page scrolls as a whole (its content is in the page's flow) */
+  scrolls: boolean
 }
 
 /** The page the calling component lives in; null outside a page. */
 export function useCurrentPage(): CurrentPage | null {
   const entry = getCurrentInstance() ? inject(PAGE_ENTRY, null) : null
   if (!entry) return null
-  return { route: entry.route, options: entry.options, title: entry.config.title, isTab: entry.isTab }
+  return { route: entry.route, options: entry.options, title: entry.config.title, isTab: entry.isTab, scrolls: Boolean(entry.config.scrolls) }
 }
