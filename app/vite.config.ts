@@ -3,6 +3,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin as PostcssPlugin } from 'postcss'
+import { firstFrameHtml } from './build/first-frame-html'
+import { precompress } from './build/precompress'
 
 // Layout lengths are written in rpx (750 rpx = the app's width) and become a multiple of --rpx,
 // which the app root sets from the width of its phone column.
@@ -18,7 +20,7 @@ const rpxToVar: PostcssPlugin = {
 const shopServer = process.env.VITE_DEV_SERVER ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), firstFrameHtml(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -4,6 +4,7 @@ import '@/app/global.css'
 import { $api } from '@/api'
 import AppRoot from '@/app/app-root.vue'
 import { setCustomData, customData } from '@/app/layout-metrics'
+import { firstFrameDrawn } from '@/app/first-frame'
 import { cosUrl, pageFunctions } from '@/app/page-functions'
 import { installPlatform } from '@/app/install-platform'
 import { pageTable, ENTRY_ROUTE } from '@/app/page-table'
@@ -25,6 +26,7 @@ async function start() {
   app.component('login', Login)
 
   installNavigator({ pages: pageTable, entry: ENTRY_ROUTE, tabBar: TabBar })
+  await firstFrameDrawn()
   app.mount('#app')
   await startNavigator()
 }

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app.ts'
 
@@ -12,6 +13,11 @@ beforeAll(() => {
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>Velmora</title>')
   writeFileSync(join(root, 'assets', 'index-B3xQ9_aZ.js'), 'console.log(1)')
   writeFileSync(join(root, 'static', 'logo.png'), 'png')
+  // the build writes compressed copies beside its text files
+  const bundle = `console.log(${JSON.stringify('蛋糕'.repeat(400))})`
+  writeFileSync(join(root, 'assets', 'main-C4kE9pQr.js'), bundle)
+  writeFileSync(join(root, 'assets', 'main-C4kE9pQr.js.br'), brotliCompressSync(bundle))
+  writeFileSync(join(root, 'assets', 'main-C4kE9pQr.js.gz'), gzipSync(bundle))
 })
 afterAll(() => rmSync(root, { recursive: true, force: true }))
 
@@ -28,6 +34,24 @@ describe('the built app', () => {
       expect(res.statusCode).toBe(200)
       expect(res.headers['cache-control']).toBe(cacheControl)
       expect(res.headers['content-type']).toMatch(type)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('sends the copy the browser accepts (%s → %s), with the type of the original', async (accept, encoding) => {
+    const app = await buildApp({ staticRoot: root })
+    try {
+      const res = await app.inject({ url: '/assets/main-C4kE9pQr.js', headers: { 'accept-encoding': accept } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers['content-type']).toMatch(/javascript/)
+      expect(res.headers.vary).toMatch(/accept-encoding/i)
+      if (encoding === 'br') expect(brotliDecompressSync(res.rawPayload).toString()).toContain('蛋糕')
     } finally {
       await app.close()
     }

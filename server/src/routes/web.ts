@@ -23,6 +23,8 @@ export async function webRoutes(app: FastifyInstance, opts: { root: string }): P
     root: opts.root,
     prefix: '/',
     cacheControl: false,
+    // the build writes .br and .gz copies beside its text files
+    preCompressed: true,
     etag: true,
     lastModified: true,
     setHeaders(reply, path) {
