@@ -1,13 +1,13 @@
 // Prints the shop's performance figures: what the first screen costs to download, the largest
-// page chunk, and how many requests per second the shop server answers on loopback.
-import { execFile } from 'node:child_process'
+// page chunk, and how many requests per second the shop server answers on loopback, each route also
+// as a ratio to a bare Fastify hello-world measured in the same run.
+import { execFile, spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { promisify } from 'node:util'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import autocannon from 'autocannon'
-import { buildApp } from '../server/src/app.ts'
 import { chromiumPath } from '../e2e/browser.ts'
 import { devToken, signedHeaders } from './shop-client.ts'
 
@@ -90,30 +90,62 @@ async function lighthouseFigure(base: string) {
   }
 }
 
-async function serverFigures() {
-  const app = await buildApp({ db: ':memory:', dev: true, logger: false, staticRoot: dist })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  if (!address || typeof address === 'string') throw new Error('no port')
-  const base = `http://127.0.0.1:${address.port}`
-  await lighthouseFigure(base)
-  const login = await devToken(base, 1001)
-  const seconds = Number(process.env.BENCH_SECONDS ?? 5)
-  const routes: Array<{ name: string; path: string; params: Record<string, string>; token?: string }> = [
-    { name: 'config/info', path: 'config/info', params: {}, token: undefined },
-    { name: 'shop-cart/list', path: 'shop-cart/list', params: { user_id: String(login.id) }, token: login.token },
-  ]
-  console.log(`shop server on loopback, keep-alive, 64 connections, ${seconds} s each (budget 5000 req/s)`)
-  for (const route of routes) {
-    const query = new URLSearchParams(route.params).toString()
-    const url = `${base}/api/${route.path}${query ? `?${query}` : ''}`
-    const check = await fetch(url, { headers: signedHeaders(route.params, route.token) })
-    const body = (await check.json()) as { code: number; message?: string }
-    if (body.code !== 0) throw new Error(`${route.name} refused the bench request: ${body.message}`)
-    const { rps, failures } = await throughput(url, signedHeaders(route.params, route.token), seconds)
-    console.log(`  ${route.name.padEnd(16)} ${String(rps).padStart(7)} req/s${failures ? `  (${failures} failed)` : ''}`)
+interface BenchServer {
+  base: string
+  stop(): Promise<void>
+}
+
+/** Starts `scripts/bench-server.ts` of that kind in a child process and waits for its URL. */
+function startServer(kind: 'shop' | 'bare'): Promise<BenchServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.resolve(import.meta.dirname, 'bench-server.ts'), kind], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  const stop = async () => {
+    child.kill('SIGTERM')
+    await exited
   }
-  await app.close()
+  return new Promise((resolve, reject) => {
+    let out = ''
+    child.stdout.setEncoding('utf8')
+    child.stdout.on('data', (chunk: string) => {
+      out += chunk
+      const line = out.split('\n')[0]
+      if (out.includes('\n')) resolve({ base: line.trim(), stop })
+    })
+    child.once('exit', (code) => reject(new Error(`bench server ${kind} exited with ${code}`)))
+  })
+}
+
+async function serverFigures() {
+  const shop = await startServer('shop')
+  try {
+    await lighthouseFigure(shop.base)
+    const login = await devToken(shop.base, 1001)
+    const seconds = Number(process.env.BENCH_SECONDS ?? 5)
+    const routes: Array<{ name: string; path: string; params: Record<string, string>; token?: string }> = [
+      { name: 'config/info', path: 'config/info', params: {}, token: undefined },
+      { name: 'banner/info', path: 'banner/info', params: { scene: 'index' }, token: undefined },
+      { name: 'shop-cart/list', path: 'shop-cart/list', params: { user_id: String(login.id) }, token: login.token },
+    ]
+    console.log(`servers on loopback, each in its own process; keep-alive, 64 connections, ${seconds} s each`)
+    console.log('  (budget: 5000 req/s, and every list route at least 0.6x bare Fastify, with the request log on)')
+    const bare = await startServer('bare')
+    const yardstick = await throughput(`${bare.base}/`, {}, seconds).finally(() => bare.stop())
+    console.log(`  ${'bare Fastify'.padEnd(16)} ${String(yardstick.rps).padStart(7)} req/s`)
+    for (const route of routes) {
+      const query = new URLSearchParams(route.params).toString()
+      const url = `${shop.base}/api/${route.path}${query ? `?${query}` : ''}`
+      const check = await fetch(url, { headers: signedHeaders(route.params, route.token) })
+      const body = (await check.json()) as { code: number; message?: string }
+      if (body.code !== 0) throw new Error(`${route.name} refused the bench request: ${body.message}`)
+      const { rps, failures } = await throughput(url, signedHeaders(route.params, route.token), seconds)
+      const ratio = (rps / yardstick.rps).toFixed(2)
+      console.log(`  ${route.name.padEnd(16)} ${String(rps).padStart(7)} req/s  ${ratio}x bare${failures ? `  (${failures} failed)` : ''}`)
+    }
+  } finally {
+    await shop.stop()
+  }
 }
 
 bundleFigures()

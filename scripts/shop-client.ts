@@ -3,9 +3,13 @@ import { signParams } from '../app/src/utils/request/sign.ts'
 // Signs calls the way the app does, for scripts and journeys that talk to the shop server directly.
 export const APP_ID = process.env.APP_ID ?? 'VLM5f3a9c2e1b7d0'
 
+let lastTimestamp = 0
+
 export function signedHeaders(params: Record<string, string>, token?: string): Record<string, string> {
+  // The shop refuses a signed POST sent twice; two calls built in one millisecond would look like one.
+  lastTimestamp = Math.max(Date.now(), lastTimestamp + 1)
   const headers: Record<string, string> = {
-    timestamp: String(Date.now()),
+    timestamp: String(lastTimestamp),
     sign: signParams(params),
     appid: APP_ID,
     version: '1.1.1',

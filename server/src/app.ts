@@ -1,12 +1,16 @@
+import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { fileURLToPath } from 'node:url'
 import { handleError, handleNotFound } from './api/errors.ts'
 import { apiGuard } from './api/guard.ts'
 import { noProviders, sandboxProviders } from './auth/oauth.ts'
 import { devSmsOutbox } from './auth/sms-sender.ts'
-import { loadSettings } from './config.ts'
+import { loadSettings, type ShopSettings } from './config.ts'
 import { openDatabase, type Clock } from './db/index.ts'
-import { seedIfEmpty } from './db/seed.ts'
+import { holdsDemoCustomers, seedIfEmpty, type SeedOptions } from './db/seed.ts'
+import { clientErrorHandler } from './http/client-errors.ts'
+import { securityHeaders } from './http/security-headers.ts'
+import { timeoutOptions, TIMEOUTS, type Timeouts } from './http/timeouts.ts'
 import { imageRoutes } from './images/index.ts'
 import { loggerOptions, RequestLog } from './log.ts'
 import { cartRoutes } from './routes/cart.ts'
@@ -23,10 +27,14 @@ import './types.ts'
 export interface BuildOptions {
   /** Database file, or ':memory:' (the default). */
   db?: string
-  /** Adds the /api/dev helpers; on unless NODE_ENV is production. */
+  /** Adds the /api/dev helpers and the demo seed; on unless NODE_ENV is production. */
   dev?: boolean
   /** Overrides APP_ID. */
   appId?: string
+  /** Overrides settings read from the environment (tests raise or lower limits with it). */
+  settings?: Partial<ShopSettings>
+  /** Overrides how long the server waits for clients. */
+  timeouts?: Partial<Timeouts>
   /** Folder of the built app served at `/`; defaults to app/dist of this repository. */
   staticRoot?: string
   logger?: boolean
@@ -41,14 +49,24 @@ const DEFAULT_STATIC_ROOT = fileURLToPath(new URL('../../app/dist', import.meta.
 /** API bodies are small forms; file uploads set their own limits. */
 const BODY_LIMIT = 128 * 1024
 
+export const DEMO_DATABASE_REFUSED =
+  'This database holds the demo customers of dev mode, whose password is in the README; production will not serve it. ' +
+  'Start production on a database of its own (DB=path), or reset this one to the production seed: ' +
+  'NODE_ENV=production npm run db:reset -w server'
+
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const settings = loadSettings()
+  const settings = { ...loadSettings(), ...opts.settings }
   if (opts.appId) settings.appId = opts.appId
   const dev = opts.dev ?? process.env.NODE_ENV !== 'production'
+  const seedOptions: SeedOptions = { demo: dev, servicePassword: settings.servicePassword }
 
   const db = openDatabase(opts.db ?? ':memory:')
-  seedIfEmpty(db)
-  const shop = createShop(db, opts.now)
+  seedIfEmpty(db, seedOptions)
+  if (!dev && holdsDemoCustomers(db)) {
+    db.close()
+    throw new Error(DEMO_DATABASE_REFUSED)
+  }
+  const shop = createShop(db, seedOptions, opts.now)
   // Dev mode "sends" SMS codes to the log and the dev helper. Production has no SMS gateway and no
   // WeChat or QQ provider yet, so it sends no codes and accepts no third-party login.
   const outbox = dev ? devSmsOutbox() : undefined
@@ -62,19 +80,30 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     // Parameters arrive as text and must be exactly what the route declares: no coercion, no
     // silently dropped extras.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    ...timeoutOptions({ ...TIMEOUTS, ...opts.timeouts }),
+    clientErrorHandler,
+    frameworkErrors: handleError,
+    // Requests that arrive while the server shuts down are answered by the API guard, in the envelope.
+    return503OnClosing: false,
   })
   app.decorate('shop', shop)
   app.decorate('settings', settings)
   app.decorateRequest('user', null)
+  let closing = false
+  app.addHook('preClose', async () => {
+    closing = true
+  })
   app.addHook('onClose', async () => {
     db.close()
   })
   app.setErrorHandler(handleError)
   app.setNotFoundHandler(handleNotFound)
+  await securityHeaders(app, settings)
 
   await app.register(
     async (api) => {
-      await apiGuard(api, { appId: settings.appId })
+      await apiGuard(api, { appId: settings.appId, timestampWindowMs: settings.timestampWindowMs, closing: () => closing })
+      await api.register(rateLimit, { global: false })
       await api.register(commonRoutes)
       await api.register(userRoutes)
       await api.register(smsRoutes, { send: outbox?.send })

@@ -1,14 +1,33 @@
 /** Settings of the shop server, read once from the environment. */
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 export interface ShopSettings {
   /** The application identifier every API call must carry in its `appid` header. */
   appId: string
-  /** Base of absolute picture URLs (no trailing slash); when absent it is derived from each request. */
+  /**
+   * Origin the shop is reached at (no trailing slash), for absolute picture URLs; when absent, picture
+   * URLs are relative to the shop. Never taken from a request's `Host`.
+   */
   publicUrl: string | undefined
+  /** Origin of the image host the app is built with, when it is not the shop itself (pictures may come from it). */
+  imageHost: string | undefined
   /** Version code of the current app release; the app offers an update whenever its own code differs. */
   appVersion: number
   appAndroidUrl: string
   appIosUrl: string
+  /** Password of the customer service account, as typed, when a production database is first seeded. */
+  servicePassword: string | undefined
+  /** SMS codes one client address may have sent in an hour. */
+  smsPerIpPerHour: number
+  /** SMS codes the whole shop sends in a minute. */
+  smsPerMinute: number
+  /** Wrong passwords one client address may try in the lockout window, over all numbers. */
+  passwordFailuresPerIp: number
+  /** Password checks (scrypt) running or waiting at once; more logins are refused before hashing. */
+  passwordChecksInFlight: number
+  /** How far a call's `timestamp` may be from the shop's clock, either way, and how long a signed POST is remembered. */
+  timestampWindowMs: number
 }
 
 export const DEFAULT_APP_ID = 'VLM5f3a9c2e1b7d0'
@@ -19,14 +38,56 @@ export const USER_SERVICE_ID = 58
 /** Path of generated and stored pictures, relative to the site root: the app's image base. */
 export const IMAGE_BASE_PATH = '/statics/image/dev/1.0.0/'
 
+const HOUR_MS = 60 * 60 * 1000
+
+/** A whole number of at least 1 from the environment, or the default. */
+function count(value: string | undefined, fallback: number): number {
+  const n = Number(value?.trim() || Number.NaN)
+  return Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+/** An origin (`scheme://host[:port]`) from a URL setting; a value that is no http(s) URL is an error. */
+function origin(name: string, value: string | undefined): string | undefined {
+  const text = value?.trim()
+  if (!text) return undefined
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new Error(`${name} must be an http(s) URL, not ${JSON.stringify(text)}`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be an http(s) URL`)
+  return url.origin
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ShopSettings {
   const publicUrl = env.PUBLIC_URL?.trim().replace(/\/+$/, '')
-  const appVersion = Number(env.APP_VERSION ?? 128)
+  if (publicUrl) origin('PUBLIC_URL', publicUrl)
   return {
     appId: env.APP_ID?.trim() || DEFAULT_APP_ID,
     publicUrl: publicUrl || undefined,
-    appVersion: Number.isInteger(appVersion) && appVersion > 0 ? appVersion : 128,
+    imageHost: origin('IMAGE_HOST', env.IMAGE_HOST),
+    appVersion: count(env.APP_VERSION, 128),
     appAndroidUrl: env.APP_ANDROID_URL?.trim() || 'https://www.velmora.cn/download/velmora-1.1.3.apk',
     appIosUrl: env.APP_IOS_URL?.trim() || 'https://www.velmora.cn/download/ios',
+    servicePassword: env.SERVICE_PASSWORD || undefined,
+    smsPerIpPerHour: count(env.SMS_PER_IP_PER_HOUR, 10),
+    smsPerMinute: count(env.SMS_PER_MINUTE, 60),
+    passwordFailuresPerIp: count(env.PASSWORD_FAILURES_PER_IP, 20),
+    passwordChecksInFlight: count(env.PASSWORD_CHECKS_IN_FLIGHT, 16),
+    timestampWindowMs: count(env.TIMESTAMP_WINDOW_HOURS, 24) * HOUR_MS,
   }
+}
+
+/** Dev mode listens on loopback only, unless HOST says otherwise; production listens everywhere. */
+export function listenHost(env: NodeJS.ProcessEnv, dev: boolean): string {
+  return env.HOST?.trim() || (dev ? '127.0.0.1' : '0.0.0.0')
+}
+
+const DEFAULT_DB = fileURLToPath(new URL('../data/velmora.db', import.meta.url))
+
+/** The database file: the `--db` flag, else DB, else server/data/velmora.db. */
+export function databasePath(flag: string | undefined, env: NodeJS.ProcessEnv = process.env): string {
+  if (flag) return resolve(flag)
+  return env.DB ? resolve(env.DB) : DEFAULT_DB
 }

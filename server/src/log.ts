@@ -6,9 +6,17 @@ const CHAT_PATH = '/im-socket:9502'
 /** Parameter names whose values are secrets: tokens, codes, passwords. */
 const SECRET_PARAM = /token|code|password|pwd|sign|secret/i
 
+/** A mainland mobile number standing alone (not inside a longer run of digits). */
+const MOBILE_IN_TEXT = /(?<![0-9])1[0-9]{10}(?![0-9])/g
+
+/** A phone number as the log may show it: the first three and last four digits (139****9000). */
+export function maskedPhone(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '***'
+}
+
 /**
- * The request URL as it may be written to the log: no query at all for the chat socket, and the
- * values of secret-looking parameters masked everywhere else.
+ * The request URL as it may be written to the log: no query at all for the chat socket, the values
+ * of secret-looking parameters masked everywhere else, and phone numbers shown only in part.
  */
 export function loggableUrl(url: string): string {
   const q = url.indexOf('?')
@@ -27,7 +35,8 @@ export function loggableUrl(url: string): string {
       } catch {
         // keep the raw name
       }
-      return eq >= 0 && SECRET_PARAM.test(decoded) ? `${name}=***` : pair
+      if (eq >= 0 && SECRET_PARAM.test(decoded)) return `${name}=***`
+      return pair.replace(MOBILE_IN_TEXT, maskedPhone)
     })
     .join('&')
   return `${path}?${query}`

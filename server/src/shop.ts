@@ -5,6 +5,7 @@ import { identityQueries } from './db/identities.ts'
 import type { Clock, DB } from './db/index.ts'
 import { passwordFailureQueries } from './db/password-failures.ts'
 import { resetToSeed } from './db/reset.ts'
+import type { SeedOptions } from './db/seed.ts'
 import { smsCodeQueries } from './db/sms-codes.ts'
 import { tokenQueries } from './db/tokens.ts'
 import { userQueries } from './db/users.ts'
@@ -28,7 +29,8 @@ export interface Shop {
   onReset(listener: () => void): void
 }
 
-export function createShop(db: DB, now: Clock = Date.now): Shop {
+/** `seedOptions` is the seed a reset goes back to. */
+export function createShop(db: DB, seedOptions: SeedOptions, now: Clock = Date.now): Shop {
   const listeners: (() => void)[] = []
   return {
     db,
@@ -42,7 +44,7 @@ export function createShop(db: DB, now: Clock = Date.now): Shop {
     freight: freightQueries(db),
     cart: cartQueries(db),
     reset() {
-      resetToSeed(db)
+      resetToSeed(db, seedOptions)
       for (const listener of listeners) listener()
     },
     onReset(listener) {

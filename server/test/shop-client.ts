@@ -52,10 +52,21 @@ export function formEncode(record: Record<string, string>): string {
     .join('&')
 }
 
+let lastTimestamp = 0
+
+/**
+ * The time a call is built, in milliseconds, as the app sends it. A phone never builds two calls in
+ * the same millisecond; a test loop can, so every call gets a later one than the call before.
+ */
+export function callTimestamp(): number {
+  lastTimestamp = Math.max(Date.now(), lastTimestamp + 1)
+  return lastTimestamp
+}
+
 export function appRequest(method: 'GET' | 'POST', path: string, params: Params = {}, opts: CallOptions = {}): InjectOptions {
   const record = appRecord(params)
   const headers: Record<string, string> = {
-    timestamp: String(Date.now()),
+    timestamp: String(callTimestamp()),
     sign: opts.sign ?? appSign(record),
     appid: DEFAULT_APP_ID,
     version: '1.1.1',

@@ -21,9 +21,12 @@ export function validationMessage(errors: readonly AjvError[]): string {
   return field ? badParamMessage(field.replaceAll('~1', '/').replaceAll('~0', '~')) : '参数错误'
 }
 
-function clientErrorMessage(status: number): string {
-  if (status === 413) return '参数错误：请求内容过大'
+/** What the app shows for a request the shop could not take as sent. */
+export function clientErrorMessage(status: number, code?: string): string {
+  if (status === 408) return '请求超时，请重试'
+  if (status === 413 || status === 431) return '参数错误：请求内容过大'
   if (status === 415) return '参数错误：请求格式不支持'
+  if (code === 'FST_ERR_BAD_URL') return '参数错误：请求地址无效'
   return '参数错误：请求格式错误'
 }
 
@@ -53,7 +56,7 @@ export function handleError(error: Error, request: FastifyRequest, reply: Fastif
     return
   }
   if (status >= 400 && status < 500) {
-    void reply.code(200).send({ code: Code.BAD_PARAMS, message: clientErrorMessage(status) })
+    void reply.code(200).send({ code: Code.BAD_PARAMS, message: clientErrorMessage(status, fastifyError.code) })
     return
   }
   request.log.error({ err: error }, 'unexpected failure')

@@ -13,13 +13,19 @@ async function shopWithFixtures(opts: Parameters<typeof buildApp>[0] = {}): Prom
   const app = await buildApp({ dev: true, ...opts })
   await app.register(
     async (api) => {
-      await apiGuard(api, { appId: app.settings.appId })
+      await apiGuard(api, { appId: app.settings.appId, timestampWindowMs: app.settings.timestampWindowMs })
       api.post(
         '/echo',
         {
           config: { auth: 'user' },
           schema: { body: paramsSchema({ user_id: idText, note: { type: 'string' } }, ['user_id']) },
         },
+        async (request) => ok(request.body),
+      )
+      // The same parameters as /echo at another path: a call accepted here is no replay there.
+      api.post(
+        '/echo-too',
+        { config: { auth: 'user' }, schema: { body: paramsSchema({ user_id: idText, note: { type: 'string' } }, ['user_id']) } },
         async (request) => ok(request.body),
       )
       api.get(
@@ -93,6 +99,67 @@ describe('signature', () => {
       sign: appSign({ user_id: '1001', note: '生日快乐' }),
     })
     expect(tampered.body).toEqual(BAD_SIGN)
+  })
+})
+
+describe('timestamps', () => {
+  const HOUR = 3_600_000
+  it.each([
+    ['from 2001 (seconds, not milliseconds)', () => '1000000000'],
+    ['from 2286', () => '9999999999999'],
+    ['a day and an hour old', () => String(Date.now() - 25 * HOUR)],
+    ['a day and an hour ahead', () => String(Date.now() + 25 * HOUR)],
+  ])('refuses one %s', async (_case, timestamp) => {
+    const res = await call(app, 'GET', 'config/info', {}, { headers: { timestamp: timestamp() } })
+    expect(res.body).toEqual({ code: 40001, message: '手机时间与服务器相差过大，请校准手机时间后重试' })
+  })
+
+  it.each([
+    ['23 hours slow', -23 * HOUR],
+    ['23 hours fast', 23 * HOUR],
+  ])('accepts a phone whose clock is %s', async (_case, offset) => {
+    const res = await call(app, 'GET', 'config/info', {}, { headers: { timestamp: String(Date.now() + offset) } })
+    expect(res.body.code).toBe(0)
+  })
+
+  it('allows the window the settings give', async () => {
+    const strict = await shopWithFixtures({ settings: { timestampWindowMs: 60_000 } })
+    try {
+      const late = await call(strict, 'GET', 'config/info', {}, { headers: { timestamp: String(Date.now() - 2 * 60_000) } })
+      expect(late.body.code).toBe(40001)
+      expect((await call(strict, 'GET', 'config/info')).body.code).toBe(0)
+    } finally {
+      await strict.close()
+    }
+  })
+})
+
+describe('replays', () => {
+  const REPLAY = { code: 40003, message: '请求重复，请重新操作' }
+  const SEEDED = createHash('md5').update('velmora123').digest('hex')
+
+  it('gives one login for the same signed login sent five times at once', async () => {
+    const login = appRequest('POST', 'login/phone-password', { country_code: 86, phone: '13800138001', password: SEEDED })
+    const replies = (await Promise.all(Array.from({ length: 5 }, () => app.inject(login)))).map((r) => r.json())
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
+    expect(replies.filter((r) => r.code !== 0)).toEqual(Array(4).fill(REPLAY))
+    expect(app.shop.db.prepare('SELECT COUNT(*) FROM user_tokens').pluck().get()).toBe(1)
+  })
+
+  it('refuses a POST sent again later, but not the same call to another path', async () => {
+    const token = await loginAs(app, 1001)
+    const sent = appRequest('POST', 'fixture/echo', { user_id: 1001, note: '生日快乐' }, { token })
+    expect((await app.inject(sent)).json().code).toBe(0)
+    expect((await app.inject(sent)).json()).toEqual(REPLAY)
+    expect((await app.inject({ ...sent, url: '/api/fixture/echo-too' })).json().code).toBe(0)
+    // A call built anew (a later timestamp) is not a replay.
+    expect((await call(app, 'POST', 'fixture/echo', { user_id: 1001, note: '生日快乐' }, { token })).body.code).toBe(0)
+  })
+
+  it('lets reads repeat', async () => {
+    const read = appRequest('GET', 'banner/info', { scene: 'index' })
+    const replies = await Promise.all([app.inject(read), app.inject(read), app.inject(read)])
+    expect(replies.map((r) => r.json().code)).toEqual([0, 0, 0])
   })
 })
 

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AuthMode } from '../types.ts'
 import { ApiError, Code, Messages } from './envelope.ts'
 import { badParamMessage } from './labels.ts'
+import { replayMemory, type ReplayMemory } from './replays.ts'
 import { signParams } from './signature.ts'
 
 const TIMESTAMP = /^[0-9]{10,16}$/
@@ -28,20 +29,41 @@ function paramRecord(request: FastifyRequest): Record<string, unknown> {
   return request.body as Record<string, unknown>
 }
 
-function checkHeaders(request: FastifyRequest, appId: string): void {
+export interface GuardOptions {
+  appId: string
+  /** How far a call's timestamp may be from the shop's clock, either way. */
+  timestampWindowMs: number
+  /** True once the server is shutting down. */
+  closing?: () => boolean
+}
+
+export const Refusals = {
+  clock: '手机时间与服务器相差过大，请校准手机时间后重试',
+  replay: '请求重复，请重新操作',
+  closing: '服务器正在重启，请稍后再试',
+} as const
+
+function checkHeaders(request: FastifyRequest, opts: GuardOptions, now: number): void {
   const { appid, timestamp, version, sign } = request.headers
   if (typeof appid !== 'string' || appid === '') throw new ApiError(Code.FORBIDDEN, '缺少应用标识(appid)')
-  if (appid !== appId) throw new ApiError(Code.FORBIDDEN, '应用标识(appid)无效')
+  if (appid !== opts.appId) throw new ApiError(Code.FORBIDDEN, '应用标识(appid)无效')
   if (typeof timestamp !== 'string' || !TIMESTAMP.test(timestamp)) {
     throw new ApiError(Code.BAD_PARAMS, badParamMessage('timestamp'))
   }
+  // Generous, for phones whose clock is wrong; the replay memory covers the same window.
+  if (Math.abs(Number(timestamp) - now) > opts.timestampWindowMs) throw new ApiError(Code.BAD_PARAMS, Refusals.clock)
   if (typeof version !== 'string' || !VERSION.test(version)) {
     throw new ApiError(Code.BAD_PARAMS, badParamMessage('version'))
   }
   if (typeof sign !== 'string' || sign === '') throw new ApiError(Code.BAD_SIGN, Messages.badSign)
 }
 
-function checkRecord(request: FastifyRequest, record: Record<string, unknown>, signed: boolean): void {
+function checkRecord(
+  request: FastifyRequest,
+  record: Record<string, unknown>,
+  signed: boolean,
+  replays: ReplayMemory,
+): void {
   if (hasBody(request)) {
     // A POST carries its parameters in the body only; anything in the query is a malformed call.
     const stray = Object.keys(request.query as object)[0]
@@ -52,8 +74,12 @@ function checkRecord(request: FastifyRequest, record: Record<string, unknown>, s
       throw new ApiError(Code.BAD_PARAMS, badParamMessage(name, Array.isArray(value) ? '重复' : undefined))
     }
   }
-  if (signed && request.headers.sign !== signParams(record as Record<string, string>)) {
-    throw new ApiError(Code.BAD_SIGN, Messages.badSign)
+  if (!signed) return
+  const sign = request.headers.sign as string
+  if (sign !== signParams(record as Record<string, string>)) throw new ApiError(Code.BAD_SIGN, Messages.badSign)
+  // A POST acts; the same signed POST arriving again is a replay or a duplicate. Reads may repeat.
+  if (hasBody(request) && !replays.firstUse(request.routeOptions.url ?? request.url, Number(request.headers.timestamp), sign)) {
+    throw new ApiError(Code.BAD_SIGN, Refusals.replay)
   }
 }
 
@@ -81,21 +107,28 @@ function checkUserId(request: FastifyRequest, mode: AuthMode): void {
 
 /**
  * Makes the current plugin scope an API scope: form bodies only, and on every route the checks of
- * the app's calls — application id, signature over the parameter record, token, user — in that order,
- * before the route's own schema and handler run.
+ * the app's calls — application id, timestamp, signature over the parameter record (and, for a POST,
+ * that it was not accepted before), token, user — in that order, before the route's own schema and
+ * handler run.
  */
-export async function apiGuard(app: FastifyInstance, opts: { appId: string }): Promise<void> {
+export async function apiGuard(app: FastifyInstance, opts: GuardOptions): Promise<void> {
   app.removeAllContentTypeParsers()
   await app.register(formbody)
+  const { shop } = app
+  const replays = replayMemory(opts.timestampWindowMs, shop.now)
 
-  app.addHook('onRequest', async (request) => {
-    if (isSigned(request)) checkHeaders(request, opts.appId)
+  app.addHook('onRequest', async (request, reply) => {
+    if (opts.closing?.()) {
+      void reply.code(503).header('connection', 'close').send({ code: Code.UNEXPECTED, message: Refusals.closing })
+      return reply
+    }
+    if (isSigned(request)) checkHeaders(request, opts, shop.now())
   })
   app.addHook('preValidation', async (request) => {
     const signed = isSigned(request)
     // File uploads (unsigned) carry files, not a parameter record; their route checks its own fields.
     const multipart = !signed && (request.headers['content-type'] ?? '').startsWith('multipart/')
-    if (!multipart) checkRecord(request, paramRecord(request), signed)
+    if (!multipart) checkRecord(request, paramRecord(request), signed, replays)
     authenticate(app, request, authMode(request))
   })
   app.addHook('preHandler', async (request) => {

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { SmsScene } from '../db/sms-codes.ts'
+import { maskedPhone } from '../log.ts'
 
 export interface SmsMessage {
   phone: string
@@ -9,10 +10,6 @@ export interface SmsMessage {
 
 /** Delivers a code to a phone; rejects when it could not. */
 export type SmsSender = (message: SmsMessage, log: FastifyBaseLogger) => Promise<void>
-
-export function maskedPhone(phone: string): string {
-  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '***'
-}
 
 /**
  * Dev mode has no text messages: the code goes to the server log, and the last one of each phone is

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth/passwords.ts'
 import { openDatabase, schemaVersion, type DB } from './index.ts'
 import { resetToSeed } from './reset.ts'
-import { SEED_IDENTITIES, SEED_PASSWORD, SEED_USERS, seedIfEmpty } from './seed.ts'
+import { DEMO_SEED, SEED_IDENTITIES, SEED_PASSWORD, SEED_USERS, seedIfEmpty } from './seed.ts'
 
 const opened: DB[] = []
 const dirs: string[] = []
@@ -27,7 +27,7 @@ describe('the shop database', () => {
     const path = join(dir, 'nested', 'shop.db')
     const first = open(path)
     expect(first.pragma('journal_mode', { simple: true })).toBe('wal')
-    expect(seedIfEmpty(first)).toBe(true)
+    expect(seedIfEmpty(first, DEMO_SEED)).toBe(true)
     first.prepare('UPDATE users SET integral = 5 WHERE id = 1001').run()
     const version = schemaVersion(first)
     expect(version).toBeGreaterThan(0)
@@ -35,20 +35,20 @@ describe('the shop database', () => {
 
     const again = open(path)
     expect(schemaVersion(again)).toBe(version)
-    expect(seedIfEmpty(again)).toBe(false)
+    expect(seedIfEmpty(again, DEMO_SEED)).toBe(false)
     expect(again.prepare('SELECT integral FROM users WHERE id = 1001').pluck().get()).toBe(5)
   })
 
   it('goes back to the seed, rows that refer to each other included', () => {
     const db = open(':memory:')
-    seedIfEmpty(db)
+    seedIfEmpty(db, DEMO_SEED)
     db.prepare("INSERT INTO user_tokens VALUES ('x', 1001, 'login', 0, 9e15)").run()
     db.prepare("INSERT INTO shop_cart (user_id, goods_id, specs_id, number, created_at, updated_at) VALUES (1001, 1, 1, 2, 0, 0)").run()
     db.prepare("INSERT INTO oauth_identities (id, provider, provider_uid, created_at) VALUES (9, 'qq', 'sandbox:x', 0)").run()
     db.prepare("INSERT INTO binding_tokens VALUES ('y', 9, 0, 9e15)").run()
     db.prepare('DELETE FROM banners').run()
 
-    resetToSeed(db)
+    resetToSeed(db, DEMO_SEED)
     const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
     expect([count('user_tokens'), count('shop_cart'), count('binding_tokens')]).toEqual([0, 0, 0])
     expect(count('banners')).toBeGreaterThan(0)
@@ -58,7 +58,7 @@ describe('the shop database', () => {
 
   it('gives every seeded account the known password, salted differently', async () => {
     const db = open(':memory:')
-    seedIfEmpty(db)
+    seedIfEmpty(db, DEMO_SEED)
     const hashes = db.prepare('SELECT password_hash FROM users').pluck().all() as string[]
     const digest = createHash('md5').update(SEED_PASSWORD).digest('hex')
     expect(new Set(hashes).size).toBe(hashes.length)

@@ -3,8 +3,21 @@ import { hashPasswordSync } from '../auth/passwords.ts'
 import { USER_SERVICE_ID } from '../config.ts'
 import type { DB } from './index.ts'
 
-/** The password every seeded account has, as typed on the phone. */
+/** The password every account of the demo seed has, as typed on the phone. */
 export const SEED_PASSWORD = 'velmora123'
+
+/** What the seed writes besides the catalogue and the customer service account. */
+export interface SeedOptions {
+  /**
+   * Dev mode's demo shop: customers with known phones and sandbox WeChat/QQ bindings, every account
+   * with SEED_PASSWORD. Production has none of them.
+   */
+  demo: boolean
+  /** Production: the service account's password as typed; without one it has none until one is set. */
+  servicePassword?: string
+}
+
+export const DEMO_SEED: SeedOptions = { demo: true }
 
 interface SeedUser {
   id: number
@@ -59,20 +72,39 @@ export const SEED_FREIGHT_RULES = [
   { id: 5, type: 'gt', weight: 1, freight: 15 },
 ] as const
 
+const typedDigest = (password: string) => createHash('md5').update(password).digest('hex')
+
 // scrypt is deliberately slow; a reset back to the seed reuses the hashes made the first time.
 const seedHashes = new Map<number, string>()
 
 function seedPasswordHash(userId: number): string {
   let hash = seedHashes.get(userId)
   if (!hash) {
-    hash = hashPasswordSync(createHash('md5').update(SEED_PASSWORD).digest('hex'))
+    hash = hashPasswordSync(typedDigest(SEED_PASSWORD))
     seedHashes.set(userId, hash)
   }
   return hash
 }
 
+/** The seed's accounts, each with its stored password (or none). */
+function seedAccounts(opts: SeedOptions): { user: SeedUser; passwordHash: string | null }[] {
+  if (opts.demo) return SEED_USERS.map((user) => ({ user, passwordHash: seedPasswordHash(user.id) }))
+  const service = SEED_USERS.find((u) => u.id === USER_SERVICE_ID)!
+  const password = opts.servicePassword
+  return [{ user: service, passwordHash: password ? hashPasswordSync(typedDigest(password)) : null }]
+}
+
+/** The demo seed's accounts that are no service account: dev mode's customers. */
+export const DEMO_CUSTOMER_PHONES = SEED_USERS.filter((u) => u.id !== USER_SERVICE_ID).map((u) => u.phone)
+
+/** Whether the database holds the demo customers of dev mode (and so their known password). */
+export function holdsDemoCustomers(db: DB): boolean {
+  const marks = DEMO_CUSTOMER_PHONES.map(() => '?').join(', ')
+  return db.prepare(`SELECT 1 FROM users WHERE phone IN (${marks}) LIMIT 1`).get(...DEMO_CUSTOMER_PHONES) !== undefined
+}
+
 /** Writes the seed shop into an empty database. */
-export function seed(db: DB): void {
+export function seed(db: DB, opts: SeedOptions): void {
   const now = Date.now()
   const insertUser = db.prepare(
     `INSERT INTO users (id, user_name, country_code, phone, password_hash, avatar, integral, type, created_at)
@@ -90,10 +122,10 @@ export function seed(db: DB): void {
     'INSERT INTO freight_rules (id, type, weight, freight, sort) VALUES (@id, @type, @weight, @freight, @sort)',
   )
   db.transaction(() => {
-    for (const u of SEED_USERS) {
-      insertUser.run({ ...u, password_hash: seedPasswordHash(u.id), created_at: now })
+    for (const { user, passwordHash } of seedAccounts(opts)) {
+      insertUser.run({ ...user, password_hash: passwordHash, created_at: now })
     }
-    for (const i of SEED_IDENTITIES) insertIdentity.run({ ...i, created_at: now })
+    if (opts.demo) for (const i of SEED_IDENTITIES) insertIdentity.run({ ...i, created_at: now })
     SEED_BANNERS.forEach((b, i) => insertBanner.run({ ...b, sort: i }))
     SEED_FREIGHT_RULES.forEach((r, i) => insertRule.run({ ...r, sort: i }))
   })()
@@ -103,8 +135,8 @@ export function isEmpty(db: DB): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0
 }
 
-export function seedIfEmpty(db: DB): boolean {
+export function seedIfEmpty(db: DB, opts: SeedOptions): boolean {
   if (!isEmpty(db)) return false
-  seed(db)
+  seed(db, opts)
   return true
 }

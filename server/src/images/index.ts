@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { IMAGE_BASE_PATH } from '../config.ts'
+import type { FastifyInstance } from 'fastify'
+import { IMAGE_BASE_PATH, type ShopSettings } from '../config.ts'
 import { avatarPictures } from './avatars.ts'
 import { bannerPictures } from './banners.ts'
 
@@ -15,15 +15,18 @@ export function generatedPictures(): Map<string, string> {
   return pictures
 }
 
-/** The origin pictures are served from: PUBLIC_URL when set, else the origin the request came to. */
-export function siteOrigin(request: FastifyRequest): string {
-  return request.server.settings.publicUrl ?? `${request.protocol}://${request.host || 'localhost'}`
+/**
+ * What picture URLs start with: PUBLIC_URL when set, else nothing, so that they are relative to the
+ * shop. Never the request's `Host`, which any client may set to anything.
+ */
+export function pictureBase(settings: ShopSettings): string {
+  return settings.publicUrl ?? ''
 }
 
-/** Absolute URL of a picture given by its path under the image base; empty stays empty. */
-export function pictureUrl(origin: string, path: string): string {
+/** URL of a picture given by its path under the image base; empty stays empty. */
+export function pictureUrl(base: string, path: string): string {
   if (path === '' || /^https?:\/\//.test(path)) return path
-  return `${origin}${IMAGE_BASE_PATH}${path}`
+  return `${base}${IMAGE_BASE_PATH}${path}`
 }
 
 export async function imageRoutes(app: FastifyInstance): Promise<void> {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { call } from '../../test/shop-client.ts'
+import { call, loginAs } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
 
 let app: FastifyInstance
@@ -54,8 +54,8 @@ describe('banner/info', () => {
     expect(small.length).toBeGreaterThanOrEqual(2)
     for (const b of [...big, ...small]) {
       expect(b).toEqual({ id: expect.any(Number), title: expect.any(String), image_url: expect.any(String), link: expect.any(String) })
-      expect(b.image_url).toMatch(/^http:\/\/localhost:80\/statics\/image\/dev\/1\.0\.0\/banner\/[a-z0-9-]+\.svg$/)
-      const picture = await app.inject({ url: new URL(b.image_url).pathname })
+      expect(b.image_url).toMatch(/^\/statics\/image\/dev\/1\.0\.0\/banner\/[a-z0-9-]+\.svg$/)
+      const picture = await app.inject({ url: b.image_url })
       expect(picture.statusCode).toBe(200)
       expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/)
     }
@@ -84,5 +84,16 @@ describe('banner/info', () => {
     app.shop.db.prepare('UPDATE banners SET enabled = 0 WHERE id = 1').run()
     const { big } = await banners()
     expect(big.map((b) => b.id)).not.toContain(1)
+  })
+})
+
+describe('picture URLs', () => {
+  it.each([
+    ['banner/info', { scene: 'index' }, (data: any) => data.activity_big_banner_list[0].image_url],
+    ['user/info', { user_id: 1001 }, (data: any) => data.avatar],
+  ])('never copies the Host header into the picture URLs of %s', async (path, params, picture) => {
+    const token = await loginAs(app, 1001)
+    const { body } = await call(app, 'GET', path, params, { token, headers: { host: 'evil.example' } })
+    expect(picture(body.data)).toMatch(/^\/statics\/image\/dev\/1\.0\.0\//)
   })
 })

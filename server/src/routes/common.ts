@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../api/envelope.ts'
 import { paramsSchema } from '../api/schema.ts'
 import { USER_SERVICE_ID } from '../config.ts'
-import { pictureUrl, siteOrigin } from '../images/index.ts'
+import { pictureBase, pictureUrl } from '../images/index.ts'
 
 interface Banner {
   id: number
@@ -45,14 +45,14 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
       schema: { querystring: paramsSchema({ scene: { type: 'string', enum: ['index'] } }) },
     },
     async (request) => {
-      const origin = siteOrigin(request)
+      const base = pictureBase(settings)
       const big: Banner[] = []
       const small: Banner[] = []
       for (const b of shop.banners.byScene(request.query.scene)) {
         ;(b.position === 'big' ? big : small).push({
           id: b.id,
           title: b.title,
-          image_url: pictureUrl(origin, b.image),
+          image_url: pictureUrl(base, b.image),
           link: b.link,
         })
       }

@@ -73,6 +73,41 @@ describe('dev helpers', () => {
     expect(app.shop.users.byId(2001)).toBeUndefined()
   })
 
+  describe('answer only this machine, never another site', () => {
+    const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+    it.each([
+      ['a client elsewhere on the network', { remoteAddress: '192.0.2.7' }],
+      ['an IPv6 client elsewhere', { remoteAddress: '2001:db8::7' }],
+      ['a form posted by a page of another site', { headers: { ...FORM, origin: 'http://evil.example' } }],
+      ['a form posted from a sandboxed frame', { headers: { ...FORM, origin: 'null' } }],
+      ['a page of another port on this machine', { headers: { ...FORM, origin: 'http://localhost:5173' } }],
+      ['a request the browser marks cross-site', { headers: { ...FORM, 'sec-fetch-site': 'cross-site' } }],
+      ['a name of another site pointed at this machine', { headers: { ...FORM, host: 'evil.example', origin: 'http://evil.example' } }],
+    ])('refuse %s', async (_case, from) => {
+      const app = await shop(true)
+      app.shop.db.prepare('UPDATE users SET integral = 1 WHERE id = 1001').run()
+      const refused = { code: 40301, message: '开发辅助接口只对本机开放' }
+      const reset = await app.inject({ method: 'POST', url: '/api/dev/reset', payload: '', ...from })
+      expect(reset.json()).toEqual(refused)
+      expect(app.shop.users.byId(1001)?.integral).toBe(1)
+      const token = await app.inject({ method: 'POST', url: '/api/dev/token', payload: 'user_id=58', ...from })
+      expect(token.json()).toEqual(refused)
+      const code = await app.inject({ url: '/api/dev/sms-code?phone=13800138001', ...from })
+      expect(code.json()).toEqual(refused)
+    })
+
+    it.each([
+      ['a script on this machine', {}],
+      ['IPv6 loopback', { remoteAddress: '::1' }],
+      ['IPv4 loopback written as IPv6', { remoteAddress: '::ffff:127.0.0.1' }],
+      ['a page of the shop itself', { headers: { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' } }],
+    ])('serve %s', async (_case, from) => {
+      const app = await shop(true)
+      const res = await app.inject({ method: 'POST', url: '/api/dev/token', payload: { user_id: 1001 }, ...from })
+      expect(res.json()).toMatchObject({ code: 0, data: { id: 1001 } })
+    })
+  })
+
   it.each([
     ['POST', '/api/dev/token', { user_id: 1001 }],
     ['POST', '/api/dev/reset', undefined],

@@ -3,16 +3,23 @@ import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
 import { idText, paramsSchema, phoneText } from '../api/schema.ts'
 import type { DevSmsOutbox } from '../auth/sms-sender.ts'
+import { devAccessRefusal } from './dev-access.ts'
 
 /** An id as text (form) or number (JSON). */
 const anyId = { anyOf: [idText, { type: 'integer', minimum: 1 }] } as const
 
 /**
  * Helpers for tests and demos, registered only in dev mode: plain calls without signature, with a
- * form or JSON body, answered in the usual envelope.
+ * form or JSON body, answered in the usual envelope, to programs on this machine and the shop's own
+ * pages only.
  */
 export async function devRoutes(app: FastifyInstance, opts: { outbox: DevSmsOutbox }): Promise<void> {
   const { shop } = app
+
+  // Before the body is read: a refused call changes nothing and is not even parsed.
+  app.addHook('onRequest', async (request) => {
+    if (devAccessRefusal(request)) throw new ApiError(Code.FORBIDDEN, '开发辅助接口只对本机开放')
+  })
 
   app.removeAllContentTypeParsers()
   await app.register(formbody)

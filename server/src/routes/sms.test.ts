@@ -69,14 +69,18 @@ describe('sending a code', () => {
     expect((await send('13800138001', 'forgot_password')).body.code).toBe(0)
   })
 
-  it('writes the code to the dev log with the number masked', async () => {
+  it('writes the code and the request to the log with the number masked', async () => {
     const stream = new PassThrough()
     let logged = ''
     stream.on('data', (chunk) => (logged += chunk))
     const logging = await buildApp({ dev: true, logStream: stream })
     try {
       const code = await smsCode(logging, '13800138001', 'other')
+      await new Promise((resolve) => setImmediate(resolve))
       expect(logged).toContain(`SMS code for 138****8001 (other): ${code}`)
+      // the request lines too: the number is in the query of the call
+      expect(logged).toContain('phone=138****8001')
+      expect(logged).not.toContain('13800138001')
     } finally {
       await logging.close()
     }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
 import { idText, paramsSchema } from '../api/schema.ts'
-import { pictureUrl, siteOrigin } from '../images/index.ts'
+import { pictureBase, pictureUrl } from '../images/index.ts'
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { shop } = app
@@ -15,7 +15,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       return ok({
         id: user.id,
         user_name: user.user_name,
-        avatar: pictureUrl(siteOrigin(request), user.avatar),
+        avatar: pictureUrl(pictureBase(app.settings), user.avatar),
         phone: user.phone,
         integral: user.integral,
         type: user.type,

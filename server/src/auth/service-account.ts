@@ -1,0 +1,25 @@
+import { createHash } from 'node:crypto'
+import { USER_SERVICE_ID } from '../config.ts'
+import type { Shop } from '../shop.ts'
+import { hashPassword } from './passwords.ts'
+
+/** The service account is staff's way into every customer's chat: its password must not be short. */
+export const SERVICE_PASSWORD_MIN_LENGTH = 8
+
+/**
+ * Gives the customer service account a new password, as typed (the app sends its MD5 digest, which is
+ * what is hashed and stored). Logins made with the old one end.
+ */
+export async function setServicePassword(shop: Shop, typed: string): Promise<void> {
+  if ([...typed].length < SERVICE_PASSWORD_MIN_LENGTH) {
+    throw new RangeError(`the password must have at least ${SERVICE_PASSWORD_MIN_LENGTH} characters`)
+  }
+  const account = shop.users.byId(USER_SERVICE_ID)
+  if (!account) throw new Error(`this database has no service account (${USER_SERVICE_ID})`)
+  const hash = await hashPassword(createHash('md5').update(typed).digest('hex'))
+  shop.db.transaction(() => {
+    shop.users.setPasswordHash(USER_SERVICE_ID, hash)
+    shop.tokens.revokeLogins(USER_SERVICE_ID)
+    shop.passwordFailures.clear(account.phone)
+  })()
+}
