@@ -50,7 +50,7 @@ describe('signing in', () => {
     // the code field takes digits only, typed or pasted
     await field(page, '验证码').pressSequentially(`ab${code.slice(0, 2)}cd`)
     expect(await field(page, '验证码').inputValue()).toBe(code.slice(0, 2))
-    await field(page, '验证码').fill(`x${code}9`)
+    await field(page, '验证码').fill(`验证码：${code}，5分钟内有效`)
     expect(await field(page, '验证码').inputValue()).toBe(code)
     await visible(page).getByRole('checkbox', { name: '同意协议' }).click()
     await shot(page, 'login-code')
