@@ -17,7 +17,10 @@ const config: CapacitorConfig = {
   backgroundColor: '#1A1A1A',
   android: { backgroundColor: '#1A1A1A' },
   ios: { backgroundColor: '#1A1A1A', contentInset: 'never' },
+  // The native projects declare the network, camera and photo-library permissions the pages
+  // need: `npm run native:permissions -w app` writes them after `npx cap add`.
   plugins: {
+    // immersive, light text on the app's near-black (@capacitor/status-bar)
     StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#1A1A1A' },
   },
 }

@@ -26,7 +26,7 @@ const touched = (page: Page, x: number, y: number) =>
     // the element and the boxes it sits in, innermost first
     const names: string[] = []
     for (let element = document.elementFromPoint(left, top); element; element = element.parentElement) {
-      names.push(`${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`)
+      names.push(`${element.tagName.toLowerCase()}.${(element.getAttribute('class') ?? '').trim().split(/\s+/).join('.')}`)
     }
     return names.join(' < ')
   }, [x, y] as const)
