@@ -15,6 +15,8 @@ export interface CallOptions {
   sign?: string
   /** Added to (or, with undefined, removed from) the headers the app would send. */
   headers?: Record<string, string | undefined>
+  /** The client's address (loopback unless given). */
+  from?: string
 }
 
 export interface Reply {
@@ -79,9 +81,10 @@ export function appRequest(method: 'GET' | 'POST', path: string, params: Params 
   }
   const encoded = formEncode(record)
   const url = `/api/${path}`
+  const from = opts.from ? { remoteAddress: opts.from } : {}
   return method === 'GET'
-    ? { method, url: encoded ? `${url}?${encoded}` : url, headers }
-    : { method, url, headers, payload: encoded }
+    ? { method, url: encoded ? `${url}?${encoded}` : url, headers, ...from }
+    : { method, url, headers, payload: encoded, ...from }
 }
 
 export async function call(

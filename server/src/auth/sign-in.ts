@@ -1,6 +1,6 @@
 import { ApiError, Code, Messages } from '../api/envelope.ts'
 import { MOBILE_NUMBER } from '../api/schema.ts'
-import type { SmsScene } from '../db/sms-codes.ts'
+import type { SmsCheck } from '../db/sms-codes.ts'
 import type { TokenUser } from '../db/tokens.ts'
 import type { Shop } from '../shop.ts'
 
@@ -19,10 +19,9 @@ const SMS_REFUSALS = {
   expired: '验证码已失效，请重新获取',
 } as const
 
-/** Uses up the code sent to the phone for the scene, or refuses the call. */
-export function consumeSmsCode(shop: Shop, phone: string, scene: SmsScene, code: string): void {
-  const result = shop.smsCodes.check(phone, scene, code)
-  if (result !== 'ok') throw new ApiError(Code.BAD_PARAMS, SMS_REFUSALS[result])
+/** Refuses the call for a code that did not check out. */
+export function refuseSmsCode(result: Exclude<SmsCheck, 'ok'>): never {
+  throw new ApiError(Code.BAD_PARAMS, SMS_REFUSALS[result])
 }
 
 /** The logged-in user, who may only act on the phone number of their own account. */

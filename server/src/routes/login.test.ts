@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { call, loginAs, smsCode, testClock } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
 import { SEED_PASSWORD } from '../db/seed.ts'
@@ -57,6 +57,19 @@ describe('login by SMS code', () => {
     expect((await passwordLogin(NEW_PHONE, SEEDED)).body).toEqual({ code: 40001, message: '手机号或密码错误' })
   })
 
+  it('registers the account and its login together or not at all', async () => {
+    const code = await smsCode(app, NEW_PHONE, 'other')
+    const issue = vi.spyOn(app.shop.tokens, 'issue').mockImplementationOnce(() => {
+      throw new Error('disk full')
+    })
+    expect((await codeLogin(NEW_PHONE, code)).status).toBe(500)
+    expect(app.shop.users.credentialsByPhone(NEW_PHONE)).toBeUndefined()
+    issue.mockRestore()
+    // Nothing of the failed attempt is left, the code included: trying again works.
+    const { body } = await codeLogin(NEW_PHONE, code)
+    expect((await profile(body.data.token, body.data.id)).data.phone).toBe(NEW_PHONE)
+  })
+
   it('logs a known number into its account', async () => {
     const { body } = await codeLogin('13800138002', await smsCode(app, '13800138002', 'other'))
     expect((await profile(body.data.token, 1002)).data.user_name).toBe('陈思远')
@@ -84,14 +97,88 @@ describe('login by password', () => {
     expect((await passwordLogin('13800138003', password)).body).toEqual({ code: 40001, message: '参数错误：密码' })
   })
 
-  it('locks a number for a while after ten failures, then lets the right password in', async () => {
-    for (let i = 0; i < 10; i++) await passwordLogin('13800138003', md5(`guess-${i}`))
-    const locked = { code: 40001, message: '尝试次数过多，请稍后再试' }
-    expect((await passwordLogin('13800138003', SEEDED)).body).toEqual(locked)
-    expect((await passwordLogin('13800138002', SEEDED)).body.code).toBe(0)
+})
 
+describe('password tries', () => {
+  const OWNER = '13800138003'
+  const WRONG = { code: 40001, message: '手机号或密码错误' }
+  const HELD_UP = { code: 40001, message: '尝试次数过多，请稍后再试' }
+  const wait = (seconds: number) => ({ code: 40001, message: `尝试次数过多，请 ${seconds} 秒后再试` })
+  const from = (ip: string, phone: string, password: string) =>
+    call(app, 'POST', 'login/phone-password', { country_code: 86, phone, password }, { from: ip })
+  const phone = (i: number) => `139${String(i).padStart(8, '0')}`
+
+  it('hold a client that keeps failing on a number for longer each time', async () => {
+    for (let i = 0; i < 3; i++) expect((await from('198.51.100.1', OWNER, md5(`guess-${i}`))).body).toEqual(WRONG)
+    expect((await from('198.51.100.1', OWNER, SEEDED)).body).toEqual(wait(1))
+    clock.advance(1000)
+    expect((await from('198.51.100.1', OWNER, md5('guess-3'))).body).toEqual(WRONG)
+    clock.advance(1000)
+    expect((await from('198.51.100.1', OWNER, SEEDED)).body).toEqual(wait(1))
+    clock.advance(1000)
+    expect((await from('198.51.100.1', OWNER, SEEDED)).body.data.id).toBe(1003)
+  })
+
+  it('do not let a stranger lock the owner out', async () => {
+    // Ten wrong passwords from one client, each as soon as it may.
+    for (let i = 0; i < 10; i++) {
+      clock.advance(i < 3 ? 0 : 1000 * 2 ** (i - 3))
+      expect((await from('198.51.100.66', OWNER, md5(`guess-${i}`))).body).toEqual(WRONG)
+    }
+    expect((await from('198.51.100.66', OWNER, SEEDED)).body).toEqual(HELD_UP)
+    // The owner, on their own phone, gets in at once.
+    expect((await from('203.0.113.5', OWNER, SEEDED)).body.data.id).toBe(1003)
+    // After the window the stranger is a stranger like any other.
     clock.advance(15 * MINUTE)
-    expect((await passwordLogin('13800138003', SEEDED)).body.data.id).toBe(1003)
+    expect((await from('198.51.100.66', OWNER, md5('guess-10'))).body).toEqual(WRONG)
+  })
+
+  it('guard a number many clients failed on: they wait out the window, new clients try one at a time', async () => {
+    for (let i = 1; i <= 10; i++) expect((await from(`198.51.100.${i}`, OWNER, md5(`guess-${i}`))).body).toEqual(WRONG)
+    expect((await from('198.51.100.1', OWNER, SEEDED)).body).toEqual(HELD_UP)
+    expect((await from('203.0.113.1', OWNER, md5('guess-new'))).body).toEqual(WRONG)
+    expect((await from('203.0.113.2', OWNER, SEEDED)).body).toEqual(wait(2))
+    clock.advance(2000)
+    expect((await from('203.0.113.2', OWNER, SEEDED)).body.data.id).toBe(1003)
+    expect((await passwordLogin('13800138002', SEEDED)).body.code).toBe(0)
+    clock.advance(15 * MINUTE)
+    expect((await from('198.51.100.1', OWNER, SEEDED)).body.data.id).toBe(1003)
+  })
+
+  it('check at most twenty passwords of one client over all numbers, even sent at once', async () => {
+    const spraying = await buildApp({ dev: true, now: clock.now, settings: { passwordChecksInFlight: 1000 } })
+    try {
+      const tries = Array.from({ length: 72 }, (_, i) =>
+        call(spraying, 'POST', 'login/phone-password', { country_code: 86, phone: phone(i % 8), password: md5(`p${i}`) }, { from: '198.51.100.9' }),
+      )
+      const replies = (await Promise.all(tries)).map((r) => r.body)
+      expect(replies.filter((r) => r.message === WRONG.message)).toHaveLength(20)
+      expect(replies.filter((r) => r.message === WRONG.message || r.message?.startsWith('尝试次数过多'))).toHaveLength(72)
+      const other = await call(spraying, 'POST', 'login/phone-password', { country_code: 86, phone: phone(0), password: md5('x') }, { from: '198.51.100.10' })
+      expect(other.body).toEqual(WRONG)
+    } finally {
+      await spraying.close()
+    }
+  })
+})
+
+describe('password checks under a flood', () => {
+  it('refuse logins beyond the checks in flight before hashing them, and count no failure for them', async () => {
+    const flooded = await buildApp({ dev: true, now: clock.now, settings: { passwordChecksInFlight: 4 } })
+    try {
+      const flood = Array.from({ length: 40 }, (_, i) =>
+        call(flooded, 'POST', 'login/phone-password', { country_code: 86, phone: `139${String(i).padStart(8, '0')}`, password: md5('x') }, { from: `198.51.100.${i + 1}` }),
+      )
+      const replies = (await Promise.all(flood)).map((r) => r.body)
+      expect(replies.filter((r) => r.message === '手机号或密码错误')).toHaveLength(4)
+      expect(replies.filter((r) => r.code === 40301)).toEqual(Array(36).fill({ code: 40301, message: '当前登录人数较多，请稍后再试' }))
+      expect(flooded.shop.db.prepare('SELECT COUNT(*) FROM password_failures').pluck().get()).toBe(4)
+      // Once the flood has passed, a real login is checked as ever.
+      const real = await call(flooded, 'POST', 'login/phone-password', { country_code: 86, phone: '13800138001', password: SEEDED })
+      expect(real.body.data.id).toBe(1001)
+    } finally {
+      await flooded.close()
+    }
   })
 })
 

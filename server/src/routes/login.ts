@@ -2,8 +2,10 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
 import { boundedText, digestText, paramsSchema, smsCodeText } from '../api/schema.ts'
+import { hashGate } from '../auth/hash-gate.ts'
+import { passwordThrottle } from '../auth/password-throttle.ts'
 import { hashPassword, verifyPassword } from '../auth/passwords.ts'
-import { consumeSmsCode, loginRecord, requireMobile, requireOwnPhone } from '../auth/sign-in.ts'
+import { loginRecord, refuseSmsCode, requireMobile, requireOwnPhone } from '../auth/sign-in.ts'
 
 const phoneFields = { country_code: boundedText(8), phone: boundedText(32) }
 
@@ -39,7 +41,9 @@ interface PasswordChange {
 }
 
 export async function loginRoutes(app: FastifyInstance): Promise<void> {
-  const { shop } = app
+  const { shop, settings } = app
+  const throttle = passwordThrottle(shop, settings)
+  const gate = hashGate(settings.passwordChecksInFlight)
 
   app.post<{ Body: PhoneCodeLogin }>(
     '/login/phone-verification-code',
@@ -50,9 +54,14 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { country_code: countryCode, phone, verification_code: code } = request.body
       requireMobile(countryCode, phone)
-      consumeSmsCode(shop, phone, 'other', code)
-      // A number seen for the first time becomes an account: no name yet, no password, no points.
-      return ok(loginRecord(shop, shop.users.idForPhone(phone, countryCode)))
+      // The code, the account (a number seen for the first time becomes one: no name yet, no
+      // password, no points) and its login token are written together or not at all.
+      const login = shop.db.transaction(() => {
+        const check = shop.smsCodes.check(phone, 'other', code)
+        return check === 'ok' ? loginRecord(shop, shop.users.idForPhone(phone, countryCode)) : check
+      })()
+      if (typeof login === 'string') refuseSmsCode(login)
+      return ok(login)
     },
   )
 
@@ -65,16 +74,22 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { country_code: countryCode, phone, password } = request.body
       requireMobile(countryCode, phone)
-      const failures = shop.passwordFailures
-      if (failures.lockedOut(phone)) throw new ApiError(Code.BAD_PARAMS, '尝试次数过多，请稍后再试')
-      // Counted as failed before the slow check, so that tries sent all at once are counted too.
-      failures.record(phone)
-      const account = shop.users.credentialsByPhone(phone)
-      const stored = account?.password_hash
-      const matches = await verifyPassword(password, stored ?? (await decoy()))
-      if (!account || !stored || !matches) throw new ApiError(Code.BAD_PARAMS, WRONG_LOGIN)
-      failures.clear(phone)
-      return ok(loginRecord(shop, account.id))
+      const client = throttle.clientOf(request.ip)
+      // Nothing waits between the checks and counting the try, and all comes before any hashing: tries
+      // sent at once are counted one by one, and a flood costs the shop no scrypt.
+      throttle.check(phone, client)
+      const leave = gate.enter()
+      try {
+        throttle.record(phone, client)
+        const account = shop.users.credentialsByPhone(phone)
+        const stored = account?.password_hash
+        const matches = await verifyPassword(password, stored ?? (await decoy()))
+        if (!account || !stored || !matches) throw new ApiError(Code.BAD_PARAMS, WRONG_LOGIN)
+        throttle.succeeded(phone, client)
+        return ok(loginRecord(shop, account.id))
+      } finally {
+        leave()
+      }
     },
   )
 
@@ -107,13 +122,26 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
         if (!account) throw new ApiError(Code.NOT_FOUND, '该手机号未注册')
         userId = account.id
       }
-      consumeSmsCode(shop, phone, scene, code)
-
-      shop.users.setPasswordHash(userId, await hashPassword(request.body.new_password))
+      // Hashed first, so that the code, the password and the end of the old logins are one change.
+      const leave = gate.enter()
+      let hash: string
+      try {
+        hash = await hashPassword(request.body.new_password)
+      } finally {
+        leave()
+      }
       // Whoever knew the old password is logged out; the customer changing it keeps the session in hand.
       const current = request.headers.usertoken
-      shop.tokens.revokeLogins(userId, scene === 'change_password' && typeof current === 'string' ? current : undefined)
-      shop.passwordFailures.clear(phone)
+      const keep = scene === 'change_password' && typeof current === 'string' ? current : undefined
+      const check = shop.db.transaction(() => {
+        const result = shop.smsCodes.check(phone, scene, code)
+        if (result !== 'ok') return result
+        shop.users.setPasswordHash(userId, hash)
+        shop.tokens.revokeLogins(userId, keep)
+        shop.passwordFailures.clear(phone)
+        return result
+      })()
+      if (check !== 'ok') refuseSmsCode(check)
       return ok(null, '修改成功')
     },
   )

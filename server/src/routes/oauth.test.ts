@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { call, smsCode, testClock } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
 
@@ -75,6 +75,19 @@ describe.each(['weixin', 'qq'] as const)('%s login', (provider) => {
 
     const again = await PROVIDERS[provider].login('newcomer_1')
     expect(again.body.data).toEqual({ token: expect.stringMatching(/^[0-9a-f]{64}$/), id: body.data.id })
+  })
+
+  it('makes the account, the binding and the login together or not at all', async () => {
+    const handover = await newLogin(provider, 'newcomer_6')
+    const code = await smsCode(app, '13900000006', 'binding')
+    const issue = vi.spyOn(app.shop.tokens, 'issue').mockImplementationOnce(() => {
+      throw new Error('disk full')
+    })
+    expect((await bind(provider, handover, '13900000006', code)).status).toBe(500)
+    issue.mockRestore()
+    expect(app.shop.users.credentialsByPhone('13900000006')).toBeUndefined()
+    expect(app.shop.identities.byBindingToken(handover.temporary_token)?.user_id).toBeNull()
+    expect((await bind(provider, handover, '13900000006', code)).body.code).toBe(0)
   })
 
   it('binds to the account a phone already has', async () => {

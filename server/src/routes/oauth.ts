@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
 import { boundedText, paramsSchema, smsCodeText } from '../api/schema.ts'
 import type { OauthProviders } from '../auth/oauth.ts'
-import { consumeSmsCode, loginRecord, requireMobile } from '../auth/sign-in.ts'
+import { loginRecord, refuseSmsCode, requireMobile } from '../auth/sign-in.ts'
 import type { Provider } from '../db/identities.ts'
 import type { Shop } from '../shop.ts'
 
@@ -114,14 +114,20 @@ export async function oauthRoutes(app: FastifyInstance, opts: OauthRouteOptions)
           throw new ApiError(Code.TOKEN_REFUSED, BINDING_EXPIRED)
         }
         requireMobile(body.country_code, body.phone)
-        consumeSmsCode(shop, body.phone, 'binding', body.verification_code)
-
-        const userId = shop.users.idForPhone(body.phone, body.country_code)
-        if (shop.identities.userHas(provider, userId)) {
-          throw new ApiError(Code.BAD_PARAMS, `该手机号已绑定其他${PROVIDER_NAMES[provider]}账号`)
-        }
-        if (!shop.identities.bind(identity.id, userId)) throw new ApiError(Code.TOKEN_REFUSED, BINDING_EXPIRED)
-        return ok(loginRecord(shop, userId))
+        // The code, the account of the number (made now when it is new), the binding and the login
+        // token are one change: a refusal on the way leaves none of them behind but the code's wrong try.
+        const login = shop.db.transaction(() => {
+          const check = shop.smsCodes.check(body.phone, 'binding', body.verification_code)
+          if (check !== 'ok') return check
+          const userId = shop.users.idForPhone(body.phone, body.country_code)
+          if (shop.identities.userHas(provider, userId)) {
+            throw new ApiError(Code.BAD_PARAMS, `该手机号已绑定其他${PROVIDER_NAMES[provider]}账号`)
+          }
+          if (!shop.identities.bind(identity.id, userId)) throw new ApiError(Code.TOKEN_REFUSED, BINDING_EXPIRED)
+          return loginRecord(shop, userId)
+        })()
+        if (typeof login === 'string') refuseSmsCode(login)
+        return ok(login)
       },
     )
   }

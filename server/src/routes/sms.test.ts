@@ -97,6 +97,44 @@ describe('sending a code', () => {
   })
 })
 
+describe('limits beyond the number', () => {
+  const phone = (i: number) => `139${String(i).padStart(8, '0')}`
+  const sendFrom = (from: string, i: number) =>
+    call(app, 'GET', 'sms/verification-code', { country_code: 86, phone: phone(i), scene: 'other' }, { from })
+  const sent = () => app.shop.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()
+
+  it('sends ten codes an hour to one client, to whatever numbers, all at once or not', async () => {
+    const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => sendFrom('198.51.100.7', i)))
+    expect(replies.filter((r) => r.body.code === 0)).toHaveLength(10)
+    expect(replies.find((r) => r.body.code !== 0)?.body).toEqual({ code: 40001, message: '获取验证码过于频繁，请稍后再试' })
+    expect(sent()).toBe(10)
+    // Another client is not held up by that one.
+    expect((await sendFrom('198.51.100.8', 200)).body.code).toBe(0)
+  })
+
+  it('counts an IPv6 network as one client', async () => {
+    for (let i = 0; i < 10; i++) expect((await sendFrom(`2001:db8:0:1::${i + 1}`, i)).body.code).toBe(0)
+    expect((await sendFrom('2001:db8:0:1::99', 10)).body.code).toBe(40001)
+  })
+
+  it('sends at most the shop-wide number a minute, and charges no client for what was not sent', async () => {
+    const limited = await buildApp({ dev: true, settings: { smsPerMinute: 3 } })
+    try {
+      const from = (i: number) => call(limited, 'GET', 'sms/verification-code', { country_code: 86, phone: phone(i), scene: 'other' }, { from: `203.0.113.${i}` })
+      for (let i = 1; i <= 3; i++) expect((await from(i)).body.code).toBe(0)
+      expect((await from(4)).body).toEqual({ code: 40001, message: '短信发送繁忙，请稍后再试' })
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it('charges nothing for a code the number is not due yet', async () => {
+    for (let i = 0; i < 12; i++) await sendFrom('198.51.100.9', 0)
+    expect(sent()).toBe(1)
+    expect((await sendFrom('198.51.100.9', 1)).body.code).toBe(0)
+  })
+})
+
 describe('using a code', () => {
   it('works once, within five minutes', async () => {
     const code = await smsCode(app, NEW_PHONE, 'other')

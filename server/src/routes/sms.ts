@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
 import { boundedText, paramsSchema } from '../api/schema.ts'
 import { requireMobile, requireOwnPhone } from '../auth/sign-in.ts'
+import { smsLimits } from '../auth/sms-limits.ts'
 import type { SmsSender } from '../auth/sms-sender.ts'
 import { SMS_SCENES, type SmsScene } from '../db/sms-codes.ts'
 
@@ -13,6 +14,7 @@ export interface SmsRouteOptions {
 export async function smsRoutes(app: FastifyInstance, opts: SmsRouteOptions): Promise<void> {
   const { shop } = app
   const { send } = opts
+  const allowance = smsLimits(app, app.settings)
 
   app.get<{ Querystring: { country_code: string; phone: string; scene: SmsScene } }>(
     '/sms/verification-code',
@@ -36,14 +38,20 @@ export async function smsRoutes(app: FastifyInstance, opts: SmsRouteOptions): Pr
       }
       if (scene === 'change_password') requireOwnPhone(shop, request.user, phone)
 
+      await allowance.take(request)
+      // From the pause check to storing the code nothing waits, so that a second request for the
+      // number at the same moment is already paced; the code is stored before the (slow) delivery.
       const wait = shop.smsCodes.waitSeconds(phone)
-      if (wait > 0) throw new ApiError(Code.BAD_PARAMS, `验证码发送过于频繁，请 ${wait} 秒后再试`)
-      // Stored before the (slow) delivery, so that a second request at the same moment is already paced.
+      if (wait > 0) {
+        await allowance.giveBack(request)
+        throw new ApiError(Code.BAD_PARAMS, `验证码发送过于频繁，请 ${wait} 秒后再试`)
+      }
       const { id, code } = shop.smsCodes.create(phone, scene)
       try {
         await send({ phone, scene, code }, request.log)
       } catch (err) {
         shop.smsCodes.withdraw(id)
+        await allowance.giveBack(request)
         throw err
       }
       return ok(null, '验证码已发送')
