@@ -63,6 +63,13 @@ export function usePagedList<Item>(fetchPage: (page: number) => Promise<PageRepl
     return load()
   }
 
+  /** Shows a list known to be complete (nothing more to page); replies still under way are dropped. */
+  function showComplete(items: Item[]): void {
+    reset()
+    lastPage.value = 1
+    list.value = items
+  }
+
   /** Back to page 1 with an empty list; replies still under way are dropped. */
   function reset(): void {
     generation += 1
@@ -72,5 +79,5 @@ export function usePagedList<Item>(fetchPage: (page: number) => Promise<PageRepl
     list.value = []
   }
 
-  return { list, page, lastPage, loading, finished, load, loadMore, refresh, reset }
+  return { list, page, lastPage, loading, finished, load, loadMore, refresh, reset, showComplete }
 }
