@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { mountPage, type MountedPage } from '../../../test/mount-page'
 
