@@ -1,5 +1,6 @@
 import { bannerQueries } from './db/banners.ts'
 import { cartQueries } from './db/cart.ts'
+import { catalogueQueries } from './db/catalogue.ts'
 import { freightQueries } from './db/freight.ts'
 import { identityQueries } from './db/identities.ts'
 import type { Clock, DB } from './db/index.ts'
@@ -23,6 +24,7 @@ export interface Shop {
   banners: ReturnType<typeof bannerQueries>
   freight: ReturnType<typeof freightQueries>
   cart: ReturnType<typeof cartQueries>
+  catalogue: ReturnType<typeof catalogueQueries>
   /** Back to the seed data; everything cached from the database is dropped. */
   reset(): void
   /** Runs `listener` after every reset, so caches of database content can be dropped. */
@@ -31,18 +33,20 @@ export interface Shop {
 
 /** `seedOptions` is the seed a reset goes back to. */
 export function createShop(db: DB, seedOptions: SeedOptions, now: Clock = Date.now): Shop {
-  const listeners: (() => void)[] = []
+  const tokens = tokenQueries(db, now)
+  const listeners: (() => void)[] = [tokens.forgetTrusted]
   return {
     db,
     now,
     users: userQueries(db, now),
-    tokens: tokenQueries(db, now),
+    tokens,
     smsCodes: smsCodeQueries(db, now),
     passwordFailures: passwordFailureQueries(db, now),
     identities: identityQueries(db, now),
     banners: bannerQueries(db),
     freight: freightQueries(db),
-    cart: cartQueries(db),
+    cart: cartQueries(db, now),
+    catalogue: catalogueQueries(db),
     reset() {
       resetToSeed(db, seedOptions)
       for (const listener of listeners) listener()

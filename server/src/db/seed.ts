@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { hashPasswordSync } from '../auth/passwords.ts'
 import { USER_SERVICE_ID } from '../config.ts'
 import type { DB } from './index.ts'
+import { seedCatalogue } from './seed-catalogue.ts'
 
 /** The password every account of the demo seed has, as typed on the phone. */
 export const SEED_PASSWORD = 'velmora123'
@@ -128,6 +129,7 @@ export function seed(db: DB, opts: SeedOptions): void {
     if (opts.demo) for (const i of SEED_IDENTITIES) insertIdentity.run({ ...i, created_at: now })
     SEED_BANNERS.forEach((b, i) => insertBanner.run({ ...b, sort: i }))
     SEED_FREIGHT_RULES.forEach((r, i) => insertRule.run({ ...r, sort: i }))
+    seedCatalogue(db)
   })()
 }
 
