@@ -125,6 +125,30 @@ export function fakeOAuth() {
   }
 }
 
+/**
+ * The phone's pictures: previews are recorded; a prefetched picture's local copy is
+ * `local:` + its URL, except for URLs told to fail, which come back unchanged.
+ */
+export function fakeMedia() {
+  const previews: string[][] = []
+  const prefetched: string[] = []
+  const failing = new Set<string>()
+  return {
+    previews,
+    prefetched,
+    failPrefetch(url: string) {
+      failing.add(url)
+    },
+    adapter: {
+      previewImage: (urls: string[]) => void previews.push(urls),
+      prefetchImage: async (url: string) => {
+        prefetched.push(url)
+        return failing.has(url) ? url : `local:${url}`
+      },
+    },
+  }
+}
+
 /** Puts fakes behind every platform module and hands them back for assertions. */
 export function installFakePlatform(options: { storage?: Record<string, unknown>; system?: Partial<SystemInfo>; versionCode?: number } = {}) {
   const store = memoryStorageAdapter(options.storage)
@@ -132,16 +156,16 @@ export function installFakePlatform(options: { storage?: Record<string, unknown>
   const screen = recordingUi()
   const device = fakeSystem(options.system, options.versionCode)
   const copied: string[] = []
-  const previews: string[][] = []
+  const pictures = fakeMedia()
   const login = fakeOAuth()
   useStorageAdapter(store)
   useHttpAdapter(transport.adapter)
   useUiAdapter(screen.adapter)
   useSystemAdapter(device.adapter)
   useClipboardAdapter({ setText: async (text) => void copied.push(text) })
-  useMediaAdapter({ previewImage: (urls) => void previews.push(urls) })
+  useMediaAdapter(pictures.adapter)
   useOAuthAdapter(login.adapter)
-  return { store, transport, ui: screen, system: device, copied, previews, oauth: login }
+  return { store, transport, ui: screen, system: device, copied, previews: pictures.previews, media: pictures, oauth: login }
 }
 
 export type FakePlatform = ReturnType<typeof installFakePlatform>

@@ -3,6 +3,40 @@ import { adapterSlot } from './adapter'
 export interface MediaAdapter {
   /** full-screen preview of pictures, starting at index */
   previewImage(urls: string[], index?: number): void
+  /**
+   * A local copy of a remote picture, so that showing it later needs no network. Never
+   * fails: when the copy cannot be made it resolves to the remote URL itself.
+   */
+  prefetchImage(url: string): Promise<string>
+}
+
+type Fetcher = (url: string) => Promise<Response>
+
+/**
+ * Local copies by remote URL, made with `fetch` (the web view of the phone shell has it too).
+ * One copy per picture for the app's lifetime: opening a page again reuses its copies instead of
+ * downloading and holding the same picture twice. A failed copy is forgotten, to be tried again.
+ */
+export function pictureCopies(fetcher: Fetcher = (url) => fetch(url), toLocalUrl: (blob: Blob) => string = (blob) => URL.createObjectURL(blob)) {
+  const copies = new Map<string, Promise<string>>()
+
+  async function copy(url: string): Promise<string> {
+    const response = await fetcher(url)
+    if (!response.ok) throw new Error(`picture ${response.status}`)
+    return toLocalUrl(await response.blob())
+  }
+
+  return (url: string): Promise<string> => {
+    if (!url) return Promise.resolve(url)
+    const known = copies.get(url)
+    if (known) return known
+    const made = copy(url).catch(() => {
+      copies.delete(url)
+      return url
+    })
+    copies.set(url, made)
+    return made
+  }
 }
 
 // The preview viewer is only needed when a user taps a picture, so it loads on first use.
@@ -13,12 +47,14 @@ export function vantMediaAdapter(): MediaAdapter {
         ([module]) => module.showImagePreview({ images: urls, startPosition: index, closeable: true }),
       )
     },
+    prefetchImage: pictureCopies(),
   }
 }
 
-const slot = adapterSlot<MediaAdapter>({ previewImage: () => {} })
+const slot = adapterSlot<MediaAdapter>({ previewImage: () => {}, prefetchImage: async (url) => url })
 export const useMediaAdapter = slot.use
 
 export const media: MediaAdapter = {
   previewImage: (urls, index) => slot.get().previewImage(urls, index),
+  prefetchImage: (url) => slot.get().prefetchImage(url),
 }
