@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { fileURLToPath } from 'node:url'
+import pino from 'pino'
 import { handleError, handleNotFound } from './api/errors.ts'
 import { apiGuard } from './api/guard.ts'
 import { noProviders, sandboxProviders } from './auth/oauth.ts'
@@ -8,14 +9,16 @@ import { devSmsOutbox } from './auth/sms-sender.ts'
 import { loadSettings, type ShopSettings } from './config.ts'
 import { openDatabase, type Clock } from './db/index.ts'
 import { holdsDemoCustomers, seedIfEmpty, type SeedOptions } from './db/seed.ts'
+import { batchedLog } from './http/batched-log.ts'
 import { clientErrorHandler } from './http/client-errors.ts'
-import { securityHeaders } from './http/security-headers.ts'
+import { pageSecurityHeaders } from './http/security-headers.ts'
 import { timeoutOptions, TIMEOUTS, type Timeouts } from './http/timeouts.ts'
 import { imageRoutes } from './images/index.ts'
 import { loggerOptions, RequestLog } from './log.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { commonRoutes } from './routes/common.ts'
 import { devRoutes } from './routes/dev.ts'
+import { goodsRoutes } from './routes/goods.ts'
 import { loginRoutes } from './routes/login.ts'
 import { oauthRoutes } from './routes/oauth.ts'
 import { smsRoutes } from './routes/sms.ts'
@@ -73,9 +76,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   if (outbox) shop.onReset(outbox.clear)
 
   const logging = Boolean(opts.logger || opts.logStream)
+  // Written synchronously, as Fastify's own default destination for stdout is, a turn's lines at once.
+  const logDestination = logging ? batchedLog(opts.logStream ?? pino.destination({ dest: 1, sync: true })) : undefined
+  if (logDestination && !opts.logStream) process.once('exit', logDestination.flush)
   const app = Fastify({
-    logger: logging ? loggerOptions(opts.logStream) : false,
-    logController: new RequestLog(),
+    logger: logDestination ? loggerOptions(logDestination) : false,
+    logController: new RequestLog(logDestination),
     bodyLimit: BODY_LIMIT,
     // Parameters arrive as text and must be exactly what the route declares: no coercion, no
     // silently dropped extras.
@@ -95,10 +101,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
   app.addHook('onClose', async () => {
     db.close()
+    logDestination?.flush()
   })
   app.setErrorHandler(handleError)
   app.setNotFoundHandler(handleNotFound)
-  await securityHeaders(app, settings)
 
   await app.register(
     async (api) => {
@@ -109,12 +115,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(smsRoutes, { send: outbox?.send })
       await api.register(loginRoutes)
       await api.register(oauthRoutes, { providers: dev ? sandboxProviders : noProviders })
+      await api.register(goodsRoutes)
       await api.register(cartRoutes)
     },
     { prefix: '/api' },
   )
   if (outbox) await app.register(devRoutes, { prefix: '/api/dev', outbox })
-  await app.register(imageRoutes)
-  await app.register(webRoutes, { root: opts.staticRoot ?? DEFAULT_STATIC_ROOT })
+  await app.register(async (pages) => {
+    await pageSecurityHeaders(pages, settings)
+    await pages.register(imageRoutes)
+    await pages.register(webRoutes, { root: opts.staticRoot ?? DEFAULT_STATIC_ROOT })
+  })
   return app
 }

@@ -28,16 +28,21 @@ export function ok<T>(data: T, msg = 'success'): Success<T> {
   return { code: 0, data, msg }
 }
 
-/** A refusal the app shows to the customer: sent as an envelope, never as an HTTP error. */
+/**
+ * A refusal the app shows to the customer: sent as an envelope, with HTTP 200 (the app turns 404 and
+ * 500 into a bare "网络异常") unless `status` says otherwise for a proxy or load balancer to see.
+ */
 export class ApiError extends Error {
   readonly code: FailureCode
   readonly data: unknown
+  readonly status: number
 
-  constructor(code: FailureCode, message: string, data?: unknown) {
+  constructor(code: FailureCode, message: string, data?: unknown, status = 200) {
     super(message)
     this.name = 'ApiError'
     this.code = code
     this.data = data
+    this.status = status
   }
 
   toEnvelope(): Failure {

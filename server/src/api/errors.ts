@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { API_HEADERS } from '../http/security-headers.ts'
 import { ApiError, Code, Messages } from './envelope.ts'
 import { badParamMessage } from './labels.ts'
 
@@ -46,8 +47,9 @@ export function handleError(error: Error, request: FastifyRequest, reply: Fastif
       .send(status >= 500 ? 'Internal Server Error' : error.message)
     return
   }
+  void reply.headers(API_HEADERS)
   if (error instanceof ApiError) {
-    void reply.code(200).send(error.toEnvelope())
+    void reply.code(error.status).send(error.toEnvelope())
     return
   }
   if (fastifyError.validation) {
@@ -65,7 +67,7 @@ export function handleError(error: Error, request: FastifyRequest, reply: Fastif
 
 export function handleNotFound(request: FastifyRequest, reply: FastifyReply): void {
   if (isApiPath(request.url)) {
-    void reply.code(404).send({ code: Code.NOT_FOUND, message: Messages.notFound })
+    void reply.code(404).headers(API_HEADERS).send({ code: Code.NOT_FOUND, message: Messages.notFound })
     return
   }
   void reply.code(404).type('text/plain; charset=utf-8').send('Not Found')

@@ -40,6 +40,13 @@ async function shopWithFixtures(opts: Parameters<typeof buildApp>[0] = {}): Prom
     },
     { prefix: '/api/fixture' },
   )
+  await app.register(
+    async (api) => {
+      await apiGuard(api, { appId: app.settings.appId, timestampWindowMs: app.settings.timestampWindowMs, closing: () => true })
+      api.get('/info', { config: { auth: 'public' } }, async () => ok(null))
+    },
+    { prefix: '/api/closing' },
+  )
   return app
 }
 
@@ -269,6 +276,12 @@ describe('failures', () => {
     const res = await app.inject({ method, url })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ code: 40401, message: '接口不存在' })
+  })
+
+  it('answers a call that arrives while the shop shuts down with HTTP 503 and the envelope', async () => {
+    const res = await call(app, 'GET', 'closing/info')
+    expect(res.status).toBe(503)
+    expect(res.body).toEqual({ code: 50001, message: '服务器正在重启，请稍后再试' })
   })
 
   it('answers the unexpected with HTTP 500 and a message that tells nothing inside', async () => {

@@ -1,33 +1,16 @@
 import formbody from '@fastify/formbody'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction, RouteOptions } from 'fastify'
+import { API_HEADERS } from '../http/security-headers.ts'
 import type { AuthMode } from '../types.ts'
 import { ApiError, Code, Messages } from './envelope.ts'
 import { badParamMessage } from './labels.ts'
 import { replayMemory, type ReplayMemory } from './replays.ts'
+import { idText } from './schema.ts'
 import { signParams } from './signature.ts'
 
 const TIMESTAMP = /^[0-9]{10,16}$/
 const VERSION = /^[0-9]{1,4}(\.[0-9]{1,4}){0,3}$/
-
-function authMode(request: FastifyRequest): AuthMode {
-  // A route that forgets to say who may call it gets the strict answer.
-  return request.routeOptions.config.auth ?? 'user'
-}
-
-function isSigned(request: FastifyRequest): boolean {
-  return request.routeOptions.config.signed !== false
-}
-
-function hasBody(request: FastifyRequest): boolean {
-  return request.method !== 'GET' && request.method !== 'HEAD'
-}
-
-/** The parameter record of the call: the query of a GET, the form body of a POST. */
-function paramRecord(request: FastifyRequest): Record<string, unknown> {
-  if (!hasBody(request)) return request.query as Record<string, unknown>
-  if (request.body === undefined || request.body === null) request.body = {}
-  return request.body as Record<string, unknown>
-}
+const ID = new RegExp(idText.pattern)
 
 export interface GuardOptions {
   appId: string
@@ -42,6 +25,26 @@ export const Refusals = {
   replay: '请求重复，请重新操作',
   closing: '服务器正在重启，请稍后再试',
 } as const
+
+/** What the guard knows of a route when it is declared, so that nothing is looked up per request. */
+interface RouteRules {
+  path: string
+  /** A route that forgets to say who may call it gets the strict answer. */
+  auth: AuthMode
+  /** False for the few calls the app makes outside its signing client. */
+  signed: boolean
+  /** A POST carries its parameters in a form body; a GET in its query. */
+  hasBody: boolean
+}
+
+function rulesOf(route: RouteOptions, method: string): RouteRules {
+  return {
+    path: route.url,
+    auth: route.config?.auth ?? 'user',
+    signed: route.config?.signed !== false,
+    hasBody: method !== 'GET' && method !== 'HEAD',
+  }
+}
 
 function checkHeaders(request: FastifyRequest, opts: GuardOptions, now: number): void {
   const { appid, timestamp, version, sign } = request.headers
@@ -58,27 +61,30 @@ function checkHeaders(request: FastifyRequest, opts: GuardOptions, now: number):
   if (typeof sign !== 'string' || sign === '') throw new ApiError(Code.BAD_SIGN, Messages.badSign)
 }
 
-function checkRecord(
-  request: FastifyRequest,
-  record: Record<string, unknown>,
-  signed: boolean,
-  replays: ReplayMemory,
-): void {
-  if (hasBody(request)) {
+/** The parameter record of the call: the query of a GET, the form body of a POST. */
+function paramRecord(request: FastifyRequest, rules: RouteRules): Record<string, unknown> {
+  if (!rules.hasBody) return request.query as Record<string, unknown>
+  if (request.body === undefined || request.body === null) request.body = {}
+  return request.body as Record<string, unknown>
+}
+
+function checkRecord(request: FastifyRequest, rules: RouteRules, record: Record<string, unknown>, replays: ReplayMemory): void {
+  if (rules.hasBody) {
     // A POST carries its parameters in the body only; anything in the query is a malformed call.
     const stray = Object.keys(request.query as object)[0]
     if (stray !== undefined) throw new ApiError(Code.BAD_PARAMS, `参数错误：未知参数 ${stray}`)
   }
-  for (const [name, value] of Object.entries(record)) {
+  for (const name in record) {
+    const value = record[name]
     if (typeof value !== 'string') {
       throw new ApiError(Code.BAD_PARAMS, badParamMessage(name, Array.isArray(value) ? '重复' : undefined))
     }
   }
-  if (!signed) return
+  if (!rules.signed) return
   const sign = request.headers.sign as string
   if (sign !== signParams(record as Record<string, string>)) throw new ApiError(Code.BAD_SIGN, Messages.badSign)
   // A POST acts; the same signed POST arriving again is a replay or a duplicate. Reads may repeat.
-  if (hasBody(request) && !replays.firstUse(request.routeOptions.url ?? request.url, Number(request.headers.timestamp), sign)) {
+  if (rules.hasBody && !replays.firstUse(rules.path, Number(request.headers.timestamp), sign)) {
     throw new ApiError(Code.BAD_SIGN, Refusals.replay)
   }
 }
@@ -95,21 +101,31 @@ function authenticate(app: FastifyInstance, request: FastifyRequest, mode: AuthM
   }
 }
 
-/** The user is the token's; a `user_id` naming anyone else is refused. */
-function checkUserId(request: FastifyRequest, mode: AuthMode): void {
+/**
+ * The user is the token's; a `user_id` naming anyone else is refused. One that is no id at all is
+ * left to the route's schema, which names the field in its refusal.
+ */
+function checkUserId(request: FastifyRequest, mode: AuthMode, record: Record<string, unknown>): void {
   if (mode === 'public') return
-  const record = (hasBody(request) ? request.body : request.query) as Record<string, unknown> | undefined
-  const claimed = record?.user_id
-  if (claimed === undefined) return
+  const claimed = record.user_id
+  if (typeof claimed !== 'string' || !ID.test(claimed)) return
   if (!request.user) throw new ApiError(Code.TOKEN_REFUSED, Messages.tokenRefused)
   if (String(request.user.id) !== claimed) throw new ApiError(Code.FORBIDDEN, Messages.forbidden)
+}
+
+type Hook = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void
+
+function append(existing: RouteOptions['onRequest'], hook: Hook): Hook[] {
+  if (!existing) return [hook]
+  return [...(Array.isArray(existing) ? existing : [existing]), hook] as Hook[]
 }
 
 /**
  * Makes the current plugin scope an API scope: form bodies only, and on every route the checks of
  * the app's calls — application id, timestamp, signature over the parameter record (and, for a POST,
  * that it was not accepted before), token, user — in that order, before the route's own schema and
- * handler run.
+ * handler run. A GET is checked in one step as it arrives; a POST has its headers checked before its
+ * body is read, the rest once it is.
  */
 export async function apiGuard(app: FastifyInstance, opts: GuardOptions): Promise<void> {
   app.removeAllContentTypeParsers()
@@ -117,21 +133,54 @@ export async function apiGuard(app: FastifyInstance, opts: GuardOptions): Promis
   const { shop } = app
   const replays = replayMemory(opts.timestampWindowMs, shop.now)
 
-  app.addHook('onRequest', async (request, reply) => {
+  function arrival(request: FastifyRequest, reply: FastifyReply, rules: RouteRules): void {
+    reply.headers(API_HEADERS)
     if (opts.closing?.()) {
-      void reply.code(503).header('connection', 'close').send({ code: Code.UNEXPECTED, message: Refusals.closing })
-      return reply
+      reply.header('connection', 'close')
+      throw new ApiError(Code.UNEXPECTED, Refusals.closing, undefined, 503)
     }
-    if (isSigned(request)) checkHeaders(request, opts, shop.now())
-  })
-  app.addHook('preValidation', async (request) => {
-    const signed = isSigned(request)
+    if (rules.signed) checkHeaders(request, opts, shop.now())
+  }
+
+  function parameters(request: FastifyRequest, rules: RouteRules): void {
     // File uploads (unsigned) carry files, not a parameter record; their route checks its own fields.
-    const multipart = !signed && (request.headers['content-type'] ?? '').startsWith('multipart/')
-    if (!multipart) checkRecord(request, paramRecord(request), signed, replays)
-    authenticate(app, request, authMode(request))
-  })
-  app.addHook('preHandler', async (request) => {
-    checkUserId(request, authMode(request))
+    const multipart = !rules.signed && (request.headers['content-type'] ?? '').startsWith('multipart/')
+    const record = paramRecord(request, rules)
+    if (!multipart) checkRecord(request, rules, record, replays)
+    authenticate(app, request, rules.auth)
+    checkUserId(request, rules.auth, record)
+  }
+
+  app.addHook('onRoute', (route) => {
+    const method = Array.isArray(route.method) ? route.method[0] : route.method
+    const rules = rulesOf(route, method)
+    if (!rules.hasBody) {
+      route.onRequest = append(route.onRequest, (request, reply, done) => {
+        try {
+          arrival(request, reply, rules)
+          parameters(request, rules)
+        } catch (error) {
+          return done(error as Error)
+        }
+        done()
+      })
+      return
+    }
+    route.onRequest = append(route.onRequest, (request, reply, done) => {
+      try {
+        arrival(request, reply, rules)
+      } catch (error) {
+        return done(error as Error)
+      }
+      done()
+    })
+    route.preValidation = append(route.preValidation, (request, _reply, done) => {
+      try {
+        parameters(request, rules)
+      } catch (error) {
+        return done(error as Error)
+      }
+      done()
+    })
   })
 }

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto'
+import { hash } from 'node:crypto'
 
 /**
  * Orders two texts by Unicode code point. The default `<` on JS strings compares UTF-16 code units,
@@ -28,5 +28,6 @@ export function canonicalText(params: Readonly<Record<string, string>>): string 
 }
 
 export function signParams(params: Readonly<Record<string, string>>): string {
-  return createHash('md5').update(canonicalText(params), 'utf8').digest('hex')
+  // The one-shot hash: no hash object per call, which is most of the cost for texts this short.
+  return hash('md5', canonicalText(params), 'hex')
 }

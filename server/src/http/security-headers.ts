@@ -34,10 +34,22 @@ export function appPolicy(settings: ShopSettings): Record<string, string[]> {
 }
 
 /**
- * Security headers on everything the shop serves. Pages get the app's policy; pictures may be shown by
- * the app wherever it runs (the native app is another origin), so they may be loaded cross-origin.
+ * The headers of every API answer. An answer is JSON that no browser should render, sniff as another
+ * type or frame; the page policy would add nothing. Fixed, so that they cost the API next to nothing.
  */
-export async function securityHeaders(app: FastifyInstance, settings: ShopSettings): Promise<void> {
+export const API_HEADERS = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+} as const
+
+/**
+ * Security headers on the pages and pictures the shop serves, in the scope of `app`: the app's policy
+ * and the rest of helmet's headers. Pictures may be shown by the app wherever it runs (the native app
+ * is another origin), so their route lets them be loaded cross-origin.
+ */
+export async function pageSecurityHeaders(app: FastifyInstance, settings: ShopSettings): Promise<void> {
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: appPolicy(settings) },
     frameguard: { action: 'deny' },

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { IMAGE_BASE_PATH, type ShopSettings } from '../config.ts'
 import { avatarPictures } from './avatars.ts'
 import { bannerPictures } from './banners.ts'
+import { cataloguePictures, goodsPictureAt } from './goods.ts'
 
 let pictures: Map<string, string> | undefined
 
@@ -11,8 +12,27 @@ export function generatedPictures(): Map<string, string> {
     pictures = new Map()
     for (const [name, svg] of Object.entries(bannerPictures())) pictures.set(`banner/${name}`, svg)
     for (const [name, svg] of Object.entries(avatarPictures())) pictures.set(`avatar/${name}`, svg)
+    for (const [name, svg] of Object.entries(cataloguePictures())) pictures.set(name, svg)
   }
   return pictures
+}
+
+/** Pictures drawn per goods, kept once drawn; the oldest go first beyond this many. */
+const DRAWN_KEPT = 2000
+const drawn = new Map<string, string>()
+
+/** A picture by its path under the image base, drawn on first request when it is one of a goods. */
+export function pictureAt(path: string): string | undefined {
+  const fixed = generatedPictures().get(path)
+  if (fixed !== undefined) return fixed
+  let svg = drawn.get(path)
+  if (svg === undefined) {
+    svg = goodsPictureAt(path)
+    if (svg === undefined) return undefined
+    if (drawn.size >= DRAWN_KEPT) drawn.delete(drawn.keys().next().value!)
+    drawn.set(path, svg)
+  }
+  return svg
 }
 
 /**
@@ -34,12 +54,14 @@ export async function imageRoutes(app: FastifyInstance): Promise<void> {
     `${IMAGE_BASE_PATH}*`,
     { schema: { params: { type: 'object', properties: { '*': { type: 'string', maxLength: 200 } } } } },
     async (request, reply) => {
-      const svg = generatedPictures().get(request.params['*'])
+      const svg = pictureAt(request.params['*'])
       if (svg === undefined) return reply.callNotFound()
       return reply
         .header('cache-control', 'public, max-age=31536000, immutable')
         .header('x-content-type-options', 'nosniff')
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        // The app shows them wherever it runs, the native app being another origin.
+        .header('cross-origin-resource-policy', 'cross-origin')
         .type('image/svg+xml; charset=utf-8')
         .send(svg)
     },

@@ -15,11 +15,15 @@ interface Banner {
 export async function commonRoutes(app: FastifyInstance): Promise<void> {
   const { shop, settings } = app
 
-  // Asked at every launch and login; its content changes only with a reset, so the reply text is kept.
+  // Asked at every launch, login and home page; their content changes only with a reset (nothing else
+  // edits freight rules or banners yet; whatever does must drop these too), so the reply texts are kept.
   let configReply: string | undefined
+  const bannerReplies = new Map<string, string>()
   shop.onReset(() => {
     configReply = undefined
+    bannerReplies.clear()
   })
+  const json = 'application/json; charset=utf-8'
 
   app.get(
     '/config/info',
@@ -34,7 +38,7 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
           user_service_id: USER_SERVICE_ID,
         }),
       )
-      return reply.type('application/json; charset=utf-8').send(configReply)
+      return reply.type(json).send(configReply)
     },
   )
 
@@ -44,19 +48,20 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
       config: { auth: 'public' },
       schema: { querystring: paramsSchema({ scene: { type: 'string', enum: ['index'] } }) },
     },
-    async (request) => {
-      const base = pictureBase(settings)
-      const big: Banner[] = []
-      const small: Banner[] = []
-      for (const b of shop.banners.byScene(request.query.scene)) {
-        ;(b.position === 'big' ? big : small).push({
-          id: b.id,
-          title: b.title,
-          image_url: pictureUrl(base, b.image),
-          link: b.link,
-        })
+    async (request, reply) => {
+      const { scene } = request.query
+      let text = bannerReplies.get(scene)
+      if (text === undefined) {
+        const base = pictureBase(settings)
+        const big: Banner[] = []
+        const small: Banner[] = []
+        for (const b of shop.banners.byScene(scene)) {
+          ;(b.position === 'big' ? big : small).push({ id: b.id, title: b.title, image_url: pictureUrl(base, b.image), link: b.link })
+        }
+        text = JSON.stringify(ok({ activity_big_banner_list: big, activity_small_banner_list: small }))
+        bannerReplies.set(scene, text)
       }
-      return ok({ activity_big_banner_list: big, activity_small_banner_list: small })
+      return reply.type(json).send(text)
     },
   )
 }

@@ -59,6 +59,7 @@ describe('dev helpers', () => {
   it('reset the shop to its seed', async () => {
     const app = await shop(true)
     const token = await loginAs(app, 1001)
+    expect((await call(app, 'GET', 'user/info', { user_id: 1001 }, { token })).body.code).toBe(0)
     app.shop.db.prepare('UPDATE users SET integral = 1, user_name = ? WHERE id = 1001').run('改过的名字')
     app.shop.db.prepare("INSERT INTO users (id, phone, created_at) VALUES (2001, '13900000001', 0)").run()
 

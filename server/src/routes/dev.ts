@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
 import { idText, paramsSchema, phoneText } from '../api/schema.ts'
 import type { DevSmsOutbox } from '../auth/sms-sender.ts'
+import { API_HEADERS } from '../http/security-headers.ts'
 import { devAccessRefusal } from './dev-access.ts'
 
 /** An id as text (form) or number (JSON). */
@@ -17,7 +18,8 @@ export async function devRoutes(app: FastifyInstance, opts: { outbox: DevSmsOutb
   const { shop } = app
 
   // Before the body is read: a refused call changes nothing and is not even parsed.
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(API_HEADERS)
     if (devAccessRefusal(request)) throw new ApiError(Code.FORBIDDEN, '开发辅助接口只对本机开放')
   })
 

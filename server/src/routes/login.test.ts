@@ -185,6 +185,7 @@ describe('password checks under a flood', () => {
 describe('forgotten password', () => {
   it('is reset with a code and the new password logs in; old logins end', async () => {
     const oldToken = await loginAs(app, 1002)
+    expect((await profile(oldToken, 1002)).code).toBe(0)
     const code = await smsCode(app, '13800138002', 'forgot_password')
     const res = await changePassword({ phone: '13800138002', verification_code: code, scene: 'forgot_password' })
     expect(res.body).toEqual({ code: 0, data: null, msg: '修改成功' })
