@@ -125,7 +125,10 @@ const OPTIONS = new Map(SEED_DESIGN_GROUPS.flatMap((group) => group.options.map(
 function optionIcon(id: number): string | undefined {
   const option = OPTIONS.get(id)
   if (!option) return undefined
-  const body = `<rect width="160" height="160" rx="24" fill="#f6efe1"/>` + `<g transform="translate(0 20)">${markDrawing(option.mark, 80, 100)}</g>`
+  // the marks are drawn for a cake 300 wide: shrunk to fit the icon, around its middle
+  const body =
+    `<rect width="160" height="160" rx="24" fill="#f6efe1"/>` +
+    `<g transform="translate(80 78) scale(0.55) translate(-80 -80)">${markDrawing(option.mark, 80, 100)}</g>`
   return svgDocument(160, 160, body, option.name)
 }
 
