@@ -25,9 +25,16 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone-sized context: 375×812, touch, a Chinese locale. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+const policyViolations: string[] = []
+
+/** What the shop's content security policy refused in any phone context since the last call. */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0)
+}
+
+/** A phone-sized context: 375×812, touch, a Chinese locale; it reports content security policy refusals. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -35,6 +42,10 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
+  context.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy')) policyViolations.push(message.text())
+  })
+  return context
 }
 
 const shots = path.resolve(import.meta.dirname, '.shots')

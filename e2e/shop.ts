@@ -1,7 +1,7 @@
 import path from 'node:path'
 import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
-import { launchBrowser } from './browser.ts'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
+import { launchBrowser, takePolicyViolations } from './browser.ts'
 import { buildApp } from '../server/src/app.ts'
 
 export interface RunningShop {
@@ -16,6 +16,8 @@ export async function startShop(): Promise<RunningShop> {
     dev: true,
     logger: false,
     staticRoot: path.resolve(import.meta.dirname, '../app/dist'),
+    // Every journey of a file asks for its codes from this one machine.
+    settings: { smsPerIpPerHour: 1000 },
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
@@ -28,12 +30,18 @@ export interface JourneySetting {
   readonly browser: Browser
 }
 
-/** One fresh shop and one browser for the journeys of a file, closed after them. */
+/**
+ * One fresh shop and one browser for the journeys of a file, closed after them. A journey fails when
+ * the shop's content security policy refused anything its pages did.
+ */
 export function shopAndBrowser(): JourneySetting {
   const setting = {} as { shop: RunningShop; browser: Browser }
   beforeAll(async () => {
     setting.shop = await startShop()
     setting.browser = await launchBrowser()
+  })
+  afterEach(() => {
+    expect(takePolicyViolations()).toEqual([])
   })
   afterAll(async () => {
     await setting.browser?.close()

@@ -117,22 +117,33 @@ function startServer(kind: 'shop' | 'bare'): Promise<BenchServer> {
   })
 }
 
+/** A top-level category of the seeded catalogue, for the goods list. */
+async function firstCategory(base: string): Promise<string> {
+  const params = { parent_id: '0' }
+  const response = await fetch(`${base}/api/goods-category/list?parent_id=0`, { headers: signedHeaders(params) })
+  const body = (await response.json()) as { data: { id: number }[] }
+  return String(body.data[0].id)
+}
+
 async function serverFigures() {
   const shop = await startServer('shop')
   try {
     await lighthouseFigure(shop.base)
     const login = await devToken(shop.base, 1001)
     const seconds = Number(process.env.BENCH_SECONDS ?? 5)
+    const category = await firstCategory(shop.base)
     const routes: Array<{ name: string; path: string; params: Record<string, string>; token?: string }> = [
-      { name: 'config/info', path: 'config/info', params: {}, token: undefined },
-      { name: 'banner/info', path: 'banner/info', params: { scene: 'index' }, token: undefined },
+      { name: 'config/info', path: 'config/info', params: {} },
+      { name: 'banner/info', path: 'banner/info', params: { scene: 'index' } },
+      { name: 'goods-category/list', path: 'goods-category/list', params: { parent_id: '0' } },
+      { name: 'goods/list', path: 'goods/list', params: { parent_category_id: category, page: '1', label_id: '0', number: '10' } },
       { name: 'shop-cart/list', path: 'shop-cart/list', params: { user_id: String(login.id) }, token: login.token },
     ]
     console.log(`servers on loopback, each in its own process; keep-alive, 64 connections, ${seconds} s each`)
     console.log('  (budget: 5000 req/s, and every list route at least 0.6x bare Fastify, with the request log on)')
     const bare = await startServer('bare')
     const yardstick = await throughput(`${bare.base}/`, {}, seconds).finally(() => bare.stop())
-    console.log(`  ${'bare Fastify'.padEnd(16)} ${String(yardstick.rps).padStart(7)} req/s`)
+    console.log(`  ${'bare Fastify'.padEnd(20)} ${String(yardstick.rps).padStart(7)} req/s`)
     for (const route of routes) {
       const query = new URLSearchParams(route.params).toString()
       const url = `${shop.base}/api/${route.path}${query ? `?${query}` : ''}`
@@ -141,7 +152,7 @@ async function serverFigures() {
       if (body.code !== 0) throw new Error(`${route.name} refused the bench request: ${body.message}`)
       const { rps, failures } = await throughput(url, signedHeaders(route.params, route.token), seconds)
       const ratio = (rps / yardstick.rps).toFixed(2)
-      console.log(`  ${route.name.padEnd(16)} ${String(rps).padStart(7)} req/s  ${ratio}x bare${failures ? `  (${failures} failed)` : ''}`)
+      console.log(`  ${route.name.padEnd(20)} ${String(rps).padStart(7)} req/s  ${ratio}x bare${failures ? `  (${failures} failed)` : ''}`)
     }
   } finally {
     await shop.stop()

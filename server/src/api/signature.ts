@@ -27,7 +27,19 @@ export function canonicalText(params: Readonly<Record<string, string>>): string 
     .join('&')
 }
 
+// The app asks the same reads again and again (the cart badge, the launch configuration): their
+// signatures are remembered, up to a bound, instead of hashed each time.
+const KNOWN_MAX = 5000
+const known = new Map<string, string>()
+
 export function signParams(params: Readonly<Record<string, string>>): string {
-  // The one-shot hash: no hash object per call, which is most of the cost for texts this short.
-  return hash('md5', canonicalText(params), 'hex')
+  const text = canonicalText(params)
+  let sign = known.get(text)
+  if (sign === undefined) {
+    // The one-shot hash: no hash object per call, which is most of the cost for texts this short.
+    sign = hash('md5', text, 'hex')
+    if (known.size >= KNOWN_MAX) known.clear()
+    if (text.length <= 512) known.set(text, sign)
+  }
+  return sign
 }
