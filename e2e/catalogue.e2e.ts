@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { devToken } from '../scripts/shop-client.ts'
-import { phoneContext, shot } from './browser.ts'
+import { phoneContext, shot, takePolicyViolations } from './browser.ts'
 import { shopAndBrowser } from './shop.ts'
 
 const setting = shopAndBrowser()
@@ -60,6 +60,51 @@ describe('browsing and designing a cake', () => {
     await page.goto(`${setting.shop.url}/#/pages/index/index`)
     await expect.poll(() => page.locator('.tab-bar__badge').textContent()).toBe('1')
     expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('shows the activity text without anything in it running, and follows only links to pages of the app', async () => {
+    const { page, errors } = await openAsCustomer(1002)
+    const activity = (link: string) => ({
+      code: 0,
+      msg: 'success',
+      data: {
+        details:
+          '<p>周末特惠</p><img src="/statics/image/dev/1.0.0/activity/strawberry-season.svg" onerror="window.ran=1">' +
+          '<img src="x" onerror="window.ran=2"><script>window.ran=3</script><a href="javascript:window.ran=4">看看</a>',
+        link,
+      },
+    })
+    let link = 'https://evil.example/pages/index/index'
+    await page.route('**/api/banner/activity-info*', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(activity(link)) }))
+    await page.goto(`${setting.shop.url}/#/other-pages/activity-index/activity-index`)
+    await shown(page).getByText('周末特惠').waitFor()
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined()
+    expect(await shown(page).locator('[onerror], script, a[href^="javascript"]').count()).toBe(0)
+    // pictures wider than the page are shown at its width
+    const picture = await shown(page).locator('img[src*="strawberry-season"]').boundingBox()
+    expect(picture!.width).toBeLessThanOrEqual(375)
+    await shot(page, 'activity')
+
+    await shown(page).getByText('周末特惠').click()
+    await page.waitForTimeout(300)
+    expect(page.url()).toContain('#/other-pages/activity-index/activity-index')
+    await shown(page).getByText('看看').click()
+    expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined()
+
+    // shown again, it asks again: now the link names a page of the app
+    link = '/goods-pages/goods-type/goods-type'
+    await page.goto(`${setting.shop.url}/#/pages/index/index`)
+    await page.goto(`${setting.shop.url}/#/other-pages/activity-index/activity-index`)
+    await shown(page).getByText('周末特惠').click()
+    await expect.poll(() => page.url()).toContain('#/goods-pages/goods-type/goods-type')
+    expect(errors).toEqual([])
+    // The sanitiser reads the handlers before it drops them, and the policy refuses each such read:
+    // refusals of inline handlers only, and none of them ran (above).
+    const refusals = takePolicyViolations()
+    expect(refusals.length).toBeGreaterThan(0)
+    expect(refusals.every((text) => text.startsWith('Executing inline event handler'))).toBe(true)
     await page.context().close()
   })
 })
