@@ -2,7 +2,7 @@
 // page chunk, and how many requests per second the shop server answers on loopback, each route also
 // as a ratio to a bare Fastify hello-world measured in the same run.
 import { execFile, spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { promisify } from 'node:util'
 import path from 'node:path'
@@ -22,7 +22,15 @@ interface ManifestChunk {
 
 const dist = path.resolve(import.meta.dirname, '../app/dist')
 const manifest = JSON.parse(readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
-const gz = (file: string) => gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length
+// The build inlines the entry stylesheet into index.html (the first frame comes with the HTML), so a
+// file the manifest names may not be there: its bytes are counted with the page's inline styles.
+const present = (file: string) => existsSync(path.join(dist, file))
+const gz = (file: string) => (present(file) ? gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length : 0)
+const inlineStyles = () => {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
+  const css = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+  return css ? gzipSync(css, { level: 9 }).length : 0
+}
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
 /** Every JS and CSS file that loading these manifest keys pulls in through static imports. */
@@ -53,7 +61,8 @@ function bundleFigures() {
     .sort((a, b) => b.size - a.size)[0]
   console.log('first screen (welcome + home)')
   console.log(`  JS  gzip ${kb(sum(firstScreen.js))}  (budget 100 KB, ${firstScreen.js.size} files)`)
-  console.log(`  CSS gzip ${kb(sum(firstScreen.css))}  (budget 25 KB)`)
+  const inlined = [...firstScreen.css].some((file) => !present(file)) ? inlineStyles() : 0
+  console.log(`  CSS gzip ${kb(sum(firstScreen.css) + inlined)}  (budget 25 KB${inlined ? `, ${kb(inlined)} of it inline in index.html` : ''})`)
   console.log(`largest page chunk: ${largest.key} ${kb(largest.size)} gzip (${pages.length} page chunks)`)
 }
 
@@ -125,12 +134,31 @@ async function firstCategory(base: string): Promise<string> {
   return String(body.data[0].id)
 }
 
+/**
+ * A route's requests/s, and the bare yardstick's measured in turns with it: the machine's speed
+ * drifts during a bench, and a ratio of figures taken minutes apart would measure the drift.
+ */
+async function beside(bareUrl: string, url: string, headers: Record<string, string>, seconds: number) {
+  const turns = 3
+  let bare = 0
+  let route = 0
+  let failures = 0
+  for (let turn = 0; turn < turns; turn++) {
+    bare += (await throughput(bareUrl, {}, seconds / turns)).rps
+    const measured = await throughput(url, headers, seconds / turns)
+    route += measured.rps
+    failures += measured.failures
+  }
+  return { rps: Math.round(route / turns), bare: Math.round(bare / turns), ratio: route / bare, failures }
+}
+
 async function serverFigures() {
   const shop = await startServer('shop')
+  const bare = await startServer('bare')
   try {
     await lighthouseFigure(shop.base)
     const login = await devToken(shop.base, 1001)
-    const seconds = Number(process.env.BENCH_SECONDS ?? 5)
+    const seconds = Number(process.env.BENCH_SECONDS ?? 6)
     const category = await firstCategory(shop.base)
     const routes: Array<{ name: string; path: string; params: Record<string, string>; token?: string }> = [
       { name: 'config/info', path: 'config/info', params: {} },
@@ -139,23 +167,22 @@ async function serverFigures() {
       { name: 'goods/list', path: 'goods/list', params: { parent_category_id: category, page: '1', label_id: '0', number: '10' } },
       { name: 'shop-cart/list', path: 'shop-cart/list', params: { user_id: String(login.id) }, token: login.token },
     ]
-    console.log(`servers on loopback, each in its own process; keep-alive, 64 connections, ${seconds} s each`)
-    console.log('  (budget: 5000 req/s, and every list route at least 0.6x bare Fastify, with the request log on)')
-    const bare = await startServer('bare')
-    const yardstick = await throughput(`${bare.base}/`, {}, seconds).finally(() => bare.stop())
-    console.log(`  ${'bare Fastify'.padEnd(20)} ${String(yardstick.rps).padStart(7)} req/s`)
+    console.log(`servers on loopback, each in its own process; keep-alive, 64 connections, ${seconds} s a route`)
+    console.log('  in turns with a bare Fastify hello-world (budget: 5000 req/s, and every list route at')
+    console.log('  least 0.6x bare Fastify, with the request log on)')
     for (const route of routes) {
       const query = new URLSearchParams(route.params).toString()
       const url = `${shop.base}/api/${route.path}${query ? `?${query}` : ''}`
       const check = await fetch(url, { headers: signedHeaders(route.params, route.token) })
       const body = (await check.json()) as { code: number; message?: string }
       if (body.code !== 0) throw new Error(`${route.name} refused the bench request: ${body.message}`)
-      const { rps, failures } = await throughput(url, signedHeaders(route.params, route.token), seconds)
-      const ratio = (rps / yardstick.rps).toFixed(2)
-      console.log(`  ${route.name.padEnd(20)} ${String(rps).padStart(7)} req/s  ${ratio}x bare${failures ? `  (${failures} failed)` : ''}`)
+      const m = await beside(`${bare.base}/`, url, signedHeaders(route.params, route.token), seconds)
+      console.log(
+        `  ${route.name.padEnd(20)} ${String(m.rps).padStart(7)} req/s  ${m.ratio.toFixed(2)}x bare (${m.bare} req/s)${m.failures ? `  (${m.failures} failed)` : ''}`,
+      )
     }
   } finally {
-    await shop.stop()
+    await Promise.all([shop.stop(), bare.stop()])
   }
 }
 

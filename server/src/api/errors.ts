@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { API_HEADERS } from '../http/security-headers.ts'
-import { ApiError, Code, Messages } from './envelope.ts'
+import { ApiError, Code, Messages, type Failure } from './envelope.ts'
 import { badParamMessage } from './labels.ts'
 
 export function isApiPath(url: string): boolean {
@@ -47,27 +47,28 @@ export function handleError(error: Error, request: FastifyRequest, reply: Fastif
       .send(status >= 500 ? 'Internal Server Error' : error.message)
     return
   }
-  void reply.headers(API_HEADERS)
-  if (error instanceof ApiError) {
-    void reply.code(error.status).send(error.toEnvelope())
-    return
-  }
+  if (error instanceof ApiError) return sendFailure(reply, error.status, error.toEnvelope())
   if (fastifyError.validation) {
-    const message = validationMessage(fastifyError.validation as AjvError[])
-    void reply.code(200).send({ code: Code.BAD_PARAMS, message })
-    return
+    return sendFailure(reply, 200, { code: Code.BAD_PARAMS, message: validationMessage(fastifyError.validation as AjvError[]) })
   }
   if (status >= 400 && status < 500) {
-    void reply.code(200).send({ code: Code.BAD_PARAMS, message: clientErrorMessage(status, fastifyError.code) })
-    return
+    return sendFailure(reply, 200, { code: Code.BAD_PARAMS, message: clientErrorMessage(status, fastifyError.code) })
   }
   request.log.error({ err: error }, 'unexpected failure')
-  void reply.code(500).send({ code: Code.UNEXPECTED, message: Messages.unexpected })
+  sendFailure(reply, 500, { code: Code.UNEXPECTED, message: Messages.unexpected })
+}
+
+/**
+ * A failure envelope, as text: a route's response schema describes its success, and a failure sent
+ * with the same HTTP 200 must not be serialised by it.
+ */
+function sendFailure(reply: FastifyReply, status: number, envelope: Failure): void {
+  void reply.code(status).headers(API_HEADERS).type('application/json; charset=utf-8').send(JSON.stringify(envelope))
 }
 
 export function handleNotFound(request: FastifyRequest, reply: FastifyReply): void {
   if (isApiPath(request.url)) {
-    void reply.code(404).headers(API_HEADERS).send({ code: Code.NOT_FOUND, message: Messages.notFound })
+    sendFailure(reply, 404, { code: Code.NOT_FOUND, message: Messages.notFound })
     return
   }
   void reply.code(404).type('text/plain; charset=utf-8').send('Not Found')

@@ -26,3 +26,12 @@ type Properties = Record<string, object>
 export function paramsSchema(properties: Properties, required: readonly string[] = Object.keys(properties)) {
   return { type: 'object', properties, required: [...required], additionalProperties: false } as const
 }
+
+/** The success envelope around `data`, as a response schema: what the route's serialiser writes. */
+export function successSchema(data: object) {
+  return {
+    type: 'object',
+    properties: { code: { const: 0 }, data, msg: { type: 'string' } },
+    required: ['code', 'data', 'msg'],
+  } as const
+}

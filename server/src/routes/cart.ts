@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
-import { idText, paramsSchema } from '../api/schema.ts'
+import { idText, paramsSchema, successSchema } from '../api/schema.ts'
 import { checkDesign } from '../catalogue/design-choice.ts'
 import { MAX_LINE_NUMBER } from '../db/cart.ts'
 import { idOrZeroText } from './goods.ts'
@@ -16,12 +16,35 @@ interface CartAdd {
   number: string
 }
 
+/** The cart badge's reply, for a serialiser compiled once (asked by every page that shows the badge). */
+const cartListReply = successSchema({
+  type: 'object',
+  properties: {
+    shop_cart_count: { type: 'integer' },
+    shop_cart_list: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          id: { type: 'integer' },
+          goods_id: { type: 'integer' },
+          specs_id: { type: 'integer' },
+          specs_diy_ids: { type: 'string' },
+          number: { type: 'integer' },
+        },
+        required: ['id', 'goods_id', 'specs_id', 'specs_diy_ids', 'number'],
+      },
+    },
+  },
+  required: ['shop_cart_count', 'shop_cart_list'],
+})
+
 export async function cartRoutes(app: FastifyInstance): Promise<void> {
   const { shop } = app
 
   app.get(
     '/shop-cart/list',
-    { config: { auth: 'user' }, schema: { querystring: paramsSchema({ user_id: idText }) } },
+    { config: { auth: 'user' }, schema: { querystring: paramsSchema({ user_id: idText }), response: { 200: cartListReply } } },
     async (request) => {
       const lines = shop.cart.lines(request.user!.id)
       // The badge counts pieces, not lines: two of one cake count as two.
