@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_OPERATOR_NAME?: string
   readonly VITE_OPERATOR_EMAIL?: string
   readonly VITE_OPERATOR_PHONE?: string
+  readonly VITE_DELIVERY_PROVINCE?: string
+  readonly VITE_DELIVERY_CITY?: string
 }
 
 interface ImportMeta {
