@@ -58,7 +58,8 @@ describe('cart badge', () => {
     { count: 0, badge: undefined },
   ])('a cart of $count sets the badge to $badge', async ({ count, badge }) => {
     platform.store.setRaw('USER_INFO', JSON.stringify(PROFILE))
-    await mountPage('/pages/cart/cart')
+    // any tab page shows the bar
+    await mountPage('/pages/mine/mine')
     platform.transport.ok('shop-cart/list', { shop_cart_count: 3, list: [] })
     await getCartNum()
     expect(tabBadges[2]).toBe('3')

@@ -1,0 +1,206 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { installFakePlatform, type FakePlatform } from '../../../test/fake-platform'
+import { mountPage, type MountedPage } from '../../../test/mount-page'
+import { firstProblem, orderContent, payAmount, withChoices, type OrderLine } from './submit-order'
+
+const priced = (goodsId: number, fee: string, days = 1) => ({
+  goods_id: goodsId,
+  specs_id: goodsId * 10 + 1,
+  specs_diy_ids: '',
+  number: 1,
+  goods_info: { name: `蛋糕${goodsId}`, image_url: 'x.png', time_number: days },
+  specs_info: { name: '6寸', price: '168.00' },
+  delivery_fee_total: fee,
+})
+const chosen = (way: 0 | 1 | 2, time: number): OrderLine => ({ ...withChoices([priced(1, '10')])[0], pickWay: way, pickTime: time, pickTimelabel: time ? '2027-1-3' : '' })
+const ADDRESS = { id: 12, user_name: '林小满', phone: '13800138001', address: '淮海中路 1 号', is_default: '1' }
+
+describe('what the order is checked for', () => {
+  it.each([
+    ['no way chosen', [chosen(0, 0)], ADDRESS, '请选择取货方式'],
+    ['the way before the date, on any line', [chosen(2, 3), chosen(0, 3)], ADDRESS, '请选择取货方式'],
+    ['no date', [chosen(1, 0), chosen(2, 4)], null, '请选择取货时间'],
+    ['delivery to the empty list the shop answers without a default', [chosen(2, 3)], [], '请完善配送地址'],
+    ['delivery to an empty record', [chosen(2, 3)], {}, '请完善配送地址'],
+    ['pickup alone, no address', [chosen(1, 3), chosen(1, 2)], [], ''],
+    ['delivery with an address', [chosen(2, 3)], ADDRESS, ''],
+  ])('%s', (_, lines, address, problem) => {
+    expect(firstProblem(lines, address)).toBe(problem)
+  })
+})
+
+describe('order content', () => {
+  const lines = [
+    { ...chosen(2, 3), note: '少糖' },
+    { ...chosen(1, 5), note: '', pickTimelabel: '2027-1-8' },
+  ]
+
+  it('from the cart lists each line’s note, way and date in line order', () => {
+    expect(orderContent({ user_id: 7, scene: 'shop_cart', content: '{"shop_cart_ids":"12,15"}' }, lines)).toEqual({
+      shop_cart_ids: '12,15',
+      note: ['少糖', ''],
+      pick_up_type: [2, 1],
+      pick_up_time: ['2027-1-3', '2027-1-8'],
+    })
+  })
+
+  it('for one goods sends single values', () => {
+    expect(orderContent({ user_id: 7, scene: 'goods', content: '{}' }, [lines[0]])).toEqual({
+      goods_id: 1,
+      specs_id: 11,
+      specs_diy_ids: '',
+      number: 1,
+      note: '少糖',
+      pick_up_type: 2,
+      pick_up_time: '2027-1-3',
+    })
+  })
+
+  it('takes the coupon off without stopping at zero', () => {
+    expect(payAmount('10.00', [chosen(2, 1)], { id: 1, value: 30 })).toBe(-10)
+    expect(payAmount('99.90', [chosen(2, 1), chosen(1, 1)], { id: 1, value: '0.20' })).toBe(109.7)
+  })
+})
+
+describe('order submission page', () => {
+  let platform: FakePlatform
+  let mounted: MountedPage
+  afterEach(() => vi.useRealTimers())
+
+  async function open(options: { scene?: 'shop_cart' | 'goods'; address?: unknown; coupons?: unknown[] } = {}) {
+    const scene = options.scene ?? 'shop_cart'
+    platform = installFakePlatform({
+      storage: {
+        USER_TOKEN: { token: 't', id: 7 },
+        configSetting: { freight_rule_list: [{ type: 'elt', weight: 0.5, freight: 6 }] },
+        preSubmitOrderForm: { user_id: 7, scene, content: scene === 'shop_cart' ? '{"shop_cart_ids":"12,15"}' : '{"goods_id":"63","specs_id":631,"specs_diy_ids":"","number":1}' },
+      },
+    })
+    platform.transport.ok('store/list', [{ id: 3, name: '静安店', address: '南京西路 100 号', phone: '021-88886666' }])
+    platform.transport.ok('user-address/default-info', options.address ?? [])
+    platform.transport.ok('shop-order/pre-create-check', {
+      goods_list: scene === 'shop_cart' ? [priced(63, '10.00', 1), priced(64, '15.50', 3)] : [priced(63, '10.00', 1)],
+      goods_price_total: '336.00',
+      integral: 336,
+      user_coupon_list: options.coupons ?? [{ id: 5, name: '满300减30', value: '30.00' }],
+    })
+    platform.transport.ok('shop-order/create-info', { order_id: 901 })
+    // the pages around it stand still, so that only this page talks to the shop
+    const still = (name: string) => defineComponent({ name, render: () => h('p', name) })
+    mounted = await mountPage('/order-pages/submit-order/submit-order', {
+      below: ['/pages/cart/cart'],
+      pages: {
+        'pages/cart/cart': still('cart'),
+        'mine-pages/address-management/address-management': still('addresses'),
+        'order-pages/coupons-choose/coupons-choose': still('coupons'),
+        'order-pages/to-pay/to-pay': still('to-pay'),
+      },
+    })
+  }
+  const page = () =>
+    mounted.top().instance as unknown as {
+      confirmPickWay(entry: { id: number; label: string }): void
+      choosePickWay(index: number): void
+      choosePickTime(index: number): void
+      confirmPickTime(entry: { id: number; label: string }): void
+      updateUserCoupon(): void
+      toPay(): Promise<void>
+    }
+  const subtotal = () => mounted.page().find('.submit-order__subtotal strong').text()
+  const choose = async (index: number, way: 1 | 2, time = 1) => {
+    page().choosePickWay(index)
+    page().confirmPickWay({ id: way, label: '' })
+    page().choosePickTime(index)
+    page().confirmPickTime({ id: time, label: `2030-1-${time}` })
+    await mounted.flush()
+  }
+
+  it('asks for the store, the default address and the prices side by side, with the hand-over record unchanged', async () => {
+    await open()
+    expect(platform.transport.last('shop-order/pre-create-check')!.data).toEqual({ user_id: '7', scene: 'shop_cart', content: '{"shop_cart_ids":"12,15"}' })
+    expect(platform.transport.last('user-address/default-info')!.data).toEqual({ user_id: '7' })
+    expect(mounted.page().text()).toContain('门店地址：南京西路 100 号[静安店]')
+    expect(mounted.page().text()).toContain('签收地址：-')
+    expect(mounted.page().text()).toContain('可使用优惠卷(1)')
+    // every line starts on delivery: 336 + 10 + 15.5
+    expect(subtotal()).toBe('￥361.5')
+  })
+
+  it('drops a line’s delivery fee as soon as it is picked up, and shows a coupon larger than the order as a negative amount', async () => {
+    await open()
+    page().choosePickWay(1)
+    page().confirmPickWay({ id: 1, label: '自提' })
+    await mounted.flush()
+    expect(subtotal()).toBe('￥346')
+    platform.store.setRaw('couponData', JSON.stringify({ id: 9, name: '大额券', value: '500' }))
+    page().updateUserCoupon()
+    await mounted.flush()
+    expect(subtotal()).toBe('￥-154')
+    expect(platform.store.dump().couponData).toBeUndefined()
+    expect(mounted.page().text()).toContain('-¥500')
+  })
+
+  it('offers 30 dates after the line’s own production time, and each line keeps its own date', async () => {
+    vi.useFakeTimers({ now: new Date(2027, 0, 10, 10, 0), toFake: ['Date'] })
+    await open()
+    page().choosePickTime(1)
+    await mounted.flush()
+    const labels = [...document.querySelectorAll('.van-picker-column__item')].map((item) => item.textContent?.trim())
+    expect(labels[0]).toBe('请选择取货时间')
+    expect(labels[1]).toBe('2027-1-14')
+    expect(labels).toHaveLength(31)
+    page().confirmPickTime({ id: 2, label: '2027-1-15' })
+    page().choosePickTime(0)
+    page().confirmPickTime({ id: 1, label: '2027-1-12' })
+    await mounted.flush()
+    expect(mounted.page().findAll('.order-line__choice').map((box) => box.text())).toEqual(['物流配送', '2027-1-12', '物流配送', '2027-1-15'])
+  })
+
+  it('sends a pickup-only order without an address, then replaces itself with the payment page', async () => {
+    await open()
+    await choose(0, 1, 2)
+    await choose(1, 1, 3)
+    await page().toPay()
+    await mounted.flush()
+    expect(platform.transport.last('shop-order/create-info')!.data).toEqual({
+      user_id: '7',
+      scene: 'shop_cart',
+      user_address_id: '',
+      store_id: '3',
+      user_coupon_id: '',
+      content: JSON.stringify({ shop_cart_ids: '12,15', note: ['', ''], pick_up_type: [1, 1], pick_up_time: ['2030-1-2', '2030-1-3'] }),
+    })
+    expect(mounted.currentPages().map((entry) => entry.route)).toEqual(['pages/cart/cart', 'order-pages/to-pay/to-pay'])
+    expect(mounted.top().options).toEqual({ orderId: '901' })
+  })
+
+  it('stops a delivery without an address, and makes one order for a double tap', async () => {
+    await open({ scene: 'goods' })
+    await choose(0, 2)
+    await page().toPay()
+    expect(platform.ui.toasts).toEqual([{ title: '请完善配送地址', icon: 'none' }])
+    await open({ scene: 'goods', address: ADDRESS })
+    await choose(0, 2)
+    platform.transport.reply('shop-order/create-info', { body: { code: 0, data: { order_id: 902 }, msg: '' }, delay: 50 })
+    const first = page().toPay()
+    const second = page().toPay()
+    await Promise.all([first, second])
+    await mounted.flush()
+    expect(platform.transport.calls('shop-order/create-info')).toHaveLength(1)
+    expect((platform.transport.last('shop-order/create-info')!.data as Record<string, string>).user_address_id).toBe('12')
+  })
+
+  it('opens the address page with the text "null" when it holds no address, and the coupon page with the list kept', async () => {
+    await open()
+    await mounted.page().find('.submit-order__box--link').trigger('click')
+    await mounted.flush()
+    expect(mounted.top().route).toBe('mine-pages/address-management/address-management')
+    expect(mounted.top().options).toEqual({ id: 'null' })
+    await mounted.navigator.navigateBack({ delta: 1 })
+    await mounted.page().find('.submit-order__coupon').trigger('click')
+    await mounted.flush()
+    expect(mounted.top().route).toBe('order-pages/coupons-choose/coupons-choose')
+    expect(JSON.parse(platform.store.dump().couponsList)).toEqual([{ id: 5, name: '满300减30', value: '30.00' }])
+  })
+})
