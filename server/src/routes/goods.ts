@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
+import { replyCache } from '../api/reply-cache.ts'
 import { boundedText, idText, paramsSchema } from '../api/schema.ts'
 import {
   categoryReply,
@@ -24,6 +25,10 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
   const base = pictureBase(settings)
   // Guests browse the catalogue too: these routes need no login.
   const open = { auth: 'public' } as const
+  // The catalogue changes only with the shop's data: each distinct read is answered from its text.
+  const replies = replyCache(shop)
+  const cached = (request: { url: string }, reply: FastifyReply, answer: () => unknown) =>
+    reply.type(replies.type).send(replies.text(request.url, answer))
 
   const goodsOr404 = (id: string) => {
     const goods = shop.catalogue.goods(Number(id))
@@ -34,13 +39,13 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
   app.get<Query<'parent_id'>>(
     '/goods-category/list',
     { config: open, schema: { querystring: paramsSchema({ parent_id: idOrZeroText }) } },
-    async (request) => ok(shop.catalogue.categories(Number(request.query.parent_id)).map((row) => categoryReply(row, base))),
+    async (request, reply) => cached(request, reply, () => ok(shop.catalogue.categories(Number(request.query.parent_id)).map((row) => categoryReply(row, base)))),
   )
 
   app.get<Query<'category_id'>>(
     '/goods-label/list',
     { config: open, schema: { querystring: paramsSchema({ category_id: idText }) } },
-    async (request) => ok(shop.catalogue.labels(Number(request.query.category_id)).map(labelReply)),
+    async (request, reply) => cached(request, reply, () => ok(shop.catalogue.labels(Number(request.query.category_id)).map(labelReply))),
   )
 
   app.get<Query<'parent_category_id' | 'category_id' | 'page' | 'label_id' | 'number'>>(
@@ -55,19 +60,20 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
         ),
       },
     },
-    async (request) => {
-      const q = request.query
-      const page = Number(q.page)
-      const number = Number(q.number)
-      const found = shop.catalogue.goodsPage({
-        parentId: Number(q.parent_category_id),
-        categoryId: Number(q.category_id ?? 0),
-        labelId: Number(q.label_id),
-        page,
-        number,
-      })
-      return ok(goodsPageReply(found, number, page, base))
-    },
+    async (request, reply) =>
+      cached(request, reply, () => {
+        const q = request.query
+        const page = Number(q.page)
+        const number = Number(q.number)
+        const found = shop.catalogue.goodsPage({
+          parentId: Number(q.parent_category_id),
+          categoryId: Number(q.category_id ?? 0),
+          labelId: Number(q.label_id),
+          page,
+          number,
+        })
+        return ok(goodsPageReply(found, number, page, base))
+      }),
   )
 
   app.get<Query<'search_content' | 'number' | 'page'>>(
@@ -76,42 +82,44 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
       config: open,
       schema: { querystring: paramsSchema({ search_content: boundedText(50, 1), number: pageSizeText, page: pageText }) },
     },
-    async (request) => {
-      const text = request.query.search_content.trim()
-      const page = Number(request.query.page)
-      const number = Number(request.query.number)
-      if (!text) return ok(goodsPageReply({ rows: [], total: 0 }, number, page, base))
-      return ok(goodsPageReply(shop.catalogue.search(text, page, number), number, page, base))
-    },
+    async (request, reply) =>
+      cached(request, reply, () => {
+        const text = request.query.search_content.trim()
+        const page = Number(request.query.page)
+        const number = Number(request.query.number)
+        const found = text ? shop.catalogue.search(text, page, number) : { rows: [], total: 0 }
+        return ok(goodsPageReply(found, number, page, base))
+      }),
   )
 
-  app.get<Query<'id'>>('/goods/info', { config: open, schema: { querystring: paramsSchema({ id: idText }) } }, async (request) => {
-    const goods = goodsOr404(request.query.id)
-    return ok(
-      goodsInfoReply(
-        goods,
-        { pictures: shop.catalogue.pictures(goods.id), specs: shop.catalogue.specs(goods.id), design: shop.catalogue.diyOptions(goods.id) },
-        base,
-      ),
-    )
-  })
+  app.get<Query<'id'>>('/goods/info', { config: open, schema: { querystring: paramsSchema({ id: idText }) } }, async (request, reply) =>
+    cached(request, reply, () => {
+      const goods = goodsOr404(request.query.id)
+      const parts = { pictures: shop.catalogue.pictures(goods.id), specs: shop.catalogue.specs(goods.id), design: shop.catalogue.diyOptions(goods.id) }
+      return ok(goodsInfoReply(goods, parts, base))
+    }),
+  )
 
-  app.get<Query<'id'>>('/goods/diy-info', { config: open, schema: { querystring: paramsSchema({ id: idText }) } }, async (request) => {
-    const goods = goodsOr404(request.query.id)
-    const previews: Record<string, { image_url: string }> = {}
-    for (const row of shop.catalogue.previews(goods.id)) previews[row.option_key] = { image_url: pictureUrl(base, row.image) }
-    return ok({
-      id: goods.id,
-      name: goods.name,
-      description: goods.description,
-      diy_image_url: pictureUrl(base, goods.diy_image),
-      specs_diy_list: designGroupsReply(shop.catalogue.diyOptions(goods.id), base),
-      specs_diy_images_list: previews,
-    })
-  })
+  app.get<Query<'id'>>('/goods/diy-info', { config: open, schema: { querystring: paramsSchema({ id: idText }) } }, async (request, reply) =>
+    cached(request, reply, () => {
+      const goods = goodsOr404(request.query.id)
+      const previews: Record<string, { image_url: string }> = {}
+      for (const row of shop.catalogue.previews(goods.id)) previews[row.option_key] = { image_url: pictureUrl(base, row.image) }
+      return ok({
+        id: goods.id,
+        name: goods.name,
+        description: goods.description,
+        diy_image_url: pictureUrl(base, goods.diy_image),
+        specs_diy_list: designGroupsReply(shop.catalogue.diyOptions(goods.id), base),
+        specs_diy_images_list: previews,
+      })
+    }),
+  )
 
-  app.get('/banner/activity-info', { config: open, schema: { querystring: paramsSchema({}) } }, async () => {
-    const activity = shop.catalogue.activity()
-    return ok({ details: activity ? richTextPictures(activity.details, base) : '', link: activity?.link ?? '' })
-  })
+  app.get('/banner/activity-info', { config: open, schema: { querystring: paramsSchema({}) } }, async (request, reply) =>
+    cached(request, reply, () => {
+      const activity = shop.catalogue.activity()
+      return ok({ details: activity ? richTextPictures(activity.details, base) : '', link: activity?.link ?? '' })
+    }),
+  )
 }

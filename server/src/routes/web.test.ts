@@ -10,7 +10,9 @@ beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), 'velmora-web-'))
   mkdirSync(join(root, 'assets'))
   mkdirSync(join(root, 'static'))
-  writeFileSync(join(root, 'index.html'), '<!doctype html><title>Velmora</title>')
+  const page = `<!doctype html><title>Velmora</title>${'<p>蛋糕</p>'.repeat(200)}`
+  writeFileSync(join(root, 'index.html'), page)
+  writeFileSync(join(root, 'index.html.br'), brotliCompressSync(page))
   writeFileSync(join(root, 'assets', 'index-B3xQ9_aZ.js'), 'console.log(1)')
   writeFileSync(join(root, 'static', 'logo.png'), 'png')
   // the build writes compressed copies beside its text files
@@ -34,6 +36,17 @@ describe('the built app', () => {
       expect(res.statusCode).toBe(200)
       expect(res.headers['cache-control']).toBe(cacheControl)
       expect(res.headers['content-type']).toMatch(type)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it.each(['/', '/index.html'])('%s compressed is still never cached without asking', async (url) => {
+    const app = await buildApp({ staticRoot: root })
+    try {
+      const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } })
+      expect(res.headers['content-encoding']).toBe('br')
+      expect(res.headers['cache-control']).toBe('no-cache')
     } finally {
       await app.close()
     }

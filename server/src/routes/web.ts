@@ -27,7 +27,9 @@ export async function webRoutes(app: FastifyInstance, opts: { root: string }): P
     preCompressed: true,
     etag: true,
     lastModified: true,
-    setHeaders(reply, path) {
+    setHeaders(reply, sentPath) {
+      // a compressed copy is cached as the file it stands for
+      const path = sentPath.replace(/\.(br|gz)$/, '')
       if (path.endsWith('.html')) reply.header('cache-control', 'no-cache')
       else if (path.includes(`${sep}assets${sep}`) && /[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(basename(path))) {
         reply.header('cache-control', 'public, max-age=31536000, immutable')
