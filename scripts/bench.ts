@@ -64,6 +64,13 @@ function bundleFigures() {
   const inlined = [...firstScreen.css].some((file) => !present(file)) ? inlineStyles() : 0
   console.log(`  CSS gzip ${kb(sum(firstScreen.css) + inlined)}  (budget 25 KB${inlined ? `, ${kb(inlined)} of it inline in index.html` : ''})`)
   console.log(`largest page chunk: ${largest.key} ${kb(largest.size)} gzip (${pages.length} page chunks)`)
+  for (const page of ['goods-pages/goods-list/goods-list', 'goods-pages/goods-details/goods-details', 'goods-pages/goods-design/goods-design']) {
+    // what opening the page downloads beyond the first screen: its chunk and the shared chunks it needs
+    const own = closure([`src/${page}.vue`])
+    const beyond = (files: Set<string>, loaded: Set<string>) => new Set([...files].filter((file) => !loaded.has(file)))
+    const extra = sum(beyond(own.js, firstScreen.js)) + sum(beyond(own.css, firstScreen.css))
+    console.log(`  ${page.split('/').pop()!.padEnd(14)} page chunk ${kb(gz(manifest[`src/${page}.vue`].file))} gzip, ${kb(extra)} JS+CSS beyond the first screen`)
+  }
 }
 
 async function throughput(url: string, headers: Record<string, string>, seconds: number) {
@@ -165,6 +172,7 @@ async function serverFigures() {
       { name: 'banner/info', path: 'banner/info', params: { scene: 'index' } },
       { name: 'goods-category/list', path: 'goods-category/list', params: { parent_id: '0' } },
       { name: 'goods/list', path: 'goods/list', params: { parent_category_id: category, page: '1', label_id: '0', number: '10' } },
+      { name: 'goods/info', path: 'goods/info', params: { id: '63' } },
       { name: 'shop-cart/list', path: 'shop-cart/list', params: { user_id: String(login.id) }, token: login.token },
     ]
     console.log(`servers on loopback, each in its own process; keep-alive, 64 connections, ${seconds} s a route`)
@@ -187,4 +195,5 @@ async function serverFigures() {
 }
 
 bundleFigures()
-await serverFigures()
+// BENCH_BUNDLE_ONLY=1 prints the download figures alone, without starting any server
+if (!process.env.BENCH_BUNDLE_ONLY) await serverFigures()
