@@ -15,13 +15,16 @@ import { pageSecurityHeaders } from './http/security-headers.ts'
 import { timeoutOptions, TIMEOUTS, type Timeouts } from './http/timeouts.ts'
 import { imageRoutes } from './images/index.ts'
 import { loggerOptions, RequestLog } from './log.ts'
+import { addressRoutes } from './routes/address.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { commonRoutes } from './routes/common.ts'
 import { devRoutes } from './routes/dev.ts'
 import { goodsRoutes } from './routes/goods.ts'
 import { loginRoutes } from './routes/login.ts'
 import { oauthRoutes } from './routes/oauth.ts'
+import { orderRoutes } from './routes/order.ts'
 import { smsRoutes } from './routes/sms.ts'
+import { storeRoutes } from './routes/store.ts'
 import { userRoutes } from './routes/user.ts'
 import { webRoutes } from './routes/web.ts'
 import { createShop } from './shop.ts'
@@ -117,6 +120,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(oauthRoutes, { providers: dev ? sandboxProviders : noProviders })
       await api.register(goodsRoutes)
       await api.register(cartRoutes)
+      await api.register(storeRoutes)
+      await api.register(addressRoutes)
+      await api.register(orderRoutes)
     },
     { prefix: '/api' },
   )

@@ -28,6 +28,10 @@ export interface ShopSettings {
   passwordChecksInFlight: number
   /** How far a call's `timestamp` may be from the shop's clock, either way, and how long a signed POST is remembered. */
   timestampWindowMs: number
+  /** The time zone of the shop's calendar: pickup dates are days there. */
+  shopTimeZone: string
+  /** How long a new order waits for its payment. */
+  orderPayMs: number
 }
 
 export const DEFAULT_APP_ID = 'VLM5f3a9c2e1b7d0'
@@ -39,6 +43,18 @@ export const USER_SERVICE_ID = 58
 export const IMAGE_BASE_PATH = '/statics/image/dev/1.0.0/'
 
 const HOUR_MS = 60 * 60 * 1000
+const MINUTE_MS = 60 * 1000
+
+/** An IANA time zone name; one the runtime does not know is an error. */
+function timeZone(name: string, value: string | undefined, fallback: string): string {
+  const zone = value?.trim() || fallback
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone })
+  } catch {
+    throw new Error(`${name} must be a time zone such as Asia/Shanghai, not ${JSON.stringify(zone)}`)
+  }
+  return zone
+}
 
 /** A whole number of at least 1 from the environment, or the default. */
 function count(value: string | undefined, fallback: number): number {
@@ -76,6 +92,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ShopSettings
     passwordFailuresPerIp: count(env.PASSWORD_FAILURES_PER_IP, 20),
     passwordChecksInFlight: count(env.PASSWORD_CHECKS_IN_FLIGHT, 16),
     timestampWindowMs: count(env.TIMESTAMP_WINDOW_HOURS, 24) * HOUR_MS,
+    shopTimeZone: timeZone('SHOP_TIME_ZONE', env.SHOP_TIME_ZONE, 'Asia/Shanghai'),
+    orderPayMs: count(env.ORDER_PAY_MINUTES, 30) * MINUTE_MS,
   }
 }
 

@@ -1,13 +1,17 @@
+import { addressQueries } from './db/addresses.ts'
 import { bannerQueries } from './db/banners.ts'
 import { cartQueries } from './db/cart.ts'
 import { catalogueQueries } from './db/catalogue.ts'
+import { couponQueries } from './db/coupons.ts'
 import { freightQueries } from './db/freight.ts'
 import { identityQueries } from './db/identities.ts'
 import type { Clock, DB } from './db/index.ts'
+import { orderQueries } from './db/orders.ts'
 import { passwordFailureQueries } from './db/password-failures.ts'
 import { resetToSeed } from './db/reset.ts'
 import type { SeedOptions } from './db/seed.ts'
 import { smsCodeQueries } from './db/sms-codes.ts'
+import { storeQueries } from './db/stores.ts'
 import { tokenQueries } from './db/tokens.ts'
 import { userQueries } from './db/users.ts'
 
@@ -25,6 +29,10 @@ export interface Shop {
   freight: ReturnType<typeof freightQueries>
   cart: ReturnType<typeof cartQueries>
   catalogue: ReturnType<typeof catalogueQueries>
+  stores: ReturnType<typeof storeQueries>
+  addresses: ReturnType<typeof addressQueries>
+  coupons: ReturnType<typeof couponQueries>
+  orders: ReturnType<typeof orderQueries>
   /** Back to the seed data; everything cached from the database is dropped. */
   reset(): void
   /** Runs `listener` after every reset, so caches of database content can be dropped. */
@@ -47,6 +55,10 @@ export function createShop(db: DB, seedOptions: SeedOptions, now: Clock = Date.n
     freight: freightQueries(db),
     cart: cartQueries(db, now),
     catalogue: catalogueQueries(db),
+    stores: storeQueries(db),
+    addresses: addressQueries(db, now),
+    coupons: couponQueries(db),
+    orders: orderQueries(db),
     reset() {
       resetToSeed(db, seedOptions)
       for (const listener of listeners) listener()

@@ -35,3 +35,11 @@ export function successSchema(data: object) {
     required: ['code', 'data', 'msg'],
   } as const
 }
+
+/** A cake design as the app sends it: option ids joined with ",", or "" for none. */
+export const DESIGN_IDS = /^([1-9][0-9]{0,8}(,[1-9][0-9]{0,8}){0,19})?$/
+export const designIdsText = { type: 'string', pattern: DESIGN_IDS.source } as const
+
+/** Ids joined with "," without blanks ("3,9"), as the app sends a selection of lines. */
+export const ID_LIST = /^[1-9][0-9]{0,14}(,[1-9][0-9]{0,14})*$/
+export const idListText = { type: 'string', pattern: ID_LIST.source, maxLength: 16_000 } as const

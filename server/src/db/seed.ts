@@ -3,6 +3,7 @@ import { hashPasswordSync } from '../auth/passwords.ts'
 import { USER_SERVICE_ID } from '../config.ts'
 import type { DB } from './index.ts'
 import { seedCatalogue } from './seed-catalogue.ts'
+import { seedCheckout, seedDemoCheckout } from './seed-checkout.ts'
 
 /** The password every account of the demo seed has, as typed on the phone. */
 export const SEED_PASSWORD = 'velmora123'
@@ -130,6 +131,8 @@ export function seed(db: DB, opts: SeedOptions): void {
     SEED_BANNERS.forEach((b, i) => insertBanner.run({ ...b, sort: i }))
     SEED_FREIGHT_RULES.forEach((r, i) => insertRule.run({ ...r, sort: i }))
     seedCatalogue(db)
+    seedCheckout(db)
+    if (opts.demo) seedDemoCheckout(db, now)
   })()
 }
 

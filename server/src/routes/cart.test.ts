@@ -11,13 +11,17 @@ afterEach(async () => {
   await app.close()
 })
 
-function addLine(userId: number, goodsId: number, number: number): void {
-  app.shop.db
-    .prepare(
-      `INSERT INTO shop_cart (user_id, goods_id, specs_id, specs_diy_ids, number, created_at, updated_at)
-       VALUES (?, ?, 1, '', ?, 0, 0)`,
-    )
-    .run(userId, goodsId, number)
+/** A line of the goods' 6-inch spec (the seed numbers specs goods id × 10 + 1), or of a goods without specs. */
+function addLine(userId: number, goodsId: number, number: number, design = ''): number {
+  const specsId = app.shop.catalogue.specs(goodsId).length ? goodsId * 10 + 1 : 0
+  return Number(
+    app.shop.db
+      .prepare(
+        `INSERT INTO shop_cart (user_id, goods_id, specs_id, specs_diy_ids, number, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, 0, 0)`,
+      )
+      .run(userId, goodsId, specsId, design, number).lastInsertRowid,
+  )
 }
 
 describe('shop-cart/list', () => {

@@ -1,12 +1,18 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
-import { idText, paramsSchema, successSchema } from '../api/schema.ts'
+import { boundedText, designIdsText, idListText, idText, paramsSchema, successSchema } from '../api/schema.ts'
 import { checkDesign } from '../catalogue/design-choice.ts'
+import { chosenSpec, quantityRefusal } from '../catalogue/line-choice.ts'
+import { lineReply, lineReplySchema } from '../checkout/line-replies.ts'
+import { priceLine } from '../checkout/priced-line.ts'
 import { MAX_LINE_NUMBER } from '../db/cart.ts'
+import { pictureBase } from '../images/index.ts'
 import { idOrZeroText } from './goods.ts'
 
-const designIdsText = { type: 'string', pattern: '^([1-9][0-9]{0,8}(,[1-9][0-9]{0,8}){0,19})?$' } as const
 const quantityText = { type: 'string', pattern: '^[0-9]{1,6}$' } as const
+/** A typed quantity: the handler says what is wrong with one that is no whole number of at least 1. */
+const typedQuantityText = boundedText(12, 1)
+const WHOLE_NUMBER = /^[+-]?[0-9]+$/
 
 interface CartAdd {
   user_id: string
@@ -16,7 +22,7 @@ interface CartAdd {
   number: string
 }
 
-/** The cart badge's reply, for a serialiser compiled once (asked by every page that shows the badge). */
+/** The cart's reply, for a serialiser compiled once (asked by every page that shows the badge). */
 const cartListReply = successSchema({
   type: 'object',
   properties: {
@@ -25,14 +31,8 @@ const cartListReply = successSchema({
       type: 'array',
       items: {
         type: 'object',
-        properties: {
-          id: { type: 'integer' },
-          goods_id: { type: 'integer' },
-          specs_id: { type: 'integer' },
-          specs_diy_ids: { type: 'string' },
-          number: { type: 'integer' },
-        },
-        required: ['id', 'goods_id', 'specs_id', 'specs_diy_ids', 'number'],
+        properties: { id: { type: 'integer' }, ...lineReplySchema },
+        required: ['id', ...Object.keys(lineReplySchema)],
       },
     },
   },
@@ -41,16 +41,29 @@ const cartListReply = successSchema({
 
 export async function cartRoutes(app: FastifyInstance): Promise<void> {
   const { shop } = app
+  const base = pictureBase(app.settings)
 
   app.get(
     '/shop-cart/list',
     { config: { auth: 'user' }, schema: { querystring: paramsSchema({ user_id: idText }), response: { 200: cartListReply } } },
     async (request) => {
-      const lines = shop.cart.lines(request.user!.id)
+      const rules = shop.freight.all()
+      const list = []
       // The badge counts pieces, not lines: two of one cake count as two.
       let count = 0
-      for (const line of lines) count += line.number
-      return ok({ shop_cart_count: count, shop_cart_list: lines })
+      for (const line of shop.cart.lines(request.user!.id)) {
+        const priced = priceLine(shop.catalogue, rules, {
+          goodsId: line.goods_id,
+          specsId: line.specs_id,
+          designIds: line.specs_diy_ids,
+          number: line.number,
+        })
+        // A goods taken off sale (or a spec or option it no longer offers) cannot be bought: its line is not shown.
+        if (priced instanceof ApiError) continue
+        list.push({ id: line.id, ...lineReply(priced, base) })
+        count += line.number
+      }
+      return ok({ shop_cart_count: count, shop_cart_list: list })
     },
   )
 
@@ -71,18 +84,41 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
       const goods = shop.catalogue.goods(Number(body.goods_id))
       if (!goods) throw new ApiError(Code.NOT_FOUND, '商品不存在或已下架')
       const specsId = Number(body.specs_id)
-      const specs = shop.catalogue.specs(goods.id)
-      // a goods without specs is bought as its one default spec, 0
-      const specOk = specs.length ? specs.some((spec) => spec.id === specsId) : specsId === 0
-      if (!specOk) throw new ApiError(Code.BAD_PARAMS, '请选择商品规格')
+      if (!chosenSpec(goods, shop.catalogue.specs(goods.id), specsId)) throw new ApiError(Code.BAD_PARAMS, '请选择商品规格')
       const number = Number(body.number)
-      if (number < 1) throw new ApiError(Code.BAD_PARAMS, '购买数量至少为1')
-      if (number > MAX_LINE_NUMBER) throw new ApiError(Code.BAD_PARAMS, `购买数量最多为${MAX_LINE_NUMBER}`)
+      const numberRefused = quantityRefusal(number)
+      if (numberRefused) throw new ApiError(Code.BAD_PARAMS, numberRefused)
       const design = checkDesign(body.specs_diy_ids ?? '', shop.catalogue.diyOptions(goods.id))
       if ('refused' in design) throw new ApiError(Code.BAD_PARAMS, design.refused)
       const total = shop.cart.add({ userId: request.user!.id, goodsId: goods.id, specsId, designKey: design.key, number })
       if (total === undefined) throw new ApiError(Code.BAD_PARAMS, `购物车中该商品最多${MAX_LINE_NUMBER}件`)
       return ok(null, '添加成功')
+    },
+  )
+
+  // The quantity as the customer typed or stepped it; a 0 or a text that is no number is refused and the line kept.
+  app.post<{ Body: { user_id: string; id: string; number: string } }>(
+    '/shop-cart/handle-info',
+    { config: { auth: 'user' }, schema: { body: paramsSchema({ user_id: idText, id: idText, number: typedQuantityText }) } },
+    async (request) => {
+      const { id, number } = request.body
+      const quantity = WHOLE_NUMBER.test(number) ? Number(number) : Number.NaN
+      const refused = quantityRefusal(quantity)
+      if (refused) throw new ApiError(Code.BAD_PARAMS, refused)
+      if (!shop.cart.setNumber(request.user!.id, Number(id), quantity)) {
+        throw new ApiError(Code.NOT_FOUND, '购物车中没有这件商品')
+      }
+      return ok(null, '修改成功')
+    },
+  )
+
+  // Lines of other customers among the ids are left alone; lines already gone are no failure.
+  app.post<{ Body: { user_id: string; ids: string } }>(
+    '/shop-cart/remove-info',
+    { config: { auth: 'user' }, schema: { body: paramsSchema({ user_id: idText, ids: idListText }) } },
+    async (request) => {
+      shop.cart.remove(request.user!.id, request.body.ids.split(',').map(Number))
+      return ok(null, '删除成功')
     },
   )
 }

@@ -1,0 +1,19 @@
+import { MAX_LINE_NUMBER } from '../db/cart.ts'
+import type { GoodsRow, SpecRow } from '../db/catalogue.ts'
+
+/** A goods without specs is bought as this one spec, id 0, at the goods' own price and weight. */
+export const DEFAULT_SPEC_NAME = '默认'
+
+/** The spec a customer chose, or undefined when the goods has no such spec. */
+export function chosenSpec(goods: GoodsRow, specs: readonly SpecRow[], specsId: number): SpecRow | undefined {
+  if (specs.length) return specs.find((spec) => spec.id === specsId)
+  return specsId === 0 ? { id: 0, name: DEFAULT_SPEC_NAME, price: goods.price, weight: goods.weight } : undefined
+}
+
+/** Why a quantity cannot be bought, or undefined when it can. */
+export function quantityRefusal(number: number): string | undefined {
+  if (!Number.isInteger(number)) return '购买数量须为整数'
+  if (number < 1) return '购买数量至少为1'
+  if (number > MAX_LINE_NUMBER) return `购买数量最多为${MAX_LINE_NUMBER}`
+  return undefined
+}

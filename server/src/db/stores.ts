@@ -1,0 +1,17 @@
+import type { DB } from './index.ts'
+
+export interface StoreRow {
+  id: number
+  name: string
+  address: string
+  phone: string
+}
+
+export function storeQueries(db: DB) {
+  const all = db.prepare<[], StoreRow>('SELECT id, name, address, phone FROM stores WHERE enabled = 1 ORDER BY sort, id')
+  const byId = db.prepare<[number], StoreRow>('SELECT id, name, address, phone FROM stores WHERE id = ? AND enabled = 1')
+  return {
+    all: (): StoreRow[] => all.all(),
+    byId: (id: number): StoreRow | undefined => byId.get(id),
+  }
+}
