@@ -9,6 +9,7 @@ import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import autocannon from 'autocannon'
 import { chromiumPath } from '../e2e/browser.ts'
+import { cartRenderFigure } from './bench-cart.ts'
 import { devToken, signedHeaders } from './shop-client.ts'
 
 interface ManifestChunk {
@@ -164,6 +165,8 @@ async function serverFigures() {
   const bare = await startServer('bare')
   try {
     await lighthouseFigure(shop.base)
+    const cart = await cartRenderFigure(shop.base)
+    console.log(`cart of 500 lines: first frame ${cart.first.toFixed(0)} ms after its reply (budget 100 ms), every line ${cart.all.toFixed(0)} ms`)
     const login = await devToken(shop.base, 1001)
     const seconds = Number(process.env.BENCH_SECONDS ?? 6)
     const category = await firstCategory(shop.base)
