@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { addCartLine } from '../../test/checkout-fixtures.ts'
 import { call, loginAs } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
 
@@ -11,18 +12,7 @@ afterEach(async () => {
   await app.close()
 })
 
-/** A line of the goods' 6-inch spec (the seed numbers specs goods id × 10 + 1), or of a goods without specs. */
-function addLine(userId: number, goodsId: number, number: number, design = ''): number {
-  const specsId = app.shop.catalogue.specs(goodsId).length ? goodsId * 10 + 1 : 0
-  return Number(
-    app.shop.db
-      .prepare(
-        `INSERT INTO shop_cart (user_id, goods_id, specs_id, specs_diy_ids, number, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, 0, 0)`,
-      )
-      .run(userId, goodsId, specsId, design, number).lastInsertRowid,
-  )
-}
+const addLine = (userId: number, goodsId: number, number: number, design = '') => addCartLine(app, userId, goodsId, number, design)
 
 describe('shop-cart/list', () => {
   it('is empty for a seeded customer', async () => {
@@ -42,6 +32,46 @@ describe('shop-cart/list', () => {
       [63, 2],
       [65, 1],
     ])
+  })
+
+  it('shows each line with the shop\'s names and prices, its design by name and surcharge', async () => {
+    addLine(1001, 63, 2, '3,12')
+    addLine(1001, 141, 1)
+    const token = await loginAs(app, 1001)
+    const { body } = await call(app, 'GET', 'shop-cart/list', { user_id: 1001 }, { token })
+    expect(body.data.shop_cart_list).toEqual([
+      {
+        id: expect.any(Number),
+        number: 2,
+        goods_id: 63,
+        specs_id: 631,
+        specs_diy_ids: '3,12',
+        goods_info: { name: '臻选黑森林', image_url: '/statics/image/dev/1.0.0/goods/63.svg', time_number: 1 },
+        specs_info: { id: 631, name: '6寸', price: '268.00' },
+        // 金箔 0.50 and 蓝莓 8.00, in the order the design page shows their groups
+        specs_diy_data: { names: '金箔、蓝莓', price_total: '8.50' },
+      },
+      {
+        id: expect.any(Number),
+        number: 1,
+        goods_id: 141,
+        specs_id: 0,
+        specs_diy_ids: '',
+        goods_info: { name: '黑森林切块', image_url: '/statics/image/dev/1.0.0/goods/141.svg', time_number: 0 },
+        specs_info: { id: 0, name: '默认', price: '38.00' },
+        specs_diy_data: null,
+      },
+    ])
+  })
+
+  it('leaves out, and does not count, the lines of goods taken off sale', async () => {
+    addLine(1001, 63, 2)
+    addLine(1001, 64, 5)
+    app.shop.db.prepare('UPDATE goods SET on_sale = 0 WHERE id = 64').run()
+    const token = await loginAs(app, 1001)
+    const { body } = await call(app, 'GET', 'shop-cart/list', { user_id: 1001 }, { token })
+    expect(body.data.shop_cart_count).toBe(2)
+    expect(body.data.shop_cart_list.map((l: { goods_id: number }) => l.goods_id)).toEqual([63])
   })
 })
 
@@ -104,5 +134,61 @@ describe('shop-cart/add-info', () => {
     expect((await add(undefined, {})).body.code).toBe(40101)
     const token = await loginAs(app, 1001)
     expect((await add(token, { user_id: 1002 })).body.code).toBe(40301)
+  })
+})
+
+describe('shop-cart/handle-info', () => {
+  const numberOf = (id: number) => app.shop.db.prepare('SELECT number FROM shop_cart WHERE id = ?').pluck().get(id)
+
+  it('sets the quantity the customer typed or stepped', async () => {
+    const id = addLine(1001, 63, 2)
+    const token = await loginAs(app, 1001)
+    const { body } = await call(app, 'POST', 'shop-cart/handle-info', { user_id: 1001, id, number: 7 }, { token })
+    expect(body.code).toBe(0)
+    expect(numberOf(id)).toBe(7)
+  })
+
+  it.each([
+    ['0', '购买数量至少为1'],
+    ['-3', '购买数量至少为1'],
+    ['1.5', '购买数量须为整数'],
+    ['2a', '购买数量须为整数'],
+    ['1e2', '购买数量须为整数'],
+    ['1000', '购买数量最多为999'],
+    ['', '参数错误：数量'],
+  ])('refuses the quantity %j and keeps the line as it was', async (number, message) => {
+    const id = addLine(1001, 63, 2)
+    const token = await loginAs(app, 1001)
+    const { body } = await call(app, 'POST', 'shop-cart/handle-info', { user_id: 1001, id, number }, { token })
+    expect(body).toEqual({ code: 40001, message })
+    expect(numberOf(id)).toBe(2)
+  })
+
+  it("does not touch another customer's line", async () => {
+    const theirs = addLine(1002, 63, 2)
+    const token = await loginAs(app, 1001)
+    const { body } = await call(app, 'POST', 'shop-cart/handle-info', { user_id: 1001, id: theirs, number: 9 }, { token })
+    expect(body).toEqual({ code: 40401, message: '购物车中没有这件商品' })
+    expect(numberOf(theirs)).toBe(2)
+  })
+})
+
+describe('shop-cart/remove-info', () => {
+  const remaining = () => (app.shop.db.prepare('SELECT id FROM shop_cart ORDER BY id').pluck().all() as number[])
+
+  it("removes the caller's own lines of the ids and leaves any other customer's alone", async () => {
+    const [mine, kept, theirs] = [addLine(1001, 63, 1), addLine(1001, 64, 1), addLine(1002, 65, 1)]
+    const token = await loginAs(app, 1001)
+    const { body } = await call(app, 'POST', 'shop-cart/remove-info', { user_id: 1001, ids: `${mine},${theirs}` }, { token })
+    expect(body).toEqual({ code: 0, data: null, msg: '删除成功' })
+    expect(remaining()).toEqual([kept, theirs])
+  })
+
+  it.each(['', '3, 9', '3,,9', '3,abc'])('refuses the ids %j', async (ids) => {
+    addLine(1001, 63, 1)
+    const token = await loginAs(app, 1001)
+    const { body } = await call(app, 'POST', 'shop-cart/remove-info', { user_id: 1001, ids }, { token })
+    expect(body).toEqual({ code: 40001, message: '参数错误：ID列表' })
+    expect(remaining()).toHaveLength(1)
   })
 })
