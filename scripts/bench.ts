@@ -74,8 +74,12 @@ function bundleFigures() {
   }
 }
 
-async function throughput(url: string, headers: Record<string, string>, seconds: number) {
-  const result = await autocannon({ url, headers, connections: 64, duration: seconds, pipelining: 1 })
+/** A POST whose every request is built afresh: the shop takes a signed POST once. */
+type FreshPost = () => { headers: Record<string, string>; body: string }
+
+async function throughput(url: string, headers: Record<string, string>, seconds: number, post?: FreshPost) {
+  const requests = post ? [{ method: 'POST' as const, setupRequest: (request: autocannon.Request) => ({ ...request, ...post() }) }] : undefined
+  const result = await autocannon({ url, headers, connections: 64, duration: seconds, pipelining: 1, requests })
   const failures = result.non2xx + result.errors + result.timeouts
   return { rps: Math.round(result.requests.average), failures }
 }
@@ -146,18 +150,30 @@ async function firstCategory(base: string): Promise<string> {
  * A route's requests/s, and the bare yardstick's measured in turns with it: the machine's speed
  * drifts during a bench, and a ratio of figures taken minutes apart would measure the drift.
  */
-async function beside(bareUrl: string, url: string, headers: Record<string, string>, seconds: number) {
+async function beside(bareUrl: string, url: string, headers: Record<string, string>, seconds: number, post?: FreshPost) {
   const turns = 3
   let bare = 0
   let route = 0
   let failures = 0
   for (let turn = 0; turn < turns; turn++) {
     bare += (await throughput(bareUrl, {}, seconds / turns)).rps
-    const measured = await throughput(url, headers, seconds / turns)
+    const measured = await throughput(url, headers, seconds / turns, post)
     route += measured.rps
     failures += measured.failures
   }
   return { rps: Math.round(route / turns), bare: Math.round(bare / turns), ratio: route / bare, failures }
+}
+
+/**
+ * The same form signed anew for every request (the shop takes a signed POST once), `count` of them
+ * signed before the run: hashing each in the load generator as it goes would cap the figure there.
+ */
+function formPost(params: Record<string, string>, token: string | undefined, count: number): FreshPost {
+  const body = new URLSearchParams(params).toString()
+  const sign = () => ({ headers: { ...signedHeaders(params, token), 'content-type': 'application/x-www-form-urlencoded' }, body })
+  const signed = Array.from({ length: count }, sign)
+  let next = 0
+  return () => signed[next++] ?? sign()
 }
 
 async function serverFigures() {
@@ -170,26 +186,35 @@ async function serverFigures() {
     const login = await devToken(shop.base, 1001)
     const seconds = Number(process.env.BENCH_SECONDS ?? 6)
     const category = await firstCategory(shop.base)
-    const routes: Array<{ name: string; path: string; params: Record<string, string>; token?: string }> = [
+    const routes: Array<{ name: string; path: string; params: Record<string, string>; token?: string; method?: 'POST' }> = [
       { name: 'config/info', path: 'config/info', params: {} },
       { name: 'banner/info', path: 'banner/info', params: { scene: 'index' } },
       { name: 'goods-category/list', path: 'goods-category/list', params: { parent_id: '0' } },
       { name: 'goods/list', path: 'goods/list', params: { parent_category_id: category, page: '1', label_id: '0', number: '10' } },
       { name: 'goods/info', path: 'goods/info', params: { id: '63' } },
       { name: 'shop-cart/list', path: 'shop-cart/list', params: { user_id: String(login.id) }, token: login.token },
+      {
+        name: 'shop-order/pre-create-check',
+        path: 'shop-order/pre-create-check',
+        // buy now: a designed cake, priced with its fee and the coupons that fit
+        params: { user_id: String(login.id), scene: 'goods', content: JSON.stringify({ goods_id: 63, specs_id: 632, specs_diy_ids: '3,12', number: 2 }) },
+        token: login.token,
+        method: 'POST',
+      },
     ]
     console.log(`servers on loopback, each in its own process; keep-alive, 64 connections, ${seconds} s a route`)
     console.log('  in turns with a bare Fastify hello-world (budget: 5000 req/s, and every list route at')
     console.log('  least 0.6x bare Fastify, with the request log on)')
     for (const route of routes) {
       const query = new URLSearchParams(route.params).toString()
-      const url = `${shop.base}/api/${route.path}${query ? `?${query}` : ''}`
-      const check = await fetch(url, { headers: signedHeaders(route.params, route.token) })
+      const post = route.method === 'POST' ? formPost(route.params, route.token, seconds * 20_000) : undefined
+      const url = `${shop.base}/api/${route.path}${query && !post ? `?${query}` : ''}`
+      const check = await fetch(url, post ? { method: 'POST', ...post() } : { headers: signedHeaders(route.params, route.token) })
       const body = (await check.json()) as { code: number; message?: string }
       if (body.code !== 0) throw new Error(`${route.name} refused the bench request: ${body.message}`)
-      const m = await beside(`${bare.base}/`, url, signedHeaders(route.params, route.token), seconds)
+      const m = await beside(`${bare.base}/`, url, signedHeaders(route.params, route.token), seconds, post)
       console.log(
-        `  ${route.name.padEnd(20)} ${String(m.rps).padStart(7)} req/s  ${m.ratio.toFixed(2)}x bare (${m.bare} req/s)${m.failures ? `  (${m.failures} failed)` : ''}`,
+        `  ${route.name.padEnd(28)} ${String(m.rps).padStart(7)} req/s  ${m.ratio.toFixed(2)}x bare (${m.bare} req/s)${m.failures ? `  (${m.failures} failed)` : ''}`,
       )
     }
   } finally {

@@ -57,7 +57,8 @@ export function priceLine(catalogue: Catalogue, rules: readonly FreightRule[], c
   if (!spec) return new ApiError(Code.BAD_PARAMS, `“${goods.name}”请选择商品规格`)
   const numberRefused = quantityRefusal(choice.number)
   if (numberRefused) return new ApiError(Code.BAD_PARAMS, numberRefused)
-  const options = catalogue.diyOptions(goods.id)
+  // most lines have no design; their goods' options need not be read
+  const options = choice.designIds === '' ? [] : catalogue.diyOptions(goods.id)
   const checked = checkDesign(choice.designIds, options)
   if ('refused' in checked) return new ApiError(Code.BAD_PARAMS, `“${goods.name}”${checked.refused}`)
   const design = designOf(checked.key, options)

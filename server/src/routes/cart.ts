@@ -47,11 +47,13 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
     '/shop-cart/list',
     { config: { auth: 'user' }, schema: { querystring: paramsSchema({ user_id: idText }), response: { 200: cartListReply } } },
     async (request) => {
-      const rules = shop.freight.all()
+      const lines = shop.cart.lines(request.user!.id)
+      // Every page with the badge asks: an empty cart is answered without reading anything more.
+      const rules = lines.length ? shop.freight.all() : []
       const list = []
       // The badge counts pieces, not lines: two of one cake count as two.
       let count = 0
-      for (const line of shop.cart.lines(request.user!.id)) {
+      for (const line of lines) {
         const priced = priceLine(shop.catalogue, rules, {
           goodsId: line.goods_id,
           specsId: line.specs_id,
