@@ -4,6 +4,7 @@ import { useSystemAdapter, type SystemAdapter, type SystemInfo } from '@/platfor
 import { useUiAdapter, type LoadingOptions, type ModalOptions, type ToastOptions } from '@/platform/ui'
 import { useClipboardAdapter } from '@/platform/clipboard'
 import { useMediaAdapter } from '@/platform/media'
+import { usePaymentAdapter, type PaymentRequest } from '@/platform/payment'
 import { useOAuthAdapter, type OAuthProvider } from '@/platform/oauth'
 
 export const TEST_ORIGIN = 'https://shop.test'
@@ -149,6 +150,44 @@ export function fakeMedia() {
   }
 }
 
+/**
+ * The phone's payment apps: every request is recorded; each answers as told (paid at first),
+ * and `hold()` keeps them open until `release()`.
+ */
+export function fakePayment() {
+  const requests: PaymentRequest[] = []
+  let paid = true
+  let holding = false
+  const held: Array<() => void> = []
+  return {
+    requests,
+    pay() {
+      paid = true
+    },
+    cancel() {
+      paid = false
+    },
+    hold() {
+      holding = true
+    },
+    release() {
+      holding = false
+      held.splice(0).forEach((go) => go())
+    },
+    adapter: {
+      requestPayment(request: PaymentRequest): Promise<void> {
+        requests.push(request)
+        const answer = paid
+        return new Promise((resolve, reject) => {
+          const go = () => (answer ? resolve() : reject({ errMsg: 'requestPayment:fail cancel' }))
+          if (holding) held.push(go)
+          else go()
+        })
+      },
+    },
+  }
+}
+
 /** Puts fakes behind every platform module and hands them back for assertions. */
 export function installFakePlatform(options: { storage?: Record<string, unknown>; system?: Partial<SystemInfo>; versionCode?: number } = {}) {
   const store = memoryStorageAdapter(options.storage)
@@ -158,6 +197,7 @@ export function installFakePlatform(options: { storage?: Record<string, unknown>
   const copied: string[] = []
   const pictures = fakeMedia()
   const login = fakeOAuth()
+  const payments = fakePayment()
   useStorageAdapter(store)
   useHttpAdapter(transport.adapter)
   useUiAdapter(screen.adapter)
@@ -165,7 +205,8 @@ export function installFakePlatform(options: { storage?: Record<string, unknown>
   useClipboardAdapter({ setText: async (text) => void copied.push(text) })
   useMediaAdapter(pictures.adapter)
   useOAuthAdapter(login.adapter)
-  return { store, transport, ui: screen, system: device, copied, previews: pictures.previews, media: pictures, oauth: login }
+  usePaymentAdapter(payments.adapter)
+  return { store, transport, ui: screen, system: device, copied, previews: pictures.previews, media: pictures, oauth: login, payment: payments }
 }
 
 export type FakePlatform = ReturnType<typeof installFakePlatform>

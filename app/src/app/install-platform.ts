@@ -2,12 +2,19 @@ import { useClipboardAdapter, pickClipboardAdapter } from '@/platform/clipboard'
 import { fetchHttpAdapter, useHttpAdapter } from '@/platform/http'
 import { useMediaAdapter, vantMediaAdapter } from '@/platform/media'
 import { isNative } from '@/platform/native'
+import { unavailablePaymentAdapter, usePaymentAdapter, type PaymentAdapter } from '@/platform/payment'
 import { unavailableOAuthAdapter, useOAuthAdapter, type OAuthAdapter } from '@/platform/oauth'
 import { useStorageAdapter, webStorageAdapter } from '@/platform/storage'
 import { useSystemAdapter } from '@/platform/system'
 import { webSystemAdapter } from '@/platform/system.web'
 import { useUiAdapter } from '@/platform/ui'
 import { vantUiAdapter } from '@/platform/ui.vant'
+
+let sandboxPayment: Promise<PaymentAdapter> | null = null
+function paymentSandbox(): Promise<PaymentAdapter> {
+  sandboxPayment ??= import('@/platform/payment.sandbox').then((module) => module.sandboxPaymentAdapter())
+  return sandboxPayment
+}
 
 let sandboxAdapter: Promise<OAuthAdapter> | null = null
 function sandbox(): Promise<OAuthAdapter> {
@@ -30,6 +37,7 @@ export async function installPlatform(): Promise<void> {
     // the bar is set before the layout metrics read the top inset
     await prepareStatusBar(nativeSystem.getSystemInfo().os === 'ios' ? 'ios' : 'android')
     useOAuthAdapter(unavailableOAuthAdapter())
+    usePaymentAdapter(unavailablePaymentAdapter())
   } else {
     useStorageAdapter(webStorageAdapter())
     useSystemAdapter(webSystemAdapter())
@@ -38,6 +46,8 @@ export async function installPlatform(): Promise<void> {
       login: async (options) => (await sandbox()).login(options),
       getUserInfo: async (provider) => (await sandbox()).getUserInfo(provider),
     })
+    // likewise the payment sheet, once someone pays by WeChat Pay or Alipay
+    usePaymentAdapter({ requestPayment: async (request) => (await paymentSandbox()).requestPayment(request) })
   }
   useUiAdapter(vantUiAdapter())
   useHttpAdapter(fetchHttpAdapter())

@@ -1,6 +1,7 @@
-import { createApp, h, ref } from 'vue'
+import { h, ref } from 'vue'
 import type { OAuthAdapter, OAuthProvider } from './oauth'
 import SandboxSheet from './oauth-sandbox-sheet.vue'
+import { askWithSheet } from './sandbox-sheet'
 
 /** A fresh made-up account of the provider, so that every try can be a new customer. */
 export function newSandboxIdentity(provider: OAuthProvider): string {
@@ -9,31 +10,17 @@ export function newSandboxIdentity(provider: OAuthProvider): string {
 }
 
 function ask(provider: OAuthProvider): Promise<string | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    ;(document.getElementById('app') ?? document.body).appendChild(host)
-    const identity = ref(newSandboxIdentity(provider))
-    let answered = false
-    const app = createApp({
-      render: () =>
-        h(SandboxSheet, {
-          provider,
-          identity: identity.value,
-          'onUpdate:identity': (value: string) => (identity.value = value),
-          onAnswer: (allowed: boolean) => {
-            // a second tap before the sheet has gone must not answer twice
-            if (answered) return
-            answered = true
-            app.unmount()
-            host.remove()
-            resolve(allowed ? identity.value.trim() : null)
-          },
-        }),
-    })
-    // ids of this small app must not meet those of the shop's own pages
-    app.config.idPrefix = 'sandbox'
-    app.mount(host)
-  })
+  const identity = ref(newSandboxIdentity(provider))
+  return askWithSheet<string | null>(
+    (answer) =>
+      h(SandboxSheet, {
+        provider,
+        identity: identity.value,
+        'onUpdate:identity': (value: string) => (identity.value = value),
+        onAnswer: (allowed: boolean) => answer(allowed ? identity.value.trim() : null),
+      }),
+    'sandbox',
+  )
 }
 
 /**

@@ -1,0 +1,24 @@
+import { createApp, type VNode } from 'vue'
+
+/**
+ * Shows a sandbox sheet (the web build's stand-in for a phone app such as WeChat) over the shop
+ * and resolves with its one answer; a second tap before it has gone cannot answer twice.
+ */
+export function askWithSheet<Answer>(render: (answer: (value: Answer) => void) => VNode, idPrefix: string): Promise<Answer> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    ;(document.getElementById('app') ?? document.body).appendChild(host)
+    let answered = false
+    const answer = (value: Answer) => {
+      if (answered) return
+      answered = true
+      app.unmount()
+      host.remove()
+      resolve(value)
+    }
+    const app = createApp({ render: () => render(answer) })
+    // ids of this small app must not meet those of the shop's own pages
+    app.config.idPrefix = idPrefix
+    app.mount(host)
+  })
+}
