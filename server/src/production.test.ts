@@ -35,6 +35,9 @@ describe('the production seed', () => {
     expect(count('oauth_identities')).toBe(0)
     expect(count('banners')).toBeGreaterThan(0)
     expect(count('freight_rules')).toBeGreaterThan(0)
+    expect(count('stores')).toBeGreaterThan(0)
+    expect(count('coupons')).toBeGreaterThan(0)
+    expect([count('user_coupons'), count('user_addresses')]).toEqual([0, 0])
   })
 
   it.each([

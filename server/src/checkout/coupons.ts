@@ -4,10 +4,10 @@ import type { HeldCouponRow } from '../db/coupons.ts'
 
 const seconds = (ms: number) => Math.floor(ms / 1000)
 
-/** 1 usable, 2 used, 3 expired (or not yet valid). */
+/** 1 usable (or soon to be), 2 used, 3 expired. */
 export function couponStatus(coupon: HeldCouponRow, now: number): 1 | 2 | 3 {
   if (coupon.status === 2) return 2
-  return now < coupon.valid_from || now > coupon.valid_until ? 3 : 1
+  return now > coupon.valid_until ? 3 : 1
 }
 
 /** The coupon as the app shows it: amounts in yuan as decimal text, times in Unix seconds. */

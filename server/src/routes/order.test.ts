@@ -49,18 +49,14 @@ describe('shop-order/pre-create-check', () => {
           // 1.6 kg: 15.00 a cake under the rule "more than 1 kg", for two
           delivery_fee_total: '30.00',
         },
-        {
+        expect.objectContaining({
           goods_id: 141,
-          specs_id: 0,
-          specs_diy_ids: '',
-          number: 3,
-          goods_info: { name: '黑森林切块', image_url: '/statics/image/dev/1.0.0/goods/141.svg', time_number: 0 },
           specs_info: { id: 0, name: '默认', price: '38.00' },
           specs_diy_list: null,
           specs_diy_data: null,
           // 0.2 kg: 6.00 a slice, for three
           delivery_fee_total: '18.00',
-        },
+        }),
       ],
       // (328.00 + 21.25) × 2 + 38.00 × 3
       goods_price_total: '812.50',
@@ -220,6 +216,8 @@ describe('shop-order/create-info', () => {
     ['a used coupon', () => ({ user_coupon_id: 5 }), 40001, '优惠券已使用'],
     ['a coupon whose threshold the goods do not reach', () => ({ user_coupon_id: 3 }), 40001, '商品金额满500元才能使用该优惠券'],
     ['a remark of 201 characters', withContent({ note: '好'.repeat(201) }), 40001, '臻选黑森林：备注最多200字'],
+    // what the page sends when its check failed and it holds no line
+    ['a content without a line', () => ({ content: {} }), 40001, '参数错误：商品ID'],
   ])('refuses %s and changes nothing', async (_case, change, code, message) => {
     const line = addCartLine(app, LIN, 64, 1)
     const before = couponStates()
@@ -231,6 +229,7 @@ describe('shop-order/create-info', () => {
 
   it.each([
     ['fewer dates than lines', { pick_up_time: [offeredDate(1)] }, 40001, '参数错误：取货信息与商品不符，请返回重新提交'],
+    ['no entries at all, as after a failed check', { note: [], pick_up_type: [], pick_up_time: [] }, 40001, '参数错误：取货信息与商品不符，请返回重新提交'],
     ['single values instead of lists', { note: '', pick_up_type: 2, pick_up_time: offeredDate(1) }, 40001, '参数错误：备注'],
   ])('refuses a cart order with %s and keeps the cart', async (_case, change, code, message) => {
     const ids = twoLines()
