@@ -10,8 +10,8 @@ import { goodsAmount, orderedLines, orderPoints } from '../checkout/order-lines.
 import { pictureBase } from '../images/index.ts'
 
 const sceneText = { type: 'string', enum: SCENES } as const
-/** The order's content, a JSON text the handler reads and checks field by field. */
-const contentText = boundedText(20_000, 2)
+/** The order's content, a JSON text the handler reads and checks field by field; the body limit bounds it. */
+const contentText = boundedText(100_000, 2)
 /** An id, or "" for none. */
 const idOrEmptyText = { type: 'string', pattern: '^([1-9][0-9]{0,14})?$' } as const
 
