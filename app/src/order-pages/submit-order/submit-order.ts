@@ -1,4 +1,3 @@
-import type { FreightRule } from '@/app/records'
 import { addDecimals } from '@/utils/decimal'
 
 /** How a line is received: 0 not chosen yet, 1 store pickup, 2 delivery. */
@@ -113,25 +112,7 @@ function parseContent(text: string): Record<string, unknown> {
   }
 }
 
-const FREIGHT_TYPES: Readonly<Record<string, string>> = {
-  eq: '单个物品的重量等于',
-  gt: '单个物品的重量大于',
-  egt: '单个物品的重量大于等于',
-  lt: '单个物品的重量小于',
-  elt: '单个物品的重量小于等于',
-}
-
-export function freightType(type: FreightRule['type']): string {
-  return FREIGHT_TYPES[String(type)] ?? ''
-}
-
 /** The coupon line's right side before a coupon is chosen. */
 export function couponsOffer(list: unknown): string {
   return `可使用优惠卷(${Array.isArray(list) ? list.length : ''})`
-}
-
-/** "+¥x" after a designed line's price when its surcharge is above 0. */
-export function designSuffix(line: Pick<OrderLine, 'specs_diy_list'>): string {
-  const surcharge = line.specs_diy_list?.price_total
-  return surcharge !== undefined && surcharge !== null && Number(surcharge) > 0 ? `+¥${surcharge}` : ''
 }
