@@ -22,7 +22,9 @@ import { devRoutes } from './routes/dev.ts'
 import { goodsRoutes } from './routes/goods.ts'
 import { loginRoutes } from './routes/login.ts'
 import { oauthRoutes } from './routes/oauth.ts'
+import { orderLifeRoutes } from './routes/order-life.ts'
 import { orderRoutes } from './routes/order.ts'
+import { paymentRoutes } from './routes/payment.ts'
 import { smsRoutes } from './routes/sms.ts'
 import { storeRoutes } from './routes/store.ts'
 import { userRoutes } from './routes/user.ts'
@@ -123,6 +125,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(storeRoutes)
       await api.register(addressRoutes)
       await api.register(orderRoutes)
+      await api.register(orderLifeRoutes)
+      // WeChat Pay and Alipay are the sandbox of dev mode; the shop has no merchant account yet.
+      await api.register(paymentRoutes, { providers: dev })
     },
     { prefix: '/api' },
   )

@@ -32,6 +32,11 @@ export interface ShopSettings {
   shopTimeZone: string
   /** How long a new order waits for its payment. */
   orderPayMs: number
+  /** The WeChat Pay application id and merchant number written into WeChat Pay start records. */
+  wxpayAppId: string
+  wxpayPartnerId: string
+  /** The Alipay application id written into Alipay order texts. */
+  alipayAppId: string
 }
 
 export const DEFAULT_APP_ID = 'VLM5f3a9c2e1b7d0'
@@ -94,6 +99,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ShopSettings
     timestampWindowMs: count(env.TIMESTAMP_WINDOW_HOURS, 24) * HOUR_MS,
     shopTimeZone: timeZone('SHOP_TIME_ZONE', env.SHOP_TIME_ZONE, 'Asia/Shanghai'),
     orderPayMs: count(env.ORDER_PAY_MINUTES, 30) * MINUTE_MS,
+    wxpayAppId: env.WXPAY_APP_ID?.trim() || 'wx5f3a9c2e1b7d0a46',
+    wxpayPartnerId: env.WXPAY_PARTNER_ID?.trim() || '1900000109',
+    alipayAppId: env.ALIPAY_APP_ID?.trim() || '2021000000000000',
   }
 }
 

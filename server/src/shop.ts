@@ -4,10 +4,14 @@ import { cartQueries } from './db/cart.ts'
 import { catalogueQueries } from './db/catalogue.ts'
 import { couponQueries } from './db/coupons.ts'
 import { freightQueries } from './db/freight.ts'
+import { giftCardQueries } from './db/gift-cards.ts'
 import { identityQueries } from './db/identities.ts'
 import type { Clock, DB } from './db/index.ts'
+import { orderReadQueries } from './db/order-reads.ts'
+import { orderStateQueries } from './db/order-states.ts'
 import { orderQueries } from './db/orders.ts'
 import { passwordFailureQueries } from './db/password-failures.ts'
+import { paymentQueries } from './db/payments.ts'
 import { resetToSeed } from './db/reset.ts'
 import type { SeedOptions } from './db/seed.ts'
 import { smsCodeQueries } from './db/sms-codes.ts'
@@ -33,6 +37,10 @@ export interface Shop {
   addresses: ReturnType<typeof addressQueries>
   coupons: ReturnType<typeof couponQueries>
   orders: ReturnType<typeof orderQueries>
+  orderReads: ReturnType<typeof orderReadQueries>
+  orderStates: ReturnType<typeof orderStateQueries>
+  giftCards: ReturnType<typeof giftCardQueries>
+  payments: ReturnType<typeof paymentQueries>
   /** Back to the seed data; everything cached from the database is dropped. */
   reset(): void
   /** Runs `listener` after every reset, so caches of database content can be dropped. */
@@ -59,6 +67,10 @@ export function createShop(db: DB, seedOptions: SeedOptions, now: Clock = Date.n
     addresses: addressQueries(db, now),
     coupons: couponQueries(db),
     orders: orderQueries(db),
+    orderReads: orderReadQueries(db),
+    orderStates: orderStateQueries(db),
+    giftCards: giftCardQueries(db),
+    payments: paymentQueries(db),
     reset() {
       resetToSeed(db, seedOptions)
       for (const listener of listeners) listener()

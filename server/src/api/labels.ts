@@ -36,6 +36,11 @@ const LABELS: Readonly<Record<string, string>> = {
   pick_up_type: '取货方式',
   pick_up_time: '取货时间',
   note: '备注',
+  order_id: '订单ID',
+  type: '类型',
+  provider: '支付渠道',
+  prepay_id: '预支付交易单号',
+  alipay_data: '支付宝订单信息',
   timestamp: '时间戳',
   version: '版本号',
 }

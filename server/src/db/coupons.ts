@@ -27,6 +27,7 @@ export function couponQueries(db: DB) {
     `UPDATE user_coupons SET status = 2, use_time = @now, order_id = @order
      WHERE id = @id AND user_id = @user AND status = 1 AND valid_from <= @now AND valid_until >= @now`,
   )
+  const giveBack = db.prepare<[number]>('UPDATE user_coupons SET status = 1, use_time = NULL, order_id = NULL WHERE order_id = ? AND status = 2')
   return {
     /** The customer's unused coupons valid at `now` whose threshold a goods amount of `amount` fen reaches. */
     usable: (userId: number, now: number, amount: number): HeldCouponRow[] => usable.all({ user: userId, now, amount }),
@@ -35,5 +36,9 @@ export function couponQueries(db: DB) {
     /** Marks the coupon used by the order; false when it was no longer the customer's to use. */
     spend: (userId: number, id: number, orderId: number, now: number): boolean =>
       spend.run({ id, user: userId, order: orderId, now }).changes === 1,
+    /** The coupon the order spent is the customer's to use again (an expired one stays expired). */
+    giveBack: (orderId: number): void => {
+      giveBack.run(orderId)
+    },
   }
 }

@@ -4,6 +4,7 @@ import { USER_SERVICE_ID } from '../config.ts'
 import type { DB } from './index.ts'
 import { seedCatalogue } from './seed-catalogue.ts'
 import { seedCheckout, seedDemoCheckout } from './seed-checkout.ts'
+import { seedDemoGiftCards, seedGiftCards } from './seed-gift-cards.ts'
 
 /** The password every account of the demo seed has, as typed on the phone. */
 export const SEED_PASSWORD = 'velmora123'
@@ -133,6 +134,8 @@ export function seed(db: DB, opts: SeedOptions): void {
     seedCatalogue(db)
     seedCheckout(db)
     if (opts.demo) seedDemoCheckout(db, now)
+    seedGiftCards(db)
+    if (opts.demo) seedDemoGiftCards(db, now)
   })()
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { IMAGE_BASE_PATH, type ShopSettings } from '../config.ts'
 import { avatarPictures } from './avatars.ts'
 import { bannerPictures } from './banners.ts'
+import { giftCardPictures } from './gift-cards.ts'
 import { cataloguePictures, goodsPictureAt } from './goods.ts'
 
 let pictures: Map<string, string> | undefined
@@ -12,6 +13,7 @@ export function generatedPictures(): Map<string, string> {
     pictures = new Map()
     for (const [name, svg] of Object.entries(bannerPictures())) pictures.set(`banner/${name}`, svg)
     for (const [name, svg] of Object.entries(avatarPictures())) pictures.set(`avatar/${name}`, svg)
+    for (const [name, svg] of Object.entries(giftCardPictures())) pictures.set(`gift-card/${name}`, svg)
     for (const [name, svg] of Object.entries(cataloguePictures())) pictures.set(name, svg)
   }
   return pictures

@@ -5,6 +5,7 @@ import { idText, paramsSchema, phoneText } from '../api/schema.ts'
 import type { DevSmsOutbox } from '../auth/sms-sender.ts'
 import { API_HEADERS } from '../http/security-headers.ts'
 import { devAccessRefusal } from './dev-access.ts'
+import { devOrderRoutes } from './dev-orders.ts'
 
 /** An id as text (form) or number (JSON). */
 const anyId = { anyOf: [idText, { type: 'integer', minimum: 1 }] } as const
@@ -54,4 +55,6 @@ export async function devRoutes(app: FastifyInstance, opts: { outbox: DevSmsOutb
     { schema: { querystring: paramsSchema({ phone: phoneText }) } },
     async (request) => ok({ code: opts.outbox.lastCode(request.query.phone) }),
   )
+
+  await app.register(devOrderRoutes)
 }

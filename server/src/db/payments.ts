@@ -1,0 +1,40 @@
+import type { DB } from './index.ts'
+
+/** 1 WeChat Pay, 2 Alipay: the pay ways whose money goes through a provider. */
+export type ProviderPayType = 1 | 2
+
+export interface PaymentAttempt {
+  id: number
+  order_id: number
+  pay_type: ProviderPayType
+  /** WeChat Pay's prepay id, or the trade number Alipay's order text names */
+  ref: string
+  amount: number
+  /** 0 started, 1 paid, 2 refunded */
+  status: 0 | 1 | 2
+}
+
+export function paymentQueries(db: DB) {
+  const insert = db.prepare<{ order_id: number; pay_type: number; ref: string; amount: number; created_at: number }>(
+    `INSERT INTO payment_attempts (order_id, pay_type, ref, amount, created_at)
+     VALUES (@order_id, @pay_type, @ref, @amount, @created_at)`,
+  )
+  const byRef = db.prepare<[string, number], PaymentAttempt>(
+    'SELECT id, order_id, pay_type, ref, amount, status FROM payment_attempts WHERE ref = ? AND pay_type = ?',
+  )
+  const markPaid = db.prepare<[number, number]>('UPDATE payment_attempts SET status = 1, paid_at = ? WHERE id = ? AND status = 0')
+  const refund = db.prepare<[number]>('UPDATE payment_attempts SET status = 2 WHERE order_id = ? AND status = 1')
+  return {
+    start(attempt: { order_id: number; pay_type: ProviderPayType; ref: string; amount: number }, now: number): void {
+      insert.run({ ...attempt, created_at: now })
+    },
+    /** The attempt a provider names, of that provider only. */
+    byRef: (ref: string, payType: ProviderPayType): PaymentAttempt | undefined => byRef.get(ref, payType),
+    /** False when the attempt was no longer open. */
+    markPaid: (id: number, now: number): boolean => markPaid.run(now, id).changes === 1,
+    /** The order's money goes back the way it came. */
+    refundOrder: (orderId: number): void => {
+      refund.run(orderId)
+    },
+  }
+}

@@ -1,0 +1,56 @@
+import { randomBytes } from 'node:crypto'
+import { ApiError, Code } from '../api/envelope.ts'
+import type { Shop } from '../shop.ts'
+import { cancelRead } from './cancel-order.ts'
+import { OrderStatus, STATUS_TEXT } from './order-states.ts'
+import { orderChanged, orderNotFound } from './refusals.ts'
+
+/** The states an order may come from on its way to each state the shop moves it to. */
+const COMES_FROM: Readonly<Record<number, readonly number[]>> = {
+  [OrderStatus.UNPAID]: [OrderStatus.CONFIRMING],
+  [OrderStatus.MAKING]: [OrderStatus.PAID],
+  [OrderStatus.ON_THE_WAY]: [OrderStatus.PAID, OrderStatus.MAKING],
+  [OrderStatus.DONE]: [OrderStatus.PAID, OrderStatus.MAKING, OrderStatus.ON_THE_WAY],
+}
+
+/** What a store scans when the customer picks the order up. */
+function pickupCode(orderNo: string): string {
+  return `VLM-PICKUP:${orderNo}:${randomBytes(8).toString('hex')}`
+}
+
+function refuseMove(from: number, to: number): never {
+  const target = STATUS_TEXT[to] ?? String(to)
+  if (to === OrderStatus.PAID) throw new ApiError(Code.BAD_PARAMS, '订单须经支付才能变为“待制作”')
+  throw new ApiError(Code.BAD_PARAMS, `订单状态为“${STATUS_TEXT[from]}”，不能改为“${target}”`)
+}
+
+/**
+ * The shop moves an order on, in one transaction: a priced custom order waits for its payment, a
+ * paid one goes into the making, onto its way (delivered lines on the road, a pickup code for
+ * lines picked up at the store) and to done (its points credited to the customer, once), and an
+ * order not yet made can be cancelled as the customer could. Paying is left to the payment.
+ */
+export function moveOrder(shop: Shop, orderId: number, to: number, payMs: number): void {
+  shop.db
+    .transaction(() => {
+      const now = shop.now()
+      const order = shop.orderReads.byId(orderId)
+      if (!order) throw orderNotFound()
+      if (to === OrderStatus.CANCELLED) return cancelRead(shop, order, 'shop', now)
+      if (!COMES_FROM[to]?.includes(order.status)) refuseMove(order.status, to)
+      if (to === OrderStatus.UNPAID) {
+        if (!shop.orderStates.confirm(order.id, now + payMs)) throw orderChanged()
+        return
+      }
+      if (!shop.orderStates.move(order.id, order.status, to)) throw orderChanged()
+      if (to === OrderStatus.ON_THE_WAY) {
+        shop.orderStates.deliverLines(order.id)
+        shop.orderStates.setPickupCode(order.id, pickupCode(order.no))
+      }
+      if (to === OrderStatus.DONE) {
+        shop.orderStates.finish(order.id, now)
+        shop.orderStates.creditPoints(order.id, now)
+      }
+    })
+    .immediate()
+}

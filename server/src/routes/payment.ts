@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../api/envelope.ts'
+import { idText, paramsSchema } from '../api/schema.ts'
+import { yuan } from '../catalogue/replies.ts'
+import { expireOverdue } from '../orders/overdue.ts'
+import { secondsLeft } from '../orders/order-reply.ts'
+import { payableOrder, payOrder, paymentDesk, type PayType } from '../payment/pay-order.ts'
+
+const sceneText = { type: 'string', enum: ['app'] } as const
+const payTypeText = { type: 'string', enum: ['1', '2', '3'] } as const
+
+type Query = { Querystring: { user_id: string; order_id: string; scene: 'app' } }
+type Body = { Body: { user_id: string; order_id: string; type: '1' | '2' | '3'; scene: 'app' } }
+
+/** Paying an order: the pay ways it may use with the amount due, and the payment itself. */
+export async function paymentRoutes(app: FastifyInstance, opts: { providers: boolean }): Promise<void> {
+  const { shop, settings } = app
+  const desk = paymentDesk(settings, opts.providers)
+  const user = { auth: 'user' } as const
+
+  app.get<Query>(
+    '/payment/list',
+    { config: user, schema: { querystring: paramsSchema({ user_id: idText, order_id: idText, scene: sceneText }) } },
+    async (request) => {
+      const userId = request.user!.id
+      const now = shop.now()
+      expireOverdue(shop, userId, now)
+      const order = payableOrder(shop, userId, Number(request.query.order_id), now)
+      const cards = { type: 3, quota: yuan(shop.giftCards.balance(userId, now)) }
+      return ok({
+        payment_list: desk.providers ? [{ type: 1 }, { type: 2 }, cards] : [cards],
+        order_info: { id: order.id, total: yuan(order.total), valid_time: secondsLeft(order.pay_deadline, now) },
+      })
+    },
+  )
+
+  app.post<Body>(
+    '/payment/pay',
+    { config: user, schema: { body: paramsSchema({ user_id: idText, order_id: idText, type: payTypeText, scene: sceneText }) } },
+    async (request) => {
+      const payType = Number(request.body.type) as PayType
+      const start = payOrder(shop, desk, request.user!.id, Number(request.body.order_id), payType)
+      return ok(start, payType === 3 ? '支付成功' : 'success')
+    },
+  )
+}
