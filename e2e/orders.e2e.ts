@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { devToken } from '../scripts/shop-client.ts'
+import { phoneContext, shot } from './browser.ts'
+import { shopAndBrowser } from './shop.ts'
+
+const setting = shopAndBrowser()
+const shown = (page: Page) => page.locator('.vlm-page:visible')
+
+async function customerPage(userId: number): Promise<{ page: Page; errors: string[] }> {
+  const context = await phoneContext(setting.browser)
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const login = await devToken(setting.shop.url, userId)
+  await page.addInitScript((record) => localStorage.setItem('USER_TOKEN', JSON.stringify(record)), login)
+  return { page, errors }
+}
+
+async function pick(page: Page, index: number): Promise<void> {
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await picker.locator('.van-picker-column__item').nth(index).click()
+  await page.waitForTimeout(400)
+  await picker.locator('.van-picker__confirm').click()
+  await picker.waitFor({ state: 'hidden' })
+}
+
+/** Buys one goods now for pickup on the first date offered, and lands on its payment page; the order's id. */
+async function orderForPickup(page: Page, goodsId: number): Promise<string> {
+  await page.goto(`${setting.shop.url}/#/goods-pages/goods-details/goods-details?id=${goodsId}`)
+  await shown(page).getByRole('button', { name: '现在购买' }).click()
+  await shown(page).getByText('确认商品信息').waitFor()
+  await shown(page).locator('.order-line__choice').nth(0).click()
+  await pick(page, 1)
+  await shown(page).locator('.order-line__choice').nth(1).click()
+  await pick(page, 1)
+  await shown(page).getByRole('button', { name: '前往支付' }).click()
+  await expect.poll(() => page.url()).toMatch(/to-pay\?orderId=\d+/)
+  return /orderId=(\d+)/.exec(page.url())![1]
+}
+
+async function moveOrder(id: string, status: number): Promise<void> {
+  const response = await fetch(`${setting.shop.url}/api/dev/order-status`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ id, status }),
+  })
+  expect(((await response.json()) as { code: number }).code).toBe(0)
+}
+
+describe('an order’s life', () => {
+  it('is paid through the WeChat sandbox, then followed in its details and under "制作中" in the list', async () => {
+    const { page, errors } = await customerPage(1002)
+    const id = await orderForPickup(page, 63)
+    await shown(page).getByText('微信支付').click()
+    await shown(page).getByRole('button', { name: /^需支付¥/ }).click()
+    const sheet = page.getByRole('dialog', { name: '模拟支付' })
+    await sheet.waitFor()
+    await shot(page, 'orders-sandbox-pay')
+    await sheet.getByRole('button', { name: '支付' }).click()
+    await expect.poll(() => page.url(), { timeout: 5000 }).toContain(`order-details?orderId=${id}`)
+    await shown(page).getByText('订单已确认').waitFor()
+    await shot(page, 'orders-paid-details')
+
+    await page.goto(`${setting.shop.url}/#/order-pages/order-list/order-list`)
+    await shown(page).getByRole('tab', { name: '制作中' }).click()
+    await expect.poll(() => shown(page).locator('.order-card').count()).toBe(1)
+    await shot(page, 'orders-list-making')
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('is paid by gift card, cancelled from the list, and deleted from its details once done', async () => {
+    const { page, errors } = await customerPage(1001)
+    const paid = await orderForPickup(page, 141)
+    await shown(page).getByText(/^礼品卡：¥/).click()
+    await shown(page).getByRole('button', { name: /^需支付¥/ }).click()
+    await page.getByText('支付成功').last().waitFor()
+    await expect.poll(() => page.url(), { timeout: 5000 }).toContain(`order-details?orderId=${paid}`)
+    await shown(page).getByText('礼品卡支付').waitFor()
+
+    // an unpaid order, cancelled from the list
+    await orderForPickup(page, 142)
+    await page.goto(`${setting.shop.url}/#/order-pages/order-list/order-list`)
+    const cards = shown(page).locator('.order-card')
+    await expect.poll(() => cards.count()).toBe(2)
+    await cards.first().getByRole('button', { name: '取消订单' }).first().click()
+    await page.locator('.van-dialog').getByRole('button', { name: '确认取消' }).click()
+    await expect.poll(() => cards.first().textContent()).toContain('已取消')
+    await shot(page, 'orders-cancelled')
+
+    // the gift-card order, finished at the counter, then deleted from its details
+    await moveOrder(paid, 4)
+    await page.goto(`${setting.shop.url}/#/order-pages/order-details/order-details?orderId=${paid}`)
+    await shown(page).getByText('订单已完成').waitFor()
+    await shown(page).getByRole('button', { name: '删除订单' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '确认删除' }).click()
+    await expect.poll(() => page.url()).not.toContain(`orderId=${paid}`)
+    await page.goto(`${setting.shop.url}/#/order-pages/order-list/order-list`)
+    await expect.poll(() => shown(page).locator('.order-card').count()).toBe(1)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+})
