@@ -1,10 +1,11 @@
 /** Small fixtures of the order tests: orders written straight into the shop, in any state, and the calls made on them. */
 import type { FastifyInstance } from 'fastify'
 import type { NewOrderLine } from '../src/db/orders.ts'
-import { call, loginAs, type Reply } from './shop-client.ts'
+import { buildApp } from '../src/app.ts'
+import { call, loginAs, testClock, type Reply } from './shop-client.ts'
 
 export interface OrderFixture {
-  /** fen; the goods amount unless a coupon is named */
+  /** fen; by default the goods amount and the lines' delivery fees, less the coupon's money */
   total?: number
   status?: number
   /** the customer's coupon the order spent, with what it took off (fen) */
@@ -12,6 +13,12 @@ export interface OrderFixture {
   lines?: Partial<NewOrderLine>[]
   /** false for an order picked up without an address */
   address?: boolean
+}
+
+/** A dev-mode shop whose clock the test moves. */
+export async function clockedShop(): Promise<{ app: FastifyInstance; clock: ReturnType<typeof testClock> }> {
+  const clock = testClock()
+  return { app: await buildApp({ dev: true, now: clock.now }), clock }
 }
 
 let sequence = 0
@@ -38,8 +45,9 @@ export function placeOrder(app: FastifyInstance, userId: number, fixture: OrderF
     ...line,
   }))
   const goodsPrice = lines.reduce((sum, line) => sum + (line.spec_price + line.diy_price) * line.number, 0)
+  const deliveryFee = lines.reduce((sum, line) => sum + line.delivery_fee, 0)
   const money = fixture.coupon?.money ?? 0
-  const total = fixture.total ?? goodsPrice - money
+  const total = fixture.total ?? goodsPrice + deliveryFee - money
   const withAddress = fixture.address ?? true
   const id = shop.orders.insert(
     {
@@ -57,7 +65,7 @@ export function placeOrder(app: FastifyInstance, userId: number, fixture: OrderF
       coupon_name: fixture.coupon ? '满100减10' : '',
       coupon_money: money,
       goods_price: goodsPrice,
-      delivery_fee: 0,
+      delivery_fee: deliveryFee,
       total,
       integral: Math.floor(goodsPrice / 100),
       pay_deadline: now + settings.orderPayMs,

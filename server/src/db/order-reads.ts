@@ -1,32 +1,17 @@
 import type { DB } from './index.ts'
+import type { NewOrder } from './orders.ts'
 
 /** An order as kept, amounts in fen and times in ms. */
-export interface OrderRow {
+export interface OrderRow extends Omit<NewOrder, 'status' | 'store_id' | 'user_address_id'> {
   id: number
-  no: string
-  user_id: number
   type: 1 | 2
   status: number
+  /** none for a custom order made without one */
   store_id: number | null
-  store_name: string
-  store_address: string
-  store_phone: string
-  address_user_name: string
-  address_phone: string
-  address: string
-  user_coupon_id: number | null
-  coupon_name: string
-  coupon_money: number
-  goods_price: number
-  delivery_fee: number
-  total: number
-  integral: number
   pay_type: number | null
   pay_time: number | null
-  pay_deadline: number
   qr_code_content: string
   cancel_reason: 'customer' | 'timeout' | 'shop' | null
-  created_at: number
 }
 
 export interface OrderLineRow {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { cardBalances, customer, orderStatus, placeOrder } from '../../test/order-fixtures.ts'
+import { cardBalances, clockedShop, customer, orderStatus, placeOrder } from '../../test/order-fixtures.ts'
 import { appRequest, call, testClock } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
 
@@ -13,13 +13,8 @@ const BALANCE_SHORT = '礼品卡余额不足,请选择其他方式支付'
 
 let app: FastifyInstance
 let clock: ReturnType<typeof testClock>
-beforeEach(async () => {
-  clock = testClock()
-  app = await buildApp({ dev: true, now: clock.now })
-})
-afterEach(async () => {
-  await app.close()
-})
+beforeEach(async () => ({ app, clock } = await clockedShop()))
+afterEach(() => app.close())
 
 const count = (sql: string, ...params: unknown[]) => app.shop.db.prepare(sql).pluck().get(...params) as number
 const attempts = (orderId: number) => app.shop.db.prepare('SELECT pay_type, ref, amount, status FROM payment_attempts WHERE order_id = ? ORDER BY id').all(orderId)
