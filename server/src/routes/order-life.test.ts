@@ -91,9 +91,11 @@ describe('an unpaid order whose time is up', () => {
     ['the order details', (lin, id) => lin.get('shop-order/info', { id })],
     ['the pay ways', (lin, id) => lin.get('payment/list', { order_id: id, scene: 'app' })],
     ['a payment', (lin, id) => lin.post('payment/pay', { order_id: id, type: 1, scene: 'app' })],
+    // so that checkout offers the coupon again
+    ['the next checkout', (lin) => lin.post('shop-order/pre-create-check', { scene: 'goods', content: JSON.stringify({ goods_id: 63, specs_id: 631, specs_diy_ids: '', number: 1 }) })],
   ]
 
-  it.each(reads)('is cancelled, its coupon given back, when %s is read', async (_read, read) => {
+  it.each(reads)('is cancelled, its coupon given back, when %s reads the orders', async (_read, read) => {
     const id = placeOrder(app, LIN, withCoupon)
     const lin = await customer(app, LIN)
     expect(couponOne()).toEqual({ status: 2, order_id: id })

@@ -8,6 +8,7 @@ import { checkLineReply } from '../checkout/line-replies.ts'
 import { checkContent, SCENES, type Scene } from '../checkout/order-content.ts'
 import { goodsAmount, orderedLines, orderPoints } from '../checkout/order-lines.ts'
 import { pictureBase } from '../images/index.ts'
+import { expireOverdue } from '../orders/overdue.ts'
 
 const sceneText = { type: 'string', enum: SCENES } as const
 /** The order's content, a JSON text the handler reads and checks field by field; the body limit bounds it. */
@@ -40,9 +41,11 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     { config: user, schema: { body: paramsSchema({ user_id: idText, scene: sceneText, content: contentText }) } },
     async (request) => {
       const userId = request.user!.id
+      const now = shop.now()
+      // A coupon held by an order whose time to pay is up is offered again.
+      expireOverdue(shop, userId, now)
       const lines = orderedLines(shop, userId, checkContent(request.body.scene, request.body.content))
       const goodsPrice = goodsAmount(lines)
-      const now = shop.now()
       return ok({
         goods_list: lines.map((line) => checkLineReply(line, base)),
         goods_price_total: yuan(goodsPrice),
@@ -69,6 +72,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const body = request.body
+      expireOverdue(shop, request.user!.id, shop.now())
       const orderId = createOrder(
         shop,
         { timeZone: settings.shopTimeZone, payMs: settings.orderPayMs },
