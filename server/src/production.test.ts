@@ -37,7 +37,8 @@ describe('the production seed', () => {
     expect(count('freight_rules')).toBeGreaterThan(0)
     expect(count('stores')).toBeGreaterThan(0)
     expect(count('coupons')).toBeGreaterThan(0)
-    expect([count('user_coupons'), count('user_addresses')]).toEqual([0, 0])
+    expect(count('gift_cards')).toBeGreaterThan(0)
+    expect([count('user_coupons'), count('user_addresses'), count('user_gift_cards')]).toEqual([0, 0, 0])
   })
 
   it.each([

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app.ts'
 import { SEED_BANNERS, SEED_USERS } from '../db/seed.ts'
+import { SEED_GIFT_CARDS } from '../gift-cards/seed-data.ts'
 import { generatedPictures } from './index.ts'
 
 let app: FastifyInstance
@@ -15,7 +16,7 @@ afterAll(async () => {
 const BASE = '/statics/image/dev/1.0.0/'
 
 describe('generated pictures', () => {
-  const named = [...SEED_BANNERS.map((b) => b.image), ...SEED_USERS.map((u) => u.avatar).filter(Boolean)]
+  const named = [...SEED_BANNERS.map((b) => b.image), ...SEED_USERS.map((u) => u.avatar).filter(Boolean), ...SEED_GIFT_CARDS.map((c) => c.image)]
 
   it.each(named)('%s is served as a long-cached SVG', async (path) => {
     const res = await app.inject({ url: BASE + path })
