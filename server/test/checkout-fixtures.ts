@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { calendarDate, dateText, offeredDates } from '../src/checkout/pickup-dates.ts'
 
 /**
- * A cart line of the goods' 6-inch spec (the seed numbers specs goods id × 10 + 1, and gives goods
- * without specs the spec 0), or of the spec given; answers its id.
+ * A cart line of the goods' 6-inch size (the seed numbers sizes goods id × 10 + 1, and a goods
+ * without sizes of its own is bought as size 0), or of the size given; answers its id.
  */
 export function addCartLine(app: FastifyInstance, userId: number, goodsId: number, number: number, design = '', specsId?: number): number {
   const spec = specsId ?? (app.shop.catalogue.specs(goodsId).length ? goodsId * 10 + 1 : 0)

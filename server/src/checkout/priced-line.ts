@@ -33,7 +33,7 @@ export interface PricedLine {
   unitPrice: number
   /** the unit price times the number */
   goodsPrice: number
-  /** the delivery fee of the whole line, were it delivered: one item's fee by the spec's weight, times the number */
+  /** the delivery fee of the whole line, were it delivered: one item's fee by the chosen size's weight, times the number */
   deliveryFee: number
 }
 

@@ -16,7 +16,7 @@ export interface GoodsSummary {
   [key: string]: unknown
 }
 
-/** The spec a goods without specs is bought with: "默认", at the goods' own price. */
+/** The size a goods without sizes of its own is bought in: "默认", at the goods' own price. */
 export const DEFAULT_SPEC_NAME = '默认'
 
 /**
