@@ -15,6 +15,7 @@ import { pageSecurityHeaders } from './http/security-headers.ts'
 import { timeoutOptions, TIMEOUTS, type Timeouts } from './http/timeouts.ts'
 import { imageRoutes } from './images/index.ts'
 import { loggerOptions, RequestLog } from './log.ts'
+import { accountRemovalRoutes } from './routes/account-removal.ts'
 import { addressRoutes } from './routes/address.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { commonRoutes } from './routes/common.ts'
@@ -27,6 +28,8 @@ import { orderRoutes } from './routes/order.ts'
 import { paymentRoutes } from './routes/payment.ts'
 import { smsRoutes } from './routes/sms.ts'
 import { storeRoutes } from './routes/store.ts'
+import { uploadRoutes } from './routes/upload.ts'
+import { uploadedFileRoutes } from './routes/uploaded-files.ts'
 import { userRoutes } from './routes/user.ts'
 import { webRoutes } from './routes/web.ts'
 import { createShop } from './shop.ts'
@@ -117,6 +120,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(rateLimit, { global: false })
       await api.register(commonRoutes)
       await api.register(userRoutes)
+      await api.register(uploadRoutes)
+      await api.register(accountRemovalRoutes)
       await api.register(smsRoutes, { send: outbox?.send })
       await api.register(loginRoutes)
       await api.register(oauthRoutes, { providers: dev ? sandboxProviders : noProviders })
@@ -135,6 +140,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(async (pages) => {
     await pageSecurityHeaders(pages, settings)
     await pages.register(imageRoutes)
+    await pages.register(uploadedFileRoutes)
     await pages.register(webRoutes, { root: opts.staticRoot ?? DEFAULT_STATIC_ROOT })
   })
   return app

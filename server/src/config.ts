@@ -37,6 +37,8 @@ export interface ShopSettings {
   wxpayPartnerId: string
   /** The Alipay application id written into Alipay order texts. */
   alipayAppId: string
+  /** Folder of the pictures customers upload, outside the app's folder; made when missing. */
+  uploadDir: string
 }
 
 export const DEFAULT_APP_ID = 'VLM5f3a9c2e1b7d0'
@@ -81,6 +83,8 @@ function origin(name: string, value: string | undefined): string | undefined {
   return url.origin
 }
 
+const DEFAULT_UPLOAD_DIR = fileURLToPath(new URL('../data/uploads', import.meta.url))
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ShopSettings {
   const publicUrl = env.PUBLIC_URL?.trim().replace(/\/+$/, '')
   if (publicUrl) origin('PUBLIC_URL', publicUrl)
@@ -102,6 +106,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ShopSettings
     wxpayAppId: env.WXPAY_APP_ID?.trim() || 'wx5f3a9c2e1b7d0a46',
     wxpayPartnerId: env.WXPAY_PARTNER_ID?.trim() || '1900000109',
     alipayAppId: env.ALIPAY_APP_ID?.trim() || '2021000000000000',
+    uploadDir: env.UPLOAD_DIR?.trim() ? resolve(env.UPLOAD_DIR.trim()) : DEFAULT_UPLOAD_DIR,
   }
 }
 

@@ -24,7 +24,7 @@ describe('user/info', () => {
     expect(Object.keys(body.data).sort()).toEqual(
       ['avatar', 'id', 'integral', 'order_count', 'phone', 'type', 'user_coupon_count', 'user_gift_card_count', 'user_name'],
     )
-    expect(body.data).toMatchObject({ id, ...expected, order_count: 0, user_coupon_count: 0, user_gift_card_count: 0 })
+    expect(body.data).toMatchObject({ id, ...expected })
     expect(body.data.avatar).toMatch(avatar)
   })
 

@@ -1,10 +1,22 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
-import { idText, paramsSchema } from '../api/schema.ts'
+import { boundedText, idText, paramsSchema } from '../api/schema.ts'
+import { memberCountQueries } from '../db/member-counts.ts'
+import { profileQueries } from '../db/profile.ts'
+import { uploadQueries, uploadUrl } from '../db/uploads.ts'
 import { pictureBase, pictureUrl } from '../images/index.ts'
+import { nickname } from '../uploads/nickname.ts'
+
+export const ProfileRefusals = {
+  name: '昵称须为1-20个字符，且不能含控制字符',
+  avatar: '头像无效，请重新上传',
+} as const
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { shop } = app
+  const counts = memberCountQueries(shop.db)
+  const profile = profileQueries(shop.db)
+  const uploads = uploadQueries(shop.db, shop.now)
 
   app.get(
     '/user/info',
@@ -12,17 +24,43 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const user = shop.users.byId(request.user!.id)
       if (!user) throw new ApiError(Code.NOT_FOUND, '用户不存在')
+      const base = pictureBase(app.settings)
+      const uploaded = profile.uploadedAvatar(user.id)
       return ok({
         id: user.id,
         user_name: user.user_name,
-        avatar: pictureUrl(pictureBase(app.settings), user.avatar),
+        avatar: uploaded ? uploadUrl(base, uploaded) : pictureUrl(base, user.avatar),
         phone: user.phone,
         integral: user.integral,
         type: user.type,
-        order_count: 0,
-        user_coupon_count: 0,
-        user_gift_card_count: 0,
+        ...counts.of(user.id, shop.now()),
       })
+    },
+  )
+
+  app.post<{ Body: { user_id: string; user_name: string; avatar_id?: string } }>(
+    '/user/update-info',
+    {
+      config: { auth: 'user' },
+      schema: {
+        body: paramsSchema({ user_id: idText, user_name: boundedText(200), avatar_id: idText }, ['user_id', 'user_name']),
+      },
+    },
+    async (request) => {
+      const userId = request.user!.id
+      const name = nickname(request.body.user_name)
+      if (name === undefined) throw new ApiError(Code.BAD_PARAMS, ProfileRefusals.name)
+      let avatar: number | null = null
+      if (request.body.avatar_id !== undefined) {
+        // Only a picture this customer uploaded as an avatar; someone else's file or a chat picture is refused alike.
+        const file = uploads.byId(Number(request.body.avatar_id))
+        if (!file || file.user_id !== userId || file.scene !== 'avatar') {
+          throw new ApiError(Code.BAD_PARAMS, ProfileRefusals.avatar)
+        }
+        avatar = file.id
+      }
+      profile.update(userId, name, avatar)
+      return ok(null)
     },
   )
 }

@@ -1,0 +1,87 @@
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { loginAs } from '../../test/shop-client.ts'
+import { PICTURES, upload } from '../../test/upload-client.ts'
+import { buildApp } from '../app.ts'
+import { UploadRefusals } from './upload.ts'
+
+let app: FastifyInstance
+let dir: string
+let token: string
+beforeEach(async () => {
+  dir = join(mkdtempSync(join(tmpdir(), 'velmora-uploads-')), 'nested')
+  app = await buildApp({ dev: true, settings: { uploadDir: dir } })
+  token = await loginAs(app, 1001)
+})
+afterEach(async () => {
+  await app.close()
+  rmSync(join(dir, '..'), { recursive: true, force: true })
+})
+
+const avatarOf1001 = { scene: 'avatar', user_id: '1001' }
+
+describe('upload/file refusals', () => {
+  it.each([
+    ['a text file named .png', { fields: avatarOf1001, file: { bytes: Buffer.from('hello, not a picture'), name: 'a.png' } }, 40001, UploadRefusals.notImage],
+    ['a file over 5 MB', { fields: avatarOf1001, file: { bytes: Buffer.concat([PICTURES.png, Buffer.alloc(6 * 1024 * 1024)]) } }, 40001, UploadRefusals.tooLarge],
+    ['no file', { fields: avatarOf1001 }, 40001, UploadRefusals.noFile],
+    ['an unknown scene', { fields: { scene: 'banner', user_id: '1001' }, file: { bytes: PICTURES.png } }, 40001, UploadRefusals.scene],
+    ['another user_id', { fields: { scene: 'avatar', user_id: '1002' }, file: { bytes: PICTURES.png } }, 40301, UploadRefusals.notYours],
+  ])('refuses %s, storing nothing', async (_case, form, code, message) => {
+    const { body } = await upload(app, { ...form, token })
+    expect(body).toMatchObject({ code, message })
+    expect(app.shop.db.prepare('SELECT COUNT(*) AS n FROM user_uploads').get()).toEqual({ n: 0 })
+    expect(readdirSafe(dir)).toEqual([])
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'f'.repeat(64)],
+  ])('refuses %s as not logged in', async (_case, badToken) => {
+    const { body } = await upload(app, { fields: avatarOf1001, file: { bytes: PICTURES.png }, token: badToken })
+    expect(body.code).toBe(40101)
+  })
+})
+
+function readdirSafe(path: string): string[] {
+  try {
+    return readdirSync(path)
+  } catch {
+    return []
+  }
+}
+
+describe('upload/file accepted', () => {
+  it.each([
+    ['png', 'image/png'],
+    ['jpeg', 'image/jpeg'],
+    ['webp', 'image/webp'],
+    ['gif', 'image/gif'],
+  ] as const)('stores a %s under a random name and serves it back with its type', async (kind, mime) => {
+    // The declared type and name say nothing: the first bytes decide.
+    const bytes = PICTURES[kind]
+    const { body } = await upload(app, { fields: { scene: 'msg', user_id: '1001' }, file: { bytes, name: '../../x.txt', type: 'text/plain' }, token })
+    expect(body.code).toBe(0)
+    expect(body.data.file_url).toMatch(/^\/uploads\/[0-9a-f]{32}$/)
+    const row = app.shop.db.prepare('SELECT user_id, scene, stored_name, mime, size FROM user_uploads WHERE id = ?').get(body.data.id)
+    expect(row).toEqual({ user_id: 1001, scene: 'msg', stored_name: body.data.file_url.slice(9), mime, size: bytes.length })
+    expect(readdirSync(dir)).toEqual([body.data.file_url.slice(9)])
+
+    const served = await app.inject({ url: body.data.file_url })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe(mime)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.headers['cache-control']).toMatch(/max-age=31536000/)
+    expect(served.rawPayload.equals(bytes)).toBe(true)
+  })
+
+  it.each([
+    ['/uploads/' + '0'.repeat(32), 404],
+    ['/uploads/..%2fvelmora.db', 400],
+  ])('serves nothing for %s', async (url, status) => {
+    expect((await app.inject({ url })).statusCode).toBe(status)
+  })
+})

@@ -1,0 +1,77 @@
+import multipart from '@fastify/multipart'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ApiError, Code, ok } from '../api/envelope.ts'
+import { badParamMessage } from '../api/labels.ts'
+import { idText } from '../api/schema.ts'
+import { uploadQueries, uploadUrl, type UploadScene } from '../db/uploads.ts'
+import { pictureBase } from '../images/index.ts'
+import { fileStore } from '../uploads/file-store.ts'
+import { imageType } from '../uploads/image-type.ts'
+
+export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+
+export const UploadRefusals = {
+  noFile: '请选择要上传的图片',
+  notImage: '只能上传 JPEG、PNG、WebP 或 GIF 图片',
+  tooLarge: '图片不能超过 5 MB',
+  scene: '上传场景错误',
+  notYours: '只能为自己的帐号上传图片',
+} as const
+
+const SCENES: readonly string[] = ['avatar', 'msg'] satisfies UploadScene[]
+const ID = new RegExp(idText.pattern)
+
+interface Form {
+  fields: Record<string, string>
+  file?: Buffer
+}
+
+/** Reads the form: its text fields and the one file of the field `file`, refusing one over the limit. */
+async function readForm(request: FastifyRequest): Promise<Form> {
+  const form: Form = { fields: {} }
+  try {
+    for await (const part of request.parts({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 8, fieldSize: 200 } })) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer()
+        if (part.fieldname === 'file') form.file = bytes
+      } else if (typeof part.value === 'string') {
+        form.fields[part.fieldname] = part.value
+      }
+    }
+  } catch (error) {
+    const code = (error as { code?: string }).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(Code.BAD_PARAMS, UploadRefusals.tooLarge)
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
+      throw new ApiError(Code.BAD_PARAMS, '参数错误：表单内容过多')
+    }
+    throw error
+  }
+  return form
+}
+
+/** Pictures sent outside the signing client: the avatar of the personal centre and chat pictures. */
+export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(multipart)
+  const uploads = uploadQueries(app.shop.db, app.shop.now)
+  const store = fileStore(app.settings.uploadDir)
+
+  app.post(
+    '/upload/file',
+    { config: { auth: 'user', signed: false }, bodyLimit: UPLOAD_MAX_BYTES + 64 * 1024 },
+    async (request) => {
+      const user = request.user!
+      const { fields, file } = await readForm(request)
+      const userId = fields.user_id
+      if (userId === undefined || !ID.test(userId)) throw new ApiError(Code.BAD_PARAMS, badParamMessage('user_id'))
+      if (userId !== String(user.id)) throw new ApiError(Code.FORBIDDEN, UploadRefusals.notYours)
+      const scene = fields.scene
+      if (scene === undefined || !SCENES.includes(scene)) throw new ApiError(Code.BAD_PARAMS, UploadRefusals.scene)
+      if (!file || file.length === 0) throw new ApiError(Code.BAD_PARAMS, UploadRefusals.noFile)
+      const mime = imageType(file)
+      if (!mime) throw new ApiError(Code.BAD_PARAMS, UploadRefusals.notImage)
+      const name = await store.save(file)
+      const id = uploads.add(user.id, scene as UploadScene, name, mime, file.length)
+      return ok({ id, file_url: uploadUrl(pictureBase(app.settings), name) })
+    },
+  )
+}

@@ -1,0 +1,31 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync } from 'node:fs'
+import { readFile, rm, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+
+/** A stored name: 32 random hex digits, nothing taken from the request. */
+export const STORED_NAME = /^[0-9a-f]{32}$/
+
+/** The folder of uploaded files. Only names of the stored form are ever joined to it. */
+export function fileStore(dir: string) {
+  let made = false
+  const path = (name: string): string => {
+    if (!STORED_NAME.test(name)) throw new Error('not a stored file name')
+    return join(dir, name)
+  }
+  return {
+    async save(bytes: Buffer): Promise<string> {
+      if (!made) {
+        mkdirSync(dir, { recursive: true })
+        made = true
+      }
+      const name = randomBytes(16).toString('hex')
+      await writeFile(path(name), bytes, { flag: 'wx' })
+      return name
+    },
+    read: (name: string): Promise<Buffer> => readFile(path(name)),
+    async remove(name: string): Promise<void> {
+      await rm(path(name), { force: true })
+    },
+  }
+}

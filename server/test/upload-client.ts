@@ -1,0 +1,45 @@
+/** Sends pictures the way the app's upload does: a multipart form with only the `userToken` header. */
+import type { FastifyInstance } from 'fastify'
+import type { Reply } from './shop-client.ts'
+
+export interface UploadForm {
+  fields?: Record<string, string>
+  file?: { bytes: Buffer; name?: string; type?: string }
+  token?: string
+}
+
+const BOUNDARY = '----velmora-test-boundary'
+
+export function multipartBody({ fields = {}, file }: UploadForm): Buffer {
+  const parts: Buffer[] = []
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  }
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${file.name ?? 'a.png'}"\r\n` +
+          `Content-Type: ${file.type ?? 'image/png'}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    )
+  }
+  parts.push(Buffer.from(`--${BOUNDARY}--\r\n`))
+  return Buffer.concat(parts)
+}
+
+export async function upload(app: FastifyInstance, form: UploadForm): Promise<Reply> {
+  const headers: Record<string, string> = { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` }
+  if (form.token) headers.userToken = form.token
+  const res = await app.inject({ method: 'POST', url: '/api/upload/file', headers, payload: multipartBody(form) })
+  return { status: res.statusCode, body: res.json(), headers: res.headers }
+}
+
+/** The first bytes of each accepted type, padded to look like a small file. */
+export const PICTURES = {
+  png: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]),
+  jpeg: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]),
+  webp: Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(64, 3)]),
+  gif: Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(64, 4)]),
+} as const
