@@ -59,7 +59,7 @@ describe('cart badge', () => {
   ])('a cart of $count sets the badge to $badge', async ({ count, badge }) => {
     platform.store.setRaw('USER_INFO', JSON.stringify(PROFILE))
     // any tab page shows the bar
-    await mountPage('/pages/mine/mine')
+    await mountPage('/pages/integral-mall/integral-mall')
     platform.transport.ok('shop-cart/list', { shop_cart_count: 3, list: [] })
     await getCartNum()
     expect(tabBadges[2]).toBe('3')

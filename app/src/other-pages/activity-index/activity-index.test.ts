@@ -53,14 +53,14 @@ describe('activity page', () => {
 
   it('fetches the activity again each time it is shown', async () => {
     await open({ details: ACTIVITY, link: '' })
-    platform.transport.ok('banner/activity-info', { details: '<p>中秋月饼</p>', link: '/pages/mine/mine' })
+    platform.transport.ok('banner/activity-info', { details: '<p>中秋月饼</p>', link: '/pages/integral-mall/integral-mall' })
     await mounted.navigator.navigateTo({ url: '/other-pages/user-agreement/user-agreement' })
     await mounted.navigator.navigateBack()
     await mounted.flush()
     expect(platform.transport.calls('banner/activity-info')).toHaveLength(2)
     expect(rich().text()).toBe('中秋月饼')
     await tapActivity()
-    expect(mounted.top().route).toBe('pages/mine/mine')
+    expect(mounted.top().route).toBe('pages/integral-mall/integral-mall')
   })
 
   it('keeps what it shows when a later fetch fails', async () => {
