@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_OPERATOR_PHONE?: string
   readonly VITE_DELIVERY_PROVINCE?: string
   readonly VITE_DELIVERY_CITY?: string
+  readonly VITE_ICP_NUMBER?: string
+  readonly VITE_ICP_LOOKUP_URL?: string
 }
 
 interface ImportMeta {
