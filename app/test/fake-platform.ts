@@ -1,9 +1,9 @@
-import { useHttpAdapter, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { useHttpAdapter, type HttpRequest, type HttpResponse, type UploadRequest } from '@/platform/http'
 import { memoryStorageAdapter, useStorageAdapter } from '@/platform/storage'
 import { useSystemAdapter, type SystemAdapter, type SystemInfo } from '@/platform/system'
 import { useUiAdapter, type LoadingOptions, type ModalOptions, type ToastOptions } from '@/platform/ui'
 import { useClipboardAdapter } from '@/platform/clipboard'
-import { useMediaAdapter } from '@/platform/media'
+import { useMediaAdapter, type ChooseImageOptions, type ChosenImage } from '@/platform/media'
 import { usePaymentAdapter, type PaymentRequest } from '@/platform/payment'
 import { useOAuthAdapter, type OAuthProvider } from '@/platform/oauth'
 
@@ -22,6 +22,8 @@ export interface SentRequest extends HttpRequest {
 export function fakeTransport() {
   const replies = new Map<string, Responder>()
   const sent: SentRequest[] = []
+  const uploadReplies = new Map<string, FakeReply>()
+  const uploads: Array<UploadRequest & { path: string }> = []
   const adapter = {
     request(request: HttpRequest): Promise<HttpResponse> {
       const path = request.url.startsWith(`${TEST_ORIGIN}/api/`) ? request.url.slice(`${TEST_ORIGIN}/api/`.length) : request.url
@@ -33,11 +35,25 @@ export function fakeTransport() {
       if (!reply.delay) return settle()
       return new Promise<HttpResponse>((resolve, reject) => setTimeout(() => settle().then(resolve, reject), reply.delay))
     },
-    uploadFile: () => Promise.reject({ errMsg: 'uploadFile:fail' }),
+    /** uploads are recorded apart from requests; without a reply told for the path they fail */
+    uploadFile(request: UploadRequest): Promise<HttpResponse> {
+      const path = request.url.startsWith(`${TEST_ORIGIN}/api/`) ? request.url.slice(`${TEST_ORIGIN}/api/`.length) : request.url
+      uploads.push({ ...request, path })
+      const reply = uploadReplies.get(path)
+      const settle = () =>
+        !reply || reply.fail ? Promise.reject({ errMsg: 'uploadFile:fail' }) : Promise.resolve({ statusCode: reply.status ?? 200, data: reply.body })
+      if (!reply?.delay) return settle()
+      return new Promise<HttpResponse>((resolve, reject) => setTimeout(() => settle().then(resolve, reject), reply.delay))
+    },
   }
   return {
     adapter,
     sent,
+    uploads,
+    /** answer uploads to `path` (the body is what the server's text reads as JSON) */
+    replyUpload(path: string, reply: FakeReply) {
+      uploadReplies.set(path, reply)
+    },
     /** answer `path` with a success envelope holding `data` */
     ok(path: string, data: unknown, msg = 'success') {
       replies.set(path, { body: { code: 0, data, msg } })
@@ -134,9 +150,16 @@ export function fakeMedia() {
   const previews: string[][] = []
   const prefetched: string[] = []
   const failing = new Set<string>()
+  const choices: ChooseImageOptions[] = []
+  let chosen: ChosenImage[] | null = null
   return {
     previews,
     prefetched,
+    choices,
+    /** what the next picture choices give; null = the customer cancels (the default) */
+    choose(images: ChosenImage[] | null) {
+      chosen = images
+    },
     failPrefetch(url: string) {
       failing.add(url)
     },
@@ -145,6 +168,11 @@ export function fakeMedia() {
       prefetchImage: async (url: string) => {
         prefetched.push(url)
         return failing.has(url) ? url : `local:${url}`
+      },
+      chooseImage: async (options: ChooseImageOptions) => {
+        choices.push(options)
+        if (!chosen) throw { errMsg: 'chooseImage:fail cancel' }
+        return chosen
       },
     },
   }

@@ -1,4 +1,8 @@
 import { adapterSlot } from './adapter'
+import { fileInputChooser, unavailableChooser, type ChooseImageOptions, type ChosenImage } from './media.choose'
+import { isNative } from './native'
+
+export type { ChooseImageFailure, ChooseImageOptions, ChosenImage, ImageSource } from './media.choose'
 
 export interface MediaAdapter {
   /** full-screen preview of pictures, starting at index */
@@ -8,6 +12,8 @@ export interface MediaAdapter {
    * fails: when the copy cannot be made it resolves to the remote URL itself.
    */
   prefetchImage(url: string): Promise<string>
+  /** lets the customer pick pictures from the camera or the album; rejects when cancelled */
+  chooseImage(options: ChooseImageOptions): Promise<ChosenImage[]>
 }
 
 type Fetcher = (url: string) => Promise<Response>
@@ -48,13 +54,15 @@ export function vantMediaAdapter(): MediaAdapter {
       )
     },
     prefetchImage: pictureCopies(),
+    chooseImage: isNative() ? unavailableChooser() : fileInputChooser(),
   }
 }
 
-const slot = adapterSlot<MediaAdapter>({ previewImage: () => {}, prefetchImage: async (url) => url })
+const slot = adapterSlot<MediaAdapter>({ previewImage: () => {}, prefetchImage: async (url) => url, chooseImage: unavailableChooser() })
 export const useMediaAdapter = slot.use
 
 export const media: MediaAdapter = {
   previewImage: (urls, index) => slot.get().previewImage(urls, index),
   prefetchImage: (url) => slot.get().prefetchImage(url),
+  chooseImage: (options) => slot.get().chooseImage(options),
 }

@@ -1,0 +1,21 @@
+import type { UploadReply } from '@/utils/request/upload'
+
+export const LOGO = '/static/login/logo.png'
+
+/** The picture of the page: one uploaded here, else the profile's, else the shop's logo. */
+export function shownAvatar(uploaded: string, profile: string | undefined): string {
+  return uploaded || profile || LOGO
+}
+
+/** The stored picture of a successful upload; null for any other answer. */
+export function uploadedAvatar(reply: UploadReply | null): { id: number; url: string } | null {
+  if (!reply || reply.code !== 0 || !reply.data) return null
+  const { id, file_url: url } = reply.data
+  if (id === undefined || id === null || typeof url !== 'string') return null
+  return { id, url }
+}
+
+/** What "保存" sends: the avatar only when one was uploaded on the page. */
+export function saveParams(userId: number, userName: string, avatarId: number | undefined): Record<string, unknown> {
+  return avatarId === undefined ? { user_id: userId, user_name: userName } : { user_id: userId, user_name: userName, avatar_id: avatarId }
+}
