@@ -39,6 +39,20 @@ describe('fetch adapter', () => {
     expect(calls[0].init.body).toBe('goods_id=63&number=2&note=a%3Db')
   })
 
+  it('sends a JSON body as it is when asked, with its content type', async () => {
+    const calls = captureFetch()
+    await fetchHttpAdapter().request({
+      url: 'https://shop.test/api/user/remove-info',
+      method: 'POST',
+      header: { userToken: 't' },
+      data: { user_id: 1001 },
+      timeout: 1000,
+      bodyType: 'json',
+    })
+    expect(calls[0].init.body).toBe('{"user_id":1001}')
+    expect(calls[0].init.headers).toEqual({ userToken: 't', 'Content-Type': 'application/json' })
+  })
+
   it.each([
     ['{"code":0,"data":[1]}', { code: 0, data: [1] }],
     ['<html>oops</html>', '<html>oops</html>'],

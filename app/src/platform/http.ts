@@ -11,6 +11,8 @@ export interface HttpRequest {
   /** milliseconds until the call fails as a transport failure */
   timeout: number
   dataType?: 'json' | 'text'
+  /** how a POST carries `data`: form-encoded (the default) or as JSON text, values as they are */
+  bodyType?: 'form' | 'json'
 }
 
 export interface HttpResponse {
@@ -90,7 +92,10 @@ async function send(url: string, init: RequestInit, timeout: number, dataType: '
 
 export function fetchHttpAdapter(): HttpAdapter {
   return {
-    request({ url, method, header, data, timeout, dataType = 'json' }) {
+    request({ url, method, header, data, timeout, dataType = 'json', bodyType = 'form' }) {
+      if (method === 'POST' && bodyType === 'json') {
+        return send(url, { method, headers: { ...header, 'Content-Type': 'application/json' }, body: JSON.stringify(data) }, timeout, dataType)
+      }
       const params = toWireParams(data)
       if (method === 'GET') {
         const query = encodeForm(params)
