@@ -1,6 +1,10 @@
 /// <reference types="vite/client" />
 
+/** the app package's version, written in at build time */
+declare const __APP_VERSION__: string
+
 interface ImportMetaEnv {
+  readonly VITE_VERSION_CODE?: string
   readonly VITE_REQUEST_URL?: string
   readonly VITE_APP_ID?: string
   readonly VITE_WS_URL?: string

@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -17,10 +18,14 @@ const rpxToVar: PostcssPlugin = {
   },
 }
 
+// The installed version's name is the package's own version; its code is a build setting.
+const packageVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
+
 const shopServer = process.env.VITE_DEV_SERVER ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   plugins: [vue(), firstFrameHtml(), precompress()],
+  define: { __APP_VERSION__: JSON.stringify(packageVersion) },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
