@@ -4,6 +4,10 @@ import { isNative } from './native'
 
 export type { ChooseImageFailure, ChooseImageOptions, ChosenImage, ImageSource } from './media.choose'
 
+/** The camera plugin loads only inside the phone shell, and only once a picture is asked for. */
+const nativeChooser = (options: ChooseImageOptions): Promise<ChosenImage[]> =>
+  import('./media.camera').then((module) => module.cameraChooser()(options))
+
 export interface MediaAdapter {
   /** full-screen preview of pictures, starting at index */
   previewImage(urls: string[], index?: number): void
@@ -54,7 +58,7 @@ export function vantMediaAdapter(): MediaAdapter {
       )
     },
     prefetchImage: pictureCopies(),
-    chooseImage: isNative() ? unavailableChooser() : fileInputChooser(),
+    chooseImage: isNative() ? nativeChooser : fileInputChooser(),
   }
 }
 
