@@ -1,23 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { devToken } from '../scripts/shop-client.ts'
-import { phoneContext, shot, takePolicyViolations } from './browser.ts'
+import { customerPage, shown } from './customer.ts'
+import { shot, takePolicyViolations } from './browser.ts'
 import { shopAndBrowser } from './shop.ts'
 
 const setting = shopAndBrowser()
 
-async function openAsCustomer(userId: number): Promise<{ page: Page; errors: string[] }> {
-  const context = await phoneContext(setting.browser)
-  const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
-  const login = await devToken(setting.shop.url, userId)
-  await page.addInitScript((record) => localStorage.setItem('USER_TOKEN', JSON.stringify(record)), login)
-  await page.goto(`${setting.shop.url}/#/pages/index/index`)
-  return { page, errors }
+async function openAsCustomer(userId: number) {
+  const customer = await customerPage(setting, userId)
+  await customer.page.goto(`${setting.shop.url}/#/pages/index/index`)
+  return customer
 }
-
-const shown = (page: Page) => page.locator('.vlm-page:visible')
 
 describe('browsing and designing a cake', () => {
   it('goes from the home tile to a designed cake in the cart', async () => {

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { devToken } from '../scripts/shop-client.ts'
-import { phoneContext, shot } from './browser.ts'
+import { shot } from './browser.ts'
+import { customerPage, shown } from './customer.ts'
 import { shopAndBrowser } from './shop.ts'
 
 const setting = shopAndBrowser()
-const shown = (page: Page) => page.locator('.vlm-page:visible')
 
 /** Chooses `label` in the open one-column picker and confirms it. */
 async function pick(page: Page, label: string): Promise<void> {
@@ -24,12 +23,8 @@ async function addToCart(page: Page, goodsId: number): Promise<void> {
 
 describe('checking out the cart', () => {
   it('orders one cake delivered to a new address and one picked up, with dates and a coupon, and opens its payment', async () => {
-    const context = await phoneContext(setting.browser)
-    const page = await context.newPage()
-    const errors: string[] = []
-    page.on('pageerror', (error) => errors.push(error.message))
-    const login = await devToken(setting.shop.url, 1002)
-    await page.addInitScript((record) => localStorage.setItem('USER_TOKEN', JSON.stringify(record)), login)
+    const { page, errors } = await customerPage(setting, 1002)
+    const context = page.context()
 
     await addToCart(page, 63)
     await addToCart(page, 101)

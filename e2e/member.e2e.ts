@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { Resvg } from '@resvg/resvg-js'
 import { devToken } from '../scripts/shop-client.ts'
 import { phoneContext, shot } from './browser.ts'
+import { shown } from './customer.ts'
 import { shopAndBrowser } from './shop.ts'
 
 const setting = shopAndBrowser()
-const shown = (page: Page) => page.locator('.vlm-page:visible')
 
 /** A picture of a gold ring on ink, as a phone's photo would be a PNG file. */
 function photo(): Buffer {

@@ -1,21 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { devToken } from '../scripts/shop-client.ts'
-import { phoneContext, shot } from './browser.ts'
+import { shot } from './browser.ts'
+import { customerPage as loggedIn, shown } from './customer.ts'
 import { shopAndBrowser } from './shop.ts'
 
 const setting = shopAndBrowser()
-const shown = (page: Page) => page.locator('.vlm-page:visible')
-
-async function customerPage(userId: number): Promise<{ page: Page; errors: string[] }> {
-  const context = await phoneContext(setting.browser)
-  const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
-  const login = await devToken(setting.shop.url, userId)
-  await page.addInitScript((record) => localStorage.setItem('USER_TOKEN', JSON.stringify(record)), login)
-  return { page, errors }
-}
+const customerPage = (userId: number) => loggedIn(setting, userId)
 
 async function pick(page: Page, index: number): Promise<void> {
   const picker = page.locator('.van-popup:visible .van-picker')
