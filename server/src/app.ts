@@ -26,6 +26,7 @@ import { oauthRoutes } from './routes/oauth.ts'
 import { orderLifeRoutes } from './routes/order-life.ts'
 import { orderRoutes } from './routes/order.ts'
 import { paymentRoutes } from './routes/payment.ts'
+import { pointsRoutes } from './routes/points.ts'
 import { smsRoutes } from './routes/sms.ts'
 import { storeRoutes } from './routes/store.ts'
 import { uploadRoutes } from './routes/upload.ts'
@@ -131,6 +132,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(addressRoutes)
       await api.register(orderRoutes)
       await api.register(orderLifeRoutes)
+      await api.register(pointsRoutes)
       // WeChat Pay and Alipay are the sandbox of dev mode; the shop has no merchant account yet.
       await api.register(paymentRoutes, { providers: dev })
     },

@@ -12,6 +12,7 @@ import { orderStateQueries } from './db/order-states.ts'
 import { orderQueries } from './db/orders.ts'
 import { passwordFailureQueries } from './db/password-failures.ts'
 import { paymentQueries } from './db/payments.ts'
+import { pointsLedger } from './db/points.ts'
 import { resetToSeed } from './db/reset.ts'
 import type { SeedOptions } from './db/seed.ts'
 import { smsCodeQueries } from './db/sms-codes.ts'
@@ -41,6 +42,7 @@ export interface Shop {
   orderStates: ReturnType<typeof orderStateQueries>
   giftCards: ReturnType<typeof giftCardQueries>
   payments: ReturnType<typeof paymentQueries>
+  points: ReturnType<typeof pointsLedger>
   /** Back to the seed data; everything cached from the database is dropped. */
   reset(): void
   /** Runs `listener` after every reset, so caches of database content can be dropped. */
@@ -71,6 +73,7 @@ export function createShop(db: DB, seedOptions: SeedOptions, now: Clock = Date.n
     orderStates: orderStateQueries(db),
     giftCards: giftCardQueries(db),
     payments: paymentQueries(db),
+    points: pointsLedger(db),
     reset() {
       resetToSeed(db, seedOptions)
       for (const listener of listeners) listener()

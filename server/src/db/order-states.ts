@@ -1,4 +1,5 @@
 import type { DB } from './index.ts'
+import { pointsLedger } from './points.ts'
 
 export type CancelReason = 'customer' | 'timeout' | 'shop'
 
@@ -38,7 +39,7 @@ export function orderStateQueries(db: DB) {
     `UPDATE shop_orders SET points_credited_at = @now WHERE id = @id AND status = 4 AND points_credited_at IS NULL
      RETURNING user_id, integral`,
   )
-  const addPoints = db.prepare<[number, number]>('UPDATE users SET integral = integral + ? WHERE id = ?')
+  const ledger = pointsLedger(db)
   return {
     /** An unpaid order whose time is up is cancelled. */
     expire: (id: number, now: number): boolean => expire.run({ id, now }).changes === 1,
@@ -67,7 +68,7 @@ export function orderStateQueries(db: DB) {
     creditPoints(id: number, now: number): number {
       const credited = creditPoints.get({ id, now })
       if (!credited) return 0
-      addPoints.run(credited.integral, credited.user_id)
+      if (credited.integral > 0) ledger.book({ userId: credited.user_id, amount: credited.integral, kind: 'order', relatedId: id, at: now })
       return credited.integral
     },
   }

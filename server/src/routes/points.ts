@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../api/envelope.ts'
+import { idText, paramsSchema } from '../api/schema.ts'
+import { detailEntry } from '../points/detail-reply.ts'
+
+const pageSizeText = { type: 'string', pattern: '^[1-9][0-9]?$' } as const
+const pageText = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } as const
+
+type PageQuery = { Querystring: { user_id: string; number: string; page: string } }
+
+export async function pointsRoutes(app: FastifyInstance): Promise<void> {
+  const { shop, settings } = app
+
+  app.get<PageQuery>(
+    '/user-integral-detail/list',
+    { config: { auth: 'user' }, schema: { querystring: paramsSchema({ user_id: idText, number: pageSizeText, page: pageText }) } },
+    async (request) => {
+      const number = Number(request.query.number)
+      const page = Number(request.query.page)
+      const found = shop.points.page(request.user!.id, number, page)
+      return ok({
+        detail_list: found.rows.map((b) => detailEntry(b, settings.shopTimeZone)),
+        current_page: page,
+        // an empty list is still one (empty) page
+        last_page: Math.max(1, Math.ceil(found.total / number)),
+      })
+    },
+  )
+}
