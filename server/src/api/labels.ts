@@ -19,6 +19,7 @@ const LABELS: Readonly<Record<string, string>> = {
   user_name: '昵称',
   avatar_id: '头像',
   page: '页码',
+  month: '月份',
   number: '数量',
   goods_id: '商品ID',
   specs_id: '规格ID',

@@ -1,9 +1,15 @@
 import type { DB } from './index.ts'
 
-/** The seeded customers' points: each balance stands in the ledger as its opening booking. */
+/**
+ * The seeded customers' points: what of each balance no seeded booking explains stands in the
+ * ledger as its opening booking, so that every balance is the sum of its bookings.
+ */
 export function seedPoints(db: DB, now: number): void {
   db.prepare(
     `INSERT INTO points_bookings (user_id, amount, kind, note, related_id, created_at)
-     SELECT id, integral, 'opening', '', NULL, ? FROM users WHERE integral > 0 ORDER BY id`,
+     SELECT u.id, u.integral - coalesce((SELECT sum(amount) FROM points_bookings b WHERE b.user_id = u.id), 0), 'opening', '', NULL, ?
+     FROM users u
+     WHERE u.integral - coalesce((SELECT sum(amount) FROM points_bookings b WHERE b.user_id = u.id), 0) > 0
+     ORDER BY u.id`,
   ).run(now)
 }

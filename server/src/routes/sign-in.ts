@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../api/envelope.ts'
+import { idText, paramsSchema } from '../api/schema.ts'
+import { timeText } from '../orders/time-text.ts'
+import { dateOfDay, dayOf, daysInMonth, shopDay } from '../sign-in/calendar.ts'
+import { signInService } from '../sign-in/sign-in.ts'
+
+const monthText = { type: 'string', pattern: '^([1-9]|1[0-2])$' } as const
+const pageSizeText = { type: 'string', pattern: '^[1-9][0-9]?$' } as const
+const pageText = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } as const
+
+export async function signInRoutes(app: FastifyInstance): Promise<void> {
+  const { shop, settings } = app
+  const timeZone = settings.shopTimeZone
+  const service = signInService(shop.db, timeZone)
+  const user = { auth: 'user' } as const
+
+  app.get<{ Querystring: { user_id: string; month: string } }>(
+    '/punch-in/info',
+    { config: user, schema: { querystring: paramsSchema({ user_id: idText, month: monthText }) } },
+    async (request) => {
+      const userId = request.user!.id
+      const now = shop.now()
+      const today = shopDay(now, timeZone)
+      const { year, month: thisMonth } = dateOfDay(today)
+      // The month of this year: the states up to today, none for a month still to come.
+      const month = Number(request.query.month)
+      const first = dayOf(year, month, 1)
+      const last = month === thisMonth ? today : month < thisMonth ? dayOf(year, month, daysInMonth(year, month)) : first - 1
+      const signed = service.queries.daysBetween(userId, first, last)
+      const detail: number[] = []
+      for (let day = first; day <= last; day++) detail.push(signed.has(day) ? 1 : 0)
+      return ok({ continuity_day: service.streakNow(userId, now), reward_name: service.prizeName(), detail_info: detail })
+    },
+  )
+
+  app.post<{ Body: { user_id: string } }>(
+    '/punch-in/handle-info',
+    { config: user, schema: { body: paramsSchema({ user_id: idText }) } },
+    async (request) => {
+      const result = service.signIn(request.user!.id, shop.now())
+      return ok({ continuity_day: result.streak, ...(result.reward ? { reward_info: result.reward } : {}) })
+    },
+  )
+
+  app.get<{ Querystring: { user_id: string; number: string; page: string } }>(
+    '/punch-in/list',
+    { config: user, schema: { querystring: paramsSchema({ user_id: idText, number: pageSizeText, page: pageText }) } },
+    async (request) => {
+      const number = Number(request.query.number)
+      const page = Number(request.query.page)
+      const found = service.queries.page(request.user!.id, number, page)
+      return ok({
+        list: found.rows.map((row) => ({
+          id: row.id,
+          integral_info: { add_time: timeText(row.created_at, timeZone), value: row.points },
+          ...(row.reward_name ? { reward_info: { name: row.reward_name } } : {}),
+        })),
+        current_page: page,
+        last_page: Math.max(1, Math.ceil(found.total / number)),
+      })
+    },
+  )
+}

@@ -1,0 +1,56 @@
+import { ApiError, Code } from '../api/envelope.ts'
+import { couponIssueQueries } from '../db/coupon-issue.ts'
+import type { DB } from '../db/index.ts'
+import { pointsLedger } from '../db/points.ts'
+import { signInQueries } from '../db/sign-ins.ts'
+import { shopDay } from './calendar.ts'
+import { PRIZE_COUPON_ID, PRIZE_VALID_DAYS, SIGN_IN_POINTS, winsPrize } from './rules.ts'
+
+export const SignInRefusals = {
+  twice: '今天已经打过卡了，明天再来吧',
+} as const
+
+export interface SignInResult {
+  streak: number
+  reward?: { name: string; type: number }
+}
+
+/** The streak a sign-in on `today` makes after the last one. */
+export function nextStreak(last: { day: number; streak: number } | undefined, today: number): number {
+  return last && last.day === today - 1 ? last.streak + 1 : 1
+}
+
+/**
+ * Signs a customer in for today: the day, its points and its prize are written in one transaction;
+ * a second sign-in of the same day (or two at once) is refused and changes nothing.
+ */
+export function signInService(db: DB, timeZone: string) {
+  const signIns = signInQueries(db)
+  const ledger = pointsLedger(db)
+  const coupons = couponIssueQueries(db)
+  const run = db.transaction((userId: number, now: number): SignInResult => {
+    const today = shopDay(now, timeZone)
+    const last = signIns.last(userId)
+    if (last && last.day >= today) throw new ApiError(Code.BAD_PARAMS, SignInRefusals.twice)
+    const streak = nextStreak(last, today)
+    const prizeName = winsPrize(streak) ? coupons.name(PRIZE_COUPON_ID) : undefined
+    const id = signIns.insert({ userId, day: today, streak, points: SIGN_IN_POINTS, rewardName: prizeName ?? '', userCouponId: null, at: now })
+    if (id === undefined) throw new ApiError(Code.BAD_PARAMS, SignInRefusals.twice)
+    ledger.book({ userId, amount: SIGN_IN_POINTS, kind: 'sign_in', relatedId: id, at: now })
+    if (!prizeName) return { streak }
+    signIns.setCoupon(id, coupons.issue(userId, PRIZE_COUPON_ID, now, now + PRIZE_VALID_DAYS * 86_400_000))
+    return { streak, reward: { name: prizeName, type: 2 } }
+  })
+  return {
+    signIn: (userId: number, now: number): SignInResult => run.immediate(userId, now),
+    /** The streak that stands today: the last sign-in's when it was today or yesterday, else 0. */
+    streakNow(userId: number, now: number): number {
+      const last = signIns.last(userId)
+      const today = shopDay(now, timeZone)
+      return last && last.day >= today - 1 ? last.streak : 0
+    },
+    /** The prize today's sign-in may win. */
+    prizeName: (): string => coupons.name(PRIZE_COUPON_ID) ?? '',
+    queries: signIns,
+  }
+}
