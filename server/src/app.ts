@@ -26,6 +26,7 @@ import { oauthRoutes } from './routes/oauth.ts'
 import { orderLifeRoutes } from './routes/order-life.ts'
 import { orderRoutes } from './routes/order.ts'
 import { paymentRoutes } from './routes/payment.ts'
+import { pointsMallRoutes } from './routes/points-mall.ts'
 import { pointsRoutes } from './routes/points.ts'
 import { signInRoutes } from './routes/sign-in.ts'
 import { smsRoutes } from './routes/sms.ts'
@@ -134,6 +135,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(orderRoutes)
       await api.register(orderLifeRoutes)
       await api.register(pointsRoutes)
+      await api.register(pointsMallRoutes)
       await api.register(signInRoutes)
       // WeChat Pay and Alipay are the sandbox of dev mode; the shop has no merchant account yet.
       await api.register(paymentRoutes, { providers: dev })

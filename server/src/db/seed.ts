@@ -6,6 +6,7 @@ import { seedCatalogue } from './seed-catalogue.ts'
 import { seedCheckout, seedDemoCheckout } from './seed-checkout.ts'
 import { seedDemoGiftCards, seedGiftCards } from './seed-gift-cards.ts'
 import { seedPoints } from './seed-points.ts'
+import { seedPointsMall } from './seed-points-mall.ts'
 import { seedDemoSignIns } from './seed-sign-ins.ts'
 
 /** The password every account of the demo seed has, as typed on the phone. */
@@ -138,6 +139,7 @@ export function seed(db: DB, opts: SeedOptions): void {
     if (opts.demo) seedDemoCheckout(db, now)
     seedGiftCards(db)
     if (opts.demo) seedDemoGiftCards(db, now)
+    seedPointsMall(db)
     if (opts.demo) seedDemoSignIns(db, now)
     seedPoints(db, now)
   })()
