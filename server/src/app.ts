@@ -32,6 +32,7 @@ import { signInRoutes } from './routes/sign-in.ts'
 import { smsRoutes } from './routes/sms.ts'
 import { storeRoutes } from './routes/store.ts'
 import { uploadRoutes } from './routes/upload.ts'
+import { userCouponRoutes } from './routes/user-coupons.ts'
 import { uploadedFileRoutes } from './routes/uploaded-files.ts'
 import { userRoutes } from './routes/user.ts'
 import { webRoutes } from './routes/web.ts'
@@ -136,6 +137,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(orderLifeRoutes)
       await api.register(pointsRoutes)
       await api.register(pointsMallRoutes)
+      await api.register(userCouponRoutes)
       await api.register(signInRoutes)
       // WeChat Pay and Alipay are the sandbox of dev mode; the shop has no merchant account yet.
       await api.register(paymentRoutes, { providers: dev })

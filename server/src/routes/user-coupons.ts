@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../api/envelope.ts'
+import { idText, paramsSchema } from '../api/schema.ts'
+import { couponReply } from '../checkout/coupons.ts'
+import { couponListQueries } from '../db/coupon-list.ts'
+import { expireOverdue } from '../orders/overdue.ts'
+
+const stateText = { type: 'string', enum: ['1', '2', '3'] } as const
+
+export async function userCouponRoutes(app: FastifyInstance): Promise<void> {
+  const { shop } = app
+  const coupons = couponListQueries(shop.db)
+
+  app.get<{ Querystring: { user_id: string; status: '1' | '2' | '3' } }>(
+    '/user-coupon/list',
+    { config: { auth: 'user' }, schema: { querystring: paramsSchema({ user_id: idText, status: stateText }) } },
+    async (request) => {
+      const userId = request.user!.id
+      const now = shop.now()
+      // A coupon held by an order whose time to pay is up is the customer's again.
+      expireOverdue(shop, userId, now)
+      return ok(coupons.list(userId, Number(request.query.status) as 1 | 2 | 3, now).map((c) => couponReply(c, now)))
+    },
+  )
+}
