@@ -18,8 +18,11 @@ import { loggerOptions, RequestLog } from './log.ts'
 import { accountRemovalRoutes } from './routes/account-removal.ts'
 import { addressRoutes } from './routes/address.ts'
 import { cartRoutes } from './routes/cart.ts'
+import { chatRoutes } from './routes/chat.ts'
 import { commonRoutes } from './routes/common.ts'
+import { customOrderRoutes } from './routes/custom-orders.ts'
 import { devRoutes } from './routes/dev.ts'
+import { giftCardRoutes } from './routes/gift-cards.ts'
 import { goodsRoutes } from './routes/goods.ts'
 import { loginRoutes } from './routes/login.ts'
 import { oauthRoutes } from './routes/oauth.ts'
@@ -139,6 +142,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(pointsMallRoutes)
       await api.register(userCouponRoutes)
       await api.register(signInRoutes)
+      await api.register(giftCardRoutes)
+      await api.register(customOrderRoutes)
+      await api.register(chatRoutes)
       // WeChat Pay and Alipay are the sandbox of dev mode; the shop has no merchant account yet.
       await api.register(paymentRoutes, { providers: dev })
     },
