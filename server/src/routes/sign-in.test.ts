@@ -65,7 +65,7 @@ describe('a streak across the end of a month', () => {
     await chen.post('punch-in/handle-info')
     clock.advance(gap)
     expect((await chen.post('punch-in/handle-info')).body.data).toEqual({ continuity_day: streak })
-    const info = (await chen.get('punch-in/info', { month: 2 })).body.data
+    const info = (await chen.get('punch-in/info', { year: 2025, month: 2 })).body.data
     expect(info.continuity_day).toBe(streak)
     expect(info.detail_info.at(-1)).toBe(1)
     expect(info.detail_info).toHaveLength(gap / DAY)
@@ -76,8 +76,27 @@ describe('a streak across the end of a month', () => {
     await shopAt(Date.UTC(2025, 0, 31, 23, 30))
     const chen = await customer(app, CHEN)
     await chen.post('punch-in/handle-info')
-    expect((await chen.get('punch-in/info', { month: 2 })).body.data.detail_info).toEqual([1])
-    expect((await chen.get('punch-in/info', { month: 1 })).body.data.detail_info).toEqual(Array(31).fill(0))
+    expect((await chen.get('punch-in/info', { year: 2025, month: 2 })).body.data.detail_info).toEqual([1])
+    expect((await chen.get('punch-in/info', { year: 2025, month: 1 })).body.data.detail_info).toEqual(Array(31).fill(0))
+  })
+})
+
+describe('the states of a month of another year', () => {
+  it('gives a whole December of last year in January, and nothing for a month of next year', async () => {
+    // 10:00 in Shanghai on 2 January 2026; signed in on 31 December and 1 and 2 January
+    await shopAt(Date.UTC(2025, 11, 31, 2))
+    const chen = await customer(app, CHEN)
+    for (let day = 0; day < 3; day++) {
+      await chen.post('punch-in/handle-info')
+      clock.advance(DAY)
+    }
+    clock.advance(-DAY)
+    const december = (await chen.get('punch-in/info', { year: 2025, month: 12 })).body.data
+    expect(december.detail_info).toEqual([...Array(30).fill(0), 1])
+    expect(december.continuity_day).toBe(3)
+    expect((await chen.get('punch-in/info', { year: 2026, month: 1 })).body.data.detail_info).toEqual([1, 1])
+    expect((await chen.get('punch-in/info', { year: 2026, month: 12 })).body.data.detail_info).toEqual([])
+    expect((await chen.get('punch-in/info', { year: 2027, month: 1 })).body.data.detail_info).toEqual([])
   })
 })
 
@@ -87,13 +106,13 @@ describe('punch-in/info and punch-in/list', () => {
   it('shows the seeded streak, the states up to today and no states for a month to come', async () => {
     const wang = await customer(app, WANG)
     const today = zonedTime(clock.now(), 'Asia/Shanghai')
-    const info = (await wang.get('punch-in/info', { month: today.month })).body.data
+    const info = (await wang.get('punch-in/info', { year: today.year, month: today.month })).body.data
     expect(info).toEqual({ continuity_day: 6, reward_name: '无门槛立减5元', detail_info: expect.any(Array) })
     expect(info.detail_info).toHaveLength(today.day)
     // the six days before today signed (those of this month), today not yet
     const signed = [6, 5, 4, 3, 2, 1].filter((back) => today.day - back >= 1).map(() => 1)
     expect(info.detail_info.slice(-signed.length - 1)).toEqual([...signed, 0])
-    if (today.month < 12) expect((await wang.get('punch-in/info', { month: today.month + 1 })).body.data.detail_info).toEqual([])
+    if (today.month < 12) expect((await wang.get('punch-in/info', { year: today.year, month: today.month + 1 })).body.data.detail_info).toEqual([])
   })
 
   it('pages the log newest first with the prize of a day', async () => {
@@ -106,9 +125,10 @@ describe('punch-in/info and punch-in/list', () => {
   })
 
   it.each([
-    ['month 13', 'punch-in/info', { month: 13 }],
-    ['month 0', 'punch-in/info', { month: 0 }],
-    ['a year', 'punch-in/info', { month: 1, year: 2025 }],
+    ['month 13', 'punch-in/info', { year: 2025, month: 13 }],
+    ['month 0', 'punch-in/info', { year: 2025, month: 0 }],
+    ['no year', 'punch-in/info', { month: 1 }],
+    ['a year of two digits', 'punch-in/info', { year: 25, month: 1 }],
     ['no page', 'punch-in/list', { number: 10 }],
   ])('refuses %s', async (_case, path, params) => {
     expect((await (await customer(app, WANG)).get(path, params)).body.code).toBe(40001)

@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../api/envelope.ts'
 import { idText, paramsSchema } from '../api/schema.ts'
 import { timeText } from '../orders/time-text.ts'
-import { dateOfDay, dayOf, daysInMonth, shopDay } from '../sign-in/calendar.ts'
+import { dayOf, daysInMonth, shopDay } from '../sign-in/calendar.ts'
 import { signInService } from '../sign-in/sign-in.ts'
 
 const monthText = { type: 'string', pattern: '^([1-9]|1[0-2])$' } as const
+const yearText = { type: 'string', pattern: '^[1-9][0-9]{3}$' } as const
 const pageSizeText = { type: 'string', pattern: '^[1-9][0-9]?$' } as const
 const pageText = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } as const
 
@@ -15,18 +16,18 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
   const service = signInService(shop.db, timeZone)
   const user = { auth: 'user' } as const
 
-  app.get<{ Querystring: { user_id: string; month: string } }>(
+  app.get<{ Querystring: { user_id: string; year: string; month: string } }>(
     '/punch-in/info',
-    { config: user, schema: { querystring: paramsSchema({ user_id: idText, month: monthText }) } },
+    { config: user, schema: { querystring: paramsSchema({ user_id: idText, year: yearText, month: monthText }) } },
     async (request) => {
       const userId = request.user!.id
       const now = shop.now()
       const today = shopDay(now, timeZone)
-      const { year, month: thisMonth } = dateOfDay(today)
-      // The month of this year: the states up to today, none for a month still to come.
+      // The states of the month up to today: a whole month gone by, none for a month still to come.
+      const year = Number(request.query.year)
       const month = Number(request.query.month)
       const first = dayOf(year, month, 1)
-      const last = month === thisMonth ? today : month < thisMonth ? dayOf(year, month, daysInMonth(year, month)) : first - 1
+      const last = Math.min(today, dayOf(year, month, daysInMonth(year, month)))
       const signed = service.queries.daysBetween(userId, first, last)
       const detail: number[] = []
       for (let day = first; day <= last; day++) detail.push(signed.has(day) ? 1 : 0)
