@@ -52,6 +52,19 @@ describe('paged list', () => {
     expect(server.calls.map((call) => call.page)).toEqual([1, 2, 2])
   })
 
+  it('asks for page 1 again, not page 2, when the first page failed', async () => {
+    const server = fakeServer(3)
+    const paged = usePagedList(server.fetchPage)
+    void paged.load()
+    server.calls[0].fail()
+    await settle()
+    void paged.loadMore()
+    server.calls[1].answer()
+    await settle()
+    expect(server.calls.map((call) => call.page)).toEqual([1, 1])
+    expect(paged.list.value).toEqual(['1a', '1b'])
+  })
+
   it('a refresh starts over and drops what an older request brings back late', async () => {
     const server = fakeServer(3)
     const paged = usePagedList(server.fetchPage)

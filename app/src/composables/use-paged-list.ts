@@ -46,9 +46,10 @@ export function usePagedList<Item>(fetchPage: (page: number) => Promise<PageRepl
     }
   }
 
-  /** The next page, unless the last one is shown or a page is in flight. */
+  /** The next page, unless the last one is shown or a page is in flight; page 1 again while it has not arrived. */
   async function loadMore(): Promise<boolean> {
     if (loading.value || finished.value) return false
+    if (lastPage.value === undefined) return load()
     const asked = generation
     page.value += 1
     const arrived = await load()
