@@ -3,6 +3,8 @@ import { bannerQueries } from './db/banners.ts'
 import { cartQueries } from './db/cart.ts'
 import { catalogueQueries } from './db/catalogue.ts'
 import { couponQueries } from './db/coupons.ts'
+import { customGoodsQueries } from './db/custom-goods.ts'
+import { customOrderQueries } from './db/custom-orders.ts'
 import { freightQueries } from './db/freight.ts'
 import { giftCardQueries } from './db/gift-cards.ts'
 import { identityQueries } from './db/identities.ts'
@@ -40,6 +42,8 @@ export interface Shop {
   orders: ReturnType<typeof orderQueries>
   orderReads: ReturnType<typeof orderReadQueries>
   orderStates: ReturnType<typeof orderStateQueries>
+  customGoods: ReturnType<typeof customGoodsQueries>
+  customOrders: ReturnType<typeof customOrderQueries>
   giftCards: ReturnType<typeof giftCardQueries>
   payments: ReturnType<typeof paymentQueries>
   points: ReturnType<typeof pointsLedger>
@@ -71,6 +75,8 @@ export function createShop(db: DB, seedOptions: SeedOptions, now: Clock = Date.n
     orders: orderQueries(db),
     orderReads: orderReadQueries(db),
     orderStates: orderStateQueries(db),
+    customGoods: customGoodsQueries(db),
+    customOrders: customOrderQueries(db),
     giftCards: giftCardQueries(db),
     payments: paymentQueries(db),
     points: pointsLedger(db),

@@ -42,6 +42,8 @@ const LABELS: Readonly<Record<string, string>> = {
   provider: '支付渠道',
   prepay_id: '预支付交易单号',
   alipay_data: '支付宝订单信息',
+  price: '价格',
+  description: '定制内容',
   timestamp: '时间戳',
   version: '版本号',
 }

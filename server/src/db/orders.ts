@@ -4,8 +4,11 @@ import type { DB } from './index.ts'
 export interface NewOrder {
   no: string
   user_id: number
+  /** 1 goods order (the default), 2 custom-cake order */
+  type?: 1 | 2
   status: number
-  store_id: number
+  /** none for a custom cake, which is always delivered */
+  store_id: number | null
   store_name: string
   store_address: string
   store_phone: string
@@ -42,12 +45,18 @@ export interface NewOrderLine {
   delivery_fee: number
 }
 
+/** The order number drawn is taken already (any other rule broken is an error of its own). */
+function isNumberTaken(error: unknown): boolean {
+  const { code, message } = error as { code?: string; message?: string }
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' && Boolean(message?.includes('shop_orders.no'))
+}
+
 export function orderQueries(db: DB) {
-  const insertOrder = db.prepare<NewOrder, { id: number }>(
+  const insertOrder = db.prepare<NewOrder & { type: 1 | 2 }, { id: number }>(
     `INSERT INTO shop_orders (no, user_id, type, status, store_id, store_name, store_address, store_phone,
        user_address_id, address_user_name, address_phone, address, user_coupon_id, coupon_name, coupon_money,
        goods_price, delivery_fee, total, integral, pay_deadline, created_at)
-     VALUES (@no, @user_id, 1, @status, @store_id, @store_name, @store_address, @store_phone,
+     VALUES (@no, @user_id, @type, @status, @store_id, @store_name, @store_address, @store_phone,
        @user_address_id, @address_user_name, @address_phone, @address, @user_coupon_id, @coupon_name, @coupon_money,
        @goods_price, @delivery_fee, @total, @integral, @pay_deadline, @created_at)
      RETURNING id`,
@@ -67,9 +76,9 @@ export function orderQueries(db: DB) {
       let id: number | undefined
       for (let tries = 1; id === undefined; tries++) {
         try {
-          id = insertOrder.get({ ...order, no: newNo() })!.id
+          id = insertOrder.get({ type: 1, ...order, no: newNo() })!.id
         } catch (error) {
-          if (tries >= 5 || (error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error
+          if (tries >= 5 || !isNumberTaken(error)) throw error
         }
       }
       lines.forEach((line, sort) => insertLine.run({ ...line, order_id: id, sort }))

@@ -4,6 +4,7 @@ import { USER_SERVICE_ID } from '../config.ts'
 import type { DB } from './index.ts'
 import { seedCatalogue } from './seed-catalogue.ts'
 import { seedCheckout, seedDemoCheckout } from './seed-checkout.ts'
+import { seedCustomGoods } from './seed-custom.ts'
 import { seedDemoGiftCards, seedGiftCards } from './seed-gift-cards.ts'
 import { seedPoints } from './seed-points.ts'
 import { seedPointsMall } from './seed-points-mall.ts'
@@ -135,6 +136,7 @@ export function seed(db: DB, opts: SeedOptions): void {
     SEED_BANNERS.forEach((b, i) => insertBanner.run({ ...b, sort: i }))
     SEED_FREIGHT_RULES.forEach((r, i) => insertRule.run({ ...r, sort: i }))
     seedCatalogue(db)
+    seedCustomGoods(db)
     seedCheckout(db)
     if (opts.demo) seedDemoCheckout(db, now)
     seedGiftCards(db)

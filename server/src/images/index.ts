@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { IMAGE_BASE_PATH, type ShopSettings } from '../config.ts'
 import { avatarPictures } from './avatars.ts'
 import { bannerPictures } from './banners.ts'
+import { customCakePictures } from './custom-cake.ts'
 import { giftCardPictures } from './gift-cards.ts'
 import { cataloguePictures, goodsPictureAt } from './goods.ts'
 
@@ -15,6 +16,7 @@ export function generatedPictures(): Map<string, string> {
     for (const [name, svg] of Object.entries(avatarPictures())) pictures.set(`avatar/${name}`, svg)
     for (const [name, svg] of Object.entries(giftCardPictures())) pictures.set(`gift-card/${name}`, svg)
     for (const [name, svg] of Object.entries(cataloguePictures())) pictures.set(name, svg)
+    for (const [name, svg] of Object.entries(customCakePictures())) pictures.set(name, svg)
   }
   return pictures
 }

@@ -5,6 +5,7 @@ import { idText, paramsSchema, phoneText } from '../api/schema.ts'
 import type { DevSmsOutbox } from '../auth/sms-sender.ts'
 import { API_HEADERS } from '../http/security-headers.ts'
 import { devAccessRefusal } from './dev-access.ts'
+import { devCustomRoutes } from './dev-custom.ts'
 import { devOrderRoutes } from './dev-orders.ts'
 
 /** An id as text (form) or number (JSON). */
@@ -57,4 +58,5 @@ export async function devRoutes(app: FastifyInstance, opts: { outbox: DevSmsOutb
   )
 
   await app.register(devOrderRoutes)
+  await app.register(devCustomRoutes)
 }

@@ -1,0 +1,91 @@
+import { ApiError, Code } from '../api/envelope.ts'
+import { orderNumber } from '../checkout/order-number.ts'
+import { CUSTOM_GOODS_ID } from '../db/custom-goods.ts'
+import type { Shop } from '../shop.ts'
+import { OrderStatus } from './order-states.ts'
+import { expireOverdue } from './overdue.ts'
+
+export const CustomOrderRefusals = {
+  open: '您有一笔未处理的定制订单，请先在订单列表中处理后再创建新的定制订单',
+  noAddress: '收货地址不存在',
+  noGoods: '定制商品暂未开放',
+} as const
+
+/** What a custom cake's line says until the service has written down what was agreed. */
+export const AGREED_LATER = '定制内容待与客服确认'
+
+/** The open custom order of the customer is in the way (told also by the index that keeps it one). */
+function isOpenOrderTaken(error: unknown): boolean {
+  const { code, message } = error as { code?: string; message?: string }
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' && Boolean(message?.includes('shop_orders.user_id'))
+}
+
+/**
+ * The customer asks for a custom cake, delivered to an address of their own: one cake, priced later
+ * by the service, so the order waits for its price (state -2). A customer has one such order open
+ * (waiting for its price or its payment) at a time. All in one transaction.
+ */
+export function createCustomOrder(shop: Shop, timeZone: string, userId: number, userAddressId: number): number {
+  try {
+    return shop.db
+      .transaction(() => {
+        const now = shop.now()
+        // a custom order whose time to pay ran out is settled: it no longer stands in the way
+        expireOverdue(shop, userId, now)
+        if (shop.customOrders.openOf(userId) !== undefined) throw new ApiError(Code.BAD_PARAMS, CustomOrderRefusals.open)
+        const address = shop.addresses.own(userId, userAddressId)
+        if (!address) throw new ApiError(Code.NOT_FOUND, CustomOrderRefusals.noAddress)
+        const goods = shop.customGoods.byId(CUSTOM_GOODS_ID)
+        if (!goods) throw new ApiError(Code.NOT_FOUND, CustomOrderRefusals.noGoods)
+        return shop.orders.insert(
+          {
+            user_id: userId,
+            type: 2,
+            status: OrderStatus.CONFIRMING,
+            store_id: null,
+            store_name: '',
+            store_address: '',
+            store_phone: '',
+            user_address_id: address.id,
+            address_user_name: address.user_name,
+            address_phone: address.phone,
+            address: address.address,
+            user_coupon_id: null,
+            coupon_name: '',
+            coupon_money: 0,
+            goods_price: 0,
+            delivery_fee: 0,
+            total: 0,
+            integral: 0,
+            // the time to pay starts once the price is set
+            pay_deadline: now,
+            created_at: now,
+          },
+          [
+            {
+              // no goods of the catalogue: the line opens nothing
+              goods_id: 0,
+              goods_name: goods.name,
+              goods_image: goods.image,
+              specs_id: 0,
+              spec_name: AGREED_LATER,
+              spec_price: 0,
+              specs_diy_ids: '',
+              diy_names: '',
+              diy_price: 0,
+              number: 1,
+              pick_up_type: 2,
+              pick_up_time: '',
+              note: '',
+              delivery_fee: 0,
+            },
+          ],
+          () => orderNumber(now, timeZone),
+        )
+      })
+      .immediate()
+  } catch (error) {
+    if (isOpenOrderTaken(error)) throw new ApiError(Code.BAD_PARAMS, CustomOrderRefusals.open)
+    throw error
+  }
+}
