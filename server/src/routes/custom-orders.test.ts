@@ -157,7 +157,7 @@ describe('shop-order/custom-info', () => {
   })
 
   it.each([
-    ['no token', {}, { id: 1, user_id: SERVICE }, 40101],
+    ['no token', { token: false }, { id: 1, user_id: SERVICE }, 40101],
     ['an unknown order', { token: true }, { id: 999, user_id: SERVICE }, 40401],
     ['a parameter it does not take', { token: true }, { id: 1, user_id: SERVICE, status: 0 }, 40001],
   ])('refuses %s', async (_case, opts, query, code) => {
