@@ -22,6 +22,8 @@ export interface ShopSettings {
   smsPerIpPerHour: number
   /** SMS codes the whole shop sends in a minute. */
   smsPerMinute: number
+  /** Phone numbers one customer may look up in an hour to give a gift card (a client address three times as many). */
+  phoneLookupsPerHour: number
   /** Wrong passwords one client address may try in the lockout window, over all numbers. */
   passwordFailuresPerIp: number
   /** Password checks (scrypt) running or waiting at once; more logins are refused before hashing. */
@@ -98,6 +100,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ShopSettings
     servicePassword: env.SERVICE_PASSWORD || undefined,
     smsPerIpPerHour: count(env.SMS_PER_IP_PER_HOUR, 10),
     smsPerMinute: count(env.SMS_PER_MINUTE, 60),
+    phoneLookupsPerHour: count(env.PHONE_LOOKUPS_PER_HOUR, 30),
     passwordFailuresPerIp: count(env.PASSWORD_FAILURES_PER_IP, 20),
     passwordChecksInFlight: count(env.PASSWORD_CHECKS_IN_FLIGHT, 16),
     timestampWindowMs: count(env.TIMESTAMP_WINDOW_HOURS, 24) * HOUR_MS,

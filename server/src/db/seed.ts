@@ -5,6 +5,7 @@ import type { DB } from './index.ts'
 import { seedCatalogue } from './seed-catalogue.ts'
 import { seedCheckout, seedDemoCheckout } from './seed-checkout.ts'
 import { seedCustomGoods } from './seed-custom.ts'
+import { seedDemoGiftCardHistory } from './seed-gift-card-history.ts'
 import { seedDemoGiftCards, seedGiftCards } from './seed-gift-cards.ts'
 import { seedPoints } from './seed-points.ts'
 import { seedPointsMall } from './seed-points-mall.ts'
@@ -141,6 +142,7 @@ export function seed(db: DB, opts: SeedOptions): void {
     if (opts.demo) seedDemoCheckout(db, now)
     seedGiftCards(db)
     if (opts.demo) seedDemoGiftCards(db, now)
+    if (opts.demo) seedDemoGiftCardHistory(db, now)
     seedPointsMall(db)
     if (opts.demo) seedDemoSignIns(db, now)
     seedPoints(db, now)

@@ -5,6 +5,7 @@ import { bannerPictures } from './banners.ts'
 import { customCakePictures } from './custom-cake.ts'
 import { giftCardPictures } from './gift-cards.ts'
 import { cataloguePictures, goodsPictureAt } from './goods.ts'
+import { signInPictures } from './sign-in.ts'
 
 let pictures: Map<string, string> | undefined
 
@@ -16,6 +17,7 @@ export function generatedPictures(): Map<string, string> {
     for (const [name, svg] of Object.entries(avatarPictures())) pictures.set(`avatar/${name}`, svg)
     for (const [name, svg] of Object.entries(giftCardPictures())) pictures.set(`gift-card/${name}`, svg)
     for (const [name, svg] of Object.entries(cataloguePictures())) pictures.set(name, svg)
+    for (const [path, svg] of Object.entries(signInPictures())) pictures.set(path, svg)
     for (const [name, svg] of Object.entries(customCakePictures())) pictures.set(name, svg)
   }
   return pictures
@@ -58,7 +60,8 @@ export async function imageRoutes(app: FastifyInstance): Promise<void> {
     `${IMAGE_BASE_PATH}*`,
     { schema: { params: { type: 'object', properties: { '*': { type: 'string', maxLength: 200 } } } } },
     async (request, reply) => {
-      const svg = pictureAt(request.params['*'])
+      // The sign-in page writes some of its paths with a slash of their own after the base.
+      const svg = pictureAt(request.params['*'].replace(/^\/+/, ''))
       if (svg === undefined) return reply.callNotFound()
       return reply
         .header('cache-control', 'public, max-age=31536000, immutable')

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
 import { badParamMessage } from '../api/labels.ts'
 import { boundedText, idText, paramsSchema } from '../api/schema.ts'
+import type { ProviderPayType } from '../db/payments.ts'
+import { cardPurchases } from '../gift-cards/purchase.ts'
 import { moveOrder } from '../orders/move-order.ts'
 import { tradeNoOf } from '../payment/provider-records.ts'
 import { confirmSandboxPayment } from '../payment/sandbox-confirm.ts'
@@ -19,10 +21,15 @@ interface SandboxPay {
 
 /**
  * Dev helpers of the order's life: the payment sandbox's confirmation, as WeChat Pay or Alipay
- * would send it, and the shop moving an order on, for demos and journeys.
+ * would send it (of an order or of a gift-card purchase), and the shop moving an order on, for
+ * demos and journeys.
  */
 export async function devOrderRoutes(app: FastifyInstance): Promise<void> {
   const { shop, settings } = app
+  const purchases = cardPurchases(shop)
+  // A provider's payment names an order's attempt or a gift-card purchase.
+  const confirm = (payType: ProviderPayType, ref: string): number =>
+    purchases.names(payType, ref) ? purchases.confirm(payType, ref) : confirmSandboxPayment(shop, payType, ref)
 
   app.post<{ Body: SandboxPay }>(
     '/sandbox-pay',
@@ -39,11 +46,11 @@ export async function devOrderRoutes(app: FastifyInstance): Promise<void> {
       let orderId: number
       if (provider === 'wxpay') {
         if (prepayId === undefined || orderText !== undefined) throw new ApiError(Code.BAD_PARAMS, badParamMessage('prepay_id'))
-        orderId = confirmSandboxPayment(shop, 1, prepayId)
+        orderId = confirm(1, prepayId)
       } else {
         const tradeNo = orderText === undefined || prepayId !== undefined ? undefined : tradeNoOf(orderText)
         if (tradeNo === undefined) throw new ApiError(Code.BAD_PARAMS, badParamMessage('alipay_data'))
-        orderId = confirmSandboxPayment(shop, 2, tradeNo)
+        orderId = confirm(2, tradeNo)
       }
       return ok({ id: orderId }, '支付成功')
     },

@@ -1,4 +1,83 @@
 import type { FastifyInstance } from 'fastify'
+import { ApiError, Code, ok } from '../api/envelope.ts'
+import { idText, paramsSchema } from '../api/schema.ts'
+import type { CardListState } from '../db/gift-card-wallet.ts'
+import { cardPurchases } from '../gift-cards/purchase.ts'
+import { cardDetailReply, cardReply, giftReply, purchaseReply } from '../gift-cards/replies.ts'
+import { CardRefusals, cardWallet } from '../gift-cards/wallet.ts'
+import { pictureBase } from '../images/index.ts'
 
-/** A customer's gift cards: the list by state, activation, giving, the consumption and giving logs. */
-export async function giftCardRoutes(_app: FastifyInstance): Promise<void> {}
+const stateText = { type: 'string', enum: ['0', '1', '2'] } as const
+const pageSizeText = { type: 'string', pattern: '^[1-9][0-9]?$' } as const
+const pageText = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } as const
+
+type CardQuery = { Querystring: { user_id: string; id: string } }
+
+/** A customer's gift cards: the list by state, activation, giving, the consumption and giving logs, the buy log. */
+export async function giftCardRoutes(app: FastifyInstance): Promise<void> {
+  const { shop, settings } = app
+  const base = pictureBase(settings)
+  const wallet = cardWallet(shop)
+  const purchases = cardPurchases(shop).purchases
+  const user = { auth: 'user' } as const
+
+  app.get<{ Querystring: { user_id: string; status: '0' | '1' | '2' } }>(
+    '/user-gift-card/list',
+    { config: user, schema: { querystring: paramsSchema({ user_id: idText, status: stateText }) } },
+    async (request) => {
+      const state = Number(request.query.status) as CardListState
+      return ok(wallet.cards.list(request.user!.id, state, shop.now()).map((card) => cardReply(card, base)))
+    },
+  )
+
+  app.post<{ Body: { user_id: string; id: string } }>(
+    '/user-gift-card/activation-info',
+    { config: user, schema: { body: paramsSchema({ user_id: idText, id: idText }) } },
+    async (request) => {
+      wallet.activate(request.user!.id, Number(request.body.id), shop.now())
+      return ok(null, '激活成功')
+    },
+  )
+
+  app.post<{ Body: { user_id: string; id: string; to_user_id: string } }>(
+    '/user-gift-card/give',
+    { config: user, schema: { body: paramsSchema({ user_id: idText, id: idText, to_user_id: idText }) } },
+    async (request) => {
+      wallet.give(request.user!.id, Number(request.body.id), Number(request.body.to_user_id), shop.now())
+      return ok(null, '赠送成功')
+    },
+  )
+
+  app.get<CardQuery>(
+    '/user-gift-card/info',
+    { config: user, schema: { querystring: paramsSchema({ user_id: idText, id: idText }) } },
+    async (request) => {
+      const userId = request.user!.id
+      const card = wallet.cards.own(userId, Number(request.query.id))
+      if (!card) throw new ApiError(Code.NOT_FOUND, CardRefusals.notFound)
+      return ok(cardDetailReply(card, wallet.cards.logsFor(userId, card.id), base, settings.shopTimeZone))
+    },
+  )
+
+  app.get<{ Querystring: { user_id: string } }>(
+    '/user-gift-card/give-detail-list',
+    { config: user, schema: { querystring: paramsSchema({ user_id: idText }) } },
+    async (request) => ok(wallet.cards.gifts(request.user!.id).map((gift) => giftReply(gift, settings.shopTimeZone))),
+  )
+
+  app.get<{ Querystring: { user_id: string; number: string; page: string } }>(
+    '/user-gift-card/shop-details',
+    { config: user, schema: { querystring: paramsSchema({ user_id: idText, number: pageSizeText, page: pageText }) } },
+    async (request) => {
+      const number = Number(request.query.number)
+      const page = Number(request.query.page)
+      const found = purchases.paidPage(request.user!.id, number, page)
+      return ok({
+        list: found.rows.map((row) => purchaseReply(row, base, settings.shopTimeZone)),
+        current_page: page,
+        // an empty log is still one (empty) page
+        last_page: Math.max(1, Math.ceil(found.total / number)),
+      })
+    },
+  )
+}

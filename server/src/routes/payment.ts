@@ -2,20 +2,24 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../api/envelope.ts'
 import { idText, paramsSchema } from '../api/schema.ts'
 import { yuan } from '../catalogue/replies.ts'
+import { cardPurchases } from '../gift-cards/purchase.ts'
 import { expireOverdue } from '../orders/overdue.ts'
 import { secondsLeft } from '../orders/order-reply.ts'
 import { payableOrder, payOrder, paymentDesk, type PayType } from '../payment/pay-order.ts'
 
 const sceneText = { type: 'string', enum: ['app'] } as const
 const payTypeText = { type: 'string', enum: ['1', '2', '3'] } as const
+const providerPayTypeText = { type: 'string', enum: ['1', '2'] } as const
 
 type Query = { Querystring: { user_id: string; order_id: string; scene: 'app' } }
 type Body = { Body: { user_id: string; order_id: string; type: '1' | '2' | '3'; scene: 'app' } }
+type CardBody = { Body: { user_id: string; gift_card_id: string; pay_type: '1' | '2'; scene: 'app' } }
 
-/** Paying an order: the pay ways it may use with the amount due, and the payment itself. */
+/** Paying an order: the pay ways it may use with the amount due, and the payment itself; buying a gift card. */
 export async function paymentRoutes(app: FastifyInstance, opts: { providers: boolean }): Promise<void> {
   const { shop, settings } = app
   const desk = paymentDesk(settings, opts.providers)
+  const purchases = cardPurchases(shop)
   const user = { auth: 'user' } as const
 
   app.get<Query>(
@@ -41,6 +45,19 @@ export async function paymentRoutes(app: FastifyInstance, opts: { providers: boo
       const payType = Number(request.body.type) as PayType
       const start = payOrder(shop, desk, request.user!.id, Number(request.body.order_id), payType)
       return ok(start, payType === 3 ? '支付成功' : 'success')
+    },
+  )
+
+  // The app names the kind of card only: its price is the shop's.
+  app.post<CardBody>(
+    '/payment/gift-card-pay',
+    {
+      config: user,
+      schema: { body: paramsSchema({ user_id: idText, gift_card_id: idText, pay_type: providerPayTypeText, scene: sceneText }) },
+    },
+    async (request) => {
+      const payType = Number(request.body.pay_type) as 1 | 2
+      return ok(purchases.start(desk, request.user!.id, Number(request.body.gift_card_id), payType))
     },
   )
 }

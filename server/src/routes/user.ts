@@ -4,6 +4,7 @@ import { boundedText, idText, paramsSchema } from '../api/schema.ts'
 import { memberCountQueries } from '../db/member-counts.ts'
 import { profileQueries } from '../db/profile.ts'
 import { uploadQueries, uploadUrl } from '../db/uploads.ts'
+import { phoneLookup } from '../gift-cards/phone-lookup.ts'
 import { pictureBase, pictureUrl } from '../images/index.ts'
 import { nickname } from '../uploads/nickname.ts'
 
@@ -17,6 +18,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   const counts = memberCountQueries(shop.db)
   const profile = profileQueries(shop.db)
   const uploads = uploadQueries(shop.db, shop.now)
+  const lookUp = phoneLookup(app, shop.db, app.settings.phoneLookupsPerHour)
 
   app.get(
     '/user/info',
@@ -62,5 +64,12 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       profile.update(userId, name, avatar)
       return ok(null)
     },
+  )
+
+  // Whom a gift card is given to: the page sends the number as typed, whatever its form.
+  app.get<{ Querystring: { user_id: string; phone: string } }>(
+    '/user/detect-phone',
+    { config: { auth: 'user' }, schema: { querystring: paramsSchema({ user_id: idText, phone: boundedText(40) }) } },
+    async (request) => ok(await lookUp(request, request.query.phone)),
   )
 }

@@ -1,0 +1,35 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ApiError, Code } from '../api/envelope.ts'
+import { MOBILE_NUMBER } from '../api/schema.ts'
+import type { DB } from '../db/index.ts'
+import { shownName } from './replies.ts'
+
+const HOUR_MS = 60 * 60 * 1000
+
+export const LOOKUP_TOO_OFTEN = '查询过于频繁，请稍后再试'
+
+/** The customer a number belongs to, as the giver may see them; a record without a name for nobody. */
+export type LookupReply = { id: number; user_name: string } | Record<string, never>
+
+/**
+ * Finding the customer to give a card to by their phone number. The answer tells whether a number
+ * is registered, so each customer may ask a few times an hour (and a client address, which may
+ * hold several logins, three times that), and it names the customer only: their id and name.
+ */
+export function phoneLookup(app: FastifyInstance, db: DB, perHour: number) {
+  const perCustomer = app.createRateLimit({ max: perHour, timeWindow: HOUR_MS, keyGenerator: (request) => `customer:${request.user!.id}` })
+  const perClient = app.createRateLimit({ max: perHour * 3, timeWindow: HOUR_MS })
+  const exceeded = (limit: Awaited<ReturnType<typeof perClient>>) => !limit.isAllowed && limit.isExceeded
+  // Customers only: the service account is nobody to give a card to.
+  const byPhone = db.prepare<[string], { id: number; user_name: string; phone: string }>(
+    'SELECT id, user_name, phone FROM users WHERE phone = ? AND type = 1',
+  )
+  return async (request: FastifyRequest, typed: string): Promise<LookupReply> => {
+    if (exceeded(await perCustomer(request)) || exceeded(await perClient(request))) throw new ApiError(Code.BAD_PARAMS, LOOKUP_TOO_OFTEN)
+    // The number as typed; a partial or malformed one belongs to nobody.
+    const phone = typed.trim()
+    if (!MOBILE_NUMBER.test(phone)) return {}
+    const found = byPhone.get(phone)
+    return found ? { id: found.id, user_name: shownName(found.user_name, found.phone) } : {}
+  }
+}

@@ -1,0 +1,72 @@
+import { randomBytes } from 'node:crypto'
+import { ApiError, Code } from '../api/envelope.ts'
+import { giftCardPurchaseQueries } from '../db/gift-card-purchases.ts'
+import { giftCardWalletQueries } from '../db/gift-card-wallet.ts'
+import type { ProviderPayType } from '../db/payments.ts'
+import { timeText } from '../orders/time-text.ts'
+import { PAY_TYPE_UNAVAILABLE, type PaymentDesk } from '../payment/pay-order.ts'
+import { alipayOrderText, newPrepayId, newTradeNo, wechatStart } from '../payment/provider-records.ts'
+import type { Shop } from '../shop.ts'
+
+export const PurchaseRefusals = {
+  notForSale: '该礼品卡已下架',
+  unknown: '支付单不存在',
+  paid: '该支付单已支付，请勿重复支付',
+} as const
+
+/** The booking that puts a bought card's value on it. */
+export const BOUGHT = '购买礼品卡'
+
+/** A purchase's number: "GC", the time to the second in the shop's zone, then random digits. */
+function purchaseNo(now: number, timeZone: string): string {
+  const digits = String(randomBytes(4).readUInt32BE() % 1_000_000).padStart(6, '0')
+  return `GC${timeText(now, timeZone).replace(/[^0-9]/g, '')}${digits}`
+}
+
+/**
+ * Buying a gift card with money. The price is the shop's, read when the payment starts; the card
+ * is issued, not yet activated, when the provider confirms the payment, once.
+ */
+export function cardPurchases(shop: Shop) {
+  const purchases = giftCardPurchaseQueries(shop.db)
+  const wallet = giftCardWalletQueries(shop.db)
+
+  const start = shop.db.transaction((desk: PaymentDesk, userId: number, giftCardId: number, payType: ProviderPayType, now: number) => {
+    const card = purchases.forSale(giftCardId)
+    if (!card) throw new ApiError(Code.NOT_FOUND, PurchaseRefusals.notForSale)
+    const { settings, key } = desk
+    const no = purchaseNo(now, settings.shopTimeZone)
+    const charged = { no, total: card.price }
+    const ref = payType === 1 ? newPrepayId(now, settings.shopTimeZone) : newTradeNo(no)
+    const id = purchases.start(
+      { no, user_id: userId, gift_card_id: card.id, name: card.name, image: card.image, quota: card.quota, price: card.price, pay_type: payType, ref },
+      now,
+    )
+    if (payType === 1) return wechatStart({ id, ...charged }, ref, settings, key, now)
+    return { id, alipay_data: alipayOrderText({ id, ...charged }, ref, settings, key, now, settings.shopTimeZone) }
+  })
+
+  const confirm = shop.db.transaction((payType: ProviderPayType, ref: string, now: number): number => {
+    const purchase = purchases.byRef(ref, payType)
+    if (!purchase) throw new ApiError(Code.NOT_FOUND, PurchaseRefusals.unknown)
+    if (purchase.status !== 0) throw new ApiError(Code.BAD_PARAMS, PurchaseRefusals.paid)
+    const cardId = wallet.issue(purchase.user_id, purchase.gift_card_id, purchase.quota, now)
+    wallet.book(cardId, 1, purchase.quota, BOUGHT, now)
+    // The state is checked again by the statement itself: a second confirmation issues nothing.
+    if (!purchases.markPaid(purchase.id, cardId, now)) throw new ApiError(Code.BAD_PARAMS, PurchaseRefusals.paid)
+    return purchase.id
+  })
+
+  return {
+    purchases,
+    /** Starts the customer's purchase of a card the mall sells, answering the provider's start record. */
+    start(desk: PaymentDesk, userId: number, giftCardId: number, payType: ProviderPayType) {
+      if (!desk.providers) throw new ApiError(Code.BAD_PARAMS, PAY_TYPE_UNAVAILABLE)
+      return start.immediate(desk, userId, giftCardId, payType, shop.now())
+    },
+    /** Whether a provider's payment names a gift-card purchase. */
+    names: (payType: ProviderPayType, ref: string): boolean => purchases.byRef(ref, payType) !== undefined,
+    /** The provider's word that the purchase was paid: the card goes to the buyer. Answers the purchase's id. */
+    confirm: (payType: ProviderPayType, ref: string): number => confirm.immediate(payType, ref, shop.now()),
+  }
+}
