@@ -1,0 +1,63 @@
+import { ref, type Ref } from 'vue'
+import type { Operation } from '@/api/operation'
+import { checkUserLogin } from '@/app/page-functions'
+import { usePagedList, type PageReply } from '@/composables/use-paged-list'
+import { onLoad } from '@/platform/navigation'
+
+const PAGE_SIZE = 10
+
+/** A paged list for the paged area: `failed` says that page 1 did not arrive and nothing is on its way. */
+export function usePagedArea<Item>(fetchPage: (page: number) => Promise<PageReply<Item>>) {
+  const paged = usePagedList<Item>(fetchPage)
+  const failed = ref(false)
+
+  /** Page 1, from an empty list. */
+  async function first(): Promise<void> {
+    failed.value = false
+    const arrived = await paged.refresh()
+    if (!arrived && !paged.loading.value && paged.lastPage.value === undefined) failed.value = true
+  }
+
+  /** The next page; a page that did not arrive is asked again. */
+  async function more(): Promise<void> {
+    await paged.loadMore()
+  }
+
+  return { ...paged, failed, first, more }
+}
+
+/** What the paged area shows of a list. */
+export interface PagedArea {
+  list: Readonly<Ref<readonly unknown[]>>
+  loading: Readonly<Ref<boolean>>
+  finished: Readonly<Ref<boolean>>
+  failed: Readonly<Ref<boolean>>
+  first(): Promise<void>
+  more(): Promise<void>
+}
+
+/** The list and `last_page` of a reply; one without a last page is taken as the last, so paging cannot run on for ever. */
+export function pageOf<Item>(data: unknown, key: string, page: number): PageReply<Item> {
+  const record = (data ?? {}) as Record<string, unknown>
+  const list = record[key]
+  return { list: Array.isArray(list) ? (list as Item[]) : [], lastPage: Number(record.last_page) || page }
+}
+
+/**
+ * The logged-in customer's own paged list (`user_id`, 10 a `page`), the entries under `key` of the
+ * reply; page 1 is asked when the page loads, and a visitor without a login goes to the login entry.
+ */
+export function useCustomerPages<Item>(operation: Operation, key: string) {
+  let userId: number | undefined
+  const area = usePagedArea<Item>(async (page) => {
+    const result = await operation({ user_id: userId, number: PAGE_SIZE, page })
+    return pageOf<Item>(result.data, key, page)
+  })
+  onLoad(() => {
+    const login = checkUserLogin()
+    if (!login) return
+    userId = login.id
+    void area.first()
+  })
+  return area
+}
