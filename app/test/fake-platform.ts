@@ -6,6 +6,7 @@ import { useClipboardAdapter } from '@/platform/clipboard'
 import { useMediaAdapter, type ChooseImageOptions, type ChosenImage } from '@/platform/media'
 import { usePaymentAdapter, type PaymentRequest } from '@/platform/payment'
 import { useOAuthAdapter, type OAuthProvider } from '@/platform/oauth'
+import { useSocketAdapter, type ConnectSocketOptions, type SocketCloseEvent, type SocketTask } from '@/platform/socket'
 
 export const TEST_ORIGIN = 'https://shop.test'
 
@@ -216,6 +217,115 @@ export function fakePayment() {
   }
 }
 
+/** One connection the app opened through the fake sockets; the test plays the server. */
+export interface FakeSocket {
+  url: string
+  header: Record<string, string>
+  /** every text frame the app sent, in order */
+  sent: string[]
+  /** the sent frames, parsed */
+  frames(): Array<Record<string, unknown>>
+  /** 'connecting' until open(), 'open', then 'closed' */
+  state: 'connecting' | 'open' | 'closed'
+  /** the code and reason the app closed it with, when it did */
+  closedWith: SocketCloseEvent | null
+  open(): void
+  /** a frame from the server: an object is sent as its JSON text, a string as it is */
+  receive(frame: unknown): void
+  /** the server or the network ends the connection */
+  drop(code?: number, reason?: string): void
+}
+
+/**
+ * The chat server's side of the socket: each connection the app asks for is recorded and
+ * stays connecting until the test opens it. `refuse()` makes the next connections fail to be
+ * created; `hold()` keeps their creation pending until `release()`.
+ */
+export function fakeSockets() {
+  const opened: FakeSocket[] = []
+  let refusing = false
+  let holding = false
+  const held: Array<() => void> = []
+
+  function create({ url, header }: ConnectSocketOptions): { fake: FakeSocket; task: SocketTask } {
+    const listeners = { open: [] as Array<() => void>, message: [] as Array<(text: string) => void>, close: [] as Array<(event: SocketCloseEvent) => void> }
+    const end = (event: SocketCloseEvent) => {
+      if (fake.state === 'closed') return
+      fake.state = 'closed'
+      listeners.close.forEach((listener) => listener(event))
+    }
+    const fake: FakeSocket = {
+      url,
+      header,
+      sent: [],
+      frames: () => fake.sent.map((text) => JSON.parse(text) as Record<string, unknown>),
+      state: 'connecting',
+      closedWith: null,
+      open() {
+        fake.state = 'open'
+        listeners.open.forEach((listener) => listener())
+      },
+      receive(frame) {
+        if (fake.state !== 'open') throw new Error('the socket is not open')
+        const text = typeof frame === 'string' ? frame : JSON.stringify(frame)
+        listeners.message.forEach((listener) => listener(text))
+      },
+      drop: (code = 1006, reason = '') => end({ code, reason }),
+    }
+    const task: SocketTask = {
+      onOpen: (listener) => void listeners.open.push(listener),
+      onMessage: (listener) => void listeners.message.push(listener),
+      onClose: (listener) => void listeners.close.push(listener),
+      send(text) {
+        if (fake.state !== 'open') return false
+        fake.sent.push(text)
+        return true
+      },
+      async close(code, reason) {
+        if (fake.state === 'closed') return
+        fake.closedWith = { code, reason }
+        // the close event follows the call, as a real socket's does
+        setTimeout(() => end({ code, reason }), 0)
+      },
+    }
+    return { fake, task }
+  }
+
+  return {
+    opened,
+    /** the connection opened last */
+    last(): FakeSocket {
+      const socket = opened.at(-1)
+      if (!socket) throw new Error('no socket was opened')
+      return socket
+    },
+    refuse(on = true) {
+      refusing = on
+    },
+    hold() {
+      holding = true
+    },
+    release() {
+      holding = false
+      held.splice(0).forEach((go) => go())
+    },
+    adapter: {
+      connectSocket(options: ConnectSocketOptions): Promise<SocketTask> {
+        const settle = (): Promise<SocketTask> => {
+          if (refusing) return Promise.reject(new Error('connectSocket:fail'))
+          const { fake, task } = create(options)
+          opened.push(fake)
+          return Promise.resolve(task)
+        }
+        if (!holding) return settle()
+        return new Promise<SocketTask>((resolve, reject) => held.push(() => void settle().then(resolve, reject)))
+      },
+    },
+  }
+}
+
+export type FakeSockets = ReturnType<typeof fakeSockets>
+
 /** Puts fakes behind every platform module and hands them back for assertions. */
 export function installFakePlatform(options: { storage?: Record<string, unknown>; system?: Partial<SystemInfo>; versionCode?: number } = {}) {
   const store = memoryStorageAdapter(options.storage)
@@ -226,6 +336,7 @@ export function installFakePlatform(options: { storage?: Record<string, unknown>
   const pictures = fakeMedia()
   const login = fakeOAuth()
   const payments = fakePayment()
+  const sockets = fakeSockets()
   useStorageAdapter(store)
   useHttpAdapter(transport.adapter)
   useUiAdapter(screen.adapter)
@@ -234,7 +345,8 @@ export function installFakePlatform(options: { storage?: Record<string, unknown>
   useMediaAdapter(pictures.adapter)
   useOAuthAdapter(login.adapter)
   usePaymentAdapter(payments.adapter)
-  return { store, transport, ui: screen, system: device, copied, previews: pictures.previews, media: pictures, oauth: login, payment: payments }
+  useSocketAdapter(sockets.adapter)
+  return { store, transport, ui: screen, system: device, copied, previews: pictures.previews, media: pictures, oauth: login, payment: payments, sockets }
 }
 
 export type FakePlatform = ReturnType<typeof installFakePlatform>

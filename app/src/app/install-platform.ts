@@ -4,6 +4,7 @@ import { useMediaAdapter, vantMediaAdapter } from '@/platform/media'
 import { isNative } from '@/platform/native'
 import { unavailablePaymentAdapter, usePaymentAdapter, type PaymentAdapter } from '@/platform/payment'
 import { unavailableOAuthAdapter, useOAuthAdapter, type OAuthAdapter } from '@/platform/oauth'
+import { pickSocketAdapter, useSocketAdapter } from '@/platform/socket'
 import { useStorageAdapter, webStorageAdapter } from '@/platform/storage'
 import { useSystemAdapter } from '@/platform/system'
 import { webSystemAdapter } from '@/platform/system.web'
@@ -53,4 +54,5 @@ export async function installPlatform(): Promise<void> {
   useHttpAdapter(fetchHttpAdapter())
   useClipboardAdapter(pickClipboardAdapter())
   useMediaAdapter(vantMediaAdapter())
+  useSocketAdapter(pickSocketAdapter())
 }

@@ -1,0 +1,335 @@
+import { defineStore } from 'pinia'
+import { markRaw, ref, shallowRef } from 'vue'
+import type { UserToken } from '@/app/records'
+import { socket, type SocketTask } from '@/platform/socket'
+import { ui } from '@/platform/ui'
+import { currentEntry } from '@/utils/request/env'
+import { frameMessage, heartbeatFrame, messageFrame, parseFrame, readFrame, type ChatId, type ChatMessage, type EmptyRecord, type ReadReceipt, type ServerFrame } from './chat-frames'
+
+export type { ChatId, ChatMessage, EmptyRecord, ReadReceipt, ServerFrame } from './chat-frames'
+
+/** a ping every 4 s once the server has confirmed the connection */
+export const HEARTBEAT_PERIOD = 4000
+/** how long the blocking indicator waits for the server to confirm a new connection */
+export const CONNECT_TIMEOUT = 10000
+/** waits before each new try after a connection was lost; the last one repeats */
+export const RECONNECT_DELAYS = [1000, 2000, 4000, 8000, 16000, 30000] as const
+
+export const ChatNotice = {
+  unreachable: '无法连接客服，请检查您的网络状况',
+  timeout: '连接客服超时，请稍后重试',
+  refused: '客服连接失败，请稍后重试',
+} as const
+
+type Timer = ReturnType<typeof setTimeout>
+
+/** A frame waiting to go out, or a message sent and not yet answered by the server. */
+interface Outgoing {
+  frame: string
+  /** the message's `send_id`; read receipts have none and are done once sent */
+  sendId: string | null
+  /** whose frame it is: a frame never goes out on another user's connection */
+  userId: string
+  sent: boolean
+}
+
+/**
+ * The one chat connection of the app and the last message it delivered. Pages watch
+ * `messageContent` (a new record each time, also an empty one after every send) and open and
+ * close the connection with `connectSocket` and `socketClose`.
+ *
+ * Beyond the plain protocol it keeps a chat usable on a phone's network: the blocking
+ * indicator of a new connection ends after `CONNECT_TIMEOUT` or as soon as the connection
+ * fails, with a toast; a connection that the server or the network ends is forgotten (no
+ * heartbeat into it) and opened again with growing waits while a chat page is open
+ * (`enterChatPage` / `leaveChatPage`); messages and read receipts are sent in order once the
+ * server has confirmed the connection, and a message stays due until the server answers its
+ * `send_id`, so that one lost with its connection goes out again on the next.
+ */
+export const useChatStore = defineStore('chat', () => {
+  const chatSocket = shallowRef<SocketTask | null>(null)
+  const heartData = shallowRef<Timer | null>(null)
+  const userId = ref<ChatId | null>(null)
+  const toUserId = ref<ChatId | null>(null)
+  const messageContent = shallowRef<ChatMessage | EmptyRecord>({})
+
+  // How the connection is doing. Kept out of the state: no page reads it, and the login's
+  // token has no place in what a state inspector shows.
+  let login: { id: ChatId; token: string } | null = null
+  let creating = false
+  let dropCreated = false
+  let confirmed = false
+  let loadingShown = false
+  let loadingTimer: Timer | null = null
+  let reconnectTimer: Timer | null = null
+  let reconnectTries = 0
+  let openPages = 0
+  const closedByApp = new WeakSet<SocketTask>()
+  const outbox: Outgoing[] = []
+
+  // changes of state
+
+  function updateMessageContent(record: ChatMessage | EmptyRecord) {
+    messageContent.value = record
+  }
+
+  function updateUserId(id: ChatId) {
+    userId.value = id
+  }
+
+  function updateToUserId(id: ChatId) {
+    toUserId.value = id
+  }
+
+  function updateChatSocket(task: SocketTask | null) {
+    chatSocket.value = task ? markRaw(task) : null
+    if (task) socketOpen()
+  }
+
+  /** A second start replaces the running timer: one heartbeat at a time. */
+  function startHeart(period: number) {
+    if (heartData.value !== null) clearInterval(heartData.value)
+    heartData.value = setInterval(() => chatSocket.value?.send(heartbeatFrame()), period)
+  }
+
+  /** Stops the heartbeat and forgets the socket (it is not closed here). */
+  function stopHeart() {
+    if (heartData.value !== null) clearInterval(heartData.value)
+    heartData.value = null
+    chatSocket.value = null
+    confirmed = false
+  }
+
+  // the blocking indicator of a new connection
+
+  function showConnecting() {
+    ui.showLoading({ title: '', mask: true })
+    loadingShown = true
+    loadingTimer = setTimeout(() => endConnecting(ChatNotice.timeout), CONNECT_TIMEOUT)
+  }
+
+  /** Ends the indicator this state showed (only that one), with a toast when one is given. */
+  function endConnecting(notice?: string) {
+    if (loadingTimer !== null) clearTimeout(loadingTimer)
+    loadingTimer = null
+    if (!loadingShown) return
+    loadingShown = false
+    ui.hideLoading()
+    if (notice) ui.showToast({ title: notice, icon: 'none' })
+  }
+
+  // reconnecting
+
+  function cancelReconnect() {
+    if (reconnectTimer !== null) clearTimeout(reconnectTimer)
+    reconnectTimer = null
+  }
+
+  function scheduleReconnect() {
+    if (openPages === 0 || !login || reconnectTimer !== null) return
+    const wait = RECONNECT_DELAYS[Math.min(reconnectTries, RECONNECT_DELAYS.length - 1)]
+    reconnectTries += 1
+    reconnectTimer = setTimeout(() => {
+      reconnectTimer = null
+      if (openPages > 0 && !chatSocket.value && !creating) open()
+    }, wait)
+  }
+
+  function open() {
+    if (!login) return
+    const { id, token } = login
+    const entry = currentEntry()
+    creating = true
+    dropCreated = false
+    socket
+      .connectSocket({
+        url: `${entry.wsUrl}?userid=${encodeURIComponent(String(id))}`,
+        header: { appId: entry.appId, userId: String(id), userToken: token },
+      })
+      .then(
+        (created) => {
+          creating = false
+          // closed by a page while it was being made
+          if (dropCreated) return void created.close(1000, 'exit').catch(() => {})
+          updateChatSocket(created)
+        },
+        () => {
+          creating = false
+          if (dropCreated) return
+          endConnecting(ChatNotice.unreachable)
+          scheduleReconnect()
+        },
+      )
+  }
+
+  function connectionLost(task: SocketTask) {
+    if (chatSocket.value !== task) return
+    stopHeart()
+    // whatever the server has not answered goes out again on the next connection
+    for (const entry of outbox) entry.sent = false
+    if (closedByApp.has(task)) return
+    endConnecting(ChatNotice.unreachable)
+    scheduleReconnect()
+  }
+
+  // the outbox
+
+  function flushOutbox() {
+    const task = chatSocket.value
+    if (!task || !confirmed) return
+    let index = 0
+    while (index < outbox.length) {
+      const entry = outbox[index]
+      if (entry.sent) {
+        index += 1
+        continue
+      }
+      if (!task.send(entry.frame)) return
+      if (entry.sendId === null) {
+        outbox.splice(index, 1)
+      } else {
+        entry.sent = true
+        index += 1
+      }
+    }
+  }
+
+  function settle(sendId: unknown) {
+    if (sendId === undefined || sendId === null) return
+    const index = outbox.findIndex((entry) => entry.sendId === String(sendId))
+    if (index >= 0) outbox.splice(index, 1)
+  }
+
+  function enqueue(frame: string, sendId: unknown) {
+    outbox.push({ frame, sendId: sendId === undefined || sendId === null ? null : String(sendId), userId: String(userId.value), sent: false })
+    flushOutbox()
+    // a customer who writes while the connection is down need not wait for the next try
+    if (reconnectTimer !== null) {
+      cancelReconnect()
+      open()
+    }
+  }
+
+  // operations
+
+  function connectSocket(record: Pick<UserToken, 'id' | 'token'>) {
+    if (chatSocket.value || creating) return
+    login = { id: record.id, token: record.token }
+    cancelReconnect()
+    // frames written by another login never go out under this one
+    for (let index = outbox.length - 1; index >= 0; index -= 1) {
+      if (outbox[index].userId !== String(record.id)) outbox.splice(index, 1)
+    }
+    updateUserId(record.id)
+    showConnecting()
+    open()
+  }
+
+  function socketOpen() {
+    const task = chatSocket.value
+    if (!task) return
+    task.onOpen(() => {
+      if (chatSocket.value === task) socketOnMessage()
+    })
+    task.onClose(() => connectionLost(task))
+  }
+
+  function socketOnMessage() {
+    const task = chatSocket.value
+    task?.onMessage((text) => {
+      // a forgotten socket has nothing more to say
+      if (chatSocket.value !== task) return
+      const frame = parseFrame(text)
+      if (frame) handleMessage(frame)
+    })
+  }
+
+  function handleMessage(frame: ServerFrame) {
+    if (frame.code !== 0) return
+    const { scene } = frame
+    if (scene === 'connect_success') {
+      endConnecting()
+      reconnectTries = 0
+      confirmed = true
+      startHeart(HEARTBEAT_PERIOD)
+      flushOutbox()
+    }
+    if (scene === 'connect_error') {
+      endConnecting(ChatNotice.refused)
+      stopHeart()
+    }
+    const message = frameMessage(frame)
+    if (!message) return
+    if (scene === 'push_message' || scene === 'message_success') {
+      message.status = 'success'
+      if (scene === 'message_success') settle(message.send_id)
+      updateMessageContent(message)
+    }
+    if (scene === 'send_message_error') {
+      message.status = 'error'
+      settle(message.send_id)
+      updateMessageContent(message)
+    }
+  }
+
+  function socketSend(record: ChatMessage) {
+    enqueue(messageFrame(record), record.send_id)
+    updateMessageContent({})
+  }
+
+  function userRead(receipt: ReadReceipt) {
+    enqueue(readFrame(receipt), null)
+    updateMessageContent({})
+  }
+
+  /** Closes with 1000 "exit"; the socket is forgotten once the close has succeeded. */
+  function socketClose(): Promise<void> {
+    cancelReconnect()
+    endConnecting()
+    if (creating) dropCreated = true
+    const task = chatSocket.value
+    if (!task) return Promise.resolve()
+    closedByApp.add(task)
+    return task.close(1000, 'exit').then(
+      () => {
+        if (chatSocket.value === task) stopHeart()
+      },
+      () => {},
+    )
+  }
+
+  /** A chat page says it is open: while one is, a lost connection is opened again. */
+  function enterChatPage() {
+    openPages += 1
+  }
+
+  function leaveChatPage() {
+    openPages = Math.max(0, openPages - 1)
+    if (openPages === 0) cancelReconnect()
+  }
+
+  return {
+    chatSocket,
+    heartData,
+    userId,
+    toUserId,
+    messageContent,
+    updateMessageContent,
+    updateUserId,
+    updateToUserId,
+    updateChatSocket,
+    startHeart,
+    stopHeart,
+    connectSocket,
+    socketOpen,
+    socketOnMessage,
+    handleMessage,
+    socketSend,
+    userRead,
+    socketClose,
+    enterChatPage,
+    leaveChatPage,
+  }
+})
+
+export type ChatStore = ReturnType<typeof useChatStore>
