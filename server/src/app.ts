@@ -7,6 +7,8 @@ import { apiGuard } from './api/guard.ts'
 import { noProviders, sandboxProviders } from './auth/oauth.ts'
 import { devSmsOutbox } from './auth/sms-sender.ts'
 import { loadSettings, type ShopSettings } from './config.ts'
+import { consoleApi } from './console/index.ts'
+import { seedStaffIfNone } from './console/staff-seed.ts'
 import { openDatabase, type Clock } from './db/index.ts'
 import { holdsDemoCustomers, seedIfEmpty, type SeedOptions } from './db/seed.ts'
 import { batchedLog } from './http/batched-log.ts'
@@ -20,6 +22,7 @@ import { addressRoutes } from './routes/address.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { chatRoutes } from './routes/chat.ts'
 import { commonRoutes } from './routes/common.ts'
+import { consoleRoutes } from './routes/console-pages.ts'
 import { customOrderRoutes } from './routes/custom-orders.ts'
 import { devRoutes } from './routes/dev.ts'
 import { giftCardRoutes } from './routes/gift-cards.ts'
@@ -55,6 +58,8 @@ export interface BuildOptions {
   timeouts?: Partial<Timeouts>
   /** Folder of the built app served at `/`; defaults to app/dist of this repository. */
   staticRoot?: string
+  /** Folder of the built back office served at `/console/`; defaults to console/dist of this repository. */
+  consoleRoot?: string
   logger?: boolean
   /** Where log lines go instead of stdout (tests read them). */
   logStream?: NodeJS.WritableStream
@@ -63,6 +68,7 @@ export interface BuildOptions {
 }
 
 const DEFAULT_STATIC_ROOT = fileURLToPath(new URL('../../app/dist', import.meta.url))
+const DEFAULT_CONSOLE_ROOT = fileURLToPath(new URL('../../console/dist', import.meta.url))
 
 /** API bodies are small forms; file uploads set their own limits. */
 const BODY_LIMIT = 128 * 1024
@@ -76,10 +82,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const settings = { ...loadSettings(), ...opts.settings }
   if (opts.appId) settings.appId = opts.appId
   const dev = opts.dev ?? process.env.NODE_ENV !== 'production'
-  const seedOptions: SeedOptions = { demo: dev, servicePassword: settings.servicePassword }
+  const seedOptions: SeedOptions = { demo: dev, servicePassword: settings.servicePassword, staffPassword: settings.staffPassword }
 
   const db = openDatabase(opts.db ?? ':memory:')
   seedIfEmpty(db, seedOptions)
+  seedStaffIfNone(db, seedOptions)
   if (!dev && holdsDemoCustomers(db)) {
     db.close()
     throw new Error(DEMO_DATABASE_REFUSED)
@@ -150,11 +157,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     },
     { prefix: '/api' },
   )
+  // The back office is a browser on the shop's own pages with a session cookie, not the app: its API
+  // is a scope of its own, beside the app's signed one.
+  await app.register(consoleApi, { prefix: '/api/console' })
   if (outbox) await app.register(devRoutes, { prefix: '/api/dev', outbox })
   await app.register(async (pages) => {
     await pageSecurityHeaders(pages, settings)
     await pages.register(imageRoutes)
     await pages.register(uploadedFileRoutes)
+    await pages.register(consoleRoutes, { root: opts.consoleRoot ?? DEFAULT_CONSOLE_ROOT })
     await pages.register(webRoutes, { root: opts.staticRoot ?? DEFAULT_STATIC_ROOT })
   })
   return app

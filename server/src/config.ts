@@ -41,6 +41,14 @@ export interface ShopSettings {
   alipayAppId: string
   /** Folder of the pictures customers upload, outside the app's folder; made when missing. */
   uploadDir: string
+  /** A chat connection from which nothing has come for this long is closed (the app pings every 4 s). */
+  chatSilenceMs: number
+  /** Password of the seeded staff accounts, as typed, when the database is first seeded (dev mode's default: velmora123). */
+  staffPassword: string | undefined
+  /** A console session unused this long ends. */
+  staffSessionIdleMs: number
+  /** No console session lasts longer than this from its sign-in. */
+  staffSessionMaxMs: number
 }
 
 export const DEFAULT_APP_ID = 'VLM5f3a9c2e1b7d0'
@@ -110,6 +118,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ShopSettings
     wxpayPartnerId: env.WXPAY_PARTNER_ID?.trim() || '1900000109',
     alipayAppId: env.ALIPAY_APP_ID?.trim() || '2021000000000000',
     uploadDir: env.UPLOAD_DIR?.trim() ? resolve(env.UPLOAD_DIR.trim()) : DEFAULT_UPLOAD_DIR,
+    chatSilenceMs: count(env.CHAT_SILENCE_SECONDS, 30) * 1000,
+    staffPassword: env.STAFF_PASSWORD || undefined,
+    staffSessionIdleMs: count(env.STAFF_SESSION_IDLE_MINUTES, 60) * MINUTE_MS,
+    staffSessionMaxMs: count(env.STAFF_SESSION_HOURS, 12) * HOUR_MS,
   }
 }
 

@@ -20,7 +20,7 @@ const dev = process.env.NODE_ENV !== 'production'
 if (values.reset) {
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true })
   const db = openDatabase(dbPath)
-  seed(db, { demo: dev, servicePassword: loadSettings().servicePassword })
+  seed(db, { demo: dev, servicePassword: loadSettings().servicePassword, staffPassword: loadSettings().staffPassword })
   db.close()
   console.log(`Database reset to the ${dev ? 'demo' : 'production'} seed: ${dbPath}`)
   process.exit(0)

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { hashPasswordSync } from '../auth/passwords.ts'
 import { USER_SERVICE_ID } from '../config.ts'
 import type { DB } from './index.ts'
+import { seedStaff } from '../console/staff-seed.ts'
 import { seedCatalogue } from './seed-catalogue.ts'
 import { seedCheckout, seedDemoCheckout } from './seed-checkout.ts'
 import { seedCustomGoods } from './seed-custom.ts'
@@ -23,6 +24,8 @@ export interface SeedOptions {
   demo: boolean
   /** Production: the service account's password as typed; without one it has none until one is set. */
   servicePassword?: string
+  /** The seeded staff accounts' password as typed (dev mode's default: the demo one; production: none). */
+  staffPassword?: string
 }
 
 export const DEMO_SEED: SeedOptions = { demo: true }
@@ -146,6 +149,7 @@ export function seed(db: DB, opts: SeedOptions): void {
     seedPointsMall(db)
     if (opts.demo) seedDemoSignIns(db, now)
     seedPoints(db, now)
+    seedStaff(db, opts)
   })()
 }
 

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { ApiError, Code } from '../api/envelope.ts'
+import type { OrderRow } from '../db/order-reads.ts'
 import type { Shop } from '../shop.ts'
 import { cancelRead } from './cancel-order.ts'
 import { OrderStatus, STATUS_TEXT } from './order-states.ts'
@@ -24,33 +25,50 @@ function refuseMove(from: number, to: number): never {
   throw new ApiError(Code.BAD_PARAMS, `订单状态为“${STATUS_TEXT[from]}”，不能改为“${target}”`)
 }
 
+/** What the caller of a move adds to it, inside its transaction. */
+export interface MoveOptions {
+  /** The state the mover saw: a move made on an order that has changed since is refused. */
+  expect?: number
+  /** Refuses the move for this caller (throws); runs before anything is changed. */
+  check?: (order: OrderRow) => void
+  /** Runs after the move, in its transaction (an audit row, for example). */
+  record?: (order: OrderRow) => void
+}
+
 /**
  * The shop moves an order on, in one transaction: a priced custom order waits for its payment, a
  * paid one goes into the making, onto its way (delivered lines on the road, a pickup code for
  * lines picked up at the store) and to done (its points credited to the customer, once), and an
  * order not yet made can be cancelled as the customer could. Paying is left to the payment.
  */
-export function moveOrder(shop: Shop, orderId: number, to: number, payMs: number): void {
+export function moveOrder(shop: Shop, orderId: number, to: number, payMs: number, opts: MoveOptions = {}): void {
   shop.db
     .transaction(() => {
       const now = shop.now()
       const order = shop.orderReads.byId(orderId)
       if (!order) throw orderNotFound()
-      if (to === OrderStatus.CANCELLED) return cancelRead(shop, order, 'shop', now)
-      if (!COMES_FROM[to]?.includes(order.status)) refuseMove(order.status, to)
-      if (to === OrderStatus.UNPAID) {
-        if (!shop.orderStates.confirm(order.id, now + payMs)) throw orderChanged()
-        return
-      }
-      if (!shop.orderStates.move(order.id, order.status, to)) throw orderChanged()
-      if (to === OrderStatus.ON_THE_WAY) {
-        shop.orderStates.deliverLines(order.id)
-        shop.orderStates.setPickupCode(order.id, pickupCode(order.no))
-      }
-      if (to === OrderStatus.DONE) {
-        shop.orderStates.finish(order.id, now)
-        shop.orderStates.creditPoints(order.id, now)
-      }
+      opts.check?.(order)
+      if (opts.expect !== undefined && order.status !== opts.expect) throw orderChanged()
+      applyMove(shop, order, to, payMs, now)
+      opts.record?.(order)
     })
     .immediate()
+}
+
+function applyMove(shop: Shop, order: OrderRow, to: number, payMs: number, now: number): void {
+  if (to === OrderStatus.CANCELLED) return cancelRead(shop, order, 'shop', now)
+  if (!COMES_FROM[to]?.includes(order.status)) refuseMove(order.status, to)
+  if (to === OrderStatus.UNPAID) {
+    if (!shop.orderStates.confirm(order.id, now + payMs)) throw orderChanged()
+    return
+  }
+  if (!shop.orderStates.move(order.id, order.status, to)) throw orderChanged()
+  if (to === OrderStatus.ON_THE_WAY) {
+    shop.orderStates.deliverLines(order.id)
+    shop.orderStates.setPickupCode(order.id, pickupCode(order.no))
+  }
+  if (to === OrderStatus.DONE) {
+    shop.orderStates.finish(order.id, now)
+    shop.orderStates.creditPoints(order.id, now)
+  }
 }

@@ -1,0 +1,132 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { signIn, STAFF, staffBrowser } from '../../test/console-client.ts'
+import { clockedShop, placeOrder } from '../../test/order-fixtures.ts'
+import { testClock } from '../../test/shop-client.ts'
+
+let app: FastifyInstance
+let clock: ReturnType<typeof testClock>
+beforeEach(async () => ({ app, clock } = await clockedShop()))
+afterEach(() => app.close())
+
+const LIN = 1001
+
+describe('staff sign-in', () => {
+  it('answers the staff member with a session cookie kept from scripts and other sites', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/console/session', payload: { phone: STAFF.store, password: 'velmora123' } })
+    expect(res.json()).toEqual({
+      code: 0,
+      msg: '登录成功',
+      data: {
+        staff: { id: 3, name: '国金中心店', role: 'store', role_text: '门店', store_id: 1, store_name: 'Velmora 国金中心店' },
+        csrf_token: expect.stringMatching(/^[0-9a-f]{64}$/),
+      },
+    })
+    const cookie = String(res.headers['set-cookie'])
+    expect(cookie).toMatch(/^vlm_console=[0-9a-f]{64};/)
+    expect(cookie).toContain('HttpOnly')
+    expect(cookie).toContain('SameSite=Strict')
+    expect(cookie).toContain('Path=/api/console')
+    // only the hash of the session id is kept
+    const id = cookie.slice('vlm_console='.length, cookie.indexOf(';'))
+    expect(app.shop.db.prepare('SELECT COUNT(*) FROM staff_sessions WHERE id_hash = ?').pluck().get(id)).toBe(0)
+  })
+
+  it.each([
+    ['a wrong password', STAFF.admin, 'velmora124', '账号或密码错误'],
+    ['a number without a staff account', '13800138001', 'velmora123', '账号或密码错误'],
+  ])('refuses %s with one message', async (_case, phone, password, message) => {
+    const res = await app.inject({ method: 'POST', url: '/api/console/session', payload: { phone, password } })
+    expect(res.json()).toEqual({ code: 40001, message })
+    expect(res.headers['set-cookie']).toBeUndefined()
+  })
+
+  it('makes a client that keeps failing wait, as the app\'s logins do', async () => {
+    for (let i = 0; i < 3; i++) {
+      await app.inject({ method: 'POST', url: '/api/console/session', payload: { phone: STAFF.admin, password: 'wrong' } })
+    }
+    const res = await app.inject({ method: 'POST', url: '/api/console/session', payload: { phone: STAFF.admin, password: 'velmora123' } })
+    expect(res.json()).toEqual({ code: 40001, message: expect.stringMatching(/^尝试次数过多，请 \d+ 秒后再试$/) })
+    clock.advance(1000)
+    expect((await signIn(app, STAFF.admin)).csrf).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it('ends the session on sign-out', async () => {
+    const admin = await signIn(app, STAFF.admin)
+    expect(await admin.post('session/end')).toEqual({ code: 0, data: null, msg: '已退出登录' })
+    expect(await admin.get('session')).toEqual({ code: 40101, message: '请先登录' })
+  })
+})
+
+describe('console sessions', () => {
+  it('refuses a change without the session\'s CSRF token, or with another session\'s', async () => {
+    const id = placeOrder(app, LIN, { status: 1 })
+    const admin = await signIn(app, STAFF.admin)
+    const other = await signIn(app, STAFF.store)
+    for (const csrf of [null, '', other.csrf, 'x'.repeat(64)]) {
+      expect(await admin.post(`orders/${id}/move`, { from: 1, to: 2 }, { csrf })).toEqual({ code: 40301, message: '页面已过期，请刷新后重试' })
+    }
+    expect((await admin.post(`orders/${id}/move`, { from: 1, to: 2 })).code).toBe(0)
+  })
+
+  it('ends a session left idle for the idle time, and any session after its longest time', async () => {
+    const { staffSessionIdleMs: idle, staffSessionMaxMs: longest } = app.settings
+    const admin = await signIn(app, STAFF.admin)
+    clock.advance(idle - 1)
+    expect((await admin.get('session')).code).toBe(0)
+    clock.advance(idle - 1)
+    expect((await admin.get('session')).code).toBe(0)
+    clock.advance(idle)
+    expect(await admin.get('session')).toEqual({ code: 40101, message: '请先登录' })
+
+    const busy = await signIn(app, STAFF.admin)
+    for (let used = 0; used + idle / 2 < longest; used += idle / 2) {
+      clock.advance(idle / 2)
+      expect((await busy.get('session')).code).toBe(0)
+    }
+    clock.advance(idle / 2)
+    expect(await busy.get('session')).toEqual({ code: 40101, message: '请先登录' })
+  })
+
+  it('refuses calls without a session, or with one it does not know', async () => {
+    expect(await staffBrowser(app, '', '').get('orders')).toEqual({ code: 40101, message: '请先登录' })
+    expect(await staffBrowser(app, `vlm_console=${'a'.repeat(64)}`, '').get('orders')).toEqual({ code: 40101, message: '请先登录' })
+  })
+
+  it('is not the app\'s signed API: no app headers needed, and the app\'s token is no way in', async () => {
+    const admin = await signIn(app, STAFF.admin)
+    expect((await admin.get('orders')).code).toBe(0)
+    const res = await app.inject({ method: 'GET', url: '/api/console/orders', headers: { usertoken: 'a'.repeat(64) } })
+    expect(res.json()).toEqual({ code: 40101, message: '请先登录' })
+    expect(res.headers['x-frame-options']).toBe('DENY')
+    expect(res.headers['cache-control']).toBe('no-store')
+    // the app's API is as strict as before
+    expect((await app.inject({ method: 'GET', url: '/api/store/list' })).json().code).toBe(40301)
+    expect((await app.inject({ method: 'GET', url: '/api/console/nothing-here' })).json()).toEqual({ code: 40401, message: '接口不存在' })
+  })
+})
+
+// What each role may call: every route of the console, as each kind of staff member.
+const ROUTES: [string, string, (id: number) => object | undefined, Record<'service' | 'store' | 'admin', boolean>][] = [
+  ['GET', 'session', () => undefined, { service: true, store: true, admin: true }],
+  ['GET', 'stores', () => undefined, { service: true, store: true, admin: true }],
+  ['GET', 'orders', () => undefined, { service: true, store: true, admin: true }],
+  ['GET', 'orders/:id', () => undefined, { service: true, store: true, admin: true }],
+  ['POST', 'orders/:id/move', () => ({ from: 1, to: 2 }), { service: false, store: true, admin: true }],
+  ['POST', 'orders/:id/cancel', () => ({ from: 1 }), { service: true, store: true, admin: true }],
+  ['POST', 'pickup/lookup', () => ({ code: 'VLM-PICKUP:x' }), { service: false, store: true, admin: true }],
+  ['POST', 'pickup/finish', () => ({ code: 'VLM-PICKUP:x' }), { service: false, store: true, admin: true }],
+]
+
+describe.each(['service', 'store', 'admin'] as const)('the routes a %s account may call', (role) => {
+  it.each(ROUTES)('%s %s', async (method, path, body, allowed) => {
+    const id = placeOrder(app, LIN, { status: 1 })
+    // the service cancels custom orders only
+    if (role === 'service') app.shop.db.prepare('UPDATE shop_orders SET type = 2 WHERE id = ?').run(id)
+    const staff = await signIn(app, STAFF[role])
+    const url = path.replace(':id', String(id))
+    const reply = method === 'GET' ? await staff.get(url) : await staff.post(url, body(id))
+    if (allowed[role]) expect(reply.code === 0 || reply.message !== '当前账号无权进行此操作').toBe(true)
+    else expect(reply).toEqual({ code: 40301, message: '当前账号无权进行此操作' })
+  })
+})

@@ -1,0 +1,23 @@
+import cookie from '@fastify/cookie'
+import type { FastifyInstance } from 'fastify'
+import { consoleGuard } from './guard.ts'
+import { consoleOrderRoutes } from './order-routes.ts'
+import { sessionRoutes } from './session-routes.ts'
+import { staffSessions } from './sessions.ts'
+import { staffQueries } from './staff-queries.ts'
+import './types.ts'
+
+/**
+ * The back office's API, at /api/console: JSON bodies, the shop's envelope, the staff member's
+ * session cookie (not the app's signed calls), a role checked on every route and a CSRF token on
+ * every change. Register it beside the app's API, not inside it.
+ */
+export async function consoleApi(app: FastifyInstance): Promise<void> {
+  const { shop, settings } = app
+  const staff = staffQueries(shop.db)
+  const sessions = staffSessions(staff, { idleMs: settings.staffSessionIdleMs, maxMs: settings.staffSessionMaxMs })
+  await app.register(cookie)
+  consoleGuard(app, { staff, sessions })
+  await app.register(sessionRoutes, { staff, sessions })
+  await app.register(consoleOrderRoutes, { staff })
+}

@@ -1,0 +1,127 @@
+import { yuan } from '../catalogue/replies.ts'
+import type { DB } from '../db/index.ts'
+import type { OrderLineRow, OrderRow } from '../db/order-reads.ts'
+import { orderReply, type ReplyContext } from '../orders/order-reply.ts'
+import { STATUS_TEXT } from '../orders/order-states.ts'
+import { timeText } from '../orders/time-text.ts'
+import type { BoardRow, OrderFacts } from './order-board.ts'
+import type { AuditRow } from './staff-queries.ts'
+
+export const PAY_TYPE_TEXT: Readonly<Record<number, string>> = { 1: '微信支付', 2: '支付宝支付', 3: '礼品卡支付' }
+
+const CANCEL_TEXT = { customer: '顾客取消订单', timeout: '超时未支付，自动取消', shop: '门店取消订单' } as const
+
+const ACTION_TEXT: Readonly<Record<string, string>> = {
+  'order.move': '改变订单状态',
+  'order.pickup': '门店核销取货',
+  'order.cancel': '取消订单',
+}
+
+interface MoneyRow {
+  kind: 'card' | 'provider'
+  name: string
+  /** 1 money back to the customer, 2 money paid */
+  type: number
+  amount: number
+  at: number
+}
+
+/** The money the order moved: gift-card charges and refunds, WeChat Pay and Alipay payments. */
+export function orderMoneyQueries(db: DB) {
+  const cards = db.prepare<[number], MoneyRow>(
+    `SELECT 'card' AS kind, g.name || ' #' || c.id AS name, l.type, l.quota AS amount, l.created_at AS at
+     FROM user_gift_card_logs l JOIN user_gift_cards c ON c.id = l.user_gift_card_id JOIN gift_cards g ON g.id = c.gift_card_id
+     WHERE l.order_id = ? ORDER BY l.id`,
+  )
+  const providers = db.prepare<[number], { pay_type: number; amount: number; status: number; paid_at: number | null }>(
+    'SELECT pay_type, amount, status, paid_at FROM payment_attempts WHERE order_id = ? AND status IN (1, 2) ORDER BY id',
+  )
+  return {
+    of(orderId: number) {
+      const moves = cards.all(orderId).map((m) => ({ kind: m.kind, name: m.name, type: m.type, amount: yuan(m.amount), at: m.at }))
+      const paid = providers.all(orderId).map((p) => ({
+        kind: 'provider',
+        name: PAY_TYPE_TEXT[p.pay_type] ?? '',
+        type: 2,
+        amount: yuan(p.amount),
+        at: p.paid_at ?? 0,
+        refund: p.status === 2 ? '待退款' : '',
+      }))
+      return [...moves.map((m) => ({ ...m, refund: '' })), ...paid]
+    },
+  }
+}
+
+export interface HistoryEntry {
+  at: number
+  time: string
+  text: string
+  staff: string
+}
+
+function staffLine(row: AuditRow): string {
+  const detail = JSON.parse(row.detail) as { from?: number; to?: number; note?: string }
+  if (row.action === 'order.cancel') return detail.note ? `取消订单：${detail.note}` : '取消订单'
+  const from = STATUS_TEXT[detail.from ?? NaN] ?? ''
+  const to = STATUS_TEXT[detail.to ?? NaN] ?? ''
+  return `${ACTION_TEXT[row.action] ?? row.action}：${from} → ${to}`
+}
+
+/** What happened to the order, oldest first: the customer's steps and every staff change with its name. */
+export function orderHistory(facts: OrderFacts, audit: readonly AuditRow[], points: number, timeZone: string): HistoryEntry[] {
+  const entries: Omit<HistoryEntry, 'time'>[] = [{ at: facts.created_at, text: '顾客下单', staff: '' }]
+  if (facts.pay_time !== null) entries.push({ at: facts.pay_time, text: '顾客支付', staff: '' })
+  if (facts.cancel_time !== null && facts.cancel_reason !== 'shop') entries.push({ at: facts.cancel_time, text: CANCEL_TEXT[facts.cancel_reason ?? 'customer'], staff: '' })
+  for (const row of audit) entries.push({ at: row.created_at, text: staffLine(row), staff: row.staff_name })
+  if (facts.points_credited_at !== null && points > 0) entries.push({ at: facts.points_credited_at, text: `积分已发放 ${points}`, staff: '' })
+  return entries
+    .map((entry, index) => ({ entry, index }))
+    .sort((a, b) => a.entry.at - b.entry.at || a.index - b.index)
+    .map(({ entry }) => ({ ...entry, time: timeText(entry.at, timeZone) }))
+}
+
+/** One card of the orders board. */
+export function boardCard(row: BoardRow, lines: readonly OrderLineRow[], timeZone: string) {
+  const days = [...new Set(lines.map((l) => l.pick_up_time))]
+  const ways = [...new Set(lines.map((l) => l.pick_up_type))].sort()
+  return {
+    id: row.id,
+    no: row.no,
+    status: row.status,
+    type: row.type,
+    customer: { id: row.user_id, name: row.user_name, phone: row.user_phone },
+    store_name: row.store_name,
+    total: yuan(row.total),
+    pay_type: row.pay_type,
+    add_time: timeText(row.created_at, timeZone),
+    pick_up_days: days,
+    ways,
+    goods: lines.map((l) => ({ name: l.goods_name, spec_name: l.spec_name, number: l.number })),
+  }
+}
+
+/** The order page: the order as the customer sees it, and the facts, money and history the staff need. */
+export function orderPage(
+  order: OrderRow,
+  lines: readonly OrderLineRow[],
+  facts: OrderFacts,
+  extras: { history: HistoryEntry[]; money: ReturnType<ReturnType<typeof orderMoneyQueries>['of']> },
+  ctx: ReplyContext,
+) {
+  const reply = orderReply(order, lines, ctx)
+  return {
+    ...reply,
+    // the code is the customer's proof at the counter: staff do not get it from here
+    qr_code_content: '',
+    picks_up: lines.some((l) => l.pick_up_type === 1),
+    customer: { id: facts.user_id, name: facts.user_name, phone: facts.user_phone },
+    store_id: facts.store_id,
+    pay_type_text: PAY_TYPE_TEXT[order.pay_type ?? 0] ?? '',
+    cancel_text: order.cancel_reason ? CANCEL_TEXT[order.cancel_reason] : '',
+    finish_time: timeText(facts.finish_time, ctx.timeZone),
+    points_credited: facts.points_credited_at !== null,
+    ways: [...new Set(lines.map((l) => l.pick_up_type))].sort(),
+    money: extras.money.map((m) => ({ ...m, time: timeText(m.at, ctx.timeZone) })),
+    history: extras.history,
+  }
+}

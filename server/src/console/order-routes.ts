@@ -1,0 +1,173 @@
+import type { FastifyInstance } from 'fastify'
+import { ApiError, Code, ok } from '../api/envelope.ts'
+import { boundedText, idText, paramsSchema } from '../api/schema.ts'
+import { pictureBase } from '../images/index.ts'
+import { orderNotFound } from '../orders/refusals.ts'
+import { staffOf } from './guard.ts'
+import { orderBoardQueries, type BoardFilter } from './order-board.ts'
+import { boardCard, orderHistory, orderMoneyQueries, orderPage } from './order-page.ts'
+import { PICKUP_CODE_UNKNOWN, refusePickup } from './pickup.ts'
+import { ANY_STAFF, type Role } from './roles.ts'
+import { refuseOutOfScope, staffCancel, staffMove, staffPickup } from './staff-moves.ts'
+import type { StaffMember, StaffQueries } from './staff-queries.ts'
+
+const STATES = ['-2', '-1', '0', '1', '2', '3', '4']
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/** Who moves orders on: the stores and the admin. The service cancels custom orders too. */
+const MOVERS: readonly Role[] = ['admin', 'store']
+const CANCELLERS: readonly Role[] = ['admin', 'store', 'service']
+
+interface BoardQuery {
+  status?: string
+  store_id?: string
+  pickup_date?: string
+  way?: '1' | '2'
+  type?: '1' | '2'
+  keyword?: string
+  page?: string
+  size?: string
+}
+
+const state = { type: 'integer', minimum: -2, maximum: 4 } as const
+const orderParams = { type: 'object', properties: { id: idText }, required: ['id'], additionalProperties: false } as const
+
+/** "2026-03-05" as the order lines write a day: "2026-3-5". */
+export function lineDay(date: string): string | null {
+  const m = DAY.exec(date)
+  return m ? `${Number(m[1])}-${Number(m[2])}-${Number(m[3])}` : null
+}
+
+export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: StaffQueries }): Promise<void> {
+  const { shop, settings } = app
+  const board = orderBoardQueries(shop.db)
+  const money = orderMoneyQueries(shop.db)
+  const ctx = { shop, staff: opts.staff, payMs: settings.orderPayMs }
+  const replyContext = () => ({ base: pictureBase(settings), timeZone: settings.shopTimeZone, now: shop.now() })
+
+  /** Unpaid orders whose time is up are cancelled (their coupons back) before the board shows them. */
+  function expireOverdue(): void {
+    const now = shop.now()
+    const overdue = board.overdue(now)
+    if (overdue.length === 0) return
+    shop.db.transaction(() => {
+      for (const id of overdue) if (shop.orderStates.expire(id, now)) shop.coupons.giveBack(id)
+    }).immediate()
+  }
+
+  function pageOf(member: StaffMember, id: number) {
+    const order = shop.orderReads.byId(id)
+    const facts = order && board.facts(id)
+    if (!order || !facts) throw orderNotFound()
+    refuseOutOfScope(member, order)
+    const history = orderHistory(facts, opts.staff.auditOf(`order:${id}`), order.integral, settings.shopTimeZone)
+    return orderPage(order, shop.orderReads.lines([id]), facts, { history, money: money.of(id) }, replyContext())
+  }
+
+  app.get<{ Querystring: BoardQuery }>(
+    '/orders',
+    {
+      config: { staff: ANY_STAFF },
+      schema: {
+        querystring: paramsSchema(
+          {
+            status: { type: 'string', enum: STATES },
+            store_id: idText,
+            pickup_date: { type: 'string', pattern: DAY.source },
+            way: { type: 'string', enum: ['1', '2'] },
+            type: { type: 'string', enum: ['1', '2'] },
+            keyword: boundedText(32, 1),
+            page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
+            size: { type: 'string', enum: ['10', '20', '50'] },
+          },
+          [],
+        ),
+      },
+    },
+    async (request) => {
+      const member = staffOf(request)
+      const q = request.query
+      expireOverdue()
+      const filter: BoardFilter = {
+        status: q.status === undefined ? null : Number(q.status),
+        // a store sees its own orders, whatever it asks for
+        storeId: member.role === 'store' ? member.storeId : q.store_id === undefined ? null : Number(q.store_id),
+        pickupDay: q.pickup_date === undefined ? null : lineDay(q.pickup_date),
+        way: q.way === undefined ? null : (Number(q.way) as 1 | 2),
+        type: q.type === undefined ? null : (Number(q.type) as 1 | 2),
+        keyword: q.keyword?.trim() || null,
+      }
+      const pageNo = Number(q.page ?? 1)
+      const size = Number(q.size ?? 20)
+      const { rows, total, counts } = board.page(filter, pageNo, size)
+      const lines = shop.orderReads.lines(rows.map((r) => r.id))
+      return ok({
+        list: rows.map((row) => boardCard(row, lines.filter((l) => l.order_id === row.id), settings.shopTimeZone)),
+        total,
+        page: pageNo,
+        size,
+        counts,
+      })
+    },
+  )
+
+  app.get<{ Params: { id: string } }>('/orders/:id', { config: { staff: ANY_STAFF }, schema: { params: orderParams } }, async (request) => {
+    expireOverdue()
+    return ok(pageOf(staffOf(request), Number(request.params.id)))
+  })
+
+  app.post<{ Params: { id: string }; Body: { from: number; to: number } }>(
+    '/orders/:id/move',
+    { config: { staff: MOVERS }, schema: { params: orderParams, body: paramsSchema({ from: state, to: state }) } },
+    async (request) => {
+      const member = staffOf(request)
+      const id = Number(request.params.id)
+      staffMove(ctx, member, id, request.body.from, request.body.to)
+      return ok(pageOf(member, id), '订单状态已更新')
+    },
+  )
+
+  app.post<{ Params: { id: string }; Body: { from: number; note?: string } }>(
+    '/orders/:id/cancel',
+    { config: { staff: CANCELLERS }, schema: { params: orderParams, body: paramsSchema({ from: state, note: boundedText(100) }, ['from']) } },
+    async (request) => {
+      const member = staffOf(request)
+      const id = Number(request.params.id)
+      staffCancel(ctx, member, id, request.body.from, request.body.note?.trim() ?? '')
+      return ok(pageOf(member, id), '订单已取消，款项将原路退回')
+    },
+  )
+
+  /** The order a pickup code names, when this counter may hand it over now. */
+  function pickupOrder(member: StaffMember, code: string) {
+    const id = board.byPickupCode(code.trim())
+    const order = id === undefined ? undefined : shop.orderReads.byId(id)
+    if (!order) throw new ApiError(Code.NOT_FOUND, PICKUP_CODE_UNKNOWN)
+    refusePickup(member.role === 'store' ? member.storeId : null, order)
+    return order
+  }
+
+  const codeBody = paramsSchema({ code: boundedText(200, 1) })
+
+  app.post<{ Body: { code: string } }>(
+    '/pickup/lookup',
+    { config: { staff: MOVERS }, schema: { body: codeBody } },
+    async (request) => {
+      const member = staffOf(request)
+      return ok(pageOf(member, pickupOrder(member, request.body.code).id))
+    },
+  )
+
+  app.post<{ Body: { code: string } }>(
+    '/pickup/finish',
+    { config: { staff: MOVERS }, schema: { body: codeBody } },
+    async (request) => {
+      const member = staffOf(request)
+      const order = pickupOrder(member, request.body.code)
+      staffPickup(ctx, member, order.id)
+      return ok(pageOf(member, order.id), '已取货，订单已完成')
+    },
+  )
+
+  app.get('/stores', { config: { staff: ANY_STAFF } }, async () => ok(shop.stores.all()))
+}

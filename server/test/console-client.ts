@@ -1,0 +1,56 @@
+/** Calls of the back office as its browser makes them: JSON, the session cookie and the CSRF header. */
+import type { FastifyInstance } from 'fastify'
+
+export const STAFF = {
+  service: '13800138058',
+  admin: '13800138000',
+  store: '13800138101',
+} as const
+
+export interface ConsoleReply {
+  code: number
+  data?: any
+  msg?: string
+  message?: string
+}
+
+export interface StaffBrowser {
+  cookie: string
+  csrf: string
+  get(path: string, query?: Record<string, string>): Promise<ConsoleReply>
+  post(path: string, body?: object, opts?: { csrf?: string | null }): Promise<ConsoleReply>
+}
+
+/** What a browser holding `cookie` (and, on changes, `csrf`) is answered. */
+export function staffBrowser(app: FastifyInstance, cookie: string, csrf: string): StaffBrowser {
+  const headers = () => (cookie ? { cookie } : {})
+  return {
+    cookie,
+    csrf,
+    async get(path, query = {}) {
+      const search = new URLSearchParams(query).toString()
+      const res = await app.inject({ method: 'GET', url: `/api/console/${path}${search ? `?${search}` : ''}`, headers: headers() })
+      return res.json()
+    },
+    async post(path, body = {}, opts = {}) {
+      const token = opts.csrf === undefined ? csrf : opts.csrf
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/console/${path}`,
+        headers: { ...headers(), ...(token === null ? {} : { 'x-csrf-token': token }) },
+        payload: body as Record<string, unknown>,
+      })
+      return res.json()
+    },
+  }
+}
+
+/** Signs a staff member in with the demo password; answers their browser. */
+export async function signIn(app: FastifyInstance, phone: string, password = 'velmora123'): Promise<StaffBrowser> {
+  const res = await app.inject({ method: 'POST', url: '/api/console/session', payload: { phone, password } })
+  const body = res.json()
+  if (body.code !== 0) throw new Error(`sign-in of ${phone} refused: ${body.message}`)
+  const set = res.headers['set-cookie']
+  const cookie = String(Array.isArray(set) ? set[0] : set).split(';')[0]
+  return staffBrowser(app, cookie, body.data.csrf_token)
+}
