@@ -234,6 +234,10 @@ export interface FakeSocket {
   receive(frame: unknown): void
   /** the server or the network ends the connection */
   drop(code?: number, reason?: string): void
+  /** from now on the server answers every ping with a pong, as the shop's chat server does */
+  answerPings(): void
+  /** the network goes away without a word: frames are still taken, nothing comes back */
+  goSilent(): void
 }
 
 /**
@@ -254,6 +258,7 @@ export function fakeSockets() {
       fake.state = 'closed'
       listeners.close.forEach((listener) => listener(event))
     }
+    let answering = false
     const fake: FakeSocket = {
       url,
       header,
@@ -271,6 +276,12 @@ export function fakeSockets() {
         listeners.message.forEach((listener) => listener(text))
       },
       drop: (code = 1006, reason = '') => end({ code, reason }),
+      answerPings() {
+        answering = true
+      },
+      goSilent() {
+        answering = false
+      },
     }
     const task: SocketTask = {
       onOpen: (listener) => void listeners.open.push(listener),
@@ -279,6 +290,7 @@ export function fakeSockets() {
       send(text) {
         if (fake.state !== 'open') return false
         fake.sent.push(text)
+        if (answering && text === '{"scene":"ping"}') queueMicrotask(() => fake.state === 'open' && fake.receive({ code: 0, scene: 'pong', data: {} }))
         return true
       },
       async close(code, reason) {

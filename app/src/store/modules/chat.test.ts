@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform, type FakeSocket } from '../../../test/fake-platform'
-import { ChatNotice, CONNECT_TIMEOUT, HEARTBEAT_PERIOD, useChatStore, type ChatMessage, type ChatStore } from './chat'
+import { ChatNotice, CONNECT_TIMEOUT, HEARTBEAT_PERIOD, SILENCE_LIMIT, useChatStore, type ChatMessage, type ChatStore } from './chat'
 
 const LOGIN = { id: 1001, token: 'secret-token' }
 const CONFIRMED = { code: 0, scene: 'connect_success', data: null }
@@ -58,6 +58,7 @@ describe('chat connection', () => {
 
   it('sends the heartbeat every 4000 ms only once the server confirmed, and a second confirmation restarts it', async () => {
     const socket = await connected(false)
+    socket.answerPings()
     await settle(3 * HEARTBEAT_PERIOD)
     expect(socket.sent).toEqual([])
 
@@ -73,8 +74,9 @@ describe('chat connection', () => {
     expect(pings(socket)).toBe(1)
     await settle(HEARTBEAT_PERIOD / 2)
     expect(pings(socket)).toBe(2)
-    await settle(4 * HEARTBEAT_PERIOD)
-    expect(pings(socket)).toBe(6)
+    await settle(10 * HEARTBEAT_PERIOD)
+    expect(pings(socket)).toBe(12)
+    expect(socket.state).toBe('open')
   })
 
   const record = { from_user_id: 58, to_user_id: 1001, content: '您好', type: 1, time: '2026-12-22 10:00:00' }
@@ -215,6 +217,25 @@ describe('chat connection on a phone network', () => {
     third.drop()
     await settle(1000)
     expect(platform.sockets.opened).toHaveLength(4)
+  })
+
+  it('gives up a connection that stops answering the heartbeat and opens a new one', async () => {
+    chat.enterChatPage()
+    const first = await connected()
+    first.answerPings()
+    await settle(5 * HEARTBEAT_PERIOD)
+    expect(platform.sockets.opened).toHaveLength(1)
+
+    // the network goes away without a word: no pong, no close event
+    first.goSilent()
+    await settle(SILENCE_LIMIT)
+    expect(first.closedWith).toEqual({ code: 4000, reason: 'silent' })
+    expect(chat.chatSocket).toBeNull()
+    const sent = pings(first)
+    await settle(1000)
+    expect(platform.sockets.opened).toHaveLength(2)
+    await settle(3 * HEARTBEAT_PERIOD)
+    expect(pings(first)).toBe(sent)
   })
 
   it('opens no connection again once every chat page is closed', async () => {

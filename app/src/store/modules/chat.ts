@@ -10,6 +10,12 @@ export type { ChatId, ChatMessage, EmptyRecord, ReadReceipt, ServerFrame } from 
 
 /** a ping every 4 s once the server has confirmed the connection */
 export const HEARTBEAT_PERIOD = 4000
+/**
+ * The server answers every ping; a confirmed connection that has not said a word for this long
+ * is dead even if the phone's network has not told so (a half-open connection after a change of
+ * network), and is given up and opened again.
+ */
+export const SILENCE_LIMIT = 3 * HEARTBEAT_PERIOD
 /** how long the blocking indicator waits for the server to confirm a new connection */
 export const CONNECT_TIMEOUT = 10000
 /** waits before each new try after a connection was lost; the last one repeats */
@@ -41,7 +47,7 @@ interface Outgoing {
  * Beyond the plain protocol it keeps a chat usable on a phone's network: the blocking
  * indicator of a new connection ends after `CONNECT_TIMEOUT` or as soon as the connection
  * fails, with a toast; a connection that the server or the network ends is forgotten (no
- * heartbeat into it) and opened again with growing waits while a chat page is open
+ * heartbeat into it), as is one that stops answering the heartbeat, and opened again with growing waits while a chat page is open
  * (`enterChatPage` / `leaveChatPage`); messages and read receipts are sent in order once the
  * server has confirmed the connection, and a message stays due until the server answers its
  * `send_id`, so that one lost with its connection goes out again on the next.
@@ -59,6 +65,7 @@ export const useChatStore = defineStore('chat', () => {
   let creating = false
   let dropCreated = false
   let confirmed = false
+  let lastHeard = 0
   let loadingShown = false
   let loadingTimer: Timer | null = null
   let reconnectTimer: Timer | null = null
@@ -89,7 +96,12 @@ export const useChatStore = defineStore('chat', () => {
   /** A second start replaces the running timer: one heartbeat at a time. */
   function startHeart(period: number) {
     if (heartData.value !== null) clearInterval(heartData.value)
-    heartData.value = setInterval(() => chatSocket.value?.send(heartbeatFrame()), period)
+    heartData.value = setInterval(() => {
+      const task = chatSocket.value
+      if (!task) return
+      if (confirmed && Date.now() - lastHeard >= SILENCE_LIMIT) return giveUp(task)
+      task.send(heartbeatFrame())
+    }, period)
   }
 
   /** Stops the heartbeat and forgets the socket (it is not closed here). */
@@ -160,6 +172,12 @@ export const useChatStore = defineStore('chat', () => {
           scheduleReconnect()
         },
       )
+  }
+
+  /** A connection that went silent: closed without waiting for it, and treated as lost. */
+  function giveUp(task: SocketTask) {
+    void task.close(4000, 'silent').catch(() => {})
+    connectionLost(task)
   }
 
   function connectionLost(task: SocketTask) {
@@ -239,6 +257,7 @@ export const useChatStore = defineStore('chat', () => {
     task?.onMessage((text) => {
       // a forgotten socket has nothing more to say
       if (chatSocket.value !== task) return
+      lastHeard = Date.now()
       const frame = parseFrame(text)
       if (frame) handleMessage(frame)
     })
