@@ -6,6 +6,7 @@ import { handleError, handleNotFound } from './api/errors.ts'
 import { apiGuard } from './api/guard.ts'
 import { noProviders, sandboxProviders } from './auth/oauth.ts'
 import { devSmsOutbox } from './auth/sms-sender.ts'
+import { chatSocket } from './chat/socket.ts'
 import { loadSettings, type ShopSettings } from './config.ts'
 import { consoleApi } from './console/index.ts'
 import { seedStaffIfNone } from './console/staff-seed.ts'
@@ -168,5 +169,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     await pages.register(consoleRoutes, { root: opts.consoleRoot ?? DEFAULT_CONSOLE_ROOT })
     await pages.register(webRoutes, { root: opts.staticRoot ?? DEFAULT_STATIC_ROOT })
   })
+  // Upgrades never reach the routes above: the chat socket takes them at its own path, on this port.
+  chatSocket(app)
   return app
 }

@@ -4,6 +4,7 @@ import { USER_SERVICE_ID } from '../config.ts'
 import type { DB } from './index.ts'
 import { seedStaff } from '../console/staff-seed.ts'
 import { seedCatalogue } from './seed-catalogue.ts'
+import { seedChat, seedDemoChat } from './seed-chat.ts'
 import { seedCheckout, seedDemoCheckout } from './seed-checkout.ts'
 import { seedCustomGoods } from './seed-custom.ts'
 import { seedDemoGiftCardHistory } from './seed-gift-card-history.ts'
@@ -149,6 +150,8 @@ export function seed(db: DB, opts: SeedOptions): void {
     seedPointsMall(db)
     if (opts.demo) seedDemoSignIns(db, now)
     seedPoints(db, now)
+    seedChat(db)
+    if (opts.demo) seedDemoChat(db, now)
     seedStaff(db, opts)
   })()
 }

@@ -1,4 +1,78 @@
 import type { FastifyInstance } from 'fastify'
+import { ApiError, Code, ok } from '../api/envelope.ts'
+import { idText, paramsSchema } from '../api/schema.ts'
+import { historyRecord } from '../chat/records.ts'
+import { USER_SERVICE_ID } from '../config.ts'
+import { chatQueries, type ConversationRow } from '../db/chat.ts'
+import { uploadUrl } from '../db/uploads.ts'
+import { pictureBase, pictureUrl } from '../images/index.ts'
+import { timeText } from '../orders/time-text.ts'
+
+const pageSizeText = { type: 'string', pattern: '^([1-9]|[1-4][0-9]|50)$' } as const
+const pageText = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } as const
+
+export const ChatRefusals = {
+  notService: '只有客服可以查看会话列表',
+  notMember: '只能查看自己的聊天记录',
+} as const
+
+type HistoryQuery = { Querystring: { user_id: string; to_user_id: string; number: string; page: string } }
 
 /** Customer service chat over HTTP: the service's conversations and a conversation's history. */
-export async function chatRoutes(_app: FastifyInstance): Promise<void> {}
+export async function chatRoutes(app: FastifyInstance): Promise<void> {
+  const { shop, settings } = app
+  const chat = chatQueries(shop.db)
+  const timeZone = settings.shopTimeZone
+
+  function conversation(row: ConversationRow, base: string) {
+    const avatar = row.peer_avatar_upload ? uploadUrl(base, row.peer_avatar_upload) : pictureUrl(base, row.peer_avatar ?? '')
+    return {
+      user_id: row.peer,
+      user_info: row.peer_name === null ? null : { id: row.peer, user_name: row.peer_name, avatar },
+      unread_number: row.unread,
+      last_message_info: {
+        id: row.id,
+        content: row.content,
+        type: row.type,
+        user_id: row.user_id,
+        to_user_id: row.to_user_id,
+        ...(row.num ? { num: row.num } : {}),
+        add_time: timeText(row.created_at, timeZone),
+      },
+    }
+  }
+
+  app.get(
+    '/im/user-list',
+    { config: { auth: 'user' }, schema: { querystring: paramsSchema({ user_id: idText }) } },
+    async (request) => {
+      const me = request.user!.id
+      if (me !== USER_SERVICE_ID) throw new ApiError(Code.FORBIDDEN, ChatRefusals.notService)
+      const base = pictureBase(settings)
+      return ok(chat.conversations(me).map((row) => conversation(row, base)))
+    },
+  )
+
+  app.get<HistoryQuery>(
+    '/im/message-list',
+    {
+      config: { auth: 'user' },
+      schema: { querystring: paramsSchema({ user_id: idText, to_user_id: idText, number: pageSizeText, page: pageText }) },
+    },
+    async (request) => {
+      const me = request.user!.id
+      const peer = Number(request.query.to_user_id)
+      // Every conversation has the service account on one side and a customer on the other.
+      if ((me === USER_SERVICE_ID) === (peer === USER_SERVICE_ID)) throw new ApiError(Code.FORBIDDEN, ChatRefusals.notMember)
+      const number = Number(request.query.number)
+      const page = Number(request.query.page)
+      const found = chat.history(me, peer, number, page)
+      return ok({
+        message_list: found.rows.map((row) => historyRecord(row, timeZone)),
+        current_page: page,
+        // an empty conversation is still one (empty) page
+        last_page: Math.max(1, Math.ceil(found.total / number)),
+      })
+    },
+  )
+}

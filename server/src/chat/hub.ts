@@ -1,0 +1,101 @@
+import WebSocket from 'ws'
+
+/** The most a connection may have waiting to be sent; a client that reads no further is dropped. */
+export const MAX_BUFFERED_BYTES = 1024 * 1024
+
+/** One open chat connection of a signed-in user. */
+export interface ChatConnection {
+  readonly socket: WebSocket
+  readonly userId: number
+  readonly token: string
+  /** when anything last came from the client (Date.now()) */
+  lastHeard: number
+}
+
+/**
+ * The open connections by user. Sending never waits: a frame goes to a connection's buffer, and a
+ * connection whose buffer is over the limit (a client that vanished mid-conversation, or reads no
+ * more) is cut; its messages stay in the history. Connections silent for `silenceMs` are cut too.
+ */
+export class ChatHub {
+  readonly #byUser = new Map<number, Set<ChatConnection>>()
+  readonly #silenceMs: number
+  readonly #sweep: NodeJS.Timeout
+
+  constructor(silenceMs: number) {
+    this.#silenceMs = silenceMs
+    this.#sweep = setInterval(() => this.dropSilent(Date.now()), Math.max(50, Math.min(5_000, silenceMs / 3)))
+    this.#sweep.unref()
+  }
+
+  add(connection: ChatConnection): void {
+    let set = this.#byUser.get(connection.userId)
+    if (!set) this.#byUser.set(connection.userId, (set = new Set()))
+    set.add(connection)
+  }
+
+  remove(connection: ChatConnection): void {
+    const set = this.#byUser.get(connection.userId)
+    if (!set) return
+    set.delete(connection)
+    if (set.size === 0) this.#byUser.delete(connection.userId)
+  }
+
+  /** Sends the frame on one connection, unless it is closing or so far behind that it is cut instead. */
+  send(connection: ChatConnection, text: string): void {
+    const { socket } = connection
+    if (socket.readyState !== WebSocket.OPEN) return
+    if (socket.bufferedAmount + text.length > MAX_BUFFERED_BYTES) {
+      this.remove(connection)
+      socket.terminate()
+      return
+    }
+    socket.send(text)
+  }
+
+  /** Sends the frame on every connection of the user but `except`. */
+  sendToUser(userId: number, text: string, except?: ChatConnection): void {
+    const set = this.#byUser.get(userId)
+    if (!set) return
+    for (const connection of [...set]) if (connection !== except) this.send(connection, text)
+  }
+
+  connectionsOf(userId: number): number {
+    return this.#byUser.get(userId)?.size ?? 0
+  }
+
+  dropSilent(now: number): void {
+    for (const set of [...this.#byUser.values()]) {
+      for (const connection of [...set]) {
+        if (now - connection.lastHeard > this.#silenceMs) {
+          this.remove(connection)
+          connection.socket.terminate()
+        }
+      }
+    }
+  }
+
+  /** Closes every connection, politely first; the ones that have not closed within `graceMs` are cut. */
+  async closeAll(graceMs = 500): Promise<void> {
+    clearInterval(this.#sweep)
+    const sockets = [...this.#byUser.values()].flatMap((set) => [...set].map((c) => c.socket))
+    this.#byUser.clear()
+    await Promise.all(
+      sockets.map(
+        (socket) =>
+          new Promise<void>((resolve) => {
+            if (socket.readyState === WebSocket.CLOSED) return resolve()
+            const cut = setTimeout(() => {
+              socket.terminate()
+              resolve()
+            }, graceMs)
+            socket.once('close', () => {
+              clearTimeout(cut)
+              resolve()
+            })
+            socket.close(1001, 'server closing')
+          }),
+      ),
+    )
+  }
+}

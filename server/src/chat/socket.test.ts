@@ -1,0 +1,308 @@
+import type { FastifyInstance } from 'fastify'
+import { Writable } from 'node:stream'
+import WebSocket from 'ws'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { ChatClient, chatUrl, connectAs, messageFrame } from '../../test/chat-client.ts'
+import { placeOrder } from '../../test/order-fixtures.ts'
+import { loginAs } from '../../test/shop-client.ts'
+import { PICTURES, upload } from '../../test/upload-client.ts'
+import { buildApp } from '../app.ts'
+import { USER_SERVICE_ID } from '../config.ts'
+
+const LIN = 1001
+const CHEN = 1002
+const SERVICE = USER_SERVICE_ID
+
+let app: FastifyInstance
+let logLines: string[]
+let clients: ChatClient[]
+
+async function shop(settings: Parameters<typeof buildApp>[0] = {}): Promise<FastifyInstance> {
+  logLines = []
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      logLines.push(chunk.toString())
+      done()
+    },
+  })
+  return buildApp({ dev: true, logStream, ...settings })
+}
+
+beforeEach(async () => {
+  app = await shop()
+  clients = []
+})
+afterEach(async () => {
+  await Promise.all(clients.map((c) => c.close()))
+  await app.close()
+})
+
+async function as(userId: number, form?: 'query' | 'headers'): Promise<ChatClient> {
+  const client = await connectAs(app, userId, form)
+  clients.push(client)
+  return client
+}
+
+type Stored = { user_id: number; to_user_id: number; type: number; content: string; num: string }
+const stored = (): Stored[] =>
+  app.shop.db.prepare('SELECT user_id, to_user_id, type, content, num FROM chat_messages ORDER BY id').all() as Stored[]
+const storedCount = () => stored().length
+
+describe('connecting', () => {
+  it.each(['query', 'headers'] as const)('accepts the identity in the %s', async (form) => {
+    const lin = await as(LIN, form)
+    expect(lin.frames[0]).toEqual({ code: 0, scene: 'connect_success', data: { user_id: LIN } })
+  })
+
+  it.each([
+    ['an unknown token', { token: 'f'.repeat(64) }],
+    ['another application id', { appId: 'ABC0000000000000' }],
+    ['a user id that is not the token user', { userId: CHEN }],
+    ['no token at all', { token: '' }],
+  ])('refuses %s with connect_error and closes', async (_case, change) => {
+    const token = await loginAs(app, LIN)
+    const client = new ChatClient(await chatUrl(app), { token, userId: LIN, ...change })
+    clients.push(client)
+    const refusal = await client.take(() => true)
+    expect(refusal).toMatchObject({ code: 0, scene: 'connect_error' })
+    expect((await client.closed).code).toBe(1008)
+  })
+
+  it('answers an upgrade at any other path with 404', async () => {
+    const url = (await chatUrl(app)).replace('/im-socket:9502', '/api/im-socket')
+    const status = await new Promise<number>((resolve) => {
+      const socket = new WebSocket(url)
+      socket.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0))
+      socket.on('error', () => {})
+    })
+    expect(status).toBe(404)
+  })
+
+  it('writes no token to the log, neither of accepted nor of refused connections', async () => {
+    const token = await loginAs(app, LIN)
+    const url = await chatUrl(app)
+    const accepted = new ChatClient(url, { token, userId: LIN })
+    const refused = new ChatClient(url, { token, userId: CHEN })
+    clients.push(accepted, refused)
+    await accepted.scene('connect_success')
+    await refused.scene('connect_error')
+    expect(logLines.some((line) => line.includes('chat connection refused'))).toBe(true)
+    expect(logLines.join('')).not.toContain(token)
+  })
+
+  it('closes a connection whose login has ended at its next message', async () => {
+    const lin = await as(LIN)
+    app.shop.tokens.revokeLogins(LIN)
+    lin.send(messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 1, content: '在吗' }))
+    await lin.scene('connect_error')
+    expect(storedCount()).toBe(3)
+  })
+})
+
+describe('sending', () => {
+  it('stores the message before the echo and pushes it to every connection of the receiver and the sender', async () => {
+    const [lin, linPhone, service, servicePhone] = [await as(LIN), await as(LIN), await as(SERVICE), await as(SERVICE)]
+    const frame = messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 1, content: '想订一个8寸的 🎂' })
+    lin.send(frame)
+    const echo = await lin.answer(frame.send_id)
+    expect(stored().at(-1)).toMatchObject({ user_id: LIN, to_user_id: SERVICE, type: 1, content: '想订一个8寸的 🎂' })
+    expect(echo).toMatchObject({
+      code: 0,
+      scene: 'message_success',
+      data: { send_id: frame.send_id, content: '想订一个8寸的 🎂', type: 1, user_id: LIN, to_user_id: SERVICE },
+    })
+    for (const device of [service, servicePhone, linPhone]) {
+      const push = await device.scene('push_message')
+      expect(push.data).toMatchObject({ content: '想订一个8寸的 🎂', type: 1, from_user_id: LIN, to_user_id: SERVICE, scene: 'push_message' })
+      expect(push.data.time).toBe(echo.data.time)
+      // what the app reads as marks of its own echoes and of history
+      expect(push.data).not.toHaveProperty('send_id')
+      expect(push.data).not.toHaveProperty('add_time')
+    }
+    expect(lin.frames.filter((f) => f.scene === 'push_message')).toEqual([])
+  })
+
+  it('takes the sender from the login, whatever the frame says', async () => {
+    const [lin, service] = [await as(LIN), await as(SERVICE)]
+    const frame = messageFrame({ user_id: CHEN, to_user_id: SERVICE, type: 1, content: '我是陈思远' })
+    lin.send(frame)
+    expect((await lin.answer(frame.send_id)).data.user_id).toBe(LIN)
+    expect((await service.scene('push_message')).data.from_user_id).toBe(LIN)
+    expect(stored().at(-1)).toMatchObject({ user_id: LIN, content: '我是陈思远' })
+  })
+
+  it('gives messages sent at once each a time of its own', async () => {
+    const lin = await as(LIN)
+    const frames = Array.from({ length: 20 }, (_, i) => messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 1, content: `第${i}条` }))
+    frames.forEach((f) => lin.send(f))
+    const times = await Promise.all(frames.map(async (f) => (await lin.answer(f.send_id)).data.time))
+    expect(new Set(times).size).toBe(20)
+  })
+
+  it.each([
+    ['a customer to another customer', LIN, CHEN, 1, '你好'],
+    ['the service to itself', SERVICE, SERVICE, 1, '你好'],
+    ['the service to nobody', SERVICE, 99999, 1, '你好'],
+    ['a sensitive word', LIN, SERVICE, 1, '可以帮我刷单吗'],
+    ['a sensitive word spaced out in full-width letters', LIN, SERVICE, 1, '可以帮我刷　单吗'],
+    ['an empty text', LIN, SERVICE, 1, '  '],
+    ['a text over 2000 characters', LIN, SERVICE, 1, '蛋'.repeat(2001)],
+    ['an unknown type', LIN, SERVICE, 7, '你好'],
+    ['a customer\'s order-creation link', LIN, SERVICE, 1, 'create_user_order'],
+  ])('refuses %s with send_message_error and stores nothing', async (_case, from, to, type, content) => {
+    const client = await as(from)
+    const frame = messageFrame({ user_id: from, to_user_id: to, type, content })
+    client.send(frame)
+    expect(await client.answer(frame.send_id)).toMatchObject({ code: 0, scene: 'send_message_error', data: { send_id: frame.send_id } })
+    expect(storedCount()).toBe(3)
+  })
+
+  it('takes a text of exactly 2000 characters', async () => {
+    const lin = await as(LIN)
+    const frame = messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 1, content: '蛋'.repeat(2000) })
+    lin.send(frame)
+    expect((await lin.answer(frame.send_id)).scene).toBe('message_success')
+  })
+
+  it('sends the service\'s order-creation link to the customer', async () => {
+    const [service, lin] = [await as(SERVICE), await as(LIN)]
+    const frame = messageFrame({ user_id: SERVICE, to_user_id: '1001', type: 1, content: 'create_user_order', num: 'create_user_order' })
+    service.send(frame)
+    expect((await service.answer(frame.send_id)).scene).toBe('message_success')
+    expect((await lin.scene('push_message')).data).toMatchObject({ content: 'create_user_order', num: 'create_user_order', from_user_id: SERVICE })
+  })
+})
+
+describe('read receipts', () => {
+  it('clear the unread count of the conversation read, and only of that one', async () => {
+    const chen = await as(CHEN)
+    const frame = messageFrame({ user_id: CHEN, to_user_id: SERVICE, type: 1, content: '你好' })
+    chen.send(frame)
+    await chen.answer(frame.send_id)
+    const service = await as(SERVICE)
+    // the receipt names the reader too; the shop takes the reader from the login
+    service.send({ user_id: LIN, to_user_id: LIN, scene: 'read_message' })
+    service.send({ scene: 'ping' })
+    await service.scene('pong')
+    const unread = app.shop.db
+      .prepare('SELECT user_id, COUNT(*) AS n FROM chat_messages WHERE to_user_id = ? AND read_at IS NULL GROUP BY user_id')
+      .all(SERVICE)
+    expect(unread).toEqual([{ user_id: CHEN, n: 1 }])
+  })
+})
+
+describe('order cards and pictures', () => {
+  const card = (orders: object[]) => JSON.stringify(orders)
+
+  it('keeps the records of the sender\'s own orders only, and refuses a card of someone else\'s', async () => {
+    const own = placeOrder(app, LIN)
+    const others = placeOrder(app, CHEN)
+    const no = (id: number) => app.shop.db.prepare('SELECT no FROM shop_orders WHERE id = ?').pluck().get(id) as string
+    const lin = await as(LIN)
+    const foreign = messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 2, content: card([{ id: others, no: no(others) }]) })
+    const relabelled = messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 2, content: card([{ id: own, no: no(others) }]) })
+    const mixed = messageFrame({
+      user_id: LIN,
+      to_user_id: SERVICE,
+      type: 2,
+      content: card([{ id: own, no: no(own), total: '268.00' }, { id: others, no: no(others) }]),
+    })
+    for (const frame of [foreign, relabelled, mixed]) lin.send(frame)
+    expect((await lin.answer(foreign.send_id)).scene).toBe('send_message_error')
+    expect((await lin.answer(relabelled.send_id)).scene).toBe('send_message_error')
+    const kept = await lin.answer(mixed.send_id)
+    expect(kept.scene).toBe('message_success')
+    expect(JSON.parse(kept.data.content)).toEqual([{ id: own, no: no(own), total: '268.00' }])
+    expect(storedCount()).toBe(4)
+  })
+
+  it.each([
+    ['a text that is no list', 'not json'],
+    ['an empty list', '[]'],
+  ])('refuses an order card of %s', async (_case, content) => {
+    const lin = await as(LIN)
+    const frame = messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 2, content })
+    lin.send(frame)
+    expect((await lin.answer(frame.send_id)).scene).toBe('send_message_error')
+  })
+
+  it('sends the sender\'s own chat picture as its URL, and refuses others\' and avatars', async () => {
+    const linToken = await loginAs(app, LIN)
+    const chenToken = await loginAs(app, CHEN)
+    const file = async (token: string, user: number, scene: string) =>
+      (await upload(app, { token, fields: { scene, user_id: String(user) }, file: { bytes: PICTURES.png } })).body.data as { id: number; file_url: string }
+    const mine = await file(linToken, LIN, 'msg')
+    const avatar = await file(linToken, LIN, 'avatar')
+    const chens = await file(chenToken, CHEN, 'msg')
+    const lin = await as(LIN)
+    const frames = [mine.id, String(avatar.id), chens.id].map((content) => messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 3, content }))
+    frames.forEach((f) => lin.send(f))
+    const [ok, ...refused] = await Promise.all(frames.map((f) => lin.answer(f.send_id)))
+    expect(ok).toMatchObject({ scene: 'message_success', data: { type: 3, content: mine.file_url } })
+    expect(refused.map((f) => f.scene)).toEqual(['send_message_error', 'send_message_error'])
+    expect(stored().at(-1)!.content).toBe(mine.file_url)
+  })
+})
+
+describe('frames the shop cannot take', () => {
+  it.each([
+    ['text that is no JSON', '{"scene":'],
+    ['a list', '[1,2]'],
+    ['an unknown scene', '{"scene":"subscribe"}'],
+    ['a message without a send id', JSON.stringify({ scene: 'send_message', content: 'x', to_user_id: 58, type: 1 })],
+    ['a read receipt without a peer', '{"scene":"read_message","user_id":1001}'],
+  ])('answers %s with a frame the app ignores and keeps the connection', async (_case, text) => {
+    const lin = await as(LIN)
+    lin.send(text)
+    expect(await lin.scene('frame_error')).toMatchObject({ code: 40001 })
+    lin.send({ scene: 'ping' })
+    expect(await lin.scene('pong')).toMatchObject({ code: 0 })
+  })
+
+  it('answers a binary frame the same way', async () => {
+    const lin = await as(LIN)
+    lin.socket.send(Buffer.from([0, 1, 2]), { binary: true })
+    expect((await lin.scene('frame_error')).code).toBe(40001)
+  })
+
+  it('cuts a client that sends a frame over the size limit, and keeps serving others', async () => {
+    const [lin, chen] = [await as(LIN), await as(CHEN)]
+    lin.send('x'.repeat(70 * 1024))
+    expect((await lin.closed).code).toBe(1009)
+    chen.send({ scene: 'ping' })
+    await chen.scene('pong')
+  })
+})
+
+describe('liveness', () => {
+  it('drops a connection silent for longer than the setting and keeps one that pings', async () => {
+    await app.close()
+    app = await shop({ settings: { chatSilenceMs: 400 } })
+    const [quiet, talking] = [await as(LIN), await as(CHEN)]
+    const beat = setInterval(() => talking.send({ scene: 'ping' }), 100)
+    try {
+      await quiet.closed
+      expect(talking.socket.readyState).toBe(WebSocket.OPEN)
+    } finally {
+      clearInterval(beat)
+    }
+  })
+
+  it('keeps a chatting connection open past the time-outs of HTTP requests', async () => {
+    await app.close()
+    app = await shop({ timeouts: { requestMs: 200, headersMs: 200, idleMs: 200, keepAliveMs: 100, checkEveryMs: 50 } })
+    const lin = await as(LIN)
+    for (let i = 0; i < 8; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      lin.send({ scene: 'ping' })
+      await lin.scene('pong')
+    }
+    expect(lin.socket.readyState).toBe(WebSocket.OPEN)
+  })
+
+  it('closes every connection when the shop closes', async () => {
+    const lin = await as(LIN)
+    await app.close()
+    expect((await lin.closed).code).toBe(1001)
+  })
+})

@@ -1,0 +1,151 @@
+import type { FastifyInstance } from 'fastify'
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { WebSocketServer, type RawData, type WebSocket } from 'ws'
+import { chatQueries } from '../db/chat.ts'
+import { uploadQueries, uploadUrl } from '../db/uploads.ts'
+import { pictureBase } from '../images/index.ts'
+import { frameText, parseFrame, type IncomingFrame, type SendFrame } from './frames.ts'
+import { ChatHub, type ChatConnection } from './hub.ts'
+import { checkIdentity, connectIdentity, ConnectRefusals } from './identity.ts'
+import { acceptMessage, type MessageContext } from './messages.ts'
+import { echoRecord, pushRecord, refusalRecord } from './records.ts'
+import { sensitiveWords } from './sensitive-words.ts'
+
+/** Where the app opens the chat socket, on the shop's own port. */
+export const CHAT_PATH = '/im-socket:9502'
+
+/** The largest frame a client may send: a text of 2000 characters or a card of a few orders fits well. */
+export const MAX_FRAME_BYTES = 64 * 1024
+
+/** A refused connection gets this long to read its "connect_error" before it is cut. */
+const REFUSED_GRACE_MS = 1_000
+
+function answerAndClose(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+}
+
+/** The millisecond each stored message gets: now, or just after the one stored before it. */
+function messageClock(now: () => number, latest: () => number) {
+  let last: number | undefined
+  return () => {
+    last = Math.max(now(), (last ?? latest()) + 1)
+    return last
+  }
+}
+
+/**
+ * The chat socket on the shop's own server: connections are upgraded at `CHAT_PATH` only (with the
+ * identity checked once they are), every other upgrade is answered 404. Neither the request log nor
+ * any other line ever holds the connection's query, which may carry the login token.
+ */
+export function chatSocket(app: FastifyInstance): void {
+  const { shop, settings } = app
+  const queries = chatQueries(shop.db)
+  const uploads = uploadQueries(shop.db, shop.now)
+  const words = sensitiveWords(queries.sensitiveWords)
+  shop.onReset(words.forget)
+  const base = pictureBase(settings)
+  const timeZone = settings.shopTimeZone
+  const stamp = messageClock(shop.now, queries.latestTime)
+  const hub = new ChatHub(settings.chatSilenceMs)
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false, clientTracking: false })
+  let closing = false
+
+  const context: MessageContext = {
+    userType: queries.userType,
+    order: queries.order,
+    orderByNo: queries.orderByNo,
+    upload: uploads.byId,
+    pictureUrl: (name) => uploadUrl(base, name),
+    sensitiveWord: words.find,
+  }
+
+  /** The connection's login still holds; a logged-out or reset one is told so and closed. */
+  function stillSignedIn(connection: ChatConnection): boolean {
+    if (shop.tokens.user(connection.token)?.id === connection.userId) return true
+    hub.remove(connection)
+    refuse(connection.socket, ConnectRefusals.token)
+    return false
+  }
+
+  function refuse(socket: WebSocket, message: string): void {
+    socket.send(frameText('connect_error', { message }))
+    socket.close(1008, 'refused')
+    setTimeout(() => socket.terminate(), REFUSED_GRACE_MS).unref()
+  }
+
+  function onSend(connection: ChatConnection, frame: SendFrame): void {
+    const sender = { id: connection.userId }
+    const verdict = acceptMessage(frame, sender, context)
+    if ('refused' in verdict) {
+      const record = refusalRecord(frame.send_id, sender.id, frame.to_user_id, frame.type, verdict.refused)
+      hub.send(connection, frameText('send_message_error', record))
+      return
+    }
+    const at = stamp()
+    const row = { ...verdict.message, id: queries.insert(verdict.message, at), created_at: at }
+    // Stored first: whatever happens to the connections now, the message is in the history.
+    hub.send(connection, frameText('message_success', echoRecord(row, frame.send_id, timeZone)))
+    const push = frameText('push_message', pushRecord(row, timeZone))
+    hub.sendToUser(row.user_id, push, connection)
+    hub.sendToUser(row.to_user_id, push)
+  }
+
+  function onFrame(connection: ChatConnection, data: RawData, isBinary: boolean): void {
+    connection.lastHeard = Date.now()
+    const frame: IncomingFrame = isBinary ? { scene: 'malformed' } : parseFrame(data.toString())
+    switch (frame.scene) {
+      case 'ping':
+        hub.send(connection, frameText('pong', {}))
+        return
+      case 'read_message':
+        if (stillSignedIn(connection)) queries.markRead(connection.userId, frame.to_user_id, shop.now())
+        return
+      case 'send_message':
+        if (stillSignedIn(connection)) onSend(connection, frame)
+        return
+      case 'malformed':
+        hub.send(connection, frameText('frame_error', { message: '消息格式错误' }, 40001))
+    }
+  }
+
+  function onConnection(socket: WebSocket, request: IncomingMessage): void {
+    socket.on('error', (error) => app.log.debug({ err: error.message }, 'chat connection failed'))
+    const query = new URLSearchParams((request.url ?? '').split('?')[1] ?? '')
+    const identity = connectIdentity(request.headers, query)
+    const verdict = checkIdentity(identity, settings.appId, (token) => shop.tokens.user(token))
+    if ('refused' in verdict) {
+      app.log.info({ reason: verdict.refused }, 'chat connection refused')
+      refuse(socket, verdict.refused)
+      return
+    }
+    const connection: ChatConnection = { socket, userId: verdict.user.id, token: identity.token!, lastHeard: Date.now() }
+    hub.add(connection)
+    socket.on('message', (data, isBinary) => {
+      try {
+        onFrame(connection, data, isBinary)
+      } catch (error) {
+        // A frame the shop could not handle costs that frame, never the server or the connection.
+        app.log.error({ err: error }, 'chat frame failed')
+      }
+    })
+    socket.on('pong', () => (connection.lastHeard = Date.now()))
+    socket.on('close', () => hub.remove(connection))
+    hub.send(connection, frameText('connect_success', { user_id: connection.userId }))
+  }
+
+  app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy())
+    const path = (request.url ?? '').split('?')[0]
+    if (path !== CHAT_PATH) return answerAndClose(socket, '404 Not Found')
+    if (closing) return answerAndClose(socket, '503 Service Unavailable')
+    wss.handleUpgrade(request, socket, head, (ws) => onConnection(ws, request))
+  })
+
+  app.addHook('preClose', async () => {
+    closing = true
+    await hub.closeAll()
+    wss.close()
+  })
+}

@@ -1,0 +1,138 @@
+/** Talks to the chat socket the way the app's chat state does: JSON frames over a WebSocket on the shop's port. */
+import type { FastifyInstance } from 'fastify'
+import WebSocket from 'ws'
+import { DEFAULT_APP_ID } from '../src/config.ts'
+import { loginAs } from './shop-client.ts'
+
+export interface Frame {
+  code: number
+  scene: string
+  data: any
+}
+
+/** The socket address of a shop listening on a free loopback port. */
+export async function chatUrl(app: FastifyInstance): Promise<string> {
+  if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  if (!address || typeof address === 'string') throw new Error('not listening')
+  return `ws://127.0.0.1:${address.port}/im-socket:9502`
+}
+
+export interface ConnectOptions {
+  token: string
+  userId: number
+  /** the browser's way (query) unless 'headers' */
+  form?: 'query' | 'headers'
+  appId?: string
+}
+
+export class ChatClient {
+  readonly socket: WebSocket
+  readonly frames: Frame[] = []
+  readonly #taken = new Set<Frame>()
+  #waiters: (() => void)[] = []
+  closed: Promise<{ code: number; reason: string }>
+
+  constructor(url: string, opts: ConnectOptions) {
+    const appId = opts.appId ?? DEFAULT_APP_ID
+    const query = new URLSearchParams({ userid: String(opts.userId) })
+    let headers: Record<string, string> | undefined
+    if (opts.form === 'headers') headers = { appId, userId: String(opts.userId), userToken: opts.token }
+    else {
+      query.set('appId', appId)
+      query.set('userId', String(opts.userId))
+      query.set('userToken', opts.token)
+    }
+    this.socket = new WebSocket(`${url}?${query}`, { headers })
+    this.socket.on('message', (data) => {
+      this.frames.push(JSON.parse(data.toString()) as Frame)
+      this.#wake()
+    })
+    this.closed = new Promise((resolve) => {
+      this.socket.on('close', (code, reason) => {
+        this.#wake()
+        resolve({ code, reason: reason.toString() })
+      })
+    })
+    this.socket.on('error', () => {})
+  }
+
+  #wake(): void {
+    const waiters = this.#waiters
+    this.#waiters = []
+    waiters.forEach((wake) => wake())
+  }
+
+  send(frame: object | string): void {
+    this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame))
+  }
+
+  /** The first frame not taken yet that matches, waiting for it up to `timeoutMs`. */
+  async take(match: (frame: Frame) => boolean, timeoutMs = 3_000): Promise<Frame> {
+    const deadline = Date.now() + timeoutMs
+    for (;;) {
+      const found = this.frames.find((frame) => !this.#taken.has(frame) && match(frame))
+      if (found) {
+        this.#taken.add(found)
+        return found
+      }
+      const left = deadline - Date.now()
+      if (left <= 0 || this.socket.readyState === WebSocket.CLOSED) {
+        throw new Error(`no such frame; got ${JSON.stringify(this.frames.filter((f) => !this.#taken.has(f)).slice(0, 5))}`)
+      }
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left)
+        this.#waiters.push(() => {
+          clearTimeout(timer)
+          resolve()
+        })
+      })
+    }
+  }
+
+  scene(scene: string, timeoutMs?: number): Promise<Frame> {
+    return this.take((frame) => frame.scene === scene, timeoutMs)
+  }
+
+  /** The echo (or refusal) of the message sent with this send id. */
+  answer(sendId: string, timeoutMs?: number): Promise<Frame> {
+    return this.take((frame) => frame.data?.send_id === sendId, timeoutMs)
+  }
+
+  close(): Promise<unknown> {
+    if (this.socket.readyState !== WebSocket.CLOSED) this.socket.close(1000, 'exit')
+    return this.closed
+  }
+}
+
+/** A signed-in user's connection, once the shop has accepted it. */
+export async function connectAs(app: FastifyInstance, userId: number, form?: 'query' | 'headers'): Promise<ChatClient> {
+  const token = await loginAs(app, userId)
+  const client = new ChatClient(await chatUrl(app), { token, userId, form })
+  const first = await client.take(() => true)
+  if (first.scene !== 'connect_success') throw new Error(`refused: ${JSON.stringify(first)}`)
+  return client
+}
+
+let lastSendId = 0
+
+/** A send id as the app makes one: the send time in milliseconds as text, never the same twice here. */
+export function sendId(): string {
+  lastSendId = Math.max(Date.now(), lastSendId + 1)
+  return String(lastSendId)
+}
+
+/** A message frame as the chat screen builds it. */
+export function messageFrame(fields: { user_id: number; to_user_id: number | string; type: number; content: unknown; num?: string; send_id?: string }) {
+  return {
+    content: fields.content,
+    send_id: fields.send_id ?? sendId(),
+    user_id: fields.user_id,
+    to_user_id: fields.to_user_id,
+    status: 0,
+    type: fields.type,
+    ...(fields.num ? { num: fields.num } : {}),
+    add_date: '2026-01-01 10:00:00',
+    scene: 'send_message',
+  }
+}
