@@ -57,8 +57,11 @@ describe('cart badge', () => {
     { count: 12, badge: '12' },
     { count: 0, badge: undefined },
   ])('a cart of $count sets the badge to $badge', async ({ count, badge }) => {
+    platform.store.setRaw('USER_TOKEN', JSON.stringify(LOGIN))
     platform.store.setRaw('USER_INFO', JSON.stringify(PROFILE))
-    // any tab page shows the bar
+    // any tab page shows the bar; the points mall asks for the user and its list, never for the cart
+    platform.transport.ok('user/info', PROFILE)
+    platform.transport.ok('integral-mall/list', [])
     await mountPage('/pages/integral-mall/integral-mall')
     platform.transport.ok('shop-cart/list', { shop_cart_count: 3, list: [] })
     await getCartNum()

@@ -20,7 +20,7 @@ async function open(options: { total?: string; quota?: string | null; validTime?
     pages: { 'test/below': defineComponent({ render: () => h('p', 'below') }), 'order-pages/order-details/order-details': defineComponent({ render: () => h('p', 'details') }) },
   })
 }
-const rows = () => mounted.page().findAll('.to-pay__way')
+const rows = () => mounted.page().findAll('.pay-ways__way')
 const choose = async (index: number) => {
   await rows()[index].trigger('click')
 }

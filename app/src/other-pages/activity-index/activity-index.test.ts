@@ -59,6 +59,10 @@ describe('activity page', () => {
     await mounted.flush()
     expect(platform.transport.calls('banner/activity-info')).toHaveLength(2)
     expect(rich().text()).toBe('中秋月饼')
+    // the points mall is for customers: it asks for the user and its list
+    platform.store.setRaw('USER_TOKEN', JSON.stringify({ token: 'tok-1001', id: 1001 }))
+    platform.transport.ok('user/info', { id: 1001, integral: 2680 })
+    platform.transport.ok('integral-mall/list', [])
     await tapActivity()
     expect(mounted.top().route).toBe('pages/integral-mall/integral-mall')
   })
