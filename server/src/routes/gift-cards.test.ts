@@ -141,6 +141,21 @@ describe('user-gift-card/give', () => {
     expect(count('SELECT COUNT(*) FROM user_gift_card_gifts')).toBe(gifts + 1)
   })
 
+  it("keeps nothing of a party who closes their account: the other's entry stays without a name", async () => {
+    const lin = await customer(app, LIN)
+    const chen = await customer(app, CHEN)
+    await lin.post('user-gift-card/give', { id: LIN_INACTIVE, to_user_id: CHEN })
+    const closed = await app.inject({
+      method: 'POST',
+      url: '/api/user/remove-info',
+      headers: { 'content-type': 'application/json', userToken: chen.token },
+      payload: JSON.stringify({ user_id: CHEN }),
+    })
+    expect(closed.json().code).toBe(0)
+    expect(count('SELECT COUNT(*) FROM user_gift_card_gifts WHERE ? IN (from_user_id, to_user_id)', CHEN)).toBe(0)
+    expect((await lin.get('user-gift-card/give-detail-list')).body.data[0]).toMatchObject({ user_id: LIN, user_info: null, name: '甜蜜礼品卡' })
+  })
+
   it('cannot be activated by the giver once given, nor given on by the giver', async () => {
     const lin = await customer(app, LIN)
     await lin.post('user-gift-card/give', { id: LIN_INACTIVE, to_user_id: CHEN })
