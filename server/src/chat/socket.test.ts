@@ -131,6 +131,22 @@ describe('sending', () => {
     expect(stored().at(-1)).toMatchObject({ user_id: LIN, content: '我是陈思远' })
   })
 
+  it('stores a message sent again with its send id once, echoing it each time', async () => {
+    const [lin, service] = [await as(LIN), await as(SERVICE)]
+    const frame = messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 1, content: '断线后重发' })
+    lin.send(frame)
+    const first = await lin.answer(frame.send_id)
+    // the app's connection was lost before the echo came: on the next one it sends the message again
+    const again = await as(LIN)
+    again.send(frame)
+    const second = await again.answer(frame.send_id)
+    expect(second).toEqual(first)
+    expect(stored().filter((m) => m.content === '断线后重发')).toHaveLength(1)
+    service.send({ scene: 'ping' })
+    await service.scene('pong')
+    expect(service.frames.filter((f) => f.scene === 'push_message' && f.data.content === '断线后重发')).toHaveLength(1)
+  })
+
   it('gives messages sent at once each a time of its own', async () => {
     const lin = await as(LIN)
     const frames = Array.from({ length: 20 }, (_, i) => messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 1, content: `第${i}条` }))

@@ -11,6 +11,7 @@ import { checkIdentity, connectIdentity, ConnectRefusals } from './identity.ts'
 import { acceptMessage, type MessageContext } from './messages.ts'
 import { echoRecord, pushRecord, refusalRecord } from './records.ts'
 import { sensitiveWords } from './sensitive-words.ts'
+import { sentMemory } from './sent-memory.ts'
 
 /** Where the app opens the chat socket, on the shop's own port. */
 export const CHAT_PATH = '/im-socket:9502'
@@ -45,6 +46,8 @@ export function chatSocket(app: FastifyInstance): void {
   const uploads = uploadQueries(shop.db, shop.now)
   const words = sensitiveWords(queries.sensitiveWords)
   shop.onReset(words.forget)
+  const sent = sentMemory()
+  shop.onReset(sent.forget)
   const base = pictureBase(settings)
   const timeZone = settings.shopTimeZone
   const stamp = messageClock(shop.now, queries.latestTime)
@@ -77,6 +80,13 @@ export function chatSocket(app: FastifyInstance): void {
 
   function onSend(connection: ChatConnection, frame: SendFrame): void {
     const sender = { id: connection.userId }
+    const already = sent.find(sender.id, frame.send_id)
+    const earlier = already === undefined ? undefined : queries.byId(already)
+    if (earlier) {
+      // sent again after a lost echo: the receiver has it already, the sender gets its echo once more
+      hub.send(connection, frameText('message_success', echoRecord(earlier, frame.send_id, timeZone)))
+      return
+    }
     const verdict = acceptMessage(frame, sender, context)
     if ('refused' in verdict) {
       const record = refusalRecord(frame.send_id, sender.id, frame.to_user_id, frame.type, verdict.refused)
@@ -85,6 +95,7 @@ export function chatSocket(app: FastifyInstance): void {
     }
     const at = stamp()
     const row = { ...verdict.message, id: queries.insert(verdict.message, at), created_at: at }
+    sent.remember(sender.id, frame.send_id, row.id)
     // Stored first: whatever happens to the connections now, the message is in the history.
     hub.send(connection, frameText('message_success', echoRecord(row, frame.send_id, timeZone)))
     const push = frameText('push_message', pushRecord(row, timeZone))

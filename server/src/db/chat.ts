@@ -40,6 +40,7 @@ export function chatQueries(db: DB) {
   const insert = db.prepare<[number, number, number, string, string, number], { id: number }>(
     'INSERT INTO chat_messages (user_id, to_user_id, type, content, num, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
   )
+  const byId = db.prepare<[number], ChatMessageRow>(`SELECT ${MESSAGE_COLUMNS} FROM chat_messages WHERE id = ?`)
   const latest = db.prepare<[], number | null>('SELECT MAX(created_at) FROM chat_messages').pluck()
   const markRead = db.prepare<[number, number, number]>(
     'UPDATE chat_messages SET read_at = ? WHERE to_user_id = ? AND user_id = ? AND read_at IS NULL',
@@ -72,6 +73,7 @@ export function chatQueries(db: DB) {
     insert(m: NewChatMessage, at: number): number {
       return insert.get(m.user_id, m.to_user_id, m.type, m.content, m.num, at)!.id
     },
+    byId: (id: number): ChatMessageRow | undefined => byId.get(id),
     /** The time of the newest stored message, or 0. */
     latestTime: (): number => latest.get() ?? 0,
     /** Marks the messages `peer` sent to `reader` as read; answers how many were unread. */
