@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clockedShop, customer, devPost, placeOrder } from '../../test/order-fixtures.ts'
-import { testClock } from '../../test/shop-client.ts'
+import { call, testClock } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
 import { CardRefusals } from '../gift-cards/wallet.ts'
+import { PAY_TYPE_UNAVAILABLE } from '../payment/pay-order.ts'
 
 const LIN = 1001
 const CHEN = 1002
@@ -216,6 +217,19 @@ describe('buying a gift card with money', () => {
   ])('refuses %s and starts nothing', async (_case, params, code) => {
     expect((await pay(await customer(app, CHEN), params)).body.code).toBe(code)
     expect(count('SELECT COUNT(*) FROM gift_card_purchases WHERE user_id = ?', CHEN)).toBe(0)
+  })
+
+  it('refuses in production, where the shop has no WeChat Pay or Alipay account', async () => {
+    const production = await buildApp({ dev: false })
+    try {
+      production.shop.db.prepare("INSERT INTO users (id, phone, created_at) VALUES (2001, '13900000001', 0)").run()
+      const token = production.shop.tokens.issue(2001)
+      const refused = await call(production, 'POST', 'payment/gift-card-pay', { user_id: 2001, gift_card_id: 4, pay_type: 1, scene: 'app' }, { token })
+      expect(refused.body).toEqual({ code: 40001, message: PAY_TYPE_UNAVAILABLE })
+      expect(production.shop.db.prepare('SELECT COUNT(*) FROM gift_card_purchases').pluck().get()).toBe(0)
+    } finally {
+      await production.close()
+    }
   })
 
   it('refuses a card the shop has stopped issuing', async () => {
