@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { tabBadges } from '@/platform/tabbar'
 import { installFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { mountPage } from '../../../test/mount-page'
@@ -24,7 +25,9 @@ beforeEach(() => {
   platform.transport.ok('banner/info', banners)
 })
 
-const openHome = () => mountPage('/pages/index/index')
+// the sign-in page asks for a login of its own; here only the way to it counts
+const SIGN_IN = { 'sign-in-pages/sign-in-index/sign-in-index': defineComponent({ setup: () => () => h('p', 'sign-in') }) }
+const openHome = () => mountPage('/pages/index/index', { pages: SIGN_IN })
 const routes = (mounted: Awaited<ReturnType<typeof openHome>>) => mounted.currentPages().map((page) => `${page.route}${JSON.stringify(page.options)}`)
 
 describe('home', () => {
