@@ -7,6 +7,8 @@ export interface CustomPriceRow {
   /** what the service agreed with the customer, shown as the line's spec */
   description: string
   integral: number
+  /** the delivery date agreed, or null to keep the line's */
+  date: string | null
 }
 
 /** Reads and changes of custom-cake orders (type 2) that goods orders do not have. */
@@ -18,7 +20,10 @@ export function customOrderQueries(db: DB) {
     `UPDATE shop_orders SET goods_price = @price, total = @price, integral = @integral
      WHERE id = @id AND type = 2 AND status = -2`,
   )
-  const priceLine = db.prepare<CustomPriceRow>('UPDATE shop_order_goods SET spec_price = @price, spec_name = @description WHERE order_id = @id')
+  const priceLine = db.prepare<CustomPriceRow>(
+    `UPDATE shop_order_goods SET spec_price = @price, spec_name = @description, pick_up_time = COALESCE(@date, pick_up_time)
+     WHERE order_id = @id`,
+  )
   return {
     /** The customer's custom order still waiting for its price or its payment, if any. */
     openOf: (userId: number): number | undefined => open.get(userId)?.id,

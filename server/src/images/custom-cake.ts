@@ -24,8 +24,8 @@ function introPicture(): string {
     text('个性化定制蛋糕', { x: 60, y: 206, size: 52, fill: Palette.cream, family: SERIF, weight: 700 }) +
     text('一款只属于你的纪念日蛋糕', { x: 60, y: 258, size: 24, fill: Palette.creamDeep }) +
     text('造型 · 口味 · 尺寸 · 祝福语', { x: 60, y: 300, size: 22, fill: Palette.creamDeep, family: SANS }) +
-    `<rect x="60" y="352" width="188" height="56" rx="28" fill="${Palette.gold}"/>` +
-    text('与客服沟通', { x: 154, y: 388, size: 22, fill: Palette.ink, anchor: 'middle', weight: 700 }) +
+    `<path d="M60 366H96" stroke="${Palette.gold}" stroke-width="2"/>` +
+    text('甜点师一对一设计 · 门店现做', { x: 108, y: 374, size: 20, fill: Palette.gold }) +
     cakeDrawing(CAKES.goldLeaf, 565, 470, 0.98, 'ci') +
     sparkle(420, 110, 13, Palette.gold, 0.9) +
     sparkle(700, 88, 8, Palette.gold, 0.7) +
@@ -87,10 +87,9 @@ function cakePicture(): string {
     `<defs><radialGradient id="bg" cx="0.5" cy="0.45" r="0.7"><stop offset="0" stop-color="#4a3d22"/>` +
     `<stop offset="1" stop-color="${Palette.ink}"/></radialGradient></defs>` +
     `<rect width="${S}" height="${S}" fill="url(#bg)"/>` +
-    cakeDrawing(CAKES.goldLeaf, S / 2, 318, 0.82, 'cc') +
+    cakeDrawing(CAKES.goldLeaf, S / 2, 322, 0.88, 'cc') +
     sparkle(64, 70, 12, Palette.gold, 0.9) +
-    sparkle(300, 96, 8, Palette.gold, 0.7) +
-    text('BESPOKE', { x: S / 2, y: 44, size: 18, fill: Palette.gold, anchor: 'middle', spacing: 5, family: SERIF })
+    sparkle(300, 96, 8, Palette.gold, 0.7)
   return svgDocument(S, S, body, '个性化定制蛋糕')
 }
 

@@ -1,5 +1,6 @@
 import { ApiError, Code } from '../api/envelope.ts'
 import { orderPoints } from '../checkout/order-lines.ts'
+import { pickupDateRefusal } from '../checkout/pickup-dates.ts'
 import type { Shop } from '../shop.ts'
 import { OrderStatus, STATUS_TEXT } from './order-states.ts'
 import { orderChanged, orderNotFound } from './refusals.ts'
@@ -7,8 +8,17 @@ import { orderChanged, orderNotFound } from './refusals.ts'
 export interface CustomPrice {
   /** what the cake costs, in fen */
   price: number
-  /** what was agreed with the customer: size, taste, design, the date */
+  /** what was agreed with the customer: size, taste, design */
   description: string
+  /** the delivery date agreed, as the app writes dates ("2027-1-3"); none keeps the line's */
+  deliveryDate?: string
+}
+
+export interface PricingRules {
+  /** how long the priced order waits for its payment */
+  payMs: number
+  /** the shop's calendar, which the delivery date is a day of */
+  timeZone: string
 }
 
 /** The most a custom cake may cost: 99 999.99 yuan. */
@@ -30,10 +40,14 @@ function refuse(message: string): never {
  * go into the order and its line, and the order waits for its payment from now on, for the usual
  * time to pay. In one transaction; an order no longer waiting for its price is left alone.
  */
-export function priceCustomOrder(shop: Shop, orderId: number, priced: CustomPrice, payMs: number): void {
+export function priceCustomOrder(shop: Shop, orderId: number, priced: CustomPrice, rules: PricingRules): void {
   const description = priced.description.trim()
   if (!Number.isInteger(priced.price) || priced.price < 1 || priced.price > MAX_CUSTOM_PRICE) refuse(PriceRefusals.price)
   if (description === '' || [...description].length > MAX_DESCRIPTION_LENGTH || /\p{Cc}/u.test(description)) refuse(PriceRefusals.description)
+  const date = priced.deliveryDate
+  // the service may name any day the shop's calendar offers, from tomorrow on
+  const dateRefused = date === undefined ? undefined : pickupDateRefusal(date, 0, shop.now(), rules.timeZone)
+  if (dateRefused) refuse(dateRefused)
   shop.db
     .transaction(() => {
       const now = shop.now()
@@ -41,8 +55,8 @@ export function priceCustomOrder(shop: Shop, orderId: number, priced: CustomPric
       if (!order) throw orderNotFound()
       if (order.type !== 2) refuse(PriceRefusals.notCustom)
       if (order.status !== OrderStatus.CONFIRMING) refuse(`订单状态为“${STATUS_TEXT[order.status]}”，不能再定价`)
-      const written = shop.customOrders.price({ id: order.id, price: priced.price, description, integral: orderPoints(priced.price) })
-      if (!written || !shop.orderStates.confirm(order.id, now + payMs)) throw orderChanged()
+      const written = shop.customOrders.price({ id: order.id, price: priced.price, description, integral: orderPoints(priced.price), date: date ?? null })
+      if (!written || !shop.orderStates.confirm(order.id, now + rules.payMs)) throw orderChanged()
     })
     .immediate()
 }

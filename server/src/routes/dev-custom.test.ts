@@ -32,6 +32,14 @@ describe('POST /api/dev/custom-price', () => {
     expect(body.data.order_goods_list[0]).toMatchObject({ spec_name: '8寸 草莓奶油 “生日快乐”', spec_price: '368.50', number: 1 })
   })
 
+  it('writes the delivery date agreed onto the line, a day the shop’s calendar offers', async () => {
+    const id = await customOrder()
+    const inTwoDays = new Date(clock.now() + 2 * 86_400_000)
+    const date = new Intl.DateTimeFormat('en-CA', { timeZone: app.settings.shopTimeZone }).format(inTwoDays).split('-').map(Number).join('-')
+    expect((await devPost(app, 'custom-price', { id, price: '99', description: '6寸', pick_up_time: date })).code).toBe(0)
+    expect(row('SELECT pick_up_time FROM shop_order_goods WHERE order_id = ?', id)).toEqual({ pick_up_time: date })
+  })
+
   it('makes the order payable once: parallel gift-card payments charge the cards once', async () => {
     const id = await customOrder()
     const before = cardBalances(app, LIN)
@@ -65,6 +73,8 @@ describe('POST /api/dev/custom-price', () => {
     ['a negative price', customOrder, { price: -5, description: '6寸' }, '参数错误：价格'],
     ['an empty description', customOrder, { price: '10', description: '   ' }, '请填写定制内容，最多100字'],
     ['a description over 100 characters', customOrder, { price: '10', description: '蛋'.repeat(101) }, '请填写定制内容，最多100字'],
+    ['a delivery date in the past', customOrder, { price: '10', description: '6寸', pick_up_time: '2020-1-1' }, expect.stringContaining('取货时间早于')],
+    ['a delivery date not written as a date', customOrder, { price: '10', description: '6寸', pick_up_time: 'soon' }, '取货时间格式错误，请重新选择'],
   ])('refuses %s and leaves the order as it was', async (_case, make, priced, message) => {
     const id = await make()
     const was = row('SELECT status, total, pay_deadline FROM shop_orders WHERE id = ?', id)

@@ -23,6 +23,7 @@ interface CustomPriceBody {
   id: string | number
   price: string | number
   description: string
+  pick_up_time?: string
 }
 
 /**
@@ -34,11 +35,19 @@ export async function devCustomRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: CustomPriceBody }>(
     '/custom-price',
-    { schema: { body: paramsSchema({ id: anyId, price: anyYuan, description: boundedText(MAX_DESCRIPTION_LENGTH * 4) }) } },
+    {
+      schema: {
+        body: paramsSchema(
+          { id: anyId, price: anyYuan, description: boundedText(MAX_DESCRIPTION_LENGTH * 4), pick_up_time: boundedText(10) },
+          ['id', 'price', 'description'],
+        ),
+      },
+    },
     async (request) => {
       const price = fenOf(request.body.price)
       if (price === undefined) throw new ApiError(Code.BAD_PARAMS, badParamMessage('price'))
-      priceCustomOrder(shop, Number(request.body.id), { price, description: request.body.description }, settings.orderPayMs)
+      const { description, pick_up_time: deliveryDate } = request.body
+      priceCustomOrder(shop, Number(request.body.id), { price, description, deliveryDate }, { payMs: settings.orderPayMs, timeZone: settings.shopTimeZone })
       return ok(null, '定制订单已定价，等待顾客支付')
     },
   )
