@@ -193,7 +193,7 @@ describe('order submission page', () => {
 
   it('opens the address page with the text "null" when it holds no address, and the coupon page with the list kept', async () => {
     await open()
-    await mounted.page().find('.submit-order__box--link').trigger('click')
+    await mounted.page().find('.delivery-address-box').trigger('click')
     await mounted.flush()
     expect(mounted.top().route).toBe('mine-pages/address-management/address-management')
     expect(mounted.top().options).toEqual({ id: 'null' })
