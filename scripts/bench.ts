@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib'
 import autocannon from 'autocannon'
 import { chromiumPath } from '../e2e/browser.ts'
 import { cartRenderFigure } from './bench-cart.ts'
+import { chatFigure } from './bench-chat.ts'
 import { devToken, signedHeaders } from './shop-client.ts'
 
 interface ManifestChunk {
@@ -217,6 +218,10 @@ async function serverFigures() {
         `  ${route.name.padEnd(28)} ${String(m.rps).padStart(7)} req/s  ${m.ratio.toFixed(2)}x bare (${m.bare} req/s)${m.failures ? `  (${m.failures} failed)` : ''}`,
       )
     }
+    const chat = await chatFigure(shop.base, seconds)
+    console.log(
+      `chat socket: ${chat.rate} messages/s stored and echoed, each pushed to the service (budget 5000; ${chat.connections} connections)${chat.failures ? `  (${chat.failures} failed)` : ''}`,
+    )
   } finally {
     await Promise.all([shop.stop(), bare.stop()])
   }

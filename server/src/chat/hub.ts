@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net'
 import WebSocket from 'ws'
 
 /** The most a connection may have waiting to be sent; a client that reads no further is dropped. */
@@ -21,6 +22,7 @@ export class ChatHub {
   readonly #byUser = new Map<number, Set<ChatConnection>>()
   readonly #silenceMs: number
   readonly #sweep: NodeJS.Timeout
+  readonly #corked = new Set<Socket>()
 
   constructor(silenceMs: number) {
     this.#silenceMs = silenceMs
@@ -50,7 +52,27 @@ export class ChatHub {
       socket.terminate()
       return
     }
+    this.#cork(socket)
     socket.send(text)
+  }
+
+  /**
+   * Holds a connection's frames of this turn of the event loop and writes them at once after it:
+   * the service's connection gets a push for every customer's message, and one write per frame
+   * would cost more than the rest of a message. The socket under ws is its own field; without
+   * one, frames are written as they come.
+   */
+  #cork(socket: WebSocket): void {
+    const raw = (socket as unknown as { _socket?: Socket })._socket
+    if (!raw || this.#corked.has(raw)) return
+    if (this.#corked.size === 0) setImmediate(() => this.#uncorkAll())
+    raw.cork()
+    this.#corked.add(raw)
+  }
+
+  #uncorkAll(): void {
+    for (const raw of this.#corked) raw.uncork()
+    this.#corked.clear()
   }
 
   /** Sends the frame on every connection of the user but `except`. */

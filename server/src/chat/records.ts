@@ -2,13 +2,22 @@ import type { ChatMessageRow } from '../db/chat.ts'
 import { timeText } from '../orders/time-text.ts'
 import type { SendId } from './frames.ts'
 
+/** The seconds text of the last second asked for: messages come many to the second, and the zone's calendar is dear. */
+let lastSecond = { second: Number.NaN, zone: '', text: '' }
+
+function secondText(ms: number, timeZone: string): string {
+  const second = Math.floor(ms / 1000)
+  if (second !== lastSecond.second || timeZone !== lastSecond.zone) lastSecond = { second, zone: timeZone, text: timeText(second * 1000, timeZone) }
+  return lastSecond.text
+}
+
 /**
  * A stored message's time as the chat's records carry it (`add_time` in history, `time` when
  * pushed), to the millisecond: no two messages are stored in the same millisecond, so the app can
  * tell a pushed message it already holds from history by this text alone.
  */
 export function messageTime(ms: number, timeZone: string): string {
-  return `${timeText(ms, timeZone)}.${String(ms % 1000).padStart(3, '0')}`
+  return `${secondText(ms, timeZone)}.${String(ms % 1000).padStart(3, '0')}`
 }
 
 function common(row: ChatMessageRow, timeZone: string) {
@@ -19,7 +28,7 @@ function common(row: ChatMessageRow, timeZone: string) {
     user_id: row.user_id,
     to_user_id: row.to_user_id,
     ...(row.num ? { num: row.num } : {}),
-    add_date: timeText(row.created_at, timeZone),
+    add_date: secondText(row.created_at, timeZone),
   }
 }
 
