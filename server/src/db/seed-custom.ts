@@ -10,8 +10,8 @@ export const CUSTOM_INTRODUCTION =
   picture(CUSTOM_PICTURES.intro, '个性化定制蛋糕') +
   '<h3>为你的重要时刻，做一只独一无二的蛋糕</h3>' +
   '<p>生日、纪念日、婚礼、宝宝宴……告诉我们你的故事，Velmora 的甜点师会为你设计专属的造型、口味与祝福语，每一只定制蛋糕都由门店当日现做。</p>' +
-  picture(CUSTOM_PICTURES.steps, '定制流程') +
   '<h3>定制流程</h3>' +
+  picture(CUSTOM_PICTURES.steps, '定制流程') +
   '<ol>' +
   '<li>点击下方“开始定制”，与在线客服沟通你想要的尺寸、口味、造型和预算，可以发送参考图片。</li>' +
   '<li>客服为你创建定制订单，你确认收货地址后提交。</li>' +
