@@ -1,3 +1,4 @@
+import { createPinia, setActivePinia } from 'pinia'
 import { useHttpAdapter, type HttpRequest, type HttpResponse, type UploadRequest } from '@/platform/http'
 import { memoryStorageAdapter, useStorageAdapter } from '@/platform/storage'
 import { useSystemAdapter, type SystemAdapter, type SystemInfo } from '@/platform/system'
@@ -338,7 +339,10 @@ export function fakeSockets() {
 
 export type FakeSockets = ReturnType<typeof fakeSockets>
 
-/** Puts fakes behind every platform module and hands them back for assertions. */
+/**
+ * Puts fakes behind every platform module and hands them back for assertions. The chat state
+ * starts afresh with them: pages and tests reach the same new store through `useChatStore()`.
+ */
 export function installFakePlatform(options: { storage?: Record<string, unknown>; system?: Partial<SystemInfo>; versionCode?: number } = {}) {
   const store = memoryStorageAdapter(options.storage)
   const transport = fakeTransport()
@@ -358,6 +362,7 @@ export function installFakePlatform(options: { storage?: Record<string, unknown>
   useOAuthAdapter(login.adapter)
   usePaymentAdapter(payments.adapter)
   useSocketAdapter(sockets.adapter)
+  setActivePinia(createPinia())
   return { store, transport, ui: screen, system: device, copied, previews: pictures.previews, media: pictures, oauth: login, payment: payments, sockets }
 }
 

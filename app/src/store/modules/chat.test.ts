@@ -1,4 +1,3 @@
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform, type FakeSocket } from '../../../test/fake-platform'
 import { ChatNotice, CONNECT_TIMEOUT, HEARTBEAT_PERIOD, SILENCE_LIMIT, useChatStore, type ChatMessage, type ChatStore } from './chat'
@@ -12,7 +11,6 @@ let chat: ChatStore
 beforeEach(() => {
   vi.useFakeTimers()
   platform = installFakePlatform()
-  setActivePinia(createPinia())
   chat = useChatStore()
 })
 afterEach(() => vi.useRealTimers())
