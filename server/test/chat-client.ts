@@ -28,12 +28,14 @@ export interface ConnectOptions {
 
 export class ChatClient {
   readonly socket: WebSocket
+  readonly token: string
   readonly frames: Frame[] = []
   readonly #taken = new Set<Frame>()
   #waiters: (() => void)[] = []
   closed: Promise<{ code: number; reason: string }>
 
   constructor(url: string, opts: ConnectOptions) {
+    this.token = opts.token
     const appId = opts.appId ?? DEFAULT_APP_ID
     const query = new URLSearchParams({ userid: String(opts.userId) })
     let headers: Record<string, string> | undefined

@@ -4,7 +4,7 @@ import WebSocket from 'ws'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ChatClient, chatUrl, connectAs, messageFrame } from '../../test/chat-client.ts'
 import { placeOrder } from '../../test/order-fixtures.ts'
-import { loginAs } from '../../test/shop-client.ts'
+import { call, loginAs } from '../../test/shop-client.ts'
 import { PICTURES, upload } from '../../test/upload-client.ts'
 import { buildApp } from '../app.ts'
 import { USER_SERVICE_ID } from '../config.ts'
@@ -120,6 +120,9 @@ describe('sending', () => {
       expect(push.data).not.toHaveProperty('add_time')
     }
     expect(lin.frames.filter((f) => f.scene === 'push_message')).toEqual([])
+    // the history names the message by the same time, so that the app can drop a push it already has
+    const history = await call(app, 'GET', 'im/message-list', { user_id: SERVICE, to_user_id: LIN, number: 15, page: 1 }, { token: service.token })
+    expect(history.body.data.message_list[0]).toMatchObject({ content: '想订一个8寸的 🎂', add_time: echo.data.time })
   })
 
   it('takes the sender from the login, whatever the frame says', async () => {
