@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config'
 
-// Unit and page tests of both workspaces; the browser journeys have their own config in e2e/.
+// Unit and page tests of the workspaces; the browser journeys have their own config in e2e/.
 export default defineConfig({
   test: {
-    projects: ['app', 'server'],
+    projects: ['app', 'server', 'console'],
   },
 })

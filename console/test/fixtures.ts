@@ -1,0 +1,65 @@
+import type { BoardCard, OrderPage } from '../src/api/types'
+
+export function boardCard(overrides: Partial<BoardCard> = {}): BoardCard {
+  return {
+    id: 12,
+    no: '20261222120000000012',
+    status: 1,
+    type: 1,
+    customer: { id: 1001, name: '林小满', phone: '13800138001' },
+    store_name: 'Velmora 国金中心店',
+    total: '268.00',
+    pay_type: 3,
+    add_time: '2026-12-22 12:00:00',
+    pick_up_days: ['2026-12-24'],
+    ways: [1],
+    goods: [{ name: '臻选黑森林', spec_name: '6寸', number: 1 }],
+    ...overrides,
+  }
+}
+
+export function orderPage(overrides: Partial<OrderPage> = {}): OrderPage {
+  return {
+    id: 12,
+    no: '20261222120000000012',
+    status: 1,
+    type: 1,
+    add_time: '2026-12-22 12:00:00',
+    pay_time: '2026-12-22 12:01:00',
+    total: '258.00',
+    goods_price: '268.00',
+    delivery_fee: '0.00',
+    integral: 268,
+    pay_type: 3,
+    pay_type_text: '礼品卡支付',
+    cancel_text: '',
+    finish_time: '',
+    points_credited: false,
+    picks_up: true,
+    ways: [1],
+    store_id: 1,
+    store_info: { name: 'Velmora 国金中心店', address: '上海市浦东新区世纪大道8号', phone: '021-50128866' },
+    user_address_info: null,
+    user_coupon_info: { name: '满100减10', money: '10.00' },
+    customer: { id: 1001, name: '林小满', phone: '13800138001' },
+    order_goods_list: [
+      {
+        goods_id: 63,
+        goods_image_url: '',
+        goods_name: '臻选黑森林',
+        spec_name: '6寸',
+        spec_price: '268.00',
+        specs_diy_list: { names: '鲜花、草莓', price_total: '15.00' },
+        number: 1,
+        pick_up_type: 1,
+        pick_up_time: '2026-12-24',
+        note: '少糖',
+        delivery_fee: '0.00',
+        status: 0,
+      },
+    ],
+    money: [],
+    history: [{ time: '2026-12-22 12:00:00', text: '顾客下单', staff: '' }],
+    ...overrides,
+  }
+}
