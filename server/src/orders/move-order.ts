@@ -19,6 +19,8 @@ function pickupCode(orderNo: string): string {
   return `VLM-PICKUP:${orderNo}:${randomBytes(8).toString('hex')}`
 }
 
+export const UNPRICED = '定制订单尚未定价，请先确认定制价格'
+
 function refuseMove(from: number, to: number): never {
   const target = STATUS_TEXT[to] ?? String(to)
   if (to === OrderStatus.PAID) throw new ApiError(Code.BAD_PARAMS, '订单须经支付才能变为“待制作”')
@@ -59,6 +61,8 @@ function applyMove(shop: Shop, order: OrderRow, to: number, payMs: number, now: 
   if (to === OrderStatus.CANCELLED) return cancelRead(shop, order, 'shop', now)
   if (!COMES_FROM[to]?.includes(order.status)) refuseMove(order.status, to)
   if (to === OrderStatus.UNPAID) {
+    // a custom cake waits for its price; opened for payment without one it would cost nothing
+    if (order.total === 0) throw new ApiError(Code.BAD_PARAMS, UNPRICED)
     if (!shop.orderStates.confirm(order.id, now + payMs)) throw orderChanged()
     return
   }

@@ -82,6 +82,12 @@ describe('POST /api/dev/custom-price', () => {
     expect(row('SELECT status, total, pay_deadline FROM shop_orders WHERE id = ?', id)).toEqual(was)
   })
 
+  it('is the only way to open an unpriced custom order for payment: the state move alone is refused', async () => {
+    const id = await customOrder()
+    expect(await devPost(app, 'order-status', { id, status: 0 })).toEqual({ code: 40001, message: '定制订单尚未定价，请先确认定制价格' })
+    expect(orderStatus(app, id)).toBe(-2)
+  })
+
   it('refuses an unknown order', async () => {
     expect(await devPost(app, 'custom-price', { id: 999, price: '10', description: '6寸' })).toEqual({ code: 40401, message: '订单不存在' })
   })
