@@ -32,6 +32,13 @@ export function takePolicyViolations(): string[] {
   return policyViolations.splice(0)
 }
 
+function reportPolicyViolations(context: BrowserContext): BrowserContext {
+  context.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy')) policyViolations.push(message.text())
+  })
+  return context
+}
+
 /** A phone-sized context: 375×812, touch, a Chinese locale; it reports content security policy refusals. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -42,10 +49,13 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
-  context.on('console', (message) => {
-    if (message.type() === 'error' && message.text().includes('Content Security Policy')) policyViolations.push(message.text())
-  })
-  return context
+  return reportPolicyViolations(context)
+}
+
+/** A desktop browser of the shop's staff: 1280×800, a Chinese locale; it reports policy refusals too. */
+export async function desktopContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  return reportPolicyViolations(context)
 }
 
 const shots = path.resolve(import.meta.dirname, '.shots')

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
 import { devToken } from '../scripts/shop-client.ts'
 import { phoneContext } from './browser.ts'
 import type { JourneySetting } from './shop.ts'
@@ -22,3 +23,26 @@ export async function customerPage(setting: JourneySetting, userId: number): Pro
 
 /** The page on top of the stack (the others stay in the document, hidden). */
 export const shown = (page: Page) => page.locator('.vlm-page:visible')
+
+/** Chooses the `index`th entry of the open one-column picker and confirms it. */
+export async function pickEntry(page: Page, index: number): Promise<void> {
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await picker.locator('.van-picker-column__item').nth(index).click()
+  await page.waitForTimeout(400)
+  await picker.locator('.van-picker__confirm').click()
+  await picker.waitFor({ state: 'hidden' })
+}
+
+/** Buys one goods now for pickup on the first date offered, and lands on its payment page; the order's id. */
+export async function orderForPickup(page: Page, shopUrl: string, goodsId: number): Promise<string> {
+  await page.goto(`${shopUrl}/#/goods-pages/goods-details/goods-details?id=${goodsId}`)
+  await shown(page).getByRole('button', { name: '现在购买' }).click()
+  await shown(page).getByText('确认商品信息').waitFor()
+  await shown(page).locator('.order-line__choice').nth(0).click()
+  await pickEntry(page, 1)
+  await shown(page).locator('.order-line__choice').nth(1).click()
+  await pickEntry(page, 1)
+  await shown(page).getByRole('button', { name: '前往支付' }).click()
+  await expect.poll(() => page.url()).toMatch(/to-pay\?orderId=\d+/)
+  return /orderId=(\d+)/.exec(page.url())![1]
+}

@@ -1,33 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { shot } from './browser.ts'
-import { customerPage as loggedIn, shown } from './customer.ts'
+import { customerPage as loggedIn, orderForPickup as orderForPickupAt, shown } from './customer.ts'
 import { shopAndBrowser } from './shop.ts'
 
 const setting = shopAndBrowser()
 const customerPage = (userId: number) => loggedIn(setting, userId)
 
-async function pick(page: Page, index: number): Promise<void> {
-  const picker = page.locator('.van-popup:visible .van-picker')
-  await picker.locator('.van-picker-column__item').nth(index).click()
-  await page.waitForTimeout(400)
-  await picker.locator('.van-picker__confirm').click()
-  await picker.waitFor({ state: 'hidden' })
-}
-
 /** Buys one goods now for pickup on the first date offered, and lands on its payment page; the order's id. */
-async function orderForPickup(page: Page, goodsId: number): Promise<string> {
-  await page.goto(`${setting.shop.url}/#/goods-pages/goods-details/goods-details?id=${goodsId}`)
-  await shown(page).getByRole('button', { name: '现在购买' }).click()
-  await shown(page).getByText('确认商品信息').waitFor()
-  await shown(page).locator('.order-line__choice').nth(0).click()
-  await pick(page, 1)
-  await shown(page).locator('.order-line__choice').nth(1).click()
-  await pick(page, 1)
-  await shown(page).getByRole('button', { name: '前往支付' }).click()
-  await expect.poll(() => page.url()).toMatch(/to-pay\?orderId=\d+/)
-  return /orderId=(\d+)/.exec(page.url())![1]
-}
+const orderForPickup = (page: Page, goodsId: number) => orderForPickupAt(page, setting.shop.url, goodsId)
 
 async function moveOrder(id: string, status: number): Promise<void> {
   const response = await fetch(`${setting.shop.url}/api/dev/order-status`, {

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { signedHeaders } from '../scripts/shop-client.ts'
+import { desktopContext, shot } from './browser.ts'
+import { customerPage, orderForPickup, shown } from './customer.ts'
+import { shopAndBrowser } from './shop.ts'
+
+const setting = shopAndBrowser()
+const LIN = 1001
+
+/** The customer's order details, opened afresh: what the app shows of the order now. */
+async function customerSees(page: Page, orderId: string, title: string): Promise<void> {
+  await page.goto(`${setting.shop.url}/#/order-pages/order-details/order-details?orderId=${orderId}`)
+  await page.reload()
+  await shown(page).getByText(title).waitFor()
+}
+
+/** The pickup code the customer's phone shows as a QR, as a scanner at the counter would read it. */
+async function pickupCodeOf(orderId: string, token: string): Promise<string> {
+  const params = { user_id: String(LIN), id: orderId }
+  const response = await fetch(`${setting.shop.url}/api/shop-order/info?${new URLSearchParams(params)}`, { headers: signedHeaders(params, token) })
+  const body = (await response.json()) as { data: { qr_code_content: string } }
+  return body.data.qr_code_content
+}
+
+const points = async (page: Page) => {
+  await page.goto(`${setting.shop.url}/#/pages/mine/mine`)
+  const value = shown(page).locator('.mine__count', { hasText: '积分' }).locator('.mine__count-value')
+  await expect.poll(async () => (await value.textContent())?.trim() ?? '').not.toBe('')
+  return Number((await value.textContent())!.trim())
+}
+
+/** Confirms the console's question box. */
+async function confirmBox(console: Page, button: string): Promise<void> {
+  const box = console.locator('.el-message-box')
+  await box.waitFor()
+  await box.getByRole('button', { name: button }).click()
+  await box.waitFor({ state: 'hidden' })
+}
+
+describe('the back office runs an order from payment to pickup', () => {
+  it('lets the store make the customer\'s paid order, and hand it over against its pickup code, the app showing each state', async () => {
+    // the customer orders one cake for pickup and pays it with gift cards
+    const { page: phone, errors } = await customerPage(setting, LIN)
+    const before = await points(phone)
+    const orderId = await orderForPickup(phone, setting.shop.url, 141)
+    await shown(phone).getByText(/^礼品卡：¥/).click()
+    await shown(phone).getByRole('button', { name: /^需支付¥/ }).click()
+    await expect.poll(() => phone.url(), { timeout: 5000 }).toContain(`order-details?orderId=${orderId}`)
+    await shown(phone).getByText('订单已确认').waitFor()
+    const token = await phone.evaluate(() => (JSON.parse(localStorage.getItem('USER_TOKEN')!) as { token: string }).token)
+
+    // the store signs in to the console and finds it on its board
+    const context = await desktopContext(setting.browser)
+    const desk = await context.newPage()
+    const deskErrors: string[] = []
+    desk.on('pageerror', (error) => deskErrors.push(error.message))
+    await desk.goto(`${setting.shop.url}/console/`)
+    await desk.getByLabel('账号').fill('13800138101')
+    await desk.getByLabel('密码').fill('velmora123')
+    await shot(desk, 'console-sign-in')
+    await desk.getByRole('button', { name: '登录' }).click()
+    const row = desk.locator('.el-table__row').first()
+    await row.waitFor()
+    await expect.poll(() => row.textContent()).toContain('待制作')
+    await shot(desk, 'console-orders')
+
+    // into the making, then ready at the store; the app shows each state
+    await row.getByRole('button', { name: '查看' }).click()
+    await desk.getByRole('button', { name: '开始制作' }).click()
+    await confirmBox(desk, '确定')
+    await expect.poll(() => desk.locator('[data-test="state"]').textContent()).toBe('制作中')
+    await shot(desk, 'console-order')
+    await customerSees(phone, orderId, '正在精心制作')
+
+    await desk.getByRole('button', { name: '制作完成，待取货' }).click()
+    await confirmBox(desk, '确定')
+    await expect.poll(() => desk.locator('[data-test="state"]').textContent()).toBe('待取货')
+    await customerSees(phone, orderId, '正在配送中')
+    await shown(phone).getByAltText('取货码').waitFor()
+
+    // at the counter the code the customer shows finishes the order
+    await desk.getByRole('button', { name: '取货核销' }).click()
+    const code = await pickupCodeOf(orderId, token)
+    await desk.locator('input[data-test="code"]').fill(code)
+    await desk.getByRole('button', { name: '查询' }).click()
+    await desk.locator('[data-test="order"]').getByText('待取货').waitFor()
+    await shot(desk, 'console-pickup')
+    await desk.getByRole('button', { name: '已取货' }).click()
+    await confirmBox(desk, '已取货')
+    await desk.locator('[data-test="done"]').waitFor()
+    await shot(desk, 'console-pickup-done')
+
+    await customerSees(phone, orderId, '订单已完成')
+    const integral = Number((await shown(phone).getByText(/^可获得\d+积分$/).textContent())!.match(/\d+/)![0])
+    expect(integral).toBeGreaterThan(0)
+    expect(await points(phone)).toBe(before + integral)
+    expect(errors).toEqual([])
+    expect(deskErrors).toEqual([])
+    await context.close()
+    await phone.context().close()
+  })
+})
