@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { devToken, signedHeaders } from '../scripts/shop-client.ts'
 import { shot } from './browser.ts'
 import { customerPage as loggedIn, shown } from './customer.ts'
 import { shopAndBrowser } from './shop.ts'
@@ -62,6 +64,159 @@ describe('the points mall', () => {
     // back from the list leads to the card, not to a second payment
     await page.goBack()
     await shown(page).locator('.card-details__title', { hasText: name }).waitFor()
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+})
+
+/** The points the shop holds for `userId`, as its account page would read them. */
+async function shopPoints(userId: number): Promise<number> {
+  const { token } = await devToken(setting.shop.url, userId)
+  const params = { user_id: String(userId) }
+  const response = await fetch(`${setting.shop.url}/api/user/info?${new URLSearchParams(params)}`, { headers: signedHeaders(params, token) })
+  const body = (await response.json()) as { code: number; data: { integral: number } }
+  expect(body.code).toBe(0)
+  return body.data.integral
+}
+
+/** Waits until the element's opening or closing transitions have run, so that a screenshot shows it at rest. */
+async function settled(locator: Locator): Promise<void> {
+  await locator.evaluate((element) =>
+    Promise.all(
+      element
+        .getAnimations({ subtree: true })
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  )
+}
+
+/** Chooses `label` in the open one-column picker and confirms it. */
+async function pick(page: Page, label: string): Promise<void> {
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await picker.locator('.van-picker-column__item', { hasText: label }).first().click()
+  await page.waitForTimeout(400)
+  await picker.locator('.van-picker__confirm').click()
+  await picker.waitFor({ state: 'hidden', timeout: 5000 })
+}
+
+describe('points and wallet', () => {
+  it('signs in for a prize, spends points on a coupon, buys and activates a gift card and pays an order with it', async () => {
+    // 王甜甜 signed in the six days up to yesterday: today's sign-in is the seventh in a row
+    const { page, errors } = await customerPage(1003)
+    const before = await shopPoints(1003)
+    await page.goto(`${setting.shop.url}/#/sign-in-pages/sign-in-index/sign-in-index`)
+    await shown(page).getByText('已连续打卡6日').waitFor({ timeout: 5000 })
+    await shown(page).getByRole('button', { name: '打卡', exact: true }).click()
+    const prize = page.getByRole('dialog').filter({ hasText: '恭喜您获得' })
+    await prize.getByText('恭喜您获得无门槛立减5元').waitFor({ timeout: 5000 })
+    await shown(page).getByText('已连续打卡7日').waitFor({ timeout: 5000 })
+    await settled(prize)
+    await shot(page, 'wallet-sign-in-prize')
+    await prize.getByRole('button', { name: '我知道了' }).click()
+    await prize.waitFor({ state: 'hidden', timeout: 5000 })
+    await shown(page).getByRole('button', { name: '今日已打卡' }).waitFor({ timeout: 5000 })
+    await shot(page, 'wallet-sign-in-done')
+
+    // the mall shows the balance the shop now holds
+    const signedIn = await shopPoints(1003)
+    expect(signedIn).toBeGreaterThan(before)
+    await page.goto(`${setting.shop.url}/#/pages/integral-mall/integral-mall`)
+    const balance = shown(page).locator('.balance-count__value')
+    await expect.poll(() => balance.textContent(), { timeout: 5000 }).toBe(String(signedIn))
+
+    // a coupon she holds none of yet
+    await shown(page).getByRole('tab', { name: '优惠卷' }).click()
+    const coupon = shown(page).locator('.mall-coupon', { hasText: '600积分兑换' }).first()
+    await coupon.waitFor({ timeout: 5000 })
+    await expect.poll(() => coupon.textContent()).toContain('满100减10')
+    await coupon.click()
+    const question = page.locator('.exchange-popup:visible')
+    await question.getByRole('button', { name: '是' }).click()
+    await page.getByText('兑换成功').last().waitFor({ timeout: 5000 })
+    await expect.poll(() => balance.textContent(), { timeout: 5000 }).toBe(String(signedIn - 600))
+    expect(await shopPoints(1003)).toBe(signedIn - 600)
+    await question.waitFor({ state: 'hidden', timeout: 5000 })
+    await shot(page, 'wallet-mall-exchanged')
+    await page.getByText('兑换成功').last().waitFor({ state: 'hidden', timeout: 5000 })
+
+    await page.goto(`${setting.shop.url}/#/mine-pages/coupons-list/coupons-list`)
+    await expect.poll(() => shown(page).getByRole('tab', { selected: true }).textContent()).toContain('可使用')
+    const tickets = shown(page).locator('.coupon-ticket')
+    await tickets.filter({ hasText: '满100减10' }).waitFor({ timeout: 5000 })
+    // the prize of the sign-in lies there too
+    await tickets.filter({ hasText: '无门槛立减5元' }).waitFor({ timeout: 5000 })
+    await shot(page, 'wallet-coupons')
+
+    // a gift card bought with money from its product page
+    await page.goto(`${setting.shop.url}/#/pages/integral-mall/integral-mall`)
+    const offer = shown(page).locator('.mall-card', { hasText: '尝鲜礼品卡' })
+    await offer.getByRole('button', { name: '查看详情' }).click()
+    await shown(page).locator('.card-details__title', { hasText: '尝鲜礼品卡' }).waitFor({ timeout: 5000 })
+    await shot(page, 'wallet-card-product')
+    await shown(page).getByRole('button', { name: '现金购买' }).click()
+    await expect.poll(() => page.url(), { timeout: 5000 }).toContain('card-to-pay?cardId=')
+    await shown(page).getByText('微信支付').click()
+    await shot(page, 'wallet-card-to-pay')
+    await shown(page).getByRole('button', { name: '需支付¥50.00' }).click()
+    const sheet = page.getByRole('dialog', { name: '模拟支付' })
+    await sheet.getByRole('button', { name: '支付' }).click()
+    await expect.poll(() => page.url(), { timeout: 5000 }).toContain('gift-card-list')
+
+    const cards = shown(page).locator('.gift-card')
+    await shown(page).getByRole('tab', { name: '未激活' }).click()
+    await expect.poll(() => cards.count(), { timeout: 5000 }).toBe(1)
+    await expect.poll(() => cards.first().textContent()).toContain('尝鲜礼品卡')
+    await shot(page, 'wallet-card-inactive')
+    await cards.first().getByRole('button', { name: '激活' }).click()
+    const activation = page.getByRole('dialog', { name: '激活礼品卡' })
+    await activation.getByText('尝鲜礼品卡').waitFor({ timeout: 5000 })
+    await settled(activation)
+    await shot(page, 'wallet-card-activation')
+    await activation.getByRole('button', { name: '是' }).click()
+    await page.getByText('激活成功').last().waitFor({ timeout: 5000 })
+    await activation.waitFor({ state: 'hidden', timeout: 5000 })
+    await shown(page).getByText('暂无礼品卡～').waitFor({ timeout: 5000 })
+
+    // a cake of 298.00 from the cart: more than the 280.00 on her older cards, which pay first
+    await page.goto(`${setting.shop.url}/#/goods-pages/goods-details/goods-details?id=64`)
+    await shown(page).getByRole('button', { name: '加入购物车' }).click()
+    await page.getByText('添加成功').last().waitFor({ timeout: 5000 })
+    await page.goto(`${setting.shop.url}/#/pages/cart/cart`)
+    await expect.poll(() => shown(page).locator('.cart-line').count(), { timeout: 5000 }).toBe(1)
+    await shown(page).getByRole('button', { name: '结算' }).click()
+    await shown(page).getByText('确认商品信息').waitFor({ timeout: 5000 })
+    const choices = shown(page).locator('.order-line__choice')
+    await choices.nth(0).click()
+    await pick(page, '自提')
+    await choices.nth(1).click()
+    const firstDate = page.locator('.van-popup:visible .van-picker-column__item').nth(1)
+    await pick(page, (await firstDate.textContent())!.trim())
+    await shown(page).getByRole('button', { name: '前往支付' }).click()
+    await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/to-pay\?orderId=\d+/)
+    const orderId = /orderId=(\d+)/.exec(page.url())![1]
+    await shown(page).getByText('礼品卡：¥330.00').click()
+    await shot(page, 'wallet-order-to-pay')
+    await shown(page).getByRole('button', { name: '需支付¥298.00' }).click()
+    await page.getByText('支付成功').last().waitFor({ timeout: 5000 })
+    await expect.poll(() => page.url(), { timeout: 5000 }).toContain(`order-details?orderId=${orderId}`)
+    await shown(page).getByText('礼品卡支付').waitFor({ timeout: 5000 })
+    await shot(page, 'wallet-order-paid')
+    await page.getByText('支付成功').last().waitFor({ state: 'hidden', timeout: 5000 })
+
+    // the new card paid what the older ones could not
+    await page.goto(`${setting.shop.url}/#/mine-pages/gift-card-list/gift-card-list`)
+    await expect.poll(() => cards.count(), { timeout: 5000 }).toBe(1)
+    await expect.poll(() => cards.first().textContent()).toContain('余额：32.00')
+    await shot(page, 'wallet-card-activated')
+    await cards.first().click()
+    await expect.poll(() => page.url(), { timeout: 5000 }).toContain('gift-card-details?id=')
+    const entries = shown(page).locator('.card-log__entry')
+    await expect.poll(() => shown(page).locator('.card-log__amount').textContent(), { timeout: 5000 }).toContain('32.00')
+    const payment = entries.filter({ hasText: '订单支付' })
+    await expect.poll(() => payment.count()).toBe(1)
+    expect(await payment.locator('.card-log__quota').textContent()).toBe('-18.00')
+    await shot(page, 'wallet-card-log')
     expect(errors).toEqual([])
     await page.context().close()
   })
