@@ -8,7 +8,9 @@ import { noProviders, sandboxProviders } from './auth/oauth.ts'
 import { devSmsOutbox } from './auth/sms-sender.ts'
 import { chatSocket } from './chat/socket.ts'
 import { loadSettings, type ShopSettings } from './config.ts'
+import { shopPictureRoutes } from './console/catalogue-pictures.ts'
 import { consoleApi } from './console/index.ts'
+import { installStoredSettings } from './console/settings-stored.ts'
 import { seedStaffIfNone } from './console/staff-seed.ts'
 import { openDatabase, type Clock } from './db/index.ts'
 import { holdsDemoCustomers, seedIfEmpty, type SeedOptions } from './db/seed.ts'
@@ -93,6 +95,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     throw new Error(DEMO_DATABASE_REFUSED)
   }
   const shop = createShop(db, seedOptions, opts.now)
+  // settings kept by the back office win over the environment's, before any route reads them
+  installStoredSettings(shop, settings)
   // Dev mode "sends" SMS codes to the log and the dev helper. Production has no SMS gateway and no
   // WeChat or QQ provider yet, so it sends no codes and accepts no third-party login.
   const outbox = dev ? devSmsOutbox() : undefined
@@ -166,6 +170,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     await pageSecurityHeaders(pages, settings)
     await pages.register(imageRoutes)
     await pages.register(uploadedFileRoutes)
+    await pages.register(shopPictureRoutes)
     await pages.register(consoleRoutes, { root: opts.consoleRoot ?? DEFAULT_CONSOLE_ROOT })
     await pages.register(webRoutes, { root: opts.staticRoot ?? DEFAULT_STATIC_ROOT })
   })

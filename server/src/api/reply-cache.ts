@@ -2,14 +2,32 @@ import type { Shop } from '../shop.ts'
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
+const editListeners = new WeakMap<Shop, (() => void)[]>()
+
+/**
+ * Runs `listener` after a reset and whenever the back office edits the shop's data (catalogue,
+ * banners, freight rules, stores, chat words), so that whatever keeps a copy of them drops it.
+ */
+export function onShopEdit(shop: Shop, listener: () => void): void {
+  shop.onReset(listener)
+  const listeners = editListeners.get(shop) ?? []
+  listeners.push(listener)
+  editListeners.set(shop, listeners)
+}
+
+/** The back office changed the shop's data: every copy kept of it goes, so the app shows the change at once. */
+export function shopEdited(shop: Shop): void {
+  for (const listener of editListeners.get(shop) ?? []) listener()
+}
+
 /**
  * Finished reply texts of reads whose answer changes only when the shop's data does (the
- * catalogue): made once per distinct request, dropped on a reset, the oldest first beyond `max`.
- * Whatever edits those rows must call `clear()`.
+ * catalogue): made once per distinct request, dropped on a reset or an edit of the back office
+ * (`shopEdited`), the oldest first beyond `max`.
  */
 export function replyCache(shop: Shop, max = 1000) {
   const replies = new Map<string, string>()
-  shop.onReset(() => replies.clear())
+  onShopEdit(shop, () => replies.clear())
   return {
     /** The reply text for `key`, made by `answer` (whose refusals are thrown, never kept). */
     text(key: string, answer: () => unknown): string {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
+import { onShopEdit } from '../api/reply-cache.ts'
 import { chatQueries } from '../db/chat.ts'
 import { uploadQueries, uploadUrl } from '../db/uploads.ts'
 import { pictureBase } from '../images/index.ts'
@@ -45,11 +46,11 @@ export function chatSocket(app: FastifyInstance): void {
   const queries = chatQueries(shop.db)
   const uploads = uploadQueries(shop.db, shop.now)
   const words = sensitiveWords(queries.sensitiveWords)
-  shop.onReset(words.forget)
+  // the back office's edits of the list take with the next message
+  onShopEdit(shop, words.forget)
   const sent = sentMemory()
   shop.onReset(sent.forget)
   const base = pictureBase(settings)
-  const timeZone = settings.shopTimeZone
   const stamp = messageClock(shop.now, queries.latestTime)
   const hub = new ChatHub(settings.chatSilenceMs)
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false, clientTracking: false })
@@ -84,7 +85,7 @@ export function chatSocket(app: FastifyInstance): void {
     const earlier = already === undefined ? undefined : queries.byId(already)
     if (earlier) {
       // sent again after a lost echo: the receiver has it already, the sender gets its echo once more
-      hub.send(connection, frameText('message_success', echoRecord(earlier, frame.send_id, timeZone)))
+      hub.send(connection, frameText('message_success', echoRecord(earlier, frame.send_id, settings.shopTimeZone)))
       return
     }
     const verdict = acceptMessage(frame, sender, context)
@@ -97,8 +98,8 @@ export function chatSocket(app: FastifyInstance): void {
     const row = { ...verdict.message, id: queries.insert(verdict.message, at), created_at: at }
     sent.remember(sender.id, frame.send_id, row.id)
     // Stored first: whatever happens to the connections now, the message is in the history.
-    hub.send(connection, frameText('message_success', echoRecord(row, frame.send_id, timeZone)))
-    const push = frameText('push_message', pushRecord(row, timeZone))
+    hub.send(connection, frameText('message_success', echoRecord(row, frame.send_id, settings.shopTimeZone)))
+    const push = frameText('push_message', pushRecord(row, settings.shopTimeZone))
     hub.sendToUser(row.user_id, push, connection)
     hub.sendToUser(row.to_user_id, push)
   }

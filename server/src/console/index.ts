@@ -1,8 +1,13 @@
 import cookie from '@fastify/cookie'
 import type { FastifyInstance } from 'fastify'
+import { catalogueOfferRoutes } from './catalogue-offer-routes.ts'
+import { catalogueRoutes } from './catalogue-routes.ts'
+import { customerRoutes } from './customers-routes.ts'
+import { customOrderRoutes } from './custom-order-routes.ts'
 import { consoleGuard } from './guard.ts'
 import { consoleOrderRoutes } from './order-routes.ts'
 import { sessionRoutes } from './session-routes.ts'
+import { settingsRoutes } from './settings-routes.ts'
 import { staffSessions } from './sessions.ts'
 import { staffQueries } from './staff-queries.ts'
 import './types.ts'
@@ -20,4 +25,9 @@ export async function consoleApi(app: FastifyInstance): Promise<void> {
   consoleGuard(app, { staff, sessions })
   await app.register(sessionRoutes, { staff, sessions })
   await app.register(consoleOrderRoutes, { staff })
+  await app.register(customOrderRoutes, { staff })
+  await app.register(catalogueRoutes, { staff })
+  await app.register(catalogueOfferRoutes, { staff })
+  await app.register(customerRoutes, { staff })
+  await app.register(settingsRoutes, { staff })
 }

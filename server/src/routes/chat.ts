@@ -22,7 +22,6 @@ type HistoryQuery = { Querystring: { user_id: string; to_user_id: string; number
 export async function chatRoutes(app: FastifyInstance): Promise<void> {
   const { shop, settings } = app
   const chat = chatQueries(shop.db)
-  const timeZone = settings.shopTimeZone
 
   function conversation(row: ConversationRow, base: string) {
     const avatar = row.peer_avatar_upload ? uploadUrl(base, row.peer_avatar_upload) : pictureUrl(base, row.peer_avatar ?? '')
@@ -37,7 +36,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
         user_id: row.user_id,
         to_user_id: row.to_user_id,
         ...(row.num ? { num: row.num } : {}),
-        add_time: timeText(row.created_at, timeZone),
+        add_time: timeText(row.created_at, settings.shopTimeZone),
       },
     }
   }
@@ -68,7 +67,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
       const page = Number(request.query.page)
       const found = chat.history(me, peer, number, page)
       return ok({
-        message_list: found.rows.map((row) => historyRecord(row, timeZone)),
+        message_list: found.rows.map((row) => historyRecord(row, settings.shopTimeZone)),
         current_page: page,
         // an empty conversation is still one (empty) page
         last_page: Math.max(1, Math.ceil(found.total / number)),

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../api/envelope.ts'
+import { onShopEdit } from '../api/reply-cache.ts'
 import { paramsSchema } from '../api/schema.ts'
 import { USER_SERVICE_ID } from '../config.ts'
 import { pictureBase, pictureUrl } from '../images/index.ts'
@@ -15,11 +16,11 @@ interface Banner {
 export async function commonRoutes(app: FastifyInstance): Promise<void> {
   const { shop, settings } = app
 
-  // Asked at every launch, login and home page; their content changes only with a reset (nothing else
-  // edits freight rules or banners yet; whatever does must drop these too), so the reply texts are kept.
+  // Asked at every launch, login and home page; their content changes only with a reset or an edit
+  // in the back office, which drop these, so the reply texts are kept.
   let configReply: string | undefined
   const bannerReplies = new Map<string, string>()
-  shop.onReset(() => {
+  onShopEdit(shop, () => {
     configReply = undefined
     bannerReplies.clear()
   })

@@ -12,8 +12,7 @@ const pageText = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } as const
 
 export async function signInRoutes(app: FastifyInstance): Promise<void> {
   const { shop, settings } = app
-  const timeZone = settings.shopTimeZone
-  const service = signInService(shop.db, timeZone)
+  const service = signInService(shop.db, () => settings.shopTimeZone)
   const user = { auth: 'user' } as const
 
   app.get<{ Querystring: { user_id: string; year: string; month: string } }>(
@@ -22,7 +21,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const userId = request.user!.id
       const now = shop.now()
-      const today = shopDay(now, timeZone)
+      const today = shopDay(now, settings.shopTimeZone)
       // The states of the month up to today: a whole month gone by, none for a month still to come.
       const year = Number(request.query.year)
       const month = Number(request.query.month)
@@ -54,7 +53,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
       return ok({
         list: found.rows.map((row) => ({
           id: row.id,
-          integral_info: { add_time: timeText(row.created_at, timeZone), value: row.points },
+          integral_info: { add_time: timeText(row.created_at, settings.shopTimeZone), value: row.points },
           ...(row.reward_name ? { reward_info: { name: row.reward_name } } : {}),
         })),
         current_page: page,

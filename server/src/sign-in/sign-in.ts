@@ -24,12 +24,13 @@ export function nextStreak(last: { day: number; streak: number } | undefined, to
  * Signs a customer in for today: the day, its points and its prize are written in one transaction;
  * a second sign-in of the same day (or two at once) is refused and changes nothing.
  */
-export function signInService(db: DB, timeZone: string) {
+/** `timeZone` answers the shop's time zone now, which the back office may change. */
+export function signInService(db: DB, timeZone: () => string) {
   const signIns = signInQueries(db)
   const ledger = pointsLedger(db)
   const coupons = couponIssueQueries(db)
   const run = db.transaction((userId: number, now: number): SignInResult => {
-    const today = shopDay(now, timeZone)
+    const today = shopDay(now, timeZone())
     const last = signIns.last(userId)
     if (last && last.day >= today) throw new ApiError(Code.BAD_PARAMS, SignInRefusals.twice)
     const streak = nextStreak(last, today)
@@ -46,7 +47,7 @@ export function signInService(db: DB, timeZone: string) {
     /** The streak that stands today: the last sign-in's when it was today or yesterday, else 0. */
     streakNow(userId: number, now: number): number {
       const last = signIns.last(userId)
-      const today = shopDay(now, timeZone)
+      const today = shopDay(now, timeZone())
       return last && last.day >= today - 1 ? last.streak : 0
     },
     /** The prize today's sign-in may win. */

@@ -1,0 +1,97 @@
+import type { FastifyInstance } from 'fastify'
+import { ApiError, Code } from '../api/envelope.ts'
+import { IMAGE_BASE_PATH } from '../config.ts'
+import type { Clock, DB } from '../db/index.ts'
+import { pictureAt } from '../images/index.ts'
+import { UPLOAD_MAX_BYTES, UploadRefusals } from '../routes/upload.ts'
+import { fileStore, STORED_NAME } from '../uploads/file-store.ts'
+import { imageType } from '../uploads/image-type.ts'
+
+/** Where an uploaded catalogue picture lives under the image base: `shop/<stored name>`. */
+export const SHOP_PICTURE_DIR = 'shop/'
+const SHOP_PICTURE = new RegExp(`^${SHOP_PICTURE_DIR}(${STORED_NAME.source.slice(1, -1)})$`)
+
+export const PictureRefusals = {
+  unknown: '图片不存在，请重新上传',
+} as const
+
+interface PictureRow {
+  stored_name: string
+  mime: string
+}
+
+export function pictureQueries(db: DB, now: Clock) {
+  const insert = db.prepare<[string, string, number, number, number]>(
+    'INSERT INTO shop_pictures (stored_name, mime, size, staff_id, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  const byName = db.prepare<[string], PictureRow>('SELECT stored_name, mime FROM shop_pictures WHERE stored_name = ?')
+  return {
+    add: (name: string, mime: string, size: number, staffId: number) => insert.run(name, mime, size, staffId, now()),
+    byName: (name: string): PictureRow | undefined => byName.get(name),
+  }
+}
+
+export type PictureQueries = ReturnType<typeof pictureQueries>
+
+/**
+ * A picture sent by the console as base64 text, checked as the app's uploads are: at most 5 MB, a
+ * JPEG, PNG, WebP or GIF told by its first bytes. Answers its path under the image base.
+ */
+export async function savePicture(dir: string, pictures: PictureQueries, base64: string, staffId: number): Promise<string> {
+  const text = base64.replace(/^data:[^,]*,/, '')
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new ApiError(Code.BAD_PARAMS, UploadRefusals.notImage)
+  const bytes = Buffer.from(text, 'base64')
+  if (bytes.length === 0) throw new ApiError(Code.BAD_PARAMS, UploadRefusals.noFile)
+  if (bytes.length > UPLOAD_MAX_BYTES) throw new ApiError(Code.BAD_PARAMS, UploadRefusals.tooLarge)
+  const mime = imageType(bytes)
+  if (!mime) throw new ApiError(Code.BAD_PARAMS, UploadRefusals.notImage)
+  const name = await fileStore(dir).save(bytes)
+  pictures.add(name, mime, bytes.length, staffId)
+  return `${SHOP_PICTURE_DIR}${name}`
+}
+
+/** The base64 text of a picture of at most 5 MB, with room for a data-URL head. */
+export const PICTURE_TEXT_MAX = Math.ceil(UPLOAD_MAX_BYTES / 3) * 4 + 100
+
+/**
+ * Whether a catalogue row may name `path` as its picture: one the shop draws, or one uploaded in the
+ * back office. Anything else (another site, a path of nothing) would show a broken picture in the app.
+ */
+export function servedPicture(pictures: PictureQueries, path: string): boolean {
+  const uploaded = SHOP_PICTURE.exec(path)
+  if (uploaded) return pictures.byName(uploaded[1]) !== undefined
+  return pictureAt(path) !== undefined
+}
+
+/** Refuses a picture path the shop does not serve; empty passes when the picture is optional. */
+export function checkPicture(pictures: PictureQueries, path: string, optional = false): string {
+  if (path === '' && optional) return path
+  if (!servedPicture(pictures, path)) throw new ApiError(Code.BAD_PARAMS, PictureRefusals.unknown)
+  return path
+}
+
+/** The uploaded catalogue pictures, under the image base beside the drawn ones; a stored file never changes. */
+export async function shopPictureRoutes(app: FastifyInstance): Promise<void> {
+  const pictures = pictureQueries(app.shop.db, app.shop.now)
+  const store = fileStore(app.settings.uploadDir)
+  app.get<{ Params: { name: string } }>(
+    `${IMAGE_BASE_PATH}${SHOP_PICTURE_DIR}:name`,
+    { schema: { params: { type: 'object', properties: { name: { type: 'string', pattern: STORED_NAME.source } } } } },
+    async (request, reply) => {
+      const row = pictures.byName(request.params.name)
+      if (!row) return reply.callNotFound()
+      let bytes: Buffer
+      try {
+        bytes = await store.read(row.stored_name)
+      } catch {
+        return reply.callNotFound()
+      }
+      return reply
+        .header('content-type', row.mime)
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('cross-origin-resource-policy', 'cross-origin')
+        .send(bytes)
+    },
+  )
+}

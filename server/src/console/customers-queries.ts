@@ -1,0 +1,57 @@
+import type { DB } from '../db/index.ts'
+import { likePattern } from '../db/catalogue.ts'
+
+/** How many of each kind of a customer's records the back office shows, newest first. */
+export const RECORDS_SHOWN = 100
+
+export interface CustomerRow {
+  id: number
+  user_name: string
+  phone: string
+  integral: number
+  created_at: number
+  order_count: number
+}
+
+/** Customers as the service desk looks them up; the service account itself is no customer. */
+export function customerQueries(db: DB) {
+  const where = `FROM users u WHERE u.type = 1 AND (@keyword IS NULL OR u.phone LIKE @keyword ESCAPE '\\' OR u.user_name LIKE @keyword ESCAPE '\\')`
+  const page = db.prepare<Record<string, unknown>, CustomerRow>(
+    `SELECT u.id, u.user_name, u.phone, u.integral, u.created_at,
+       (SELECT COUNT(*) FROM shop_orders o WHERE o.user_id = u.id) AS order_count
+     ${where} ORDER BY u.id DESC LIMIT @limit OFFSET @offset`,
+  )
+  const count = db.prepare<Record<string, unknown>, number>(`SELECT COUNT(*) ${where}`).pluck()
+  const customer = db.prepare<[number], CustomerRow>(
+    `SELECT u.id, u.user_name, u.phone, u.integral, u.created_at,
+       (SELECT COUNT(*) FROM shop_orders o WHERE o.user_id = u.id) AS order_count
+     FROM users u WHERE u.id = ? AND u.type = 1`,
+  )
+  const orders = db.prepare<[number, number], Record<string, unknown>>(
+    `SELECT o.id, o.no, o.type, o.status, o.total, o.store_name, o.created_at, o.removed_at,
+       (SELECT group_concat(g.goods_name || '（' || g.spec_name || '）×' || g.number, '、') FROM shop_order_goods g WHERE g.order_id = o.id) AS goods
+     FROM shop_orders o WHERE o.user_id = ? ORDER BY o.id DESC LIMIT ?`,
+  )
+  const points = db.prepare<[number, number], Record<string, unknown>>(
+    'SELECT id, amount, kind, note, related_id, created_at FROM points_bookings WHERE user_id = ? ORDER BY id DESC LIMIT ?',
+  )
+  const coupons = db.prepare<[number, number], Record<string, unknown>>(
+    `SELECT uc.id, c.name, c.value, c.threshold, uc.status, uc.valid_from, uc.valid_until, uc.use_time, uc.order_id, uc.created_at
+     FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id WHERE uc.user_id = ? ORDER BY uc.id DESC LIMIT ?`,
+  )
+  const giftCards = db.prepare<[number, number], Record<string, unknown>>(
+    `SELECT ug.id, g.name, ug.quota, ug.surplus_quota, ug.status, ug.activated_at, ug.valid_until, ug.created_at
+     FROM user_gift_cards ug JOIN gift_cards g ON g.id = ug.gift_card_id WHERE ug.user_id = ? ORDER BY ug.id DESC LIMIT ?`,
+  )
+  return {
+    page(keyword: string | null, pageNo: number, size: number) {
+      const params = { keyword: keyword === null ? null : likePattern(keyword) }
+      return { rows: page.all({ ...params, limit: size, offset: (pageNo - 1) * size }), total: count.get(params) ?? 0 }
+    },
+    customer: (id: number): CustomerRow | undefined => customer.get(id),
+    orders: (id: number) => orders.all(id, RECORDS_SHOWN),
+    points: (id: number) => points.all(id, RECORDS_SHOWN),
+    coupons: (id: number) => coupons.all(id, RECORDS_SHOWN),
+    giftCards: (id: number) => giftCards.all(id, RECORDS_SHOWN),
+  }
+}

@@ -1,0 +1,160 @@
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../api/envelope.ts'
+import { boundedText, idText, paramsSchema } from '../api/schema.ts'
+import { yuan } from '../catalogue/replies.ts'
+import { couponIssueQueries } from '../db/coupon-issue.ts'
+import { STATUS_TEXT } from '../orders/order-states.ts'
+import { timeText } from '../orders/time-text.ts'
+import { Fields, nameOf, notFound, refuse } from './catalogue-edit.ts'
+import { customerQueries, RECORDS_SHOWN } from './customers-queries.ts'
+import { staffOf } from './guard.ts'
+import type { Role } from './roles.ts'
+import type { StaffQueries } from './staff-queries.ts'
+
+/** The service desk and the admin look customers up and may give one a coupon. */
+export const CUSTOMER_DESK: readonly Role[] = ['service', 'admin']
+
+const DAY_MS = 86_400_000
+/** How long an issued coupon is valid unless the staff member says otherwise (as the points mall's). */
+export const ISSUED_VALID_DAYS = 30
+const CUSTOMER_NOT_FOUND = '顾客不存在'
+
+const POINTS_KIND: Readonly<Record<string, string>> = { order: '订单完成', sign_in: '每日签到', exchange: '积分兑换', opening: '期初积分' }
+const CARD_STATE = ['未激活', '可使用', '已用完']
+
+export async function customerRoutes(app: FastifyInstance, opts: { staff: StaffQueries }): Promise<void> {
+  const { shop, settings } = app
+  const customers = customerQueries(shop.db)
+  const issuer = couponIssueQueries(shop.db)
+  const desk = { staff: CUSTOMER_DESK }
+  const time = (ms: unknown) => (typeof ms === 'number' ? timeText(ms, settings.shopTimeZone) : '')
+  const person = (row: { id: number; user_name: string; phone: string; integral: number; created_at: number; order_count: number }) => ({
+    id: row.id,
+    name: row.user_name,
+    phone: row.phone,
+    integral: row.integral,
+    order_count: row.order_count,
+    add_time: time(row.created_at),
+  })
+
+  app.get<{ Querystring: { keyword?: string; page?: string; size?: string } }>(
+    '/customers',
+    {
+      config: desk,
+      schema: {
+        querystring: paramsSchema(
+          { keyword: boundedText(32, 1), page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' }, size: { type: 'string', enum: ['10', '20', '50'] } },
+          [],
+        ),
+      },
+    },
+    async (request) => {
+      const page = Number(request.query.page ?? 1)
+      const size = Number(request.query.size ?? 20)
+      const found = customers.page(request.query.keyword?.trim() || null, page, size)
+      return ok({ list: found.rows.map(person), total: found.total, page, size })
+    },
+  )
+
+  function couponState(row: Record<string, unknown>, now: number): string {
+    if (row.status === 2) return '已使用'
+    if (Number(row.valid_until) < now) return '已过期'
+    if (Number(row.valid_from) > now) return '未生效'
+    return '可使用'
+  }
+
+  function cardState(row: Record<string, unknown>, now: number): string {
+    if (row.status === 1 && row.valid_until !== null && Number(row.valid_until) < now) return '已过期'
+    return CARD_STATE[Number(row.status)] ?? ''
+  }
+
+  app.get<{ Params: { id: string } }>(
+    '/customers/:id',
+    { config: desk, schema: { params: { type: 'object', properties: { id: idText }, required: ['id'], additionalProperties: false } } },
+    async (request) => {
+      const id = Number(request.params.id)
+      const row = customers.customer(id) ?? notFound(CUSTOMER_NOT_FOUND)
+      const now = shop.now()
+      return ok({
+        ...person(row),
+        shown: RECORDS_SHOWN,
+        orders: customers.orders(id).map((o) => ({
+          id: o.id,
+          no: o.no,
+          type: o.type,
+          status: o.status,
+          status_text: STATUS_TEXT[Number(o.status)] ?? '',
+          total: yuan(Number(o.total)),
+          store_name: o.store_name,
+          goods: o.goods ?? '',
+          add_time: time(o.created_at),
+          removed: o.removed_at !== null,
+        })),
+        points: customers.points(id).map((p) => ({
+          id: p.id,
+          amount: p.amount,
+          kind_text: POINTS_KIND[String(p.kind)] ?? String(p.kind),
+          note: p.note,
+          add_time: time(p.created_at),
+        })),
+        coupons: customers.coupons(id).map((c) => ({
+          id: c.id,
+          name: c.name,
+          value: yuan(Number(c.value)),
+          threshold: yuan(Number(c.threshold)),
+          state: couponState(c, now),
+          valid_from: time(c.valid_from),
+          valid_until: time(c.valid_until),
+          use_time: time(c.use_time),
+          add_time: time(c.created_at),
+        })),
+        gift_cards: customers.giftCards(id).map((g) => ({
+          id: g.id,
+          name: g.name,
+          quota: yuan(Number(g.quota)),
+          surplus_quota: yuan(Number(g.surplus_quota)),
+          state: cardState(g, now),
+          valid_until: time(g.valid_until),
+          add_time: time(g.created_at),
+        })),
+      })
+    },
+  )
+
+  app.post<{ Params: { id: string }; Body: { coupon_id: number; reason: string; days?: number } }>(
+    '/customers/:id/coupons',
+    {
+      config: desk,
+      schema: {
+        params: { type: 'object', properties: { id: idText }, required: ['id'], additionalProperties: false },
+        body: paramsSchema({ coupon_id: Fields.id, reason: boundedText(200), days: { type: 'integer', minimum: 1, maximum: 365 } }, ['coupon_id', 'reason']),
+      },
+    },
+    async (request) => {
+      const member = staffOf(request)
+      const customerId = Number(request.params.id)
+      const { coupon_id: couponId } = request.body
+      const reason = nameOf(request.body.reason, '发放原因', 100)
+      if ([...reason].length < 2) refuse('发放原因至少 2 个字')
+      const days = request.body.days ?? ISSUED_VALID_DAYS
+      const issued = shop.db
+        .transaction(() => {
+          if (!customers.customer(customerId)) notFound(CUSTOMER_NOT_FOUND)
+          const name = issuer.name(couponId) ?? notFound('优惠卷不存在')
+          const now = shop.now()
+          const until = now + days * DAY_MS
+          const id = issuer.issue(customerId, couponId, now, until)
+          opts.staff.audit({
+            staffId: member.id,
+            action: 'customer.coupon',
+            target: `customer:${customerId}`,
+            detail: { user_coupon_id: id, coupon_id: couponId, name, days, reason },
+            at: now,
+          })
+          return { id, name, valid_until: time(until) }
+        })
+        .immediate()
+      return ok(issued, `已向顾客发放“${issued.name}”`)
+    },
+  )
+}
