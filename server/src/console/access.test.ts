@@ -116,6 +116,9 @@ const ROUTES: [string, string, (id: number) => object | undefined, Record<'servi
   ['POST', 'orders/:id/cancel', () => ({ from: 1 }), { service: true, store: true, admin: true }],
   ['POST', 'pickup/lookup', () => ({ code: 'VLM-PICKUP:x' }), { service: false, store: true, admin: true }],
   ['POST', 'pickup/finish', () => ({ code: 'VLM-PICKUP:x' }), { service: false, store: true, admin: true }],
+  ['GET', 'custom-orders', () => undefined, { service: true, store: false, admin: true }],
+  ['GET', 'custom-orders/:id/chat', () => undefined, { service: true, store: false, admin: true }],
+  ['POST', 'custom-orders/:id/price', () => ({ price: 100, description: '6寸' }), { service: true, store: false, admin: true }],
 ]
 
 describe.each(['service', 'store', 'admin'] as const)('the routes a %s account may call', (role) => {

@@ -15,6 +15,7 @@ const ACTION_TEXT: Readonly<Record<string, string>> = {
   'order.move': '改变订单状态',
   'order.pickup': '门店核销取货',
   'order.cancel': '取消订单',
+  'order.price': '客服定价',
 }
 
 interface MoneyRow {
@@ -60,8 +61,9 @@ export interface HistoryEntry {
 }
 
 function staffLine(row: AuditRow): string {
-  const detail = JSON.parse(row.detail) as { from?: number; to?: number; note?: string }
+  const detail = JSON.parse(row.detail) as { from?: number; to?: number; note?: string; price?: number; description?: string }
   if (row.action === 'order.cancel') return detail.note ? `取消订单：${detail.note}` : '取消订单'
+  if (row.action === 'order.price') return `客服定价：¥${yuan(detail.price ?? 0)}（${detail.description ?? ''}）`
   const from = STATUS_TEXT[detail.from ?? NaN] ?? ''
   const to = STATUS_TEXT[detail.to ?? NaN] ?? ''
   return `${ACTION_TEXT[row.action] ?? row.action}：${from} → ${to}`

@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { signIn, STAFF } from '../../test/console-client.ts'
+import { clockedShop, customer, orderStatus, placeOrder } from '../../test/order-fixtures.ts'
+import { createCustomOrder } from '../orders/custom-order.ts'
+
+let app: FastifyInstance
+beforeEach(async () => ({ app } = await clockedShop()))
+afterEach(() => app.close())
+
+const LIN = 1001
+const rows = (sql: string, ...params: unknown[]) => app.shop.db.prepare(sql).all(...params) as Record<string, unknown>[]
+
+function customOrder(): number {
+  const address = app.shop.db.prepare('SELECT id FROM user_addresses WHERE user_id = ? LIMIT 1').pluck().get(LIN) as number
+  return createCustomOrder(app.shop, app.settings.shopTimeZone, LIN, address)
+}
+
+describe('pricing a custom cake from the console', () => {
+  it('opens the order for payment at the price, books it in the audit log and tells the customer in the chat', async () => {
+    const id = customOrder()
+    const service = await signIn(app, STAFF.service)
+    const waiting = (await service.get('custom-orders')).data
+    expect(waiting.list.map((o: { id: number }) => o.id)).toEqual([id])
+
+    const reply = await service.post(`custom-orders/${id}/price`, { price: 58800, description: '8寸双层 奶油 金箔' })
+    expect(reply).toEqual({ code: 0, data: { id }, msg: '已定价，等待顾客支付' })
+    expect(orderStatus(app, id)).toBe(0)
+    expect(rows('SELECT staff_id, action, detail FROM staff_audit WHERE target = ?', `order:${id}`)).toEqual([
+      { staff_id: 1, action: 'order.price', detail: '{"price":58800,"description":"8寸双层 奶油 金箔","delivery_date":null}' },
+    ])
+    const chat = (await service.get(`custom-orders/${id}/chat`)).data
+    expect(chat.at(-1)).toMatchObject({ from_service: true, type: 1, content: '您的定制蛋糕已确认：8寸双层 奶油 金箔，价格 ¥588.00。请在“订单列表”中完成支付。' })
+    // the customer can pay it now
+    const info = (await (await customer(app, LIN)).get('shop-order/info', { id })).body.data
+    expect(info).toMatchObject({ status: 0, total: '588.00' })
+    expect((await service.get('custom-orders')).data.list).toEqual([])
+  })
+
+  it.each([
+    ['no price', { price: 0, description: '8寸' }, '参数错误：价格'],
+    ['a price above the most a cake may cost', { price: 10_000_000, description: '8寸' }, '参数错误：价格'],
+    ['an empty description', { price: 100, description: '   ' }, '请填写定制内容，最多100字'],
+    ['a day before tomorrow', { price: 100, description: '8寸', delivery_date: '2020-1-1' }, expect.any(String)],
+  ])('refuses %s and leaves the order waiting, the customer told nothing', async (_case, body, message) => {
+    const id = customOrder()
+    const service = await signIn(app, STAFF.service)
+    const told = rows('SELECT id FROM chat_messages WHERE to_user_id = ? AND user_id = 58', LIN)
+    const reply = await service.post(`custom-orders/${id}/price`, body)
+    expect(reply).toEqual({ code: 40001, message })
+    expect(orderStatus(app, id)).toBe(-2)
+    expect(rows('SELECT id FROM staff_audit WHERE target = ?', `order:${id}`)).toEqual([])
+    expect(rows('SELECT id FROM chat_messages WHERE to_user_id = ? AND user_id = 58', LIN)).toEqual(told)
+  })
+
+  it('refuses to price an order twice, or one that is no custom order', async () => {
+    const id = customOrder()
+    const goods = placeOrder(app, LIN, { status: -2 })
+    const admin = await signIn(app, STAFF.admin)
+    expect((await admin.post(`custom-orders/${id}/price`, { price: 100, description: '6寸' })).code).toBe(0)
+    expect(await admin.post(`custom-orders/${id}/price`, { price: 200, description: '6寸' })).toEqual({ code: 40001, message: '订单状态为“待支付”，不能再定价' })
+    expect(await admin.post(`custom-orders/${goods}/price`, { price: 200, description: '6寸' })).toEqual({ code: 40001, message: '只有定制订单可以由客服定价' })
+  })
+
+  it('is the service\'s and the admin\'s work, not a store\'s', async () => {
+    const id = customOrder()
+    const store = await signIn(app, STAFF.store)
+    const refused = { code: 40301, message: '当前账号无权进行此操作' }
+    expect(await store.get('custom-orders')).toEqual(refused)
+    expect(await store.post(`custom-orders/${id}/price`, { price: 100, description: '6寸' })).toEqual(refused)
+  })
+})

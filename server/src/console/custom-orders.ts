@@ -1,0 +1,42 @@
+import { yuan } from '../catalogue/replies.ts'
+import { USER_SERVICE_ID } from '../config.ts'
+import { chatQueries, type ChatMessageRow } from '../db/chat.ts'
+import { priceCustomOrder, type CustomPrice, type PricingRules } from '../orders/price-custom-order.ts'
+import { orderNotFound } from '../orders/refusals.ts'
+import type { Shop } from '../shop.ts'
+import type { StaffMember, StaffQueries } from './staff-queries.ts'
+
+/** How many of the latest messages of the customer's chat the pricing screen shows. */
+export const CHAT_SHOWN = 30
+
+/** What the customer reads in the chat once the price is set. */
+export function pricedMessage(description: string, price: number): string {
+  return `您的定制蛋糕已确认：${description}，价格 ¥${yuan(price)}。请在“订单列表”中完成支付。`
+}
+
+export function customOrderDesk(shop: Shop, staff: StaffQueries) {
+  const chat = chatQueries(shop.db)
+  return {
+    /** The customer's latest messages with the service, oldest first. */
+    chatOf(customerId: number): ChatMessageRow[] {
+      return chat.history(customerId, USER_SERVICE_ID, CHAT_SHOWN, 1).rows.reverse()
+    },
+    /**
+     * The service prices the custom order: the order waits for its payment, the change is audited, and
+     * the customer finds a message from the service saying so in the chat, all in one transaction.
+     */
+    price(member: StaffMember, orderId: number, priced: CustomPrice, rules: PricingRules): void {
+      shop.db.transaction(() => {
+        const order = shop.orderReads.byId(orderId)
+        if (!order) throw orderNotFound()
+        priceCustomOrder(shop, orderId, priced, rules)
+        const now = shop.now()
+        const detail = { price: priced.price, description: priced.description.trim(), delivery_date: priced.deliveryDate ?? null }
+        staff.audit({ staffId: member.id, action: 'order.price', target: `order:${orderId}`, detail, at: now })
+        // stored one millisecond after the newest message, so that the history keeps its order
+        const at = Math.max(now, chat.latestTime() + 1)
+        chat.insert({ user_id: USER_SERVICE_ID, to_user_id: order.user_id, type: 1, content: pricedMessage(detail.description, priced.price), num: '' }, at)
+      })()
+    },
+  }
+}
