@@ -4,7 +4,6 @@ import { catalogueOfferRoutes } from './catalogue-offer-routes.ts'
 import { catalogueRoutes } from './catalogue-routes.ts'
 import { customerRoutes } from './customers-routes.ts'
 import { customOrderRoutes } from './custom-order-routes.ts'
-import { customOrderRoutes } from './custom-order-routes.ts'
 import { consoleGuard } from './guard.ts'
 import { consoleOrderRoutes } from './order-routes.ts'
 import { sessionRoutes } from './session-routes.ts'
@@ -26,7 +25,6 @@ export async function consoleApi(app: FastifyInstance): Promise<void> {
   consoleGuard(app, { staff, sessions })
   await app.register(sessionRoutes, { staff, sessions })
   await app.register(consoleOrderRoutes, { staff })
-  await app.register(customOrderRoutes, { staff })
   await app.register(customOrderRoutes, { staff })
   await app.register(catalogueRoutes, { staff })
   await app.register(catalogueOfferRoutes, { staff })
