@@ -14,6 +14,7 @@ export interface ConsolePage {
 
 const EVERY_ROLE: readonly Role[] = ['service', 'store', 'admin']
 const COUNTER: readonly Role[] = ['store', 'admin']
+const PRICERS: readonly Role[] = ['service', 'admin']
 
 /**
  * Every page of the console. A new page is one entry here and a folder under pages/ named by it;
@@ -30,6 +31,14 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
     component: () => import('./pages/order-details/order-details.vue'),
   },
   { path: '/pickup', name: 'pickup', title: '取货核销', roles: COUNTER, menu: true, component: () => import('./pages/pickup/pickup.vue') },
+  {
+    path: '/custom-orders',
+    name: 'custom-orders',
+    title: '定制订单',
+    roles: PRICERS,
+    menu: true,
+    component: () => import('./pages/custom-orders/custom-orders.vue'),
+  },
 ]
 
 /** The pages a role finds in its menu, in the table's order. */
