@@ -191,6 +191,11 @@ export function appendEmoji(text: string, emoji: string, max = MAX_TEXT_LENGTH):
   return text.length + emoji.length > max ? text : text + emoji
 }
 
+/** The URLs of the pictures shown, oldest first. */
+export function conversationPictures(shown: readonly ShownMessage[]): string[] {
+  return shown.filter((message) => message.type === MessageType.picture && typeof message.content === 'string' && message.content !== '').map((message) => message.content as string)
+}
+
 /** What a long press copies: the text, the picture's URL, or a card's order numbers. */
 export function copiedText(message: ShownMessage): string {
   if (message.type === MessageType.order) {

@@ -272,6 +272,14 @@ describe('chat screen: pictures', () => {
     expect(platform.ui.loading.at(-1)).toBe('hide')
   })
 
+  it('shows the pictures of the conversation full screen', async () => {
+    await open({
+      history: [stored(2, '02', { type: 3, content: 'https://shop.test/uploads/b.png' }), stored(1, '01', { type: 3, content: 'https://shop.test/uploads/a.png' })],
+    })
+    await page().findAll('.chat-bubble--picture')[1].trigger('click')
+    expect(platform.previews).toEqual([['https://shop.test/uploads/a.png', 'https://shop.test/uploads/b.png']])
+  })
+
   it.each([
     ['no answer', { fail: true as const }],
     ['a refusal', { body: JSON.stringify({ code: 40001, message: '图片格式不支持' }) }],
