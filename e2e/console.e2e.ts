@@ -38,7 +38,22 @@ async function confirmBox(console: Page, button: string): Promise<void> {
   await box.waitFor({ state: 'hidden' })
 }
 
-describe('the back office runs an order from payment to pickup', () => {
+/** A staff member signed in to the console in a desktop browser. */
+async function staffDesk(phone: string, shotName?: string): Promise<{ desk: Page; deskErrors: string[] }> {
+  const context = await desktopContext(setting.browser)
+  const desk = await context.newPage()
+  const deskErrors: string[] = []
+  desk.on('pageerror', (error) => deskErrors.push(error.message))
+  await desk.goto(`${setting.shop.url}/console/`)
+  await desk.getByLabel('账号').fill(phone)
+  await desk.getByLabel('密码').fill('velmora123')
+  if (shotName) await shot(desk, shotName)
+  await desk.getByRole('button', { name: '登录' }).click()
+  await desk.locator('.shell__main').waitFor()
+  return { desk, deskErrors }
+}
+
+describe('the back office runs the orders', () => {
   it('lets the store make the customer\'s paid order, and hand it over against its pickup code, the app showing each state', async () => {
     // the customer orders one cake for pickup and pays it with gift cards
     const { page: phone, errors } = await customerPage(setting, LIN)
@@ -51,15 +66,7 @@ describe('the back office runs an order from payment to pickup', () => {
     const token = await phone.evaluate(() => (JSON.parse(localStorage.getItem('USER_TOKEN')!) as { token: string }).token)
 
     // the store signs in to the console and finds it on its board
-    const context = await desktopContext(setting.browser)
-    const desk = await context.newPage()
-    const deskErrors: string[] = []
-    desk.on('pageerror', (error) => deskErrors.push(error.message))
-    await desk.goto(`${setting.shop.url}/console/`)
-    await desk.getByLabel('账号').fill('13800138101')
-    await desk.getByLabel('密码').fill('velmora123')
-    await shot(desk, 'console-sign-in')
-    await desk.getByRole('button', { name: '登录' }).click()
+    const { desk, deskErrors } = await staffDesk('13800138101', 'console-sign-in')
     const row = desk.locator('.el-table__row').first()
     await row.waitFor()
     await expect.poll(() => row.textContent()).toContain('待制作')
@@ -97,7 +104,40 @@ describe('the back office runs an order from payment to pickup', () => {
     expect(await points(phone)).toBe(before + integral)
     expect(errors).toEqual([])
     expect(deskErrors).toEqual([])
-    await context.close()
+    await desk.context().close()
+    await phone.context().close()
+  })
+
+  it('lets the service price a custom cake the customer asked for, which the customer then pays', async () => {
+    const { page: phone, errors } = await customerPage(setting, LIN)
+    await phone.goto(`${setting.shop.url}/#/custom-pages/custom-submit-order/custom-submit-order`)
+    await shown(phone).getByText('签收地址：', { exact: false }).first().waitFor()
+    await shown(phone).getByRole('button', { name: '立即创建' }).click()
+    await expect.poll(() => phone.url()).toContain('order-pages/order-list/order-list')
+
+    const { desk, deskErrors } = await staffDesk('13800138058')
+    await desk.getByRole('link', { name: '定制订单' }).click()
+    await desk.locator('[data-test="waiting"]').first().waitFor()
+    await desk.locator('textarea[data-test="description"]').fill('8寸 草莓奶油 “生日快乐”')
+    await desk.locator('input[data-test="price"]').fill('68.5')
+    await shot(desk, 'console-custom-orders')
+    await desk.getByRole('button', { name: '确认定价' }).click()
+    await confirmBox(desk, '确认定价')
+    await desk.getByText('没有待定价的定制订单').waitFor()
+
+    await phone.goto(`${setting.shop.url}/#/order-pages/order-list/order-list`)
+    await phone.reload()
+    const card = shown(phone).locator('.order-card').first()
+    await expect.poll(() => card.textContent()).toContain('待支付')
+    await card.getByRole('button', { name: '去支付' }).click()
+    await shown(phone).getByText(/^礼品卡：¥/).click()
+    // the gift cards still hold enough after the first journey's order
+    await shown(phone).getByRole('button', { name: '需支付¥68.50' }).click()
+    await shown(phone).getByText('订单已确认').waitFor({ timeout: 5000 })
+    await shown(phone).getByText('8寸 草莓奶油 “生日快乐”').waitFor()
+    expect(errors).toEqual([])
+    expect(deskErrors).toEqual([])
+    await desk.context().close()
     await phone.context().close()
   })
 })
