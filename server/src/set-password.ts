@@ -1,14 +1,17 @@
-// Sets the password of the customer service account: `npm run set-password -w server [-- --db PATH]`.
+// Sets the password of the customer service account: `npm run set-password -w server [-- --db PATH]`,
+// or of a back-office staff account with `-- --staff PHONE`.
 // The password is read from the terminal (not echoed, asked twice) or from standard input, never from
 // the command line, where other users of the machine could read it.
 import { createInterface } from 'node:readline'
 import { parseArgs } from 'node:util'
 import { setServicePassword } from './auth/service-account.ts'
+import { setStaffPassword } from './console/staff-password.ts'
 import { databasePath } from './config.ts'
 import { openDatabase } from './db/index.ts'
 import { createShop } from './shop.ts'
 
-const { values } = parseArgs({ options: { db: { type: 'string' } }, strict: true })
+const { values } = parseArgs({ options: { db: { type: 'string' }, staff: { type: 'string' } }, strict: true })
+const whose = values.staff ? `the staff account ${values.staff}` : 'the customer service account'
 const dbPath = databasePath(values.db)
 
 /** One line typed at the terminal without showing it. */
@@ -48,7 +51,7 @@ async function firstLine(): Promise<string> {
 
 async function readPassword(): Promise<string> {
   if (!process.stdin.isTTY) return firstLine()
-  const first = await askHidden('New password of the customer service account: ')
+  const first = await askHidden(`New password of ${whose}: `)
   const again = await askHidden('Once more: ')
   if (first !== again) throw new Error('the two passwords differ')
   return first
@@ -58,11 +61,12 @@ try {
   const password = await readPassword()
   const db = openDatabase(dbPath)
   try {
-    await setServicePassword(createShop(db, { demo: false }), password)
+    if (values.staff) await setStaffPassword(db, values.staff, password)
+    else await setServicePassword(createShop(db, { demo: false }), password)
   } finally {
     db.close()
   }
-  console.log(`The customer service account has its new password (database ${dbPath}).`)
+  console.log(`${whose[0].toUpperCase()}${whose.slice(1)} has its new password (database ${dbPath}).`)
 } catch (err) {
   console.error(`No password set: ${err instanceof Error ? err.message : String(err)}`)
   process.exitCode = 1
