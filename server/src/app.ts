@@ -88,7 +88,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const seedOptions: SeedOptions = { demo: dev, servicePassword: settings.servicePassword, staffPassword: settings.staffPassword }
 
   const db = openDatabase(opts.db ?? ':memory:')
-  seedIfEmpty(db, seedOptions)
+  seedIfEmpty(db, seedOptions, (opts.now ?? Date.now)())
   seedStaffIfNone(db, seedOptions)
   if (!dev && holdsDemoCustomers(db)) {
     db.close()

@@ -81,7 +81,7 @@ export function createShop(db: DB, seedOptions: SeedOptions, now: Clock = Date.n
     payments: paymentQueries(db),
     points: pointsLedger(db),
     reset() {
-      resetToSeed(db, seedOptions)
+      resetToSeed(db, seedOptions, now())
       for (const listener of listeners) listener()
     },
     onReset(listener) {

@@ -5,7 +5,7 @@ import { seed, type SeedOptions } from './seed.ts'
  * Brings an open database back to the seed: every row goes, the schema stays. Works on a live
  * database (statements prepared elsewhere stay valid) and on ':memory:'.
  */
-export function resetToSeed(db: DB, opts: SeedOptions): void {
+export function resetToSeed(db: DB, opts: SeedOptions, now: number = Date.now()): void {
   const tables = (
     db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
       name: string
@@ -18,6 +18,6 @@ export function resetToSeed(db: DB, opts: SeedOptions): void {
     db.pragma('defer_foreign_keys = ON')
     for (const name of tables) db.prepare(`DELETE FROM "${name.replaceAll('"', '""')}"`).run()
     if (hasSequence) db.prepare('DELETE FROM sqlite_sequence').run()
-    seed(db, opts)
+    seed(db, opts, now)
   })()
 }

@@ -115,9 +115,11 @@ export function holdsDemoCustomers(db: DB): boolean {
   return db.prepare(`SELECT 1 FROM users WHERE phone IN (${marks}) LIMIT 1`).get(...DEMO_CUSTOMER_PHONES) !== undefined
 }
 
-/** Writes the seed shop into an empty database. */
-export function seed(db: DB, opts: SeedOptions): void {
-  const now = Date.now()
+/**
+ * Writes the seed shop into an empty database. Its dates are counted back from `now`, the shop's
+ * clock, so that a reset on a shop with its own clock gives the same shop again.
+ */
+export function seed(db: DB, opts: SeedOptions, now: number = Date.now()): void {
   const insertUser = db.prepare(
     `INSERT INTO users (id, user_name, country_code, phone, password_hash, avatar, integral, type, created_at)
      VALUES (@id, @user_name, '86', @phone, @password_hash, @avatar, @integral, @type, @created_at)`,
@@ -160,8 +162,8 @@ export function isEmpty(db: DB): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0
 }
 
-export function seedIfEmpty(db: DB, opts: SeedOptions): boolean {
+export function seedIfEmpty(db: DB, opts: SeedOptions, now: number = Date.now()): boolean {
   if (!isEmpty(db)) return false
-  seed(db, opts)
+  seed(db, opts, now)
   return true
 }
