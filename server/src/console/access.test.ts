@@ -119,6 +119,10 @@ const ROUTES: [string, string, (id: number) => object | undefined, Record<'servi
   ['GET', 'custom-orders', () => undefined, { service: true, store: false, admin: true }],
   ['GET', 'custom-orders/:id/chat', () => undefined, { service: true, store: false, admin: true }],
   ['POST', 'custom-orders/:id/price', () => ({ price: 100, description: '6寸' }), { service: true, store: false, admin: true }],
+  ['GET', 'staff', () => undefined, { service: false, store: false, admin: true }],
+  ['POST', 'staff', () => ({ phone: '13900139009', name: '试用', role: 'service', store_id: null, enabled: true, password: 'trial-pass-1' }), { service: false, store: false, admin: true }],
+  ['POST', 'staff/:id', () => ({ name: 'Velmora客服', role: 'service', store_id: null, enabled: true }), { service: false, store: false, admin: true }],
+  ['POST', 'staff/:id/password', () => ({ password: 'another-pass-1' }), { service: false, store: false, admin: true }],
 ]
 
 describe.each(['service', 'store', 'admin'] as const)('the routes a %s account may call', (role) => {

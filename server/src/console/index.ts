@@ -10,6 +10,7 @@ import { sessionRoutes } from './session-routes.ts'
 import { settingsRoutes } from './settings-routes.ts'
 import { staffSessions } from './sessions.ts'
 import { staffQueries } from './staff-queries.ts'
+import { staffRoutes } from './staff-routes.ts'
 import './types.ts'
 
 /**
@@ -26,6 +27,7 @@ export async function consoleApi(app: FastifyInstance): Promise<void> {
   await app.register(sessionRoutes, { staff, sessions })
   await app.register(consoleOrderRoutes, { staff })
   await app.register(customOrderRoutes, { staff })
+  await app.register(staffRoutes, { staff })
   await app.register(catalogueRoutes, { staff })
   await app.register(catalogueOfferRoutes, { staff })
   await app.register(customerRoutes, { staff })
