@@ -37,6 +37,7 @@ const ROUTES: [string, string, object | undefined, Record<'service' | 'store' | 
   ['GET', 'catalogue/points-mall', undefined, ADMIN_ONLY],
   ['POST', 'catalogue/points-mall/save', { kind: 1, coupon_id: 1, gift_card_id: null, integral: 100, sort: 0, enabled: 1 }, ADMIN_ONLY],
   ['GET', 'customers', undefined, DESK],
+  ['GET', 'customers/coupon-kinds', undefined, DESK],
   ['GET', 'customers/1001', undefined, DESK],
   ['POST', 'customers/1001/coupons', { coupon_id: 1, reason: '致歉补偿' }, DESK],
   ['GET', 'settings/freight-rules', undefined, ADMIN_ONLY],

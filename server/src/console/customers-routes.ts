@@ -6,6 +6,7 @@ import { couponIssueQueries } from '../db/coupon-issue.ts'
 import { STATUS_TEXT } from '../orders/order-states.ts'
 import { timeText } from '../orders/time-text.ts'
 import { Fields, nameOf, notFound, refuse } from './catalogue-edit.ts'
+import { offerQueries } from './catalogue-offers.ts'
 import { customerQueries, RECORDS_SHOWN } from './customers-queries.ts'
 import { staffOf } from './guard.ts'
 import type { Role } from './roles.ts'
@@ -26,6 +27,7 @@ export async function customerRoutes(app: FastifyInstance, opts: { staff: StaffQ
   const { shop, settings } = app
   const customers = customerQueries(shop.db)
   const issuer = couponIssueQueries(shop.db)
+  const coupons = offerQueries(shop.db)
   const desk = { staff: CUSTOMER_DESK }
   const time = (ms: unknown) => (typeof ms === 'number' ? timeText(ms, settings.shopTimeZone) : '')
   const person = (row: { id: number; user_name: string; phone: string; integral: number; created_at: number; order_count: number }) => ({
@@ -36,6 +38,9 @@ export async function customerRoutes(app: FastifyInstance, opts: { staff: StaffQ
     order_count: row.order_count,
     add_time: time(row.created_at),
   })
+
+  // the kinds of coupon the desk may give, as the issue form offers them
+  app.get('/customers/coupon-kinds', { config: desk }, async () => ok(coupons.coupons()))
 
   app.get<{ Querystring: { keyword?: string; page?: string; size?: string } }>(
     '/customers',

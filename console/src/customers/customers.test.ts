@@ -1,0 +1,156 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ADMIN_STAFF, fakeShop, ok, refused, signedIn } from '../../test/fake-shop'
+import { mountConsole, settle } from '../../test/mount-console'
+import { emptyIssueForm, issueBody, issueProblems, searchQuery } from './customer-forms'
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+const SERVICE_STAFF = { id: 1, name: 'Velmora客服', role: 'service', role_text: '客服', store_id: null, store_name: '' }
+const LIN = { id: 1001, name: '林小满', phone: '13800138001', integral: 2680, order_count: 2, add_time: '2026-12-01 10:00:00' }
+
+function lin() {
+  return {
+    ...LIN,
+    shown: 100,
+    orders: [{ id: 12, no: '20261222120000000012', type: 1, status: 4, status_text: '已完成', total: '268.00', store_name: 'Velmora 国金中心店', goods: '臻选黑森林（6寸）×1', add_time: '2026-12-22 12:00:00', removed: false }],
+    points: [{ id: 1, amount: 268, kind_text: '订单完成', note: '', add_time: '2026-12-22 13:00:00' }],
+    coupons: [],
+    gift_cards: [],
+  }
+}
+
+describe('the customer search form', () => {
+  it.each([
+    ['a keyword with blanks around it', ' 13800138001 ', { keyword: '13800138001', page: 1, size: 20 }],
+    ['a blank keyword, which asks for every customer', '   ', { page: 1, size: 20 }],
+    ['a keyword longer than the shop takes', '1'.repeat(40), { keyword: '1'.repeat(32), page: 1, size: 20 }],
+  ])('sends %s', (_case, keyword, query) => {
+    expect(searchQuery(keyword, 1, 20)).toEqual(query)
+  })
+
+  it('asks the shop with the typed phone, from the first page, and keeps it in the address', async () => {
+    const shop = fakeShop({
+      'GET session': signedIn(SERVICE_STAFF),
+      'GET customers': (call) => ok({ list: call.query.keyword ? [LIN] : [], total: call.query.keyword ? 1 : 0, page: 1, size: 20 }),
+    })
+    const { wrapper, router } = await mountConsole('/customers')
+    expect(shop.callsOf('GET customers')[0].query).toEqual({ page: '1', size: '20' })
+    await wrapper.find('input[data-test="keyword"]').setValue(' 13800138001 ')
+    await wrapper.find('form').trigger('submit')
+    await settle()
+    expect(shop.callsOf('GET customers').at(-1)!.query).toEqual({ keyword: '13800138001', page: '1', size: '20' })
+    expect(router.currentRoute.value.query).toEqual({ keyword: '13800138001' })
+    expect(wrapper.text()).toContain('林小满')
+  })
+
+  it('says when nobody matches', async () => {
+    fakeShop({ 'GET session': signedIn(ADMIN_STAFF), 'GET customers': () => ok({ list: [], total: 0, page: 1, size: 20 }) })
+    const { wrapper } = await mountConsole('/customers?keyword=13999999999')
+    expect(wrapper.text()).toContain('没有找到符合条件的顾客')
+  })
+
+  it('is not offered to a store account', async () => {
+    fakeShop({
+      'GET session': signedIn(),
+      'GET orders': () => ok({ list: [], total: 0, page: 1, size: 20, counts: {} }),
+    })
+    const { router } = await mountConsole('/customers')
+    expect(router.currentRoute.value.path).toBe('/orders')
+  })
+})
+
+describe('the coupon-issue form', () => {
+  it.each([
+    ['nothing chosen', {}, { couponId: '请选择要发放的优惠卷', reason: '请填写发放原因' }],
+    ['a blank reason', { couponId: 4, reason: '   ' }, { reason: '请填写发放原因' }],
+    ['a reason of one character', { couponId: 4, reason: ' 好 ' }, { reason: '发放原因至少 2 个字' }],
+    ['a reason over 100 characters', { couponId: 4, reason: '抱'.repeat(101) }, { reason: '发放原因最多 100 个字' }],
+    ['no valid days', { couponId: 4, reason: '致歉', days: null }, { days: '有效天数须为 1 到 365 天' }],
+    ['a year and a day', { couponId: 4, reason: '致歉', days: 366 }, { days: '有效天数须为 1 到 365 天' }],
+    ['a sound form', { couponId: 4, reason: '致歉' }, {}],
+  ])('finds %s', (_case, change, problems) => {
+    expect(issueProblems({ ...emptyIssueForm(), ...change })).toEqual(problems)
+  })
+
+  it('sends the reason trimmed with the chosen coupon and days', () => {
+    expect(issueBody({ couponId: 4, reason: '  配送延误致歉 ', days: 30 })).toEqual({ coupon_id: 4, reason: '配送延误致歉', days: 30 })
+  })
+
+  function desk(issue: () => ReturnType<typeof ok>) {
+    let details = lin()
+    const shop = fakeShop({
+      'GET session': signedIn(SERVICE_STAFF),
+      'GET customers/1001': () => ok(details),
+      'GET customers/coupon-kinds': () => ok([{ id: 4, name: '无门槛立减5元', value: 500, threshold: 0, issued: 2 }]),
+      'POST customers/1001/coupons': () => {
+        const answer = issue()
+        if (answer.code === 0) details = { ...details, coupons: [{ id: 99, name: '无门槛立减5元', value: '5.00', threshold: '0.00', state: '可使用', valid_from: '', valid_until: '2027-01-22 10:00:00', use_time: '', add_time: '2026-12-23 10:00:00' }] as never }
+        return answer
+      },
+    })
+    return shop
+  }
+
+  async function openForm() {
+    const { wrapper } = await mountConsole('/customers/1001')
+    await wrapper.find('[data-test="open-issue"]').trigger('click')
+    await settle()
+    return wrapper
+  }
+
+  const inBody = (selector: string) => document.body.querySelector(selector)
+
+  /** Picks a coupon kind as the select would, its list being a popup of its own. */
+  async function chooseCoupon(wrapper: Awaited<ReturnType<typeof openForm>>, id: number) {
+    const select = wrapper.findComponent({ name: 'IssueCoupon' }).findComponent({ name: 'ElSelect' })
+    select.vm.$emit('update:modelValue', id)
+    await settle()
+  }
+
+  it('shows what is missing and sends nothing until it is filled in', async () => {
+    const shop = desk(() => ok({ id: 99, name: '无门槛立减5元', valid_until: '' }, '已向顾客发放“无门槛立减5元”'))
+    await openForm()
+    ;(inBody('[data-test="issue"]') as HTMLButtonElement).click()
+    await settle()
+    expect(inBody('[data-test="coupon-problem"]')!.textContent).toBe('请选择要发放的优惠卷')
+    expect(inBody('[data-test="reason-problem"]')!.textContent).toBe('请填写发放原因')
+    expect(shop.callsOf('POST customers/1001/coupons')).toHaveLength(0)
+  })
+
+  it('gives the coupon with its reason, once for a double click, and shows it among the customer\'s coupons', async () => {
+    const shop = desk(() => ok({ id: 99, name: '无门槛立减5元', valid_until: '' }, '已向顾客发放“无门槛立减5元”'))
+    const wrapper = await openForm()
+    await chooseCoupon(wrapper, 4)
+    const reason = inBody('textarea[data-test="reason"]') as HTMLTextAreaElement
+    reason.value = '  蛋糕配送延误，致歉  '
+    reason.dispatchEvent(new Event('input'))
+    await settle()
+    const button = inBody('[data-test="issue"]') as HTMLButtonElement
+    button.click()
+    button.click()
+    await settle()
+    const calls = shop.callsOf('POST customers/1001/coupons')
+    expect(calls).toHaveLength(1)
+    expect(calls[0].body).toEqual({ coupon_id: 4, reason: '蛋糕配送延误，致歉', days: 30 })
+    expect(calls[0].csrf).toBe('c'.repeat(64))
+    await settle()
+    expect(wrapper.text()).toContain('优惠卷（1）')
+  })
+
+  it('shows the shop\'s refusal and keeps the form open', async () => {
+    desk(() => refused(40401, '优惠卷不存在'))
+    const wrapper = await openForm()
+    await chooseCoupon(wrapper, 4)
+    const reason = inBody('textarea[data-test="reason"]') as HTMLTextAreaElement
+    reason.value = '补偿'
+    reason.dispatchEvent(new Event('input'))
+    await settle()
+    ;(inBody('[data-test="issue"]') as HTMLButtonElement).click()
+    await settle()
+    expect(document.body.textContent).toContain('优惠卷不存在')
+    expect(inBody('[data-test="issue"]')).not.toBeNull()
+  })
+})
