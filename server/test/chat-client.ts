@@ -97,7 +97,7 @@ export class ChatClient {
   }
 
   /** The echo (or refusal) of the message sent with this send id. */
-  answer(sendId: string, timeoutMs?: number): Promise<Frame> {
+  answer(sendId: string | number, timeoutMs?: number): Promise<Frame> {
     return this.take((frame) => frame.data?.send_id === sendId, timeoutMs)
   }
 

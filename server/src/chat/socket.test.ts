@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import WebSocket from 'ws'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -148,6 +151,29 @@ describe('sending', () => {
     service.send({ scene: 'ping' })
     await service.scene('pong')
     expect(service.frames.filter((f) => f.scene === 'push_message' && f.data.content === '断线后重发')).toHaveLength(1)
+  })
+
+  it('stores a message sent again after the shop restarted once, and tells a number id from its text', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'chat-restart-')), 'shop.db')
+    await app.close()
+    app = await shop({ db: file })
+    const frame = messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 1, content: '重启前发的' })
+    const before = await as(LIN)
+    before.send(frame)
+    const first = await before.answer(frame.send_id)
+    await Promise.all(clients.splice(0).map((c) => c.close()))
+    await app.close()
+
+    app = await shop({ db: file })
+    const after = await as(LIN)
+    after.send(frame)
+    expect(await after.answer(frame.send_id)).toEqual(first)
+    // an older app's number id is not the same message as the text one
+    const numbered = { ...frame, send_id: Number(frame.send_id), content: '数字编号' }
+    after.send(numbered)
+    expect((await after.answer(numbered.send_id)).data).toMatchObject({ content: '数字编号', send_id: numbered.send_id })
+    expect(stored().filter((m) => m.content === '重启前发的')).toHaveLength(1)
+    expect(stored().filter((m) => m.content === '数字编号')).toHaveLength(1)
   })
 
   it('gives messages sent at once each a time of its own', async () => {

@@ -12,7 +12,6 @@ import { checkIdentity, connectIdentity, ConnectRefusals } from './identity.ts'
 import { acceptMessage, type MessageContext } from './messages.ts'
 import { echoRecord, pushRecord, refusalRecord } from './records.ts'
 import { sensitiveWords } from './sensitive-words.ts'
-import { sentMemory } from './sent-memory.ts'
 
 /** Where the app opens the chat socket, on the shop's own port. */
 export const CHAT_PATH = '/im-socket:9502'
@@ -48,8 +47,6 @@ export function chatSocket(app: FastifyInstance): void {
   const words = sensitiveWords(queries.sensitiveWords)
   // the back office's edits of the list take with the next message
   onShopEdit(shop, words.forget)
-  const sent = sentMemory()
-  shop.onReset(sent.forget)
   const base = pictureBase(settings)
   const stamp = messageClock(shop.now, queries.latestTime)
   const hub = new ChatHub(settings.chatSilenceMs)
@@ -81,8 +78,7 @@ export function chatSocket(app: FastifyInstance): void {
 
   function onSend(connection: ChatConnection, frame: SendFrame): void {
     const sender = { id: connection.userId }
-    const already = sent.find(sender.id, frame.send_id)
-    const earlier = already === undefined ? undefined : queries.byId(already)
+    const earlier = queries.bySendId(sender.id, frame.send_id)
     if (earlier) {
       // sent again after a lost echo: the receiver has it already, the sender gets its echo once more
       hub.send(connection, frameText('message_success', echoRecord(earlier, frame.send_id, settings.shopTimeZone)))
@@ -95,8 +91,7 @@ export function chatSocket(app: FastifyInstance): void {
       return
     }
     const at = stamp()
-    const row = { ...verdict.message, id: queries.insert(verdict.message, at), created_at: at }
-    sent.remember(sender.id, frame.send_id, row.id)
+    const row = { ...verdict.message, id: queries.insert(verdict.message, at, frame.send_id), created_at: at }
     // Stored first: whatever happens to the connections now, the message is in the history.
     hub.send(connection, frameText('message_success', echoRecord(row, frame.send_id, settings.shopTimeZone)))
     const push = frameText('push_message', pushRecord(row, settings.shopTimeZone))

@@ -18,6 +18,9 @@ export interface NewChatMessage {
   num: string
 }
 
+/** The id a sender gives its message: text, or a number from an older app. */
+export type StoredSendId = string | number
+
 /** One conversation of a user: the peer, the last message and how many of the peer's are unread. */
 export interface ConversationRow extends ChatMessageRow {
   peer: number
@@ -37,9 +40,10 @@ export interface OrderOwner {
 const MESSAGE_COLUMNS = 'id, user_id, to_user_id, type, content, num, created_at'
 
 export function chatQueries(db: DB) {
-  const insert = db.prepare<[number, number, number, string, string, number], { id: number }>(
-    'INSERT INTO chat_messages (user_id, to_user_id, type, content, num, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+  const insert = db.prepare<[number, number, number, string, string, number, StoredSendId | null], { id: number }>(
+    'INSERT INTO chat_messages (user_id, to_user_id, type, content, num, created_at, send_id) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
   )
+  const bySendId = db.prepare<[number, StoredSendId], ChatMessageRow>(`SELECT ${MESSAGE_COLUMNS} FROM chat_messages WHERE user_id = ? AND send_id = ?`)
   const byId = db.prepare<[number], ChatMessageRow>(`SELECT ${MESSAGE_COLUMNS} FROM chat_messages WHERE id = ?`)
   const latest = db.prepare<[], number | null>('SELECT MAX(created_at) FROM chat_messages').pluck()
   const markRead = db.prepare<[number, number, number]>(
@@ -69,11 +73,13 @@ export function chatQueries(db: DB) {
   const userType = db.prepare<[number], number>('SELECT type FROM users WHERE id = ?').pluck()
 
   return {
-    /** Stores a message at `at` and answers its id. */
-    insert(m: NewChatMessage, at: number): number {
-      return insert.get(m.user_id, m.to_user_id, m.type, m.content, m.num, at)!.id
+    /** Stores a message at `at`, with the id its sender gave it when there is one, and answers its id. */
+    insert(m: NewChatMessage, at: number, sendId: StoredSendId | null = null): number {
+      return insert.get(m.user_id, m.to_user_id, m.type, m.content, m.num, at, sendId)!.id
     },
     byId: (id: number): ChatMessageRow | undefined => byId.get(id),
+    /** The message the user stored under this send id, if any (a number and its text are different ids). */
+    bySendId: (userId: number, sendId: StoredSendId): ChatMessageRow | undefined => bySendId.get(userId, sendId),
     /** The time of the newest stored message, or 0. */
     latestTime: (): number => latest.get() ?? 0,
     /** Marks the messages `peer` sent to `reader` as read; answers how many were unread. */
