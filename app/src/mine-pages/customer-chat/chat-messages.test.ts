@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { cardOrderOf } from './chat-card-order'
-import { applyEcho, copiedText, historyPage, messageSide, newInPage, parseOrders, sendClock, shownSent, timestampToTime, type ShownMessage } from './chat-messages'
+import { applyEcho, copiedText, historyPage, messageSide, newInPage, parseOrders, rebuiltConversation, sendClock, shownSent, timestampToTime, type ShownMessage } from './chat-messages'
 import { uploadAll } from './chat-pictures'
 
 const zone = process.env.TZ
@@ -38,6 +38,21 @@ describe('chat messages', () => {
     const live: ShownMessage = { key: 't-live', content: '在吗', status: 1, time: 'b' }
     const page = historyPage([{ id: 2, content: '在吗', type: 1, add_time: 'b' }, { id: 1, content: '早', type: 1, add_time: 'a' }])
     expect(newInPage(page, [live]).map((message) => message.key)).toEqual(['h1'])
+  })
+
+  it('rebuilds the conversation from history, keeping in view what the history does not hold yet', () => {
+    const page = historyPage([{ id: 3, content: '新', type: 1, add_time: 't3' }, { id: 2, content: '旧', type: 1, add_time: 't2' }])
+    const shown: ShownMessage[] = [
+      { key: 'h1', content: '更旧', status: 1, add_time: 't1' },
+      { key: 't-old', content: '早先来的', status: 1, time: 't1' },
+      { key: 't-in-page', content: '新', status: 1, time: 't3' },
+      { key: 's1', content: '已送达', status: 1, send_id: '1', time: 't3' },
+      { key: 's2', content: '排队中', status: 0, send_id: '2' },
+      { key: 's3', content: '被拒', status: -1, send_id: '3' },
+      { key: 't-later', content: '刚来的', status: 1, time: 't4' },
+      { key: 'welcome', content: '欢迎', status: 1 },
+    ]
+    expect(rebuiltConversation(page, shown).map((message) => message.key)).toEqual(['h2', 'h3', 's2', 's3', 't-later'])
   })
 
   it('marks the sent message the shop answered, and only it', () => {

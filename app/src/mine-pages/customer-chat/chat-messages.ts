@@ -102,6 +102,21 @@ export function newInPage(page: readonly ShownMessage[], shown: readonly ShownMe
   return page.filter((message) => !keys.has(message.key) && !(message.add_time !== undefined && times.has(message.add_time)))
 }
 
+/**
+ * The conversation rebuilt from its newest history page when the screen is shown again. What the
+ * history cannot hold yet stays in view after it: one's own messages still waiting for the shop's
+ * answer (or refused by it), and messages that came live after the newest one of the page.
+ */
+export function rebuiltConversation(page: readonly ShownMessage[], shown: readonly ShownMessage[]): ShownMessage[] {
+  const times = new Set(page.map((message) => message.add_time).filter((time) => time !== undefined))
+  const newest = page.reduce<string>((latest, message) => (message.add_time !== undefined && message.add_time > latest ? message.add_time : latest), '')
+  const kept = shown.filter((message) => {
+    if (message.time !== undefined) return !times.has(message.time) && message.time > newest
+    return message.send_id !== undefined && message.status !== MessageStatus.delivered
+  })
+  return [...page, ...kept]
+}
+
 /** The customer's greeting, shown as the service's and never sent. */
 export function welcomeMessage(userId: ChatId, toUserId: ChatId): ShownMessage {
   return { key: 'welcome', content: WELCOME_TEXT, to_user_id: userId, user_id: toUserId, type: MessageType.text, status: MessageStatus.delivered }

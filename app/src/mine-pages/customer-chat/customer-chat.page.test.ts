@@ -222,6 +222,28 @@ describe('chat screen: sending', () => {
     }
   })
 
+  it('keeps the conversation and a message waiting for the shop in view while it is rebuilt on coming back', async () => {
+    const socket = await open({ history: HISTORY.slice(0, 2) })
+    await type('还在路上')
+    await send()
+    await mounted.navigator.navigateTo({ url: '/other-pages/other/other' })
+    await mounted.flush()
+    const reply = platform.transport
+    reply.reply('im/message-list', { delay: 50, body: { code: 0, data: { message_list: HISTORY.slice(0, 2), last_page: 1 }, msg: '' } })
+    await mounted.navigator.navigateBack()
+    await mounted.flush()
+    // the history is on its way: nothing went out of view
+    expect(bubbles()).toEqual(['消息19', '消息20', WELCOME_TEXT, '还在路上'])
+    await new Promise((resolve) => setTimeout(resolve, 80))
+    await mounted.flush()
+    expect(bubbles()).toEqual(['消息19', '消息20', '还在路上'])
+    expect(rowsOn('out').at(-1)!.find('[aria-label="发送中"]').exists()).toBe(true)
+    // and its echo still finds it
+    socket.receive({ code: 0, scene: 'message_success', data: { send_id: messageFrames(socket)[0].send_id, user_id: 1001, from_user_id: 1001, to_user_id: 58, content: '还在路上', time: '2026-12-20 10:01:00.000' } })
+    await mounted.flush()
+    expect(rowsOn('out').at(-1)!.find('[aria-label="发送中"]').exists()).toBe(false)
+  })
+
   it('sends nothing for an empty input, takes 2000 characters at most and adds no emoji past them', async () => {
     const socket = await open({ history: [] })
     await type('   ')
