@@ -38,3 +38,19 @@ export async function askNote(title: string, message: string, confirmText: strin
     return undefined
   }
 }
+
+/** Asks for a new password (not shown as typed); undefined when the staff member backed out. */
+export async function askPassword(title: string, message: string, problem: (typed: string) => string): Promise<string | undefined> {
+  try {
+    const { value } = await ElMessageBox.prompt(message, title, {
+      confirmButtonText: '确定',
+      cancelButtonText: '取消',
+      inputType: 'password',
+      inputPlaceholder: '新密码',
+      inputValidator: (typed: string) => problem(typed) || true,
+    })
+    return String(value ?? '')
+  } catch {
+    return undefined
+  }
+}
