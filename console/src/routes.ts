@@ -15,7 +15,8 @@ export interface ConsolePage {
 const EVERY_ROLE: readonly Role[] = ['service', 'store', 'admin']
 const COUNTER: readonly Role[] = ['store', 'admin']
 const PRICERS: readonly Role[] = ['service', 'admin']
-const ADMIN_ONLY: readonly Role[] = ['admin']
+const DESK: readonly Role[] = ['service', 'admin']
+const ADMIN: readonly Role[] = ['admin']
 
 /**
  * Every page of the console. A new page is one entry here and a folder under pages/ named by it;
@@ -40,7 +41,16 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
     menu: true,
     component: () => import('./pages/custom-orders/custom-orders.vue'),
   },
-  { path: '/staff', name: 'staff', title: '员工账号', roles: ADMIN_ONLY, menu: true, component: () => import('./pages/staff/staff.vue') },
+  { path: '/staff', name: 'staff', title: '员工账号', roles: ADMIN, menu: true, component: () => import('./pages/staff/staff.vue') },
+  { path: '/customers', name: 'customers', title: '顾客查询', roles: DESK, menu: true, component: () => import('./customers/customers.vue') },
+  { path: '/customers/:id', name: 'customer-details', title: '顾客详情', roles: DESK, menu: false, component: () => import('./customers/customer-details.vue') },
+  { path: '/catalogue/goods', name: 'catalogue-goods', title: '商品管理', roles: ADMIN, menu: true, component: () => import('./catalogue/goods.vue') },
+  { path: '/catalogue/goods/:id', name: 'goods-edit', title: '编辑商品', roles: ADMIN, menu: false, component: () => import('./catalogue/goods-edit.vue') },
+  { path: '/catalogue/categories', name: 'catalogue-categories', title: '分类与标签', roles: ADMIN, menu: true, component: () => import('./catalogue/categories.vue') },
+  { path: '/catalogue/designs', name: 'catalogue-designs', title: '定制选项', roles: ADMIN, menu: true, component: () => import('./catalogue/designs.vue') },
+  { path: '/catalogue/home', name: 'catalogue-home', title: '首页与活动', roles: ADMIN, menu: true, component: () => import('./catalogue/home-page.vue') },
+  { path: '/catalogue/offers', name: 'catalogue-offers', title: '优惠卷与礼品卡', roles: ADMIN, menu: true, component: () => import('./catalogue/offers.vue') },
+  { path: '/settings', name: 'settings', title: '系统设置', roles: ADMIN, menu: true, component: () => import('./settings/settings.vue') },
 ]
 
 /** The pages a role finds in its menu, in the table's order. */
