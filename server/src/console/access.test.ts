@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { signIn, STAFF, staffBrowser } from '../../test/console-client.ts'
 import { clockedShop, placeOrder } from '../../test/order-fixtures.ts'
 import { testClock } from '../../test/shop-client.ts'
+import { buildApp } from '../app.ts'
 
 let app: FastifyInstance
 let clock: ReturnType<typeof testClock>
@@ -30,6 +31,18 @@ describe('staff sign-in', () => {
     // only the hash of the session id is kept
     const id = cookie.slice('vlm_console='.length, cookie.indexOf(';'))
     expect(app.shop.db.prepare('SELECT COUNT(*) FROM staff_sessions WHERE id_hash = ?').pluck().get(id)).toBe(0)
+  })
+
+  it('marks the cookie Secure when the shop is reached over https', async () => {
+    const shop = await buildApp({ dev: true, settings: { publicUrl: 'https://shop.velmora.cn' } })
+    try {
+      const res = await shop.inject({ method: 'POST', url: '/api/console/session', payload: { phone: STAFF.admin, password: 'velmora123' } })
+      expect(String(res.headers['set-cookie'])).toContain('; Secure')
+    } finally {
+      await shop.close()
+    }
+    const res = await app.inject({ method: 'POST', url: '/api/console/session', payload: { phone: STAFF.admin, password: 'velmora123' } })
+    expect(String(res.headers['set-cookie'])).not.toContain('Secure')
   })
 
   it.each([

@@ -100,3 +100,24 @@ describe('board filters', () => {
     expect(filtersFromQuery(queryOfFilters(read.filters, 4))).toEqual({ ...read, page: 4 })
   })
 })
+
+describe('an ended session', () => {
+  it('leads to the sign-in page, which comes back to the board after signing in again', async () => {
+    let signedOut = true
+    const shop = fakeShop({
+      'GET session': signedIn(),
+      'GET orders': () => (signedOut ? { code: 40101, message: '请先登录' } : ok({ list: [boardCard()], total: 1, page: 1, size: 20, counts: {} })),
+      'POST session': () => ok({ staff: { id: 3, name: '国金中心店', role: 'store', role_text: '门店', store_id: 1, store_name: 'Velmora 国金中心店' }, csrf_token: 'd'.repeat(64) }),
+    })
+    const { wrapper, router } = await mountConsole('/orders?status=1')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/sign-in'), { timeout: 4000 })
+    expect(router.currentRoute.value.query.back).toBe('/orders?status=1')
+    await settle()
+    signedOut = false
+    await wrapper.find('input[autocomplete="username"]').setValue('13800138101')
+    await wrapper.find('input[type="password"]').setValue('velmora123')
+    await wrapper.find('form').trigger('submit')
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/orders?status=1'), { timeout: 4000 })
+    expect(shop.callsOf('POST session')[0].body).toEqual({ phone: '13800138101', password: 'velmora123' })
+  })
+})
