@@ -1,6 +1,7 @@
 import { useClipboardAdapter, pickClipboardAdapter } from '@/platform/clipboard'
 import { fetchHttpAdapter, useHttpAdapter } from '@/platform/http'
 import { useMediaAdapter, vantMediaAdapter } from '@/platform/media'
+import { pickKeyboardAdapter, useKeyboardAdapter } from '@/platform/keyboard'
 import { isNative } from '@/platform/native'
 import { unavailablePaymentAdapter, usePaymentAdapter, type PaymentAdapter } from '@/platform/payment'
 import { unavailableOAuthAdapter, useOAuthAdapter, type OAuthAdapter } from '@/platform/oauth'
@@ -55,4 +56,5 @@ export async function installPlatform(): Promise<void> {
   useClipboardAdapter(pickClipboardAdapter())
   useMediaAdapter(vantMediaAdapter())
   useSocketAdapter(pickSocketAdapter())
+  useKeyboardAdapter(pickKeyboardAdapter())
 }

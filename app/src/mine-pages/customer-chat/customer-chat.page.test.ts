@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { useKeyboardAdapter } from '@/platform/keyboard'
 import { storage } from '@/platform/storage'
 import { installFakePlatform, type FakePlatform, type FakeSocket } from '../../../test/fake-platform'
 import { mountPage, type MountedPage } from '../../../test/mount-page'
@@ -367,6 +368,36 @@ describe('chat screen: orders', () => {
     expect([request.method, request.header, request.data]).toEqual(['GET', { userToken: 'service-token' }, { id: 1, user_id: 58 }])
     expect(storage.get('order')).toEqual(fetched)
     expect(mounted.top().route).toBe('mine-pages/customer-check/customer-check')
+  })
+})
+
+describe('chat screen: keyboard', () => {
+  it('lifts the input bar above the keyboard while the screen is shown, and stops watching when it is not', async () => {
+    const watching: Array<(height: number) => void> = []
+    let stops = 0
+    useKeyboardAdapter({
+      watchHeight(listener) {
+        watching.push(listener)
+        return () => void (stops += 1)
+      },
+    })
+    await open({ history: [] })
+    expect(watching).toHaveLength(1)
+    watching[0](336)
+    await mounted.flush()
+    expect(page().find('.chat').attributes('style')).toContain('padding-bottom: 336px')
+    expect(page().find('.chat').classes()).toContain('chat--keyboard')
+    watching[0](0)
+    await mounted.flush()
+    expect(page().find('.chat').attributes('style')).toBeUndefined()
+
+    await mounted.navigator.navigateTo({ url: '/other-pages/other/other' })
+    await mounted.flush()
+    expect(stops).toBe(1)
+    await mounted.navigator.navigateBack()
+    await mounted.flush()
+    expect(watching).toHaveLength(2)
+    useKeyboardAdapter({ watchHeight: () => () => {} })
   })
 })
 
