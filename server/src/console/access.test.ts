@@ -119,6 +119,19 @@ describe('console sessions', () => {
   })
 })
 
+describe('the console\'s pages', () => {
+  it('are served at /console/ with the shop\'s page policy: scripts from the shop only, never eval, no framing', async () => {
+    expect((await app.inject({ method: 'GET', url: '/console' })).headers.location).toBe('/console/')
+    const page = await app.inject({ method: 'GET', url: '/console/' })
+    expect(page.statusCode).toBe(200)
+    const policy = String(page.headers['content-security-policy'])
+    expect(policy).toContain("script-src 'self'")
+    expect(policy).toContain("frame-ancestors 'none'")
+    expect(policy).not.toContain('unsafe-eval')
+    expect(page.headers['x-frame-options']).toBe('DENY')
+  })
+})
+
 // What each role may call: every route of the console, as each kind of staff member.
 const ROUTES: [string, string, (id: number) => object | undefined, Record<'service' | 'store' | 'admin', boolean>][] = [
   ['GET', 'session', () => undefined, { service: true, store: true, admin: true }],
