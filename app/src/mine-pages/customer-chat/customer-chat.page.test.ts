@@ -154,6 +154,27 @@ describe('chat screen: opening', () => {
     expect(platform.transport.calls('im/message-list')).toHaveLength(2)
   })
 
+  it('shows no message twice when newer ones moved the older history page meanwhile', async () => {
+    const history = [...HISTORY]
+    const socket = await open({ history })
+    // three messages came live and were stored: the second page now starts three messages later
+    for (const id of [21, 22, 23]) {
+      const message = stored(id, String(id), { content: `新${id}` })
+      history.unshift(message)
+      socket.receive({ code: 0, scene: 'push_message', data: { ...message, add_time: undefined, from_user_id: 58, time: message.add_time, scene: 'push_message' } })
+    }
+    await mounted.flush()
+    const area = measureArea()
+    area.scrollTop = 0
+    await page().find('.chat__area').trigger('scroll')
+    await mounted.flush()
+    expect(platform.transport.last('im/message-list')!.data).toMatchObject({ page: '2' })
+    const shown = bubbles()
+    expect(shown.slice(0, 6)).toEqual(['消息01', '消息02', '消息03', '消息04', '消息05', '消息06'])
+    expect(shown.filter((text) => text.startsWith('消息'))).toHaveLength(20)
+    expect(new Set(shown).size).toBe(shown.length)
+  })
+
   it('shows a text as text, markup included', async () => {
     await open({ history: [stored(1, '01', { content: '<img src=x onerror="alert(1)"><b>粗</b>' })] })
     expect(page().find('.chat-bubble__text').text()).toBe('<img src=x onerror="alert(1)"><b>粗</b>')
