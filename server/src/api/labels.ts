@@ -46,6 +46,15 @@ const LABELS: Readonly<Record<string, string>> = {
   description: '定制内容',
   timestamp: '时间戳',
   version: '版本号',
+  // the back office's fields
+  from: '订单当前状态',
+  to: '目标状态',
+  delivery_date: '配送日期',
+  pickup_date: '取货日期',
+  way: '取货方式',
+  size: '每页条数',
+  role: '角色',
+  enabled: '启用状态',
 }
 
 export function fieldLabel(field: string): string {
