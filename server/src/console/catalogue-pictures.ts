@@ -32,12 +32,13 @@ export function pictureQueries(db: DB, now: Clock) {
 }
 
 export type PictureQueries = ReturnType<typeof pictureQueries>
+type FileStore = ReturnType<typeof fileStore>
 
 /**
  * A picture sent by the console as base64 text, checked as the app's uploads are: at most 5 MB, a
  * JPEG, PNG, WebP or GIF told by its first bytes. Answers its path under the image base.
  */
-export async function savePicture(dir: string, pictures: PictureQueries, base64: string, staffId: number): Promise<string> {
+export async function savePicture(store: FileStore, pictures: PictureQueries, base64: string, staffId: number): Promise<string> {
   const text = base64.replace(/^data:[^,]*,/, '')
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new ApiError(Code.BAD_PARAMS, UploadRefusals.notImage)
   const bytes = Buffer.from(text, 'base64')
@@ -45,7 +46,7 @@ export async function savePicture(dir: string, pictures: PictureQueries, base64:
   if (bytes.length > UPLOAD_MAX_BYTES) throw new ApiError(Code.BAD_PARAMS, UploadRefusals.tooLarge)
   const mime = imageType(bytes)
   if (!mime) throw new ApiError(Code.BAD_PARAMS, UploadRefusals.notImage)
-  const name = await fileStore(dir).save(bytes)
+  const name = await store.save(bytes)
   pictures.add(name, mime, bytes.length, staffId)
   return `${SHOP_PICTURE_DIR}${name}`
 }

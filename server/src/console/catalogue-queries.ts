@@ -70,6 +70,7 @@ export function catalogueEditQueries(db: DB) {
   )
   const category = q<[number], { id: number; parent_id: number }>('SELECT id, parent_id FROM goods_categories WHERE id = ?')
   const childCount = q<[number], number>('SELECT COUNT(*) FROM goods_categories WHERE parent_id = ?').pluck()
+  const goodsIn = q<[number, number], number>('SELECT COUNT(*) FROM goods WHERE parent_category_id = ? OR category_id = ?').pluck()
   const insertCategory = q<CategoryEdit>(
     'INSERT INTO goods_categories (parent_id, name, image, check_image, sort, enabled) VALUES (@parent_id, @name, @image, @check_image, @sort, @enabled)',
   )
@@ -148,6 +149,8 @@ export function catalogueEditQueries(db: DB) {
     categories: () => categories.all(),
     category: (id: number) => category.get(id),
     childCount: (id: number): number => childCount.get(id) ?? 0,
+    /** How many goods the category holds, as their top-level or their own category. */
+    goodsIn: (id: number): number => goodsIn.get(id, id) ?? 0,
     saveCategory(id: number | undefined, edit: CategoryEdit): number {
       if (id === undefined) return Number(insertCategory.run(edit).lastInsertRowid)
       updateCategory.run({ ...edit, id })

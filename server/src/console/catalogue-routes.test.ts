@@ -147,6 +147,26 @@ describe('goods edit checks', () => {
   })
 })
 
+describe('category edits', () => {
+  const category = { parent_id: 1, name: '经典款', image: 'category/11-icon.svg', check_image: '', sort: 0, enabled: 1 }
+
+  it.each([
+    ['moving a sub-category with goods under another category', { id: 11, ...category, parent_id: 2 }, '该分类下还有商品，不能更换上级分类'],
+    ['a sub-category under a sub-category', { ...category, name: '新款', parent_id: 11 }, '上级分类须为一级分类'],
+    ['a category under itself', { id: 4, ...category, name: '私人定制', image: 'category/4.svg', parent_id: 4 }, '上级分类须为一级分类'],
+  ])('refuses %s', async (_case, body, message) => {
+    expect(await admin.post('catalogue/categories/save', body)).toEqual({ code: 40001, message })
+  })
+
+  it('hides a category from the app\'s list at once and shows it again', async () => {
+    const subs = async () => (await appGet('goods-category/list', { parent_id: 1 })).data.map((c: { id: number }) => c.id)
+    expect(await subs()).toContain(12)
+    await admin.post('catalogue/categories/save', { id: 12, ...category, name: '鲜果款', image: 'category/12-icon.svg', enabled: 0 })
+    expect(await subs()).not.toContain(12)
+    expect(auditOf('category:12')).toEqual([expect.objectContaining({ action: 'category.update' })])
+  })
+})
+
 describe('catalogue pictures', () => {
   const png = PICTURES.png.toString('base64')
 

@@ -3,6 +3,7 @@ import { ok } from '../api/envelope.ts'
 import { boundedText, idText, paramsSchema } from '../api/schema.ts'
 import { designKey } from '../catalogue/design-sets.ts'
 import { pictureBase, pictureUrl } from '../images/index.ts'
+import { fileStore } from '../uploads/file-store.ts'
 import { ADMINS, auditedEdits, Fields, nameOf, notFound, refuse } from './catalogue-edit.ts'
 import { checkPicture, pictureQueries, PICTURE_TEXT_MAX, savePicture } from './catalogue-pictures.ts'
 import { catalogueEditQueries, type GoodsEdit, type GroupEdit } from './catalogue-queries.ts'
@@ -46,6 +47,7 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
   const { shop, settings } = app
   const catalogue = catalogueEditQueries(shop.db)
   const pictures = pictureQueries(shop.db, shop.now)
+  const store = fileStore(settings.uploadDir)
   const edit = auditedEdits(shop, opts.staff)
   const admins = { staff: ADMINS }
   const url = (path: string) => pictureUrl(pictureBase(settings), path)
@@ -56,7 +58,7 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
     { config: admins, bodyLimit: PICTURE_TEXT_MAX + 1024, schema: { body: paramsSchema({ data: boundedText(PICTURE_TEXT_MAX, 1) }) } },
     async (request) => {
       const member = staffOf(request)
-      const path = await savePicture(settings.uploadDir, pictures, request.body.data, member.id)
+      const path = await savePicture(store, pictures, request.body.data, member.id)
       return ok({ path, url: url(path) }, '图片已上传')
     },
   )
@@ -79,7 +81,9 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
     },
     async (request) => {
       const { id, ...body } = request.body
-      if (id !== undefined && !catalogue.category(id)) notFound('分类不存在')
+      const current = id === undefined ? undefined : (catalogue.category(id) ?? notFound('分类不存在'))
+      // its goods name their top-level category too: moving the category would leave them behind
+      if (current && current.parent_id !== body.parent_id && catalogue.goodsIn(current.id) > 0) refuse('该分类下还有商品，不能更换上级分类')
       if (body.parent_id !== 0) {
         const parent = catalogue.category(body.parent_id)
         if (!parent || parent.parent_id !== 0 || parent.id === id) refuse('上级分类须为一级分类')
