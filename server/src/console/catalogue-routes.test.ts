@@ -123,11 +123,14 @@ describe('goods edit checks', () => {
     expect(await admin.post('catalogue/goods/save', { ...form, ...change })).toEqual({ code: 40001, message })
   })
 
-  it('refuses production days and prices out of range by the form\'s schema', async () => {
+  it.each([
+    [{ production_days: 61 }, '参数错误：制作天数'],
+    [{ production_days: -1 }, '参数错误：制作天数'],
+    [{ price: -1 }, '参数错误：价格'],
+    [{ price: 1.5 }, '参数错误：价格'],
+  ])('refuses %j naming the field in Chinese', async (change, message) => {
     const form = await goodsForm(63)
-    for (const change of [{ production_days: 61 }, { production_days: -1 }, { price: -1 }, { price: 1.5 }]) {
-      expect((await admin.post('catalogue/goods/save', { ...form, ...change })).code).toBe(40001)
-    }
+    expect(await admin.post('catalogue/goods/save', { ...form, ...change })).toEqual({ code: 40001, message })
   })
 
   it('creates a goods the app shows with its production days', async () => {
