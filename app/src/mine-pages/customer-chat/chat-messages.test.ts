@@ -53,6 +53,12 @@ describe('chat messages', () => {
       { key: 'welcome', content: '欢迎', status: 1 },
     ]
     expect(rebuiltConversation(page, shown).map((message) => message.key)).toEqual(['h2', 'h3', 's2', 's3', 't-later'])
+    // what the chat state still holds for the shop comes last, once
+    const waiting: ShownMessage[] = [
+      { key: 's2', content: '排队中', status: 0, send_id: '2' },
+      { key: 's4', content: '上次写的', status: 0, send_id: '4' },
+    ]
+    expect(rebuiltConversation(page, shown, waiting).map((message) => message.key)).toEqual(['h2', 'h3', 's2', 's3', 't-later', 's4'])
   })
 
   it('marks the sent message the shop answered, and only it', () => {

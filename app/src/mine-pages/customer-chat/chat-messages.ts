@@ -103,18 +103,20 @@ export function newInPage(page: readonly ShownMessage[], shown: readonly ShownMe
 }
 
 /**
- * The conversation rebuilt from its newest history page when the screen is shown again. What the
- * history cannot hold yet stays in view after it: one's own messages still waiting for the shop's
- * answer (or refused by it), and messages that came live after the newest one of the page.
+ * The conversation rebuilt from its newest history page when the screen is shown. What the history
+ * cannot hold yet stays in view after it: one's own messages still waiting for the shop's answer
+ * (or refused by it), messages that came live after the newest one of the page, and the messages
+ * the chat state still holds for the shop (`waiting`, written on an earlier visit of the screen).
  */
-export function rebuiltConversation(page: readonly ShownMessage[], shown: readonly ShownMessage[]): ShownMessage[] {
+export function rebuiltConversation(page: readonly ShownMessage[], shown: readonly ShownMessage[], waiting: readonly ShownMessage[] = []): ShownMessage[] {
   const times = new Set(page.map((message) => message.add_time).filter((time) => time !== undefined))
   const newest = page.reduce<string>((latest, message) => (message.add_time !== undefined && message.add_time > latest ? message.add_time : latest), '')
   const kept = shown.filter((message) => {
     if (message.time !== undefined) return !times.has(message.time) && message.time > newest
     return message.send_id !== undefined && message.status !== MessageStatus.delivered
   })
-  return [...page, ...kept]
+  const held = new Set(shown.map((message) => message.send_id))
+  return [...page, ...kept, ...waiting.filter((message) => message.send_id !== undefined && !held.has(message.send_id))]
 }
 
 /** The customer's greeting, shown as the service's and never sent. */

@@ -266,6 +266,28 @@ describe('chat screen: sending', () => {
     expect(rowsOn('out').at(-1)!.find('[aria-label="发送中"]').exists()).toBe(false)
   })
 
+  it('shows a message still on its way when the chat is opened again after leaving it, and marks it by the later echo', async () => {
+    const first = await open({ history: [], below: ['/other-pages/other/other'] })
+    await type('离开前写的')
+    await send()
+    await mounted.navigator.navigateBack()
+    await mounted.flush()
+    expect(first.closedWith).toEqual({ code: 1000, reason: 'exit' })
+
+    await mounted.navigator.navigateTo({ url: CHAT })
+    await mounted.flush()
+    expect(bubbles()).toEqual([WELCOME_TEXT, '离开前写的'])
+    expect(rowsOn('out').at(-1)!.find('[aria-label="发送中"]').exists()).toBe(true)
+    const second = platform.sockets.last()
+    second.open()
+    second.receive({ code: 0, scene: 'connect_success', data: {} })
+    const [again] = messageFrames(second)
+    expect(again.content).toBe('离开前写的')
+    second.receive({ code: 0, scene: 'message_success', data: { send_id: again.send_id, user_id: 1001, from_user_id: 1001, to_user_id: 58, content: '离开前写的', time: '2026-12-20 10:02:00.000' } })
+    await mounted.flush()
+    expect(rowsOn('out').at(-1)!.find('[aria-label="发送中"]').exists()).toBe(false)
+  })
+
   it('sends nothing for an empty input, takes 2000 characters at most and adds no emoji past them', async () => {
     const socket = await open({ history: [] })
     await type('   ')

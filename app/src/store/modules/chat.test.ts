@@ -289,6 +289,34 @@ describe('chat connection on a phone network', () => {
     expect(third.sent).toEqual([])
   })
 
+  it('hands back the messages still waiting for the server as their page showed them, until each is answered', async () => {
+    chat.connectSocket(LOGIN)
+    chat.socketSend(message('1', '第一条'), { key: 's1' })
+    chat.socketSend(message('2', '第二条'), { key: 's2' })
+    chat.userRead({ user_id: 1001, to_user_id: 58 })
+    await settle()
+    const socket = platform.sockets.last()
+    socket.open()
+    socket.receive(CONFIRMED)
+    expect(chat.waitingMessages()).toEqual([{ key: 's1' }, { key: 's2' }])
+    socket.receive({ code: 0, scene: 'message_success', data: { ...message('1', '第一条') } })
+    socket.receive({ code: 0, scene: 'send_message_error', data: { ...message('3', '别的') } })
+    expect(chat.waitingMessages()).toEqual([{ key: 's2' }])
+    await chat.socketClose()
+    // another login does not see them
+    chat.connectSocket({ id: 1002, token: 'other-token' })
+    expect(chat.waitingMessages()).toEqual([])
+  })
+
+  it('sends again on the next connection what the server had not answered when the app closed the last one', async () => {
+    await connected()
+    chat.socketSend(message('1', '离开前写的'))
+    await chat.socketClose()
+    await settle()
+    const next = await connected()
+    expect(next.frames().map((frame) => frame.content)).toEqual(['离开前写的'])
+  })
+
   it('never sends what one login wrote on the connection of another', async () => {
     chat.connectSocket(LOGIN)
     chat.socketSend(message('1', '林小满写的'))

@@ -1,4 +1,6 @@
 import { defineStore } from 'pinia'
+// the store lives in the app's pinia, which comes into being with this module
+import '../app-pinia'
 import { markRaw, ref, shallowRef } from 'vue'
 import type { UserToken } from '@/app/records'
 import { socket, type SocketTask } from '@/platform/socket'
@@ -37,6 +39,8 @@ interface Outgoing {
   /** whose frame it is: a frame never goes out on another user's connection */
   userId: string
   sent: boolean
+  /** how the page that wrote the message shows it, for a chat screen opened while it still waits */
+  shown?: unknown
 }
 
 /**
@@ -104,12 +108,17 @@ export const useChatStore = defineStore('chat', () => {
     }, period)
   }
 
-  /** Stops the heartbeat and forgets the socket (it is not closed here). */
+  /**
+   * Stops the heartbeat and forgets the socket (it is not closed here). Whatever the server has
+   * not answered on it goes out again on the next connection (the server knows a message by its
+   * `send_id` and stores it once).
+   */
   function stopHeart() {
     if (heartData.value !== null) clearInterval(heartData.value)
     heartData.value = null
     chatSocket.value = null
     confirmed = false
+    for (const entry of outbox) entry.sent = false
   }
 
   // the blocking indicator of a new connection
@@ -183,8 +192,6 @@ export const useChatStore = defineStore('chat', () => {
   function connectionLost(task: SocketTask) {
     if (chatSocket.value !== task) return
     stopHeart()
-    // whatever the server has not answered goes out again on the next connection
-    for (const entry of outbox) entry.sent = false
     if (closedByApp.has(task)) return
     endConnecting(ChatNotice.unreachable)
     scheduleReconnect()
@@ -218,8 +225,8 @@ export const useChatStore = defineStore('chat', () => {
     if (index >= 0) outbox.splice(index, 1)
   }
 
-  function enqueue(frame: string, sendId: unknown) {
-    outbox.push({ frame, sendId: sendId === undefined || sendId === null ? null : String(sendId), userId: String(userId.value), sent: false })
+  function enqueue(frame: string, sendId: unknown, shown?: unknown) {
+    outbox.push({ frame, sendId: sendId === undefined || sendId === null ? null : String(sendId), userId: String(userId.value), sent: false, shown })
     flushOutbox()
     // a customer who writes while the connection is down need not wait for the next try
     if (reconnectTimer !== null) {
@@ -291,9 +298,19 @@ export const useChatStore = defineStore('chat', () => {
     }
   }
 
-  function socketSend(record: ChatMessage) {
-    enqueue(messageFrame(record), record.send_id)
+  /** Sends a message; `shown` is how the page shows it, handed to `waitingMessages` until the server answers. */
+  function socketSend(record: ChatMessage, shown?: unknown) {
+    enqueue(messageFrame(record), record.send_id, shown)
     updateMessageContent({})
+  }
+
+  /**
+   * The messages of the signed-in user that the server has not answered yet, as their pages
+   * showed them, oldest first: a chat screen opened again shows them still on their way.
+   */
+  function waitingMessages(): unknown[] {
+    const me = String(userId.value)
+    return outbox.filter((entry) => entry.sendId !== null && entry.userId === me && entry.shown !== undefined).map((entry) => entry.shown)
   }
 
   function userRead(receipt: ReadReceipt) {
@@ -344,6 +361,7 @@ export const useChatStore = defineStore('chat', () => {
     socketOnMessage,
     handleMessage,
     socketSend,
+    waitingMessages,
     userRead,
     socketClose,
     enterChatPage,
