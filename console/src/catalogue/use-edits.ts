@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { useSubmitGuard } from '../composables/use-submit-guard'
 import { showError, showSuccess } from '../feedback'
 
@@ -43,4 +43,25 @@ export function useSave() {
     return done ?? false
   }
   return { pending, save }
+}
+
+/**
+ * A form's checks: nothing is said before the first try to send it; from then on the problems follow
+ * the form as it is filled in, so that a mended field loses its message at once.
+ */
+export function useChecks<P extends Partial<Record<string, string>>>(check: () => P) {
+  const tried = ref(false)
+  const problems = computed<P>(() => (tried.value ? check() : ({} as P)))
+  return {
+    problems,
+    /** The form is being sent: whether it has no problem. */
+    passes(): boolean {
+      tried.value = true
+      return Object.keys(check()).length === 0
+    },
+    /** A fresh form: nothing said yet. */
+    reset(): void {
+      tried.value = false
+    },
+  }
 }

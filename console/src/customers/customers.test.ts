@@ -118,6 +118,17 @@ describe('the coupon-issue form', () => {
     expect(inBody('[data-test="coupon-problem"]')!.textContent).toBe('请选择要发放的优惠卷')
     expect(inBody('[data-test="reason-problem"]')!.textContent).toBe('请填写发放原因')
     expect(shop.callsOf('POST customers/1001/coupons')).toHaveLength(0)
+    // a mended field loses its message as it is typed in
+    const reason = inBody('textarea[data-test="reason"]') as HTMLTextAreaElement
+    reason.value = '好'
+    reason.dispatchEvent(new Event('input'))
+    await settle()
+    expect(inBody('[data-test="reason-problem"]')!.textContent).toBe('发放原因至少 2 个字')
+    reason.value = '好的'
+    reason.dispatchEvent(new Event('input'))
+    await settle()
+    expect(inBody('[data-test="reason-problem"]')!.textContent).toBe('')
+    expect(inBody('[data-test="coupon-problem"]')!.textContent).toBe('请选择要发放的优惠卷')
   })
 
   it('gives the coupon with its reason, once for a double click, and shows it among the customer\'s coupons', async () => {
