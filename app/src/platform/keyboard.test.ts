@@ -4,13 +4,18 @@ import { uncoveredShare } from './keyboard.native'
 
 /** A window whose visual viewport the test moves as a keyboard would. */
 function fakeWindow(innerHeight: number) {
-  const viewport = Object.assign(new EventTarget(), { height: innerHeight, offsetTop: 0 })
+  const viewport = Object.assign(new EventTarget(), { height: innerHeight, offsetTop: 0, scale: 1 })
   const view = { innerHeight, visualViewport: viewport } as unknown as Window
   return {
     view,
     keyboard(height: number, offsetTop = 0) {
       viewport.height = innerHeight - height
       viewport.offsetTop = offsetTop
+      viewport.dispatchEvent(new Event('resize'))
+    },
+    zoom(scale: number) {
+      viewport.scale = scale
+      viewport.height = innerHeight / scale
       viewport.dispatchEvent(new Event('resize'))
     },
   }
@@ -44,5 +49,13 @@ describe('keyboard height', () => {
     stop()
     screen.keyboard(300)
     expect(heights).toEqual([0, 336, 0])
+  })
+
+  it('takes a page zoomed in by pinching for no keyboard', () => {
+    const screen = fakeWindow(812)
+    const heights: number[] = []
+    webKeyboardAdapter(screen.view).watchHeight((height) => heights.push(height))
+    screen.zoom(2)
+    expect(heights).toEqual([0])
   })
 })

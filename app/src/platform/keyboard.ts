@@ -28,7 +28,8 @@ export function webKeyboardAdapter(view: Window = window): KeyboardAdapter {
       if (!viewport) return () => {}
       let last = -1
       const measure = () => {
-        const height = coveredBelow(view.innerHeight, viewport.height, viewport.offsetTop)
+        // a page zoomed in by pinching shows less of itself without any keyboard
+        const height = viewport.scale > 1.01 ? 0 : coveredBelow(view.innerHeight, viewport.height, viewport.offsetTop)
         if (height === last) return
         last = height
         listener(height)
