@@ -12,6 +12,7 @@ import { checkIdentity, connectIdentity, ConnectRefusals } from './identity.ts'
 import { acceptMessage, type MessageContext } from './messages.ts'
 import { echoRecord, pushRecord, refusalRecord } from './records.ts'
 import { sensitiveWords } from './sensitive-words.ts'
+import { onMessageStoredElsewhere } from './stored-elsewhere.ts'
 
 /** Where the app opens the chat socket, on the shop's own port. */
 export const CHAT_PATH = '/im-socket:9502'
@@ -29,9 +30,15 @@ function answerAndClose(socket: Duplex, status: string): void {
 /** The millisecond each stored message gets: now, or just after the one stored before it. */
 function messageClock(now: () => number, latest: () => number) {
   let last: number | undefined
-  return () => {
-    last = Math.max(now(), (last ?? latest()) + 1)
-    return last
+  return {
+    next(): number {
+      last = Math.max(now(), (last ?? latest()) + 1)
+      return last
+    },
+    /** A message was stored at `at` by another writer: the next one comes after it. */
+    seen(at: number): void {
+      last = Math.max(last ?? latest(), at)
+    },
   }
 }
 
@@ -90,7 +97,7 @@ export function chatSocket(app: FastifyInstance): void {
       hub.send(connection, frameText('send_message_error', record))
       return
     }
-    const at = stamp()
+    const at = stamp.next()
     const row = { ...verdict.message, id: queries.insert(verdict.message, at, frame.send_id), created_at: at }
     // Stored first: whatever happens to the connections now, the message is in the history.
     hub.send(connection, frameText('message_success', echoRecord(row, frame.send_id, settings.shopTimeZone)))
@@ -141,6 +148,14 @@ export function chatSocket(app: FastifyInstance): void {
     socket.on('close', () => hub.remove(connection))
     hub.send(connection, frameText('connect_success', { user_id: connection.userId }))
   }
+
+  // the back office's messages (a custom cake priced) reach the chats open on both sides at once
+  onMessageStoredElsewhere(shop, (row) => {
+    stamp.seen(row.created_at)
+    const push = frameText('push_message', pushRecord(row, settings.shopTimeZone))
+    hub.sendToUser(row.user_id, push)
+    hub.sendToUser(row.to_user_id, push)
+  })
 
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy())

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { connectAs } from '../../test/chat-client.ts'
 import { signIn, STAFF } from '../../test/console-client.ts'
 import { clockedShop, customer, orderStatus, placeOrder } from '../../test/order-fixtures.ts'
 import { createCustomOrder } from '../orders/custom-order.ts'
@@ -35,6 +36,21 @@ describe('pricing a custom cake from the console', () => {
     const info = (await (await customer(app, LIN)).get('shop-order/info', { id })).body.data
     expect(info).toMatchObject({ status: 0, total: '588.00' })
     expect((await service.get('custom-orders')).data.list).toEqual([])
+  })
+
+  it('shows the price message at once in the chat the customer has open, and after the next message there', async () => {
+    const id = customOrder()
+    const phone = await connectAs(app, LIN)
+    const service = await signIn(app, STAFF.service)
+    await service.post(`custom-orders/${id}/price`, { price: 26800, description: '6寸 草莓' })
+    const pushed = await phone.scene('push_message')
+    expect(pushed.data).toMatchObject({ from_user_id: 58, to_user_id: LIN, type: 1, content: expect.stringContaining('¥268.00') })
+    // a message written right after it is stored after it, so the history keeps their order
+    phone.send({ content: '好的', send_id: '1', user_id: LIN, to_user_id: 58, status: 0, type: 1, add_date: '', scene: 'send_message' })
+    const echo = await phone.answer('1')
+    expect(echo.scene).toBe('message_success')
+    expect(String(echo.data!.time) > String(pushed.data!.time)).toBe(true)
+    await phone.close()
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { yuan } from '../catalogue/replies.ts'
 import { USER_SERVICE_ID } from '../config.ts'
+import { messageStoredElsewhere } from '../chat/stored-elsewhere.ts'
 import { chatQueries, type ChatMessageRow } from '../db/chat.ts'
 import { priceCustomOrder, type CustomPrice, type PricingRules } from '../orders/price-custom-order.ts'
 import { orderNotFound } from '../orders/refusals.ts'
@@ -26,7 +27,7 @@ export function customOrderDesk(shop: Shop, staff: StaffQueries) {
      * the customer finds a message from the service saying so in the chat, all in one transaction.
      */
     price(member: StaffMember, orderId: number, priced: CustomPrice, rules: PricingRules): void {
-      shop.db.transaction(() => {
+      const note = shop.db.transaction((): ChatMessageRow => {
         const order = shop.orderReads.byId(orderId)
         if (!order) throw orderNotFound()
         priceCustomOrder(shop, orderId, priced, rules)
@@ -35,8 +36,10 @@ export function customOrderDesk(shop: Shop, staff: StaffQueries) {
         staff.audit({ staffId: member.id, action: 'order.price', target: `order:${orderId}`, detail, at: now })
         // stored one millisecond after the newest message, so that the history keeps its order
         const at = Math.max(now, chat.latestTime() + 1)
-        chat.insert({ user_id: USER_SERVICE_ID, to_user_id: order.user_id, type: 1, content: pricedMessage(detail.description, priced.price), num: '' }, at)
+        const message = { user_id: USER_SERVICE_ID, to_user_id: order.user_id, type: 1, content: pricedMessage(detail.description, priced.price), num: '' }
+        return { ...message, id: chat.insert(message, at), created_at: at }
       })()
+      messageStoredElsewhere(shop, note)
     },
   }
 }
