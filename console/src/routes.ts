@@ -9,6 +9,8 @@ export interface ConsolePage {
   roles: readonly Role[]
   /** shown in the side menu */
   menu: boolean
+  /** a page outside the menu: the menu entry it belongs to, lit while it is open */
+  under?: string
   component: () => Promise<Component | { default: Component }>
 }
 
@@ -30,6 +32,7 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
     title: '订单详情',
     roles: EVERY_ROLE,
     menu: false,
+    under: '/orders',
     component: () => import('./pages/order-details/order-details.vue'),
   },
   { path: '/pickup', name: 'pickup', title: '取货核销', roles: COUNTER, menu: true, component: () => import('./pages/pickup/pickup.vue') },
@@ -43,9 +46,25 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
   },
   { path: '/staff', name: 'staff', title: '员工账号', roles: ADMIN, menu: true, component: () => import('./pages/staff/staff.vue') },
   { path: '/customers', name: 'customers', title: '顾客查询', roles: DESK, menu: true, component: () => import('./customers/customers.vue') },
-  { path: '/customers/:id', name: 'customer-details', title: '顾客详情', roles: DESK, menu: false, component: () => import('./customers/customer-details.vue') },
+  {
+    path: '/customers/:id',
+    name: 'customer-details',
+    title: '顾客详情',
+    roles: DESK,
+    menu: false,
+    under: '/customers',
+    component: () => import('./customers/customer-details.vue'),
+  },
   { path: '/catalogue/goods', name: 'catalogue-goods', title: '商品管理', roles: ADMIN, menu: true, component: () => import('./catalogue/goods.vue') },
-  { path: '/catalogue/goods/:id', name: 'goods-edit', title: '编辑商品', roles: ADMIN, menu: false, component: () => import('./catalogue/goods-edit.vue') },
+  {
+    path: '/catalogue/goods/:id',
+    name: 'goods-edit',
+    title: '编辑商品',
+    roles: ADMIN,
+    menu: false,
+    under: '/catalogue/goods',
+    component: () => import('./catalogue/goods-edit.vue'),
+  },
   { path: '/catalogue/categories', name: 'catalogue-categories', title: '分类与标签', roles: ADMIN, menu: true, component: () => import('./catalogue/categories.vue') },
   { path: '/catalogue/designs', name: 'catalogue-designs', title: '定制选项', roles: ADMIN, menu: true, component: () => import('./catalogue/designs.vue') },
   { path: '/catalogue/home', name: 'catalogue-home', title: '首页与活动', roles: ADMIN, menu: true, component: () => import('./catalogue/home-page.vue') },
@@ -56,6 +75,12 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
 /** The pages a role finds in its menu, in the table's order. */
 export function menuOf(role: Role): ConsolePage[] {
   return CONSOLE_PAGES.filter((page) => page.menu && page.roles.includes(role))
+}
+
+/** The menu entry lit for the page of this route name: its own, or the one a detail page belongs to. */
+export function menuPathOf(name: unknown, path: string): string {
+  const page = CONSOLE_PAGES.find((entry) => entry.name === name)
+  return page?.under ?? path
 }
 
 /** Where a staff member lands after signing in: the first page of their menu. */

@@ -78,6 +78,26 @@ describe('pricing a custom cake from the console', () => {
     expect(await admin.post(`custom-orders/${goods}/price`, { price: 200, description: '6寸' })).toEqual({ code: 40001, message: '只有定制订单可以由客服定价' })
   })
 
+  it('goes on from its payment to done through the console alone: the admin makes and delivers it', async () => {
+    const id = customOrder()
+    const service = await signIn(app, STAFF.service)
+    await service.post(`custom-orders/${id}/price`, { price: 26800, description: '6寸 草莓' })
+    const lin = await customer(app, LIN)
+    expect((await lin.post('payment/pay', { order_id: id, type: 3, scene: 'app' })).body.code).toBe(0)
+    expect(orderStatus(app, id)).toBe(1)
+    const points = () => app.shop.db.prepare('SELECT integral FROM users WHERE id = ?').pluck().get(LIN) as number
+    const before = points()
+    // a custom cake belongs to no store: the admin's board makes it and sees it delivered
+    const admin = await signIn(app, STAFF.admin)
+    for (const [from, to] of [[1, 2], [2, 3], [3, 4]]) {
+      expect(await admin.post(`orders/${id}/move`, { from, to })).toMatchObject({ code: 0, data: { id, status: to } })
+      expect((await lin.get('shop-order/info', { id })).body.data.status).toBe(to)
+    }
+    expect(points()).toBe(before + 268)
+    const store = await signIn(app, STAFF.store)
+    expect(await store.get(`orders/${id}`)).toEqual({ code: 40401, message: '订单不存在' })
+  })
+
   it('is the service\'s and the admin\'s work, not a store\'s', async () => {
     const id = customOrder()
     const store = await signIn(app, STAFF.store)

@@ -27,8 +27,8 @@ interface CustomPriceBody {
 }
 
 /**
- * The service's side of a custom cake until the back office has it: pricing the order agreed in
- * the chat, after which the customer pays it on the payment page.
+ * Prices a custom cake as the back office's 定制订单 does, for tests and demos that drive the shop
+ * without a staff session; the customer then pays it on the payment page.
  */
 export async function devCustomRoutes(app: FastifyInstance): Promise<void> {
   const { shop, settings } = app
