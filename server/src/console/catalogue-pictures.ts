@@ -6,6 +6,7 @@ import { pictureAt } from '../images/index.ts'
 import { UPLOAD_MAX_BYTES, UploadRefusals } from '../routes/upload.ts'
 import { fileStore, STORED_NAME } from '../uploads/file-store.ts'
 import { imageType } from '../uploads/image-type.ts'
+import { storedFileRoute } from '../uploads/stored-file-route.ts'
 
 /** Where an uploaded catalogue picture lives under the image base: `shop/<stored name>`. */
 export const SHOP_PICTURE_DIR = 'shop/'
@@ -71,28 +72,8 @@ export function checkPicture(pictures: PictureQueries, path: string, optional = 
   return path
 }
 
-/** The uploaded catalogue pictures, under the image base beside the drawn ones; a stored file never changes. */
+/** The uploaded catalogue pictures, under the image base beside the drawn ones (drawn by pages of any origin). */
 export async function shopPictureRoutes(app: FastifyInstance): Promise<void> {
   const pictures = pictureQueries(app.shop.db, app.shop.now)
-  const store = fileStore(app.settings.uploadDir)
-  app.get<{ Params: { name: string } }>(
-    `${IMAGE_BASE_PATH}${SHOP_PICTURE_DIR}:name`,
-    { schema: { params: { type: 'object', properties: { name: { type: 'string', pattern: STORED_NAME.source } } } } },
-    async (request, reply) => {
-      const row = pictures.byName(request.params.name)
-      if (!row) return reply.callNotFound()
-      let bytes: Buffer
-      try {
-        bytes = await store.read(row.stored_name)
-      } catch {
-        return reply.callNotFound()
-      }
-      return reply
-        .header('content-type', row.mime)
-        .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .header('cross-origin-resource-policy', 'cross-origin')
-        .send(bytes)
-    },
-  )
+  storedFileRoute(app, `${IMAGE_BASE_PATH}${SHOP_PICTURE_DIR}`, pictures.byName, { 'cross-origin-resource-policy': 'cross-origin' })
 }

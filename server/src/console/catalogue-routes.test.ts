@@ -186,8 +186,16 @@ describe('catalogue pictures', () => {
     expect(uploaded).toMatchObject({ code: 0, data: { path: expect.stringMatching(/^shop\/[0-9a-f]{32}$/) } })
     const served = await app.inject({ method: 'GET', url: uploaded.data.url })
     expect(served.statusCode).toBe(200)
-    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers).toMatchObject({
+      'content-type': 'image/png',
+      'x-content-type-options': 'nosniff',
+      'cross-origin-resource-policy': 'cross-origin',
+      'cache-control': 'public, max-age=31536000, immutable',
+    })
     expect(served.rawPayload.equals(PICTURES.png)).toBe(true)
+    // a name the shop never gave is not found
+    const unknown = uploaded.data.url.replace(/[0-9a-f]{32}$/, '0'.repeat(32))
+    expect((await app.inject({ method: 'GET', url: unknown })).statusCode).toBe(404)
 
     const form = await goodsForm(63)
     expect((await admin.post('catalogue/goods/save', { ...form, image: uploaded.data.path })).code).toBe(0)
