@@ -81,12 +81,16 @@ describe('the built app', () => {
     }
   })
 
-  it('says how to build it when it has not been built', async () => {
-    const app = await buildApp({ staticRoot: join(root, 'missing') })
+  it.each([
+    ['the app', 'staticRoot', '/', 'npm run build -w app'],
+    ['the back office', 'consoleRoot', '/console/', 'npm run build -w console'],
+  ] as const)('says how to build %s when it has not been built', async (_, option, url, command) => {
+    const app = await buildApp({ [option]: join(root, 'missing') })
     try {
-      const res = await app.inject({ url: '/' })
+      const res = await app.inject({ url })
       expect(res.statusCode).toBe(200)
-      expect(res.body).toContain('npm run build -w app')
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.body).toContain(command)
     } finally {
       await app.close()
     }
