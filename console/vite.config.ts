@@ -34,6 +34,8 @@ export default defineConfig({
   test: {
     name: 'console',
     environment: 'happy-dom',
+    // A page test mounts Element Plus tables and dialogs, which take a few seconds on a busy machine.
+    testTimeout: 15_000,
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     css: false,
     server: { deps: { inline: ['element-plus'] } },
