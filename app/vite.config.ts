@@ -24,7 +24,9 @@ const packageVersion = (JSON.parse(readFileSync(new URL('./package.json', import
 const shopServer = process.env.VITE_DEV_SERVER ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), firstFrameHtml(), precompress()],
+  // No page or component is written with the options API (data, methods, mixins): leaving it out of
+  // Vue keeps the first screen smaller.
+  plugins: [vue({ features: { optionsAPI: false } }), firstFrameHtml(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(packageVersion) },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -41,6 +43,9 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 400,
     manifest: true,
+    // Every browser the app supports preloads modules itself, and one that does not just loads them
+    // as they are imported; the polyfill would only add to the entry script.
+    modulePreload: { polyfill: false },
   },
   test: {
     name: 'app',

@@ -1,12 +1,11 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import '@/app/global.css'
 import { $api } from '@/api'
 import AppRoot from '@/app/app-root.vue'
 import { setCustomData, customData } from '@/app/layout-metrics'
 import { firstFrameDrawn } from '@/app/first-frame'
 import { cosUrl, pageFunctions } from '@/app/page-functions'
-import { installPlatform } from '@/app/install-platform'
+import { installPlatform, preloadPlatform } from '@/app/install-platform'
 import { pageTable, ENTRY_ROUTE } from '@/app/page-table'
 import TabBar from '@/app/tab-bar.vue'
 import CustomeView from '@/components/custome-view/custome-view.vue'
@@ -20,7 +19,6 @@ async function start() {
   setCustomData(system.getSystemInfo())
 
   const app = createApp(AppRoot)
-  app.use(createPinia())
   Object.assign(app.config.globalProperties, pageFunctions, { $api, env, customData, cosUrl: cosUrl() })
   app.component('custome-view', CustomeView)
   app.component('login', Login)
@@ -29,6 +27,7 @@ async function start() {
   await firstFrameDrawn()
   app.mount('#app')
   await startNavigator()
+  void preloadPlatform().catch(() => {})
 }
 
 void start()

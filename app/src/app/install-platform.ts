@@ -9,8 +9,7 @@ import { pickSocketAdapter, useSocketAdapter } from '@/platform/socket'
 import { useStorageAdapter, webStorageAdapter } from '@/platform/storage'
 import { useSystemAdapter } from '@/platform/system'
 import { webSystemAdapter } from '@/platform/system.web'
-import { useUiAdapter } from '@/platform/ui'
-import { vantUiAdapter } from '@/platform/ui.vant'
+import { deferredUiAdapter, useUiAdapter } from '@/platform/ui'
 
 let sandboxPayment: Promise<PaymentAdapter> | null = null
 function paymentSandbox(): Promise<PaymentAdapter> {
@@ -22,6 +21,15 @@ let sandboxAdapter: Promise<OAuthAdapter> | null = null
 function sandbox(): Promise<OAuthAdapter> {
   sandboxAdapter ??= import('@/platform/oauth.sandbox').then((module) => module.sandboxOAuthAdapter())
   return sandboxAdapter
+}
+
+// Vant's toast and dialog arrive with the first message the app shows, not with the first screen;
+// the start-up warms them once the first page is drawn, so a message shown offline still appears.
+const toastsAndDialogs = deferredUiAdapter(() => import('@/platform/ui.vant').then((module) => module.vantUiAdapter()))
+
+/** Loads, once the first screen is up, what the app's messages need before any is shown. */
+export function preloadPlatform(): Promise<void> {
+  return toastsAndDialogs.preload()
 }
 
 /** Picks every platform adapter once, before the app mounts. */
@@ -51,7 +59,7 @@ export async function installPlatform(): Promise<void> {
     // likewise the payment sheet, once someone pays by WeChat Pay or Alipay
     usePaymentAdapter({ requestPayment: async (request) => (await paymentSandbox()).requestPayment(request) })
   }
-  useUiAdapter(vantUiAdapter())
+  useUiAdapter(toastsAndDialogs)
   useHttpAdapter(fetchHttpAdapter())
   useClipboardAdapter(pickClipboardAdapter())
   useMediaAdapter(vantMediaAdapter())

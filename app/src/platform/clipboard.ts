@@ -1,4 +1,3 @@
-import { Clipboard } from '@capacitor/clipboard'
 import { adapterSlot } from './adapter'
 import { isNative } from './native'
 
@@ -11,8 +10,14 @@ export function webClipboardAdapter(): ClipboardAdapter {
   return { setText: (text) => navigator.clipboard.writeText(text) }
 }
 
+/** The clipboard plugin loads inside the phone shell only, on the first copy. */
 export function nativeClipboardAdapter(): ClipboardAdapter {
-  return { setText: (text) => Clipboard.write({ string: text }) }
+  return {
+    setText: async (text) => {
+      const { Clipboard } = await import('@capacitor/clipboard')
+      await Clipboard.write({ string: text })
+    },
+  }
 }
 
 const slot = adapterSlot<ClipboardAdapter>({ setText: () => Promise.reject(new Error('no clipboard')) })

@@ -39,6 +39,54 @@ const silent: UiAdapter = {
   hideLoading: () => {},
 }
 
+/**
+ * An adapter whose code loads on its first use (the toast and dialog controls are not drawn by
+ * the first screen). Calls made while it loads are carried out in the order they were made, so a
+ * hide never overtakes the show it answers. When the load fails, what waited for it is dropped (a
+ * modal that could not be shown rejects) and the next call tries again.
+ */
+export function deferredUiAdapter(load: () => Promise<UiAdapter>): UiAdapter & { preload(): Promise<void> } {
+  let loaded: UiAdapter | null = null
+  let loading: Promise<UiAdapter> | null = null
+  let queue: Promise<unknown> = Promise.resolve()
+  let waiting = 0
+  const adapter = (): Promise<UiAdapter> => {
+    loading ??= load().then(
+      (ready) => (loaded = ready),
+      (error: unknown) => {
+        loading = null
+        throw error
+      },
+    )
+    return loading
+  }
+  function run<T>(call: (ready: UiAdapter) => T): Promise<T> | T {
+    // once loaded, calls go straight through, but only after the ones still waiting in line
+    if (loaded && waiting === 0) return call(loaded)
+    waiting += 1
+    const ready = adapter()
+    const ran = queue.then(async () => {
+      try {
+        return call(await ready)
+      } finally {
+        waiting -= 1
+      }
+    })
+    queue = ran.catch(() => {})
+    return ran
+  }
+  const later = (call: (ready: UiAdapter) => void): void => {
+    void Promise.resolve(run(call)).catch(() => {})
+  }
+  return {
+    showToast: (options) => later((ready) => ready.showToast(options)),
+    showModal: async (options) => run((ready) => ready.showModal(options)),
+    showLoading: (options) => later((ready) => ready.showLoading(options)),
+    hideLoading: () => later((ready) => ready.hideLoading()),
+    preload: () => adapter().then(() => {}),
+  }
+}
+
 const slot = adapterSlot<UiAdapter>(silent)
 export const useUiAdapter = slot.use
 
