@@ -1,4 +1,5 @@
 import { consoleApi } from '../api/client'
+import type { Way } from '../api/types'
 
 /** A customer as the service desk's search lists them. */
 export interface CustomerCard {
@@ -20,7 +21,7 @@ export interface CustomerPage {
 export interface CustomerDetails extends CustomerCard {
   /** how many of each kind of record are shown at most, newest first */
   shown: number
-  orders: { id: number; no: string; type: 1 | 2; status: number; status_text: string; total: string; store_name: string; goods: string; add_time: string; removed: boolean }[]
+  orders: { id: number; no: string; type: 1 | 2; status: number; ways: Way[]; total: string; store_name: string; goods: string; add_time: string; removed: boolean }[]
   points: { id: number; amount: number; kind_text: string; note: string; add_time: string }[]
   coupons: { id: number; name: string; value: string; threshold: string; state: string; valid_from: string; valid_until: string; use_time: string; add_time: string }[]
   gift_cards: { id: number; name: string; quota: string; surplus_quota: string; state: string; valid_until: string; add_time: string }[]

@@ -15,7 +15,7 @@ function lin() {
   return {
     ...LIN,
     shown: 100,
-    orders: [{ id: 12, no: '20261222120000000012', type: 1, status: 4, status_text: '已完成', total: '268.00', store_name: 'Velmora 国金中心店', goods: '臻选黑森林（6寸）×1', add_time: '2026-12-22 12:00:00', removed: false }],
+    orders: [{ id: 12, no: '20261222120000000012', type: 1, status: 4, ways: [2], total: '268.00', store_name: 'Velmora 国金中心店', goods: '臻选黑森林（6寸）×1', add_time: '2026-12-22 12:00:00', removed: false }],
     points: [{ id: 1, amount: 268, kind_text: '订单完成', note: '', add_time: '2026-12-22 13:00:00' }],
     coupons: [],
     gift_cards: [],

@@ -30,6 +30,7 @@ export function customerQueries(db: DB) {
   const orders = db.prepare<[number, number], Record<string, unknown>>(
     `SELECT o.id, o.no, o.type, o.status, o.total, o.store_name, o.created_at, o.removed_at,
        (SELECT group_concat(g.goods_name || '（' || g.spec_name || '）×' || g.number, '、') FROM shop_order_goods g WHERE g.order_id = o.id) AS goods
+       , (SELECT group_concat(DISTINCT g.pick_up_type) FROM shop_order_goods g WHERE g.order_id = o.id) AS ways
      FROM shop_orders o WHERE o.user_id = ? ORDER BY o.id DESC LIMIT ?`,
   )
   const points = db.prepare<[number, number], Record<string, unknown>>(

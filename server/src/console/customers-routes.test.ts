@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { signIn, STAFF } from '../../test/console-client.ts'
-import { clockedShop } from '../../test/order-fixtures.ts'
+import { clockedShop, placeOrder } from '../../test/order-fixtures.ts'
 import { call, loginAs } from '../../test/shop-client.ts'
 
 let app: FastifyInstance
@@ -33,6 +33,15 @@ describe('customer search', () => {
     expect(data.gift_cards.length).toBeGreaterThan(0)
     expect(data.points[0]).toMatchObject({ amount: expect.any(Number), kind_text: expect.any(String) })
     expect(await service.get('customers/58')).toEqual({ code: 40401, message: '顾客不存在' })
+  })
+
+  it('tells how each order leaves the shop, so that a ready order reads 配送中 or 待取货', async () => {
+    const pickup = { pick_up_type: 1 as const, delivery_fee: 0 }
+    const ids = [placeOrder(app, LIN, { status: 3, lines: [pickup] }), placeOrder(app, LIN, { status: 3, lines: [{}, pickup, {}] }), placeOrder(app, LIN, { status: 3 })]
+    const service = await signIn(app, STAFF.service)
+    const { data } = await service.get(`customers/${LIN}`)
+    const ways = Object.fromEntries(data.orders.map((o: { id: number; ways: number[] }) => [o.id, o.ways]))
+    expect(ids.map((id) => ways[id])).toEqual([[1], [1, 2], [2]])
   })
 })
 

@@ -3,7 +3,6 @@ import { ok } from '../api/envelope.ts'
 import { boundedText, idText, paramsSchema } from '../api/schema.ts'
 import { yuan } from '../catalogue/replies.ts'
 import { couponIssueQueries } from '../db/coupon-issue.ts'
-import { STATUS_TEXT } from '../orders/order-states.ts'
 import { timeText } from '../orders/time-text.ts'
 import { Fields, nameOf, notFound, refuse } from './catalogue-edit.ts'
 import { offerQueries } from './catalogue-offers.ts'
@@ -88,7 +87,12 @@ export async function customerRoutes(app: FastifyInstance, opts: { staff: StaffQ
           no: o.no,
           type: o.type,
           status: o.status,
-          status_text: STATUS_TEXT[Number(o.status)] ?? '',
+          // state 3 reads 配送中 or 待取货 by how the lines leave the shop
+          ways: String(o.ways ?? '')
+            .split(',')
+            .filter(Boolean)
+            .map(Number)
+            .sort(),
           total: yuan(Number(o.total)),
           store_name: o.store_name,
           goods: o.goods ?? '',
