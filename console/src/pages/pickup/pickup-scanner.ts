@@ -5,11 +5,12 @@
 
 export const CAMERA_REFUSED = '无法打开摄像头，请检查浏览器的摄像头权限，或直接输入取货码'
 
-type Decode = (data: Uint8ClampedArray, width: number, height: number) => string | null
+/** The text of the QR in an RGBA frame, or null when the frame holds none. */
+export type Decode = (data: Uint8ClampedArray, width: number, height: number) => string | null
 
 let decoder: Promise<Decode> | undefined
 
-function loadDecoder(): Promise<Decode> {
+export function loadDecoder(): Promise<Decode> {
   decoder ??= import('jsqr').then(({ default: jsQR }) => (data, width, height) => jsQR(data, width, height, { inversionAttempts: 'dontInvert' })?.data ?? null)
   return decoder
 }
