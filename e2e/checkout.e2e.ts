@@ -49,7 +49,7 @@ describe('checking out the cart', () => {
     // no address yet: add one on the way
     await shown(page).getByRole('button', { name: '前往支付' }).click()
     await page.getByText('请完善配送地址').waitFor()
-    await shown(page).locator('.submit-order__box--link').click()
+    await shown(page).locator('.delivery-address-box').click()
     await shown(page).getByText('未填写收货地址～').waitFor()
     await shown(page).getByRole('button', { name: '添加地址' }).click()
     await shown(page).getByLabel('姓名').fill('陈思远')
@@ -60,7 +60,7 @@ describe('checking out the cart', () => {
     await shown(page).getByText('南京西路 1266 号 12 楼').waitFor({ timeout: 5000 })
     await shown(page).getByText('南京西路 1266 号 12 楼').click()
     await shown(page).getByText('签收地址：', { exact: false }).first().waitFor()
-    await expect.poll(() => shown(page).locator('.submit-order__box--link').textContent()).toContain('南京西路 1266 号 12 楼')
+    await expect.poll(() => shown(page).locator('.delivery-address-box').textContent()).toContain('南京西路 1266 号 12 楼')
 
     const before = await shown(page).locator('.submit-order__subtotal strong').textContent()
     await shown(page).locator('.submit-order__coupon').click()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { phoneContext, shot } from './browser.ts'
+import { customerPage } from './customer.ts'
 import { shopAndBrowser } from './shop.ts'
 
 const setting = shopAndBrowser()
@@ -77,7 +78,9 @@ describe('covers and popups over the whole screen', () => {
   })
 
   it('the boxed frame gives its main area the screen less the header', async () => {
-    const { page, errors } = await open('mine-pages/customer-chat/customer-chat')
+    // the chat screen scrolls its own message list inside the boxed frame; it needs a customer
+    const { page, errors } = await customerPage(setting, 1002)
+    await page.goto(`${setting.shop.url}/#/mine-pages/customer-chat/customer-chat`)
     const main = page.locator('.vlm-page:visible .cv-body-box .cv-main')
     await main.waitFor()
     const header = await page.locator('.vlm-page:visible .cv-header').boundingBox()
