@@ -1,5 +1,5 @@
 import type { DB } from '../db/index.ts'
-import { likePattern } from '../db/catalogue.ts'
+import { likePattern, type GoodsRow } from '../db/catalogue.ts'
 
 /** The catalogue as the back office edits it: every row, on sale or not. Prices in fen. */
 
@@ -19,17 +19,8 @@ export interface SpecEdit {
   weight: number
 }
 
-export interface GoodsEdit {
-  parent_category_id: number
-  category_id: number
-  name: string
-  description: string
-  image: string
-  price: number
-  weight: number
-  production_days: number
-  details: string
-  diy_image: string
+/** A goods as the back office saves it: the row the app reads, with what only the back office sets. */
+export interface GoodsEdit extends Omit<GoodsRow, 'id'> {
   sort: number
   on_sale: 0 | 1
   specs: SpecEdit[]

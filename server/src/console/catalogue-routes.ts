@@ -6,7 +6,7 @@ import { pictureBase, pictureUrl } from '../images/index.ts'
 import { fileStore } from '../uploads/file-store.ts'
 import { ADMINS, auditedEdits, Fields, nameOf, notFound, refuse } from './catalogue-edit.ts'
 import { checkPicture, pictureQueries, PICTURE_TEXT_MAX, savePicture } from './catalogue-pictures.ts'
-import { catalogueEditQueries, type GoodsEdit, type GroupEdit } from './catalogue-queries.ts'
+import { catalogueEditQueries, type CategoryEdit, type GoodsEdit, type GroupEdit } from './catalogue-queries.ts'
 import { staffOf } from './guard.ts'
 import type { StaffQueries } from './staff-queries.ts'
 
@@ -15,14 +15,8 @@ const GOODS_NOT_FOUND = '商品不存在'
 
 const idParams = { type: 'object', properties: { id: idText }, required: ['id'], additionalProperties: false } as const
 
-interface CategoryBody {
+interface CategoryBody extends CategoryEdit {
   id?: number
-  parent_id: number
-  name: string
-  image: string
-  check_image: string
-  sort: number
-  enabled: 0 | 1
 }
 
 interface GoodsBody extends Omit<GoodsEdit, 'specs'> {

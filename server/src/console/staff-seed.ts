@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { hashPasswordSync } from '../auth/passwords.ts'
 import { USER_SERVICE_ID } from '../config.ts'
 import type { DB } from '../db/index.ts'
-import type { Role } from './roles.ts'
+import type { StaffRow } from './staff-queries.ts'
 
 /** The staff password of the demo shop, as typed, when no STAFF_PASSWORD is set. */
 export const DEMO_STAFF_PASSWORD = 'velmora123'
@@ -14,13 +14,7 @@ export interface StaffSeedOptions {
   staffPassword?: string
 }
 
-interface SeedStaff {
-  id: number
-  phone: string
-  name: string
-  role: Role
-  store_id: number | null
-  user_id: number | null
+interface SeedStaff extends Omit<StaffRow, 'password_hash' | 'enabled'> {
   demoOnly: boolean
 }
 
