@@ -35,6 +35,17 @@ describe('an order\'s page', () => {
     expect(state(wrapper)).toBe('待制作')
   })
 
+  it.each([
+    ['picked up', [1], '自提门店'],
+    ['delivered', [2], '门店'],
+  ] as const)('names the store of an order %s as what it is to the order', async (_, ways, label) => {
+    fakeShop({ 'GET session': signedIn(), 'GET orders/12': () => ok(orderPage({ ways: [...ways] })) })
+    const { wrapper } = await mountConsole('/orders/12')
+    const labels = wrapper.findAll('.el-descriptions__label').map((cell) => cell.text())
+    expect(labels).toContain(label)
+    if (label === '门店') expect(labels).not.toContain('自提门店')
+  })
+
   it('moves the order one step on from the state shown, after asking, and shows the answer', async () => {
     const shop = fakeShop({
       'GET session': signedIn(),
