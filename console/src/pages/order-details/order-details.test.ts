@@ -35,15 +35,19 @@ describe('an order\'s page', () => {
     expect(state(wrapper)).toBe('待制作')
   })
 
+  const ADDRESS = { address: '浦东新区世纪大道100号', user_name: '林小满', phone: '13800138001' }
   it.each([
     ['picked up', [1], '自提门店'],
     ['delivered', [2], '门店'],
   ] as const)('names the store of an order %s as what it is to the order', async (_, ways, label) => {
-    fakeShop({ 'GET session': signedIn(), 'GET orders/12': () => ok(orderPage({ ways: [...ways] })) })
+    fakeShop({ 'GET session': signedIn(), 'GET orders/12': () => ok(orderPage({ ways: [...ways], user_address_info: ADDRESS })) })
     const { wrapper } = await mountConsole('/orders/12')
     const labels = wrapper.findAll('.el-descriptions__label').map((cell) => cell.text())
     expect(labels).toContain(label)
     if (label === '门店') expect(labels).not.toContain('自提门店')
+    // a pickup order's address, which the app keeps, is no place to deliver to
+    expect(wrapper.text().includes('到店自提，无需配送')).toBe(label === '自提门店')
+    expect(wrapper.text().includes(ADDRESS.address)).toBe(label === '门店')
   })
 
   it('moves the order one step on from the state shown, after asking, and shows the answer', async () => {
