@@ -64,7 +64,7 @@ describe('catalogue edits reach the app at once', () => {
 
     const info = (await appGet('goods/info', { id: 63 })).data
     expect(info.name).toBe('臻选黑森林（升级版）')
-    // the spec keeps its id, which carts and orders name
+    // the edited size keeps its id, which carts and orders name
     expect(info.specs_list[0]).toMatchObject({ id: form.specs[0].id, price: '299.00' })
     expect((await appGet('goods/list', list)).data.goods_list.some((g: { name: string }) => g.name === '臻选黑森林（升级版）')).toBe(true)
     expect(auditOf('goods:63')).toEqual([expect.objectContaining({ staff_id: 2, action: 'goods.update' })])
