@@ -13,8 +13,9 @@ export type LookupReply = { id: number; user_name: string } | Record<string, nev
 
 /**
  * Finding the customer to give a card to by their phone number. The answer tells whether a number
- * is registered, so each customer may ask a few times an hour (and a client address, which may
- * hold several logins, three times that), and it names the customer only: their id and name.
+ * is registered, so each customer may ask about a few whole numbers an hour (and a client address,
+ * which may hold several logins, three times that), and it names the customer only: their id and
+ * name.
  */
 export function phoneLookup(app: FastifyInstance, db: DB, perHour: number) {
   const perCustomer = app.createRateLimit({ max: perHour, timeWindow: HOUR_MS, keyGenerator: (request) => `customer:${request.user!.id}` })
@@ -25,10 +26,12 @@ export function phoneLookup(app: FastifyInstance, db: DB, perHour: number) {
     'SELECT id, user_name, phone FROM users WHERE phone = ? AND type = 1',
   )
   return async (request: FastifyRequest, typed: string): Promise<LookupReply> => {
-    if (exceeded(await perCustomer(request)) || exceeded(await perClient(request))) throw new ApiError(Code.BAD_PARAMS, LOOKUP_TOO_OFTEN)
-    // The number as typed; a partial or malformed one belongs to nobody.
+    // The number as typed; a partial or malformed one belongs to nobody. It tells nothing, so it
+    // takes nothing of the allowance: the app looks up whatever stands in the field after a pause,
+    // and a customer who types slowly must not be locked out before the number is whole.
     const phone = typed.trim()
     if (!MOBILE_NUMBER.test(phone)) return {}
+    if (exceeded(await perCustomer(request)) || exceeded(await perClient(request))) throw new ApiError(Code.BAD_PARAMS, LOOKUP_TOO_OFTEN)
     const found = byPhone.get(phone)
     return found ? { id: found.id, user_name: shownName(found.user_name, found.phone) } : {}
   }

@@ -310,6 +310,19 @@ describe('user/detect-phone', () => {
     // another customer has an allowance of their own
     expect((await chen.get('user/detect-phone', { phone: '13800138003' })).body.code).toBe(0)
   })
+
+  it('spends none of the allowance on a number still being typed', async () => {
+    await app.close()
+    app = await buildApp({ dev: true, now: clock.now, settings: { phoneLookupsPerHour: 2 } })
+    const lin = await customer(app, LIN)
+    // a slow typist: the app looks up the field after each pause
+    for (const typed of ['138', '138001', '13800138', '1380013800']) {
+      expect((await lin.get('user/detect-phone', { phone: typed })).body).toEqual({ code: 0, msg: 'success', data: {} })
+    }
+    expect((await lin.get('user/detect-phone', { phone: '13800138002' })).body.data).toEqual({ id: CHEN, user_name: '陈思远' })
+    expect((await lin.get('user/detect-phone', { phone: '13800138003' })).body.code).toBe(0)
+    expect((await lin.get('user/detect-phone', { phone: '13800138004' })).body.code).toBe(40001)
+  })
 })
 
 describe('the demo seed', () => {
