@@ -1,7 +1,7 @@
 import { isCancelled, isCustomOrder, orderStatus, type OrderRecord } from '@/components/order-blocks/order-record'
 
 /** The filter tabs; a tab's position is the `status` the list is asked with. */
-export const navList: ReadonlyArray<{ title: string }> = [{ title: '全部' }, { title: '待确认' }, { title: '制作中' }, { title: '待取货' }, { title: '已完成' }]
+export const navList: ReadonlyArray<{ value: number; title: string }> = ['全部', '待确认', '制作中', '待取货', '已完成'].map((title, value) => ({ value, title }))
 
 /** The list filter a tab asks for (which states it covers is the shop's business). */
 export function statusFilterOf(tab: number): number {
