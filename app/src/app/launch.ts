@@ -1,4 +1,4 @@
-import { $api } from '@/api'
+import common from '@/api/common'
 import { storage } from '@/platform/storage'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
@@ -17,7 +17,7 @@ export function needsUpdate(installedCode: number | string, serverVersion: unkno
 export async function onLaunch(): Promise<void> {
   try {
     const { versionCode } = await system.getAppInfo()
-    const result = await $api.common.getConfigInfo()
+    const result = await common.getConfigInfo()
     const config = (result.data ?? {}) as ConfigSetting
     storage.set(StorageKey.configSetting, result.data)
     if (!needsUpdate(versionCode, config.app_version)) return

@@ -1,4 +1,4 @@
-import { $api } from '@/api'
+import common from '@/api/common'
 import { switchTab } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { StorageKey } from './storage-keys'
@@ -6,7 +6,7 @@ import type { UserToken } from './records'
 
 /** Fetches the server configuration again and keeps it; rejects (already told) when that fails. */
 export async function refreshConfigSetting(): Promise<void> {
-  const result = await $api.common.getConfigInfo()
+  const result = await common.getConfigInfo()
   storage.set(StorageKey.configSetting, result.data)
 }
 

@@ -1,4 +1,5 @@
-import { $api } from '@/api'
+import cartApi from '@/api/cart'
+import userApi from '@/api/user'
 import { clipboard } from '@/platform/clipboard'
 import { media } from '@/platform/media'
 import { getCurrentPages, navigateBack, reLaunch, switchTab } from '@/platform/navigation'
@@ -52,7 +53,7 @@ export async function getCartNum(): Promise<number | undefined> {
   const user = readUserInfo()
   if (!user) return undefined
   try {
-    const result = await $api.cart.cartList({ user_id: user.id })
+    const result = await cartApi.cartList({ user_id: user.id })
     const count = (result.data as { shop_cart_count: number }).shop_cart_count
     if (count === 0) removeTabBarBadge({ index: CART_TAB })
     else setTabBarBadge({ index: CART_TAB, text: String(count) })
@@ -67,7 +68,7 @@ export async function updateUserInfo(allowAnonymous = false): Promise<void> {
   const login = checkUserLogin(allowAnonymous)
   if (!login) return
   try {
-    const result = await $api.user.getUserInfoData({ user_id: login.id })
+    const result = await userApi.getUserInfoData({ user_id: login.id })
     storage.set(StorageKey.USER_INFO, result.data)
   } catch {
     // the client has told the user; the stored profile stays as it was

@@ -66,12 +66,31 @@ export type PageRoute = keyof typeof notes
 
 // Each page is its own chunk. A route whose page has not been written yet opens a
 // placeholder, so links to it work and the table never changes shape when a page arrives.
-const pageFiles = import.meta.glob<Component>(['../pages/*/*.vue', '../*-pages/*/*.vue'], { import: 'default' })
+// The first screen's two pages load from here; the loaders of all the others, with the list of
+// chunks each of them needs, are a chunk of their own that the start-up fetches once the first
+// screen is up (or the first page of them that is opened, whichever comes first).
+const firstScreenFiles = import.meta.glob<Component>(['../pages/welcome/welcome.vue', '../pages/index/index.vue'], { import: 'default' })
 const pendingPage = () => import('./pending-page.vue').then((module) => module.default)
+
+let laterFiles: Promise<Record<string, () => Promise<Component>>> | null = null
+/** Fetches the loaders of the pages beyond the first screen (once). */
+export function preloadPageLoaders(): Promise<Record<string, () => Promise<Component>>> {
+  laterFiles ??= import('./page-loaders').then((module) => module.laterPageFiles)
+  laterFiles.catch(() => {
+    // a failed fetch (offline) is tried again when a page is next opened
+    laterFiles = null
+  })
+  return laterFiles
+}
+
+function pageLoader(route: string): () => Promise<Component> {
+  const file = `../${route}.vue`
+  return firstScreenFiles[file] ?? (() => preloadPageLoaders().then((files) => (files[file] ?? pendingPage)()))
+}
 
 function pageConfig(route: string, note: PageNote): PageConfig {
   return {
-    loader: pageFiles[`../${route}.vue`] ?? pendingPage,
+    loader: pageLoader(route),
     title: note.title ?? APP_NAME,
     ...(note.tab !== undefined && { tab: note.tab }),
     ...(note.root && { root: true }),

@@ -28,7 +28,11 @@ beforeEach(() => {
 // the sign-in page asks for a login of its own; here only the way to it counts
 const SIGN_IN = { 'sign-in-pages/sign-in-index/sign-in-index': defineComponent({ setup: () => () => h('p', 'sign-in') }) }
 const openHome = () => mountPage('/pages/index/index', { pages: SIGN_IN })
-const routes = (mounted: Awaited<ReturnType<typeof openHome>>) => mounted.currentPages().map((page) => `${page.route}${JSON.stringify(page.options)}`)
+type Mounted = Awaited<ReturnType<typeof openHome>>
+// the carousels' own slides, without the copies standing at either end of an endless track
+const slides = (mounted: Mounted, carousel: '.home-top' | '.home-bottom') =>
+  mounted.page().findAll(`${carousel} .banner-carousel__slide:not(.banner-carousel__slide--copy)`)
+const routes = (mounted: Mounted) => mounted.currentPages().map((page) => `${page.route}${JSON.stringify(page.options)}`)
 
 describe('home', () => {
   it('shows a guest the invitation, asks for the banners once and touches neither user nor badge', async () => {
@@ -40,7 +44,7 @@ describe('home', () => {
     expect(platform.transport.last('banner/info')!.data).toEqual({ scene: 'index' })
     expect(platform.transport.calls('user/info')).toEqual([])
     expect(platform.transport.calls('shop-cart/list')).toEqual([])
-    expect(mounted.page().findAll('.home-top img').map((img) => img.attributes('src'))).toEqual(['https://shop.test/b1.svg', 'https://shop.test/b2.svg'])
+    expect(slides(mounted, '.home-top').map((slide) => slide.find('img')).map((img) => img.attributes('src'))).toEqual(['https://shop.test/b1.svg', 'https://shop.test/b2.svg'])
     expect(mounted.page().text()).not.toContain('资源加载中')
   })
 
@@ -76,7 +80,7 @@ describe('home', () => {
 
   it('opens the featured cake from any top slide, whatever link the slide has', async () => {
     const mounted = await openHome()
-    await mounted.page().findAll('.home-top .van-swipe-item')[1].trigger('click')
+    await slides(mounted, '.home-top')[1].trigger('click')
     await mounted.flush()
     expect(routes(mounted).at(-1)).toBe('goods-pages/goods-details/goods-details{"id":"63"}')
     expect(mounted.currentPages()).toHaveLength(2)
@@ -88,7 +92,7 @@ describe('home', () => {
     { slide: 2, opens: null },
   ])('bottom slide $slide opens $opens', async ({ slide, opens }) => {
     const mounted = await openHome()
-    await mounted.page().findAll('.home-bottom .van-swipe-item')[slide].trigger('click')
+    await slides(mounted, '.home-bottom')[slide].trigger('click')
     await mounted.flush()
     expect(routes(mounted).at(-1)).toBe(opens ?? 'pages/index/index{}')
   })
