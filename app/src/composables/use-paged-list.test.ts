@@ -17,6 +17,16 @@ function fakeServer(pages: number) {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve))
 
+/** A paged list over a server of `pages` pages, page 1 already shown. */
+async function firstPageShown(pages: number, options?: Parameters<typeof usePagedList>[1]) {
+  const server = fakeServer(pages)
+  const paged = usePagedList(server.fetchPage, options)
+  void paged.load()
+  server.calls[0].answer()
+  await settle()
+  return { server, paged }
+}
+
 describe('paged list', () => {
   it('appends pages in order, ignores loads while one is in flight, and stops at the last page', async () => {
     const server = fakeServer(2)
@@ -39,11 +49,7 @@ describe('paged list', () => {
   })
 
   it('asks for a failed page again on the next try instead of skipping it', async () => {
-    const server = fakeServer(3)
-    const paged = usePagedList(server.fetchPage)
-    void paged.load()
-    server.calls[0].answer()
-    await settle()
+    const { server, paged } = await firstPageShown(3)
     void paged.loadMore()
     server.calls[1].fail()
     await settle()
@@ -66,11 +72,7 @@ describe('paged list', () => {
   })
 
   it('a refresh starts over and drops what an older request brings back late', async () => {
-    const server = fakeServer(3)
-    const paged = usePagedList(server.fetchPage)
-    void paged.load()
-    server.calls[0].answer()
-    await settle()
+    const { server, paged } = await firstPageShown(3)
     void paged.loadMore()
     void paged.refresh()
     expect(server.calls.map((call) => call.page)).toEqual([1, 2, 1])
@@ -82,11 +84,7 @@ describe('paged list', () => {
   })
 
   it('puts earlier pages before the shown ones for a history read upwards', async () => {
-    const server = fakeServer(2)
-    const paged = usePagedList(server.fetchPage, { order: 'prepend' })
-    void paged.load()
-    server.calls[0].answer()
-    await settle()
+    const { server, paged } = await firstPageShown(2, { order: 'prepend' })
     void paged.loadMore()
     server.calls[1].answer()
     await settle()

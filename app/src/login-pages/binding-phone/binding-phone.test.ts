@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { mountPage, type MountedPage } from '../../../test/mount-page'
+import { expectTopAfter } from '../../../test/page-moves'
 
 const HANDOVER = '/login-pages/binding-phone/binding-phone?userId=0&wechatId=31&token=tmp-1&category='
 let platform: FakePlatform
@@ -85,11 +86,7 @@ describe('phone binding', () => {
     await fill('13800138077', '246810')
     await tap('.login-submit')
     expect(platform.ui.toasts).toEqual([{ title: '绑定已失效，请重新登录', icon: 'none' }])
-    await vi.advanceTimersByTimeAsync(1499)
-    expect(mounted.top().route).toBe('login-pages/binding-phone/binding-phone')
-    await vi.advanceTimersByTimeAsync(1)
-    await mounted.flush()
-    expect(mounted.top().route).toBe('login-pages/login-welcome/login-welcome')
+    await expectTopAfter(mounted, 1500, 'login-pages/binding-phone/binding-phone', 'login-pages/login-welcome/login-welcome')
   })
 
   it('keeps the form after any other refusal', async () => {

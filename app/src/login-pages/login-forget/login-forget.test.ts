@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { md5SetValue } from '@/app/page-functions'
 import { installFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { mountPage, type MountedPage } from '../../../test/mount-page'
+import { expectTopAfter } from '../../../test/page-moves'
+import { passwordChangeBody } from '../../../test/password-change'
 
 let platform: FakePlatform
 let mounted: MountedPage
@@ -42,20 +43,9 @@ describe('password reset', () => {
     // the number is only required to be there: its form is checked for the code request alone
     await fill({ phone: '138', code: '123456', password: 'n3w-secret' })
     await submit()
-    expect(platform.transport.last('user/change-password')!.data).toEqual({
-      country_code: '86',
-      phone: '138',
-      verification_code: '123456',
-      new_password: md5SetValue('n3w-secret'),
-      confirm_password: md5SetValue('n3w-secret'),
-      scene: 'forgot_password',
-    })
+    expect(platform.transport.last('user/change-password')!.data).toEqual(passwordChangeBody('138', '123456', 'n3w-secret', 'forgot_password'))
     expect(platform.ui.toasts).toEqual([{ title: '修改成功', icon: 'success' }])
-    await vi.advanceTimersByTimeAsync(1499)
-    expect(mounted.top().route).toBe('login-pages/login-forget/login-forget')
-    await vi.advanceTimersByTimeAsync(1)
-    await mounted.flush()
-    expect(mounted.top().route).toBe('login-pages/login/login')
+    await expectTopAfter(mounted, 1500, 'login-pages/login-forget/login-forget', 'login-pages/login/login')
   })
 
   it('changes the password once for taps while the call is out and while the page is leaving', async () => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { md5SetValue } from '@/app/page-functions'
 import { installFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { mountPage, type MountedPage } from '../../../test/mount-page'
+import { expectTopAfter } from '../../../test/page-moves'
+import { passwordChangeBody } from '../../../test/password-change'
 
 const ROUTE = 'mine-pages/edit-password/edit-password'
 const USER = { id: 1001, user_name: '小王', avatar: '', phone: '13800138001', integral: 0, type: 1 }
@@ -57,20 +58,9 @@ describe('password change', () => {
     platform.transport.ok('user/change-password', null, '修改成功')
     await fill({ password: 'n3w-secret', password2: 'n3w-secret', code: '654321' })
     await submit()
-    expect(platform.transport.last('user/change-password')!.data).toEqual({
-      country_code: '86',
-      phone: '13800138001',
-      verification_code: '654321',
-      new_password: md5SetValue('n3w-secret'),
-      confirm_password: md5SetValue('n3w-secret'),
-      scene: 'change_password',
-    })
+    expect(platform.transport.last('user/change-password')!.data).toEqual(passwordChangeBody('13800138001', '654321', 'n3w-secret', 'change_password'))
     expect(platform.ui.toasts).toEqual([{ title: '修改成功', icon: 'success' }])
-    await vi.advanceTimersByTimeAsync(1499)
-    expect(mounted.top().route).toBe(ROUTE)
-    await vi.advanceTimersByTimeAsync(1)
-    await mounted.flush()
-    expect(mounted.top().route).toBe('login-pages/login-forget/login-forget')
+    await expectTopAfter(mounted, 1500, ROUTE, 'login-pages/login-forget/login-forget')
     // the customer stays logged in
     expect(JSON.parse(platform.store.dump().USER_TOKEN)).toEqual({ token: 't0k3n', id: 1001 })
   })
