@@ -1,5 +1,10 @@
 /** Sends pictures the way the app's upload does: a multipart form with only the `userToken` header. */
 import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach } from 'vitest'
+import { buildApp } from '../src/app.ts'
 import type { Reply } from './shop-client.ts'
 
 export interface UploadForm {
@@ -43,3 +48,30 @@ export const PICTURES = {
   webp: Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(64, 3)]),
   gif: Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(64, 4)]),
 } as const
+
+/**
+ * A fresh dev shop for each test of the file, keeping its uploads in a new temporary folder
+ * (`dir`; `subdir` names a folder below it that does not exist yet) removed after the test.
+ */
+export function shopWithUploads(subdir?: string): { readonly app: FastifyInstance; readonly dir: string } {
+  let app: FastifyInstance
+  let root: string
+  let dir: string
+  beforeEach(async () => {
+    root = mkdtempSync(join(tmpdir(), 'velmora-uploads-'))
+    dir = subdir ? join(root, subdir) : root
+    app = await buildApp({ dev: true, settings: { uploadDir: dir } })
+  })
+  afterEach(async () => {
+    await app.close()
+    rmSync(root, { recursive: true, force: true })
+  })
+  return {
+    get app() {
+      return app
+    },
+    get dir() {
+      return dir
+    },
+  }
+}

@@ -1,29 +1,16 @@
-import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { readdirSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
 import { addCartLine } from '../../test/checkout-fixtures.ts'
 import { placeOrder } from '../../test/order-fixtures.ts'
 import { call, loginAs, smsCode } from '../../test/shop-client.ts'
-import { PICTURES, upload } from '../../test/upload-client.ts'
-import { buildApp } from '../app.ts'
+import { PICTURES, shopWithUploads, upload } from '../../test/upload-client.ts'
 import { RemovalReplies } from './account-removal.ts'
 
-let app: FastifyInstance
-let dir: string
-beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'velmora-uploads-'))
-  app = await buildApp({ dev: true, settings: { uploadDir: dir } })
-})
-afterEach(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+const shop = shopWithUploads()
 
 /** The call as the account safety page sends it: JSON, the user id as a number, only `userToken`. */
 async function removeAccount(userId: number, token?: string, payload: unknown = { user_id: userId }) {
-  const res = await app.inject({
+  const res = await shop.app.inject({
     method: 'POST',
     url: '/api/user/remove-info',
     headers: { 'content-type': 'application/json', ...(token ? { userToken: token } : {}) },
@@ -37,23 +24,23 @@ const BY_USER = ['user_tokens', 'shop_cart', 'user_addresses', 'user_coupons', '
 function rowsOf(userId: number): Record<string, number> {
   const counts: Record<string, number> = {}
   for (const table of BY_USER) {
-    counts[table] = (app.shop.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n
+    counts[table] = (shop.app.shop.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n
   }
-  counts.users = (app.shop.db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(userId) as { n: number }).n
+  counts.users = (shop.app.shop.db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(userId) as { n: number }).n
   return counts
 }
 
 describe('user/remove-info refusals', () => {
   it.each([1, 2, 3])('refuses while a paid order is in state %i', async (status) => {
-    placeOrder(app, 1001, { status })
-    const token = await loginAs(app, 1001)
+    placeOrder(shop.app, 1001, { status })
+    const token = await loginAs(shop.app, 1001)
     expect(await removeAccount(1001, token)).toEqual({ code: -1, message: RemovalReplies.openOrders })
     expect(rowsOf(1001).users).toBe(1)
-    expect((await call(app, 'GET', 'user/info', { user_id: 1001 }, { token })).body.code).toBe(0)
+    expect((await call(shop.app, 'GET', 'user/info', { user_id: 1001 }, { token })).body.code).toBe(0)
   })
 
   it('refuses the service account', async () => {
-    const token = await loginAs(app, 58)
+    const token = await loginAs(shop.app, 58)
     expect(await removeAccount(58, token)).toEqual({ code: -1, message: RemovalReplies.serviceAccount })
     expect(rowsOf(58).users).toBe(1)
   })
@@ -63,7 +50,7 @@ describe('user/remove-info refusals', () => {
     ['no token', undefined, { user_id: 1001 }, 40101],
     ['no user_id', 1001, {}, 40001],
   ])('refuses %s and removes nothing', async (_case, tokenOf, payload, code) => {
-    const token = tokenOf === undefined ? undefined : await loginAs(app, 1001)
+    const token = tokenOf === undefined ? undefined : await loginAs(shop.app, 1001)
     expect((await removeAccount(1001, token, payload)).code).toBe(code)
     expect(rowsOf(1001).users).toBe(1)
   })
@@ -71,36 +58,36 @@ describe('user/remove-info refusals', () => {
 
 describe('user/remove-info', () => {
   it('deletes every row of the account at once, ends its logins and leaves others alone', async () => {
-    const token = await loginAs(app, 1001)
-    const other = await loginAs(app, 1003)
+    const token = await loginAs(shop.app, 1001)
+    const other = await loginAs(shop.app, 1003)
     const otherBefore = rowsOf(1003)
     // The customer holds something in every table: cart, orders they may drop, an upload, a WeChat login.
-    addCartLine(app, 1001, 63, 1)
-    placeOrder(app, 1001, { status: 4 })
-    placeOrder(app, 1001, { status: -1 })
-    placeOrder(app, 1001, { status: 0 })
-    const picture = await upload(app, { fields: { scene: 'avatar', user_id: '1001' }, file: { bytes: PICTURES.png }, token })
-    await call(app, 'POST', 'user/update-info', { user_id: 1001, user_name: '小满', avatar_id: picture.body.data.id }, { token })
+    addCartLine(shop.app, 1001, 63, 1)
+    placeOrder(shop.app, 1001, { status: 4 })
+    placeOrder(shop.app, 1001, { status: -1 })
+    placeOrder(shop.app, 1001, { status: 0 })
+    const picture = await upload(shop.app, { fields: { scene: 'avatar', user_id: '1001' }, file: { bytes: PICTURES.png }, token })
+    await call(shop.app, 'POST', 'user/update-info', { user_id: 1001, user_name: '小满', avatar_id: picture.body.data.id }, { token })
     const before = rowsOf(1001)
     for (const table of BY_USER) expect(before[table], table).toBeGreaterThan(0)
 
     expect(await removeAccount(1001, token)).toEqual({ code: 0, data: RemovalReplies.done, msg: 'success' })
     expect(rowsOf(1001)).toEqual(Object.fromEntries([...BY_USER, 'users'].map((t) => [t, 0])))
-    expect(readdirSync(dir)).toEqual([])
-    expect((await app.inject({ url: picture.body.data.file_url })).statusCode).toBe(404)
-    expect((await call(app, 'GET', 'user/info', { user_id: 1001 }, { token })).body.code).toBe(40101)
+    expect(readdirSync(shop.dir)).toEqual([])
+    expect((await shop.app.inject({ url: picture.body.data.file_url })).statusCode).toBe(404)
+    expect((await call(shop.app, 'GET', 'user/info', { user_id: 1001 }, { token })).body.code).toBe(40101)
     expect(rowsOf(1003)).toEqual(otherBefore)
-    expect((await call(app, 'GET', 'user/info', { user_id: 1003 }, { token: other })).body.code).toBe(0)
+    expect((await call(shop.app, 'GET', 'user/info', { user_id: 1003 }, { token: other })).body.code).toBe(0)
   })
 
   it('lets the number register again as a new account', async () => {
-    const token = await loginAs(app, 1002)
+    const token = await loginAs(shop.app, 1002)
     expect((await removeAccount(1002, token)).code).toBe(0)
-    const code = await smsCode(app, '13800138002', 'other')
-    const login = await call(app, 'POST', 'login/phone-verification-code', { country_code: 86, phone: '13800138002', verification_code: code })
+    const code = await smsCode(shop.app, '13800138002', 'other')
+    const login = await call(shop.app, 'POST', 'login/phone-verification-code', { country_code: 86, phone: '13800138002', verification_code: code })
     expect(login.body.code).toBe(0)
     expect(login.body.data.id).not.toBe(1002)
-    const info = await call(app, 'GET', 'user/info', { user_id: login.body.data.id }, { token: login.body.data.token })
+    const info = await call(shop.app, 'GET', 'user/info', { user_id: login.body.data.id }, { token: login.body.data.token })
     expect(info.body.data).toMatchObject({ phone: '13800138002', integral: 0, user_coupon_count: 0, user_gift_card_count: 0 })
   })
 })

@@ -1,28 +1,14 @@
-import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { placeOrder } from '../../test/order-fixtures.ts'
 import { call, loginAs } from '../../test/shop-client.ts'
-import { PICTURES, upload } from '../../test/upload-client.ts'
-import { buildApp } from '../app.ts'
+import { PICTURES, shopWithUploads, upload } from '../../test/upload-client.ts'
 import { ProfileRefusals } from './user.ts'
 
-let app: FastifyInstance
-let dir: string
-beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'velmora-uploads-'))
-  app = await buildApp({ dev: true, settings: { uploadDir: dir } })
-})
-afterEach(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+const shop = shopWithUploads()
 
 async function uploaded(userId: number, scene: string): Promise<{ id: number; file_url: string }> {
-  const token = await loginAs(app, userId)
-  const { body } = await upload(app, { fields: { scene, user_id: String(userId) }, file: { bytes: PICTURES.png }, token })
+  const token = await loginAs(shop.app, userId)
+  const { body } = await upload(shop.app, { fields: { scene, user_id: String(userId) }, file: { bytes: PICTURES.png }, token })
   if (body.code !== 0) throw new Error(`upload refused: ${body.message}`)
   return body.data
 }
@@ -33,10 +19,10 @@ describe('user/update-info', () => {
     ['a'.repeat(20), 'a'.repeat(20)],
     ['🍰'.repeat(20), '🍰'.repeat(20)],
   ])('keeps the nickname %j as %j', async (sent, kept) => {
-    const token = await loginAs(app, 1001)
-    const { body } = await call(app, 'POST', 'user/update-info', { user_id: 1001, user_name: sent }, { token })
+    const token = await loginAs(shop.app, 1001)
+    const { body } = await call(shop.app, 'POST', 'user/update-info', { user_id: 1001, user_name: sent }, { token })
     expect(body.code).toBe(0)
-    const info = await call(app, 'GET', 'user/info', { user_id: 1001 }, { token })
+    const info = await call(shop.app, 'GET', 'user/info', { user_id: 1001 }, { token })
     expect(info.body.data.user_name).toBe(kept)
     // The seeded picture stays when no avatar is sent.
     expect(info.body.data.avatar).toMatch(/\/avatar\/1001\.svg$/)
@@ -49,22 +35,22 @@ describe('user/update-info', () => {
     ['a line break inside', '林\n小满'],
     ['a NUL', '林\u0000小满'],
   ])('refuses a nickname that is %s and keeps the old one', async (_case, name) => {
-    const token = await loginAs(app, 1001)
-    const { body } = await call(app, 'POST', 'user/update-info', { user_id: 1001, user_name: name }, { token })
+    const token = await loginAs(shop.app, 1001)
+    const { body } = await call(shop.app, 'POST', 'user/update-info', { user_id: 1001, user_name: name }, { token })
     expect(body).toMatchObject({ code: 40001, message: ProfileRefusals.name })
-    expect(app.shop.users.byId(1001)!.user_name).toBe('林小满')
+    expect(shop.app.shop.users.byId(1001)!.user_name).toBe('林小满')
   })
 
   it('takes an avatar the customer uploaded, shown by user/info as its full URL', async () => {
     const file = await uploaded(1001, 'avatar')
-    const token = await loginAs(app, 1001)
-    const { body } = await call(app, 'POST', 'user/update-info', { user_id: 1001, user_name: '小满', avatar_id: file.id }, { token })
+    const token = await loginAs(shop.app, 1001)
+    const { body } = await call(shop.app, 'POST', 'user/update-info', { user_id: 1001, user_name: '小满', avatar_id: file.id }, { token })
     expect(body.code).toBe(0)
-    const info = await call(app, 'GET', 'user/info', { user_id: 1001 }, { token })
+    const info = await call(shop.app, 'GET', 'user/info', { user_id: 1001 }, { token })
     expect(info.body.data.avatar).toBe(file.file_url)
     // Saved again without a new avatar, the chosen one stays.
-    await call(app, 'POST', 'user/update-info', { user_id: 1001, user_name: '小满2' }, { token })
-    expect((await call(app, 'GET', 'user/info', { user_id: 1001 }, { token })).body.data.avatar).toBe(file.file_url)
+    await call(shop.app, 'POST', 'user/update-info', { user_id: 1001, user_name: '小满2' }, { token })
+    expect((await call(shop.app, 'GET', 'user/info', { user_id: 1001 }, { token })).body.data.avatar).toBe(file.file_url)
   })
 
   it.each([
@@ -72,10 +58,10 @@ describe('user/update-info', () => {
     ['was sent as a chat picture', 1001, 'msg'],
   ])('refuses an avatar_id that %s', async (_case, owner, scene) => {
     const file = await uploaded(owner, scene)
-    const token = await loginAs(app, 1001)
-    const { body } = await call(app, 'POST', 'user/update-info', { user_id: 1001, user_name: '小满', avatar_id: file.id }, { token })
+    const token = await loginAs(shop.app, 1001)
+    const { body } = await call(shop.app, 'POST', 'user/update-info', { user_id: 1001, user_name: '小满', avatar_id: file.id }, { token })
     expect(body).toMatchObject({ code: 40001, message: ProfileRefusals.avatar })
-    expect(app.shop.users.byId(1001)!.user_name).toBe('林小满')
+    expect(shop.app.shop.users.byId(1001)!.user_name).toBe('林小满')
   })
 })
 
@@ -85,20 +71,20 @@ describe('user/info counts', () => {
     [1002, { user_coupon_count: 2, user_gift_card_count: 0 }],
     [1003, { user_coupon_count: 2, user_gift_card_count: 2 }],
   ])('counts usable coupons and held gift cards of %i', async (id, expected) => {
-    const token = await loginAs(app, id)
-    const { body } = await call(app, 'GET', 'user/info', { user_id: id }, { token })
+    const token = await loginAs(shop.app, id)
+    const { body } = await call(shop.app, 'GET', 'user/info', { user_id: id }, { token })
     expect(body.data).toMatchObject({ order_count: 0, ...expected })
   })
 
   it('counts orders of every state, not the deleted ones nor anyone else’s', async () => {
-    placeOrder(app, 1002, { status: 0 })
-    placeOrder(app, 1002, { status: 4 })
-    placeOrder(app, 1002, { status: -1 })
-    const removed = placeOrder(app, 1002, { status: 4 })
-    app.shop.db.prepare('UPDATE shop_orders SET removed_at = 1 WHERE id = ?').run(removed)
-    placeOrder(app, 1003, { status: 1 })
-    const token = await loginAs(app, 1002)
-    const { body } = await call(app, 'GET', 'user/info', { user_id: 1002 }, { token })
+    placeOrder(shop.app, 1002, { status: 0 })
+    placeOrder(shop.app, 1002, { status: 4 })
+    placeOrder(shop.app, 1002, { status: -1 })
+    const removed = placeOrder(shop.app, 1002, { status: 4 })
+    shop.app.shop.db.prepare('UPDATE shop_orders SET removed_at = 1 WHERE id = ?').run(removed)
+    placeOrder(shop.app, 1003, { status: 1 })
+    const token = await loginAs(shop.app, 1002)
+    const { body } = await call(shop.app, 'GET', 'user/info', { user_id: 1002 }, { token })
     expect(body.data.order_count).toBe(3)
   })
 })

@@ -1,24 +1,14 @@
-import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { readdirSync } from 'node:fs'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { loginAs } from '../../test/shop-client.ts'
-import { PICTURES, upload } from '../../test/upload-client.ts'
-import { buildApp } from '../app.ts'
+import { PICTURES, shopWithUploads, upload } from '../../test/upload-client.ts'
 import { UploadRefusals } from './upload.ts'
 
-let app: FastifyInstance
-let dir: string
+// uploads go to a folder that does not exist yet: the shop makes it
+const shop = shopWithUploads('nested')
 let token: string
 beforeEach(async () => {
-  dir = join(mkdtempSync(join(tmpdir(), 'velmora-uploads-')), 'nested')
-  app = await buildApp({ dev: true, settings: { uploadDir: dir } })
-  token = await loginAs(app, 1001)
-})
-afterEach(async () => {
-  await app.close()
-  rmSync(join(dir, '..'), { recursive: true, force: true })
+  token = await loginAs(shop.app, 1001)
 })
 
 const avatarOf1001 = { scene: 'avatar', user_id: '1001' }
@@ -31,17 +21,17 @@ describe('upload/file refusals', () => {
     ['an unknown scene', { fields: { scene: 'banner', user_id: '1001' }, file: { bytes: PICTURES.png } }, 40001, UploadRefusals.scene],
     ['another user_id', { fields: { scene: 'avatar', user_id: '1002' }, file: { bytes: PICTURES.png } }, 40301, UploadRefusals.notYours],
   ])('refuses %s, storing nothing', async (_case, form, code, message) => {
-    const { body } = await upload(app, { ...form, token })
+    const { body } = await upload(shop.app, { ...form, token })
     expect(body).toMatchObject({ code, message })
-    expect(app.shop.db.prepare('SELECT COUNT(*) AS n FROM user_uploads').get()).toEqual({ n: 0 })
-    expect(readdirSafe(dir)).toEqual([])
+    expect(shop.app.shop.db.prepare('SELECT COUNT(*) AS n FROM user_uploads').get()).toEqual({ n: 0 })
+    expect(readdirSafe(shop.dir)).toEqual([])
   })
 
   it.each([
     ['no token', undefined],
     ['an unknown token', 'f'.repeat(64)],
   ])('refuses %s as not logged in', async (_case, badToken) => {
-    const { body } = await upload(app, { fields: avatarOf1001, file: { bytes: PICTURES.png }, token: badToken })
+    const { body } = await upload(shop.app, { fields: avatarOf1001, file: { bytes: PICTURES.png }, token: badToken })
     expect(body.code).toBe(40101)
   })
 })
@@ -63,14 +53,14 @@ describe('upload/file accepted', () => {
   ] as const)('stores a %s under a random name and serves it back with its type', async (kind, mime) => {
     // The declared type and name say nothing: the first bytes decide.
     const bytes = PICTURES[kind]
-    const { body } = await upload(app, { fields: { scene: 'msg', user_id: '1001' }, file: { bytes, name: '../../x.txt', type: 'text/plain' }, token })
+    const { body } = await upload(shop.app, { fields: { scene: 'msg', user_id: '1001' }, file: { bytes, name: '../../x.txt', type: 'text/plain' }, token })
     expect(body.code).toBe(0)
     expect(body.data.file_url).toMatch(/^\/uploads\/[0-9a-f]{32}$/)
-    const row = app.shop.db.prepare('SELECT user_id, scene, stored_name, mime, size FROM user_uploads WHERE id = ?').get(body.data.id)
+    const row = shop.app.shop.db.prepare('SELECT user_id, scene, stored_name, mime, size FROM user_uploads WHERE id = ?').get(body.data.id)
     expect(row).toEqual({ user_id: 1001, scene: 'msg', stored_name: body.data.file_url.slice(9), mime, size: bytes.length })
-    expect(readdirSync(dir)).toEqual([body.data.file_url.slice(9)])
+    expect(readdirSync(shop.dir)).toEqual([body.data.file_url.slice(9)])
 
-    const served = await app.inject({ url: body.data.file_url })
+    const served = await shop.app.inject({ url: body.data.file_url })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe(mime)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
@@ -82,6 +72,6 @@ describe('upload/file accepted', () => {
     ['/uploads/' + '0'.repeat(32), 404],
     ['/uploads/..%2fvelmora.db', 400],
   ])('serves nothing for %s', async (url, status) => {
-    expect((await app.inject({ url })).statusCode).toBe(status)
+    expect((await shop.app.inject({ url })).statusCode).toBe(status)
   })
 })
