@@ -8,9 +8,23 @@ import { installPlatform, preloadPlatform } from '@/app/install-platform'
 import { pageTable, preloadPageLoaders, ENTRY_ROUTE } from '@/app/page-table'
 import TabBar from '@/app/tab-bar.vue'
 import Login from '@/components/login/login.vue'
-import { installNavigator, startNavigator } from '@/platform/navigation'
+import { activeNavigator, installNavigator, startNavigator } from '@/platform/navigation'
 import { system } from '@/platform/system'
 import { env } from '@/utils/request/env'
+
+/**
+ * Runs `task` once the first page is in (its chunk loaded and drawn), that frame has painted and
+ * the browser is idle (at most a second later).
+ */
+async function afterFirstPaint(task: () => void): Promise<void> {
+  await activeNavigator()?.idle()
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 })
+      else setTimeout(task, 50)
+    }),
+  )
+}
 
 async function start() {
   await installPlatform()
@@ -24,13 +38,16 @@ async function start() {
   await firstFrameDrawn()
   app.mount('#app')
   await startNavigator()
-  void preloadPlatform().catch(() => {})
-  void preloadPageLoaders().catch(() => {})
-  // Neither the welcome page nor the home tab draws the page frame or reaches the whole API
-  // catalogue (every page imports what it uses), so both join the globals once the first screen
-  // is up instead of weighing on it.
-  void import('@/components/custome-view/custome-view.vue').then((module) => app.component('custome-view', module.default))
-  void import('@/api').then(({ $api }) => Object.assign(app.config.globalProperties, { $api }))
+  // Nothing below is needed for the first page; it waits until that page has painted and the
+  // browser has a moment, so that it never competes with the first screen's own downloads.
+  void afterFirstPaint(() => {
+    void preloadPlatform().catch(() => {})
+    void preloadPageLoaders().catch(() => {})
+    // Neither the welcome page nor the home tab draws the page frame or reaches the whole API
+    // catalogue (every page imports what it uses), so both join the globals only now.
+    void import('@/components/custome-view/custome-view.vue').then((module) => app.component('custome-view', module.default))
+    void import('@/api').then(({ $api }) => Object.assign(app.config.globalProperties, { $api }))
+  })
 }
 
 void start()

@@ -57,4 +57,16 @@ describe('toasts and dialogs that load on first use', () => {
     expect(log).toEqual(['toast 登录成功'])
     expect(load).toHaveBeenCalledTimes(1)
   })
+
+  it('hiding the loading indicator before anything was shown fetches nothing', async () => {
+    const log: string[] = []
+    const load = vi.fn(async () => recordingUi(log))
+    const ui = deferredUiAdapter(load)
+    ui.hideLoading()
+    await Promise.resolve()
+    expect(load).not.toHaveBeenCalled()
+    ui.showLoading({ title: '加载中' })
+    ui.hideLoading()
+    await vi.waitFor(() => expect(log).toEqual(['loading 加载中', 'hide']))
+  })
 })

@@ -82,7 +82,11 @@ export function deferredUiAdapter(load: () => Promise<UiAdapter>): UiAdapter & {
     showToast: (options) => later((ready) => ready.showToast(options)),
     showModal: async (options) => run((ready) => ready.showModal(options)),
     showLoading: (options) => later((ready) => ready.showLoading(options)),
-    hideLoading: () => later((ready) => ready.hideLoading()),
+    // nothing can be showing before the first message has been asked for: every successful call
+    // hides the loading indicator, and that alone must not fetch the toasts and dialogs
+    hideLoading: () => {
+      if (loaded || loading) later((ready) => ready.hideLoading())
+    },
     preload: () => adapter().then(() => {}),
   }
 }
