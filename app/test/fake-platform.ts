@@ -110,12 +110,33 @@ export function fakeSystem(info: Partial<SystemInfo> = {}, versionCode = 128) {
   return { adapter, opened, quits: () => quits }
 }
 
+/**
+ * Answers a fake gives at once, or, between `hold()` and `release()`, keeps back: `run(settle)`
+ * settles now or once released, in the order the calls came.
+ */
+function heldAnswers() {
+  let holding = false
+  const held: Array<() => void> = []
+  return {
+    hold() {
+      holding = true
+    },
+    release() {
+      holding = false
+      held.splice(0).forEach((go) => go())
+    },
+    run<T>(settle: () => Promise<T>): Promise<T> {
+      if (!holding) return settle()
+      return new Promise<T>((resolve, reject) => held.push(() => void settle().then(resolve, reject)))
+    },
+  }
+}
+
 /** The phone's login service: answers with a code (and a QQ profile) or refuses; `hold` keeps it pending. */
 export function fakeOAuth() {
   const asked: OAuthProvider[] = []
   let answer: { allow: boolean; identity: string } = { allow: true, identity: 'tester' }
-  const held: Array<() => void> = []
-  let holding = false
+  const gate = heldAnswers()
   return {
     asked,
     allow(identity = 'tester') {
@@ -125,19 +146,12 @@ export function fakeOAuth() {
       answer = { allow: false, identity: '' }
     },
     /** keep answers back until release() */
-    hold() {
-      holding = true
-    },
-    release() {
-      holding = false
-      held.splice(0).forEach((go) => go())
-    },
+    hold: gate.hold,
+    release: gate.release,
     adapter: {
       login({ provider }: { provider: OAuthProvider }) {
         asked.push(provider)
-        const settle = () => (answer.allow ? Promise.resolve({ code: `sandbox:${answer.identity}` }) : Promise.reject({ errMsg: 'login:fail cancel' }))
-        if (!holding) return settle()
-        return new Promise<{ code: string }>((resolve, reject) => held.push(() => void settle().then(resolve, reject)))
+        return gate.run(() => (answer.allow ? Promise.resolve({ code: `sandbox:${answer.identity}` }) : Promise.reject({ errMsg: 'login:fail cancel' })))
       },
       getUserInfo: async () => ({ openId: `sandbox:${answer.identity}` }),
     },
@@ -187,8 +201,7 @@ export function fakeMedia() {
 export function fakePayment() {
   const requests: PaymentRequest[] = []
   let paid = true
-  let holding = false
-  const held: Array<() => void> = []
+  const gate = heldAnswers()
   return {
     requests,
     pay() {
@@ -197,22 +210,14 @@ export function fakePayment() {
     cancel() {
       paid = false
     },
-    hold() {
-      holding = true
-    },
-    release() {
-      holding = false
-      held.splice(0).forEach((go) => go())
-    },
+    hold: gate.hold,
+    release: gate.release,
     adapter: {
       requestPayment(request: PaymentRequest): Promise<void> {
         requests.push(request)
+        // answered as told when asked, even if held until later
         const answer = paid
-        return new Promise((resolve, reject) => {
-          const go = () => (answer ? resolve() : reject({ errMsg: 'requestPayment:fail cancel' }))
-          if (holding) held.push(go)
-          else go()
-        })
+        return gate.run(() => (answer ? Promise.resolve() : Promise.reject({ errMsg: 'requestPayment:fail cancel' })))
       },
     },
   }
@@ -249,8 +254,7 @@ export interface FakeSocket {
 export function fakeSockets() {
   const opened: FakeSocket[] = []
   let refusing = false
-  let holding = false
-  const held: Array<() => void> = []
+  const gate = heldAnswers()
 
   function create({ url, header }: ConnectSocketOptions): { fake: FakeSocket; task: SocketTask } {
     const listeners = { open: [] as Array<() => void>, message: [] as Array<(text: string) => void>, close: [] as Array<(event: SocketCloseEvent) => void> }
@@ -315,13 +319,8 @@ export function fakeSockets() {
     refuse(on = true) {
       refusing = on
     },
-    hold() {
-      holding = true
-    },
-    release() {
-      holding = false
-      held.splice(0).forEach((go) => go())
-    },
+    hold: gate.hold,
+    release: gate.release,
     adapter: {
       connectSocket(options: ConnectSocketOptions): Promise<SocketTask> {
         const settle = (): Promise<SocketTask> => {
@@ -330,8 +329,7 @@ export function fakeSockets() {
           opened.push(fake)
           return Promise.resolve(task)
         }
-        if (!holding) return settle()
-        return new Promise<SocketTask>((resolve, reject) => held.push(() => void settle().then(resolve, reject)))
+        return gate.run(settle)
       },
     },
   }
