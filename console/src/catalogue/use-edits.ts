@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { useSubmitGuard } from '../composables/use-submit-guard'
 import { showError, showSuccess } from '../feedback'
 
@@ -43,6 +43,14 @@ export function useSave() {
     return done ?? false
   }
   return { pending, save }
+}
+
+/** What follows a dialog's saved change: the dialog closes and the page reads again what it shows. */
+export function closeThenLoad(open: Ref<boolean>, load: () => Promise<void>): () => Promise<void> {
+  return () => {
+    open.value = false
+    return load()
+  }
 }
 
 /**
