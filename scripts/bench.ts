@@ -177,13 +177,19 @@ function formPost(params: Record<string, string>, token: string | undefined, cou
   return () => signed[next++] ?? sign()
 }
 
-async function serverFigures() {
+/**
+ * `routesOnly`: the route figures alone, without Lighthouse, the cart drawing or the chat socket;
+ * `only`: just the routes of these names.
+ */
+async function serverFigures(routesOnly: boolean, only: string[]) {
   const shop = await startServer('shop')
   const bare = await startServer('bare')
   try {
-    await lighthouseFigure(shop.base)
-    const cart = await cartRenderFigure(shop.base)
-    console.log(`cart of 500 lines: first frame ${cart.first.toFixed(0)} ms after its reply (budget 100 ms), every line ${cart.all.toFixed(0)} ms`)
+    if (!routesOnly) {
+      await lighthouseFigure(shop.base)
+      const cart = await cartRenderFigure(shop.base)
+      console.log(`cart of 500 lines: first frame ${cart.first.toFixed(0)} ms after its reply (budget 100 ms), every line ${cart.all.toFixed(0)} ms`)
+    }
     const login = await devToken(shop.base, 1001)
     const seconds = Number(process.env.BENCH_SECONDS ?? 6)
     const category = await firstCategory(shop.base)
@@ -207,6 +213,7 @@ async function serverFigures() {
     console.log('  in turns with a bare Fastify hello-world (budget: 5000 req/s, and every list route at')
     console.log('  least 0.6x bare Fastify, with the request log on)')
     for (const route of routes) {
+      if (only.length && !only.includes(route.name)) continue
       const query = new URLSearchParams(route.params).toString()
       const post = route.method === 'POST' ? formPost(route.params, route.token, seconds * 20_000) : undefined
       const url = `${shop.base}/api/${route.path}${query && !post ? `?${query}` : ''}`
@@ -218,6 +225,7 @@ async function serverFigures() {
         `  ${route.name.padEnd(28)} ${String(m.rps).padStart(7)} req/s  ${m.ratio.toFixed(2)}x bare (${m.bare} req/s)${m.failures ? `  (${m.failures} failed)` : ''}`,
       )
     }
+    if (routesOnly) return
     const chat = await chatFigure(shop.base, seconds)
     console.log(
       `chat socket: ${chat.rate} messages/s stored and echoed, each pushed to the service (budget 5000; ${chat.connections} connections)${chat.failures ? `  (${chat.failures} failed)` : ''}`,
@@ -227,6 +235,11 @@ async function serverFigures() {
   }
 }
 
-bundleFigures()
-// BENCH_BUNDLE_ONLY=1 prints the download figures alone, without starting any server
-if (!process.env.BENCH_BUNDLE_ONLY) await serverFigures()
+// `npm run bench -- --server` prints the shop server's route figures alone (`--only=goods/list,...`
+// narrows them to those routes); BENCH_BUNDLE_ONLY=1 prints the download figures alone, without
+// starting any server.
+const args = process.argv.slice(2)
+const routesOnly = args.includes('--server')
+const only = (args.find((arg) => arg.startsWith('--only='))?.slice('--only='.length) ?? '').split(',').filter(Boolean)
+if (!routesOnly) bundleFigures()
+if (!process.env.BENCH_BUNDLE_ONLY) await serverFigures(routesOnly, only)

@@ -16,6 +16,7 @@ import { openDatabase, type Clock } from './db/index.ts'
 import { holdsDemoCustomers, seedIfEmpty, type SeedOptions } from './db/seed.ts'
 import { batchedLog } from './http/batched-log.ts'
 import { clientErrorHandler } from './http/client-errors.ts'
+import { requestLogger } from './http/request-logger.ts'
 import { pageSecurityHeaders } from './http/security-headers.ts'
 import { timeoutOptions, TIMEOUTS, type Timeouts } from './http/timeouts.ts'
 import { imageRoutes } from './images/index.ts'
@@ -109,6 +110,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const app = Fastify({
     logger: logDestination ? loggerOptions(logDestination) : false,
     logController: new RequestLog(logDestination),
+    childLoggerFactory: requestLogger,
     bodyLimit: BODY_LIMIT,
     // Parameters arrive as text and must be exactly what the route declares: no coercion, no
     // silently dropped extras.

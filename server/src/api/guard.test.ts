@@ -95,6 +95,14 @@ describe('signature', () => {
     expect(res.json()).toEqual(BAD_SIGN)
   })
 
+  it('checks a read asked again as closely as the first time', async () => {
+    const read = appRequest('GET', 'banner/info', { scene: 'index' })
+    expect((await app.inject(read)).json().code).toBe(0)
+    const forged = { ...read, headers: { ...read.headers, sign: appSign({ scene: 'home' }) } }
+    expect((await app.inject(forged)).json()).toEqual(BAD_SIGN)
+    expect((await app.inject(read)).json().code).toBe(0)
+  })
+
   it('signs a POST over its form body', async () => {
     const token = await loginAs(app, 1001)
     const params = { user_id: 1001, note: '生日快乐 & 少糖', skipped: undefined, none: null }

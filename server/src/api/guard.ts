@@ -68,7 +68,28 @@ function paramRecord(request: FastifyRequest, rules: RouteRules): Record<string,
   return request.body as Record<string, unknown>
 }
 
-function checkRecord(request: FastifyRequest, rules: RouteRules, record: Record<string, unknown>, replays: ReplayMemory): void {
+/** The sign a parameter record calls for. */
+type SignOf = (request: FastifyRequest, record: Record<string, string>) => string
+
+/**
+ * Signs of reads by their URL, up to a bound: a URL always parses to the same query, so a read asked
+ * again (the cart badge, the catalogue pages) is checked without sorting and hashing its query again.
+ */
+function readSigns(max = 5000): SignOf {
+  const signs = new Map<string, string>()
+  return (request, record) => {
+    const url = request.url
+    let sign = signs.get(url)
+    if (sign === undefined) {
+      sign = signParams(record)
+      if (signs.size >= max) signs.clear()
+      if (url.length <= 512) signs.set(url, sign)
+    }
+    return sign
+  }
+}
+
+function checkRecord(request: FastifyRequest, rules: RouteRules, record: Record<string, unknown>, replays: ReplayMemory, readSign: SignOf): void {
   if (rules.hasBody) {
     // A POST carries its parameters in the body only; anything in the query is a malformed call.
     const stray = Object.keys(request.query as object)[0]
@@ -82,7 +103,8 @@ function checkRecord(request: FastifyRequest, rules: RouteRules, record: Record<
   }
   if (!rules.signed) return
   const sign = request.headers.sign as string
-  if (sign !== signParams(record as Record<string, string>)) throw new ApiError(Code.BAD_SIGN, Messages.badSign)
+  const expected = rules.hasBody ? signParams(record as Record<string, string>) : readSign(request, record as Record<string, string>)
+  if (sign !== expected) throw new ApiError(Code.BAD_SIGN, Messages.badSign)
   // A POST acts; the same signed POST arriving again is a replay or a duplicate. Reads may repeat.
   if (rules.hasBody && !replays.firstUse(rules.path, Number(request.headers.timestamp), sign)) {
     throw new ApiError(Code.BAD_SIGN, Refusals.replay)
@@ -132,6 +154,7 @@ export async function apiGuard(app: FastifyInstance, opts: GuardOptions): Promis
   await app.register(formbody)
   const { shop } = app
   const replays = replayMemory(opts.timestampWindowMs, shop.now)
+  const readSign = readSigns()
 
   function arrival(request: FastifyRequest, reply: FastifyReply, rules: RouteRules): void {
     reply.headers(API_HEADERS)
@@ -146,7 +169,7 @@ export async function apiGuard(app: FastifyInstance, opts: GuardOptions): Promis
     // File uploads (unsigned) carry files, not a parameter record; their route checks its own fields.
     const multipart = !rules.signed && (request.headers['content-type'] ?? '').startsWith('multipart/')
     const record = paramRecord(request, rules)
-    if (!multipart) checkRecord(request, rules, record, replays)
+    if (!multipart) checkRecord(request, rules, record, replays, readSign)
     authenticate(app, request, rules.auth)
     checkUserId(request, rules.auth, record)
   }

@@ -21,23 +21,24 @@ export function shopEdited(shop: Shop): void {
 }
 
 /**
- * Finished reply texts of reads whose answer changes only when the shop's data does (the
- * catalogue): made once per distinct request, dropped on a reset or an edit of the back office
- * (`shopEdited`), the oldest first beyond `max`.
+ * Finished replies of reads whose answer changes only when the shop's data does (the catalogue):
+ * made once per distinct request, dropped on a reset or an edit of the back office (`shopEdited`),
+ * the oldest first beyond `max`. They are kept as the bytes sent, not as text: measuring and
+ * encoding a text of a few kilobytes again for every answer cost as much as the rest of the reply.
  */
 export function replyCache(shop: Shop, max = 1000) {
-  const replies = new Map<string, string>()
+  const replies = new Map<string, Buffer>()
   onShopEdit(shop, () => replies.clear())
   return {
-    /** The reply text for `key`, made by `answer` (whose refusals are thrown, never kept). */
-    text(key: string, answer: () => unknown): string {
-      let text = replies.get(key)
-      if (text === undefined) {
-        text = JSON.stringify(answer())
+    /** The reply for `key`, made by `answer` (whose refusals are thrown, never kept). */
+    body(key: string, answer: () => unknown): Buffer {
+      let body = replies.get(key)
+      if (body === undefined) {
+        body = Buffer.from(JSON.stringify(answer()))
         if (replies.size >= max) replies.delete(replies.keys().next().value!)
-        replies.set(key, text)
+        replies.set(key, body)
       }
-      return text
+      return body
     },
     clear: () => replies.clear(),
     type: JSON_TYPE,

@@ -19,12 +19,19 @@ export function compareCodePoints(a: string, b: string): number {
   return restA === restB ? 0 : restA < restB ? -1 : 1
 }
 
+/** A UTF-16 surrogate: half of a character beyond U+FFFF. */
+const SURROGATE = /[\uD800-\uDFFF]/
+
 /** The text a request signs: `name=value` pairs sorted by name, joined with `&`. */
 export function canonicalText(params: Readonly<Record<string, string>>): string {
-  return Object.keys(params)
-    .sort(compareCodePoints)
-    .map((name) => `${name}=${params[name]}`)
-    .join('&')
+  const names = Object.keys(params)
+  // Names within U+0000–U+FFFF (all the app sends) sort the same by code unit as by code point, and
+  // the built-in order is much the cheaper.
+  if (names.some((name) => SURROGATE.test(name))) names.sort(compareCodePoints)
+  else names.sort()
+  let text = ''
+  for (let i = 0; i < names.length; i++) text += `${i === 0 ? '' : '&'}${names[i]}=${params[names[i]]}`
+  return text
 }
 
 // The app asks the same reads again and again (the cart badge, the launch configuration): their

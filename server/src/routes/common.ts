@@ -17,9 +17,9 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
   const { shop, settings } = app
 
   // Asked at every launch, login and home page; their content changes only with a reset or an edit
-  // in the back office, which drop these, so the reply texts are kept.
-  let configReply: string | undefined
-  const bannerReplies = new Map<string, string>()
+  // in the back office, which drop these, so the replies are kept, as the bytes sent.
+  let configReply: Buffer | undefined
+  const bannerReplies = new Map<string, Buffer>()
   onShopEdit(shop, () => {
     configReply = undefined
     bannerReplies.clear()
@@ -30,14 +30,16 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
     '/config/info',
     { config: { auth: 'public' }, schema: { querystring: paramsSchema({}) } },
     async (_request, reply) => {
-      configReply ??= JSON.stringify(
-        ok({
-          app_version: settings.appVersion,
-          app_android_url: settings.appAndroidUrl,
-          app_ios_url: settings.appIosUrl,
-          freight_rule_list: shop.freight.all(),
-          user_service_id: USER_SERVICE_ID,
-        }),
+      configReply ??= Buffer.from(
+        JSON.stringify(
+          ok({
+            app_version: settings.appVersion,
+            app_android_url: settings.appAndroidUrl,
+            app_ios_url: settings.appIosUrl,
+            freight_rule_list: shop.freight.all(),
+            user_service_id: USER_SERVICE_ID,
+          }),
+        ),
       )
       return reply.type(json).send(configReply)
     },
@@ -59,7 +61,7 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
         for (const b of shop.banners.byScene(scene)) {
           ;(b.position === 'big' ? big : small).push({ id: b.id, title: b.title, image_url: pictureUrl(base, b.image), link: b.link })
         }
-        text = JSON.stringify(ok({ activity_big_banner_list: big, activity_small_banner_list: small }))
+        text = Buffer.from(JSON.stringify(ok({ activity_big_banner_list: big, activity_small_banner_list: small })))
         bannerReplies.set(scene, text)
       }
       return reply.type(json).send(text)

@@ -28,7 +28,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
   // The catalogue changes only with the shop's data: each distinct read is answered from its text.
   const replies = replyCache(shop)
   const cached = (request: { url: string }, reply: FastifyReply, answer: () => unknown) =>
-    reply.type(replies.type).send(replies.text(request.url, answer))
+    reply.type(replies.type).send(replies.body(request.url, answer))
 
   const goodsOr404 = (id: string) => {
     const goods = shop.catalogue.goods(Number(id))
