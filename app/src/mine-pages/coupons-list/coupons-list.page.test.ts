@@ -71,7 +71,7 @@ describe('coupons list', () => {
     expect(calls()).toEqual([{ user_id: '1001', status: '1' }])
     expect(tickets().map((ticket) => ticket.text())).toEqual(['¥10.00满100减10有效期至2027年03月05日', '¥20.00满100减20有效期至2027年03月05日'])
     expect(page().findAll('.coupon-ticket--grey')).toHaveLength(0)
-    expect(page().find('.coupons-list__end').text()).toBe('没有更多了')
+    expect(page().find('.paged-area__end').text()).toBe('没有更多了')
   })
 
   it.each([

@@ -81,7 +81,7 @@ describe('gift card list', () => {
     expect(platform.transport.calls('user-gift-card/list').map((call) => call.data)).toEqual([{ user_id: '1001', status: '1' }])
     expect(cards().map((item) => item.text())).toEqual(['礼品卡1余额：368.50', '礼品卡2余额：12.00'])
     expect(cards()[0].find('img').attributes('src')).toBe('https://shop.test/card1.svg')
-    expect(page().find('.gift-cards__end').text()).toBe('没有更多了')
+    expect(page().find('.paged-area__end').text()).toBe('没有更多了')
     await tapTab('已激活')
     expect(listCalls()).toEqual(['1'])
   })
