@@ -15,7 +15,10 @@ export async function startShop(): Promise<RunningShop> {
     db: ':memory:',
     dev: true,
     logger: false,
-    staticRoot: path.resolve(import.meta.dirname, '../app/dist'),
+    // APP_DIST and CONSOLE_DIST name other builds of the app and the back office (for example one built
+    // with `vite build --outDir` beside another in progress); by default the workspaces' own dist folders.
+    staticRoot: process.env.APP_DIST ?? path.resolve(import.meta.dirname, '../app/dist'),
+    consoleRoot: process.env.CONSOLE_DIST ?? path.resolve(import.meta.dirname, '../console/dist'),
     // Every journey of a file asks for its codes from this one machine.
     settings: { smsPerIpPerHour: 1000 },
   })
