@@ -1,6 +1,7 @@
 import type { CategoryRow, DiyOptionRow, GoodsCardRow, GoodsRow, LabelRow, SpecRow } from '../db/catalogue.ts'
 import { IMAGE_BASE_PATH } from '../config.ts'
 import { pictureUrl } from '../images/index.ts'
+import { specsOf } from './line-choice.ts'
 
 /** Fen as the shop writes prices: yuan with two decimals ("168.00"). */
 export function yuan(fen: number): string {
@@ -72,7 +73,8 @@ export function goodsInfoReply(goods: GoodsRow, extra: { pictures: string[]; spe
     price: yuan(goods.price),
     production_days: goods.production_days,
     carousel_chart_list: extra.pictures.map((path) => pictureUrl(base, path)),
-    specs_list: extra.specs.map(specReply),
+    // a goods without sizes is offered in its default size, at the price the order charges
+    specs_list: specsOf(goods, extra.specs).map(specReply),
     specs_diy_list: designGroupsReply(extra.design, base),
     details: richTextPictures(goods.details, base),
   }

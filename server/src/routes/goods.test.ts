@@ -116,9 +116,10 @@ describe('goods/info and goods/diy-info', () => {
     expect(data.production_days).toBe(1)
   })
 
-  it('gives a goods without specs or design as such', async () => {
+  it('gives a goods without specs its one default size at the goods\' own price, and no design', async () => {
     const { data } = await get('goods/info', { id: 141 })
-    expect(data.specs_list).toEqual([])
+    expect(data.specs_list).toEqual([{ id: 0, name: '默认', price: data.price }])
+    expect(data.price).toBe('38.00')
     expect(data.specs_diy_list).toEqual([])
   })
 

@@ -19,12 +19,17 @@ export interface GoodsSummary {
 /** The size a goods without sizes of its own is bought in: "默认", at the goods' own price. */
 export const DEFAULT_SPEC_NAME = '默认'
 
+/** The one size of a goods without sizes: id 0, at the goods' own price, which is what the shop charges. */
+export function defaultSpec(goods: { price?: string | number }): GoodsSpec {
+  return { id: 0, name: DEFAULT_SPEC_NAME, price: goods.price ?? 0 }
+}
+
 /**
  * Gives a goods without specs its one default spec. The record itself is changed, so the
  * spec is still there the next time the same goods is opened.
  */
 export function ensureSpecs(goods: GoodsSummary): GoodsSpec[] {
-  if (!goods.specs_list?.length) goods.specs_list = [{ id: 0, name: DEFAULT_SPEC_NAME, price: goods.price }]
+  if (!goods.specs_list?.length) goods.specs_list = [defaultSpec(goods)]
   return goods.specs_list
 }
 

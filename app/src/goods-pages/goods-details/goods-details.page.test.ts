@@ -96,12 +96,19 @@ describe('goods details', () => {
     expect(price()).toBe('¥336')
   })
 
-  it('sells a goods without specs as "默认" at 1.00 and offers no design for it without design options', async () => {
-    await open({ goods: { specs_list: [], specs_diy_list: [] } })
+  it.each([
+    ['sends no sizes', []],
+    ['sends its default size', [{ id: 0, name: '默认', price: '36.00' }]],
+  ])('sells a goods whose shop %s as "默认" at its own price and offers no design for it without design options', async (_case, specs) => {
+    await open({ goods: { price: '36.00', specs_list: specs, specs_diy_list: [] } })
     expect(chosenSpec()).toBe('默认')
-    expect(price()).toBe('¥1.00')
+    expect(price()).toBe('¥36.00')
+    await tapLabel('增加')
+    expect(price()).toBe('¥72')
     expect(page().text()).not.toContain('蛋糕设计（DIY）')
     expect(page().text()).toContain('私人定制')
+    await tap('加入购物车')
+    expect(platform.transport.last('shop-cart/add-info')!.data).toMatchObject({ specs_id: '0', number: '2' })
   })
 
   it('prices spec, design and quantity together; a new spec starts again at one and keeps the design', async () => {

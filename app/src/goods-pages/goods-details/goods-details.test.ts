@@ -16,11 +16,11 @@ describe('goods details price', () => {
 })
 
 describe('goods details records', () => {
-  it('sells a goods without specs in one default spec at 1.00, whatever the goods costs', () => {
-    expect(specsOf({ specs_list: [] })).toEqual([{ id: 0, name: '默认', price: '1.00' }])
-    expect(specsOf({})).toEqual([{ id: 0, name: '默认', price: '1.00' }])
+  it('sells a goods without specs in one default spec at the goods\' own price, the one the order charges', () => {
+    expect(specsOf({ specs_list: [], price: '36.00' })).toEqual([{ id: 0, name: '默认', price: '36.00' }])
+    expect(specsOf({ price: '36.00' })).toEqual([{ id: 0, name: '默认', price: '36.00' }])
     const specs = [{ id: 4, name: '6寸', price: '168.00' }]
-    expect(specsOf({ specs_list: specs })).toBe(specs)
+    expect(specsOf({ specs_list: specs, price: '168.00' })).toBe(specs)
   })
 
   it.each([

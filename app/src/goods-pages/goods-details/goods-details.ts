@@ -1,4 +1,4 @@
-import { DEFAULT_SPEC_NAME, type GoodsSpec } from '@/components/goods-grid/goods'
+import { defaultSpec, type GoodsSpec } from '@/components/goods-grid/goods'
 import type { DesignData } from '@/goods-pages/goods-design/goods-design'
 import { addDecimals, multiplyDecimal } from '@/utils/decimal'
 
@@ -10,6 +10,8 @@ export interface GoodsRecord {
   id: number | string
   name: string
   description?: string
+  /** the goods' own price ("36.00"): that of its default size when it has no sizes */
+  price?: string | number
   carousel_chart_list?: CarouselPicture[]
   specs_list?: GoodsSpec[]
   specs_diy_list?: unknown[]
@@ -20,9 +22,9 @@ export interface GoodsRecord {
 /** The quantity field: a whole number, or empty while the customer retypes it. */
 export type Quantity = number | ''
 
-/** A goods without specs is sold in one default spec at 1.00. */
-export function specsOf(goods: Pick<GoodsRecord, 'specs_list'>): GoodsSpec[] {
-  return goods.specs_list?.length ? goods.specs_list : [{ id: 0, name: DEFAULT_SPEC_NAME, price: '1.00' }]
+/** A goods without specs is sold in one default spec at the goods' own price. */
+export function specsOf(goods: Pick<GoodsRecord, 'specs_list' | 'price'>): GoodsSpec[] {
+  return goods.specs_list?.length ? goods.specs_list : [defaultSpec(goods)]
 }
 
 /** The footer's price: (spec + design) × quantity, as a plain decimal. */
