@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { installFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { mountPage, type MountedPage } from '../../../test/mount-page'
-import { firstProblem, orderContent, payAmount, withChoices, type OrderLine } from './submit-order'
+import { couponTakenText, firstProblem, orderContent, payAmount, withChoices, type OrderLine } from './submit-order'
 
 const priced = (goodsId: number, fee: string, days = 1) => ({
   goods_id: goodsId,
@@ -57,8 +57,21 @@ describe('order content', () => {
     })
   })
 
-  it('takes the coupon off without stopping at zero', () => {
-    expect(payAmount('10.00', [chosen(2, 1)], { id: 1, value: 30 })).toBe(-10)
+})
+
+describe('what the order comes to', () => {
+  // goods 10.00 and one delivered line of 10: the order comes to 20
+  it.each([
+    ['no coupon', undefined, 20, 0],
+    ['a coupon smaller than the order', { id: 1, value: '0.20' }, 19.8, '0.20'],
+    ['a coupon of exactly the order', { id: 1, value: '20.00' }, 0, '20.00'],
+    ['a coupon larger than the order takes off only what it comes to', { id: 1, value: 30 }, 0, 20],
+  ])('%s', (_case, coupon, pay, taken) => {
+    expect(payAmount('10.00', [chosen(2, 1)], coupon)).toBe(pay)
+    if (coupon) expect(couponTakenText('10.00', [chosen(2, 1)], coupon)).toBe(taken)
+  })
+
+  it('counts only the delivered lines’ fees, in exact cents', () => {
     expect(payAmount('99.90', [chosen(2, 1), chosen(1, 1)], { id: 1, value: '0.20' })).toBe(109.7)
   })
 })
@@ -108,6 +121,8 @@ describe('order submission page', () => {
       toPay(): Promise<void>
     }
   const subtotal = () => mounted.page().find('.submit-order__subtotal strong').text()
+  const footerAmount = () => mounted.page().find('.submit-order__pay').text()
+  const couponLine = () => mounted.page().findAll('.submit-order__summary p').find((line) => line.text().startsWith('优惠卷明细'))?.find('span:last-child').text()
   const choose = async (index: number, way: 1 | 2, time = 1) => {
     page().choosePickWay(index)
     page().confirmPickWay({ id: way, label: '' })
@@ -127,7 +142,7 @@ describe('order submission page', () => {
     expect(subtotal()).toBe('￥361.5')
   })
 
-  it('drops a line’s delivery fee as soon as it is picked up, and shows a coupon larger than the order as a negative amount', async () => {
+  it('drops a line’s delivery fee as soon as it is picked up, and shows a coupon larger than the order taking off only what the order comes to', async () => {
     await open()
     page().choosePickWay(1)
     page().confirmPickWay({ id: 1, label: '自提' })
@@ -136,9 +151,25 @@ describe('order submission page', () => {
     platform.store.setRaw('couponData', JSON.stringify({ id: 9, name: '大额券', value: '500' }))
     page().updateUserCoupon()
     await mounted.flush()
-    expect(subtotal()).toBe('￥-154')
     expect(platform.store.dump().couponData).toBeUndefined()
-    expect(mounted.page().text()).toContain('-¥500')
+    expect(couponLine()).toBe('-¥346')
+    expect(subtotal()).toBe('￥0')
+    expect(footerAmount()).toBe('￥0')
+    // back on delivery the line's fee is charged and the coupon covers it too
+    page().choosePickWay(1)
+    page().confirmPickWay({ id: 2, label: '物流配送' })
+    await mounted.flush()
+    expect(couponLine()).toBe('-¥361.5')
+    expect(subtotal()).toBe('￥0')
+  })
+
+  it('shows a coupon smaller than the order at its value as the shop wrote it', async () => {
+    await open()
+    platform.store.setRaw('couponData', JSON.stringify({ id: 5, name: '满300减30', value: '30.00' }))
+    page().updateUserCoupon()
+    await mounted.flush()
+    expect(couponLine()).toBe('-¥30.00')
+    expect(subtotal()).toBe('￥331.5')
   })
 
   it('offers 30 dates after the line’s own production time, and each line keeps its own date', async () => {

@@ -58,9 +58,29 @@ export function freightComputed(lines: readonly OrderLine[]): number {
   return addDecimals(...lines.filter((line) => line.pickWay === 2).map((line) => line.delivery_fee_total ?? 0))
 }
 
-/** Goods + delivery − coupon, as shown: the shop decides what is really charged. */
+/** Goods + delivery, before a coupon. */
+function orderAmount(goodsTotal: number | string | undefined, lines: readonly OrderLine[]): number {
+  return addDecimals(goodsTotal ?? 0, freightComputed(lines))
+}
+
+/**
+ * What the coupon takes off, as the shop takes it: its value, but never more than goods and
+ * delivery come to.
+ */
+export function couponTaken(goodsTotal: number | string | undefined, lines: readonly OrderLine[], coupon: CouponRecord | undefined): number {
+  const value = Number(coupon?.value ?? 0) || 0
+  return Math.max(0, Math.min(value, orderAmount(goodsTotal, lines)))
+}
+
+/** The coupon line's amount: the coupon's value as the shop wrote it when it is taken off whole. */
+export function couponTakenText(goodsTotal: number | string | undefined, lines: readonly OrderLine[], coupon: CouponRecord): number | string {
+  const taken = couponTaken(goodsTotal, lines, coupon)
+  return coupon.value !== undefined && taken === Number(coupon.value) ? coupon.value : taken
+}
+
+/** Goods + delivery − what the coupon takes off: what the shop will charge, never below 0. */
 export function payAmount(goodsTotal: number | string | undefined, lines: readonly OrderLine[], coupon: CouponRecord | undefined): number {
-  return addDecimals(goodsTotal ?? 0, freightComputed(lines), -Number(coupon?.value ?? 0) || 0)
+  return addDecimals(orderAmount(goodsTotal, lines), -couponTaken(goodsTotal, lines, coupon))
 }
 
 /** An address the order can be delivered to. */
