@@ -138,6 +138,26 @@ describe('cart page', () => {
   })
 })
 
+describe('a long cart', () => {
+  it('draws its first lines at once and the rest on the next frames, never with the empty state beside them', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame))
+    try {
+      await open(Array.from({ length: 14 }, (_, index) => line(index + 1, '20.00', 1)))
+      expect(lines()).toHaveLength(12)
+      expect(mounted.page().text()).not.toContain('购物车是空的')
+      expect(mounted.page().text()).not.toContain('没有更多了')
+      while (frames.length) frames.shift()!(0)
+      await mounted.flush()
+      expect(lines()).toHaveLength(14)
+      expect(mounted.page().text()).toContain('没有更多了')
+      expect(mounted.page().text()).not.toContain('购物车是空的')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})
+
 describe('an empty cart', () => {
   it('shows the empty state; select-all stays off and settling says there is nothing to settle', async () => {
     await open([])
