@@ -67,23 +67,25 @@ function dayNumber(date: CalendarDate): number {
   return Date.UTC(date.year, date.month - 1, date.day) / DAY_MS
 }
 
-function dayBefore(date: CalendarDate): CalendarDate {
-  const previous = new Date(Date.UTC(date.year, date.month - 1, date.day - 1))
-  return { year: previous.getUTCFullYear(), month: previous.getUTCMonth() + 1, day: previous.getUTCDate() }
+/** The calendar date `days` days from `date` (back for a negative number). */
+function daysFrom(date: CalendarDate, days: number): CalendarDate {
+  const moved = new Date(Date.UTC(date.year, date.month - 1, date.day + days))
+  return { year: moved.getUTCFullYear(), month: moved.getUTCMonth() + 1, day: moved.getUTCDate() }
 }
 
 /**
  * Why a pickup date text cannot be taken for a goods made in `productionDays` days, or undefined
- * when the app could have offered it. The app counts from the phone's clock, so the dates it
- * offered today or yesterday in the shop's time zone are taken: an order sent around midnight, or
- * from a phone whose clock is a little behind, is not refused.
+ * when the app could have offered it. The app counts from the phone's clock and the phone's time
+ * zone, which may be a day behind or ahead of the shop's: the dates it offered yesterday, today or
+ * tomorrow in the shop's time zone are taken, so an order sent around midnight, from a phone in
+ * another zone or with a clock a little off, is not refused.
  */
 export function pickupDateRefusal(text: string, productionDays: number, now: number, timeZone: string): string | undefined {
   if (text === '') return '请选择取货时间'
   const date = parseDateText(text)
   if (!date) return '取货时间格式错误，请重新选择'
   const today = calendarDate(now, timeZone)
-  const offered = [...offeredDates(dayBefore(today), productionDays), ...offeredDates(today, productionDays)].map(dayNumber)
+  const offered = [-1, 0, 1].flatMap((days) => offeredDates(daysFrom(today, days), productionDays)).map(dayNumber)
   const chosen = dayNumber(date)
   if (offered.includes(chosen)) return undefined
   if (chosen < Math.min(...offered)) return `取货时间早于商品制作完成时间，最早可选${dateText(offeredDates(today, productionDays)[0])}`

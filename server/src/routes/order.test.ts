@@ -203,7 +203,8 @@ describe('shop-order/create-info', () => {
   it.each([
     ['a line without a date', withContent({ pick_up_time: '' }), 40001, '臻选黑森林：请选择取货时间'],
     ['a date before the cake can be made', withContent({ pick_up_time: shopToday() }), 40001, `臻选黑森林：取货时间早于商品制作完成时间，最早可选${offeredDate(1)}`],
-    ['a date after the dates offered', withContent({ pick_up_time: offeredDate(1 + 30) }), 40001, '臻选黑森林：取货时间超出可选范围，请重新选择'],
+    // one day past the last date a phone already in tomorrow offers
+    ['a date after the dates offered', withContent({ pick_up_time: offeredDate(1 + 31) }), 40001, '臻选黑森林：取货时间超出可选范围，请重新选择'],
     ['a date written with leading zeros', withContent({ pick_up_time: '2025-03-05' }), 40001, '臻选黑森林：取货时间格式错误，请重新选择'],
     ['a date that is no text', withContent({ pick_up_time: 20250305 }), 40001, '臻选黑森林：参数错误：取货时间'],
     ['no way chosen', withContent({ pick_up_type: 0 }), 40001, '臻选黑森林：请选择取货方式'],
