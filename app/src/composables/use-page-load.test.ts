@@ -19,6 +19,15 @@ describe('a page\'s first data', () => {
     expect(platform.ui.loading).toEqual([{ title: '加载中', mask: true }, 'hide'])
   })
 
+  it('leaves the indicator alone for a page that shows its own loading block', async () => {
+    const { loadState, load } = usePageLoad({ blocking: false })
+    await load(async () => {
+      expect(loadState.value).toBe('loading')
+    })
+    expect(loadState.value).toBe('ready')
+    expect(platform.ui.loading).toEqual([])
+  })
+
   it('fails when the fetch is refused, leaving the indicator to the client, and can be tried again', async () => {
     const { loadState, ready, load } = usePageLoad()
     await load(() => Promise.reject(new Error('refused')))

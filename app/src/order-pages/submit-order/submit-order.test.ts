@@ -81,7 +81,7 @@ describe('order submission page', () => {
   let mounted: MountedPage
   afterEach(() => vi.useRealTimers())
 
-  async function open(options: { scene?: 'shop_cart' | 'goods'; address?: unknown; coupons?: unknown[] } = {}) {
+  async function open(options: { scene?: 'shop_cart' | 'goods'; address?: unknown; coupons?: unknown[]; pricesAfter?: number } = {}) {
     const scene = options.scene ?? 'shop_cart'
     platform = installFakePlatform({
       storage: {
@@ -92,12 +92,13 @@ describe('order submission page', () => {
     })
     platform.transport.ok('store/list', [{ id: 3, name: '静安店', address: '南京西路 100 号', phone: '021-88886666' }])
     platform.transport.ok('user-address/default-info', options.address ?? [])
-    platform.transport.ok('shop-order/pre-create-check', {
+    const prices = {
       goods_list: scene === 'shop_cart' ? [priced(63, '10.00', 1), priced(64, '15.50', 3)] : [priced(63, '10.00', 1)],
       goods_price_total: '336.00',
       integral: 336,
       user_coupon_list: options.coupons ?? [{ id: 5, name: '满300减30', value: '30.00' }],
-    })
+    }
+    platform.transport.reply('shop-order/pre-create-check', { body: { code: 0, data: prices, msg: '' }, delay: options.pricesAfter })
     platform.transport.ok('shop-order/create-info', { order_id: 901 })
     // the pages around it stand still, so that only this page talks to the shop
     const still = (name: string) => defineComponent({ name, render: () => h('p', name) })
@@ -220,6 +221,46 @@ describe('order submission page', () => {
     await mounted.flush()
     expect(platform.transport.calls('shop-order/create-info')).toHaveLength(1)
     expect((platform.transport.last('shop-order/create-info')!.data as Record<string, string>).user_address_id).toBe('12')
+  })
+
+  it('shows its loading block instead of amounts, a count and a coupon offer until the lines are priced, and orders nothing before', async () => {
+    vi.useFakeTimers()
+    await open({ pricesAfter: 3000 })
+    const text = () => mounted.page().text()
+    expect(mounted.page().find('.submit-order__loading').text()).toBe('加载中')
+    expect(text()).toContain('门店地址：南京西路 100 号[静安店]')
+    expect(text()).not.toContain('共0件商品')
+    expect(text()).not.toContain('可使用优惠卷')
+    expect(text()).not.toMatch(/[¥￥]0/)
+    expect(footerAmount()).toBe('')
+    const send = mounted.page().findAll('button').find((button) => button.text() === '前往支付')!
+    expect(send.attributes('disabled')).toBeDefined()
+    await page().toPay()
+    expect(platform.ui.toasts).toEqual([])
+    expect(platform.transport.calls('shop-order/create-info')).toEqual([])
+
+    await vi.advanceTimersByTimeAsync(3000)
+    await mounted.flush()
+    expect(mounted.page().find('.submit-order__loading').exists()).toBe(false)
+    expect(mounted.page().findAll('.order-line')).toHaveLength(2)
+    expect(text()).toContain('共2件商品')
+    expect(text()).toContain('可使用优惠卷(1)')
+    expect(footerAmount()).toBe('￥361.5')
+    expect(send.attributes('disabled')).toBeUndefined()
+  })
+
+  it('says when the lines could not be priced, and prices them on another try', async () => {
+    await open()
+    platform.transport.reply('shop-order/pre-create-check', { body: { code: 40001, message: '购物车中没有这件商品' } })
+    await mounted.navigator.reLaunch({ url: '/order-pages/submit-order/submit-order' })
+    await mounted.flush()
+    expect(mounted.page().text()).toContain('订单商品没有加载出来')
+    expect(mounted.page().find('.submit-order__summary').exists()).toBe(false)
+    platform.transport.ok('shop-order/pre-create-check', { goods_list: [priced(63, '10.00', 1)], goods_price_total: '168.00', integral: 168, user_coupon_list: [] })
+    await mounted.page().findAll('button').find((button) => button.text() === '重新加载')!.trigger('click')
+    await mounted.flush()
+    expect(mounted.page().findAll('.order-line')).toHaveLength(1)
+    expect(subtotal()).toBe('￥178')
   })
 
   it('opens the address page with the text "null" when it holds no address, and the coupon page with the list kept', async () => {
