@@ -190,6 +190,7 @@ describe('sending', () => {
     ['the service to nobody', SERVICE, 99999, 1, '你好'],
     ['a sensitive word', LIN, SERVICE, 1, '可以帮我刷单吗'],
     ['a sensitive word spaced out in full-width letters', LIN, SERVICE, 1, '可以帮我刷　单吗'],
+    ['a sensitive word with a zero-width space inside', LIN, SERVICE, 1, '可以帮我刷\u200B单吗'],
     ['an empty text', LIN, SERVICE, 1, '  '],
     ['a text over 2000 characters', LIN, SERVICE, 1, '蛋'.repeat(2001)],
     ['an unknown type', LIN, SERVICE, 7, '你好'],
