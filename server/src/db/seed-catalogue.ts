@@ -3,9 +3,6 @@ import { SEED_ACTIVITY, SEED_CATEGORIES, SEED_DESIGN_GROUPS, SEED_GOODS, SEED_LA
 import { goodsDetailsHtml } from '../images/goods.ts'
 import type { DB } from './index.ts'
 
-/** The groups whose sets have a drawn preview; the candles are drawn on none, so those sets show the default. */
-const PREVIEWED_GROUPS = SEED_DESIGN_GROUPS.filter((group) => group.id !== 3)
-
 const CAROUSEL_PICTURES = 3
 
 /** Writes the seed catalogue; runs inside the seed's transaction. */
@@ -45,7 +42,8 @@ export function seedCatalogue(db: DB): void {
       insertOption.run({ id: option.id, group_id: group.id, name: option.name, image: `diy/option/${option.id}.svg`, price: option.price, sort: k }),
     )
   })
-  const previewKeys = designSets(PREVIEWED_GROUPS).map(designKey)
+  // every set a customer can choose has its drawn picture, candles included
+  const previewKeys = designSets(SEED_DESIGN_GROUPS).map(designKey)
 
   SEED_GOODS.forEach((goods, sort) => {
     insertGoods.run({

@@ -114,22 +114,48 @@ function markDrawing(mark: DesignMark, cx: number, top: number): string {
     case 'nuts':
       return [-60, -30, 30, 60].map((dx) => `<ellipse cx="${cx + dx}" cy="${top + 14}" rx="11" ry="7" fill="#a0713f" transform="rotate(${dx} ${cx + dx} ${top + 14})"/>`).join('')
     case 'numberCandle':
-      return `<rect x="${cx - 14}" y="${top - 90}" width="28" height="70" rx="8" fill="${Palette.gold}"/>` + `<path d="M${cx} ${top - 118}q10 14 0 24q-10 -10 0 -24z" fill="#ffb547"/>`
+      // two digit candles standing above the plaque's height, each with its wick and flame
+      return [
+        ['1', -24],
+        ['8', 24],
+      ]
+        .map(
+          ([digit, dx]) =>
+            `<g stroke="${Palette.goldDeep}" stroke-width="2">` +
+            text(String(digit), { x: cx + Number(dx), y: top - 84, size: 76, fill: Palette.gold, anchor: 'middle', family: SERIF, weight: 700 }) +
+            '</g>' +
+            `<path d="M${cx + Number(dx)} ${top - 140}v-10" stroke="#3b2418" stroke-width="2"/>` +
+            `<path d="M${cx + Number(dx)} ${top - 170}q9 12 0 20q-9 -8 0 -20z" fill="#ffb547"/>`,
+        )
+        .join('')
     case 'sparklers':
-      return [-30, 30].map((dx) => `<path d="M${cx + dx} ${top - 10}V${top - 90}" stroke="#c8c8c8" stroke-width="3"/>` + sparkle(cx + dx, top - 100, 16, '#ffe08a')).join('')
+      return [-30, 30].map((dx) => `<path d="M${cx + dx} ${top - 10}V${top - 126}" stroke="#c8c8c8" stroke-width="3"/>` + sparkle(cx + dx, top - 138, 16, '#ffe08a')).join('')
   }
 }
 
+/** Marks standing up from the cake, drawn first so that the decorations lie in front of their feet. */
+const STANDING: ReadonlySet<DesignMark> = new Set(['numberCandle', 'sparklers'])
+
 const OPTIONS = new Map(SEED_DESIGN_GROUPS.flatMap((group) => group.options.map((option) => [option.id, option] as const)))
+
+/** Where an option's icon puts the cake's top: lower for the marks that stand high above it. */
+const ICON_CAKE_TOP: Partial<Record<DesignMark, number>> = { numberCandle: 200, sparklers: 160 }
 
 function optionIcon(id: number): string | undefined {
   const option = OPTIONS.get(id)
   if (!option) return undefined
   // the marks are drawn for a cake 300 wide: shrunk to fit the icon, around its middle
+  const top = ICON_CAKE_TOP[option.mark] ?? 100
   const body =
     `<rect width="160" height="160" rx="24" fill="#f6efe1"/>` +
-    `<g transform="translate(80 78) scale(0.55) translate(-80 -80)">${markDrawing(option.mark, 80, 100)}</g>`
+    `<g transform="translate(80 78) scale(0.55) translate(-80 -80)">${markDrawing(option.mark, 80, top)}</g>`
   return svgDocument(160, 160, body, option.name)
+}
+
+/** The width of the caption's pill: CJK characters are as wide as its type is high, others half. */
+function captionWidth(caption: string, size: number): number {
+  const width = [...caption].reduce((sum, c) => sum + (/[\u2e80-\u9fff\uff00-\uffef]/.test(c) ? size : size / 2), 0)
+  return Math.max(300, Math.ceil(width) + 2 * size)
 }
 
 /** The cake of a goods with the marks of a set of options (none: the default preview). */
@@ -137,12 +163,14 @@ function previewPicture(goods: SeedGoods, ids: number[]): string {
   const look = LOOKS[goods.style]
   const marks = ids.map((id) => OPTIONS.get(id)).filter((option) => option !== undefined)
   const caption = marks.length ? marks.map((option) => option.name).join(' · ') : '原味'
+  const layered = [...marks.filter((option) => STANDING.has(option.mark)), ...marks.filter((option) => !STANDING.has(option.mark))]
+  const pill = captionWidth(caption, 22)
   const body =
     `<rect width="750" height="750" fill="${look.backdrop}"/>` +
     `<circle cx="375" cy="400" r="300" fill="#ffffff" opacity="0.5"/>` +
     cakeDrawing(look, 375, 640, 1.4, `p${goods.id}`) +
-    marks.map((option) => markDrawing(option.mark, 375, 300)).join('') +
-    `<rect x="225" y="680" width="300" height="44" rx="22" fill="${Palette.ink}" opacity="0.82"/>` +
+    layered.map((option) => markDrawing(option.mark, 375, 300)).join('') +
+    `<rect x="${375 - pill / 2}" y="680" width="${pill}" height="44" rx="22" fill="${Palette.ink}" opacity="0.82"/>` +
     text(caption, { x: 375, y: 710, size: 22, fill: Palette.gold, anchor: 'middle' })
   return svgDocument(750, 750, body, `${goods.name} ${caption}`)
 }

@@ -123,21 +123,35 @@ describe('goods/info and goods/diy-info', () => {
     expect(data.specs_diy_list).toEqual([])
   })
 
-  it('maps every previewed set by its ids in ascending order to a picture the shop draws', async () => {
+  it('maps every set a customer can choose by its ids in ascending order to a picture the shop draws', async () => {
     const { data } = await get('goods/diy-info', { id: 63 })
     const keys = Object.keys(data.specs_diy_images_list)
-    expect(keys.length).toBe(31)
+    // 装饰 none or one of 3, 加料 any of 3, 蜡烛 none or one of 2; less the empty set
+    expect(keys.length).toBe(4 * 2 ** 3 * 3 - 1)
     for (const key of keys) {
       expect(key).toBe(key.split(',').map(Number).sort((a, b) => a - b).join(','))
     }
     expect(data.specs_diy_images_list['3,11,12']).toEqual({ image_url: '/statics/image/dev/1.0.0/diy/63/3,11,12.svg' })
-    // the candles have no previews: those sets show the default picture
-    expect(keys.some((key) => key.split(',').includes('21'))).toBe(false)
     expect(data.diy_image_url).toBe('/statics/image/dev/1.0.0/diy/63/default.svg')
     const picture = await app.inject({ url: data.specs_diy_images_list['3,11,12'].image_url })
     expect(picture.statusCode).toBe(200)
     expect(picture.body).toContain('金箔 · 草莓 · 蓝莓')
     expect((await app.inject({ url: '/statics/image/dev/1.0.0/diy/63/12,3.svg' })).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['21', '数字蜡烛'],
+    ['22', '烟花棒'],
+    ['5,21', '巧克力牌 · 数字蜡烛'],
+    ['4,11,13,22', '鲜花 · 草莓 · 坚果 · 烟花棒'],
+    ['3,11,12,13,21', '金箔 · 草莓 · 蓝莓 · 坚果 · 数字蜡烛'],
+  ])('shows the candles chosen: the set %s has a picture of %s', async (key, caption) => {
+    const { data } = await get('goods/diy-info', { id: 101 })
+    const preview = data.specs_diy_images_list[key]
+    expect(preview).toEqual({ image_url: `/statics/image/dev/1.0.0/diy/101/${key}.svg` })
+    const picture = await app.inject({ url: preview.image_url })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.body).toContain(`<title>草莓季限定 ${caption}</title>`)
   })
 
   it.each(['goods/info', 'goods/diy-info'])('%s answers 40401 for a goods the shop does not have', async (path) => {

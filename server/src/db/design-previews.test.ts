@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { migrate, openDatabase, type DB } from './index.ts'
+import { DEMO_SEED, seedIfEmpty } from './seed.ts'
+
+let db: DB | undefined
+afterEach(() => db?.close())
+
+const keysOf = (goodsId: number): string[] =>
+  db!.prepare('SELECT option_key FROM diy_previews WHERE goods_id = ? ORDER BY option_key').pluck().all(goodsId) as string[]
+
+/** A shop as seeded when only the sets without a candle had their drawing. */
+function shopSeededWithoutCandlePreviews(): DB {
+  const shop = openDatabase(':memory:')
+  seedIfEmpty(shop, DEMO_SEED)
+  shop.prepare("DELETE FROM diy_previews WHERE ',' || option_key || ',' LIKE '%,21,%' OR ',' || option_key || ',' LIKE '%,22,%'").run()
+  shop.pragma('user_version = 16')
+  return shop
+}
+
+describe('design previews of a shop seeded earlier', () => {
+  it('gives every set with a candle its drawing, as a shop seeded now has them', () => {
+    const fresh = openDatabase(':memory:')
+    seedIfEmpty(fresh, DEMO_SEED)
+    const seededNow = fresh.prepare('SELECT goods_id, option_key, image FROM diy_previews ORDER BY goods_id, option_key').all()
+    fresh.close()
+
+    db = shopSeededWithoutCandlePreviews()
+    expect(keysOf(63)).toHaveLength(31)
+    migrate(db)
+    expect(db.prepare('SELECT goods_id, option_key, image FROM diy_previews ORDER BY goods_id, option_key').all()).toEqual(seededNow)
+    expect(keysOf(63)).toEqual(expect.arrayContaining(['21', '22', '5,21', '3,11,12,13,22']))
+  })
+
+  it('leaves the goods whose design pictures the back office uploaded as they are', () => {
+    db = shopSeededWithoutCandlePreviews()
+    db.prepare("UPDATE goods SET diy_image = 'shop/base.png' WHERE id = 64").run()
+    db.prepare("UPDATE diy_previews SET image = 'shop/gold.png' WHERE goods_id = 65 AND option_key = '3'").run()
+    migrate(db)
+    expect(keysOf(64)).toHaveLength(31)
+    expect(keysOf(65)).toHaveLength(4 * 8 * 3 - 1 - 2)
+    expect(keysOf(65)).not.toContain('3,21')
+  })
+})
