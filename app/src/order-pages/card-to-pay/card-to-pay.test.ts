@@ -53,7 +53,7 @@ describe('gift card purchase', () => {
     expect(platform.payment.requests).toEqual([])
   })
 
-  it('pays by WeChat once for a double tap and replaces itself with the gift-card list 1500 ms after', async () => {
+  it('pays by WeChat once for a double tap, says so at once and replaces itself with the gift-card list 1500 ms after', async () => {
     vi.useFakeTimers()
     await open()
     platform.transport.reply('payment/gift-card-pay', { body: { code: 0, data: WECHAT_START, msg: '' }, delay: 100 })
@@ -72,6 +72,7 @@ describe('gift card purchase', () => {
         amount: '100.00',
       },
     ])
+    expect(platform.ui.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
     await vi.advanceTimersByTimeAsync(1499)
     expect(mounted.top().route).toBe('order-pages/card-to-pay/card-to-pay')
     await vi.advanceTimersByTimeAsync(1)
@@ -82,13 +83,15 @@ describe('gift card purchase', () => {
     expect(stack()).toEqual(['test/mall', 'test/product'])
   })
 
-  it('opens the gift-card list after an Alipay payment too: the purchase is no order', async () => {
+  it('says so and opens the gift-card list after an Alipay payment too: the purchase is no order', async () => {
     vi.useFakeTimers()
     await open()
     platform.transport.ok('payment/gift-card-pay', { id: 41, alipay_data: 'app_id=1&biz_content=x&sign=y' })
     await choose(1)
     await pay()
     expect(platform.payment.requests[0]).toMatchObject({ provider: 'alipay', orderInfo: 'app_id=1&biz_content=x&sign=y' })
+    expect(platform.ui.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
+    expect(mounted.top().route).toBe('order-pages/card-to-pay/card-to-pay')
     await vi.advanceTimersByTimeAsync(1500)
     await mounted.flush()
     expect(stack()).toEqual(['test/mall', 'test/product', CARD_LIST])

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { installFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { mountPage, type MountedPage } from '../../../test/mount-page'
-import { countDownMs, payProblem } from './to-pay'
+import { cardBalance, countDownMs, payProblem } from './to-pay'
 
 const START = { id: 88, appid: 'wx1', noncestr: 'n0', package: 'Sign=WXPay', partner_id: 'p1', prepay_id: 'wx-prepay-9', timestamp: '1700000000', sign: 'S' }
 
@@ -10,10 +10,10 @@ let platform: FakePlatform
 let mounted: MountedPage
 afterEach(() => vi.useRealTimers())
 
-async function open(options: { total?: string; quota?: string | null; validTime?: number } = {}) {
+async function open(options: { total?: string; quota?: string | null; validTime?: number; ways?: Array<{ type: number; quota?: string }> } = {}) {
   platform = installFakePlatform({ storage: { USER_TOKEN: { token: 't', id: 7 } } })
-  const list: Array<{ type: number; quota?: string }> = [{ type: 1 }, { type: 2 }]
-  if (options.quota !== null) list.push({ type: 3, quota: options.quota ?? '500.00' })
+  const list: Array<{ type: number; quota?: string }> = options.ways ?? [{ type: 1 }, { type: 2 }]
+  if (!options.ways && options.quota !== null) list.push({ type: 3, quota: options.quota ?? '500.00' })
   platform.transport.ok('payment/list', { payment_list: list, order_info: { id: 88, total: options.total ?? '268.00', valid_time: options.validTime ?? 1800 } })
   mounted = await mountPage('/order-pages/to-pay/to-pay?orderId=88', {
     below: ['/test/below'],
@@ -103,6 +103,26 @@ describe('payment page', () => {
     expect(mounted.top().options).toEqual({ orderId: '88' })
   })
 
+  it.each([
+    ['WeChat Pay', 0, START],
+    ['Alipay', 1, { id: 88, alipay_data: 'app_id=1&biz_content=x&sign=y' }],
+  ])('says "支付成功" as soon as %s reports the payment, while the order opens 1500 ms later', async (_provider, row, start) => {
+    vi.useFakeTimers()
+    await open()
+    platform.transport.ok('payment/pay', start)
+    platform.payment.hold()
+    await choose(row)
+    await pay()
+    expect(platform.ui.toasts).toEqual([])
+    platform.payment.release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(platform.ui.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
+    expect(mounted.top().route).toBe('order-pages/to-pay/to-pay')
+    await vi.advanceTimersByTimeAsync(1500)
+    await mounted.flush()
+    expect(mounted.top().route).toBe('order-pages/order-details/order-details')
+  })
+
   it('is free again as soon as the payment app has opened, and a cancel leaves the page ready to pay again', async () => {
     vi.useFakeTimers()
     await open()
@@ -143,7 +163,17 @@ describe('payment page', () => {
   })
 
   it('counts a missing gift-card entry as no balance', async () => {
+    expect(cardBalance([{ type: 1 }, { type: 2 }])).toBe(0)
     await open({ quota: null })
-    expect(rows()).toHaveLength(2)
+    expect(rows().map((row) => row.text())).toEqual(['微信支付', '支付宝支付'])
+  })
+
+  it('shows a gift-card entry without its balance as ¥0 and does not pay with it', async () => {
+    await open({ ways: [{ type: 1 }, { type: 3 }] })
+    expect(rows().map((row) => row.text())).toEqual(['微信支付', '礼品卡：¥0'])
+    await choose(1)
+    await pay()
+    expect(platform.ui.toasts).toEqual([{ title: '礼品卡余额不足,请选择其他方式支付', icon: 'none' }])
+    expect(platform.transport.calls('payment/pay')).toEqual([])
   })
 })
