@@ -100,6 +100,42 @@ describe('the states of a month of another year', () => {
   })
 })
 
+describe('a month asked without a year', () => {
+  // signed in on 31 December 2025 and 1 January 2026, at 10:00 in Shanghai
+  async function signedOverNewYear() {
+    await shopAt(Date.UTC(2025, 11, 31, 2))
+    const chen = await customer(app, CHEN)
+    await chen.post('punch-in/handle-info')
+    clock.advance(DAY)
+    await chen.post('punch-in/handle-info')
+  }
+
+  it.each([
+    // 10:00 on 1 January 2026 in Shanghai
+    ['this year\'s month up to today', 0, 1, [1], '2026-1-1'],
+    ['a month still to come as last year\'s', 0, 12, [...Array(30).fill(0), 1], '2026-1-1'],
+    ['a month gone by as this year\'s', 31 * DAY, 1, [1, ...Array(30).fill(0)], '2026-2-1'],
+    // 07:30 on 1 January in Shanghai is still 31 December in UTC: the year is the shop's
+    ['this year\'s month by the shop\'s calendar, not by UTC', -(2 * 60 + 30) * 60_000, 1, [1], '2026-1-1'],
+  ])('answers %s', async (_case, move, month, detail, today) => {
+    await signedOverNewYear()
+    clock.advance(move)
+    const chen = await customer(app, CHEN)
+    const info = (await chen.get('punch-in/info', { month })).body
+    expect(info.code).toBe(0)
+    expect(info.data.detail_info).toEqual(detail)
+    expect(info.data.today).toBe(today)
+  })
+
+  it('answers the same as the month asked with the year it stands for', async () => {
+    await signedOverNewYear()
+    const chen = await customer(app, CHEN)
+    for (const [month, year] of [[12, 2025], [1, 2026], [2, 2025]]) {
+      expect((await chen.get('punch-in/info', { month })).body).toEqual((await chen.get('punch-in/info', { year, month })).body)
+    }
+  })
+})
+
 describe('punch-in/info and punch-in/list', () => {
   beforeEach(async () => ({ app, clock } = await clockedShop()))
 
@@ -107,7 +143,7 @@ describe('punch-in/info and punch-in/list', () => {
     const wang = await customer(app, WANG)
     const today = zonedTime(clock.now(), 'Asia/Shanghai')
     const info = (await wang.get('punch-in/info', { year: today.year, month: today.month })).body.data
-    expect(info).toEqual({ continuity_day: 6, reward_name: '无门槛立减5元', detail_info: expect.any(Array) })
+    expect(info).toEqual({ continuity_day: 6, reward_name: '无门槛立减5元', detail_info: expect.any(Array), today: `${today.year}-${today.month}-${today.day}` })
     expect(info.detail_info).toHaveLength(today.day)
     // the six days before today signed (those of this month), today not yet
     const signed = [6, 5, 4, 3, 2, 1].filter((back) => today.day - back >= 1).map(() => 1)
@@ -127,7 +163,7 @@ describe('punch-in/info and punch-in/list', () => {
   it.each([
     ['month 13', 'punch-in/info', { year: 2025, month: 13 }],
     ['month 0', 'punch-in/info', { year: 2025, month: 0 }],
-    ['no year', 'punch-in/info', { month: 1 }],
+    ['no month', 'punch-in/info', { year: 2025 }],
     ['a year of two digits', 'punch-in/info', { year: 25, month: 1 }],
     ['no page', 'punch-in/list', { number: 10 }],
   ])('refuses %s', async (_case, path, params) => {

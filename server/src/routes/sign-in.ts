@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../api/envelope.ts'
 import { idText, paramsSchema } from '../api/schema.ts'
 import { timeText } from '../orders/time-text.ts'
-import { dayOf, daysInMonth, shopDay } from '../sign-in/calendar.ts'
+import { dayOf, daysInMonth, dayText, shopDay, yearOfMonth } from '../sign-in/calendar.ts'
 import { signInService } from '../sign-in/sign-in.ts'
 
 const monthText = { type: 'string', pattern: '^([1-9]|1[0-2])$' } as const
@@ -15,22 +15,23 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
   const service = signInService(shop.db, () => settings.shopTimeZone)
   const user = { auth: 'user' } as const
 
-  app.get<{ Querystring: { user_id: string; year: string; month: string } }>(
+  app.get<{ Querystring: { user_id: string; year?: string; month: string } }>(
     '/punch-in/info',
-    { config: user, schema: { querystring: paramsSchema({ user_id: idText, year: yearText, month: monthText }) } },
+    { config: user, schema: { querystring: paramsSchema({ user_id: idText, year: yearText, month: monthText }, ['user_id', 'month']) } },
     async (request) => {
       const userId = request.user!.id
       const now = shop.now()
       const today = shopDay(now, settings.shopTimeZone)
       // The states of the month up to today: a whole month gone by, none for a month still to come.
-      const year = Number(request.query.year)
       const month = Number(request.query.month)
+      const year = request.query.year === undefined ? yearOfMonth(month, today) : Number(request.query.year)
       const first = dayOf(year, month, 1)
       const last = Math.min(today, dayOf(year, month, daysInMonth(year, month)))
       const signed = service.queries.daysBetween(userId, first, last)
       const detail: number[] = []
       for (let day = first; day <= last; day++) detail.push(signed.has(day) ? 1 : 0)
-      return ok({ continuity_day: service.streakNow(userId, now), reward_name: service.prizeName(), detail_info: detail })
+      // `today` is the shop's date, so that a phone in another time zone knows which month holds today
+      return ok({ continuity_day: service.streakNow(userId, now), reward_name: service.prizeName(), detail_info: detail, today: dayText(today) })
     },
   )
 

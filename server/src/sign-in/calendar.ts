@@ -21,3 +21,18 @@ export function dateOfDay(day: number): { year: number; month: number; day: numb
 export function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate()
 }
+
+/**
+ * The year a month without one stands for on `today`: the shop's current year, or the year before
+ * when that month is still to come (December asked in January is the December just gone).
+ */
+export function yearOfMonth(month: number, today: number): number {
+  const { year, month: current } = dateOfDay(today)
+  return month > current ? year - 1 : year
+}
+
+/** A day as the app writes dates: year-month-day without leading zeros ("2025-2-1"). */
+export function dayText(day: number): string {
+  const date = dateOfDay(day)
+  return `${date.year}-${date.month}-${date.day}`
+}
