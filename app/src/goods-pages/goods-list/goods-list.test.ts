@@ -109,6 +109,10 @@ describe('buy window of the goods list', () => {
     await mounted.flush()
   }
   const windowText = () => document.querySelector('.buy-window')?.textContent ?? ''
+  const windowShown = () => {
+    const popup = document.querySelector<HTMLElement>('.buy-window')
+    return Boolean(popup) && popup!.style.display !== 'none'
+  }
 
   it('opens from the add button without opening the goods; a goods without specs has "默认" at its own price', async () => {
     await open()
@@ -131,7 +135,7 @@ describe('buy window of the goods list', () => {
     expect(quantity.element.value).toBe('1')
   })
 
-  it('adds with the chosen spec, closes and counts the cart again', async () => {
+  it('adds with the chosen spec, closes after add and counts the cart again', async () => {
     await open({ loggedIn: true })
     platform.transport.ok('shop-cart/add-info', null)
     platform.transport.ok('shop-cart/list', { shop_cart_count: 5, list: [] })
@@ -142,6 +146,7 @@ describe('buy window of the goods list', () => {
       { id: 32, name: '8寸', price: '228.00' },
     ]
     await openWindow(0)
+    expect(windowShown()).toBe(true)
     await mounted.page().findAll('.buy-window__spec')[1].trigger('click')
     expect(windowText()).toContain('¥228.00')
     await mounted.page().find('.buy-window__add').trigger('click')
@@ -149,7 +154,7 @@ describe('buy window of the goods list', () => {
     expect(platform.transport.last('shop-cart/add-info')!.data).toEqual({ user_id: '7', goods_id: '2', specs_id: '32', specs_diy_ids: '', number: '1' })
     expect(platform.ui.toasts).toContainEqual({ title: '添加成功', icon: 'success' })
     expect(mounted.page().find('.goods-list__cart-count').text()).toBe('5')
-    expect((mounted.top().instance as unknown as { buyWindow?: unknown }).buyWindow).toBeUndefined()
+    expect(windowShown()).toBe(false)
   })
 
   it('sends a guest to the login entry instead of adding', async () => {
