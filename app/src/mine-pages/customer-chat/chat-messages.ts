@@ -146,7 +146,7 @@ export function incomingMessage(message: ChatMessage, userId: ChatId): ShownMess
   }
 }
 
-/** The server's answer to a sent message: delivered, or refused with its reason. */
+/** The server's answer to a sent message: delivered (at the shop's time), or refused with its reason. */
 export function applyEcho(shown: readonly ShownMessage[], echo: ChatMessage): ShownMessage[] {
   const sendId = echo.send_id
   if (sendId === undefined || !shown.some((item) => item.send_id === sendId)) return shown as ShownMessage[]
@@ -154,7 +154,9 @@ export function applyEcho(shown: readonly ShownMessage[], echo: ChatMessage): Sh
   return shown.map((item) => {
     if (item.send_id !== sendId) return item
     if (failed) return { ...item, status: MessageStatus.failed, reason: textOf(echo.reason) }
-    return { ...item, status: MessageStatus.delivered, ...(echo.time !== undefined && { time: echo.time }) }
+    // the shop's time line, as the history will show it
+    const addDate = textOf(echo.add_date)
+    return { ...item, status: MessageStatus.delivered, ...(echo.time !== undefined && { time: echo.time }), ...(addDate && { add_date: addDate }) }
   })
 }
 
@@ -169,22 +171,28 @@ export function messageSide(message: Pick<ShownMessage, 'user_id' | 'to_user_id'
 
 export const isOrderCreation = (message: Pick<ShownMessage, 'content'>) => message.content === ORDER_CREATION
 
-/** A new message from the user, due to be sent: its send id is the time in ms, its time line to the second. */
-export function outgoingMessage(content: unknown, type: number, userId: ChatId, toUserId: ChatId, now: number): ChatMessage {
+/** What a message gets when it is written: its send id and its time line, to the second. */
+export interface SendStamp {
+  send_id: string
+  add_date: string
+}
+
+/** A new message from the user, due to be sent. */
+export function outgoingMessage(content: unknown, type: number, userId: ChatId, toUserId: ChatId, stamp: SendStamp): ChatMessage {
   return {
     content,
-    send_id: String(now),
+    send_id: stamp.send_id,
     user_id: userId,
     to_user_id: toUserId,
     status: MessageStatus.sending,
     type,
-    add_date: timestampToTime(Math.floor(now / 1000) * 1000),
+    add_date: stamp.add_date,
   }
 }
 
 /** The service's link that lets the customer start a custom-cake order. */
-export function orderCreationMessage(userId: ChatId, toUserId: ChatId, now: number): ChatMessage {
-  const { add_date, ...record } = outgoingMessage('创建订单', MessageType.text, userId, toUserId, now)
+export function orderCreationMessage(userId: ChatId, toUserId: ChatId, stamp: SendStamp): ChatMessage {
+  const { add_date, ...record } = outgoingMessage('创建订单', MessageType.text, userId, toUserId, stamp)
   return { ...record, num: ORDER_CREATION, add_date }
 }
 

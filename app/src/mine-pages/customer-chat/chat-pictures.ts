@@ -2,7 +2,7 @@ import type { ChosenImage } from '@/platform/media'
 import type { UploadReply } from '@/utils/request/upload'
 
 /** how many pictures one choice may send */
-export const MAX_PICTURES = 9
+export const MAX_PICTURES = 5
 export const UPLOADING = '上传中'
 export const UPLOAD_FAILED = '图片上传失败，请重试'
 

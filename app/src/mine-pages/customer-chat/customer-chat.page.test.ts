@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { useKeyboardAdapter } from '@/platform/keyboard'
 import { storage } from '@/platform/storage'
@@ -219,7 +219,7 @@ describe('chat screen: sending', () => {
     await send()
     const [frame] = messageFrames(socket)
     expect(frame).toMatchObject({ content: '你好', user_id: 1001, to_user_id: 58, status: 0, type: 1 })
-    expect(frame.send_id).toMatch(/^\d{13}$/)
+    expect(frame.send_id).toMatch(/^\d{13}-[0-9a-f]{16}$/)
     expect(frame.add_date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect((page().find('textarea').element as HTMLTextAreaElement).value).toBe('')
     expect(rowsOn('out').at(-1)!.find('[aria-label="发送中"]').exists()).toBe(true)
@@ -242,6 +242,50 @@ describe('chat screen: sending', () => {
       await row.find('[aria-label="发送失败"]').trigger('click')
       expect(platform.ui.toasts.at(-1)).toEqual({ title: '存在敏感词', icon: 'none' })
     }
+  })
+
+  it.each([
+    ['the reason the shop gave', { reason: '消息不能超过2000个字' }, '消息不能超过2000个字'],
+    ['the sensitive-word notice when the shop gave none', {}, '存在敏感词'],
+  ])('says under a refused message why, with %s', async (_case, fields, reason) => {
+    const socket = await open({ history: [] })
+    await type('第一条')
+    await send()
+    await type('第二条')
+    await send()
+    const [delivered, refused] = messageFrames(socket)
+    socket.receive({ code: 0, scene: 'message_success', data: { send_id: delivered.send_id, user_id: 1001, from_user_id: 1001, to_user_id: 58, content: '第一条', time: '2026-12-20 11:00:00.001' } })
+    socket.receive({ code: 0, scene: 'send_message_error', data: { send_id: refused.send_id, user_id: 1001, to_user_id: 58, type: 1, ...fields } })
+    await mounted.flush()
+    expect(page().findAll('.chat-row__reason').map((line) => line.text())).toEqual([reason])
+    const rows = page().findAll('.chat-row').filter((row) => row.find('.chat-row__line--out').exists())
+    expect(rows.map((row) => row.find('.chat-row__reason').exists())).toEqual([false, true])
+  })
+
+  it.each([
+    ['delivered', 'message_success', true, null],
+    ['refused', 'send_message_error', false, '存在敏感词'],
+  ])('shows a message the shop %s while another page was on top once, as answered, on coming back', async (_case, scene, stored, reason) => {
+    const history = HISTORY.slice(0, 2)
+    const socket = await open({ history })
+    await type('看订单时送达')
+    await send()
+    await mounted.navigator.navigateTo({ url: '/other-pages/other/other' })
+    await mounted.flush()
+    const { send_id: sendId } = messageFrames(socket)[0]
+    const time = '2026-12-20 10:01:00.000'
+    if (stored) {
+      socket.receive({ code: 0, scene, data: { id: 30, send_id: sendId, user_id: 1001, from_user_id: 1001, to_user_id: 58, type: 1, content: '看订单时送达', add_date: '2026-12-20 10:01:00', time } })
+      history.unshift({ id: 30, content: '看订单时送达', type: 1, user_id: 1001, to_user_id: 58, add_date: '2026-12-20 10:01:00', add_time: time })
+    } else {
+      socket.receive({ code: 0, scene, data: { send_id: sendId, user_id: 1001, to_user_id: 58, type: 1, reason } })
+    }
+    await mounted.navigator.navigateBack()
+    await mounted.flush()
+    expect(bubbles().filter((text) => text === '看订单时送达')).toHaveLength(1)
+    expect(page().findAll('[aria-label="发送中"]')).toHaveLength(0)
+    expect(page().findAll('[aria-label="发送失败"]')).toHaveLength(stored ? 0 : 1)
+    expect(page().findAll('.chat-row__reason').map((line) => line.text())).toEqual(reason ? [reason] : [])
   })
 
   it('keeps the conversation and a message waiting for the shop in view while it is rebuilt on coming back', async () => {
@@ -305,6 +349,21 @@ describe('chat screen: sending', () => {
     expect((textarea.element as HTMLTextAreaElement).value).toHaveLength(2000)
   })
 
+  it('keeps the emoji and plus buttons beside the send button while text is typed, the text staying', async () => {
+    const socket = await open({ history: [] })
+    await type('先选张图')
+    const bar = page().find('.chat__input-row')
+    expect(bar.findAll('button').map((button) => button.attributes('aria-label') ?? button.text())).toEqual(['表情', '更多', '发送'])
+    await bar.find('[aria-label="更多"]').trigger('click')
+    expect(page().findAll('.chat__action').map((action) => action.text())).toEqual(['照片', '拍摄', '订单'])
+    await bar.find('[aria-label="表情"]').trigger('click')
+    expect(page().find('.com-emoji').exists()).toBe(true)
+    expect((page().find('textarea').element as HTMLTextAreaElement).value).toBe('先选张图')
+    await page().find('.chat__send').trigger('click')
+    await mounted.flush()
+    expect(messageFrames(socket).map((frame) => frame.content)).toEqual(['先选张图'])
+  })
+
   it('adds a tapped emoji to the text, the panel staying open, and sends both', async () => {
     const socket = await open({ history: [] })
     await type('好的')
@@ -318,6 +377,43 @@ describe('chat screen: sending', () => {
   })
 })
 
+describe('chat screen: times', () => {
+  /** the shop's time text at a moment, as its server writes it (Asia/Shanghai) */
+  const shopText = (ms: number) => new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai', dateStyle: 'short', timeStyle: 'medium' }).format(ms)
+  const timeLines = () => page().findAll('.chat-row__time').map((line) => line.text())
+  const zone = process.env.TZ
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ
+    else process.env.TZ = zone
+  })
+
+  it('writes ones own messages on the shops clock, as the history shows them, on a phone in another zone', async () => {
+    process.env.TZ = 'America/New_York'
+    const socket = await open({ history: [stored(1, '01')] })
+    await type('第一条')
+    await send()
+    const at = Date.now()
+    const first = messageFrames(socket)[0]
+    socket.receive({
+      code: 0,
+      scene: 'message_success',
+      data: { id: 2, send_id: first.send_id, user_id: 1001, from_user_id: 1001, to_user_id: 58, type: 1, content: '第一条', add_date: shopText(at), time: `${shopText(at)}.${String(at % 1000).padStart(3, '0')}` },
+    })
+    await mounted.flush()
+    expect(timeLines()).toEqual(['2026-12-20 10:00:01', shopText(at)])
+
+    // the next one is written on the shop's clock already while it is on its way
+    const before = Date.now()
+    await type('第二条')
+    await send()
+    const after = Date.now()
+    const written = messageFrames(socket)[1].add_date
+    expect([shopText(before - 50), shopText(before), shopText(after)]).toContain(written)
+    expect(timeLines()).toEqual(['2026-12-20 10:00:01', shopText(at), written])
+    expect(rowsOn('out').at(-1)!.find('[aria-label="发送中"]').exists()).toBe(true)
+  })
+})
+
 describe('chat screen: pictures', () => {
   const picture = (name: string) => ({ file: new Blob(['x'], { type: 'image/png' }), name, url: `blob:${name}` })
 
@@ -326,7 +422,7 @@ describe('chat screen: pictures', () => {
     platform.transport.replyUpload('upload/file', { body: JSON.stringify({ code: 0, data: { id: 7, file_url: 'https://shop.test/uploads/p.png' } }) })
     platform.media.choose([picture('a.png'), picture('b.png'), picture('c.png')])
     await tapAction('照片')
-    expect(platform.media.choices).toEqual([{ sourceType: 'album', count: 9 }])
+    expect(platform.media.choices).toEqual([{ sourceType: 'album', count: 5 }])
     expect(platform.transport.uploads.map((upload) => [upload.formData, upload.header])).toEqual(
       Array(3).fill([{ scene: 'msg', user_id: '1001' }, { userToken: 'customer-token' }]),
     )
@@ -336,6 +432,17 @@ describe('chat screen: pictures', () => {
     expect(page().findAll('.chat-bubble__picture').map((img) => img.attributes('src'))).toEqual(Array(3).fill('https://shop.test/uploads/p.png'))
     expect(platform.ui.loading).toContainEqual({ title: '上传中', mask: true })
     expect(platform.ui.loading.at(-1)).toBe('hide')
+  })
+
+  it('sends at most 5 pictures of one choice', async () => {
+    const socket = await open({ history: [] })
+    platform.transport.replyUpload('upload/file', { body: JSON.stringify({ code: 0, data: { id: 7, file_url: 'https://shop.test/uploads/p.png' } }) })
+    // an album that does not keep to the count asked for
+    platform.media.choose(['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((name) => picture(`${name}.png`)))
+    await tapAction('照片')
+    expect(platform.media.choices).toEqual([{ sourceType: 'album', count: 5 }])
+    expect(platform.transport.uploads).toHaveLength(5)
+    expect(messageFrames(socket)).toHaveLength(5)
   })
 
   it('shows the pictures of the conversation full screen', async () => {
@@ -356,7 +463,7 @@ describe('chat screen: pictures', () => {
     platform.transport.replyUpload('upload/file', reply)
     platform.media.choose([picture('a.png')])
     await tapAction('拍摄', true)
-    expect(platform.media.choices).toEqual([{ sourceType: 'camera', count: 9 }])
+    expect(platform.media.choices).toEqual([{ sourceType: 'camera', count: 5 }])
     expect(messageFrames(socket)).toEqual([])
     expect(platform.ui.loading.at(-1)).toBe('hide')
     expect(platform.ui.toasts.at(-1)).toEqual({ title: '图片上传失败，请重试', icon: 'none' })

@@ -13,6 +13,9 @@ import { useSocketAdapter } from '@/platform/socket'
 import { webSocketAdapter } from '@/platform/socket.web'
 import { useSystemAdapter } from '@/platform/system'
 import { installFakePlatform, fakeSystem } from '../../../test/fake-platform'
+import { outgoingMessage } from '@/mine-pages/customer-chat/chat-messages'
+import { sendStamps } from '@/mine-pages/customer-chat/send-id'
+import { shopClock } from '@/mine-pages/customer-chat/shop-clock'
 import { useChatStore, type ChatMessage, type ChatStore } from './chat'
 
 const CUSTOMER = 1001
@@ -86,6 +89,25 @@ describe('chat with the shop', () => {
     service.chat.socketSend({ content: '好的，请稍等', send_id: `${sendId}1`, user_id: SERVICE, to_user_id: CUSTOMER, status: 0, type: 1, add_date: '2026-12-23 10:00:05' })
     service.chat.userRead({ user_id: SERVICE, to_user_id: CUSTOMER })
     await until(() => customer.delivered.some((message) => message.from_user_id === SERVICE), 'the answer')
+  })
+
+  it('stores the same words written on two phones of one customer in the same millisecond twice', async () => {
+    const service = phone()
+    const phones = [phone(), phone()]
+    service.chat.connectSocket(await login(SERVICE))
+    const token = await login(CUSTOMER)
+    for (const { chat } of phones) chat.connectSocket(token)
+    await until(() => [service, ...phones].every(({ chat }) => chat.heartData !== null), 'the confirmations')
+    const sameMillisecond = 1766397600000
+    const sent = phones.map(({ chat }) => {
+      const record = outgoingMessage('在吗', 1, CUSTOMER, SERVICE, sendStamps(shopClock(), () => sameMillisecond)())
+      chat.socketSend(record)
+      return record.send_id
+    })
+    const fromCustomer = () => service.delivered.filter((message) => message.from_user_id === CUSTOMER)
+    await until(() => fromCustomer().length === 2, 'both messages at the service')
+    phones.forEach(({ delivered }, index) => expect(delivered.filter((message) => message.send_id !== undefined)).toMatchObject([{ send_id: sent[index], content: '在吗', status: 'success' }]))
+    expect(new Set(fromCustomer().map((message) => message.id)).size).toBe(2)
   })
 
   it('hears a refusal of a message as its error echo', async () => {
