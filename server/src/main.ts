@@ -4,6 +4,7 @@ import { buildApp } from './app.ts'
 import { databasePath, listenHost, loadSettings } from './config.ts'
 import { openDatabase } from './db/index.ts'
 import { seed } from './db/seed.ts'
+import { startBanner } from './start-banner.ts'
 
 const { values } = parseArgs({
   options: {
@@ -52,14 +53,4 @@ try {
 
 const address = app.server.address()
 const boundPort = typeof address === 'object' && address ? address.port : port
-const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host
-console.log(`Velmora shop running at http://${shownHost}:${boundPort}/ (database ${dbPath})`)
-if (dev) {
-  console.log('Dev mode is on (NODE_ENV=production turns it off): demo accounts, the WeChat/QQ sandbox logins, SMS codes in the log.')
-  console.log(
-    process.env.HOST?.trim()
-      ? `  Listening on ${host} as HOST asks: other machines can reach the shop and its sandbox logins.`
-      : '  Listening on 127.0.0.1 only: no other machine can reach it (set HOST=0.0.0.0 to open it, e.g. for a phone).',
-  )
-  console.log('  The /api/dev/* helpers answer only programs on this machine and the shop\'s own pages.')
-}
+for (const line of startBanner({ host, port: boundPort, dev, dbPath })) console.log(line)
