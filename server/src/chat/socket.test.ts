@@ -219,6 +219,80 @@ describe('sending', () => {
   })
 })
 
+describe('send ids shared by different messages', () => {
+  const WANG = 1003
+  const NAMELESS = 1004
+  const CUSTOMERS = [LIN, CHEN, WANG, NAMELESS]
+
+  it('stores every message of ten devices sending at once under the same ids, each echoed with its own content', async () => {
+    // two devices each of four customers and of the service, whose ids are the same send times
+    const users = [...CUSTOMERS, SERVICE]
+    const devices = (await Promise.all(users.flatMap((user) => [as(user), as(user)]))).map((client, i) => ({ client, user: users[Math.floor(i / 2)], device: i % 2 }))
+    const at = Date.now()
+    const sent = devices.map(({ client, user, device }) => {
+      const frames = Array.from({ length: 20 }, (_, i) =>
+        messageFrame({
+          user_id: user,
+          to_user_id: user === SERVICE ? CUSTOMERS[i % CUSTOMERS.length] : SERVICE,
+          type: 1,
+          content: `${user}号第${device}台的第${i}条`,
+          send_id: String(at + i),
+        }),
+      )
+      frames.forEach((frame) => client.send(frame))
+      return { client, frames }
+    })
+    for (const { client, frames } of sent) {
+      for (const frame of frames) {
+        const echo = await client.answer(frame.send_id)
+        expect(echo).toMatchObject({ scene: 'message_success', data: { content: frame.content, to_user_id: frame.to_user_id } })
+      }
+    }
+    const contents = stored().slice(3).map((m) => m.content)
+    expect(contents.sort()).toEqual(sent.flatMap(({ frames }) => frames.map((f) => f.content as string)).sort())
+  })
+
+  it.each(['card', 'picture', 'order-creation link'] as const)('stores a %s sent again under its id once, echoing it each time', async (kind) => {
+    const from = kind === 'order-creation link' ? SERVICE : LIN
+    let fields: { to_user_id: number; type: number; content: unknown; num?: string }
+    if (kind === 'card') fields = { to_user_id: SERVICE, type: 2, content: JSON.stringify([{ id: placeOrder(app, LIN, { status: 1 }), total: '0.01' }]) }
+    else if (kind === 'picture') {
+      const token = await loginAs(app, LIN)
+      const picture = await upload(app, { token, fields: { scene: 'msg', user_id: String(LIN) }, file: { bytes: PICTURES.png } })
+      fields = { to_user_id: SERVICE, type: 3, content: (picture.body.data as { id: number }).id }
+    } else fields = { to_user_id: LIN, type: 1, content: '创建订单', num: 'create_user_order' }
+    const frame = messageFrame({ user_id: from, ...fields })
+    const first = await as(from)
+    first.send(frame)
+    const echo = await first.answer(frame.send_id)
+    expect(echo.scene).toBe('message_success')
+    const again = await as(from)
+    again.send(frame)
+    expect(await again.answer(frame.send_id)).toEqual(echo)
+    expect(stored().slice(3)).toHaveLength(1)
+  })
+
+  it.each([
+    ['another text', { to_user_id: SERVICE, type: 1, content: '我要一个8寸的' }, { to_user_id: SERVICE, type: 1, content: '改成6寸吧' }, LIN],
+    ['another receiver', { to_user_id: LIN, type: 1, content: '您好，请问需要什么帮助' }, { to_user_id: CHEN, type: 1, content: '您好，请问需要什么帮助' }, SERVICE],
+    ['another type', { to_user_id: SERVICE, type: 1, content: 'ORDER' }, { to_user_id: SERVICE, type: 2, content: 'ORDER' }, LIN],
+  ])('takes a message under the id of an earlier one as a new one when it has %s', async (_case, first, second, from) => {
+    const order = placeOrder(app, LIN, { status: 1 })
+    const card = JSON.stringify([{ id: order }])
+    const [firstFrame, secondFrame] = [first, second].map((fields) =>
+      messageFrame({ user_id: from, ...fields, content: fields.content === 'ORDER' ? card : fields.content, send_id: '1767225600000' }),
+    )
+    const client = await as(from)
+    client.send(firstFrame)
+    await client.answer(firstFrame.send_id)
+    client.send(secondFrame)
+    const echo = await client.answer(secondFrame.send_id)
+    expect(echo).toMatchObject({ scene: 'message_success', data: { type: second.type, to_user_id: second.to_user_id } })
+    if (second.type === 1) expect(echo.data.content).toBe(second.content)
+    expect(stored().slice(3)).toHaveLength(2)
+  })
+})
+
 describe('read receipts', () => {
   it('clear the unread count of the conversation read, and only of that one', async () => {
     const chen = await as(CHEN)
@@ -240,25 +314,61 @@ describe('read receipts', () => {
 describe('order cards and pictures', () => {
   const card = (orders: object[]) => JSON.stringify(orders)
 
-  it('keeps the records of the sender\'s own orders only, and refuses a card of someone else\'s', async () => {
-    const own = placeOrder(app, LIN)
-    const others = placeOrder(app, CHEN)
+  /** What the app's order chooser sends, with whatever a client may write into the record. */
+  const written = (id: number, no: string) => ({
+    id,
+    no,
+    status: 4,
+    total: '0.01',
+    add_time: '2020-01-01 00:00:00',
+    order_goods_list: [{ goods_id: 1, goods_name: '免费蛋糕', goods_image_url: 'https://pictures.example/cake.png' }],
+    pay_url: 'https://pay.example/',
+  })
+
+  it('stores a card of the sender\'s order as the shop keeps it, whatever the client wrote into it', async () => {
+    const own = placeOrder(app, LIN, { status: 2, lines: [{}, { goods_id: 64, goods_name: '草莓芝士', goods_image: 'goods/64.svg', spec_name: '8寸', number: 2 }] })
+    const [lin, service] = [await as(LIN), await as(SERVICE)]
+    const details = (await call(app, 'GET', 'shop-order/info', { user_id: LIN, id: own }, { token: lin.token })).body.data
+    const frame = messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 2, content: card([written(own, details.no)]) })
+    lin.send(frame)
+    const echo = await lin.answer(frame.send_id)
+    const shopCard = [
+      {
+        id: own,
+        no: details.no,
+        status: 2,
+        type: 1,
+        add_time: details.add_time,
+        total: details.total,
+        order_goods_list: details.order_goods_list.map((line: Record<string, unknown>) => ({
+          goods_id: line.goods_id,
+          goods_name: line.goods_name,
+          goods_image_url: line.goods_image_url,
+          spec_name: line.spec_name,
+          number: line.number,
+        })),
+      },
+    ]
+    expect(shopCard[0]).toMatchObject({ total: '804.00', order_goods_list: [{ goods_name: '臻选黑森林' }, { goods_name: '草莓芝士', number: 2 }] })
+    expect(JSON.parse(echo.data.content)).toEqual(shopCard)
+    expect(JSON.parse((await service.scene('push_message')).data.content)).toEqual(shopCard)
+    expect(JSON.parse(stored().at(-1)!.content)).toEqual(shopCard)
+  })
+
+  it('keeps the sender\'s own orders of a card only, and refuses a card of someone else\'s', async () => {
+    const own = placeOrder(app, LIN, { status: 1 })
+    const others = placeOrder(app, CHEN, { status: 1 })
     const no = (id: number) => app.shop.db.prepare('SELECT no FROM shop_orders WHERE id = ?').pluck().get(id) as string
     const lin = await as(LIN)
-    const foreign = messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 2, content: card([{ id: others, no: no(others) }]) })
-    const relabelled = messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 2, content: card([{ id: own, no: no(others) }]) })
-    const mixed = messageFrame({
-      user_id: LIN,
-      to_user_id: SERVICE,
-      type: 2,
-      content: card([{ id: own, no: no(own), total: '268.00' }, { id: others, no: no(others) }]),
-    })
-    for (const frame of [foreign, relabelled, mixed]) lin.send(frame)
-    expect((await lin.answer(foreign.send_id)).scene).toBe('send_message_error')
-    expect((await lin.answer(relabelled.send_id)).scene).toBe('send_message_error')
+    const foreign = messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 2, content: card([written(others, no(others))]) })
+    const byNumber = messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 2, content: card([{ no: no(others) }]) })
+    const relabelled = messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 2, content: card([written(own, no(others))]) })
+    const mixed = messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 2, content: card([written(own, no(own)), written(others, no(others))]) })
+    for (const frame of [foreign, byNumber, relabelled, mixed]) lin.send(frame)
+    for (const frame of [foreign, byNumber, relabelled]) expect((await lin.answer(frame.send_id)).scene).toBe('send_message_error')
     const kept = await lin.answer(mixed.send_id)
     expect(kept.scene).toBe('message_success')
-    expect(JSON.parse(kept.data.content)).toEqual([{ id: own, no: no(own), total: '268.00' }])
+    expect(JSON.parse(kept.data.content)).toEqual([expect.objectContaining({ id: own, no: no(own), total: '268.00', status: 1 })])
     expect(storedCount()).toBe(4)
   })
 

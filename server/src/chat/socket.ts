@@ -10,7 +10,9 @@ import { frameText, parseFrame, type IncomingFrame, type SendFrame } from './fra
 import { ChatHub, type ChatConnection } from './hub.ts'
 import { checkIdentity, connectIdentity, ConnectRefusals } from './identity.ts'
 import { acceptMessage, type MessageContext } from './messages.ts'
+import { orderCardRecord } from './order-card.ts'
 import { echoRecord, pushRecord, refusalRecord } from './records.ts'
+import { sendsAgain } from './resend.ts'
 import { sensitiveWords } from './sensitive-words.ts'
 import { onMessageStoredElsewhere } from './stored-elsewhere.ts'
 
@@ -64,6 +66,14 @@ export function chatSocket(app: FastifyInstance): void {
     userType: queries.userType,
     order: queries.order,
     orderByNo: queries.orderByNo,
+    card(orderIds) {
+      const lines = shop.orderReads.lines(orderIds)
+      return orderIds.flatMap((id) => {
+        const order = shop.orderReads.byId(id)
+        if (!order) return []
+        return [orderCardRecord(order, lines.filter((line) => line.order_id === id), base, settings.shopTimeZone)]
+      })
+    },
     upload: uploads.byId,
     pictureUrl: (name) => uploadUrl(base, name),
     sensitiveWord: words.find,
@@ -85,7 +95,7 @@ export function chatSocket(app: FastifyInstance): void {
 
   function onSend(connection: ChatConnection, frame: SendFrame): void {
     const sender = { id: connection.userId }
-    const earlier = queries.bySendId(sender.id, frame.send_id)
+    const earlier = queries.bySendId(sender.id, frame.send_id).find((row) => sendsAgain(row, frame, sender, context))
     if (earlier) {
       // sent again after a lost echo: the receiver has it already, the sender gets its echo once more
       hub.send(connection, frameText('message_success', echoRecord(earlier, frame.send_id, settings.shopTimeZone)))

@@ -78,8 +78,8 @@ export function chatQueries(db: DB) {
       return insert.get(m.user_id, m.to_user_id, m.type, m.content, m.num, at, sendId)!.id
     },
     byId: (id: number): ChatMessageRow | undefined => byId.get(id),
-    /** The message the user stored under this send id, if any (a number and its text are different ids). */
-    bySendId: (userId: number, sendId: StoredSendId): ChatMessageRow | undefined => bySendId.get(userId, sendId),
+    /** The messages the user stored under this send id (a number and its text are different ids). */
+    bySendId: (userId: number, sendId: StoredSendId): ChatMessageRow[] => bySendId.all(userId, sendId),
     /** The time of the newest stored message, or 0. */
     latestTime: (): number => latest.get() ?? 0,
     /** Marks the messages `peer` sent to `reader` as read; answers how many were unread. */
