@@ -112,6 +112,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     logController: new RequestLog(logDestination),
     childLoggerFactory: requestLogger,
     bodyLimit: BODY_LIMIT,
+    // Only the proxies named in TRUST_PROXY may say who the client is (X-Forwarded-For); without them
+    // the header is ignored and every limit counts the connection's own address.
+    trustProxy: settings.trustProxy ?? false,
     // Parameters arrive as text and must be exactly what the route declares: no coercion, no
     // silently dropped extras.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },

@@ -1,4 +1,5 @@
 /** Settings of the shop server, read once from the environment. */
+import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -45,6 +46,16 @@ export interface ShopSettings {
   chatSilenceMs: number
   /** Password of the seeded staff accounts, as typed, when the database is first seeded (dev mode's default: velmora123). */
   staffPassword: string | undefined
+  /**
+   * The reverse proxies in front of the shop (addresses, CIDR ranges or proxy-addr's names such as
+   * `loopback`), whose `X-Forwarded-For` names the client; without them the header is ignored and
+   * every limit counts the address the connection comes from.
+   */
+  trustProxy: string[] | undefined
+  /** Pictures one customer may upload in an hour. */
+  uploadsPerHour: number
+  /** Bytes of pictures one customer may upload in a day. */
+  uploadBytesPerDay: number
   /** A console session unused this long ends. */
   staffSessionIdleMs: number
   /** No console session lasts longer than this from its sign-in. */
@@ -93,6 +104,37 @@ function origin(name: string, value: string | undefined): string | undefined {
   return url.origin
 }
 
+/** Names proxy-addr knows for address ranges, as Fastify's `trustProxy` takes them. */
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+/** Whether `entry` is an address, a CIDR range (address/prefix) or a named range. */
+function isProxyEntry(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.has(entry)) return true
+  const [address, prefix, ...rest] = entry.split('/')
+  const family = isIP(address)
+  if (!family || rest.length > 0) return false
+  if (prefix === undefined) return true
+  const bits = Number(prefix)
+  return /^\d{1,3}$/.test(prefix) && bits <= (family === 4 ? 32 : 128)
+}
+
+/**
+ * TRUST_PROXY: the proxies whose forwarded client address the shop believes, comma separated. Empty
+ * trusts none. Anything else (`true`, a host name, a typo) is an error: trusting every sender of the
+ * header would let any client pick the address its limits are counted by.
+ */
+export function trustedProxies(value: string | undefined): string[] | undefined {
+  const entries = (value ?? '').split(',').map((e) => e.trim()).filter((e) => e !== '')
+  if (entries.length === 0) return undefined
+  const wrong = entries.filter((e) => !isProxyEntry(e))
+  if (wrong.length > 0) {
+    throw new Error(
+      `TRUST_PROXY must list proxy addresses or CIDR ranges (for example 127.0.0.1 or 10.0.0.0/8), not ${wrong.map((w) => JSON.stringify(w)).join(', ')}`,
+    )
+  }
+  return entries
+}
+
 const DEFAULT_UPLOAD_DIR = fileURLToPath(new URL('../data/uploads', import.meta.url))
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ShopSettings {
@@ -120,6 +162,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ShopSettings
     uploadDir: env.UPLOAD_DIR?.trim() ? resolve(env.UPLOAD_DIR.trim()) : DEFAULT_UPLOAD_DIR,
     chatSilenceMs: count(env.CHAT_SILENCE_SECONDS, 30) * 1000,
     staffPassword: env.STAFF_PASSWORD || undefined,
+    trustProxy: trustedProxies(env.TRUST_PROXY),
+    uploadsPerHour: count(env.UPLOADS_PER_HOUR, 30),
+    uploadBytesPerDay: count(env.UPLOAD_BYTES_PER_DAY, 100 * 1024 * 1024),
     staffSessionIdleMs: count(env.STAFF_SESSION_IDLE_MINUTES, 60) * MINUTE_MS,
     staffSessionMaxMs: count(env.STAFF_SESSION_HOURS, 12) * HOUR_MS,
   }

@@ -31,7 +31,9 @@ export function isLoopbackHost(host: string | undefined): boolean {
 
 /** Why the call may not use the dev helpers, or undefined when it may. */
 export function devAccessRefusal(request: FastifyRequest): string | undefined {
-  if (!isLoopbackAddress(request.socket.remoteAddress)) return 'not-loopback'
+  // Behind a trusted proxy on this machine the connection is loopback whoever sent the call: the
+  // client the proxy names must be this machine too.
+  if (!isLoopbackAddress(request.socket.remoteAddress) || !isLoopbackAddress(request.ip)) return 'not-loopback'
   const host = request.headers.host
   if (!isLoopbackHost(host)) return 'foreign-host'
   const site = request.headers['sec-fetch-site']
