@@ -10,18 +10,25 @@ import { useStorageAdapter, webStorageAdapter } from '@/platform/storage'
 import { useSystemAdapter } from '@/platform/system'
 import { webSystemAdapter } from '@/platform/system.web'
 import { deferredUiAdapter, useUiAdapter } from '@/platform/ui'
+import { noticeLoadFailure } from './page-load-notice'
 
-let sandboxPayment: Promise<PaymentAdapter> | null = null
-function paymentSandbox(): Promise<PaymentAdapter> {
-  sandboxPayment ??= import('@/platform/payment.sandbox').then((module) => module.sandboxPaymentAdapter())
-  return sandboxPayment
+/** What `load` gives, fetched on first use and kept; a failed fetch (offline) is tried again next time. */
+function loadedOnUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null
+      throw error
+    })
+    return loading
+  }
 }
 
-let sandboxAdapter: Promise<OAuthAdapter> | null = null
-function sandbox(): Promise<OAuthAdapter> {
-  sandboxAdapter ??= import('@/platform/oauth.sandbox').then((module) => module.sandboxOAuthAdapter())
-  return sandboxAdapter
-}
+// the sheets' code comes with the first tap that needs it; fetched offline, the customer is told
+const paymentSandbox = loadedOnUse<PaymentAdapter>(
+  noticeLoadFailure(() => import('@/platform/payment.sandbox').then((module) => module.sandboxPaymentAdapter())),
+)
+const sandbox = loadedOnUse<OAuthAdapter>(noticeLoadFailure(() => import('@/platform/oauth.sandbox').then((module) => module.sandboxOAuthAdapter())))
 
 // Vant's toast and dialog arrive with the first message the app shows, not with the first screen;
 // the start-up warms them once the first page is drawn, so a message shown offline still appears.

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { PageConfig, PageTable } from '@/platform/navigation'
+import { noticeLoadFailure } from './page-load-notice'
 
 export const APP_NAME = 'Velmora'
 export const ENTRY_ROUTE = 'pages/welcome/welcome'
@@ -85,7 +86,7 @@ export function preloadPageLoaders(): Promise<Record<string, () => Promise<Compo
 
 function pageLoader(route: string): () => Promise<Component> {
   const file = `../${route}.vue`
-  return firstScreenFiles[file] ?? (() => preloadPageLoaders().then((files) => (files[file] ?? pendingPage)()))
+  return noticeLoadFailure(firstScreenFiles[file] ?? (() => preloadPageLoaders().then((files) => (files[file] ?? pendingPage)())))
 }
 
 function pageConfig(route: string, note: PageNote): PageConfig {

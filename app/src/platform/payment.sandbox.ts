@@ -10,15 +10,28 @@ function sandboxPayment(request: PaymentRequest): Record<string, string> {
   return { provider: 'alipay', alipay_data: String(request.orderInfo) }
 }
 
-/** Tells the shop in dev mode that the sandbox payment was made, as the provider would. */
+/** The sheet's messages when the shop could not be reached, or said no without a reason. */
+export const SANDBOX_UNREACHABLE = '网络不可用，请稍后重试'
+export const SANDBOX_NOT_PAID = '支付没有完成，请稍后再试'
+
+/**
+ * Tells the shop in dev mode that the sandbox payment was made, as the provider would; fails with
+ * a message for the customer (the shop's own reason, or one of the sheet's).
+ */
 async function confirmAtShop(request: PaymentRequest): Promise<void> {
-  const response = await fetch(`${currentEntry().requestUrl}dev/sandbox-pay`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(sandboxPayment(request)),
-  })
-  const reply = (await response.json().catch(() => ({}))) as { code?: number; message?: string }
-  if (reply.code !== 0) throw new Error(reply.message || '支付没有完成，请稍后再试')
+  let response: Response
+  try {
+    response = await fetch(`${currentEntry().requestUrl}dev/sandbox-pay`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(sandboxPayment(request)),
+    })
+  } catch {
+    // the browser's own words ("Failed to fetch") are no message for the customer
+    throw new Error(SANDBOX_UNREACHABLE)
+  }
+  const reply = (await response.json().catch(() => ({}))) as { code?: number; message?: unknown }
+  if (reply.code !== 0) throw new Error(typeof reply.message === 'string' && reply.message ? reply.message : SANDBOX_NOT_PAID)
 }
 
 /**
