@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import pino from 'pino'
 import { handleError, handleNotFound } from './api/errors.ts'
 import { apiGuard } from './api/guard.ts'
+import { accountsWithDemoPassword } from './auth/demo-passwords.ts'
 import { noProviders, sandboxProviders } from './auth/oauth.ts'
 import { devSmsOutbox } from './auth/sms-sender.ts'
 import { chatSocket } from './chat/socket.ts'
@@ -82,6 +83,13 @@ export const DEMO_DATABASE_REFUSED =
   'Start production on a database of its own (DB=path), or reset this one to the production seed: ' +
   'NODE_ENV=production npm run db:reset -w server'
 
+/** Why production will not start on a database whose staff or service accounts keep the demo password. */
+export const demoPasswordRefused = (accounts: readonly string[]) =>
+  `These accounts still have the demo password of the README, which production will not serve: ${accounts.join(', ')}. ` +
+  'Give each its own with npm run set-password -w server (the service account) or ' +
+  'npm run set-password -w server -- --staff PHONE (a back-office account), or reset the database to the production seed: ' +
+  'NODE_ENV=production npm run db:reset -w server'
+
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = { ...loadSettings(), ...opts.settings }
   if (opts.appId) settings.appId = opts.appId
@@ -94,6 +102,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   if (!dev && holdsDemoCustomers(db)) {
     db.close()
     throw new Error(DEMO_DATABASE_REFUSED)
+  }
+  const demoPasswords = dev ? [] : await accountsWithDemoPassword(db)
+  if (demoPasswords.length > 0) {
+    db.close()
+    throw new Error(demoPasswordRefused(demoPasswords))
   }
   const shop = createShop(db, seedOptions, opts.now)
   // settings kept by the back office win over the environment's, before any route reads them

@@ -21,8 +21,18 @@ const dev = process.env.NODE_ENV !== 'production'
 if (values.reset) {
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true })
   const db = openDatabase(dbPath)
-  seed(db, { demo: dev, servicePassword: loadSettings().servicePassword, staffPassword: loadSettings().staffPassword })
-  db.close()
+  let refused: unknown
+  try {
+    seed(db, { demo: dev, servicePassword: loadSettings().servicePassword, staffPassword: loadSettings().staffPassword })
+  } catch (err) {
+    refused = err
+  } finally {
+    db.close()
+  }
+  if (refused) {
+    console.error(`Database not reset: ${refused instanceof Error ? refused.message : String(refused)}`)
+    process.exit(1)
+  }
   console.log(`Database reset to the ${dev ? 'demo' : 'production'} seed: ${dbPath}`)
   process.exit(0)
 }

@@ -5,9 +5,13 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { call } from '../test/shop-client.ts'
-import { buildApp, DEMO_DATABASE_REFUSED } from './app.ts'
+import { buildApp, DEMO_DATABASE_REFUSED, demoPasswordRefused } from './app.ts'
 import { setServicePassword } from './auth/service-account.ts'
+import { setStaffPassword } from './console/staff-password.ts'
+import { accountRemovalQueries } from './db/account-removal.ts'
+import { openDatabase } from './db/index.ts'
 import { SEED_PASSWORD } from './db/seed.ts'
+import { createShop } from './shop.ts'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 const SERVICE_PHONE = '13800138058'
@@ -73,5 +77,56 @@ describe('the production seed', () => {
     const db = join(dir, 'shop.db')
     await (await buildApp({ dev: true, db })).close()
     await expect(buildApp({ dev: false, db })).rejects.toThrow(DEMO_DATABASE_REFUSED)
+  })
+})
+
+describe('the passwords production starts with', () => {
+  /** A database first made by dev mode, from which the demo customers were then removed. */
+  async function devDatabaseWithoutCustomers(): Promise<string> {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-prod-'))
+    dirs.push(dir)
+    const db = join(dir, 'shop.db')
+    const dev = await buildApp({ dev: true, db })
+    const removal = accountRemovalQueries(dev.shop.db)
+    for (const id of [1001, 1002, 1003, 1004]) removal.remove(id)
+    await dev.close()
+    return db
+  }
+
+  it('refuses to start while the staff and service accounts keep the demo password, and starts once each has its own', async () => {
+    const db = await devDatabaseWithoutCustomers()
+    const refusal = buildApp({ dev: false, db })
+    await expect(refusal).rejects.toThrow(demoPasswordRefused(['13800138058 (Velmora客服)', '13800138000 (系统管理员)', '13800138101 (国金中心店)']))
+
+    const raw = openDatabase(db)
+    await setServicePassword(createShop(raw, { demo: false }), 'Kitchen-Door-42')
+    for (const phone of ['13800138058', '13800138000', '13800138101']) await setStaffPassword(raw, phone, `Own-${phone}`)
+    raw.close()
+    const app = await production({ db })
+    expect((await passwordLogin(app, SERVICE_PHONE, 'Kitchen-Door-42')).body.code).toBe(0)
+  })
+
+  it('refuses a STAFF_PASSWORD that is the demo one', async () => {
+    await expect(buildApp({ dev: false, settings: { staffPassword: SEED_PASSWORD } })).rejects.toThrow('13800138000 (系统管理员)')
+  })
+
+  it.each([
+    ['SERVICE_PASSWORD', false, { servicePassword: '1' }],
+    ['SERVICE_PASSWORD', false, { servicePassword: '七个字的密码!' }],
+    ['STAFF_PASSWORD', false, { staffPassword: '1234567' }],
+    ['STAFF_PASSWORD', true, { staffPassword: 'short' }],
+  ])('refuses a %s under 8 characters when seeding (dev %s) and writes nothing', async (setting, dev, settings) => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-prod-'))
+    dirs.push(dir)
+    const db = join(dir, 'shop.db')
+    await expect(buildApp({ dev, db, settings })).rejects.toThrow(`${setting} must have at least 8 characters`)
+    const raw = openDatabase(db)
+    expect(raw.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0)
+    raw.close()
+  })
+
+  it('takes a SERVICE_PASSWORD and STAFF_PASSWORD of 8 characters', async () => {
+    const app = await production({ settings: { servicePassword: '8 chars!', staffPassword: 'ab3$efgh' } })
+    expect((await passwordLogin(app, SERVICE_PHONE, '8 chars!')).body.code).toBe(0)
   })
 })

@@ -7,6 +7,16 @@ import { hashPassword } from './passwords.ts'
 export const SERVICE_PASSWORD_MIN_LENGTH = 8
 
 /**
+ * A password given in the environment for the seeded accounts (SERVICE_PASSWORD, STAFF_PASSWORD) is
+ * held to the rule of every other staff password; a short one is refused before anything is written.
+ */
+export function requireSeedPassword(setting: 'SERVICE_PASSWORD' | 'STAFF_PASSWORD', typed: string | undefined): void {
+  if (typed !== undefined && [...typed].length < SERVICE_PASSWORD_MIN_LENGTH) {
+    throw new Error(`${setting} must have at least ${SERVICE_PASSWORD_MIN_LENGTH} characters`)
+  }
+}
+
+/**
  * Gives the customer service account a new password, as typed (the app sends its MD5 digest, which is
  * what is hashed and stored). Logins made with the old one end.
  */

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import { hashPasswordSync } from '../auth/passwords.ts'
+import { requireSeedPassword } from '../auth/service-account.ts'
 import { USER_SERVICE_ID } from '../config.ts'
 import type { DB } from '../db/index.ts'
 import type { StaffRow } from './staff-queries.ts'
@@ -48,6 +49,7 @@ export function seedStaff(db: DB, opts: StaffSeedOptions): void {
     `INSERT INTO staff_accounts (id, phone, name, role, store_id, user_id, password_hash, created_at)
      VALUES (@id, @phone, @name, @role, @store_id, @user_id, @password_hash, @created_at)`,
   )
+  requireSeedPassword('STAFF_PASSWORD', opts.staffPassword)
   const typed = seedStaffPassword(opts)
   const hash = typed ? passwordHash(typed) : null
   const now = Date.now()

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import { hashPasswordSync } from '../auth/passwords.ts'
+import { requireSeedPassword } from '../auth/service-account.ts'
 import { USER_SERVICE_ID } from '../config.ts'
 import type { DB } from './index.ts'
 import { seedStaff } from '../console/staff-seed.ts'
@@ -103,6 +104,7 @@ function seedAccounts(opts: SeedOptions): { user: SeedUser; passwordHash: string
   if (opts.demo) return SEED_USERS.map((user) => ({ user, passwordHash: seedPasswordHash(user.id) }))
   const service = SEED_USERS.find((u) => u.id === USER_SERVICE_ID)!
   const password = opts.servicePassword
+  requireSeedPassword('SERVICE_PASSWORD', password)
   return [{ user: service, passwordHash: password ? hashPasswordSync(typedDigest(password)) : null }]
 }
 
