@@ -28,7 +28,7 @@ describe('send ids', () => {
 
 describe('the shop clock', () => {
   it.each([
-    ['the phone’s own time until the shop has said one', [], '2026-12-25 03:00:00'],
+    ['the shop’s usual zone until its server wrote a time', [], '2026-12-25 16:00:00'],
     // Shanghai, the phone's clock 3 minutes behind the shop's
     ['the shop’s time once its server wrote one', ['2026-12-25 16:03:00.250'], '2026-12-25 16:03:00'],
     ['the newest time the shop wrote', ['2026-12-25 16:03:00.250', '2026-12-25 17:00:00.250'], '2026-12-25 17:00:00'],
