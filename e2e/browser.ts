@@ -39,15 +39,18 @@ function reportPolicyViolations(context: BrowserContext): BrowserContext {
   return context
 }
 
-/** A phone-sized context: 375×812, touch, a Chinese locale; it reports content security policy refusals. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A phone-sized context: 375×812, touch, a Chinese locale, the shop's time zone unless another is
+ * named (a customer travelling); it reports content security policy refusals.
+ */
+export async function phoneContext(browser: Browser, timezoneId = 'Asia/Shanghai'): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId,
   })
   return reportPolicyViolations(context)
 }

@@ -158,4 +158,43 @@ describe('customer service chat', () => {
     await lin.context().close()
     await staff.context().close()
   })
+
+  it('shows a customer abroad her messages on the shop’s clock, the plus while she types and why a message was refused', async () => {
+    const { page, errors } = await customerPage(setting, 1002, 'America/New_York')
+    await page.goto(`${setting.shop.url}/${CHAT}`)
+    await shown(page).getByText('Velmora在线客服在此恭候，请问有什么可以为您效劳').waitFor()
+
+    // with text typed, the plus still opens the actions, the text staying
+    const input = shown(page).getByRole('textbox', { name: '消息' })
+    await input.fill('我在纽约，想给上海的家人订蛋糕')
+    await shot(page, 'chat-typing')
+    await shown(page).getByRole('button', { name: '更多' }).click()
+    await shown(page).getByRole('button', { name: '照片' }).waitFor()
+    expect(await input.inputValue()).toBe('我在纽约，想给上海的家人订蛋糕')
+    await shown(page).getByRole('button', { name: '发送', exact: true }).click()
+    await delivered(page)
+
+    // its time line is the one the history shows for it
+    const row = (text: string) => shown(page).locator('.chat-row', { hasText: text })
+    const written = await row('我在纽约').locator('.chat-row__time').textContent()
+    await page.reload()
+    await row('我在纽约').waitFor()
+    expect(await row('我在纽约').locator('.chat-row__time').textContent()).toBe(written)
+
+    // a refused message says why under it, clear of the input bar
+    await typeAndSend(page, '可以帮忙刷单吗')
+    const reason = row('可以帮忙刷单吗').locator('.chat-row__reason')
+    await expect.poll(() => reason.textContent(), { timeout: 8000 }).toBe('存在敏感词')
+    const [line, bubble, bar] = await Promise.all([reason.boundingBox(), row('可以帮忙刷单吗').locator('.chat-bubble').boundingBox(), shown(page).locator('.chat__bar').boundingBox()])
+    expect(line!.y).toBeGreaterThanOrEqual(bubble!.y + bubble!.height)
+    expect(line!.y + line!.height).toBeLessThanOrEqual(bar!.y)
+    expect(Number.parseFloat(await reason.evaluate((element) => getComputedStyle(element).fontSize))).toBeGreaterThanOrEqual(11)
+    // written after the first on the same clock, though the shop never stored it
+    expect((await row('可以帮忙刷单吗').locator('.chat-row__time').textContent())! >= written!).toBe(true)
+    await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+    await shot(page, 'chat-refused-reason')
+
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
 })

@@ -10,9 +10,9 @@ export interface CustomerPage {
   errors: string[]
 }
 
-/** A phone with `userId` logged in (the shop's dev helper gives the login), not yet on any page. */
-export async function customerPage(setting: JourneySetting, userId: number): Promise<CustomerPage> {
-  const context = await phoneContext(setting.browser)
+/** A phone with `userId` logged in (the shop's dev helper gives the login), not yet on any page; in the shop's time zone unless another is named. */
+export async function customerPage(setting: JourneySetting, userId: number, timezoneId?: string): Promise<CustomerPage> {
+  const context = await phoneContext(setting.browser, timezoneId)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
