@@ -1,5 +1,5 @@
 /** Calls of the back office as its browser makes them: JSON, the session cookie and the CSRF header. */
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, InjectOptions } from 'fastify'
 
 export const STAFF = {
   service: '13800138058',
@@ -19,6 +19,8 @@ export interface StaffBrowser {
   csrf: string
   get(path: string, query?: Record<string, string>): Promise<ConsoleReply>
   post(path: string, body?: object, opts?: { csrf?: string | null }): Promise<ConsoleReply>
+  /** The same change, built to be sent over the network (see test/concurrent.ts). */
+  postRequest(path: string, body?: object): InjectOptions
 }
 
 /** What a browser holding `cookie` (and, on changes, `csrf`) is answered. */
@@ -32,6 +34,12 @@ export function staffBrowser(app: FastifyInstance, cookie: string, csrf: string)
       const res = await app.inject({ method: 'GET', url: `/api/console/${path}${search ? `?${search}` : ''}`, headers: headers() })
       return res.json()
     },
+    postRequest: (path, body = {}) => ({
+      method: 'POST',
+      url: `/api/console/${path}`,
+      headers: { ...headers(), 'x-csrf-token': csrf },
+      payload: body as Record<string, unknown>,
+    }),
     async post(path, body = {}, opts = {}) {
       const token = opts.csrf === undefined ? csrf : opts.csrf
       const res = await app.inject({

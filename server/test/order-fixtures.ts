@@ -1,8 +1,8 @@
 /** Small fixtures of the order tests: orders written straight into the shop, in any state, and the calls made on them. */
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { NewOrderLine } from '../src/db/orders.ts'
 import { buildApp } from '../src/app.ts'
-import { call, loginAs, testClock, type Reply } from './shop-client.ts'
+import { appRequest, call, loginAs, testClock, type Reply } from './shop-client.ts'
 
 export interface OrderFixture {
   /** fen; by default the goods amount and the lines' delivery fees, less the coupon's money */
@@ -104,6 +104,8 @@ export async function customer(app: FastifyInstance, userId: number) {
     token,
     get: (path: string, params: Record<string, unknown> = {}): Promise<Reply> => call(app, 'GET', path, { user_id: userId, ...params }, { token }),
     post: (path: string, params: Record<string, unknown> = {}): Promise<Reply> => call(app, 'POST', path, { user_id: userId, ...params }, { token }),
+    /** The same POST, built to be sent over the network (see test/concurrent.ts). */
+    postRequest: (path: string, params: Record<string, unknown> = {}): InjectOptions => appRequest('POST', path, { user_id: userId, ...params }, { token }),
   }
 }
 

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { PassThrough } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { repeated } from '../../test/concurrent.ts'
 import { appRequest, appSign, call, loginAs } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
 import { ok } from './envelope.ts'
@@ -155,7 +156,7 @@ describe('replays', () => {
 
   it('gives one login for the same signed login sent five times at once', async () => {
     const login = appRequest('POST', 'login/phone-password', { country_code: 86, phone: '13800138001', password: SEEDED })
-    const replies = (await Promise.all(Array.from({ length: 5 }, () => app.inject(login)))).map((r) => r.json())
+    const replies = (await repeated(app, 5, () => login)).map((r) => r.body)
     expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
     expect(replies.filter((r) => r.code !== 0)).toEqual(Array(4).fill(REPLAY))
     expect(app.shop.db.prepare('SELECT COUNT(*) FROM user_tokens').pluck().get()).toBe(1)

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { together } from '../../test/concurrent.ts'
 import { signIn, STAFF, type StaffBrowser } from '../../test/console-client.ts'
 import { cardBalances, clockedShop, customer, orderStatus, placeOrder, setStatus } from '../../test/order-fixtures.ts'
 import { testClock } from '../../test/shop-client.ts'
@@ -87,7 +88,7 @@ describe('moving an order on from the console', () => {
   it('lets one of two staff members moving the same order at once win; the other is told the order changed', async () => {
     const id = placeOrder(app, LIN, { status: 1 })
     const [store, admin] = [await signIn(app, STAFF.store), await signIn(app, STAFF.admin)]
-    const replies = await Promise.all([store.post(`orders/${id}/move`, { from: 1, to: 2 }), admin.post(`orders/${id}/cancel`, { from: 1 })])
+    const replies = (await together(app, [store.postRequest(`orders/${id}/move`, { from: 1, to: 2 }), admin.postRequest(`orders/${id}/cancel`, { from: 1 })])).map((r) => r.body)
     expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
     expect(replies.filter((r) => r.code !== 0)).toEqual([CHANGED])
     expect([2, -1]).toContain(orderStatus(app, id))

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addCartLine } from '../../test/checkout-fixtures.ts'
-import { call, loginAs } from '../../test/shop-client.ts'
+import { repeated } from '../../test/concurrent.ts'
+import { appRequest, call, loginAs } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
 
 let app: FastifyInstance
@@ -92,7 +93,8 @@ describe('shop-cart/add-info', () => {
 
   it('adds up parallel taps on one line without losing any', async () => {
     const token = await loginAs(app, 1002)
-    const replies = await Promise.all(Array.from({ length: 8 }, () => add(token, { user_id: 1002, number: 2 })))
+    const tap = () => appRequest('POST', 'shop-cart/add-info', { user_id: 1002, goods_id: 63, specs_id: 631, number: 2 }, { token })
+    const replies = await repeated(app, 8, tap)
     expect(replies.every((reply) => reply.body.code === 0)).toBe(true)
     expect(lines(1002)).toEqual([[63, 631, '', 16]])
   })

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { repeated } from '../../test/concurrent.ts'
 import { clockedShop, customer, devPost, orderStatus, placeOrder } from '../../test/order-fixtures.ts'
 import { appRequest, call, loginAs, testClock } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
@@ -107,8 +108,7 @@ describe('shop-order/custom-create-info', () => {
 
   it('makes one order of requests sent at once', async () => {
     const token = await loginAs(app, LIN)
-    const sent = Array.from({ length: 6 }, () => appRequest('POST', 'shop-order/custom-create-info', { user_id: LIN, user_address_id: LIN_ADDRESS }, { token }))
-    const replies = (await Promise.all(sent.map((request) => app.inject(request)))).map((res) => res.json())
+    const replies = (await repeated(app, 6, () => appRequest('POST', 'shop-order/custom-create-info', { user_id: LIN, user_address_id: LIN_ADDRESS }, { token }))).map((r) => r.body)
     expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
     expect(replies.filter((reply) => reply.code !== 0)).toEqual(Array(5).fill(OPEN_REFUSAL))
     expect(app.shop.db.prepare('SELECT COUNT(*) FROM shop_orders WHERE user_id = ? AND type = 2').pluck().get(LIN)).toBe(1)

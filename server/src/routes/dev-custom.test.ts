@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { repeated } from '../../test/concurrent.ts'
 import { cardBalances, clockedShop, customer, devPost, orderStatus, placeOrder } from '../../test/order-fixtures.ts'
 import { appRequest, loginAs, testClock } from '../../test/shop-client.ts'
 import { fenOf } from './dev-custom.ts'
@@ -47,8 +48,7 @@ describe('POST /api/dev/custom-price', () => {
     expect(desk.body.code).not.toBe(0)
     await devPost(app, 'custom-price', { id, price: 120, description: '6寸 芒果慕斯' })
     const token = await loginAs(app, LIN)
-    const sent = Array.from({ length: 5 }, () => appRequest('POST', 'payment/pay', { user_id: LIN, order_id: id, type: 3, scene: 'app' }, { token }))
-    const replies = (await Promise.all(sent.map((request) => app.inject(request)))).map((res) => res.json())
+    const replies = (await repeated(app, 5, () => appRequest('POST', 'payment/pay', { user_id: LIN, order_id: id, type: 3, scene: 'app' }, { token }))).map((r) => r.body)
     expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
     expect(orderStatus(app, id)).toBe(1)
     const after = cardBalances(app, LIN)

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { repeated, together } from '../../test/concurrent.ts'
 import { clockedShop, customer, devPost, placeOrder } from '../../test/order-fixtures.ts'
 import { call, testClock } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
@@ -90,7 +91,7 @@ describe('user-gift-card/activation-info', () => {
 
   it('activates once when activations are sent at once', async () => {
     const lin = await customer(app, LIN)
-    const replies = await Promise.all([1, 2, 3].map(() => lin.post('user-gift-card/activation-info', { id: LIN_INACTIVE })))
+    const replies = await repeated(app, 3, () => lin.postRequest('user-gift-card/activation-info', { id: LIN_INACTIVE }))
     expect(replies.map((r) => r.body.code).sort()).toEqual([0, 40001, 40001])
   })
 })
@@ -135,7 +136,7 @@ describe('user-gift-card/give', () => {
   it('gives the card once when gifts of it are sent at once, to one customer or to several', async () => {
     const lin = await customer(app, LIN)
     const gifts = count('SELECT COUNT(*) FROM user_gift_card_gifts')
-    const replies = await Promise.all([CHEN, WANG, CHEN, WANG].map((to) => lin.post('user-gift-card/give', { id: LIN_INACTIVE, to_user_id: to })))
+    const replies = await together(app, [CHEN, WANG, CHEN, WANG].map((to) => lin.postRequest('user-gift-card/give', { id: LIN_INACTIVE, to_user_id: to })))
     const given = replies.map((r, i) => [r.body.code, [CHEN, WANG, CHEN, WANG][i]]).filter(([code]) => code === 0)
     expect(given).toHaveLength(1)
     expect(ownerOf(LIN_INACTIVE)).toBe(given[0][1])
@@ -262,8 +263,8 @@ describe('buying a gift card with money', () => {
     const chen = await customer(app, CHEN)
     const start = (await pay(chen, { gift_card_id: 4, pay_type: 1 })).body.data
     const confirmation = { provider: 'wxpay', prepay_id: start.prepay_id }
-    const replies = await Promise.all([1, 2, 3].map(() => devPost(app, 'sandbox-pay', confirmation)))
-    expect(replies.map((r) => r.code).sort()).toEqual([0, 40001, 40001])
+    const replies = await repeated(app, 3, () => ({ method: 'POST', url: '/api/dev/sandbox-pay', payload: confirmation }))
+    expect(replies.map((r) => r.body.code).sort()).toEqual([0, 40001, 40001])
     expect(await devPost(app, 'sandbox-pay', confirmation)).toMatchObject({ code: 40001 })
     expect(count('SELECT COUNT(*) FROM user_gift_cards WHERE user_id = ?', CHEN)).toBe(1)
     expect(count('SELECT COUNT(*) FROM gift_card_purchases WHERE user_id = ? AND status = 1', CHEN)).toBe(1)

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addCartLine, offeredDate, shopToday } from '../../test/checkout-fixtures.ts'
+import { repeated } from '../../test/concurrent.ts'
 import { appRequest, call, loginAs } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
 
@@ -242,11 +243,10 @@ describe('shop-order/create-info', () => {
 
   it('spends one coupon on exactly one of several orders sent at once', async () => {
     const token = await loginAs(app, LIN)
-    const sent = Array.from({ length: 6 }, () => orderRequest(token, LIN, { ...oneCake(), user_coupon_id: 1 }))
-    const replies = (await Promise.all(sent.map((request) => app.inject(request)))).map((res) => res.json())
+    const replies = (await repeated(app, 6, () => orderRequest(token, LIN, { ...oneCake(), user_coupon_id: 1 }))).map((r) => r.body)
     expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
     expect(replies.filter((reply) => reply.code !== 0)).toEqual(Array(5).fill({ code: 40001, message: '优惠券已使用' }))
-    const winner = replies.find((reply) => reply.code === 0).data.order_id
+    const winner = replies.find((reply) => reply.code === 0)!.data.order_id
     expect(orders()).toBe(1)
     expect(count('SELECT coupon_money FROM shop_orders WHERE id = ?', winner)).toBe(1000)
     expect(couponStates()).toContainEqual({ id: 1, status: 2, order_id: winner })
@@ -256,8 +256,7 @@ describe('shop-order/create-info', () => {
     const token = await loginAs(app, LIN)
     const ids = twoLines()
     const content = { shop_cart_ids: ids.join(','), note: ['', ''], pick_up_type: [1, 1], pick_up_time: [offeredDate(1), offeredDate(1)] }
-    const sent = [0, 1].map(() => orderRequest(token, LIN, { ...oneCake(), scene: 'shop_cart', content }))
-    const replies = (await Promise.all(sent.map((request) => app.inject(request)))).map((res) => res.json())
+    const replies = (await repeated(app, 2, () => orderRequest(token, LIN, { ...oneCake(), scene: 'shop_cart', content }))).map((r) => r.body)
     expect(replies.map((reply) => reply.code).sort()).toEqual([0, 40401])
     expect(orders()).toBe(1)
   })

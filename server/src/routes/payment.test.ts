@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { cardBalances, clockedShop, customer, orderStatus, placeOrder } from '../../test/order-fixtures.ts'
+import { repeated } from '../../test/concurrent.ts'
 import { appRequest, call, testClock } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
 
@@ -18,6 +19,7 @@ afterEach(() => app.close())
 
 const count = (sql: string, ...params: unknown[]) => app.shop.db.prepare(sql).pluck().get(...params) as number
 const attempts = (orderId: number) => app.shop.db.prepare('SELECT pay_type, ref, amount, status FROM payment_attempts WHERE order_id = ? ORDER BY id').all(orderId)
+const payByCard = (token: string, orderId: number) => appRequest('POST', 'payment/pay', { user_id: LIN, order_id: orderId, type: 3, scene: 'app' }, { token })
 const cardCharges = (orderId: number) =>
   app.shop.db.prepare('SELECT user_gift_card_id, type, quota, action FROM user_gift_card_logs WHERE order_id = ? ORDER BY id').all(orderId)
 
@@ -109,8 +111,7 @@ describe('payment/pay by gift card', () => {
   it('charges an order paid twenty times at once exactly once', async () => {
     const id = placeOrder(app, LIN)
     const lin = await customer(app, LIN)
-    const sent = Array.from({ length: 20 }, () => appRequest('POST', 'payment/pay', { user_id: LIN, order_id: id, type: 3, scene: 'app' }, { token: lin.token }))
-    const replies = (await Promise.all(sent.map((request) => app.inject(request)))).map((res) => res.json())
+    const replies = (await repeated(app, 20, () => payByCard(lin.token, id))).map((reply) => reply.body)
     expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
     expect(replies.filter((reply) => reply.code !== 0)).toEqual(Array(19).fill({ code: 40001, message: '订单已支付，请勿重复支付' }))
     expect(count('SELECT SUM(quota) FROM user_gift_card_logs WHERE order_id = ?', id)).toBe(26800)
@@ -121,10 +122,7 @@ describe('payment/pay by gift card', () => {
     // together 536.00, more than the 380.50 the cards hold
     const ids = [placeOrder(app, LIN), placeOrder(app, LIN)]
     const lin = await customer(app, LIN)
-    const sent = Array.from({ length: 20 }, (_, i) =>
-      appRequest('POST', 'payment/pay', { user_id: LIN, order_id: ids[i % 2], type: 3, scene: 'app' }, { token: lin.token }),
-    )
-    const replies = (await Promise.all(sent.map((request) => app.inject(request)))).map((res) => res.json())
+    const replies = (await repeated(app, 20, (i) => payByCard(lin.token, ids[i % 2]))).map((reply) => reply.body)
     expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
     expect(new Set(replies.filter((reply) => reply.code !== 0).map((reply) => reply.message))).toEqual(new Set(['订单已支付，请勿重复支付', BALANCE_SHORT]))
     expect(ids.map((id) => orderStatus(app, id)).sort()).toEqual([0, 1])

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { repeated } from '../../test/concurrent.ts'
 import { clockedShop, customer } from '../../test/order-fixtures.ts'
 import { testClock } from '../../test/shop-client.ts'
 import { ExchangeRefusals } from '../points-mall/exchange.ts'
@@ -68,7 +69,7 @@ describe('integral-mall/exchange', () => {
   it('lets exchanges sent at once spend no more than the balance', async () => {
     const chen = await customer(app, CHEN)
     const before = coupons(CHEN)
-    const replies = await Promise.all([1, 2, 3, 4, 5].map(() => chen.post('integral-mall/exchange', { id: 3 })))
+    const replies = await repeated(app, 5, () => chen.postRequest('integral-mall/exchange', { id: 3 }))
     expect(replies.filter((r) => r.body.code === 0)).toHaveLength(1)
     expect(balance(CHEN)).toBe(220)
     expect(ledgerSum(CHEN)).toBe(220)
