@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { cardBalances, clockedShop, customer, orderStatus, placeOrder } from '../../test/order-fixtures.ts'
+import { cancelRead } from '../orders/cancel-order.ts'
+import { giftCardWalletQueries } from './gift-card-wallet.ts'
+import { signInQueries } from './sign-ins.ts'
+
+/*
+ * Two requests may read the same row before either writes it: on a database whose transactions
+ * do not run one after another, or once a step between the read and the write waits. The statement
+ * that writes then acts on what its request read, and it must change nothing once the row has moved
+ * on. These cases put the other request's write between the read and the statement.
+ */
+
+const LIN = 1001
+const CHEN = 1002
+const WANG = 1003
+// Lin's coupon 1 is unused; Lin's card 4 is not yet activated.
+const LIN_COUPON = 1
+const LIN_INACTIVE = 4
+
+let app: FastifyInstance
+beforeEach(async () => ({ app } = await clockedShop()))
+afterEach(() => app.close())
+
+const now = () => app.shop.now()
+const order = (id: number) => app.shop.db.prepare('SELECT status, pay_type, cancel_reason FROM shop_orders WHERE id = ?').get(id)
+
+describe('an order that moved on after it was read', () => {
+  it.each([
+    ['paid again after Alipay paid it', (id: number) => app.shop.orderStates.pay(id, 2, now()), (id: number) => app.shop.orderStates.pay(id, 3, now())],
+    ['paid after the customer cancelled it', (id: number) => app.shop.orderStates.cancel(id, 0, 'customer', now()), (id: number) => app.shop.orderStates.pay(id, 3, now())],
+    ['cancelled for its time to pay after it was paid', (id: number) => app.shop.orderStates.pay(id, 3, now()), (id: number) => app.shop.orderStates.expire(id, now() + app.settings.orderPayMs + 1)],
+    ['cancelled as unpaid after it was paid', (id: number) => app.shop.orderStates.pay(id, 3, now()), (id: number) => app.shop.orderStates.cancel(id, 0, 'shop', now())],
+    ['cancelled as 待制作 after the store began making it', (id: number) => app.shop.orderStates.pay(id, 3, now()) && app.shop.orderStates.move(id, 1, 2), (id: number) => app.shop.orderStates.cancel(id, 1, 'shop', now())],
+    ['moved into the making after the shop cancelled it', (id: number) => app.shop.orderStates.pay(id, 3, now()) && app.shop.orderStates.cancel(id, 1, 'shop', now()), (id: number) => app.shop.orderStates.move(id, 1, 2)],
+  ])('is not %s', (_case, meanwhile, act) => {
+    const id = placeOrder(app, LIN)
+    expect(meanwhile(id)).toBe(true)
+    const before = order(id)
+    expect(act(id)).toBe(false)
+    expect(order(id)).toEqual(before)
+  })
+
+  it('keeps a payment made while the customer cancelled from the unpaid order on the screen', async () => {
+    const id = placeOrder(app, LIN)
+    const read = app.shop.orderReads.own(LIN, id)!
+    expect((await (await customer(app, LIN)).post('payment/pay', { order_id: id, type: 3, scene: 'app' })).body.code).toBe(0)
+    const charged = cardBalances(app, LIN)
+    // cancelled as the unpaid order it was read as, its cards would keep the money of a cake never made
+    expect(() => app.shop.db.transaction(() => cancelRead(app.shop, read, 'customer', now())).immediate()).toThrow('订单状态已变化')
+    expect(orderStatus(app, id)).toBe(1)
+    expect(cardBalances(app, LIN)).toEqual(charged)
+  })
+})
+
+describe('a coupon, a card and a sign-in that moved on after they were read', () => {
+  it('does not spend a coupon again that another order spent', () => {
+    const [first, second] = [placeOrder(app, LIN), placeOrder(app, LIN)]
+    expect(app.shop.coupons.spend(LIN, LIN_COUPON, first, now())).toBe(true)
+    expect(app.shop.coupons.spend(LIN, LIN_COUPON, second, now())).toBe(false)
+    expect(app.shop.db.prepare('SELECT order_id FROM user_coupons WHERE id = ?').pluck().get(LIN_COUPON)).toBe(first)
+  })
+
+  it('does not give a card again that was given to someone else', () => {
+    const cards = giftCardWalletQueries(app.shop.db)
+    expect(cards.move(LIN_INACTIVE, LIN, CHEN)).toBe(true)
+    expect(cards.move(LIN_INACTIVE, LIN, WANG)).toBe(false)
+    expect(app.shop.db.prepare('SELECT user_id FROM user_gift_cards WHERE id = ?').pluck().get(LIN_INACTIVE)).toBe(CHEN)
+  })
+
+  it('does not write a second sign-in of the same day', () => {
+    const signIns = signInQueries(app.shop.db)
+    const day = { userId: CHEN, day: 20_000, streak: 1, points: 10, rewardName: '', userCouponId: null, at: now() }
+    expect(signIns.insert(day)).toEqual(expect.any(Number))
+    expect(signIns.insert({ ...day, streak: 2 })).toBeUndefined()
+  })
+})
