@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { repeated } from '../../test/concurrent.ts'
 import { clockedShop, customer } from '../../test/order-fixtures.ts'
 import { testClock } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
@@ -36,7 +37,7 @@ describe('punch-in/handle-info', () => {
 
   it('lets one of two sign-ins sent at once through', async () => {
     const chen = await customer(app, CHEN)
-    const replies = await Promise.all([1, 2, 3].map(() => chen.post('punch-in/handle-info')))
+    const replies = await repeated(app, 3, () => chen.postRequest('punch-in/handle-info'))
     expect(replies.map((r) => r.body.code).sort()).toEqual([0, 40001, 40001])
     expect(balance(CHEN)).toBe(530)
   })
