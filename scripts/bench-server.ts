@@ -26,7 +26,10 @@ async function server(kind: string): Promise<FastifyInstance> {
   }
   if (kind === 'shop') {
     const dist = path.resolve(import.meta.dirname, '../app/dist')
-    return buildApp({ db: ':memory:', dev: true, logStream: discardedLog(), staticRoot: dist })
+    // the chat figure is the socket's throughput: its many connections per customer and their
+    // messages without pause go past what one user's connections may do in the shop
+    const chatLoad = { chatMessagesPer10s: 1_000_000, chatConnectionsPerUser: 100 }
+    return buildApp({ db: ':memory:', dev: true, logStream: discardedLog(), staticRoot: dist, settings: chatLoad })
   }
   throw new Error(`unknown bench server: ${kind}`)
 }

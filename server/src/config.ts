@@ -44,6 +44,10 @@ export interface ShopSettings {
   uploadDir: string
   /** A chat connection from which nothing has come for this long is closed (the app pings every 4 s). */
   chatSilenceMs: number
+  /** Messages one chat connection may send in 10 seconds; further ones are refused and not stored. */
+  chatMessagesPer10s: number
+  /** Chat connections one user may hold open; one more closes the oldest. */
+  chatConnectionsPerUser: number
   /** Password of the seeded staff accounts, as typed, when the database is first seeded (dev mode's default: velmora123). */
   staffPassword: string | undefined
   /**
@@ -161,6 +165,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ShopSettings
     alipayAppId: env.ALIPAY_APP_ID?.trim() || '2021000000000000',
     uploadDir: env.UPLOAD_DIR?.trim() ? resolve(env.UPLOAD_DIR.trim()) : DEFAULT_UPLOAD_DIR,
     chatSilenceMs: count(env.CHAT_SILENCE_SECONDS, 30) * 1000,
+    chatMessagesPer10s: count(env.CHAT_MESSAGES_PER_10_SECONDS, 20),
+    chatConnectionsPerUser: count(env.CHAT_CONNECTIONS_PER_USER, 5),
     staffPassword: env.STAFF_PASSWORD || undefined,
     trustProxy: trustedProxies(env.TRUST_PROXY),
     uploadsPerHour: count(env.UPLOADS_PER_HOUR, 30),

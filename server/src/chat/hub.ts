@@ -17,23 +17,35 @@ export interface ChatConnection {
  * The open connections by user. Sending never waits: a frame goes to a connection's buffer, and a
  * connection whose buffer is over the limit (a client that vanished mid-conversation, or reads no
  * more) is cut; its messages stay in the history. Connections silent for `silenceMs` are cut too.
+ * A user holds at most `maxPerUser` connections: the oldest ones make room for a new one.
  */
 export class ChatHub {
   readonly #byUser = new Map<number, Set<ChatConnection>>()
   readonly #silenceMs: number
+  readonly #maxPerUser: number
   readonly #sweep: NodeJS.Timeout
   readonly #corked = new Set<Socket>()
 
-  constructor(silenceMs: number) {
+  constructor(silenceMs: number, maxPerUser = Number.POSITIVE_INFINITY) {
     this.#silenceMs = silenceMs
+    this.#maxPerUser = maxPerUser
     this.#sweep = setInterval(() => this.dropSilent(Date.now()), Math.max(50, Math.min(5_000, silenceMs / 3)))
     this.#sweep.unref()
   }
 
-  add(connection: ChatConnection): void {
+  /** Adds the connection; answers the user's oldest ones it displaces, no longer served, for the caller to close. */
+  add(connection: ChatConnection): ChatConnection[] {
     let set = this.#byUser.get(connection.userId)
     if (!set) this.#byUser.set(connection.userId, (set = new Set()))
     set.add(connection)
+    const displaced: ChatConnection[] = []
+    // a set keeps the order connections were added in: the oldest first
+    for (const old of set) {
+      if (set.size <= this.#maxPerUser) break
+      set.delete(old)
+      displaced.push(old)
+    }
+    return displaced
   }
 
   remove(connection: ChatConnection): void {

@@ -13,7 +13,8 @@ let app: FastifyInstance
 let customerIds: number[]
 
 beforeAll(async () => {
-  app = await buildApp({ dev: true })
+  // a connection's limit of messages per 10 s held open: the bursts here are the load, not abuse
+  app = await buildApp({ dev: true, settings: { chatMessagesPer10s: 10_000 } })
   const insert = app.shop.db.prepare("INSERT INTO users (id, user_name, phone, type, created_at) VALUES (?, ?, ?, 1, 0)")
   customerIds = Array.from({ length: CUSTOMERS }, (_, i) => 5000 + i)
   for (const id of customerIds) insert.run(id, `顾客${id}`, `139000${String(id).padStart(5, '0')}`)

@@ -7,7 +7,7 @@ import WebSocket from 'ws'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ChatClient, chatUrl, connectAs, messageFrame } from '../../test/chat-client.ts'
 import { placeOrder } from '../../test/order-fixtures.ts'
-import { call, loginAs } from '../../test/shop-client.ts'
+import { call, loginAs, testClock } from '../../test/shop-client.ts'
 import { PICTURES, upload } from '../../test/upload-client.ts'
 import { buildApp } from '../app.ts'
 import { USER_SERVICE_ID } from '../config.ts'
@@ -427,6 +427,71 @@ describe('frames the shop cannot take', () => {
     expect((await lin.closed).code).toBe(1009)
     chen.send({ scene: 'ping' })
     await chen.scene('pong')
+  })
+})
+
+describe('limits', () => {
+  const text = (from: number, content: string) => messageFrame({ user_id: from, to_user_id: from === SERVICE ? LIN : SERVICE, type: 1, content })
+
+  it('refuses the messages of a connection past 20 in 10 seconds without storing them, until the window has moved on', async () => {
+    await app.close()
+    const clock = testClock()
+    app = await shop({ now: clock.now })
+    const [lin, linPhone, service] = [await as(LIN), await as(LIN), await as(SERVICE)]
+    const burst = Array.from({ length: 26 }, (_, i) => text(LIN, `连发第${i}条`))
+    burst.forEach((frame) => lin.send(frame))
+    // the service's connection and the customer's other one are their own
+    const others = [text(SERVICE, '客服照常回复'), text(LIN, '手机上发的')]
+    service.send(others[0])
+    linPhone.send(others[1])
+    const answers = await Promise.all(burst.map((frame) => lin.answer(frame.send_id)))
+    expect(answers.slice(0, 20).map((a) => a.scene)).toEqual(Array(20).fill('message_success'))
+    for (const refusal of answers.slice(20)) {
+      expect(refusal).toMatchObject({ code: 0, scene: 'send_message_error', data: { reason: '发送太频繁，请稍后再试', user_id: LIN } })
+    }
+    expect((await service.answer(others[0].send_id)).scene).toBe('message_success')
+    expect((await linPhone.answer(others[1].send_id)).scene).toBe('message_success')
+    expect(stored().slice(3).map((m) => m.content)).toEqual(expect.arrayContaining([...burst.slice(0, 20).map((f) => f.content), ...others.map((f) => f.content)]))
+    expect(stored().slice(3)).toHaveLength(22)
+
+    clock.advance(9_999)
+    const early = text(LIN, '还没到十秒')
+    lin.send(early)
+    expect((await lin.answer(early.send_id)).scene).toBe('send_message_error')
+    clock.advance(1)
+    const later = text(LIN, '十秒后再发')
+    lin.send(later)
+    expect((await lin.answer(later.send_id)).scene).toBe('message_success')
+    expect(stored().at(-1)!.content).toBe('十秒后再发')
+  })
+
+  it('closes a user\'s oldest connection when a sixth one opens, telling it why, and leaves other users\' alone', async () => {
+    const chen = await as(CHEN)
+    const lins: ChatClient[] = []
+    for (let i = 0; i < 7; i++) lins.push(await as(LIN))
+    for (const oldest of lins.slice(0, 2)) {
+      expect(await oldest.scene('connect_error')).toMatchObject({ code: 0, data: { message: '聊天已在其他设备打开' } })
+      expect((await oldest.closed).code).toBe(1008)
+    }
+    const service = await as(SERVICE)
+    const frame = text(SERVICE, '五台都收到')
+    service.send(frame)
+    await service.answer(frame.send_id)
+    for (const open of lins.slice(2)) expect((await open.scene('push_message')).data.content).toBe('五台都收到')
+    expect(lins.slice(2).every((client) => client.socket.readyState === WebSocket.OPEN)).toBe(true)
+    expect(chen.socket.readyState).toBe(WebSocket.OPEN)
+  })
+
+  it('keeps five of a user\'s connections opened all at once', async () => {
+    const token = await loginAs(app, LIN)
+    const url = await chatUrl(app)
+    const lins = Array.from({ length: 9 }, () => new ChatClient(url, { token, userId: LIN }))
+    clients.push(...lins)
+    await Promise.all(lins.map((client) => client.scene('connect_success')))
+    // every one is in by now: the ones still served answer a ping, the others have been told
+    lins.forEach((client) => client.send({ scene: 'ping' }))
+    const answers = await Promise.all(lins.map((client) => client.take((f) => f.scene === 'pong' || f.scene === 'connect_error')))
+    expect(answers.filter((f) => f.scene === 'pong')).toHaveLength(5)
   })
 })
 

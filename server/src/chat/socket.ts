@@ -13,6 +13,7 @@ import { acceptMessage, type MessageContext } from './messages.ts'
 import { orderCardRecord } from './order-card.ts'
 import { echoRecord, pushRecord, refusalRecord } from './records.ts'
 import { sendsAgain } from './resend.ts'
+import { sendWindow, type SendWindow } from './send-window.ts'
 import { sensitiveWords } from './sensitive-words.ts'
 import { onMessageStoredElsewhere } from './stored-elsewhere.ts'
 
@@ -24,6 +25,17 @@ export const MAX_FRAME_BYTES = 64 * 1024
 
 /** A refused connection gets this long to read its "connect_error" before it is cut. */
 const REFUSED_GRACE_MS = 1_000
+
+/** What a connection is told when it is closed for a newer one of its user, over the most one user may hold. */
+export const REPLACED_ELSEWHERE = '聊天已在其他设备打开'
+
+/** Why a message over a connection's limit is refused (and not stored). */
+export const TOO_FAST = '发送太频繁，请稍后再试'
+
+/** A connection of the socket: the hub's, with the count of the messages it sent lately. */
+interface ShopConnection extends ChatConnection {
+  readonly sends: SendWindow
+}
 
 function answerAndClose(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
@@ -58,7 +70,7 @@ export function chatSocket(app: FastifyInstance): void {
   onShopEdit(shop, words.forget)
   const base = pictureBase(settings)
   const stamp = messageClock(shop.now, queries.latestTime)
-  const hub = new ChatHub(settings.chatSilenceMs)
+  const hub = new ChatHub(settings.chatSilenceMs, settings.chatConnectionsPerUser)
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false, clientTracking: false })
   let closing = false
 
@@ -93,8 +105,12 @@ export function chatSocket(app: FastifyInstance): void {
     setTimeout(() => socket.terminate(), REFUSED_GRACE_MS).unref()
   }
 
-  function onSend(connection: ChatConnection, frame: SendFrame): void {
+  function onSend(connection: ShopConnection, frame: SendFrame): void {
     const sender = { id: connection.userId }
+    if (!connection.sends.take(shop.now())) {
+      hub.send(connection, frameText('send_message_error', refusalRecord(frame.send_id, sender.id, frame.to_user_id, frame.type, TOO_FAST)))
+      return
+    }
     const earlier = queries.bySendId(sender.id, frame.send_id).find((row) => sendsAgain(row, frame, sender, context))
     if (earlier) {
       // sent again after a lost echo: the receiver has it already, the sender gets its echo once more
@@ -116,7 +132,7 @@ export function chatSocket(app: FastifyInstance): void {
     hub.sendToUser(row.to_user_id, push)
   }
 
-  function onFrame(connection: ChatConnection, data: RawData, isBinary: boolean): void {
+  function onFrame(connection: ShopConnection, data: RawData, isBinary: boolean): void {
     connection.lastHeard = Date.now()
     const frame: IncomingFrame = isBinary ? { scene: 'malformed' } : parseFrame(data.toString())
     switch (frame.scene) {
@@ -144,8 +160,14 @@ export function chatSocket(app: FastifyInstance): void {
       refuse(socket, verdict.refused)
       return
     }
-    const connection: ChatConnection = { socket, userId: verdict.user.id, token: identity.token!, lastHeard: Date.now() }
-    hub.add(connection)
+    const connection: ShopConnection = {
+      socket,
+      userId: verdict.user.id,
+      token: identity.token!,
+      lastHeard: Date.now(),
+      sends: sendWindow(settings.chatMessagesPer10s),
+    }
+    for (const old of hub.add(connection)) refuse(old.socket, REPLACED_ELSEWHERE)
     socket.on('message', (data, isBinary) => {
       try {
         onFrame(connection, data, isBinary)
