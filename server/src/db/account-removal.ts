@@ -7,6 +7,15 @@ export function accountRemovalQueries(db: DB) {
   const openPaid = db.prepare<[number], { n: number }>(
     `SELECT COUNT(*) AS n FROM shop_orders WHERE user_id = ? AND status IN (${OPEN_PAID.join(', ')})`,
   )
+  // An unpaid order in its time to pay with a WeChat Pay or Alipay payment started on it: the
+  // provider may still confirm that payment, and the money would arrive for an order of nobody.
+  const startedPayment = db.prepare<{ user: number; now: number }, { n: number }>(
+    `SELECT COUNT(*) AS n FROM shop_orders o
+     WHERE o.user_id = @user AND o.status = 0 AND o.pay_deadline >= @now
+       AND EXISTS (SELECT 1 FROM payment_attempts a WHERE a.order_id = o.id AND a.status = 0)`,
+  )
+  // A gift-card purchase started and not yet confirmed: it has no time limit, so its payment may come at any time.
+  const startedPurchase = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM gift_card_purchases WHERE user_id = ? AND status = 0')
   const uploads = db.prepare<[number], { stored_name: string }>('SELECT stored_name FROM user_uploads WHERE user_id = ?')
   // Card bookings name orders; they go with the cards, and bookings of other cards on these orders
   // cannot exist (a customer pays only with their own cards).
@@ -24,6 +33,9 @@ export function accountRemovalQueries(db: DB) {
   const user = db.prepare<[number]>('DELETE FROM users WHERE id = ?')
   return {
     hasOpenPaidOrders: (userId: number): boolean => openPaid.get(userId)!.n > 0,
+    /** Whether a payment of the customer's was started and the provider may still confirm it. */
+    hasStartedPayment: (userId: number, now: number): boolean =>
+      startedPayment.get({ user: userId, now })!.n > 0 || startedPurchase.get(userId)!.n > 0,
     /**
      * Deletes the account and every row of it in one transaction; answers the stored names of its
      * uploaded files, for the caller to delete once the rows are gone.

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { addCartLine } from '../../test/checkout-fixtures.ts'
-import { placeOrder } from '../../test/order-fixtures.ts'
+import { customer, devPost, placeOrder } from '../../test/order-fixtures.ts'
 import { call, loginAs, smsCode } from '../../test/shop-client.ts'
 import { PICTURES, shopWithUploads, upload } from '../../test/upload-client.ts'
 import { RemovalReplies } from './account-removal.ts'
@@ -53,6 +53,46 @@ describe('user/remove-info refusals', () => {
     const token = tokenOf === undefined ? undefined : await loginAs(shop.app, 1001)
     expect((await removeAccount(1001, token, payload)).code).toBe(code)
     expect(rowsOf(1001).users).toBe(1)
+  })
+})
+
+describe('user/remove-info while a payment may still be confirmed', () => {
+  const refused = { code: -1, message: RemovalReplies.startedPayment }
+
+  it.each([
+    ['a WeChat Pay', 1, 'prepay_id'],
+    ['an Alipay', 2, 'alipay_data'],
+  ])('refuses while %s payment is started on an unpaid order, and removes the account once it is paid and done', async (_provider, type, field) => {
+    const id = placeOrder(shop.app, 1002, { status: 0 })
+    const chen = await customer(shop.app, 1002)
+    const started = await chen.post('payment/pay', { order_id: id, type, scene: 'app' })
+    expect(started.body.code).toBe(0)
+    expect(await removeAccount(1002, chen.token)).toEqual(refused)
+    expect(rowsOf(1002).users).toBe(1)
+
+    const provider = type === 1 ? 'wxpay' : 'alipay'
+    expect((await devPost(shop.app, 'sandbox-pay', { provider, [field]: started.body.data[field] })).code).toBe(0)
+    expect(await removeAccount(1002, chen.token)).toEqual({ code: -1, message: RemovalReplies.openOrders })
+    shop.app.shop.db.prepare('UPDATE shop_orders SET status = 4 WHERE id = ?').run(id)
+    expect((await removeAccount(1002, chen.token)).code).toBe(0)
+  })
+
+  it('lets the account go once the started payment is too late to be confirmed', async () => {
+    const id = placeOrder(shop.app, 1002, { status: 0 })
+    const chen = await customer(shop.app, 1002)
+    expect((await chen.post('payment/pay', { order_id: id, type: 1, scene: 'app' })).body.code).toBe(0)
+    shop.app.shop.db.prepare('UPDATE shop_orders SET pay_deadline = ? WHERE id = ?').run(Date.now() - 1000, id)
+    expect((await removeAccount(1002, chen.token)).code).toBe(0)
+  })
+
+  it('refuses while a gift-card purchase is started and not confirmed, and not after', async () => {
+    const chen = await customer(shop.app, 1002)
+    const started = await chen.post('payment/gift-card-pay', { gift_card_id: 4, pay_type: 1, scene: 'app' })
+    expect(started.body.code).toBe(0)
+    expect(await removeAccount(1002, chen.token)).toEqual(refused)
+    expect(rowsOf(1002).users).toBe(1)
+    expect((await devPost(shop.app, 'sandbox-pay', { provider: 'wxpay', prepay_id: started.body.data.prepay_id })).code).toBe(0)
+    expect((await removeAccount(1002, chen.token)).code).toBe(0)
   })
 })
 

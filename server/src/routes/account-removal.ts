@@ -7,6 +7,7 @@ import { fileStore } from '../uploads/file-store.ts'
 
 export const RemovalReplies = {
   openOrders: '您还有未完成的订单，请在订单完成后再注销帐号',
+  startedPayment: '您有正在进行的支付，请在支付完成或订单取消后再注销帐号',
   serviceAccount: '客服帐号不能注销',
   done: '帐号已注销',
 } as const
@@ -32,7 +33,10 @@ function parseJsonRecord(_request: unknown, body: string, done: (error: Error | 
   done(null, record)
 }
 
-/** Closing an account: refused while the shop still owes the customer an order, or for the service account. */
+/**
+ * Closing an account: refused while the shop still owes the customer an order, while a payment of theirs
+ * may still be confirmed, or for the service account.
+ */
 export async function accountRemovalRoutes(app: FastifyInstance): Promise<void> {
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 4096 }, parseJsonRecord)
   const { shop } = app
@@ -47,6 +51,8 @@ export async function accountRemovalRoutes(app: FastifyInstance): Promise<void> 
       // The page reads code -1 as a refusal and shows its message; any other code is taken as done.
       if (userId === USER_SERVICE_ID) return { code: -1, message: RemovalReplies.serviceAccount }
       if (removal.hasOpenPaidOrders(userId)) return { code: -1, message: RemovalReplies.openOrders }
+      // Checked and removed in the same turn, so no payment can start in between.
+      if (removal.hasStartedPayment(userId, shop.now())) return { code: -1, message: RemovalReplies.startedPayment }
       const files = removal.remove(userId)
       shop.tokens.revokeLogins(userId)
       for (const name of files) await store.remove(name).catch((error: unknown) => request.log.warn({ error }, 'upload not deleted'))
