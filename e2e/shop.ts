@@ -9,12 +9,18 @@ export interface RunningShop {
   close(): Promise<void>
 }
 
+export interface ShopOptions {
+  /** the shop's clock (milliseconds), by default the machine's */
+  now?: () => number
+}
+
 /** A shop server on a free loopback port with a fresh seeded database, serving the built app. */
-export async function startShop(): Promise<RunningShop> {
+export async function startShop(options: ShopOptions = {}): Promise<RunningShop> {
   const app = await buildApp({
     db: ':memory:',
     dev: true,
     logger: false,
+    now: options.now,
     // APP_DIST and CONSOLE_DIST name other builds of the app and the back office (for example one built
     // with `vite build --outDir` beside another in progress); by default the workspaces' own dist folders.
     staticRoot: process.env.APP_DIST ?? path.resolve(import.meta.dirname, '../app/dist'),
@@ -37,10 +43,10 @@ export interface JourneySetting {
  * One fresh shop and one browser for the journeys of a file, closed after them. A journey fails when
  * the shop's content security policy refused anything its pages did.
  */
-export function shopAndBrowser(): JourneySetting {
+export function shopAndBrowser(options: ShopOptions = {}): JourneySetting {
   const setting = {} as { shop: RunningShop; browser: Browser }
   beforeAll(async () => {
-    setting.shop = await startShop()
+    setting.shop = await startShop(options)
     setting.browser = await launchBrowser()
   })
   afterEach(() => {
