@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { firstFrameHtml } from './build/first-frame-html'
 import { precompress } from './build/precompress'
+import { shopFontsOnly } from './build/shop-fonts'
 
 // Layout lengths are written in rpx (750 rpx = the app's width) and become a multiple of --rpx,
 // which the app root sets from the width of its phone column.
@@ -31,7 +32,7 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
-  css: { postcss: { plugins: [rpxToVar] } },
+  css: { postcss: { plugins: [rpxToVar, shopFontsOnly] } },
   server: {
     proxy: {
       '/api': shopServer,
