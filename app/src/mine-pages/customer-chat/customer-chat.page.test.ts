@@ -387,7 +387,7 @@ describe('chat screen: times', () => {
     else process.env.TZ = zone
   })
 
-  it('writes ones own messages on the shops clock, as the history shows them, on a phone in another zone', async () => {
+  it('writes one’s own messages on the shop’s clock, as the history shows them, on a phone in another zone', async () => {
     process.env.TZ = 'America/New_York'
     const socket = await open({ history: [stored(1, '01')] })
     await type('第一条')
