@@ -20,9 +20,15 @@ export async function listeningOrigin(app: FastifyInstance): Promise<string> {
   return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
 }
 
+/**
+ * The headers and body of the request as written on the wire. A client address of its own
+ * (`remoteAddress`) travels as X-Forwarded-For, which a shop believes when it trusts loopback as its
+ * proxy (`trustProxy: ['127.0.0.1']`).
+ */
 function bodyOf(request: InjectOptions): { headers: Record<string, string>; payload?: string | Buffer } {
   const headers: Record<string, string> = {}
   for (const [name, value] of Object.entries(request.headers ?? {})) if (value !== undefined) headers[name] = String(value)
+  if (request.remoteAddress) headers['x-forwarded-for'] = request.remoteAddress
   const { payload } = request
   if (payload === undefined || typeof payload === 'string' || Buffer.isBuffer(payload)) return { headers, payload: payload as string | Buffer | undefined }
   headers['content-type'] ??= 'application/json'

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { call, loginAs, smsCode, testClock } from '../../test/shop-client.ts'
+import { together } from '../../test/concurrent.ts'
+import { appRequest, call, loginAs, smsCode, testClock } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
 import { SEED_PASSWORD } from '../db/seed.ts'
 
@@ -10,6 +11,8 @@ const SEEDED = md5(SEED_PASSWORD)
 const NEW_PASSWORD = md5('new-secret-2024')
 const NEW_PHONE = '13900000001'
 const MINUTE = 60_000
+// Tries sent over the network come from loopback; the address each stands for is forwarded.
+const LOOPBACK_PROXY = ['127.0.0.1']
 
 let clock: ReturnType<typeof testClock>
 let app: FastifyInstance
@@ -146,12 +149,12 @@ describe('password tries', () => {
   })
 
   it('check at most twenty passwords of one client over all numbers, even sent at once', async () => {
-    const spraying = await buildApp({ dev: true, now: clock.now, settings: { passwordChecksInFlight: 1000 } })
+    const spraying = await buildApp({ dev: true, now: clock.now, settings: { passwordChecksInFlight: 1000, trustProxy: LOOPBACK_PROXY } })
     try {
       const tries = Array.from({ length: 72 }, (_, i) =>
-        call(spraying, 'POST', 'login/phone-password', { country_code: 86, phone: phone(i % 8), password: md5(`p${i}`) }, { from: '198.51.100.9' }),
+        appRequest('POST', 'login/phone-password', { country_code: 86, phone: phone(i % 8), password: md5(`p${i}`) }, { from: '198.51.100.9' }),
       )
-      const replies = (await Promise.all(tries)).map((r) => r.body)
+      const replies = (await together(spraying, tries)).map((r) => r.body)
       expect(replies.filter((r) => r.message === WRONG.message)).toHaveLength(20)
       expect(replies.filter((r) => r.message === WRONG.message || r.message?.startsWith('尝试次数过多'))).toHaveLength(72)
       const other = await call(spraying, 'POST', 'login/phone-password', { country_code: 86, phone: phone(0), password: md5('x') }, { from: '198.51.100.10' })
@@ -164,12 +167,12 @@ describe('password tries', () => {
 
 describe('password checks under a flood', () => {
   it('refuse logins beyond the checks in flight before hashing them, and count no failure for them', async () => {
-    const flooded = await buildApp({ dev: true, now: clock.now, settings: { passwordChecksInFlight: 4 } })
+    const flooded = await buildApp({ dev: true, now: clock.now, settings: { passwordChecksInFlight: 4, trustProxy: LOOPBACK_PROXY } })
     try {
       const flood = Array.from({ length: 40 }, (_, i) =>
-        call(flooded, 'POST', 'login/phone-password', { country_code: 86, phone: `139${String(i).padStart(8, '0')}`, password: md5('x') }, { from: `198.51.100.${i + 1}` }),
+        appRequest('POST', 'login/phone-password', { country_code: 86, phone: `139${String(i).padStart(8, '0')}`, password: md5('x') }, { from: `198.51.100.${i + 1}` }),
       )
-      const replies = (await Promise.all(flood)).map((r) => r.body)
+      const replies = (await together(flooded, flood)).map((r) => r.body)
       expect(replies.filter((r) => r.message === '手机号或密码错误')).toHaveLength(4)
       expect(replies.filter((r) => r.code === 40301)).toEqual(Array(36).fill({ code: 40301, message: '当前登录人数较多，请稍后再试' }))
       expect(flooded.shop.db.prepare('SELECT COUNT(*) FROM password_failures').pluck().get()).toBe(4)
