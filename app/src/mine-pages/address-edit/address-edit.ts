@@ -1,5 +1,12 @@
 import type { PageOptions } from '@/platform/navigation'
 
+/**
+ * The longest receiver's name and street address the shop takes (it refuses a longer one with
+ * "收货人姓名最多20个字" or "收货地址最多120个字"): the fields take no more.
+ */
+export const NAME_MAX = 20
+export const STREET_MAX = 120
+
 /** What the customer types in: the receiver, their phone and the street part of the address. */
 export interface AddressForm {
   username: string

@@ -133,11 +133,15 @@ describe('personal centre', () => {
     expect(platform.transport.last('user/update-info')!.data).not.toHaveProperty('avatar_id')
   })
 
-  it('says "请输入正确昵称" last whatever the refusal, and stays', async () => {
-    platform.transport.reply('user/update-info', { body: { code: 40001, message: '昵称长度为1到20个字' } })
-    await mounted.page().find('[name="user_name"]').setValue('')
+  it.each([
+    ['a name the shop does not take', { body: { code: 40001, message: '昵称须为1-20个字符，且不能含控制字符' } }, '昵称须为1-20个字符，且不能含控制字符'],
+    ['an avatar it cannot use', { body: { code: 40001, message: '头像无效，请重新上传' } }, '头像无效，请重新上传'],
+    ['no answer at all', { fail: true as const }, '请检查您的网络状况'],
+  ])('after %s says why, that alone, and stays', async (_, reply, reason) => {
+    platform.transport.reply('user/update-info', reply)
+    await mounted.page().find('[name="user_name"]').setValue('   ')
     await save()
-    expect(platform.ui.toasts.at(-1)).toEqual({ title: '请输入正确昵称', icon: 'none' })
+    expect(platform.ui.toasts).toEqual([{ title: reason, icon: 'none' }])
     await settle(1000)
     expect(mounted.top().route).toBe(ROUTE)
   })

@@ -2,6 +2,9 @@ import type { UploadReply } from '@/utils/request/upload'
 
 export const LOGO = '/static/login/logo.png'
 
+/** The longest nickname the shop takes (it refuses a longer one with its reason): the field takes no more. */
+export const NICKNAME_MAX = 20
+
 /** The picture of the page: one uploaded here, else the profile's, else the shop's logo. */
 export function shownAvatar(uploaded: string, profile: string | undefined): string {
   return uploaded || profile || LOGO
