@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth/passwords.ts'
-import { openDatabase, schemaVersion, type DB } from './index.ts'
+import { loadMigrations, openDatabase, schemaVersion, type DB } from './index.ts'
 import { resetToSeed } from './reset.ts'
 import { DEMO_SEED, SEED_IDENTITIES, SEED_PASSWORD, SEED_USERS, seedIfEmpty } from './seed.ts'
 
@@ -21,6 +22,22 @@ afterEach(() => {
 })
 
 describe('the shop database', () => {
+  it('runs the shop\'s migrations 1, 2, 3 … to the version it reaches', () => {
+    const migrations = loadMigrations()
+    expect(migrations.map((m) => m.version)).toEqual(migrations.map((_, i) => i + 1))
+    expect(schemaVersion(open(':memory:'))).toBe(migrations.length)
+  })
+
+  it.each([
+    [['001_a.sql', '002_b.sql', '002_c.sql'], 'migrations 002_b.sql and 002_c.sql share the number 2'],
+    [['001_a.sql', '003_c.sql'], 'migration 003_c.sql should be numbered 002'],
+  ])('refuses migrations %j', (names, message) => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-migrations-'))
+    dirs.push(dir)
+    for (const name of names) writeFileSync(join(dir, name), 'SELECT 1;')
+    expect(() => loadMigrations(pathToFileURL(dir + '/'))).toThrow(message)
+  })
+
   it('is migrated and seeded once, and reopens as it was left', () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-db-'))
     dirs.push(dir)

@@ -15,15 +15,30 @@ interface Migration {
   sql: string
 }
 
-function loadMigrations(): Migration[] {
-  return readdirSync(MIGRATIONS_DIR)
+/**
+ * The migrations of `dir` in order. Their numbers run 1, 2, 3 … without a gap or a repeat: a second
+ * file under a number already taken would otherwise never run on a database past that number.
+ */
+export function loadMigrations(dir: URL = MIGRATIONS_DIR): Migration[] {
+  const migrations = readdirSync(dir)
     .filter((name) => /^\d{3}_[a-z0-9_]+\.sql$/.test(name))
     .sort()
     .map((name) => ({
       version: Number(name.slice(0, 3)),
       name,
-      sql: readFileSync(new URL(name, MIGRATIONS_DIR), 'utf8'),
+      sql: readFileSync(new URL(name, dir), 'utf8'),
     }))
+  migrations.forEach((m, i) => {
+    if (m.version !== i + 1) {
+      const other = migrations.find((o) => o !== m && o.version === m.version)
+      throw new Error(
+        other
+          ? `migrations ${other.name} and ${m.name} share the number ${m.version}`
+          : `migration ${m.name} should be numbered ${String(i + 1).padStart(3, '0')}`,
+      )
+    }
+  })
+  return migrations
 }
 
 /** Applies every migration newer than the database, each in its own transaction. */
