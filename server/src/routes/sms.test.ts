@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { PassThrough } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, lastSmsCode, loginAs, smsCode, testClock } from '../../test/shop-client.ts'
+import { together } from '../../test/concurrent.ts'
+import { appRequest, call, lastSmsCode, loginAs, smsCode, testClock } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
 
 const NEW_PHONE = '13900000001'
@@ -11,7 +12,8 @@ let clock: ReturnType<typeof testClock>
 let app: FastifyInstance
 beforeEach(async () => {
   clock = testClock()
-  app = await buildApp({ dev: true, now: clock.now })
+  // trusting loopback as its proxy, the shop takes the client of a request sent over the network from X-Forwarded-For
+  app = await buildApp({ dev: true, now: clock.now, settings: { trustProxy: ['127.0.0.1'] } })
 })
 afterEach(async () => {
   await app.close()
@@ -99,12 +101,13 @@ describe('sending a code', () => {
 
 describe('limits beyond the number', () => {
   const phone = (i: number) => `139${String(i).padStart(8, '0')}`
+  const sendRequest = (from: string, i: number) => appRequest('GET', 'sms/verification-code', { country_code: 86, phone: phone(i), scene: 'other' }, { from })
   const sendFrom = (from: string, i: number) =>
     call(app, 'GET', 'sms/verification-code', { country_code: 86, phone: phone(i), scene: 'other' }, { from })
   const sent = () => app.shop.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()
 
   it('sends ten codes an hour to one client, to whatever numbers, all at once or not', async () => {
-    const replies = await Promise.all(Array.from({ length: 100 }, (_, i) => sendFrom('198.51.100.7', i)))
+    const replies = await together(app, Array.from({ length: 100 }, (_, i) => sendRequest('198.51.100.7', i)))
     expect(replies.filter((r) => r.body.code === 0)).toHaveLength(10)
     expect(replies.find((r) => r.body.code !== 0)?.body).toEqual({ code: 40001, message: '获取验证码过于频繁，请稍后再试' })
     expect(sent()).toBe(10)
