@@ -1,6 +1,7 @@
 import { adapterSlot } from './adapter'
 import { fileInputChooser, unavailableChooser, type ChooseImageOptions, type ChosenImage } from './media.choose'
 import { isNative } from './native'
+import { openOverlay } from './navigation/overlays'
 
 export type { ChooseImageFailure, ChooseImageOptions, ChosenImage, ImageSource } from './media.choose'
 
@@ -51,11 +52,23 @@ export function pictureCopies(fetcher: Fetcher = (url) => fetch(url), toLocalUrl
 
 // The preview viewer is only needed when a user taps a picture, so it loads on first use.
 export function vantMediaAdapter(): MediaAdapter {
+  let releaseViewer = () => {}
   return {
     previewImage(urls, index = 0) {
-      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(
-        ([module]) => module.showImagePreview({ images: urls, startPosition: index, closeable: true }),
-      )
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([module]) => {
+        // The back key closes the viewer; Vant's own close on the browser's back is off, as
+        // the back key would then also leave the page under it. There is one viewer: a new
+        // preview takes the place of one still open.
+        releaseViewer()
+        const viewer = module.showImagePreview({
+          images: urls,
+          startPosition: index,
+          closeable: true,
+          closeOnPopstate: false,
+          onClose: () => releaseViewer(),
+        }) as { close(): void } | undefined
+        releaseViewer = openOverlay(() => viewer?.close())
+      })
     },
     prefetchImage: pictureCopies(),
     chooseImage: isNative() ? nativeChooser : fileInputChooser(),

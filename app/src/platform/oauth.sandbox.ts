@@ -20,6 +20,7 @@ function ask(provider: OAuthProvider): Promise<string | null> {
         onAnswer: (allowed: boolean) => answer(allowed ? identity.value.trim() : null),
       }),
     'sandbox',
+    null,
   )
 }
 

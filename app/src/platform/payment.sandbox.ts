@@ -44,6 +44,7 @@ export function sandboxPaymentAdapter(): PaymentAdapter {
       const paid = await askWithSheet<boolean>(
         (answer) => h(SandboxSheet, { provider: request.provider, amount: request.amount, confirm: () => confirmAtShop(request), onAnswer: answer }),
         'sandbox-pay',
+        false,
       )
       if (!paid) throw { errMsg: 'requestPayment:fail cancel' }
     },

@@ -22,6 +22,7 @@ export {
   useCurrentPage,
   type CurrentPage,
 } from './hooks'
+export { openOverlay, useBackClose } from './overlays'
 export { formatPageUrl, parsePageUrl, type PageAddress } from './url'
 export type { PageScroll } from './entry'
 export type {

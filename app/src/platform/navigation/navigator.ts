@@ -2,6 +2,7 @@ import { nextTick, shallowReactive, type Component } from 'vue'
 import { isNative } from '../native'
 import { logPageError, PageEntry } from './entry'
 import { startNativeBackKey } from './native-back'
+import { closeOverlayOver, overlayOpenOver } from './overlays'
 import { parsePageUrl, type PageAddress } from './url'
 import { startWebHistory } from './web-history'
 import type {
@@ -234,6 +235,8 @@ export function createNavigator(config: NavigatorConfig): Navigator {
       enqueue(async (): Promise<BackKeyResult> => {
         const current = top()
         if (!current) return 'exit'
+        // what lies open over the page goes first, one press each; only then may the page go
+        if (closeOverlayOver(current)) return 'closed'
         if (current.holdsBack()) return 'cancelled'
         if (stack.length <= 1 || current.config.root) return 'exit'
         await back(1)
@@ -244,7 +247,7 @@ export function createNavigator(config: NavigatorConfig): Navigator {
       stopBackKey?.()
       stopBackKey = null
       const platform = options.platform ?? (isNative() ? 'native' : 'web')
-      const link = { navigator, onChange: internals.onChange }
+      const link = { navigator, onChange: internals.onChange, overlayOpen: () => overlayOpenOver(top()) }
       if (platform === 'web') stopBackKey = await startWebHistory(link)
       else if (platform === 'native') stopBackKey = await startNativeBackKey(link)
       else await navigator.reLaunch({ url: config.entry })

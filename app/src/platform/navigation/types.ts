@@ -59,8 +59,11 @@ export interface BackOption {
   delta?: number
 }
 
-/** What a press of the back key ended in. */
-export type BackKeyResult = 'cancelled' | 'back' | 'exit'
+/**
+ * What a press of the back key ended in: an overlay over the page `closed`, the page kept it
+ * (`cancelled`), went `back` a page, or the app is to be left (`exit`).
+ */
+export type BackKeyResult = 'closed' | 'cancelled' | 'back' | 'exit'
 
 /**
  * Who answers the phone's back key and mirrors the page in the address bar:
@@ -81,7 +84,10 @@ export interface Navigator {
   switchTab(option: UrlOption): Promise<void>
   reLaunch(option: UrlOption): Promise<void>
   getCurrentPages(): PageView[]
-  /** the phone's back key or the browser's back button: asks onBackPress, then goes back one page */
+  /**
+   * the phone's back key or the browser's back button: closes the last overlay opened over the
+   * page on top; with none open asks onBackPress, then goes back one page
+   */
   backKey(): Promise<BackKeyResult>
   /** opens the first page (a deep link on the web) and connects the back key */
   start(options?: StartOptions): Promise<void>

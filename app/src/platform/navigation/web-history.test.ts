@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountShop } from './fixtures'
 import { navigateBack, navigateTo, redirectTo, switchTab } from './navigator'
+import { openOverlay } from './overlays'
 
 const LIST = '/goods-pages/goods-list/goods-list'
 const DETAILS = '/goods-pages/goods-details/goods-details'
@@ -131,5 +132,42 @@ describe('the browser back button', () => {
     await switchTab({ url: '/pages/index/index' })
     expect(mark()).toBe('base')
     expect(location.hash).toBe('#/pages/index/index')
+  })
+
+  it.each([
+    { where: 'a single page', at: LIST },
+    { where: 'a tab page', at: '/pages/cart/cart' },
+  ])('on $where an open overlay holds an entry for the back button, which closes it and stays in the app', async ({ at }) => {
+    await startAt(at)
+    const start = history.length
+    let closes = 0
+    const release = openOverlay(() => {
+      closes += 1
+      release()
+    })
+    expect(mark()).toBe('guard')
+    expect(history.length).toBe(start + 1)
+
+    await browserBack()
+    expect(closes).toBe(1)
+    expect(shop.routes()).toHaveLength(1)
+    // nothing is open any more: the next press leaves the app
+    expect(mark()).toBe('base')
+  })
+
+  it('an overlay closed by a tap takes its entry down again, and one above other pages leaves theirs', async () => {
+    await startAt(LIST)
+    const release = openOverlay(() => {})
+    expect(mark()).toBe('guard')
+    release()
+    await vi.waitFor(() => expect(mark()).toBe('base'))
+
+    await navigateTo({ url: DETAILS })
+    const again = openOverlay(() => {})
+    again()
+    await shop.navigator.idle()
+    expect(mark()).toBe('guard')
+    await browserBack()
+    expect(shop.routes()).toEqual(['goods-pages/goods-list/goods-list'])
   })
 })

@@ -1,9 +1,12 @@
+import { onOverlaysChange } from './overlays'
 import { formatPageUrl, parsePageUrl } from './url'
 import type { Navigator } from './types'
 
 export interface PlatformLink {
   navigator: Navigator
   onChange(listener: () => void): () => void
+  /** something the back key closes lies open over the page on top */
+  overlayOpen(): boolean
 }
 
 const MARK = 'velmoraPage'
@@ -12,10 +15,11 @@ type Mark = 'base' | 'guard'
 /**
  * The browser side of the page stack. The address bar's hash names the page on top, so a
  * reload or a shared link opens that page again. The browser's back button must step back
- * one page while there is one to go back to, and leave the app on a single or root page:
- * while the stack holds more than one page the history keeps one extra "guard" entry above
- * ours, and the back button pops that guard; we answer the pop with one page back (or keep
- * the page when onBackPress says so) and put a new guard up as long as it is still needed.
+ * what is open over the page first, then step back one page while there is one to go back to,
+ * and leave the app on a single or root page: while the stack holds more than one page, or an
+ * overlay is open, the history keeps one extra "guard" entry above ours, and the back button
+ * pops that guard; we answer the pop with the back key (an overlay closed, one page back, or the
+ * page kept when onBackPress says so) and put a new guard up as long as it is still needed.
  */
 export async function startWebHistory(link: PlatformLink, win: Window = window): Promise<() => void> {
   const { navigator } = link
@@ -33,6 +37,7 @@ export async function startWebHistory(link: PlatformLink, win: Window = window):
   }
 
   function wantsGuard(): boolean {
+    if (link.overlayOpen()) return true
     const stack = navigator.getCurrentPages()
     const top = stack.at(-1)
     return stack.length > 1 && !!top && !pages[top.route]?.root
@@ -92,6 +97,7 @@ export async function startWebHistory(link: PlatformLink, win: Window = window):
   if ('scrollRestoration' in history) history.scrollRestoration = 'manual'
   win.addEventListener('popstate', onPop)
   const stopSync = link.onChange(sync)
+  const stopOverlays = onOverlaysChange(sync)
 
   const hash = win.location.hash.replace(/^#/, '')
   const asked = parsePageUrl(hash)
@@ -109,5 +115,6 @@ export async function startWebHistory(link: PlatformLink, win: Window = window):
     clearTimeout(popTimer)
     win.removeEventListener('popstate', onPop)
     stopSync()
+    stopOverlays()
   }
 }
