@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
+import { closeDialog } from 'vant'
 import { defineComponent, h } from 'vue'
 import { CUSTOM_CAKE_PICTURE } from '@/components/order-blocks/order-record'
 import RefreshList from '@/components/refresh-list/refresh-list.vue'
+import { useUiAdapter } from '@/platform/ui'
+import { vantUiAdapter } from '@/platform/ui.vant'
 import { installFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { mountPage, type MountedPage } from '../../../test/mount-page'
 
@@ -212,6 +215,32 @@ describe('cancelling and deleting', () => {
     expect(platform.ui.toasts).toContainEqual({ title: '取消成功', icon: 'success' })
     expect(listCalls().map((call) => call.page)).toEqual(['1', '2', '1'])
     expect(cards()).toHaveLength(10)
+  })
+
+  it('a question closed by the back key answers no, and 取消订单 asks again', async () => {
+    await open(() => shopListing([order(1, 0)]))
+    // the shop's own dialogs, as on the phone
+    useUiAdapter(vantUiAdapter())
+    const question = () =>
+      [...document.querySelectorAll<HTMLElement>('.vlm-modal')].find((box) => box.style.display !== 'none')
+    try {
+      await tapButton(0, '取消订单')
+      await vi.waitFor(() => expect(question()?.textContent).toContain('是否取消'))
+
+      // the browser's back button: a history pop, answered by the back key
+      dispatchEvent(new PopStateEvent('popstate', { state: null }))
+      await mounted.pressBack()
+      await vi.waitFor(() => expect(question()).toBeUndefined())
+      expect(mounted.top().route).toBe('order-pages/order-list/order-list')
+      expect(platform.transport.calls('shop-order/cancel-info')).toEqual([])
+
+      await tapButton(0, '取消订单')
+      await vi.waitFor(() => expect(question()).toBeDefined())
+      question()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+      await vi.waitFor(() => expect(platform.transport.calls('shop-order/cancel-info')).toHaveLength(1))
+    } finally {
+      closeDialog()
+    }
   })
 
   it('deleting the third card takes out the third card, and only it', async () => {
