@@ -21,12 +21,15 @@ export function uploadQueries(db: DB, clock: Clock = Date.now) {
   const byName = db.prepare<[string], UploadRow>(
     'SELECT id, user_id, scene, stored_name, mime, size FROM user_uploads WHERE stored_name = ?',
   )
+  const drop = db.prepare<[number]>('DELETE FROM user_uploads WHERE id = ?')
   return {
     add(userId: number, scene: UploadScene, storedName: string, mime: string, size: number): number {
       return Number(insert.run(userId, scene, storedName, mime, size, clock()).lastInsertRowid)
     },
     byId: (id: number): UploadRow | undefined => byId.get(id),
     byName: (name: string): UploadRow | undefined => byName.get(name),
+    /** Forgets an upload whose file could not be written. */
+    remove: (id: number): void => void drop.run(id),
   }
 }
 

@@ -4,6 +4,7 @@ import { ApiError, Code, ok } from '../api/envelope.ts'
 import { idText, paramsSchema, phoneText } from '../api/schema.ts'
 import type { DevSmsOutbox } from '../auth/sms-sender.ts'
 import { API_HEADERS } from '../http/security-headers.ts'
+import { fileStore } from '../uploads/file-store.ts'
 import { devAccessRefusal } from './dev-access.ts'
 import { devCustomRoutes } from './dev-custom.ts'
 import { devOrderRoutes } from './dev-orders.ts'
@@ -46,8 +47,14 @@ export async function devRoutes(app: FastifyInstance, opts: { outbox: DevSmsOutb
     },
   )
 
+  // A reset forgets every upload and catalogue picture: their files go too, or the folder would only
+  // ever grow. Files of other databases that share the folder (a test shop's) are not this reset's.
+  const store = fileStore(app.settings.uploadDir)
+  const storedFiles = shop.db.prepare<[], string>('SELECT stored_name FROM user_uploads UNION SELECT stored_name FROM shop_pictures').pluck()
   app.post('/reset', { schema: { body: paramsSchema({}) } }, async () => {
+    const forgotten = storedFiles.all()
     shop.reset()
+    await Promise.all(forgotten.map((name) => store.remove(name)))
     return ok(null, '已恢复为初始数据')
   })
 

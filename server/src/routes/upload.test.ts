@@ -64,6 +64,8 @@ describe('upload/file accepted', () => {
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe(mime)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
+    // opened on its own, whatever else the file holds runs nothing and loads nothing
+    expect(served.headers['content-security-policy']).toBe("default-src 'none'; sandbox")
     expect(served.headers['cache-control']).toMatch(/max-age=31536000/)
     expect(served.rawPayload.equals(bytes)).toBe(true)
   })

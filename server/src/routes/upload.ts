@@ -5,8 +5,10 @@ import { badParamMessage } from '../api/labels.ts'
 import { idText } from '../api/schema.ts'
 import { uploadQueries, uploadUrl, type UploadScene } from '../db/uploads.ts'
 import { pictureBase } from '../images/index.ts'
-import { fileStore } from '../uploads/file-store.ts'
+import { fileStore, newStoredName } from '../uploads/file-store.ts'
 import { imageType } from '../uploads/image-type.ts'
+import { uploadQuota } from '../uploads/quota.ts'
+import { unsentPictures } from '../uploads/unsent-pictures.ts'
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 
@@ -49,17 +51,35 @@ async function readForm(request: FastifyRequest): Promise<Form> {
   return form
 }
 
+const HOUR_MS = 60 * 60 * 1000
+
+/** The service account answers every customer's chat: its pictures are the shop's, not a customer's. */
+const SERVICE_TYPE = 2
+
 /** Pictures sent outside the signing client: the avatar of the personal centre and chat pictures. */
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   await app.register(multipart)
-  const uploads = uploadQueries(app.shop.db, app.shop.now)
-  const store = fileStore(app.settings.uploadDir)
+  const { shop, settings } = app
+  const uploads = uploadQueries(shop.db, shop.now)
+  const store = fileStore(settings.uploadDir)
+  const quota = uploadQuota(shop.db, settings, shop.now)
+
+  const unsent = unsentPictures(shop.db, store, shop.now)
+  const sweep = () => unsent.sweep().catch((error: unknown) => app.log.warn({ error }, 'unsent chat pictures not deleted'))
+  const sweeping = setInterval(sweep, HOUR_MS).unref()
+  app.addHook('onReady', async () => {
+    await sweep()
+  })
+  app.addHook('onClose', async () => clearInterval(sweeping))
 
   app.post(
     '/upload/file',
     { config: { auth: 'user', signed: false }, bodyLimit: UPLOAD_MAX_BYTES + 64 * 1024 },
     async (request) => {
       const user = request.user!
+      const limited = user.type !== SERVICE_TYPE
+      // Refused before the body is read when the customer's allowance is already spent.
+      if (limited) quota.refuseSpent(user.id)
       const { fields, file } = await readForm(request)
       const userId = fields.user_id
       if (userId === undefined || !ID.test(userId)) throw new ApiError(Code.BAD_PARAMS, badParamMessage('user_id'))
@@ -69,9 +89,17 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       if (!file || file.length === 0) throw new ApiError(Code.BAD_PARAMS, UploadRefusals.noFile)
       const mime = imageType(file)
       if (!mime) throw new ApiError(Code.BAD_PARAMS, UploadRefusals.notImage)
-      const name = await store.save(file)
-      const id = uploads.add(user.id, scene as UploadScene, name, mime, file.length)
-      return ok({ id, file_url: uploadUrl(pictureBase(app.settings), name) })
+      // The row first, checked against the allowance in the same turn; then its file.
+      const name = newStoredName()
+      const add = () => uploads.add(user.id, scene as UploadScene, name, mime, file.length)
+      const id = limited ? quota.record(user.id, file.length, add) : add()
+      try {
+        await store.write(name, file)
+      } catch (error) {
+        uploads.remove(id)
+        throw error
+      }
+      return ok({ id, file_url: uploadUrl(pictureBase(settings), name) })
     },
   )
 }

@@ -6,6 +6,9 @@ import { join } from 'node:path'
 /** A stored name: 32 random hex digits, nothing taken from the request. */
 export const STORED_NAME = /^[0-9a-f]{32}$/
 
+/** A new stored name, before anything is written under it. */
+export const newStoredName = (): string => randomBytes(16).toString('hex')
+
 /** The folder of uploaded files. Only names of the stored form are ever joined to it. */
 export function fileStore(dir: string) {
   let made = false
@@ -13,14 +16,19 @@ export function fileStore(dir: string) {
     if (!STORED_NAME.test(name)) throw new Error('not a stored file name')
     return join(dir, name)
   }
+  /** Writes the bytes under a name no file has yet. */
+  async function write(name: string, bytes: Buffer): Promise<void> {
+    if (!made) {
+      mkdirSync(dir, { recursive: true })
+      made = true
+    }
+    await writeFile(path(name), bytes, { flag: 'wx' })
+  }
   return {
+    write,
     async save(bytes: Buffer): Promise<string> {
-      if (!made) {
-        mkdirSync(dir, { recursive: true })
-        made = true
-      }
-      const name = randomBytes(16).toString('hex')
-      await writeFile(path(name), bytes, { flag: 'wx' })
+      const name = newStoredName()
+      await write(name, bytes)
       return name
     },
     read: (name: string): Promise<Buffer> => readFile(path(name)),
