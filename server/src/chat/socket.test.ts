@@ -252,6 +252,18 @@ describe('send ids shared by different messages', () => {
     expect(contents.sort()).toEqual(sent.flatMap(({ frames }) => frames.map((f) => f.content as string)).sort())
   })
 
+  it('stores a message sent at once on three connections of its sender once, echoing the same message on each', async () => {
+    // a phone that lost its echo sends again on a new connection while the old ones still take frames
+    const devices = await Promise.all([as(LIN), as(LIN), as(LIN)])
+    const frame = messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 1, content: '订的蛋糕几点能取', send_id: '1767225600000-9f86d081884c7d65' })
+    for (let round = 0; round < 3; round++) devices.forEach((device) => device.send(frame))
+    const echoes = await Promise.all(devices.flatMap((device) => [0, 1, 2].map(() => device.answer(frame.send_id))))
+    expect(echoes.map((echo) => echo.scene)).toEqual(Array(9).fill('message_success'))
+    expect(new Set(echoes.map((echo) => echo.data.id)).size).toBe(1)
+    expect(echoes[0].data).toMatchObject({ content: '订的蛋糕几点能取', send_id: frame.send_id })
+    expect(stored().slice(3)).toEqual([{ user_id: LIN, to_user_id: SERVICE, type: 1, content: '订的蛋糕几点能取', num: '' }])
+  })
+
   it.each(['card', 'picture', 'order-creation link'] as const)('stores a %s sent again under its id once, echoing it each time', async (kind) => {
     const from = kind === 'order-creation link' ? SERVICE : LIN
     let fields: { to_user_id: number; type: number; content: unknown; num?: string }
