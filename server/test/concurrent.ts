@@ -1,9 +1,9 @@
 /**
- * Requests sent to a listening shop at the same moment, as phones do: each over a connection of its
- * own, every connection opened and taken in by the shop first, then every request written in one go,
- * so that the shop reads them all in the same turn and its handlers run side by side wherever they
- * wait. (`app.inject` hands requests
- * to the shop without a socket and is no test of what happens when they meet.)
+ * Requests sent to a listening shop at the same moment, as phones send them: each over a connection
+ * of its own, every connection opened and taken in by the shop first, then every request written in
+ * one go, so that the shop reads them all in the same turn and their handlers run side by side
+ * wherever one of them waits. `app.inject` hands each request to the router without a socket, one
+ * call after another, so a request never meets the others on the way in.
  */
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -37,6 +37,7 @@ function bodyOf(request: InjectOptions): { headers: Record<string, string>; payl
 
 /** Answers the replies in the order of the requests. */
 export async function together(app: FastifyInstance, requests: InjectOptions[]): Promise<SentReply[]> {
+  if (requests.length === 0) return []
   const origin = await listeningOrigin(app)
   const accepted = new Promise<void>((resolve) => {
     let seen = 0
@@ -61,7 +62,14 @@ export async function together(app: FastifyInstance, requests: InjectOptions[]):
       req.once('response', (res) => {
         const chunks: Buffer[] = []
         res.on('data', (chunk: Buffer) => chunks.push(chunk))
-        res.once('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) }))
+        res.once('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8')
+          try {
+            resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) })
+          } catch {
+            reject(new Error(`not an envelope (${res.statusCode}): ${text.slice(0, 200)}`))
+          }
+        })
         res.once('error', reject)
       })
       req.once('error', reject)
