@@ -10,7 +10,7 @@ import { placeOrder } from '../../test/order-fixtures.ts'
 import { call, loginAs, testClock } from '../../test/shop-client.ts'
 import { PICTURES, upload } from '../../test/upload-client.ts'
 import { buildApp } from '../app.ts'
-import { USER_SERVICE_ID } from '../config.ts'
+import { loadSettings, USER_SERVICE_ID } from '../config.ts'
 
 const LIN = 1001
 const CHEN = 1002
@@ -504,6 +504,14 @@ describe('limits', () => {
     lins.forEach((client) => client.send({ scene: 'ping' }))
     const answers = await Promise.all(lins.map((client) => client.take((f) => f.scene === 'pong' || f.scene === 'connect_error')))
     expect(answers.filter((f) => f.scene === 'pong')).toHaveLength(5)
+  })
+
+  it.each([
+    ['unset', {}, 20, 5],
+    ['set', { CHAT_MESSAGES_PER_10_SECONDS: '3', CHAT_CONNECTIONS_PER_USER: '2' }, 3, 2],
+    ['no positive whole number', { CHAT_MESSAGES_PER_10_SECONDS: '0', CHAT_CONNECTIONS_PER_USER: '-1' }, 20, 5],
+  ])('take their settings from the environment when %s', (_case, env, messages, connections) => {
+    expect(loadSettings(env)).toMatchObject({ chatMessagesPer10s: messages, chatConnectionsPerUser: connections })
   })
 })
 
