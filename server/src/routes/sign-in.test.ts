@@ -113,19 +113,18 @@ describe('a month asked without a year', () => {
 
   it.each([
     // 10:00 on 1 January 2026 in Shanghai
-    ['this year\'s month up to today', 0, 1, [1], '2026-1-1'],
-    ['a month still to come as last year\'s', 0, 12, [...Array(30).fill(0), 1], '2026-1-1'],
-    ['a month gone by as this year\'s', 31 * DAY, 1, [1, ...Array(30).fill(0)], '2026-2-1'],
+    ['this year\'s month up to today', 0, 1, [1]],
+    ['a month still to come as last year\'s', 0, 12, [...Array(30).fill(0), 1]],
+    ['a month gone by as this year\'s', 31 * DAY, 1, [1, ...Array(30).fill(0)]],
     // 07:30 on 1 January in Shanghai is still 31 December in UTC: the year is the shop's
-    ['this year\'s month by the shop\'s calendar, not by UTC', -(2 * 60 + 30) * 60_000, 1, [1], '2026-1-1'],
-  ])('answers %s', async (_case, move, month, detail, today) => {
+    ['this year\'s month by the shop\'s calendar, not by UTC', -(2 * 60 + 30) * 60_000, 1, [1]],
+  ])('answers %s', async (_case, move, month, detail) => {
     await signedOverNewYear()
     clock.advance(move)
     const chen = await customer(app, CHEN)
     const info = (await chen.get('punch-in/info', { month })).body
     expect(info.code).toBe(0)
     expect(info.data.detail_info).toEqual(detail)
-    expect(info.data.today).toBe(today)
   })
 
   it('answers the same as the month asked with the year it stands for', async () => {
@@ -144,7 +143,7 @@ describe('punch-in/info and punch-in/list', () => {
     const wang = await customer(app, WANG)
     const today = zonedTime(clock.now(), 'Asia/Shanghai')
     const info = (await wang.get('punch-in/info', { year: today.year, month: today.month })).body.data
-    expect(info).toEqual({ continuity_day: 6, reward_name: '无门槛立减5元', detail_info: expect.any(Array), today: `${today.year}-${today.month}-${today.day}` })
+    expect(info).toEqual({ continuity_day: 6, reward_name: '无门槛立减5元', detail_info: expect.any(Array) })
     expect(info.detail_info).toHaveLength(today.day)
     // the six days before today signed (those of this month), today not yet
     const signed = [6, 5, 4, 3, 2, 1].filter((back) => today.day - back >= 1).map(() => 1)

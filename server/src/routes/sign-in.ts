@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../api/envelope.ts'
 import { idText, paramsSchema } from '../api/schema.ts'
 import { timeText } from '../orders/time-text.ts'
-import { dayOf, daysInMonth, dayText, shopDay, yearOfMonth } from '../sign-in/calendar.ts'
+import { dayOf, daysInMonth, shopDay, yearOfMonth } from '../sign-in/calendar.ts'
 import { signInService } from '../sign-in/sign-in.ts'
 
 const monthText = { type: 'string', pattern: '^([1-9]|1[0-2])$' } as const
@@ -30,8 +30,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
       const signed = service.queries.daysBetween(userId, first, last)
       const detail: number[] = []
       for (let day = first; day <= last; day++) detail.push(signed.has(day) ? 1 : 0)
-      // `today` is the shop's date, so that a phone in another time zone knows which month holds today
-      return ok({ continuity_day: service.streakNow(userId, now), reward_name: service.prizeName(), detail_info: detail, today: dayText(today) })
+      return ok({ continuity_day: service.streakNow(userId, now), reward_name: service.prizeName(), detail_info: detail })
     },
   )
 

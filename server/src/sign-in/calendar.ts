@@ -30,9 +30,3 @@ export function yearOfMonth(month: number, today: number): number {
   const { year, month: current } = dateOfDay(today)
   return month > current ? year - 1 : year
 }
-
-/** A day as the app writes dates: year-month-day without leading zeros ("2025-2-1"). */
-export function dayText(day: number): string {
-  const date = dateOfDay(day)
-  return `${date.year}-${date.month}-${date.day}`
-}

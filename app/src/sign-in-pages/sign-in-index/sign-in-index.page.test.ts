@@ -13,7 +13,7 @@ let platform: FakePlatform
 let mounted: MountedPage
 
 type Month = { year: number; month: number }
-type MonthReply = { continuity_day?: number; reward_name?: string; detail_info: number[]; today?: string }
+type MonthReply = { continuity_day?: number; reward_name?: string; detail_info: number[] }
 
 /** A shop that answers each month by `months` ("2027-1"), and a sign-in with `signIn`. */
 function shop(months: Record<string, MonthReply>, signIn: unknown = { continuity_day: 5 }, delays: Record<string, number> = {}) {
@@ -128,28 +128,29 @@ describe('the sign-in calendar', () => {
 })
 
 describe("today by the shop's calendar", () => {
-  /** The months of a shop whose date is `today`, each reply naming it. */
-  const shopOn = (today: string, months: Record<string, MonthReply>) =>
-    Object.fromEntries(Object.entries(months).map(([key, reply]) => [key, { ...reply, today }]))
-
+  // the shop sends a month's states up to its today: every day of a month gone by, none of one to come
   it.each([
     // a phone in UTC at 23:30 on 31 January: already 1 February in the shop, whose 31 January is signed
-    ['behind the shop, on the last day of a signed month', new Date(2027, 0, 31, 23, 30), '2027-2-1', { '2027-1': Array(31).fill(1), '2027-2': [0] }, '2027-2', '打卡'],
+    ['behind the shop, on the last day of a signed month', new Date(2027, 0, 31, 23, 30), { '2027-1': Array(31).fill(1), '2027-2': [0] }, ['2027-1', '2027-2'], '2月日历', 1, '打卡'],
+    ['behind the shop, today signed on another phone', new Date(2027, 0, 31, 23, 30), { '2027-1': Array(31).fill(1), '2027-2': [1] }, ['2027-1', '2027-2'], '2月日历', 1, '今日已打卡'],
     // a phone in Tokyo at 00:30 on 1 February: still 31 January in the shop, signed already
-    ['ahead of the shop, in a month the shop has not reached', new Date(2027, 1, 1, 0, 30), '2027-1-31', { '2027-2': [], '2027-1': Array(31).fill(1) }, '2027-1', '今日已打卡'],
-    ['ahead of the shop, today not signed yet', new Date(2027, 1, 1, 0, 30), '2027-1-31', { '2027-2': [], '2027-1': upToToday(31) }, '2027-1', '打卡'],
-  ])('a phone %s shows the shop\'s month and today\'s state from its last day', async (_case, phone, today, months, month, state) => {
-    const replies = Object.fromEntries(Object.entries(months).map(([key, detail]) => [key, { continuity_day: 3, detail_info: detail }]))
-    await open(phone, () => shop(shopOn(today, replies)))
-    const [shopYear, shopMonth] = month.split('-').map(Number)
-    expect(monthCalls().at(-1)).toEqual(shown({ year: shopYear, month: shopMonth }))
-    expect(page().find('.sign-in__month').text()).toBe(`${shopMonth}月日历`)
+    ['ahead of the shop, in a month the shop has not reached', new Date(2027, 1, 1, 0, 30), { '2027-2': [], '2027-1': Array(31).fill(1) }, ['2027-2', '2027-1'], '1月日历', 31, '今日已打卡'],
+    ['ahead of the shop, today not signed yet', new Date(2027, 1, 1, 0, 30), { '2027-2': [], '2027-1': upToToday(31) }, ['2027-2', '2027-1'], '1月日历', 31, '打卡'],
+    // both on 31 January: February, not begun in the shop, leaves today in January
+    ['on the shop\'s last day of a month, signed', new Date(2027, 0, 31, 10), { '2027-1': Array(31).fill(1), '2027-2': [] }, ['2027-1', '2027-2'], '1月日历', 31, '今日已打卡'],
+    ['on the shop\'s last day of a month, not signed yet', new Date(2027, 0, 31, 10), { '2027-1': upToToday(31), '2027-2': [] }, ['2027-1', '2027-2'], '1月日历', 31, '打卡'],
+  ])('a phone %s shows the shop\'s month and today\'s state from its last day', async (_case, phone, months, asked, title, day, state) => {
+    await open(phone, () => shop(Object.fromEntries(Object.entries(months).map(([key, detail]) => [key, { continuity_day: 3, detail_info: detail }]))))
+    expect(monthCalls().map((call) => `${call.year}-${call.month}`)).toEqual(asked)
+    expect(page().find('.sign-in__month').text()).toBe(title)
+    expect(dayCell(day).classes()).toContain('sign-in__cell--today')
+    expect(page().findAll('.sign-in__cell--today')).toHaveLength(1)
     expect(button().text()).toBe(state)
   })
 
   it("marks the shop's today when signing in from a phone already in the next day", async () => {
     await open(new Date(2027, 0, 31, 23, 30), () =>
-      shop(shopOn('2027-2-1', { '2027-1': { continuity_day: 31, detail_info: Array(31).fill(1) }, '2027-2': { continuity_day: 31, detail_info: [0] } }), { continuity_day: 32 }),
+      shop({ '2027-1': { continuity_day: 31, detail_info: Array(31).fill(1) }, '2027-2': { continuity_day: 31, detail_info: [0] } }, { continuity_day: 32 }),
     )
     expect(dayCell(1).find('img').attributes('src')).toBe(`${IMAGES}/sign-in/today-none-icon.png`)
     await tapSignIn()
@@ -162,7 +163,7 @@ describe("today by the shop's calendar", () => {
   it("picks a month's year by the shop's new year, not the phone's old one", async () => {
     // 23:30 on 31 December 2026 on the phone, 1 January 2027 in the shop
     await open(new Date(2026, 11, 31, 23, 30), () =>
-      shop(shopOn('2027-1-1', { '2026-12': { detail_info: Array(31).fill(1) }, '2027-1': { detail_info: [0] }, '2026-1': { detail_info: Array(31).fill(1) } })),
+      shop({ '2026-12': { detail_info: Array(31).fill(1) }, '2027-1': { detail_info: [0] }, '2026-1': { detail_info: Array(31).fill(1) } }),
     )
     expect(page().find('.sign-in__month').text()).toBe('1月日历')
     expect(button().text()).toBe('打卡')
@@ -175,7 +176,7 @@ describe("today by the shop's calendar", () => {
   })
 
   it("stays on a month the customer chose before the shop's date came", async () => {
-    const months = shopOn('2027-2-1', { '2027-1': { detail_info: Array(31).fill(1) }, '2026-12': { detail_info: [1, 0, 1] }, '2027-2': { detail_info: [0] } })
+    const months = { '2027-1': { detail_info: Array(31).fill(1) }, '2026-12': { detail_info: [1, 0, 1] }, '2027-2': { detail_info: [0] } }
     await open(new Date(2027, 0, 31, 23, 30), () => shop(months, {}, { '2027-1': 100 }))
     await choose(12)
     await vi.advanceTimersByTimeAsync(100)
@@ -185,8 +186,19 @@ describe("today by the shop's calendar", () => {
     expect(signedDays()).toEqual([1, 3])
   })
 
+  it("stays on a month the customer chose while the month after the phone's was still being asked", async () => {
+    const months = { '2027-1': { detail_info: Array(31).fill(1) }, '2026-12': { detail_info: Array(31).fill(0) }, '2027-2': { detail_info: [0] } }
+    await open(new Date(2027, 0, 31, 23, 30), () => shop(months, {}, { '2027-2': 100 }))
+    await choose(12)
+    await vi.advanceTimersByTimeAsync(100)
+    await mounted.flush()
+    expect(monthCalls().map((call) => `${call.year}-${call.month}`)).toEqual(['2027-1', '2027-2', '2026-12'])
+    expect(page().find('.sign-in__month').text()).toBe('2026年12月日历')
+    expect(signedDays()).toEqual([])
+  })
+
   it("asks no second month when the phone's date is in the shop's month", async () => {
-    await open(new Date(2026, 7, 8, 0, 30), () => shop(shopOn('2026-8-7', { '2026-8': { detail_info: upToToday(7, true) } })))
+    await open(new Date(2026, 7, 8, 0, 30), () => shop({ '2026-8': { detail_info: upToToday(7, true) } }))
     expect(monthCalls()).toEqual([shown({ year: 2026, month: 8 })])
     expect(button().text()).toBe('今日已打卡')
     expect(dayCell(7).classes()).toContain('sign-in__cell--today')

@@ -85,8 +85,6 @@ export interface PunchInInfo {
   continuity_day?: number | string
   reward_name?: string
   detail_info?: unknown[]
-  /** the shop's date ("2026-2-1") */
-  today?: unknown
 }
 
 export interface RewardInfo {
