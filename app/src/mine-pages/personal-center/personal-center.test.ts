@@ -107,6 +107,17 @@ describe('personal centre', () => {
     expect(JSON.parse(platform.store.dump().USER_INFO).avatar).toBe(OLD_AVATAR)
   })
 
+  it('the back key closes the picture source sheet first, and the page stays', async () => {
+    await mounted.page().find('.personal-center__avatar').trigger('click')
+    await settle()
+    const sheet = () => mounted.wrapper.findAll<HTMLElement>('.van-action-sheet').filter((box) => box.element.style.display !== 'none')
+    expect(sheet()).toHaveLength(1)
+    expect(await mounted.pressBack()).toBe('closed')
+    await settle(400)
+    expect(sheet()).toHaveLength(0)
+    expect(mounted.top().route).toBe(ROUTE)
+  })
+
   it('changes nothing when the crop is cancelled', async () => {
     await chooseAndCrop('cancel')
     expect(mounted.page().find('.crop-stub').exists()).toBe(false)
