@@ -263,6 +263,18 @@ describe('order submission page', () => {
     expect(subtotal()).toBe('￥178')
   })
 
+  it('says there is nothing to order when no goods were handed over, instead of loading for ever', async () => {
+    await open()
+    platform.store.remove('preSubmitOrderForm')
+    await mounted.navigator.reLaunch({ url: '/order-pages/submit-order/submit-order' })
+    await mounted.flush()
+    expect(mounted.page().text()).toContain('没有要结算的商品')
+    expect(mounted.page().find('.submit-order__loading').exists()).toBe(false)
+    expect(mounted.page().find('.submit-order__summary').exists()).toBe(false)
+    const send = mounted.page().findAll('button').find((button) => button.text() === '前往支付')!
+    expect(send.attributes('disabled')).toBeDefined()
+  })
+
   it('opens the address page with the text "null" when it holds no address, and the coupon page with the list kept', async () => {
     await open()
     await mounted.page().find('.delivery-address-box').trigger('click')
