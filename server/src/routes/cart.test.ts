@@ -116,11 +116,15 @@ describe('shop-cart/add-info', () => {
     expect(lines(1001)).toEqual([])
   })
 
-  it('refuses a line that would pass 999 and keeps the line as it was', async () => {
+  it('refuses a line that would pass 999 and keeps the line as it was, but fills it to exactly 999 (990 + 9)', async () => {
     const token = await loginAs(app, 1001)
     await add(token, { number: 990 })
     expect((await add(token, { number: 10 })).body).toEqual({ code: 40001, message: '购物车中该商品最多999件' })
     expect(lines(1001)).toEqual([[63, 631, '', 990]])
+    expect((await add(token, { number: 9 })).body).toEqual({ code: 0, data: null, msg: '添加成功' })
+    expect(lines(1001)).toEqual([[63, 631, '', 999]])
+    expect((await add(token, { number: 1 })).body).toEqual({ code: 40001, message: '购物车中该商品最多999件' })
+    expect(lines(1001)).toEqual([[63, 631, '', 999]])
   })
 
   it('needs a login and adds only to the caller\'s own cart', async () => {
