@@ -54,7 +54,7 @@ describe('an order that moved on after it was read', () => {
   })
 })
 
-describe('a coupon, a card and a sign-in that moved on after they were read', () => {
+describe('a coupon, a card, a payment attempt and a sign-in that moved on after they were read', () => {
   it('does not spend a coupon again that another order spent', () => {
     const [first, second] = [placeOrder(app, LIN), placeOrder(app, LIN)]
     expect(app.shop.coupons.spend(LIN, LIN_COUPON, first, now())).toBe(true)
@@ -67,6 +67,22 @@ describe('a coupon, a card and a sign-in that moved on after they were read', ()
     expect(cards.move(LIN_INACTIVE, LIN, CHEN)).toBe(true)
     expect(cards.move(LIN_INACTIVE, LIN, WANG)).toBe(false)
     expect(app.shop.db.prepare('SELECT user_id FROM user_gift_cards WHERE id = ?').pluck().get(LIN_INACTIVE)).toBe(CHEN)
+  })
+
+  it('does not activate a card again that was activated', () => {
+    const cards = giftCardWalletQueries(app.shop.db)
+    expect(cards.activate(LIN, LIN_INACTIVE, now(), now() + 1000)).toBe(true)
+    expect(cards.activate(LIN, LIN_INACTIVE, now() + 1, now() + 2000)).toBe(false)
+    expect(app.shop.db.prepare('SELECT valid_until FROM user_gift_cards WHERE id = ?').pluck().get(LIN_INACTIVE)).toBe(now() + 1000)
+  })
+
+  it('does not use a WeChat Pay attempt again that was paid', () => {
+    const id = placeOrder(app, LIN)
+    app.shop.payments.start({ order_id: id, pay_type: 1, ref: 'wx-prepay-1', amount: 26800 }, now())
+    const attempt = app.shop.payments.byRef('wx-prepay-1', 1)!
+    expect(app.shop.payments.markPaid(attempt.id, now())).toBe(true)
+    expect(app.shop.payments.markPaid(attempt.id, now() + 1)).toBe(false)
+    expect(app.shop.db.prepare('SELECT paid_at FROM payment_attempts WHERE id = ?').pluck().get(attempt.id)).toBe(now())
   })
 
   it('does not write a second sign-in of the same day', () => {
