@@ -93,3 +93,17 @@ describe('the back key closes what lies over the whole app', () => {
     expect(page.top().route).toBe(HOST)
   })
 })
+
+describe('the pages’ own overlays', () => {
+  // a Vant popup or action sheet drawn in a page file needs a registration beside it
+  const sources = import.meta.glob<string>('/src/**/*.vue', { query: '?raw', import: 'default', eager: true })
+  const count = (text: string, pattern: RegExp) => text.match(pattern)?.length ?? 0
+
+  it('each popup and sheet a page or component draws lets the back key close it', () => {
+    const unregistered = Object.entries(sources)
+      .filter(([, text]) => count(text, /<(van-popup|VanPopup|van-action-sheet|VanActionSheet)\b/g) > count(text, /\buseBackClose\(/g))
+      .map(([path]) => path)
+    expect(Object.keys(sources).length).toBeGreaterThan(40)
+    expect(unregistered).toEqual([])
+  })
+})
