@@ -17,6 +17,7 @@ import { openDatabase, type Clock } from './db/index.ts'
 import { holdsDemoCustomers, seedIfEmpty, type SeedOptions } from './db/seed.ts'
 import { batchedLog } from './http/batched-log.ts'
 import { clientErrorHandler } from './http/client-errors.ts'
+import { connectionDeadlines } from './http/connection-deadlines.ts'
 import { requestLogger } from './http/request-logger.ts'
 import { pageSecurityHeaders } from './http/security-headers.ts'
 import { timeoutOptions, TIMEOUTS, type Timeouts } from './http/timeouts.ts'
@@ -120,6 +121,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   // Written synchronously, as Fastify's own default destination for stdout is, a turn's lines at once.
   const logDestination = logging ? batchedLog(opts.logStream ?? pino.destination({ dest: 1, sync: true })) : undefined
   if (logDestination && !opts.logStream) process.once('exit', logDestination.flush)
+  const timeouts = { ...TIMEOUTS, ...opts.timeouts }
   const app = Fastify({
     logger: logDestination ? loggerOptions(logDestination) : false,
     logController: new RequestLog(logDestination),
@@ -131,12 +133,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     // Parameters arrive as text and must be exactly what the route declares: no coercion, no
     // silently dropped extras.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
-    ...timeoutOptions({ ...TIMEOUTS, ...opts.timeouts }),
+    ...timeoutOptions(timeouts),
     clientErrorHandler,
     frameworkErrors: handleError,
     // Requests that arrive while the server shuts down are answered by the API guard, in the envelope.
     return503OnClosing: false,
   })
+  // Every connection keeps the header and request time-outs, whatever other connections did before it.
+  connectionDeadlines(app.server, timeouts)
   app.decorate('shop', shop)
   app.decorate('settings', settings)
   app.decorateRequest('user', null)

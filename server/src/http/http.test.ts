@@ -1,6 +1,8 @@
 import { connect } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ChatClient, chatUrl } from '../../test/chat-client.ts'
+import { loginAs } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
 
 /** Short time-outs, so that slow clients are seen being cut off within a test. */
@@ -26,10 +28,10 @@ interface RawReply {
 }
 
 /** Sends bytes as they are (no client library tidies them) and reads the first reply until the server closes. */
-function raw(bytes: Buffer | string, opts: { end?: boolean } = {}): Promise<RawReply> {
+function raw(bytes: Buffer | string, opts: { end?: boolean; to?: number } = {}): Promise<RawReply> {
   return new Promise((resolve, reject) => {
     const started = Date.now()
-    const socket = connect(port, '127.0.0.1', () => {
+    const socket = connect(opts.to ?? port, '127.0.0.1', () => {
       socket.write(bytes)
       if (opts.end) socket.end()
     })
@@ -109,5 +111,58 @@ describe('slow clients', () => {
     } finally {
       await shop.close()
     }
+  })
+})
+
+describe('header and request time-outs on every connection', () => {
+  // Node's own sweep of late requests does not come round within these tests: each connection's own
+  // watch must cut it off.
+  const WATCHED = { requestMs: 800, headersMs: 400, idleMs: 5000, keepAliveMs: 300, checkEveryMs: 60_000 }
+  let watched: FastifyInstance
+  let to: number
+  beforeAll(async () => {
+    watched = await buildApp({ dev: true, timeouts: WATCHED })
+    await watched.listen({ port: 0, host: '127.0.0.1' })
+    to = (watched.server.address() as { port: number }).port
+  })
+  afterAll(async () => {
+    await watched.close()
+  })
+  const HALF_HEADERS = 'GET /api/config/info HTTP/1.1\r\nHost: shop\r\nX-Half: '
+  const timedOut = (reply: RawReply, after: number) => {
+    expect(reply.status).toBe(408)
+    expect(JSON.parse(reply.body)).toEqual({ code: 40001, message: '请求超时，请重试' })
+    expect(reply.closedAfter).toBeGreaterThanOrEqual(after - 50)
+    expect(reply.closedAfter).toBeLessThan(after + 1000)
+  }
+
+  it('drop a connection sending half its headers after a 100 KB query was answered 431', async () => {
+    const big = await raw(`GET /api/config/info?q=${'a'.repeat(100_000)} HTTP/1.1\r\nHost: shop\r\n\r\n`, { to })
+    expect(big.status).toBe(431)
+    timedOut(await raw(HALF_HEADERS, { to }), WATCHED.headersMs)
+  })
+
+  it('drop each of many fresh connections sending half their headers', async () => {
+    const replies = await Promise.all(Array.from({ length: 20 }, () => raw(HALF_HEADERS, { to })))
+    for (const reply of replies) timedOut(reply, WATCHED.headersMs)
+  })
+
+  it('drop a request whose body never comes at the request time-out', async () => {
+    timedOut(await raw(FORM_POST(100, 'phone=139'), { to }), WATCHED.requestMs)
+  })
+
+  it('drop a kept-alive connection that sends half the headers of its next request', async () => {
+    const reply = await raw(`GET /api/nothing HTTP/1.1\r\nHost: shop\r\n\r\n${HALF_HEADERS}`, { to })
+    expect(reply.status).toBe(404)
+    expect(reply.closedAfter).toBeLessThan(WATCHED.keepAliveMs + WATCHED.headersMs + 1000)
+  })
+
+  it('leave an open chat socket alone', async () => {
+    const client = new ChatClient(await chatUrl(watched), { token: await loginAs(watched, 1001), userId: 1001 })
+    await client.take((frame) => frame.scene === 'connect_success')
+    await new Promise((resolve) => setTimeout(resolve, WATCHED.requestMs + 400))
+    client.send({ scene: 'ping' })
+    expect(client.socket.readyState).toBe(client.socket.OPEN)
+    client.socket.close()
   })
 })
