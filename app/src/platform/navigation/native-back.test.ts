@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountShop } from './fixtures'
 import { navigateTo } from './navigator'
+import { openOverlay } from './overlays'
 
 const plugin = vi.hoisted(() => ({
   listener: null as null | (() => void),
@@ -69,6 +70,22 @@ describe('the phone back key', () => {
     await pressBackKey()
     expect(shop.routes()).toHaveLength(2)
     expect(plugin.exitApp).not.toHaveBeenCalled()
+  })
+
+  it('on a tab page with something open closes that first and quits only on the next press', async () => {
+    shop = mountShop()
+    await shop.navigator.start()
+    await navigateTo({ url: '/pages/index/index' })
+    let open = true
+    const release = openOverlay(() => {
+      open = false
+      release()
+    })
+    await pressBackKey()
+    expect(open).toBe(false)
+    expect(plugin.exitApp).not.toHaveBeenCalled()
+    await pressBackKey()
+    expect(plugin.exitApp).toHaveBeenCalledTimes(1)
   })
 
   it('stops listening when the navigator is retired', async () => {
