@@ -33,5 +33,7 @@ export interface ConfigSetting {
   app_ios_url?: string
   freight_rule_list?: FreightRule[]
   user_service_id?: number
+  /** the shop's time zone, in which its server writes every time */
+  time_zone?: string
   [key: string]: unknown
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { signIn, STAFF } from '../../test/console-client.ts'
 import { call, loginAs } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
 
@@ -36,6 +37,12 @@ describe('config/info', () => {
     await app.inject({ method: 'POST', url: '/api/dev/reset' })
     const after = await call(app, 'GET', 'config/info')
     expect(after.body.data.freight_rule_list[0].freight).toBe(6)
+  })
+
+  it('names the shop’s time zone, the one the back office set as soon as it is set', async () => {
+    expect((await call(app, 'GET', 'config/info')).body.data.time_zone).toBe('Asia/Shanghai')
+    await (await signIn(app, STAFF.admin)).post('settings/time-zone', { time_zone: 'Europe/Berlin' })
+    expect((await call(app, 'GET', 'config/info')).body.data.time_zone).toBe('Europe/Berlin')
   })
 })
 

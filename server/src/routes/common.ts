@@ -38,6 +38,7 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
             app_ios_url: settings.appIosUrl,
             freight_rule_list: shop.freight.all(),
             user_service_id: USER_SERVICE_ID,
+            time_zone: settings.shopTimeZone,
           }),
         ),
       )

@@ -47,11 +47,12 @@ interface Open {
   query?: string
   history?: Array<Record<string, unknown>>
   below?: string[]
+  config?: Record<string, unknown>
 }
 
 /** The chat opened by a user, its history and orders answered, the connection confirmed. */
-async function open({ login = CUSTOMER, query = '', history = HISTORY, below }: Open = {}): Promise<FakeSocket> {
-  platform = installFakePlatform({ storage: { USER_TOKEN: login, USER_INFO: { id: login.id, avatar: '' }, configSetting: CONFIG } })
+async function open({ login = CUSTOMER, query = '', history = HISTORY, below, config = CONFIG }: Open = {}): Promise<FakeSocket> {
+  platform = installFakePlatform({ storage: { USER_TOKEN: login, USER_INFO: { id: login.id, avatar: '' }, configSetting: config } })
   platform.transport.reply('im/message-list', (request) => {
     const page = Number((request.data as Record<string, unknown>).page)
     return { body: { code: 0, data: { message_list: history.slice((page - 1) * 15, page * 15), last_page: Math.max(1, Math.ceil(history.length / 15)) }, msg: '' } }
@@ -378,8 +379,8 @@ describe('chat screen: sending', () => {
 })
 
 describe('chat screen: times', () => {
-  /** the shop's time text at a moment, as its server writes it (Asia/Shanghai) */
-  const shopText = (ms: number) => new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai', dateStyle: 'short', timeStyle: 'medium' }).format(ms)
+  /** a moment on the shop's clock in `zone`, as its server writes a time line */
+  const shopText = (ms: number, zone: string) => new Intl.DateTimeFormat('sv-SE', { timeZone: zone, dateStyle: 'short', timeStyle: 'medium' }).format(ms)
   const timeLines = () => page().findAll('.chat-row__time').map((line) => line.text())
   const zone = process.env.TZ
   afterEach(() => {
@@ -387,30 +388,31 @@ describe('chat screen: times', () => {
     else process.env.TZ = zone
   })
 
-  it('writes one’s own messages on the shop’s clock, as the history shows them, on a phone in another zone', async () => {
+  it.each([
+    ['the shop’s usual zone when its configuration names none', CONFIG, 'Asia/Shanghai'],
+    ['the zone the shop’s configuration names', { ...CONFIG, time_zone: 'Europe/Berlin' }, 'Europe/Berlin'],
+  ])('writes one’s own messages on the shop’s clock in %s, then as the shop stored them, on a phone in another zone', async (_case, config, shopZone) => {
     process.env.TZ = 'America/New_York'
-    const socket = await open({ history: [stored(1, '01')] })
+    const socket = await open({ history: [stored(1, '01')], config })
+    const before = Date.now()
     await type('第一条')
     await send()
-    const at = Date.now()
-    const first = messageFrames(socket)[0]
+    const after = Date.now()
+    const [frame] = messageFrames(socket)
+    expect([shopText(before, shopZone), shopText(after, shopZone)]).toContain(frame.add_date)
+    expect(timeLines()).toEqual(['2026-12-20 10:00:01', frame.add_date])
+    expect(rowsOn('out').at(-1)!.find('[aria-label="发送中"]').exists()).toBe(true)
+
+    // the shop's own time for it, the one its history will show, replaces the phone's
+    const storedAt = '2026-12-20 10:02:07'
     socket.receive({
       code: 0,
       scene: 'message_success',
-      data: { id: 2, send_id: first.send_id, user_id: 1001, from_user_id: 1001, to_user_id: 58, type: 1, content: '第一条', add_date: shopText(at), time: `${shopText(at)}.${String(at % 1000).padStart(3, '0')}` },
+      data: { id: 2, send_id: frame.send_id, user_id: 1001, from_user_id: 1001, to_user_id: 58, type: 1, content: '第一条', add_date: storedAt, time: `${storedAt}.125` },
     })
     await mounted.flush()
-    expect(timeLines()).toEqual(['2026-12-20 10:00:01', shopText(at)])
-
-    // the next one is written on the shop's clock already while it is on its way
-    const before = Date.now()
-    await type('第二条')
-    await send()
-    const after = Date.now()
-    const written = messageFrames(socket)[1].add_date
-    expect([shopText(before - 50), shopText(before), shopText(after)]).toContain(written)
-    expect(timeLines()).toEqual(['2026-12-20 10:00:01', shopText(at), written])
-    expect(rowsOn('out').at(-1)!.find('[aria-label="发送中"]').exists()).toBe(true)
+    expect(timeLines()).toEqual(['2026-12-20 10:00:01', storedAt])
+    expect(rowsOn('out').at(-1)!.find('[aria-label="发送中"]').exists()).toBe(false)
   })
 })
 

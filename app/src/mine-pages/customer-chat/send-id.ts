@@ -1,5 +1,5 @@
 import { sendClock, type SendStamp } from './chat-messages'
-import type { ShopClock } from './shop-clock'
+import { SHOP_TIME_ZONE, shopTimeText } from './shop-clock'
 
 type Random = (bytes: Uint8Array) => Uint8Array
 
@@ -16,10 +16,10 @@ export function newSendId(now: number, random: Random = cryptoRandom): string {
   return `${now}-${hex}`
 }
 
-/** The stamps of the messages a chat screen writes: ids of their own, times on the shop's clock. */
-export function sendStamps(clock: ShopClock, now: () => number = sendClock(), random: Random = cryptoRandom): () => SendStamp {
+/** The stamps of the messages a chat screen writes: ids of their own, times on the shop's clock in `zone`. */
+export function sendStamps(zone: () => string = () => SHOP_TIME_ZONE, now: () => number = sendClock(), random: Random = cryptoRandom): () => SendStamp {
   return () => {
     const ms = now()
-    return { send_id: newSendId(ms, random), add_date: clock.text(ms) }
+    return { send_id: newSendId(ms, random), add_date: shopTimeText(ms, zone()) }
   }
 }

@@ -15,7 +15,6 @@ import { useSystemAdapter } from '@/platform/system'
 import { installFakePlatform, fakeSystem } from '../../../test/fake-platform'
 import { outgoingMessage } from '@/mine-pages/customer-chat/chat-messages'
 import { sendStamps } from '@/mine-pages/customer-chat/send-id'
-import { shopClock } from '@/mine-pages/customer-chat/shop-clock'
 import { useChatStore, type ChatMessage, type ChatStore } from './chat'
 
 const CUSTOMER = 1001
@@ -100,7 +99,7 @@ describe('chat with the shop', () => {
     await until(() => [service, ...phones].every(({ chat }) => chat.heartData !== null), 'the confirmations')
     const sameMillisecond = 1766397600000
     const sent = phones.map(({ chat }) => {
-      const record = outgoingMessage('在吗', 1, CUSTOMER, SERVICE, sendStamps(shopClock(), () => sameMillisecond)())
+      const record = outgoingMessage('在吗', 1, CUSTOMER, SERVICE, sendStamps(undefined, () => sameMillisecond)())
       chat.socketSend(record)
       return record.send_id
     })
