@@ -73,7 +73,8 @@ describe('the back key closes what lies over the whole app', () => {
     const { mounted: page } = await pageWith(defineComponent({ render: () => null }), {}, true)
     vantMediaAdapter().previewImage(['https://shop.test/a.png'])
     const viewer = () => [...document.querySelectorAll<HTMLElement>('.van-image-preview')].filter((box) => box.style.display !== 'none')
-    await vi.waitFor(() => expect(viewer()).toHaveLength(1))
+    // the viewer's code loads on first use
+    await vi.waitFor(() => expect(viewer()).toHaveLength(1), { timeout: 5000 })
     expect(await page.pressBack()).toBe('closed')
     await vi.waitFor(() => expect(viewer()).toHaveLength(0))
     expect(page.top().route).toBe(HOST)
