@@ -38,10 +38,13 @@ describe('npm start', () => {
     expect(listenHost(env, dev)).toBe(host)
   })
 
-  it('runs dev mode on loopback and says so, and that the dev helpers answer this machine only', async () => {
+  it.each([
+    ['by default', {}],
+    ['with HOST=127.0.0.1', { HOST: '127.0.0.1' }],
+  ])('runs dev mode on loopback %s and says so, and that the dev helpers answer this machine only', async (_case, host) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: SERVER_DIR,
-      env: commandEnv({ PORT: '0', DB: tempDb(), LOG_LEVEL: 'warn' }),
+      env: commandEnv({ PORT: '0', DB: tempDb(), LOG_LEVEL: 'warn', ...host }),
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     try {
@@ -54,6 +57,7 @@ describe('npm start', () => {
       const url = /running at (http:\/\/\S+\/)/.exec(out)?.[1]
       expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/)
       expect(out).toContain('127.0.0.1 only')
+      expect(out).not.toMatch(/other machines can reach/)
       expect(out).toContain('HOST=0.0.0.0')
       expect(out).toMatch(/dev\/\* helpers answer only programs on this machine/)
       const res = await fetch(`${url}api/dev/sms-code?phone=13800138001`)
