@@ -1,4 +1,4 @@
-import { allowMultipleToast, closeDialog, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 // Only the stylesheets these controls draw with: Vant's icon font alone would outweigh the
 // whole first screen, so toast icons are small inline pictures instead.
 import 'vant/es/style/base.css'
@@ -11,8 +11,8 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import './ui.vant.css'
-import { openOverlay } from './navigation/overlays'
-import { TOAST_DURATION, type ModalOptions, type UiAdapter } from './ui'
+import { vantModals } from './modal.vant'
+import { TOAST_DURATION, type UiAdapter } from './ui'
 
 type ToastHandle = ReturnType<typeof showToast>
 
@@ -57,48 +57,6 @@ export function vantUiAdapter(): UiAdapter {
     hideLoading() {
       loading?.close()
       loading = null
-    },
-  }
-}
-
-/**
- * Vant's one dialog, whose question always gets its answer: confirm answers true; cancel, the
- * back key and a newer question taking its place answer false. Vant's own close on the
- * browser's back is off: it would close the dialog without an answer (a page waiting for one,
- * and a button guarded until then, would wait for ever), and the back key closes it here.
- */
-function vantModals() {
-  let answerShown: ((confirmed: boolean) => void) | null = null
-  return {
-    ask({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }: ModalOptions): Promise<boolean> {
-      answerShown?.(false)
-      return new Promise<boolean>((resolve) => {
-        let release = () => {}
-        const answer = (confirmed: boolean) => {
-          if (answerShown !== answer) return
-          answerShown = null
-          release()
-          resolve(confirmed)
-        }
-        answerShown = answer
-        release = openOverlay(() => {
-          closeDialog()
-          answer(false)
-        })
-        const options = {
-          title,
-          message: content,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          confirmButtonColor: '#1A1A1A',
-          className: 'vlm-modal',
-          closeOnPopstate: false,
-        }
-        ;(showCancel ? showConfirmDialog(options) : showDialog(options)).then(
-          () => answer(true),
-          () => answer(false),
-        )
-      })
     },
   }
 }
