@@ -37,6 +37,9 @@ export interface ServerFrame {
 
 export const ORDER_CREATION = 'create_user_order'
 
+/** The reason the shop gives a message refused because its connection sent too many too fast. */
+export const TOO_FAST = '发送太频繁，请稍后再试'
+
 export const heartbeatFrame = (): string => JSON.stringify({ scene: 'ping' })
 
 /**
@@ -69,4 +72,12 @@ export function parseFrame(text: string): ServerFrame | null {
 /** The message a message frame carries: only a record is one (a list or nothing is not). */
 export function frameMessage(frame: ServerFrame): ChatMessage | null {
   return isRecord(frame.data) ? (frame.data as ChatMessage) : null
+}
+
+/** What the shop says in a frame of its own (a refused or ended connection), when it says anything. */
+export function shopNotice(frame: ServerFrame): string | null {
+  const data = frame.data
+  if (!isRecord(data) || typeof data.message !== 'string') return null
+  const text = data.message.trim()
+  return text === '' ? null : text
 }

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform, type FakeSocket } from '../../../test/fake-platform'
+import { sendWindow } from '../../../../server/src/chat/send-window.ts'
 import { ChatNotice, CONNECT_TIMEOUT, HEARTBEAT_PERIOD, SILENCE_LIMIT, useChatStore, type ChatMessage, type ChatStore } from './chat'
+import { TOO_FAST } from './chat-frames'
+import { SEND_WINDOW } from './chat-pace'
 
 const LOGIN = { id: 1001, token: 'secret-token' }
 const CONFIRMED = { code: 0, scene: 'connect_success', data: null }
@@ -331,5 +334,86 @@ describe('chat connection on a phone network', () => {
     socket.receive(CONFIRMED)
     expect(socket.header.userId).toBe('1002')
     expect(socket.sent).toEqual([])
+  })
+})
+
+describe('chat connection the shop ends', () => {
+  const ELSEWHERE = '聊天已在其他设备打开'
+
+  it.each([
+    ['a confirmed connection another phone took over', true, ELSEWHERE],
+    ['a new connection the shop refused', false, '登录已失效，请重新登录'],
+    ['a connection ended without a word of why', true, ChatNotice.refused],
+  ])('tells of %s in the shop\'s words and leaves no indicator', async (_name, confirm, notice) => {
+    const socket = await connected(confirm)
+    socket.receive({ code: 0, scene: 'connect_error', data: notice === ChatNotice.refused ? null : { message: notice } })
+    expect(platform.ui.toasts).toEqual([{ title: notice, icon: 'none' }])
+    expect(platform.ui.loading.at(-1)).toBe('hide')
+    expect(chat.chatSocket).toBeNull()
+  })
+
+  it('opens no connection by itself after another phone took over, and the next message written takes it back', async () => {
+    chat.enterChatPage()
+    const first = await connected()
+    chat.socketSend(message('1', '被顶下线前写的'))
+    first.receive({ code: 0, scene: 'connect_error', data: { message: ELSEWHERE } })
+    first.drop(1008, 'refused')
+    await settle(120000)
+    expect(platform.sockets.opened).toHaveLength(1)
+    expect(first.sent.filter((text) => text.includes('ping'))).toEqual([])
+
+    chat.socketSend(message('2', '回来后写的'))
+    await settle()
+    expect(platform.sockets.opened).toHaveLength(2)
+    const second = platform.sockets.last()
+    second.open()
+    second.receive(CONFIRMED)
+    expect(second.frames().map((frame) => frame.content)).toEqual(['被顶下线前写的', '回来后写的'])
+    expect(chat.waitingMessages()).toHaveLength(0)
+  })
+
+  it('sends a long outbox no faster than the shop takes messages, each once and in order', async () => {
+    const socket = await connected(false)
+    socket.answerPings()
+    const written = Array.from({ length: 45 }, (_, index) => `第${index + 1}条`)
+    written.forEach((content, index) => chat.socketSend(message(String(index + 1), content)))
+    chat.userRead({ user_id: 1001, to_user_id: 58 })
+
+    socket.receive(CONFIRMED)
+    const times: number[] = []
+    const record = () => {
+      while (times.length < socket.frames().filter((frame) => frame.scene === 'send_message').length) times.push(Date.now())
+    }
+    record()
+    const end = Date.now() + 4 * SEND_WINDOW
+    while (Date.now() < end) {
+      await vi.advanceTimersToNextTimerAsync()
+      record()
+    }
+
+    const sent = socket.frames().filter((frame) => frame.scene !== 'ping')
+    expect(sent.map((frame) => frame.content ?? frame.scene)).toEqual([...written, 'read_message'])
+    // the shop's own rule of 20 messages in any 10 s lets every one of them through
+    const shop = sendWindow(20)
+    expect(times.map((at) => shop.take(at))).toEqual(times.map(() => true))
+  })
+
+  it('sends again, once, a message the shop refused as too fast once its window has passed', async () => {
+    const socket = await connected()
+    chat.socketSend(message('7', '急着发的'), { key: 's7' })
+    chat.updateMessageContent({})
+    socket.receive({ code: 0, scene: 'send_message_error', data: { send_id: '7', user_id: 1001, to_user_id: 58, type: 1, reason: TOO_FAST } })
+    expect(chat.messageContent).toEqual({})
+    expect(chat.waitingMessages()).toEqual([{ key: 's7' }])
+
+    const contents = () => socket.frames().filter((frame) => frame.scene === 'send_message').map((frame) => frame.content)
+    await settle(SEND_WINDOW - 1)
+    expect(contents()).toEqual(['急着发的'])
+    await settle(1)
+    expect(contents()).toEqual(['急着发的', '急着发的'])
+    socket.receive({ code: 0, scene: 'message_success', data: { ...message('7', '急着发的') } })
+    expect(chat.messageContent).toMatchObject({ send_id: '7', status: 'success' })
+    await settle(3 * SEND_WINDOW)
+    expect(contents()).toHaveLength(2)
   })
 })

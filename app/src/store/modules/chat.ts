@@ -6,7 +6,8 @@ import type { UserToken } from '@/app/records'
 import { socket, type SocketTask } from '@/platform/socket'
 import { ui } from '@/platform/ui'
 import { currentEntry } from '@/utils/request/env'
-import { frameMessage, heartbeatFrame, messageFrame, parseFrame, readFrame, type ChatId, type ChatMessage, type EmptyRecord, type ReadReceipt, type ServerFrame } from './chat-frames'
+import { frameMessage, heartbeatFrame, messageFrame, parseFrame, readFrame, shopNotice, TOO_FAST, type ChatId, type ChatMessage, type EmptyRecord, type ReadReceipt, type ServerFrame } from './chat-frames'
+import { SEND_WINDOW, sendPace } from './chat-pace'
 
 export type { ChatId, ChatMessage, EmptyRecord, ReadReceipt, ServerFrame } from './chat-frames'
 
@@ -54,7 +55,13 @@ interface Outgoing {
  * heartbeat into it), as is one that stops answering the heartbeat, and opened again with growing waits while a chat page is open
  * (`enterChatPage` / `leaveChatPage`); messages and read receipts are sent in order once the
  * server has confirmed the connection, and a message stays due until the server answers its
- * `send_id`, so that one lost with its connection goes out again on the next.
+ * `send_id`, so that one lost with its connection goes out again on the next. Messages go out
+ * no faster than the shop takes them (`sendPace`); one it refused as too fast goes again later.
+ *
+ * A connection the shop ends itself ("connect_error", also when a newer connection of the same
+ * user takes its place on another phone) is told to the user with the shop's own words and is
+ * not opened again by itself, which would only push the other phone out in turn: the next
+ * `connectSocket` (the chat screen shown again) or the next message written opens it again.
  */
 export const useChatStore = defineStore('chat', () => {
   const chatSocket = shallowRef<SocketTask | null>(null)
@@ -75,6 +82,10 @@ export const useChatStore = defineStore('chat', () => {
   let reconnectTimer: Timer | null = null
   let reconnectTries = 0
   let openPages = 0
+  /** the shop ended the last connection: a message written now opens a new one */
+  let endedByShop = false
+  let pace = sendPace()
+  let paceTimer: Timer | null = null
   const closedByApp = new WeakSet<SocketTask>()
   const outbox: Outgoing[] = []
 
@@ -94,6 +105,8 @@ export const useChatStore = defineStore('chat', () => {
 
   function updateChatSocket(task: SocketTask | null) {
     chatSocket.value = task ? markRaw(task) : null
+    // the shop counts each connection's messages afresh
+    pace = sendPace()
     if (task) socketOpen()
   }
 
@@ -118,6 +131,7 @@ export const useChatStore = defineStore('chat', () => {
     heartData.value = null
     chatSocket.value = null
     confirmed = false
+    holdOutbox(null)
     for (const entry of outbox) entry.sent = false
   }
 
@@ -161,6 +175,7 @@ export const useChatStore = defineStore('chat', () => {
     const { id, token } = login
     const entry = currentEntry()
     creating = true
+    endedByShop = false
     dropCreated = false
     socket
       .connectSocket({
@@ -199,9 +214,21 @@ export const useChatStore = defineStore('chat', () => {
 
   // the outbox
 
+  /** The outbox waits `ms` before it goes on (nothing for none: it waits no more). */
+  function holdOutbox(ms: number | null) {
+    if (paceTimer !== null) clearTimeout(paceTimer)
+    paceTimer = null
+    if (ms === null) return
+    paceTimer = setTimeout(() => {
+      paceTimer = null
+      flushOutbox()
+    }, ms)
+  }
+
+  /** Sends what is due, in order, as fast as the shop takes messages: the rest waits its turn. */
   function flushOutbox() {
     const task = chatSocket.value
-    if (!task || !confirmed) return
+    if (!task || !confirmed || paceTimer !== null) return
     let index = 0
     while (index < outbox.length) {
       const entry = outbox[index]
@@ -209,10 +236,13 @@ export const useChatStore = defineStore('chat', () => {
         index += 1
         continue
       }
+      const wait = entry.sendId === null ? 0 : pace.wait(Date.now())
+      if (wait > 0) return holdOutbox(wait)
       if (!task.send(entry.frame)) return
       if (entry.sendId === null) {
         outbox.splice(index, 1)
       } else {
+        pace.take(Date.now())
         entry.sent = true
         index += 1
       }
@@ -225,11 +255,26 @@ export const useChatStore = defineStore('chat', () => {
     if (index >= 0) outbox.splice(index, 1)
   }
 
+  /**
+   * A message the shop refused as sent too fast (the shop may take fewer than `sendPace` counts
+   * on): due again once the shop's window has passed, and not shown as refused.
+   */
+  function sendLater(sendId: unknown): boolean {
+    const entry = outbox.find((item) => item.sendId !== null && item.sendId === String(sendId) && item.sent)
+    if (!entry) return false
+    entry.sent = false
+    holdOutbox(SEND_WINDOW)
+    return true
+  }
+
   function enqueue(frame: string, sendId: unknown, shown?: unknown) {
-    outbox.push({ frame, sendId: sendId === undefined || sendId === null ? null : String(sendId), userId: String(userId.value), sent: false, shown })
+    const isMessage = sendId !== undefined && sendId !== null
+    outbox.push({ frame, sendId: isMessage ? String(sendId) : null, userId: String(userId.value), sent: false, shown })
     flushOutbox()
-    // a customer who writes while the connection is down need not wait for the next try
-    if (reconnectTimer !== null) {
+    // a customer who writes while the connection is down need not wait for the next try, and
+    // one who writes after the shop ended it wants it back
+    const wanted = reconnectTimer !== null || (isMessage && endedByShop && !chatSocket.value && !creating)
+    if (wanted) {
       cancelReconnect()
       open()
     }
@@ -281,8 +326,11 @@ export const useChatStore = defineStore('chat', () => {
       flushOutbox()
     }
     if (scene === 'connect_error') {
-      endConnecting(ChatNotice.refused)
+      endConnecting()
+      ui.showToast({ title: shopNotice(frame) ?? ChatNotice.refused, icon: 'none' })
       stopHeart()
+      cancelReconnect()
+      endedByShop = true
     }
     const message = frameMessage(frame)
     if (!message) return
@@ -292,6 +340,7 @@ export const useChatStore = defineStore('chat', () => {
       updateMessageContent(message)
     }
     if (scene === 'send_message_error') {
+      if (message.reason === TOO_FAST && sendLater(message.send_id)) return
       message.status = 'error'
       settle(message.send_id)
       updateMessageContent(message)
