@@ -9,10 +9,11 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { watch } from 'vue'
 import { buildApp } from '../../../../server/src/app.ts'
+import { REPLACED_ELSEWHERE } from '../../../../server/src/chat/socket.ts'
 import { useSocketAdapter } from '@/platform/socket'
 import { webSocketAdapter } from '@/platform/socket.web'
 import { useSystemAdapter } from '@/platform/system'
-import { installFakePlatform, fakeSystem } from '../../../test/fake-platform'
+import { installFakePlatform, fakeSystem, type FakePlatform } from '../../../test/fake-platform'
 import { outgoingMessage } from '@/mine-pages/customer-chat/chat-messages'
 import { sendStamps } from '@/mine-pages/customer-chat/send-id'
 import { useChatStore, type ChatMessage, type ChatStore } from './chat'
@@ -23,6 +24,7 @@ const SERVICE = 58
 let shop: FastifyInstance
 let stores: ChatStore[]
 let page: Window
+let platform: FakePlatform
 
 async function login(userId: number) {
   const reply = await shop.inject({ method: 'POST', url: '/api/dev/token', payload: { user_id: userId } })
@@ -57,7 +59,7 @@ beforeEach(async () => {
   shop = await buildApp({ dev: true, logStream: quiet })
   await shop.listen({ port: 0, host: '127.0.0.1' })
   const { port } = shop.server.address() as { port: number }
-  installFakePlatform()
+  platform = installFakePlatform()
   useSystemAdapter({ ...fakeSystem().adapter, origin: () => `http://127.0.0.1:${port}` })
   page = new Window({ url: `http://127.0.0.1:${port}/` })
   useSocketAdapter(webSocketAdapter(page.WebSocket as unknown as typeof WebSocket))
@@ -124,5 +126,32 @@ describe('chat with the shop', () => {
     await until(() => customer.chat.heartData !== null, 'the confirmation')
     await customer.chat.socketClose()
     expect(customer.chat.chatSocket).toBeNull()
+  })
+
+  it('tells the phone pushed out by a sixth one of its customer, and takes the chat back when the customer writes there', async () => {
+    const service = phone()
+    service.chat.connectSocket(await login(SERVICE))
+    const token = await login(CUSTOMER)
+    const phones = Array.from({ length: 6 }, () => phone())
+    const confirmed = ({ chat }: { chat: ChatStore }) => chat.heartData !== null
+    for (const each of phones) {
+      each.chat.enterChatPage()
+      each.chat.connectSocket(token)
+      await until(() => confirmed(each), 'a confirmation')
+    }
+    const [first, second] = phones
+    await until(() => !confirmed(first), 'the oldest phone pushed out')
+    expect(platform.ui.toasts).toEqual([{ title: REPLACED_ELSEWHERE, icon: 'none' }])
+    expect(first.chat.chatSocket).toBeNull()
+    expect(phones.slice(1).every(confirmed)).toBe(true)
+
+    const sendId = String(Date.now())
+    first.chat.socketSend({ content: '还是用这台手机', send_id: sendId, user_id: CUSTOMER, to_user_id: SERVICE, status: 0, type: 1, add_date: '2026-12-23 10:00:00' })
+    await until(() => first.delivered.length > 0, 'the echo')
+    expect(first.delivered[0]).toMatchObject({ send_id: sendId, status: 'success' })
+    await until(() => service.delivered.some((message) => message.content === '还是用这台手机'), 'the push to the service')
+    // the oldest of the others makes room now, and is told so
+    await until(() => !confirmed(second), 'the next oldest phone pushed out')
+    expect(platform.ui.toasts).toHaveLength(2)
   })
 })
