@@ -1,25 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { cardOrderOf } from './chat-card-order'
-import { applyEcho, copiedText, historyPage, messageSide, newInPage, parseOrders, rebuiltConversation, sendClock, shownSent, timestampToTime, type ShownMessage } from './chat-messages'
+import { applyEcho, copiedText, historyPage, messageSide, newInPage, parseOrders, rebuiltConversation, sendClock, shownSent, type ShownMessage } from './chat-messages'
 import { uploadAll } from './chat-pictures'
 
-const zone = process.env.TZ
-beforeEach(() => {
-  process.env.TZ = 'Asia/Shanghai'
-})
-afterEach(() => {
-  if (zone === undefined) delete process.env.TZ
-  else process.env.TZ = zone
-})
-
 describe('chat messages', () => {
-  it.each([
-    [Date.UTC(2026, 0, 4, 1, 2, 3), '2026-01-04 09:02:03'],
-    [Date.UTC(2026, 11, 31, 16, 0, 0), '2027-01-01 00:00:00'],
-  ])('writes %s in local time with two digits', (ms, text) => {
-    expect(timestampToTime(ms)).toBe(text)
-  })
-
   it('turns a history page oldest first, delivered, with the orders of a card read and a broken card empty', () => {
     const page = historyPage([
       { id: 3, type: 2, content: '[{"id":1,"no":"VM1"}]', user_id: 1001, to_user_id: 58, add_time: 'c' },

@@ -48,13 +48,6 @@ export interface ShownMessage {
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
-const two = (value: number) => String(value).padStart(2, '0')
-
-/** Local time as "YYYY-MM-DD HH:MM:SS". */
-export function timestampToTime(ms: number): string {
-  const date = new Date(ms)
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-}
 
 /** The orders of a card: its JSON text read with a guard, or the list itself. */
 export function parseOrders(content: unknown): ChatOrder[] {
