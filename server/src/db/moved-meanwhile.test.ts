@@ -62,18 +62,18 @@ describe('a coupon, a card, a payment attempt and a sign-in that moved on after 
     expect(app.shop.db.prepare('SELECT order_id FROM user_coupons WHERE id = ?').pluck().get(LIN_COUPON)).toBe(first)
   })
 
-  it('does not give a card again that was given to someone else', () => {
-    const cards = giftCardWalletQueries(app.shop.db)
-    expect(cards.move(LIN_INACTIVE, LIN, CHEN)).toBe(true)
-    expect(cards.move(LIN_INACTIVE, LIN, WANG)).toBe(false)
-    expect(app.shop.db.prepare('SELECT user_id FROM user_gift_cards WHERE id = ?').pluck().get(LIN_INACTIVE)).toBe(CHEN)
-  })
-
-  it('does not activate a card again that was activated', () => {
-    const cards = giftCardWalletQueries(app.shop.db)
-    expect(cards.activate(LIN, LIN_INACTIVE, now(), now() + 1000)).toBe(true)
-    expect(cards.activate(LIN, LIN_INACTIVE, now() + 1, now() + 2000)).toBe(false)
-    expect(app.shop.db.prepare('SELECT valid_until FROM user_gift_cards WHERE id = ?').pluck().get(LIN_INACTIVE)).toBe(now() + 1000)
+  const card = () => app.shop.db.prepare('SELECT user_id, status, valid_until FROM user_gift_cards WHERE id = ?').get(LIN_INACTIVE)
+  const cards = () => giftCardWalletQueries(app.shop.db)
+  it.each([
+    ['give a card again that was given to someone else', () => cards().move(LIN_INACTIVE, LIN, CHEN), () => cards().move(LIN_INACTIVE, LIN, WANG)],
+    ['give a card away that was activated', () => cards().activate(LIN, LIN_INACTIVE, now(), now() + 1000), () => cards().move(LIN_INACTIVE, LIN, WANG)],
+    ['activate a card again that was activated', () => cards().activate(LIN, LIN_INACTIVE, now(), now() + 1000), () => cards().activate(LIN, LIN_INACTIVE, now() + 1, now() + 2000)],
+    ['activate a card for the customer who gave it away', () => cards().move(LIN_INACTIVE, LIN, CHEN), () => cards().activate(LIN, LIN_INACTIVE, now(), now() + 1000)],
+  ])('does not %s', (_case, meanwhile, act) => {
+    expect(meanwhile()).toBe(true)
+    const before = card()
+    expect(act()).toBe(false)
+    expect(card()).toEqual(before)
   })
 
   it('does not use a WeChat Pay attempt again that was paid', () => {
