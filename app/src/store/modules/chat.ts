@@ -260,7 +260,7 @@ export const useChatStore = defineStore('chat', () => {
    * on): due again once the shop's window has passed, and not shown as refused.
    */
   function sendLater(sendId: unknown): boolean {
-    const entry = outbox.find((item) => item.sendId !== null && item.sendId === String(sendId) && item.sent)
+    const entry = outbox.find((item) => item.sendId !== null && item.sendId === String(sendId))
     if (!entry) return false
     entry.sent = false
     holdOutbox(SEND_WINDOW)
