@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 import ColumnPicker from '@/components/column-picker/column-picker.vue'
@@ -92,6 +93,48 @@ describe('the back key closes what lies over the whole app', () => {
     await expect(answer).rejects.toMatchObject({ errMsg: expect.stringContaining('cancel') })
     expect(document.querySelector(`[aria-label="${label}"]`)).toBeNull()
     expect(page.top().route).toBe(HOST)
+  })
+})
+
+describe('the back key while the shop confirms a sandbox payment', () => {
+  const paySheet = () => document.querySelector('[aria-label="模拟支付"]')
+  const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.sandbox-pay button')].find((b) => b.textContent === text)!
+
+  it.each([
+    { name: 'the shop takes the payment: it is paid', reply: { code: 0, data: null }, paid: true },
+    { name: 'the shop refuses it: the sheet says so, and the next back cancels', reply: { code: 40001, message: '该支付已失效' }, paid: false },
+  ])('keeps the sheet and the page until the shop answers; $name', async ({ reply, paid }) => {
+    const { mounted: page } = await pageWith(defineComponent({ render: () => null }), {}, true)
+    let answerShop: (response: Response) => void = () => {}
+    vi.spyOn(globalThis, 'fetch').mockImplementationOnce(() => new Promise<Response>((resolve) => (answerShop = resolve)))
+    const outcome = sandboxPaymentAdapter()
+      .requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'wx1' } as never, amount: '88.00' })
+      .then(() => 'paid', (failure: { errMsg?: string }) => failure.errMsg)
+    await vi.waitFor(() => expect(paySheet()).not.toBeNull())
+    button('支付').click()
+    await flushPromises()
+
+    // twice: the sheet keeps taking the back key while the payment is on its way
+    for (const press of [1, 2]) expect(await page.pressBack(), `press ${press}`).toBe('closed')
+    button('取消').click()
+    ;(document.querySelector('.sandbox-sheet__mask') as HTMLElement).click()
+    await flushPromises()
+    expect(paySheet()).not.toBeNull()
+    expect(page.top().route).toBe(HOST)
+
+    answerShop(new Response(JSON.stringify(reply), { headers: { 'content-type': 'application/json' } }))
+    await flushPromises()
+    if (paid) {
+      await expect(outcome).resolves.toBe('paid')
+      expect(paySheet()).toBeNull()
+    } else {
+      expect(paySheet()?.querySelector('[role="alert"]')?.textContent).toBe('该支付已失效')
+      expect(await page.pressBack()).toBe('closed')
+      await expect(outcome).resolves.toContain('cancel')
+      expect(paySheet()).toBeNull()
+    }
+    expect(page.top().route).toBe(HOST)
+    vi.restoreAllMocks()
   })
 })
 

@@ -42,7 +42,8 @@ export function sandboxPaymentAdapter(): PaymentAdapter {
   return {
     async requestPayment(request) {
       const paid = await askWithSheet<boolean>(
-        (answer) => h(SandboxSheet, { provider: request.provider, amount: request.amount, confirm: () => confirmAtShop(request), onAnswer: answer }),
+        (answer, hold) =>
+          h(SandboxSheet, { provider: request.provider, amount: request.amount, confirm: () => hold(confirmAtShop(request)), onAnswer: answer }),
         'sandbox-pay',
         false,
       )
