@@ -23,6 +23,7 @@ export interface PurchaseRow {
   ref: string
   /** 0 started, 1 paid */
   status: 0 | 1
+  created_at: number
 }
 
 export interface PaidPurchaseRow {
@@ -42,12 +43,12 @@ export function giftCardPurchaseQueries(db: DB) {
      WHERE g.id = ? AND g.enabled = 1 AND g.price > 0
        AND EXISTS (SELECT 1 FROM points_mall_items m WHERE m.gift_card_id = g.id AND m.kind = 2 AND m.enabled = 1)`,
   )
-  const insert = db.prepare<Omit<PurchaseRow, 'id' | 'status'> & { image: string; created_at: number }>(
+  const insert = db.prepare<Omit<PurchaseRow, 'id' | 'status'> & { image: string }>(
     `INSERT INTO gift_card_purchases (no, user_id, gift_card_id, name, image, quota, price, pay_type, ref, created_at)
      VALUES (@no, @user_id, @gift_card_id, @name, @image, @quota, @price, @pay_type, @ref, @created_at)`,
   )
   const byRef = db.prepare<[string, number], PurchaseRow>(
-    `SELECT id, no, user_id, gift_card_id, name, quota, price, pay_type, ref, status FROM gift_card_purchases
+    `SELECT id, no, user_id, gift_card_id, name, quota, price, pay_type, ref, status, created_at FROM gift_card_purchases
      WHERE ref = ? AND pay_type = ?`,
   )
   const markPaid = db.prepare<{ id: number; now: number; card: number }>(
@@ -61,7 +62,7 @@ export function giftCardPurchaseQueries(db: DB) {
   return {
     forSale: (giftCardId: number): CardForSale | undefined => forSale.get(giftCardId),
     /** Remembers a started purchase; answers its id. */
-    start(purchase: Omit<PurchaseRow, 'id' | 'status'> & { image: string }, now: number): number {
+    start(purchase: Omit<PurchaseRow, 'id' | 'status' | 'created_at'> & { image: string }, now: number): number {
       return Number(insert.run({ ...purchase, created_at: now }).lastInsertRowid)
     },
     /** The purchase a provider names, of that provider only. */

@@ -12,6 +12,7 @@ export const PurchaseRefusals = {
   notForSale: '该礼品卡已下架',
   unknown: '支付单不存在',
   paid: '该支付单已支付，请勿重复支付',
+  late: '支付已超时，请重新购买',
 } as const
 
 /** The booking that puts a bought card's value on it. */
@@ -23,11 +24,14 @@ function purchaseNo(now: number, timeZone: string): string {
   return `GC${timeText(now, timeZone).replace(/[^0-9]/g, '')}${digits}`
 }
 
+/** Whether a purchase started at `startedAt` may still be confirmed at `now`: within the time to pay an order. */
+export const stillPayable = (startedAt: number, payMs: number, now: number): boolean => startedAt + payMs >= now
+
 /**
  * Buying a gift card with money. The price is the shop's, read when the payment starts; the card
- * is issued, not yet activated, when the provider confirms the payment, once.
+ * is issued, not yet activated, when the provider confirms the payment, once, within `payMs` of its start.
  */
-export function cardPurchases(shop: Shop) {
+export function cardPurchases(shop: Shop, payMs: number) {
   const purchases = giftCardPurchaseQueries(shop.db)
   const wallet = giftCardWalletQueries(shop.db)
 
@@ -50,6 +54,7 @@ export function cardPurchases(shop: Shop) {
     const purchase = purchases.byRef(ref, payType)
     if (!purchase) throw new ApiError(Code.NOT_FOUND, PurchaseRefusals.unknown)
     if (purchase.status !== 0) throw new ApiError(Code.BAD_PARAMS, PurchaseRefusals.paid)
+    if (!stillPayable(purchase.created_at, payMs, now)) throw new ApiError(Code.BAD_PARAMS, PurchaseRefusals.late)
     const cardId = wallet.issue(purchase.user_id, purchase.gift_card_id, purchase.quota, now)
     wallet.book(cardId, 1, purchase.quota, BOUGHT, now)
     // The state is checked again by the statement itself: a second confirmation issues nothing.

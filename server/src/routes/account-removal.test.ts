@@ -94,6 +94,15 @@ describe('user/remove-info while a payment may still be confirmed', () => {
     expect((await devPost(shop.app, 'sandbox-pay', { provider: 'wxpay', prepay_id: started.body.data.prepay_id })).code).toBe(0)
     expect((await removeAccount(1002, chen.token)).code).toBe(0)
   })
+
+  it('lets the account go once a started gift-card purchase is too late to be confirmed', async () => {
+    const chen = await customer(shop.app, 1002)
+    const started = await chen.post('payment/gift-card-pay', { gift_card_id: 4, pay_type: 2, scene: 'app' })
+    expect(started.body.code).toBe(0)
+    const startedAt = Date.now() - shop.app.settings.orderPayMs - 1000
+    shop.app.shop.db.prepare('UPDATE gift_card_purchases SET created_at = ? WHERE id = ?').run(startedAt, started.body.data.id)
+    expect((await removeAccount(1002, chen.token)).code).toBe(0)
+  })
 })
 
 describe('user/remove-info', () => {

@@ -26,7 +26,7 @@ interface SandboxPay {
  */
 export async function devOrderRoutes(app: FastifyInstance): Promise<void> {
   const { shop, settings } = app
-  const purchases = cardPurchases(shop)
+  const purchases = cardPurchases(shop, settings.orderPayMs)
   // A provider's payment names an order's attempt or a gift-card purchase.
   const confirm = (payType: ProviderPayType, ref: string): number =>
     purchases.names(payType, ref) ? purchases.confirm(payType, ref) : confirmSandboxPayment(shop, payType, ref)

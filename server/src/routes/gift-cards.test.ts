@@ -4,6 +4,7 @@ import { repeated, together } from '../../test/concurrent.ts'
 import { clockedShop, customer, devPost, placeOrder } from '../../test/order-fixtures.ts'
 import { call, testClock } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
+import { PurchaseRefusals } from '../gift-cards/purchase.ts'
 import { CardRefusals } from '../gift-cards/wallet.ts'
 import { PAY_TYPE_UNAVAILABLE } from '../payment/pay-order.ts'
 
@@ -268,6 +269,17 @@ describe('buying a gift card with money', () => {
     expect(await devPost(app, 'sandbox-pay', confirmation)).toMatchObject({ code: 40001 })
     expect(count('SELECT COUNT(*) FROM user_gift_cards WHERE user_id = ?', CHEN)).toBe(1)
     expect(count('SELECT COUNT(*) FROM gift_card_purchases WHERE user_id = ? AND status = 1', CHEN)).toBe(1)
+  })
+
+  it.each([
+    ['at the end of the time to pay', 0, { code: 0 }],
+    ['after it', 1, { code: 40001, message: PurchaseRefusals.late }],
+  ])('takes a confirmation %s (ORDER_PAY_MINUTES from the start), not one after', async (_case, lateBy, reply) => {
+    const chen = await customer(app, CHEN)
+    const start = (await pay(chen, { gift_card_id: 4, pay_type: 1 })).body.data
+    clock.advance(app.settings.orderPayMs + lateBy)
+    expect(await devPost(app, 'sandbox-pay', { provider: 'wxpay', prepay_id: start.prepay_id })).toMatchObject(reply)
+    expect(count('SELECT COUNT(*) FROM user_gift_cards WHERE user_id = ?', CHEN)).toBe(reply.code === 0 ? 1 : 0)
   })
 
   it('lists only paid purchases in the buy log', async () => {

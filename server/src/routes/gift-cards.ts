@@ -18,7 +18,7 @@ export async function giftCardRoutes(app: FastifyInstance): Promise<void> {
   const { shop, settings } = app
   const base = pictureBase(settings)
   const wallet = cardWallet(shop)
-  const purchases = cardPurchases(shop).purchases
+  const purchases = cardPurchases(shop, settings.orderPayMs).purchases
   const user = { auth: 'user' } as const
 
   app.get<{ Querystring: { user_id: string; status: '0' | '1' | '2' } }>(

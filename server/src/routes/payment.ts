@@ -19,7 +19,7 @@ type CardBody = { Body: { user_id: string; gift_card_id: string; pay_type: '1' |
 export async function paymentRoutes(app: FastifyInstance, opts: { providers: boolean }): Promise<void> {
   const { shop, settings } = app
   const desk = paymentDesk(settings, opts.providers)
-  const purchases = cardPurchases(shop)
+  const purchases = cardPurchases(shop, settings.orderPayMs)
   const user = { auth: 'user' } as const
 
   app.get<Query>(
