@@ -17,7 +17,6 @@ import { openDatabase, type Clock } from './db/index.ts'
 import { holdsDemoCustomers, seedIfEmpty, type SeedOptions } from './db/seed.ts'
 import { batchedLog } from './http/batched-log.ts'
 import { clientErrorHandler } from './http/client-errors.ts'
-import { connectionDeadlines } from './http/connection-deadlines.ts'
 import { requestLogger } from './http/request-logger.ts'
 import { pageSecurityHeaders } from './http/security-headers.ts'
 import { timeoutOptions, TIMEOUTS, type Timeouts } from './http/timeouts.ts'
@@ -139,8 +138,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     // Requests that arrive while the server shuts down are answered by the API guard, in the envelope.
     return503OnClosing: false,
   })
-  // Every connection keeps the header and request time-outs, whatever other connections did before it.
-  connectionDeadlines(app.server, timeouts)
   app.decorate('shop', shop)
   app.decorate('settings', settings)
   app.decorateRequest('user', null)

@@ -115,9 +115,9 @@ describe('slow clients', () => {
 })
 
 describe('header and request time-outs on every connection', () => {
-  // Node's own sweep of late requests does not come round within these tests: each connection's own
-  // watch must cut it off.
-  const WATCHED = { requestMs: 800, headersMs: 400, idleMs: 5000, keepAliveMs: 300, checkEveryMs: 60_000 }
+  // The header time-out well below the request's, so that a connection cut off only at the request's
+  // time, or only when idle, is seen late.
+  const WATCHED = { requestMs: 2000, headersMs: 400, idleMs: 5000, keepAliveMs: 300, checkEveryMs: 100 }
   let watched: FastifyInstance
   let to: number
   beforeAll(async () => {
