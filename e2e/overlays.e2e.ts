@@ -113,6 +113,8 @@ describe('the back key with something open', () => {
     await question.waitFor()
     // drawn at the shop's width whichever stylesheet came last
     expect((await question.boundingBox())!.width).toBeGreaterThanOrEqual(300)
+    await settled(question)
+    await shot(page, 'overlays-question')
 
     await page.goBack()
     await question.waitFor({ state: 'hidden', timeout: 5000 })
@@ -144,6 +146,7 @@ describe('the back key with something open', () => {
     await date.click()
     const picker = page.locator('.van-popup:visible .van-picker')
     await picker.waitFor()
+    await settled(page.locator('.van-popup:visible:has(.van-picker)'))
     await shot(page, 'overlays-date-picker')
     await page.goBack()
     await picker.waitFor({ state: 'hidden', timeout: 5000 })
