@@ -28,8 +28,9 @@ export const shopFontsOnly: PostcssPlugin = {
       rule.walkDecls('src', (decl) => {
         const kept = shopFontSources(decl.value)
         if (kept === decl.value) return
-        if (kept) decl.value = kept
-        else decl.remove()
+        // a font left without a source would draw nothing (Vant's icons gone): stop the build instead
+        if (!kept) throw decl.error('this font has no source the shop serves: serve it from the shop')
+        decl.value = kept
       })
     },
   },

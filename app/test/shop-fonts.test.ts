@@ -25,4 +25,9 @@ describe('font sources the shop serves itself', () => {
     expect(built).not.toMatch(/alicdn|url\((["']?)(https?:)?\/\//)
     expect(built).toMatch(/@font-face\{[^}]*src:url\(data:font\/woff2;[^)]*\) format\("woff2"\)\}/)
   })
+
+  it('stops the build for a font found only on another host, which would leave the icons blank', async () => {
+    const css = '@font-face{font-family:van-icon;src:url(//at.alicdn.com/t/c/font_1.woff2) format("woff2")}'
+    await expect(postcss([shopFontsOnly]).process(css, { from: undefined })).rejects.toThrow(/no source the shop serves/)
+  })
 })
