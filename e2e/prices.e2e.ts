@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { devToken, signedHeaders } from '../scripts/shop-client.ts'
 import { shot } from './browser.ts'
 import { customerPage, pickEntry, shown } from './customer.ts'
+import { expectLegible } from './legible.ts'
 import { shopAndBrowser } from './shop.ts'
 
 const setting = shopAndBrowser()
@@ -29,38 +30,6 @@ async function pickUpEverything(page: Page): Promise<void> {
     await choices.nth(line * 2 + 1).click()
     await pickEntry(page, 1)
   }
-}
-
-/** Relative luminance of a CSS colour, and its opacity. */
-function luminance(color: string): { light: number; alpha: number } {
-  const [r, g, b, alpha = 1] = (color.match(/[\d.]+/g) ?? []).map(Number)
-  const channel = (value: number) => {
-    const c = value / 255
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
-  }
-  return { light: 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b), alpha }
-}
-
-/** The toast is on the screen, inside it, on top of everything, on a solid box, its text standing out. */
-async function expectLegible(toast: Locator): Promise<void> {
-  await toast.waitFor()
-  const seen = await toast.evaluate((element) => {
-    const box = element.getBoundingClientRect()
-    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-    const style = getComputedStyle(element)
-    return {
-      inside: box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight && box.width > 0,
-      onTop: Boolean(top && element.contains(top)),
-      color: style.color,
-      background: style.backgroundColor,
-    }
-  })
-  expect(seen).toMatchObject({ inside: true, onTop: true })
-  const text = luminance(seen.color)
-  const box = luminance(seen.background)
-  expect(box.alpha).toBeGreaterThan(0.8)
-  const contrast = (Math.max(text.light, box.light) + 0.05) / (Math.min(text.light, box.light) + 0.05)
-  expect(contrast, `${seen.color} on ${seen.background}`).toBeGreaterThan(4.5)
 }
 
 describe('prices and states the customer sees', () => {
