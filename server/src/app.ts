@@ -59,6 +59,8 @@ export interface BuildOptions {
   appId?: string
   /** Overrides settings read from the environment (tests raise or lower limits with it). */
   settings?: Partial<ShopSettings>
+  /** The environment settings and outside providers are read from; process.env unless given (tests give their own). */
+  env?: NodeJS.ProcessEnv
   /** Overrides how long the server waits for clients. */
   timeouts?: Partial<Timeouts>
   /** Folder of the built app served at `/`; defaults to app/dist of this repository. */
@@ -91,7 +93,8 @@ export const demoPasswordRefused = (accounts: readonly string[]) =>
   'NODE_ENV=production npm run db:reset -w server'
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const settings = { ...loadSettings(), ...opts.settings }
+  const env = opts.env ?? process.env
+  const settings = { ...loadSettings(env), ...opts.settings }
   if (opts.appId) settings.appId = opts.appId
   const dev = opts.dev ?? process.env.NODE_ENV !== 'production'
   const seedOptions: SeedOptions = { demo: dev, servicePassword: settings.servicePassword, staffPassword: settings.staffPassword }
