@@ -22,6 +22,7 @@ import { pageSecurityHeaders } from './http/security-headers.ts'
 import { timeoutOptions, TIMEOUTS, type Timeouts } from './http/timeouts.ts'
 import { imageRoutes } from './images/index.ts'
 import { loggerOptions, RequestLog } from './log.ts'
+import { sandboxPayments } from './payment/sandbox-provider.ts'
 import { accountRemovalRoutes } from './routes/account-removal.ts'
 import { addressRoutes } from './routes/address.ts'
 import { cartRoutes } from './routes/cart.ts'
@@ -179,8 +180,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(giftCardRoutes)
       await api.register(customOrderRoutes)
       await api.register(chatRoutes)
-      // WeChat Pay and Alipay are the sandbox of dev mode; the shop has no merchant account yet.
-      await api.register(paymentRoutes, { providers: dev })
+      // WeChat Pay and Alipay are the sandbox of dev mode; production has no merchant account yet.
+      await api.register(paymentRoutes, { providers: dev ? sandboxPayments(settings) : {} })
     },
     { prefix: '/api' },
   )

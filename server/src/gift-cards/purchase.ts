@@ -4,8 +4,7 @@ import { giftCardPurchaseQueries } from '../db/gift-card-purchases.ts'
 import { giftCardWalletQueries } from '../db/gift-card-wallet.ts'
 import type { ProviderPayType } from '../db/payments.ts'
 import { timeText } from '../orders/time-text.ts'
-import { PAY_TYPE_UNAVAILABLE, type PaymentDesk } from '../payment/pay-order.ts'
-import { alipayOrderText, newPrepayId, newTradeNo, wechatStart } from '../payment/provider-records.ts'
+import { providerOf, type PaymentDesk } from '../payment/pay-order.ts'
 import type { Shop } from '../shop.ts'
 
 export const PurchaseRefusals = {
@@ -35,20 +34,24 @@ export function cardPurchases(shop: Shop, payMs: number) {
   const purchases = giftCardPurchaseQueries(shop.db)
   const wallet = giftCardWalletQueries(shop.db)
 
-  const start = shop.db.transaction((desk: PaymentDesk, userId: number, giftCardId: number, payType: ProviderPayType, now: number) => {
+  /**
+   * The card's price is read, the provider asked outside any transaction, then the purchase
+   * remembered; a card taken off sale meanwhile is still the one its price was started for.
+   */
+  async function start(desk: PaymentDesk, userId: number, giftCardId: number, payType: ProviderPayType) {
+    const provider = providerOf(desk, payType)
     const card = purchases.forSale(giftCardId)
     if (!card) throw new ApiError(Code.NOT_FOUND, PurchaseRefusals.notForSale)
-    const { settings, key } = desk
-    const no = purchaseNo(now, settings.shopTimeZone)
-    const charged = { no, total: card.price }
-    const ref = payType === 1 ? newPrepayId(now, settings.shopTimeZone) : newTradeNo(no)
+    const startedAt = shop.now()
+    const no = purchaseNo(startedAt, desk.shopTimeZone)
+    const charge = { no, total: card.price, subject: `Velmora订单${no}`, payBy: startedAt + payMs }
+    const started = await provider.start(charge, startedAt)
     const id = purchases.start(
-      { no, user_id: userId, gift_card_id: card.id, name: card.name, image: card.image, quota: card.quota, price: card.price, pay_type: payType, ref },
-      now,
+      { no, user_id: userId, gift_card_id: card.id, name: card.name, image: card.image, quota: card.quota, price: card.price, pay_type: payType, ref: started.ref },
+      startedAt,
     )
-    if (payType === 1) return wechatStart({ id, ...charged }, ref, settings, key, now)
-    return { id, alipay_data: alipayOrderText({ id, ...charged }, ref, settings, key, now, settings.shopTimeZone) }
-  })
+    return { id, ...started.record }
+  }
 
   const confirm = shop.db.transaction((payType: ProviderPayType, ref: string, now: number): number => {
     const purchase = purchases.byRef(ref, payType)
@@ -65,10 +68,7 @@ export function cardPurchases(shop: Shop, payMs: number) {
   return {
     purchases,
     /** Starts the customer's purchase of a card the mall sells, answering the provider's start record. */
-    start(desk: PaymentDesk, userId: number, giftCardId: number, payType: ProviderPayType) {
-      if (!desk.providers) throw new ApiError(Code.BAD_PARAMS, PAY_TYPE_UNAVAILABLE)
-      return start.immediate(desk, userId, giftCardId, payType, shop.now())
-    },
+    start,
     /** Whether a provider's payment names a gift-card purchase. */
     names: (payType: ProviderPayType, ref: string): boolean => purchases.byRef(ref, payType) !== undefined,
     /** The provider's word that the purchase was paid: the card goes to the buyer. Answers the purchase's id. */

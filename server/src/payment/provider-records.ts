@@ -4,16 +4,14 @@ import type { ShopSettings } from '../config.ts'
 import { timeText } from '../orders/time-text.ts'
 
 /**
- * What the phone hands to the WeChat Pay and Alipay apps to pay an order. The shop has no merchant
- * account with either provider yet, so these are sandbox records of the providers' shape, signed
- * with a key of this server's run; the sandbox payment sheet of the web build confirms them at the
- * shop, naming the attempt by its prepay id or by the order text.
+ * What the phone hands to the WeChat Pay and Alipay apps to pay in dev mode: sandbox records of the
+ * providers' shape, signed with a key of this server's run; the sandbox payment sheet of the web
+ * build confirms them at the shop, naming the attempt by its prepay id or by the order text.
  */
 
 export type ProviderIds = Pick<ShopSettings, 'wxpayAppId' | 'wxpayPartnerId' | 'alipayAppId'>
 
 export interface PaidOrder {
-  id: number
   no: string
   /** fen */
   total: number
@@ -36,7 +34,7 @@ const canonical = (fields: Record<string, string>) =>
     .join('&')
 
 /** The record WeChat Pay's app payment is started with (`partner_id` is WeChat's `partnerid`). */
-export function wechatStart(order: PaidOrder, prepayId: string, ids: ProviderIds, key: Buffer, now: number) {
+export function wechatStart(prepayId: string, ids: ProviderIds, key: Buffer, now: number): Record<string, string> {
   const fields = {
     appid: ids.wxpayAppId,
     noncestr: randomBytes(16).toString('hex'),
@@ -47,7 +45,6 @@ export function wechatStart(order: PaidOrder, prepayId: string, ids: ProviderIds
   }
   const sign = createHmac('sha256', key).update(canonical(fields)).digest('hex').toUpperCase()
   return {
-    id: order.id,
     appid: fields.appid,
     noncestr: fields.noncestr,
     package: fields.package,

@@ -5,7 +5,8 @@ import { yuan } from '../catalogue/replies.ts'
 import { cardPurchases } from '../gift-cards/purchase.ts'
 import { expireOverdue } from '../orders/overdue.ts'
 import { secondsLeft } from '../orders/order-reply.ts'
-import { payableOrder, payOrder, paymentDesk, type PayType } from '../payment/pay-order.ts'
+import { payableOrder, payOrder, type PayType } from '../payment/pay-order.ts'
+import type { PaymentProviders } from '../payment/provider.ts'
 
 const sceneText = { type: 'string', enum: ['app'] } as const
 const payTypeText = { type: 'string', enum: ['1', '2', '3'] } as const
@@ -16,9 +17,9 @@ type Body = { Body: { user_id: string; order_id: string; type: '1' | '2' | '3'; 
 type CardBody = { Body: { user_id: string; gift_card_id: string; pay_type: '1' | '2'; scene: 'app' } }
 
 /** Paying an order: the pay ways it may use with the amount due, and the payment itself; buying a gift card. */
-export async function paymentRoutes(app: FastifyInstance, opts: { providers: boolean }): Promise<void> {
+export async function paymentRoutes(app: FastifyInstance, opts: { providers: PaymentProviders }): Promise<void> {
   const { shop, settings } = app
-  const desk = paymentDesk(settings, opts.providers)
+  const desk = { providers: opts.providers, shopTimeZone: settings.shopTimeZone }
   const purchases = cardPurchases(shop, settings.orderPayMs)
   const user = { auth: 'user' } as const
 
@@ -32,7 +33,7 @@ export async function paymentRoutes(app: FastifyInstance, opts: { providers: boo
       const order = payableOrder(shop, userId, Number(request.query.order_id), now)
       const cards = { type: 3, quota: yuan(shop.giftCards.balance(userId, now)) }
       return ok({
-        payment_list: desk.providers ? [{ type: 1 }, { type: 2 }, cards] : [cards],
+        payment_list: [...([1, 2] as const).filter((type) => desk.providers[type]).map((type) => ({ type })), cards],
         order_info: { id: order.id, total: yuan(order.total), valid_time: secondsLeft(order.pay_deadline, now) },
       })
     },
@@ -43,7 +44,7 @@ export async function paymentRoutes(app: FastifyInstance, opts: { providers: boo
     { config: user, schema: { body: paramsSchema({ user_id: idText, order_id: idText, type: payTypeText, scene: sceneText }) } },
     async (request) => {
       const payType = Number(request.body.type) as PayType
-      const start = payOrder(shop, desk, request.user!.id, Number(request.body.order_id), payType)
+      const start = await payOrder(shop, desk, request.user!.id, Number(request.body.order_id), payType)
       return ok(start, payType === 3 ? '支付成功' : 'success')
     },
   )
@@ -57,7 +58,7 @@ export async function paymentRoutes(app: FastifyInstance, opts: { providers: boo
     },
     async (request) => {
       const payType = Number(request.body.pay_type) as 1 | 2
-      return ok(purchases.start(desk, request.user!.id, Number(request.body.gift_card_id), payType))
+      return ok(await purchases.start(desk, request.user!.id, Number(request.body.gift_card_id), payType))
     },
   )
 }

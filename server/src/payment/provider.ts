@@ -1,0 +1,29 @@
+import type { ProviderPayType } from '../db/payments.ts'
+
+/** What the customer pays through a provider: an order or a gift-card purchase. */
+export interface Charge {
+  /** The shop's number of the order or purchase; the provider's trade number of an attempt starts with it. */
+  no: string
+  /** fen, the shop's own price */
+  total: number
+  /** What the customer's provider app shows. */
+  subject: string
+  /** After this the provider takes no payment of it (the end of the time to pay). */
+  payBy: number
+}
+
+/** A payment started at the provider: the shop remembers the attempt by `ref` and hands `record` to the phone. */
+export interface Started {
+  /** The provider's name of the attempt, as its confirmation names it. */
+  ref: string
+  /** The start record of the app's wire shape, without the order's id. */
+  record: Record<string, string>
+}
+
+/** WeChat Pay or Alipay, as the shop starts payments with it. */
+export interface PaymentProvider {
+  start(charge: Charge, now: number): Promise<Started>
+}
+
+/** The providers this shop pays through; one left out is refused to customers. */
+export type PaymentProviders = Partial<Record<ProviderPayType, PaymentProvider>>
