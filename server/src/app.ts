@@ -5,7 +5,8 @@ import pino from 'pino'
 import { handleError, handleNotFound } from './api/errors.ts'
 import { apiGuard } from './api/guard.ts'
 import { accountsWithDemoPassword } from './auth/demo-passwords.ts'
-import { noProviders, sandboxProviders } from './auth/oauth.ts'
+import { sandboxProviders } from './auth/oauth.ts'
+import { liveOauthProviders } from './auth/oauth-settings.ts'
 import { devSmsOutbox } from './auth/sms-sender.ts'
 import { chatSocket } from './chat/socket.ts'
 import { loadSettings, type ShopSettings } from './config.ts'
@@ -100,6 +101,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const dev = opts.dev ?? process.env.NODE_ENV !== 'production'
   const seedOptions: SeedOptions = { demo: dev, servicePassword: settings.servicePassword, staffPassword: settings.staffPassword }
 
+  const oauthProviders = dev ? sandboxProviders : liveOauthProviders(env)
   const db = openDatabase(opts.db ?? ':memory:')
   seedIfEmpty(db, seedOptions, (opts.now ?? Date.now)())
   seedStaffIfNone(db, seedOptions)
@@ -166,7 +168,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(accountRemovalRoutes)
       await api.register(smsRoutes, { send: outbox?.send })
       await api.register(loginRoutes)
-      await api.register(oauthRoutes, { providers: dev ? sandboxProviders : noProviders })
+      await api.register(oauthRoutes, { providers: oauthProviders })
       await api.register(goodsRoutes)
       await api.register(cartRoutes)
       await api.register(storeRoutes)

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
 import { boundedText, paramsSchema, smsCodeText } from '../api/schema.ts'
-import type { OauthProviders } from '../auth/oauth.ts'
+import type { OauthProviders, OauthRefusal, OauthVerdict } from '../auth/oauth.ts'
 import { loginRecord, refuseSmsCode, requireMobile } from '../auth/sign-in.ts'
 import type { Provider } from '../db/identities.ts'
 import type { Shop } from '../shop.ts'
@@ -28,6 +28,27 @@ const BINDING_PATHS: Record<Provider, string> = {
 }
 
 const BINDING_EXPIRED = '绑定已失效，请重新登录'
+
+/** What the customer is told when a login is refused, by provider and reason. */
+function refusalMessage(provider: Provider, refusal: OauthRefusal): string {
+  const name = PROVIDER_NAMES[provider]
+  switch (refusal) {
+    case 'unavailable':
+      return `${name}登录暂不可用`
+    case 'declined':
+      return `${name}授权已失效，请重新登录`
+    case 'failed':
+      return `${name}登录暂不可用，请稍后重试`
+    case 'outdated':
+      return `请将应用更新到最新版本后再使用${name}登录`
+  }
+}
+
+/** The provider's user id of a vouched login; a refusal is answered to the customer. */
+function vouchedUid(provider: Provider, verdict: OauthVerdict): string {
+  if ('refused' in verdict) throw new ApiError(Code.FORBIDDEN, refusalMessage(provider, verdict.refused))
+  return verdict.uid
+}
 
 function identityLogin(shop: Shop, provider: Provider, providerUid: string) {
   const identity = shop.identities.identity(provider, providerUid)
@@ -61,21 +82,21 @@ export async function oauthRoutes(app: FastifyInstance, opts: OauthRouteOptions)
       schema: { body: paramsSchema({ code: boundedText(512, 1), scene: { type: 'string', enum: ['app'] } }) },
     },
     async (request) => {
-      const uid = await providers.verifyWechatCode(request.body.code)
-      if (uid === undefined) throw new ApiError(Code.FORBIDDEN, '微信登录暂不可用')
+      const uid = vouchedUid('weixin', await providers.verifyWechatCode(request.body.code, request.log))
       return ok(identityLogin(shop, 'weixin', uid))
     },
   )
 
-  app.post<{ Body: { openid: string } }>(
+  // `access_token` is the QQ login's own token, which QQ is asked about; apps before it sent the openid alone.
+  app.post<{ Body: { openid: string; access_token?: string } }>(
     '/auth/qq-login',
     {
       config: { auth: 'public' },
-      schema: { body: paramsSchema({ openid: boundedText(128, 1) }) },
+      schema: { body: paramsSchema({ openid: boundedText(128, 1), access_token: boundedText(512, 1) }, ['openid']) },
     },
     async (request) => {
-      const uid = await providers.verifyQqOpenid(request.body.openid)
-      if (uid === undefined) throw new ApiError(Code.FORBIDDEN, 'QQ登录暂不可用')
+      const { openid, access_token: accessToken } = request.body
+      const uid = vouchedUid('qq', await providers.verifyQqLogin({ openid, accessToken }, request.log))
       return ok(identityLogin(shop, 'qq', uid))
     },
   )
