@@ -23,6 +23,7 @@ import { pageSecurityHeaders } from './http/security-headers.ts'
 import { timeoutOptions, TIMEOUTS, type Timeouts } from './http/timeouts.ts'
 import { imageRoutes } from './images/index.ts'
 import { loggerOptions, RequestLog } from './log.ts'
+import { livePayments } from './payment/live-providers.ts'
 import { sandboxPayments } from './payment/sandbox-provider.ts'
 import { accountRemovalRoutes } from './routes/account-removal.ts'
 import { addressRoutes } from './routes/address.ts'
@@ -38,6 +39,7 @@ import { loginRoutes } from './routes/login.ts'
 import { oauthRoutes } from './routes/oauth.ts'
 import { orderLifeRoutes } from './routes/order-life.ts'
 import { orderRoutes } from './routes/order.ts'
+import { payNotifyRoutes } from './routes/pay-notify.ts'
 import { paymentRoutes } from './routes/payment.ts'
 import { pointsMallRoutes } from './routes/points-mall.ts'
 import { pointsRoutes } from './routes/points.ts'
@@ -101,6 +103,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const dev = opts.dev ?? process.env.NODE_ENV !== 'production'
   const seedOptions: SeedOptions = { demo: dev, servicePassword: settings.servicePassword, staffPassword: settings.staffPassword }
 
+  // the providers' settings are read before the database is opened: a mistake in them stops the start
+  const payments = dev ? { providers: sandboxPayments(settings), notify: {} } : livePayments(env, settings.publicUrl, opts.now ?? Date.now)
   const oauthProviders = dev ? sandboxProviders : liveOauthProviders(env)
   const db = openDatabase(opts.db ?? ':memory:')
   seedIfEmpty(db, seedOptions, (opts.now ?? Date.now)())
@@ -182,14 +186,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(giftCardRoutes)
       await api.register(customOrderRoutes)
       await api.register(chatRoutes)
-      // WeChat Pay and Alipay are the sandbox of dev mode; production has no merchant account yet.
-      await api.register(paymentRoutes, { providers: dev ? sandboxPayments(settings) : {} })
+      // WeChat Pay and Alipay are the sandbox of dev mode, production's the merchant accounts it is given.
+      await api.register(paymentRoutes, { providers: payments.providers })
     },
     { prefix: '/api' },
   )
   // The back office is a browser on the shop's own pages with a session cookie, not the app: its API
   // is a scope of its own, beside the app's signed one.
   await app.register(consoleApi, { prefix: '/api/console' })
+  await app.register(payNotifyRoutes, { prefix: '/api/pay/notify', ...payments.notify })
   if (outbox) await app.register(devRoutes, { prefix: '/api/dev', outbox })
   await app.register(async (pages) => {
     await pageSecurityHeaders(pages, settings)

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify'
-import { ok } from '../api/envelope.ts'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ApiError, Code, ok } from '../api/envelope.ts'
 import { idText, paramsSchema } from '../api/schema.ts'
 import { yuan } from '../catalogue/replies.ts'
 import { cardPurchases } from '../gift-cards/purchase.ts'
@@ -7,6 +7,7 @@ import { expireOverdue } from '../orders/overdue.ts'
 import { secondsLeft } from '../orders/order-reply.ts'
 import { payableOrder, payOrder, type PayType } from '../payment/pay-order.ts'
 import type { PaymentProviders } from '../payment/provider.ts'
+import { ProviderFailure } from '../payment/provider-failure.ts'
 
 const sceneText = { type: 'string', enum: ['app'] } as const
 const payTypeText = { type: 'string', enum: ['1', '2', '3'] } as const
@@ -15,6 +16,19 @@ const providerPayTypeText = { type: 'string', enum: ['1', '2'] } as const
 type Query = { Querystring: { user_id: string; order_id: string; scene: 'app' } }
 type Body = { Body: { user_id: string; order_id: string; type: '1' | '2' | '3'; scene: 'app' } }
 type CardBody = { Body: { user_id: string; gift_card_id: string; pay_type: '1' | '2'; scene: 'app' } }
+
+export const PAY_START_FAILED = '支付下单失败，请稍后重试'
+
+/** A provider that could not start the payment is the customer's to retry; what it said goes to the log. */
+async function atProvider<T>(request: FastifyRequest, start: Promise<T>): Promise<T> {
+  try {
+    return await start
+  } catch (err) {
+    if (!(err instanceof ProviderFailure)) throw err
+    request.log.warn({ provider: err.provider, failure: err.message }, 'payment start failed')
+    throw new ApiError(Code.UNEXPECTED, PAY_START_FAILED)
+  }
+}
 
 /** Paying an order: the pay ways it may use with the amount due, and the payment itself; buying a gift card. */
 export async function paymentRoutes(app: FastifyInstance, opts: { providers: PaymentProviders }): Promise<void> {
@@ -44,7 +58,7 @@ export async function paymentRoutes(app: FastifyInstance, opts: { providers: Pay
     { config: user, schema: { body: paramsSchema({ user_id: idText, order_id: idText, type: payTypeText, scene: sceneText }) } },
     async (request) => {
       const payType = Number(request.body.type) as PayType
-      const start = await payOrder(shop, desk, request.user!.id, Number(request.body.order_id), payType)
+      const start = await atProvider(request, payOrder(shop, desk, request.user!.id, Number(request.body.order_id), payType))
       return ok(start, payType === 3 ? '支付成功' : 'success')
     },
   )
@@ -58,7 +72,7 @@ export async function paymentRoutes(app: FastifyInstance, opts: { providers: Pay
     },
     async (request) => {
       const payType = Number(request.body.pay_type) as 1 | 2
-      return ok(await purchases.start(desk, request.user!.id, Number(request.body.gift_card_id), payType))
+      return ok(await atProvider(request, purchases.start(desk, request.user!.id, Number(request.body.gift_card_id), payType)))
     },
   )
 }

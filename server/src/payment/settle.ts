@@ -1,0 +1,47 @@
+import { ApiError } from '../api/envelope.ts'
+import type { ProviderPayType } from '../db/payments.ts'
+import type { cardPurchases } from '../gift-cards/purchase.ts'
+import { expireOverdue } from '../orders/overdue.ts'
+import { unpayableReason } from '../orders/refusals.ts'
+import type { Shop } from '../shop.ts'
+
+/**
+ * What the provider's word that an attempt was paid did: `paid` the order or purchase now,
+ * `already` it had been (a duplicate or replay changes nothing), `late` the money came when the
+ * order could no longer take it (kept on the attempt, owed back), `unknown` no attempt of the shop
+ * has that name, `wrong-amount` the provider names another amount than the attempt's (nothing paid).
+ */
+export type Settled = 'paid' | 'already' | 'late' | 'unknown' | 'wrong-amount'
+
+export type CardPurchases = ReturnType<typeof cardPurchases>
+
+/** The provider's confirmed payment of `amount` fen for the attempt named `ref`, settled once. */
+export function settlePayment(shop: Shop, purchases: CardPurchases, payType: ProviderPayType, ref: string, amount: number): Settled {
+  const attempt = shop.payments.byRef(ref, payType)
+  if (!attempt) return settlePurchase(purchases, payType, ref, amount)
+  if (attempt.amount !== amount) return 'wrong-amount'
+  expireOverdue(shop, shop.orderReads.byId(attempt.order_id)!.user_id, shop.now())
+  return shop.db
+    .transaction((): Settled => {
+      const now = shop.now()
+      if (!shop.payments.markPaid(attempt.id, now)) return 'already'
+      const order = shop.orderReads.byId(attempt.order_id)!
+      if (unpayableReason(order, now) !== undefined) return 'late'
+      return shop.orderStates.pay(order.id, payType, now) ? 'paid' : 'late'
+    })
+    .immediate()
+}
+
+function settlePurchase(purchases: CardPurchases, payType: ProviderPayType, ref: string, amount: number): Settled {
+  const purchase = purchases.purchases.byRef(ref, payType)
+  if (!purchase) return 'unknown'
+  if (purchase.price !== amount) return 'wrong-amount'
+  if (purchase.status !== 0) return 'already'
+  try {
+    purchases.confirm(payType, ref)
+    return 'paid'
+  } catch (err) {
+    if (!(err instanceof ApiError)) throw err
+    return purchases.purchases.byRef(ref, payType)?.status === 1 ? 'already' : 'late'
+  }
+}

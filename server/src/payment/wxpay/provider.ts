@@ -1,0 +1,62 @@
+import type { PaymentProvider } from '../provider.ts'
+import { ProviderFailure } from '../provider-failure.ts'
+import { attemptNo, chinaTime } from '../trade-no.ts'
+import { wxpayClient } from './client.ts'
+import type { WxpayAccount } from './settings.ts'
+import { appStartSign, nonce } from './signing.ts'
+
+export const WXPAY_NOTIFY_PATH = '/api/pay/notify/wxpay'
+
+/** A payment as WeChat Pay tells of it: a notification's resource or an order query's answer. */
+export interface WxpayTransaction {
+  appid?: string
+  mchid?: string
+  out_trade_no?: string
+  transaction_id?: string
+  trade_state?: string
+  amount?: { total?: number; currency?: string }
+}
+
+/**
+ * WeChat Pay's app payment: the order is placed with `POST /v3/pay/transactions/app` (the amount in
+ * fen, a trade number of the attempt's own, paid by the end of the time to pay) and the phone gets
+ * the start record signed with the merchant key.
+ */
+export function wxpayProvider(account: WxpayAccount, publicUrl: string, now: () => number): PaymentProvider & {
+  query(outTradeNo: string): Promise<WxpayTransaction>
+} {
+  const client = wxpayClient(account, now)
+  return {
+    async start(charge) {
+      const outTradeNo = attemptNo(charge.no)
+      const { body } = await client.call<{ prepay_id?: unknown }>('POST', '/v3/pay/transactions/app', {
+        appid: account.appId,
+        mchid: account.mchId,
+        description: charge.subject,
+        out_trade_no: outTradeNo,
+        time_expire: chinaTime(charge.payBy),
+        notify_url: `${publicUrl}${WXPAY_NOTIFY_PATH}`,
+        amount: { total: charge.total, currency: 'CNY' },
+      })
+      if (typeof body.prepay_id !== 'string' || body.prepay_id === '') throw new ProviderFailure('WeChat Pay', 'refused', 'answer without prepay_id')
+      const timestamp = String(Math.floor(now() / 1000))
+      const noncestr = nonce()
+      return {
+        ref: outTradeNo,
+        record: {
+          appid: account.appId,
+          noncestr,
+          package: 'Sign=WXPay',
+          partner_id: account.mchId,
+          prepay_id: body.prepay_id,
+          timestamp,
+          sign: appStartSign(account.appId, timestamp, noncestr, body.prepay_id, account.privateKey),
+        },
+      }
+    },
+    async query(outTradeNo) {
+      const path = `/v3/pay/transactions/out-trade-no/${encodeURIComponent(outTradeNo)}?mchid=${encodeURIComponent(account.mchId)}`
+      return (await client.call<WxpayTransaction>('GET', path)).body
+    },
+  }
+}

@@ -1,0 +1,58 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { cardPurchases } from '../gift-cards/purchase.ts'
+import { settlePayment, type Settled } from '../payment/settle.ts'
+import { isOwnSuccess, readNotification } from '../payment/wxpay/notification.ts'
+import type { WxpayAccount } from '../payment/wxpay/settings.ts'
+import { platformHeaders } from '../payment/wxpay/signing.ts'
+
+export interface NotifyAccounts {
+  wxpay?: WxpayAccount
+}
+
+const rawText = (_request: unknown, body: string, done: (err: Error | null, body?: string) => void) => done(null, body)
+
+/** The answers WeChat Pay's notification protocol asks for: 204 taken, 4xx/5xx with code FAIL otherwise. */
+const wxpayFail = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ code: 'FAIL', message })
+
+const WXPAY_ANSWER: Readonly<Record<Settled, [number, string] | undefined>> = {
+  paid: undefined,
+  already: undefined,
+  // the money is the shop's to give back; telling WeChat Pay again would not change that
+  late: undefined,
+  unknown: [404, '订单不存在'],
+  'wrong-amount': [400, '金额不符'],
+}
+
+/**
+ * The providers' notifications of payments, outside the app's signed API: each is believed only by
+ * the provider's own signature over the body as sent, so the body is read as raw text.
+ */
+export async function payNotifyRoutes(app: FastifyInstance, opts: NotifyAccounts): Promise<void> {
+  const { shop, settings } = app
+  const purchases = cardPurchases(shop, settings.orderPayMs)
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'string' }, rawText)
+
+  const { wxpay } = opts
+  if (wxpay) {
+    app.post('/wxpay', async (request, reply) => {
+      const body = typeof request.body === 'string' ? request.body : ''
+      const header = (name: string) => {
+        const value = request.headers[name]
+        return typeof value === 'string' ? value : undefined
+      }
+      const read = readNotification(wxpay, platformHeaders(header), body, shop.now())
+      if (!read.ok) {
+        request.log.warn({ provider: 'wxpay', refused: read.message }, 'payment notification refused')
+        return wxpayFail(reply, read.status, read.message)
+      }
+      const { transaction } = read
+      if (transaction.trade_state !== 'SUCCESS') return reply.code(204).send()
+      if (!isOwnSuccess(wxpay, transaction)) return wxpayFail(reply, 400, '商户号或应用不符')
+      const settled = settlePayment(shop, purchases, 1, transaction.out_trade_no!, Number(transaction.amount?.total))
+      request.log.info({ provider: 'wxpay', out_trade_no: transaction.out_trade_no, settled }, 'payment notification')
+      const failure = WXPAY_ANSWER[settled]
+      return failure ? wxpayFail(reply, ...failure) : reply.code(204).send()
+    })
+  }
+}

@@ -1,0 +1,160 @@
+import { createVerify } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { listeningOrigin } from '../../test/concurrent.ts'
+import { placeOrder } from '../../test/order-fixtures.ts'
+import { call, testClock } from '../../test/shop-client.ts'
+import { wxpayStandIn, type NotifyTweaks, type WxpayStandIn } from '../../test/wxpay-stand-in.ts'
+import { buildApp } from '../app.ts'
+import { PAY_START_FAILED } from './payment.ts'
+
+const PUBLIC_URL = 'https://shop.velmora.test'
+const PHONE = '13900001111'
+
+let provider: WxpayStandIn
+let app: FastifyInstance
+let clock: ReturnType<typeof testClock>
+let userId: number
+let token: string
+
+beforeEach(async () => {
+  clock = testClock()
+  provider = await wxpayStandIn({ now: clock.now })
+  app = await buildApp({ dev: false, now: clock.now, env: { PUBLIC_URL, ...provider.env } })
+  userId = app.shop.users.idForPhone(PHONE, '86')
+  token = app.shop.tokens.issue(userId)
+})
+afterEach(async () => {
+  await app.close()
+  await provider.close()
+})
+
+const post = (path: string, params: Record<string, unknown>) => call(app, 'POST', path, { user_id: userId, ...params }, { token })
+const payByWechat = (orderId: number) => post('payment/pay', { order_id: orderId, type: 1, scene: 'app' })
+const order = (id: number) => app.shop.db.prepare('SELECT status, pay_type, pay_time FROM shop_orders WHERE id = ?').get(id)
+const attempts = (orderId: number) => app.shop.db.prepare('SELECT ref, amount, status FROM payment_attempts WHERE order_id = ? ORDER BY id').all(orderId)
+const notify = (outTradeNo: string, tweaks?: NotifyTweaks) => {
+  const sent = provider.notification(outTradeNo, tweaks)
+  return app.inject({ method: 'POST', url: sent.url, headers: sent.headers, payload: sent.body })
+}
+
+/** A WeChat Pay payment of a new order started by the customer: the order's id, the phone's record and the provider's order. */
+async function started(fixture: Parameters<typeof placeOrder>[2] = {}) {
+  const id = placeOrder(app, userId, fixture)
+  const { body } = await payByWechat(id)
+  expect(body.code).toBe(0)
+  const placed = [...provider.orders.values()].find((o) => o.prepay_id === body.data.prepay_id)!
+  return { id, record: body.data as Record<string, string>, placed }
+}
+
+describe('a production shop with WeChat Pay', () => {
+  it('offers WeChat Pay and gift cards, not the Alipay it has no account with', async () => {
+    const id = placeOrder(app, userId)
+    const { body } = await call(app, 'GET', 'payment/list', { user_id: userId, order_id: id, scene: 'app' }, { token })
+    expect(body.data.payment_list).toEqual([{ type: 1 }, { type: 3, quota: '0.00' }])
+    expect((await post('payment/pay', { order_id: id, type: 2, scene: 'app' })).body.message).toBe('暂不支持该支付方式，请选择其他方式支付')
+  })
+
+  it("places the order with the provider for the shop's amount and hands the phone a start record signed with the merchant key", async () => {
+    const { id, record, placed } = await started({ total: 26850 })
+    const [request] = provider.seen
+    expect(request).toMatchObject({ method: 'POST', path: '/v3/pay/transactions/app', signed: true })
+    expect(placed).toMatchObject({
+      appid: provider.appId,
+      mchid: provider.mchId,
+      notify_url: `${PUBLIC_URL}/api/pay/notify/wxpay`,
+      amount: { total: 26850, currency: 'CNY' },
+    })
+    expect(placed.out_trade_no).toMatch(/^2030010112000\d{7}[0-9a-f]{12}$/)
+    expect(placed.time_expire).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+08:00$/)
+    expect(attempts(id)).toEqual([{ ref: placed.out_trade_no, amount: 26850, status: 0 }])
+    expect(record).toEqual({
+      id,
+      appid: provider.appId,
+      partner_id: provider.mchId,
+      prepay_id: placed.prepay_id,
+      package: 'Sign=WXPay',
+      noncestr: expect.stringMatching(/^[0-9a-f]{32}$/),
+      timestamp: String(Math.floor(clock.now() / 1000)),
+      sign: expect.any(String),
+    })
+    const text = `${record.appid}\n${record.timestamp}\n${record.noncestr}\n${record.prepay_id}\n`
+    expect(createVerify('RSA-SHA256').update(text).verify(provider.merchantPublicKey, record.sign, 'base64')).toBe(true)
+  })
+
+  it('pays the order on the notification of its success, answering 204', async () => {
+    const { id, placed } = await started()
+    provider.pay(placed.prepay_id)
+    const res = await notify(placed.out_trade_no)
+    expect(res.statusCode).toBe(204)
+    expect(order(id)).toEqual({ status: 1, pay_type: 1, pay_time: clock.now() })
+    expect(attempts(id)).toEqual([{ ref: placed.out_trade_no, amount: 26800, status: 1 }])
+  })
+
+  it.each<[string, NotifyTweaks, number]>([
+    ['signed with another key than the platform’s', { forged: true }, 401],
+    ['signed six minutes ago', { shiftSeconds: -360 }, 401],
+    ['signed six minutes ahead', { shiftSeconds: 360 }, 401],
+    ['for another amount than the attempt’s', { amount: 1 }, 400],
+    ['of another merchant', { mchid: '1900000999' }, 400],
+    ['encrypted with another key than the APIv3 key', { wrongKey: true }, 400],
+  ])('changes nothing on a notification %s, answering FAIL', async (_case, tweaks, status) => {
+    const { id, placed } = await started()
+    provider.pay(placed.prepay_id)
+    const res = await notify(placed.out_trade_no, tweaks)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ code: 'FAIL', message: expect.any(String) })
+    expect(order(id)).toMatchObject({ status: 0 })
+    expect(attempts(id)[0]).toMatchObject({ status: 0 })
+  })
+
+  it('takes a notification of a payment not yet made without paying anything', async () => {
+    const { id, placed } = await started()
+    expect((await notify(placed.out_trade_no, { trade_state: 'NOTPAY' })).statusCode).toBe(204)
+    expect(order(id)).toMatchObject({ status: 0 })
+  })
+
+  it('pays once when the same notification comes again, later or at the same moment', async () => {
+    const { id, placed } = await started()
+    provider.pay(placed.prepay_id)
+    const sent = provider.notification(placed.out_trade_no)
+    const origin = await listeningOrigin(app)
+    const send = () => fetch(`${origin}${sent.url}`, { method: 'POST', headers: sent.headers, body: sent.body })
+    const paidAt = clock.now()
+    expect((await Promise.all([send(), send(), send()])).map((res) => res.status)).toEqual([204, 204, 204])
+    clock.advance(60_000)
+    expect((await send()).status).toBe(204)
+    expect(order(id)).toEqual({ status: 1, pay_type: 1, pay_time: paidAt })
+    expect(attempts(id)).toMatchObject([{ status: 1 }])
+  })
+
+  it.each([
+    ['refuses the call', () => provider.refuse(500)],
+    ['answers without the platform’s signature', () => provider.signAnswersWrongly()],
+  ])('answers the customer to try again and records no attempt when the provider %s', async (_case, arrange) => {
+    const id = placeOrder(app, userId)
+    arrange()
+    const { body } = await payByWechat(id)
+    expect(body).toMatchObject({ code: 50001, message: PAY_START_FAILED })
+    expect(attempts(id)).toEqual([])
+  })
+
+  it('records no attempt when the order was cancelled while the provider placed it', async () => {
+    const id = placeOrder(app, userId)
+    provider.beforeAnswer(() => app.shop.db.prepare("UPDATE shop_orders SET status = -1, cancel_reason = 'customer' WHERE id = ?").run(id))
+    const { body } = await payByWechat(id)
+    expect(body).toMatchObject({ code: 40001, message: '订单已取消' })
+    expect(attempts(id)).toEqual([])
+  })
+})
+
+describe('WeChat Pay settings', () => {
+  it('stop the start when WeChat Pay is configured without PUBLIC_URL for its notifications', async () => {
+    await expect(buildApp({ dev: false, env: provider.env })).rejects.toThrow('WeChat Pay need PUBLIC_URL')
+  })
+
+  it('stop the start naming what is missing when WeChat Pay is configured in part', async () => {
+    const { WXPAY_API_V3_KEY: _key, ...partial } = provider.env
+    await expect(buildApp({ dev: false, env: { PUBLIC_URL, ...partial } })).rejects.toThrow('WeChat Pay is only partly configured: set WXPAY_API_V3_KEY')
+  })
+})
