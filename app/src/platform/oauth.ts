@@ -3,7 +3,11 @@ import { adapterSlot } from './adapter'
 export type OAuthProvider = 'weixin' | 'qq'
 
 export interface OAuthAdapter {
-  /** authorisation by the provider's app; resolves with a one-time code, rejects when refused */
+  /**
+   * authorisation by the provider's app; rejects when refused. WeChat's resolves with a one-time
+   * code; QQ's login yields no code, and `code` is the access token of the login, which the shop
+   * checks with QQ
+   */
   login(options: { provider: OAuthProvider }): Promise<{ code: string }>
   /** the profile of the account that logged in last (QQ gives its openId) */
   getUserInfo(provider: OAuthProvider): Promise<{ openId: string }>

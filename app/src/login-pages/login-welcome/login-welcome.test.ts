@@ -52,7 +52,7 @@ describe('login entry', () => {
 
   it.each([
     { provider: 'weixin', button: '微信登录', path: 'auth/wxmp-login', sent: { code: 'sandbox:tester', scene: 'app' }, category: 'login/verification-code-bind-phone-number' },
-    { provider: 'qq', button: 'QQ登录', path: 'auth/qq-login', sent: { openid: 'sandbox:tester' }, category: 'auth/qq-bind-phone-number' },
+    { provider: 'qq', button: 'QQ登录', path: 'auth/qq-login', sent: { openid: 'sandbox:tester', access_token: 'sandbox:tester' }, category: 'auth/qq-bind-phone-number' },
   ])('hands an unbound $provider account to the phone binding with its keys', async ({ button, path, sent, category }) => {
     platform.transport.ok(path, { temporary_token: 'tmp-1', user_id: 0, id: 31 })
     await tick()
