@@ -96,4 +96,18 @@ describe('signing in', () => {
     await expect.poll(() => page.locator('.home-user__name').textContent()).toBe('用户9001')
     expect(errors).toEqual([])
   })
+
+  it('logs a bound QQ account in with the token of its QQ login', async () => {
+    const { page, errors } = await openAt('login-pages/login-welcome/login-welcome')
+    await visible(page).getByRole('checkbox', { name: '同意协议' }).click()
+    const sent = page.waitForRequest((request) => request.url().endsWith('/api/auth/qq-login'))
+    await page.getByRole('button', { name: 'QQ登录' }).click()
+    const sheet = page.getByRole('dialog', { name: '模拟授权' })
+    await sheet.getByLabel('QQ账号').fill('wang-tiantian')
+    await sheet.getByRole('button', { name: '允许' }).click()
+    const params = new URLSearchParams((await sent).postData() ?? '')
+    expect([params.get('openid'), params.get('access_token')]).toEqual(['sandbox:wang-tiantian', 'sandbox:wang-tiantian'])
+    await expectHomeWithUser(page, '王甜甜')
+    expect(errors).toEqual([])
+  })
 })
