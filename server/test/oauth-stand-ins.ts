@@ -49,7 +49,8 @@ function answer(res: ServerResponse, body: unknown, contentType = 'application/j
 function troubled(trouble: Trouble | undefined, req: IncomingMessage, res: ServerResponse, good: () => string): boolean {
   switch (trouble) {
     case 'http-error':
-      res.writeHead(502, { 'content-type': 'text/html' }).end('<html><body>502 Bad Gateway</body></html>')
+      // as a gateway in front of the API answers: JSON, but none of the API's
+      res.writeHead(503, { 'content-type': 'application/json' }).end('{"message":"service unavailable"}')
       return true
     case 'not-json':
       answer(res, '<html><body>请稍后再试</body></html>', 'text/html')
