@@ -52,6 +52,8 @@ import { uploadedFileRoutes } from './routes/uploaded-files.ts'
 import { userRoutes } from './routes/user.ts'
 import { webRoutes } from './routes/web.ts'
 import { createShop } from './shop.ts'
+import { smsGateway } from './sms/gateway.ts'
+import { smsSettings } from './sms/settings.ts'
 import './types.ts'
 
 export interface BuildOptions {
@@ -106,6 +108,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   // the providers' settings are read before the database is opened: a mistake in them stops the start
   const payments = dev ? { providers: sandboxPayments(settings), notify: {} } : livePayments(env, settings.publicUrl, opts.now ?? Date.now)
   const oauthProviders = dev ? sandboxProviders : liveOauthProviders(env)
+  const sms = dev ? undefined : smsSettings(env)
   const db = openDatabase(opts.db ?? ':memory:')
   seedIfEmpty(db, seedOptions, (opts.now ?? Date.now)())
   seedStaffIfNone(db, seedOptions)
@@ -121,10 +124,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const shop = createShop(db, seedOptions, opts.now)
   // settings kept by the back office win over the environment's, before any route reads them
   installStoredSettings(shop, settings)
-  // Dev mode "sends" SMS codes to the log and the dev helper. Production has no SMS gateway and no
-  // WeChat or QQ provider yet, so it sends no codes and accepts no third-party login.
+  // Dev mode "sends" SMS codes to the log and the dev helper; production sends them through its SMS
+  // provider, and none when that is left out.
   const outbox = dev ? devSmsOutbox() : undefined
   if (outbox) shop.onReset(outbox.clear)
+  const sendSms = outbox?.send ?? (sms ? smsGateway(sms) : undefined)
 
   const logging = Boolean(opts.logger || opts.logStream)
   // Written synchronously, as Fastify's own default destination for stdout is, a turn's lines at once.
@@ -170,7 +174,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       await api.register(userRoutes)
       await api.register(uploadRoutes)
       await api.register(accountRemovalRoutes)
-      await api.register(smsRoutes, { send: outbox?.send })
+      await api.register(smsRoutes, { send: sendSms })
       await api.register(loginRoutes)
       await api.register(oauthRoutes, { providers: oauthProviders })
       await api.register(goodsRoutes)

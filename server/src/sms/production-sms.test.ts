@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify'
+import { PassThrough } from 'node:stream'
+import { afterEach, describe, expect, it } from 'vitest'
+import { call } from '../../test/shop-client.ts'
+import { smsStandin } from '../../test/sms/standins.ts'
+import { buildApp } from '../app.ts'
+
+const PHONE = '13900139000'
+
+const closing: { close(): Promise<unknown> }[] = []
+afterEach(async () => {
+  await Promise.all(closing.splice(0).map((c) => c.close()))
+})
+
+async function shopWith(env: Record<string, string>, dev = false) {
+  const stream = new PassThrough()
+  let logged = ''
+  stream.on('data', (chunk) => (logged += chunk))
+  const app: FastifyInstance = await buildApp({ dev, env, logStream: stream })
+  closing.push(app)
+  // log lines are written at the end of the turn
+  const flushed = async () => {
+    await new Promise((resolve) => setImmediate(resolve))
+    return logged
+  }
+  return { app, logged: flushed }
+}
+
+async function providerOf(name: 'aliyun' | 'tencent') {
+  const sms = await smsStandin(name)
+  closing.push(sms.standin)
+  return sms
+}
+
+const sendCode = (app: FastifyInstance, phone = PHONE) =>
+  call(app, 'GET', 'sms/verification-code', { country_code: 86, phone, scene: 'other' })
+const loginWith = (app: FastifyInstance, code: string) =>
+  call(app, 'POST', 'login/phone-verification-code', { country_code: 86, phone: PHONE, verification_code: code })
+
+describe.each(['aliyun', 'tencent'] as const)('a production shop sending its codes through %s', (provider) => {
+  it('lets a new customer in with the code the provider delivered, never logging it', async () => {
+    const sms = await providerOf(provider)
+    const { app, logged } = await shopWith(sms.env)
+    expect((await sendCode(app)).body).toEqual({ code: 0, data: null, msg: '验证码已发送' })
+    const code = sms.codeFor(PHONE)
+    expect(code).toMatch(/^[0-9]{6}$/)
+    const login = await loginWith(app, code ?? '')
+    expect(login.body).toMatchObject({ code: 0, data: { token: expect.any(String) } })
+    expect(app.shop.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(PHONE)).toBe(login.body.data.id)
+    expect(await logged()).not.toContain(code)
+  })
+
+  it.each([
+    ['refuses the message', 'refuse', {}],
+    ['does not answer in time', 'hang', { SMS_TIMEOUT_SECONDS: '0.3' }],
+  ] as const)('tells the customer to try again when the provider %s, and leaves the minute free', async (_case, mode, more) => {
+    const sms = await providerOf(provider)
+    const { app, logged } = await shopWith({ ...sms.env, ...more })
+    sms.standin.mode = mode
+    expect((await sendCode(app)).body).toEqual({ code: 50001, message: '短信发送失败，请稍后重试' })
+    expect(app.shop.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0)
+    const log = await logged()
+    expect(log).toContain('SMS code not sent')
+    expect(sms.standin.received).toHaveLength(1)
+    for (const params of sms.standin.received) expect(log).not.toContain(params.replace(/\D/g, ''))
+
+    sms.standin.mode = 'ok'
+    expect((await sendCode(app)).body.code).toBe(0)
+    expect(sms.deliveries()).toBe(1)
+    expect((await loginWith(app, sms.codeFor(PHONE) ?? '')).body.code).toBe(0)
+  })
+})
+
+describe('the SMS provider at start', () => {
+  it('stops a production start that sets only part of it, naming what is missing', async () => {
+    await expect(buildApp({ dev: false, env: { SMS_PROVIDER: 'tencent', SMS_ACCESS_KEY_ID: 'AKID-1' } })).rejects.toThrow(
+      'Tencent Cloud SMS is only partly configured: set SMS_ACCESS_KEY_SECRET, SMS_SIGN_NAME, SMS_TEMPLATE_CODE, SMS_SDK_APP_ID',
+    )
+  })
+
+  it('is not used in dev mode, whose codes stay in the log and the dev helper', async () => {
+    const sms = await providerOf('aliyun')
+    const { app } = await shopWith(sms.env, true)
+    expect((await sendCode(app)).body.code).toBe(0)
+    expect(sms.deliveries()).toBe(0)
+    expect((await app.inject({ url: `/api/dev/sms-code?phone=${PHONE}` })).json().data.code).toMatch(/^[0-9]{6}$/)
+  })
+})
