@@ -1,5 +1,8 @@
+import type { AlipaySdk } from 'alipay-sdk'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { cardPurchases } from '../gift-cards/purchase.ts'
+import { readAlipayNotification } from '../payment/alipay/notification.ts'
+import type { AlipayAccount } from '../payment/alipay/settings.ts'
 import { settlePayment, type Settled } from '../payment/settle.ts'
 import { isOwnSuccess, readNotification } from '../payment/wxpay/notification.ts'
 import type { WxpayAccount } from '../payment/wxpay/settings.ts'
@@ -7,6 +10,7 @@ import { platformHeaders } from '../payment/wxpay/signing.ts'
 
 export interface NotifyAccounts {
   wxpay?: WxpayAccount
+  alipay?: { account: AlipayAccount; sdk: AlipaySdk }
 }
 
 const rawText = (_request: unknown, body: string, done: (err: Error | null, body?: string) => void) => done(null, body)
@@ -22,6 +26,8 @@ const WXPAY_ANSWER: Readonly<Record<Settled, [number, string] | undefined>> = {
   unknown: [404, '订单不存在'],
   'wrong-amount': [400, '金额不符'],
 }
+
+const ALIPAY_TAKEN: readonly Settled[] = ['paid', 'already', 'late']
 
 /**
  * The providers' notifications of payments, outside the app's signed API: each is believed only by
@@ -53,6 +59,24 @@ export async function payNotifyRoutes(app: FastifyInstance, opts: NotifyAccounts
       request.log.info({ provider: 'wxpay', out_trade_no: transaction.out_trade_no, settled }, 'payment notification')
       const failure = WXPAY_ANSWER[settled]
       return failure ? wxpayFail(reply, ...failure) : reply.code(204).send()
+    })
+  }
+
+  const { alipay } = opts
+  if (alipay) {
+    // Alipay asks for the text "success" once the shop has taken the notification, "fail" to send it again.
+    app.post('/alipay', async (request, reply) => {
+      const fields = Object.fromEntries(new URLSearchParams(typeof request.body === 'string' ? request.body : ''))
+      const read = readAlipayNotification(alipay.sdk, alipay.account, fields)
+      reply.type('text/plain; charset=utf-8')
+      if (!read.ok) {
+        request.log.warn({ provider: 'alipay', refused: read.reason }, 'payment notification refused')
+        return 'fail'
+      }
+      if (!read.paid) return 'success'
+      const settled = settlePayment(shop, purchases, 2, read.outTradeNo, read.amount)
+      request.log.info({ provider: 'alipay', out_trade_no: read.outTradeNo, settled }, 'payment notification')
+      return ALIPAY_TAKEN.includes(settled) ? 'success' : 'fail'
     })
   }
 }

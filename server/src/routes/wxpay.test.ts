@@ -158,3 +158,21 @@ describe('WeChat Pay settings', () => {
     await expect(buildApp({ dev: false, env: { PUBLIC_URL, ...partial } })).rejects.toThrow('WeChat Pay is only partly configured: set WXPAY_API_V3_KEY')
   })
 })
+
+describe('a gift card bought with WeChat Pay', () => {
+  const cards = () => app.shop.db.prepare('SELECT gift_card_id, status FROM user_gift_cards WHERE user_id = ?').all(userId)
+
+  it("is placed at the card's price and issued once on the notification of its payment", async () => {
+    const { body } = await post('payment/gift-card-pay', { gift_card_id: 4, pay_type: 1, scene: 'app' })
+    expect(body.code).toBe(0)
+    const placed = [...provider.orders.values()].find((o) => o.prepay_id === body.data.prepay_id)!
+    expect(placed.amount.total).toBe(app.shop.db.prepare('SELECT price FROM gift_cards WHERE id = 4').pluck().get())
+    expect(placed.out_trade_no).toMatch(/^GC\d{20}[0-9a-f]{10}$/)
+    provider.pay(placed.prepay_id)
+    expect((await notify(placed.out_trade_no, { amount: 1 })).statusCode).toBe(400)
+    expect(cards()).toEqual([])
+    expect((await notify(placed.out_trade_no)).statusCode).toBe(204)
+    expect((await notify(placed.out_trade_no)).statusCode).toBe(204)
+    expect(cards()).toEqual([{ gift_card_id: 4, status: 0 }])
+  })
+})
