@@ -16,6 +16,7 @@ import { installStoredSettings } from './console/settings-stored.ts'
 import { seedStaffIfNone } from './console/staff-seed.ts'
 import { openDatabase, type Clock } from './db/index.ts'
 import { holdsDemoCustomers, seedIfEmpty, type SeedOptions } from './db/seed.ts'
+import { cardPurchases } from './gift-cards/purchase.ts'
 import { batchedLog } from './http/batched-log.ts'
 import { clientErrorHandler } from './http/client-errors.ts'
 import { requestLogger } from './http/request-logger.ts'
@@ -24,6 +25,8 @@ import { timeoutOptions, TIMEOUTS, type Timeouts } from './http/timeouts.ts'
 import { imageRoutes } from './images/index.ts'
 import { loggerOptions, RequestLog } from './log.ts'
 import { livePayments } from './payment/live-providers.ts'
+import { paymentChecks } from './payment/reconcile.ts'
+import { sweepPayments } from './payment/sweep.ts'
 import { sandboxPayments } from './payment/sandbox-provider.ts'
 import { accountRemovalRoutes } from './routes/account-removal.ts'
 import { addressRoutes } from './routes/address.ts'
@@ -154,6 +157,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
   app.decorate('shop', shop)
   app.decorate('settings', settings)
+  const checks = paymentChecks(shop, cardPurchases(shop, settings.orderPayMs), payments.providers, settings.orderPayMs, app.log)
+  app.decorate('paymentChecks', checks)
+  // a lost notification still settles: open payments are asked about while they may be paid
+  if (!dev) sweepPayments(app, checks)
   app.decorateRequest('user', null)
   let closing = false
   app.addHook('preClose', async () => {

@@ -1,5 +1,6 @@
 import type { ShopSettings } from './config.ts'
 import type { TokenUser } from './db/tokens.ts'
+import type { PaymentChecks } from './payment/reconcile.ts'
 import type { Shop } from './shop.ts'
 
 /**
@@ -21,5 +22,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     shop: Shop
     settings: ShopSettings
+    /** Asks WeChat Pay and Alipay about open payments (nothing to ask in dev mode's sandbox). */
+    paymentChecks: PaymentChecks
   }
 }

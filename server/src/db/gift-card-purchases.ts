@@ -54,6 +54,10 @@ export function giftCardPurchaseQueries(db: DB) {
   const markPaid = db.prepare<{ id: number; now: number; card: number }>(
     'UPDATE gift_card_purchases SET status = 1, paid_at = @now, user_gift_card_id = @card WHERE id = @id AND status = 0',
   )
+  const open = db.prepare<{ user: number | null; startedBy: number; since: number }, PurchaseRow>(
+    `SELECT id, no, user_id, gift_card_id, name, quota, price, pay_type, ref, status, created_at FROM gift_card_purchases
+     WHERE status = 0 AND (@user IS NULL OR user_id = @user) AND created_at <= @startedBy AND created_at >= @since ORDER BY id`,
+  )
   const paidCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM gift_card_purchases WHERE user_id = ? AND status = 1')
   const paidPage = db.prepare<{ user: number; limit: number; offset: number }, PaidPurchaseRow>(
     `SELECT id, name, image, quota, price, pay_type, paid_at FROM gift_card_purchases
@@ -67,6 +71,8 @@ export function giftCardPurchaseQueries(db: DB) {
     },
     /** The purchase a provider names, of that provider only. */
     byRef: (ref: string, payType: ProviderPayType): PurchaseRow | undefined => byRef.get(ref, payType),
+    /** Unpaid purchases (of one customer, or of all) started between `since` and `startedBy`. */
+    open: (userId: number | undefined, startedBy: number, since: number): PurchaseRow[] => open.all({ user: userId ?? null, startedBy, since }),
     /** False when the purchase was paid already. */
     markPaid: (id: number, cardId: number, now: number): boolean => markPaid.run({ id, now, card: cardId }).changes === 1,
     /** The customer's paid purchases, newest first, `size` to a page, with how many there are. */

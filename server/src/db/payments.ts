@@ -23,6 +23,14 @@ export function paymentQueries(db: DB) {
     'SELECT id, order_id, pay_type, ref, amount, status FROM payment_attempts WHERE ref = ? AND pay_type = ?',
   )
   const markPaid = db.prepare<[number, number]>('UPDATE payment_attempts SET status = 1, paid_at = ? WHERE id = ? AND status = 0')
+  const openOf = db.prepare<[number], PaymentAttempt>(
+    'SELECT id, order_id, pay_type, ref, amount, status FROM payment_attempts WHERE order_id = ? AND status = 0 ORDER BY id',
+  )
+  // open attempts started before `startedBy` of orders still unpaid whose time to pay ended after `payableSince`
+  const due = db.prepare<{ startedBy: number; payableSince: number }, PaymentAttempt>(
+    `SELECT a.id, a.order_id, a.pay_type, a.ref, a.amount, a.status FROM payment_attempts a JOIN shop_orders o ON o.id = a.order_id
+     WHERE a.status = 0 AND a.created_at <= @startedBy AND o.status = 0 AND o.pay_deadline >= @payableSince ORDER BY a.id`,
+  )
   const refund = db.prepare<[number]>('UPDATE payment_attempts SET status = 2 WHERE order_id = ? AND status = 1')
   return {
     start(attempt: { order_id: number; pay_type: ProviderPayType; ref: string; amount: number }, now: number): void {
@@ -30,6 +38,10 @@ export function paymentQueries(db: DB) {
     },
     /** The attempt a provider names, of that provider only. */
     byRef: (ref: string, payType: ProviderPayType): PaymentAttempt | undefined => byRef.get(ref, payType),
+    /** The order's attempts not yet paid, oldest first. */
+    openOf: (orderId: number): PaymentAttempt[] => openOf.all(orderId),
+    /** Open attempts started by `startedBy` whose order is unpaid and could be paid at `payableSince` or later. */
+    due: (startedBy: number, payableSince: number): PaymentAttempt[] => due.all({ startedBy, payableSince }),
     /** False when the attempt was no longer open. */
     markPaid: (id: number, now: number): boolean => markPaid.run(now, id).changes === 1,
     /** The order's money goes back the way it came. */

@@ -20,9 +20,14 @@ export interface Started {
   record: Record<string, string>
 }
 
+/** What the provider says of an attempt when asked: paid (with the amount in fen), still open, or closed unpaid. */
+export type ProviderWord = { state: 'paid'; amount: number } | { state: 'open' } | { state: 'closed' }
+
 /** WeChat Pay or Alipay, as the shop starts payments with it. */
 export interface PaymentProvider {
   start(charge: Charge, now: number): Promise<Started>
+  /** Asks the provider about the attempt it knows as `ref` (dev mode's sandbox cannot be asked). */
+  query?(ref: string): Promise<ProviderWord>
 }
 
 /** The providers this shop pays through; one left out is refused to customers. */

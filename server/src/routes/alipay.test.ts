@@ -122,3 +122,26 @@ describe('a gift card bought with Alipay', () => {
     expect(cards()).toEqual([{ gift_card_id: 4, quota: expect.any(Number), status: 0 }])
   })
 })
+
+describe("Alipay's word when its notification is lost", () => {
+  const details = (id: number) => call(app, 'GET', 'shop-order/info', { user_id: userId, id }, { token })
+
+  it('pays the order when the customer opens its details after paying, asked by alipay.trade.query', async () => {
+    const { id, trade } = await started()
+    expect((await details(id)).body.data).toMatchObject({ status: 0 })
+    provider.pay(trade.out_trade_no)
+    expect((await details(id)).body.data).toMatchObject({ status: 1 })
+    expect(provider.calls.at(-1)).toMatchObject({ method: 'alipay.trade.query', signed: true, biz: { out_trade_no: trade.out_trade_no } })
+    expect(order(id)).toMatchObject({ status: 1, pay_type: 2 })
+    expect((await notify(trade.out_trade_no)).body).toBe('success')
+  })
+
+  it('asks Alipay about a trade the customer never opened, which it does not know yet, and waits', async () => {
+    const id = placeOrder(app, userId)
+    await post('payment/pay', { order_id: id, type: 2, scene: 'app' })
+    clock.advance(2 * 60_000)
+    await app.paymentChecks.sweep()
+    expect(provider.calls.map((c) => c.method)).toEqual(['alipay.trade.query'])
+    expect(order(id)).toMatchObject({ status: 0 })
+  })
+})

@@ -26,6 +26,8 @@ export async function giftCardRoutes(app: FastifyInstance): Promise<void> {
     { config: user, schema: { querystring: paramsSchema({ user_id: idText, status: stateText }) } },
     async (request) => {
       const state = Number(request.query.status) as CardListState
+      // the app lists the cards when it was told a purchase went through: the provider is asked
+      await app.paymentChecks.purchasesOf(request.user!.id)
       return ok(wallet.cards.list(request.user!.id, state, shop.now()).map((card) => cardReply(card, base)))
     },
   )

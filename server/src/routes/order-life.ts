@@ -4,7 +4,7 @@ import { idText, paramsSchema } from '../api/schema.ts'
 import { pictureBase } from '../images/index.ts'
 import { cancelOwnOrder } from '../orders/cancel-order.ts'
 import { orderReplies, orderReply, type ReplyContext } from '../orders/order-reply.ts'
-import { LIST_FILTERS } from '../orders/order-states.ts'
+import { LIST_FILTERS, OrderStatus } from '../orders/order-states.ts'
 import { expireOverdue } from '../orders/overdue.ts'
 import { orderNotFound } from '../orders/refusals.ts'
 import { removeOwnOrder } from '../orders/remove-order.ts'
@@ -51,8 +51,14 @@ export async function orderLifeRoutes(app: FastifyInstance): Promise<void> {
     const userId = request.user!.id
     const now = shop.now()
     expireOverdue(shop, userId, now)
-    const order = shop.orderReads.own(userId, Number(request.query.id))
+    const id = Number(request.query.id)
+    let order = shop.orderReads.own(userId, id)
     if (!order) throw orderNotFound()
+    // the app opens the details when it was told the payment went through: the provider is asked
+    if (order.status === OrderStatus.UNPAID) {
+      await app.paymentChecks.order(id)
+      order = shop.orderReads.own(userId, id)!
+    }
     return ok(orderReply(order, shop.orderReads.lines([order.id]), context(now)))
   })
 

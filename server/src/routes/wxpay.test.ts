@@ -176,3 +176,48 @@ describe('a gift card bought with WeChat Pay', () => {
     expect(cards()).toEqual([{ gift_card_id: 4, status: 0 }])
   })
 })
+
+describe("WeChat Pay's word when its notification is lost", () => {
+  const details = (id: number) => call(app, 'GET', 'shop-order/info', { user_id: userId, id }, { token })
+  const queries = () => provider.seen.filter((s) => s.method === 'GET').length
+
+  it('pays the order when the customer opens its details after paying, the provider asked by order query', async () => {
+    const { id, placed } = await started()
+    provider.pay(placed.prepay_id)
+    const { body } = await details(id)
+    expect(body.data).toMatchObject({ id, status: 1 })
+    expect(provider.seen.at(-1)).toMatchObject({ method: 'GET', path: `/v3/pay/transactions/out-trade-no/${placed.out_trade_no}`, signed: true })
+    expect(order(id)).toMatchObject({ status: 1, pay_type: 1 })
+    // the notification that comes after all pays nothing more
+    expect((await notify(placed.out_trade_no)).statusCode).toBe(204)
+  })
+
+  it.each([
+    ['the customer has not paid', () => undefined],
+    ['the answer is not signed by the platform', (prepayId: string) => (provider.pay(prepayId), provider.signAnswersWrongly())],
+  ])('leaves the order unpaid when %s', async (_case, arrange) => {
+    const { id, placed } = await started()
+    arrange(placed.prepay_id)
+    expect((await details(id)).body.data).toMatchObject({ status: 0 })
+    expect(attempts(id)).toMatchObject([{ status: 0 }])
+  })
+
+  it('settles by the sweep attempts open for two minutes, not younger ones', async () => {
+    const { id, placed } = await started()
+    provider.pay(placed.prepay_id)
+    clock.advance(60_000)
+    await app.paymentChecks.sweep()
+    expect(queries()).toBe(0)
+    clock.advance(60_000)
+    await app.paymentChecks.sweep()
+    expect(queries()).toBe(1)
+    expect(order(id)).toMatchObject({ status: 1, pay_type: 1 })
+  })
+
+  it('lists a bought gift card whose notification was lost once the customer opens the card list', async () => {
+    const { body } = await post('payment/gift-card-pay', { gift_card_id: 4, pay_type: 1, scene: 'app' })
+    provider.pay(body.data.prepay_id)
+    const list = await call(app, 'GET', 'user-gift-card/list', { user_id: userId, status: 0 }, { token })
+    expect(list.body.data).toHaveLength(1)
+  })
+})

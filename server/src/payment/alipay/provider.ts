@@ -1,6 +1,7 @@
 import { AlipaySdk } from 'alipay-sdk'
 import { yuan } from '../../catalogue/replies.ts'
-import type { PaymentProvider } from '../provider.ts'
+import type { PaymentProvider, ProviderWord } from '../provider.ts'
+import { fen, PAID_STATES } from './notification.ts'
 import { ProviderFailure } from '../provider-failure.ts'
 import { attemptNo, chinaTime } from '../trade-no.ts'
 import type { AlipayAccount } from './settings.ts'
@@ -23,6 +24,21 @@ export interface AlipayTrade {
 /** Alipay's `time_expire`: China's time, `yyyy-MM-dd HH:mm:ss`. */
 const alipayTime = (ms: number) => chinaTime(ms).slice(0, 19).replace('T', ' ')
 
+/** What a queried trade says of the attempt; a trade the customer never opened is not yet known to Alipay. */
+function wordOf(outTradeNo: string, trade: AlipayTrade): ProviderWord {
+  if (trade.code !== '10000') {
+    if (trade.sub_code === 'ACQ.TRADE_NOT_EXIST') return { state: 'open' }
+    throw new ProviderFailure('Alipay', 'refused', `${trade.code ?? ''} ${trade.sub_code ?? ''}`.trim())
+  }
+  if (trade.out_trade_no !== outTradeNo) throw new ProviderFailure('Alipay', 'refused', 'answer of another trade')
+  if (PAID_STATES.includes(trade.trade_status ?? '')) {
+    const amount = fen(trade.total_amount)
+    if (amount === undefined) throw new ProviderFailure('Alipay', 'refused', 'answer without an amount')
+    return { state: 'paid', amount }
+  }
+  return trade.trade_status === 'TRADE_CLOSED' ? { state: 'closed' } : { state: 'open' }
+}
+
 /** The shop's Alipay SDK: RSA2 with the application key, Alipay's answers checked with its public key. */
 export function alipaySdk(account: AlipayAccount): AlipaySdk {
   return new AlipaySdk({
@@ -42,9 +58,7 @@ export function alipaySdk(account: AlipayAccount): AlipaySdk {
  * the application key, for the shop's amount, a trade number of the attempt's own, payable until
  * the end of the time to pay.
  */
-export function alipayProvider(account: AlipayAccount, sdk: AlipaySdk, publicUrl: string): PaymentProvider & {
-  query(outTradeNo: string): Promise<AlipayTrade>
-} {
+export function alipayProvider(account: AlipayAccount, sdk: AlipaySdk, publicUrl: string): PaymentProvider {
   return {
     async start(charge) {
       const outTradeNo = attemptNo(charge.no)
@@ -65,12 +79,14 @@ export function alipayProvider(account: AlipayAccount, sdk: AlipaySdk, publicUrl
       return { ref: outTradeNo, record: { alipay_data: orderString } }
     },
     async query(outTradeNo) {
+      let trade: AlipayTrade
       try {
-        return (await sdk.exec('alipay.trade.query', { bizContent: { out_trade_no: outTradeNo } }, { validateSign: true })) as AlipayTrade
+        trade = (await sdk.exec('alipay.trade.query', { bizContent: { out_trade_no: outTradeNo } }, { validateSign: true })) as AlipayTrade
       } catch (err) {
         // the SDK's messages may quote the answer's signature: only its kind goes on
         throw new ProviderFailure('Alipay', 'unreachable', err instanceof Error ? err.name : 'error')
       }
+      return wordOf(outTradeNo, trade)
     },
   }
 }

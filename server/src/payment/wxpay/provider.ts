@@ -1,4 +1,4 @@
-import type { PaymentProvider } from '../provider.ts'
+import type { PaymentProvider, ProviderWord } from '../provider.ts'
 import { ProviderFailure } from '../provider-failure.ts'
 import { attemptNo, chinaTime } from '../trade-no.ts'
 import { wxpayClient } from './client.ts'
@@ -17,14 +17,27 @@ export interface WxpayTransaction {
   amount?: { total?: number; currency?: string }
 }
 
+const CLOSED_STATES: readonly string[] = ['CLOSED', 'REVOKED', 'PAYERROR']
+
+/** What a queried transaction says of the attempt: paid only as a success of the shop's merchant and app. */
+function wordOf(account: WxpayAccount, outTradeNo: string, t: WxpayTransaction): ProviderWord {
+  if (t.out_trade_no !== outTradeNo) throw new ProviderFailure('WeChat Pay', 'refused', 'answer of another trade')
+  if (t.trade_state === 'SUCCESS' || t.trade_state === 'REFUND') {
+    const amount = t.amount?.total
+    if (t.mchid !== account.mchId || t.appid !== account.appId || typeof amount !== 'number') {
+      throw new ProviderFailure('WeChat Pay', 'refused', 'answer of another merchant or app')
+    }
+    return { state: 'paid', amount }
+  }
+  return CLOSED_STATES.includes(t.trade_state ?? '') ? { state: 'closed' } : { state: 'open' }
+}
+
 /**
  * WeChat Pay's app payment: the order is placed with `POST /v3/pay/transactions/app` (the amount in
  * fen, a trade number of the attempt's own, paid by the end of the time to pay) and the phone gets
  * the start record signed with the merchant key.
  */
-export function wxpayProvider(account: WxpayAccount, publicUrl: string, now: () => number): PaymentProvider & {
-  query(outTradeNo: string): Promise<WxpayTransaction>
-} {
+export function wxpayProvider(account: WxpayAccount, publicUrl: string, now: () => number): PaymentProvider {
   const client = wxpayClient(account, now)
   return {
     async start(charge) {
@@ -56,7 +69,15 @@ export function wxpayProvider(account: WxpayAccount, publicUrl: string, now: () 
     },
     async query(outTradeNo) {
       const path = `/v3/pay/transactions/out-trade-no/${encodeURIComponent(outTradeNo)}?mchid=${encodeURIComponent(account.mchId)}`
-      return (await client.call<WxpayTransaction>('GET', path)).body
+      let transaction: WxpayTransaction
+      try {
+        transaction = (await client.call<WxpayTransaction>('GET', path)).body
+      } catch (err) {
+        // an order the customer never opened in the WeChat app is not yet known there
+        if (err instanceof ProviderFailure && err.status === 404) return { state: 'open' }
+        throw err
+      }
+      return wordOf(account, outTradeNo, transaction)
     },
   }
 }

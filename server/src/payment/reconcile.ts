@@ -1,0 +1,54 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { ProviderPayType } from '../db/payments.ts'
+import type { Shop } from '../shop.ts'
+import type { PaymentProviders } from './provider.ts'
+import { settlePayment, type CardPurchases, type Settled } from './settle.ts'
+
+/** An attempt is asked about by the sweep once it is this old: a notification should have come by then. */
+export const QUERY_AFTER_MS = 2 * 60_000
+
+/** How often the sweep runs. */
+export const SWEEP_EVERY_MS = 30_000
+
+/**
+ * The provider's word is the truth: when the phone says it paid, and for every attempt still open
+ * two minutes after it started until its time to pay ends, the shop asks the provider and settles
+ * what it says, so that a lost notification still pays. Providers that cannot be asked (dev mode's
+ * sandbox) are skipped; a provider that does not answer is asked again next time.
+ */
+export function paymentChecks(shop: Shop, purchases: CardPurchases, providers: PaymentProviders, payMs: number, log: FastifyBaseLogger) {
+  async function ask(payType: ProviderPayType, ref: string): Promise<Settled | undefined> {
+    const provider = providers[payType]
+    if (!provider?.query) return undefined
+    try {
+      const word = await provider.query(ref)
+      if (word.state !== 'paid') return undefined
+      const settled = settlePayment(shop, purchases, payType, ref, word.amount)
+      log.info({ pay_type: payType, out_trade_no: ref, settled }, 'payment settled by query')
+      return settled
+    } catch (err) {
+      log.warn({ pay_type: payType, out_trade_no: ref, failure: err instanceof Error ? err.message : 'error' }, 'payment query failed')
+      return undefined
+    }
+  }
+
+  return {
+    /** The customer's app says the order was paid: its open attempts are asked about. */
+    async order(orderId: number): Promise<void> {
+      for (const attempt of shop.payments.openOf(orderId)) await ask(attempt.pay_type, attempt.ref)
+    },
+    /** The customer's app says a gift card was paid: the customer's open purchases in their time are asked about. */
+    async purchasesOf(userId: number): Promise<void> {
+      const now = shop.now()
+      for (const purchase of purchases.purchases.open(userId, now, now - payMs)) await ask(purchase.pay_type, purchase.ref)
+    },
+    /** Every attempt and purchase open for two minutes or more and still in its time to pay. */
+    async sweep(): Promise<void> {
+      const now = shop.now()
+      for (const attempt of shop.payments.due(now - QUERY_AFTER_MS, now - QUERY_AFTER_MS)) await ask(attempt.pay_type, attempt.ref)
+      for (const purchase of purchases.purchases.open(undefined, now - QUERY_AFTER_MS, now - payMs - QUERY_AFTER_MS)) await ask(purchase.pay_type, purchase.ref)
+    },
+  }
+}
+
+export type PaymentChecks = ReturnType<typeof paymentChecks>
