@@ -47,6 +47,7 @@ export async function alipayStandIn(opts: { now?: () => number } = {}) {
   const stranger = rsaPair()
   const appId = '2021004100000777'
   const trades = new Map<string, AlipayTrade>()
+  const refunds = new Map<string, { out_trade_no: string; refund_amount: string }>()
   const calls: { method: string; signed: boolean; biz: Record<string, unknown> }[] = []
 
   const dir = mkdtempSync(join(tmpdir(), 'alipay-stand-in-'))
@@ -82,6 +83,14 @@ export async function alipayStandIn(opts: { now?: () => number } = {}) {
         if (!trade) return answer(res, method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', sub_msg: '交易不存在' })
         return answer(res, method, { code: '10000', msg: 'Success', out_trade_no: trade.out_trade_no, trade_no: trade.trade_no, trade_status: trade.trade_status, total_amount: trade.total_amount })
       }
+      if (method === 'alipay.trade.refund') {
+        const trade = trades.get(biz.out_trade_no)
+        if (!trade || trade.trade_status !== 'TRADE_SUCCESS') return answer(res, method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_STATUS_ERROR', sub_msg: '交易状态不合法' })
+        if (Number(biz.refund_amount) > Number(trade.total_amount)) return answer(res, method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.REFUND_AMT_NOT_EQUAL_TOTAL', sub_msg: '退款金额超限' })
+        const again = refunds.has(biz.out_request_no)
+        if (!again) refunds.set(biz.out_request_no, { out_trade_no: trade.out_trade_no, refund_amount: biz.refund_amount })
+        return answer(res, method, { code: '10000', msg: 'Success', out_trade_no: trade.out_trade_no, trade_no: trade.trade_no, refund_fee: biz.refund_amount, fund_change: again ? 'N' : 'Y' })
+      }
       answer(res, method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.INVALID_METHOD', sub_msg: '无此接口' })
     })
   })
@@ -91,6 +100,7 @@ export async function alipayStandIn(opts: { now?: () => number } = {}) {
   return {
     appId,
     trades,
+    refunds,
     calls,
     env: { ALIPAY_APP_ID: appId, ALIPAY_PRIVATE_KEY_FILE: privateKeyFile, ALIPAY_PUBLIC_KEY_FILE: publicKeyFile, ALIPAY_GATEWAY: gateway },
     /** The Alipay app takes the order string: refused unless the application signed it; answers the trade. */

@@ -58,6 +58,8 @@ export async function wxpayStandIn(opts: { now?: () => number } = {}) {
   const platformSerial = 'PUB_KEY_ID_0119000007772025'
   const merchantSerial = '5157F09EFDC096DE15EBE81A47057A72'
   const orders = new Map<string, StandInOrder>()
+  const refunds = new Map<string, { out_trade_no: string; out_refund_no: string; amount: { refund: number; total: number }; status: string }>()
+  let refundStatus = 'SUCCESS'
   const seen: Seen[] = []
   let refusal: { status: number; code: string } | undefined
   let unsignedAnswers = false
@@ -130,6 +132,25 @@ export async function wxpayStandIn(opts: { now?: () => number } = {}) {
         beforeAnswer?.()
         return answer(res, 200, { prepay_id: order.prepay_id })
       }
+      if (req.method === 'POST' && path === '/v3/refund/domestic/refunds') {
+        const asked = JSON.parse(body) as { out_trade_no: string; out_refund_no: string; amount: { refund: number; total: number; currency: string } }
+        const known = refunds.get(asked.out_refund_no)
+        if (known) return answer(res, 200, { refund_id: `50${known.out_refund_no}`, ...known })
+        const order = orders.get(asked.out_trade_no)
+        if (!order || order.trade_state !== 'SUCCESS') return answer(res, 404, { code: 'RESOURCE_NOT_EXISTS', message: '订单不存在' })
+        if (asked.amount.total !== order.amount.total || asked.amount.refund > asked.amount.total) {
+          return answer(res, 400, { code: 'PARAM_ERROR', message: '退款金额不符' })
+        }
+        const refund = { out_trade_no: asked.out_trade_no, out_refund_no: asked.out_refund_no, amount: asked.amount, status: refundStatus }
+        refunds.set(refund.out_refund_no, refund)
+        return answer(res, 200, { refund_id: `50${refund.out_refund_no}`, ...refund })
+      }
+      const refundAsked = /^\/v3\/refund\/domestic\/refunds\/([^/]+)$/.exec(path)
+      if (req.method === 'GET' && refundAsked) {
+        const refund = refunds.get(decodeURIComponent(refundAsked[1]))
+        if (!refund) return answer(res, 404, { code: 'RESOURCE_NOT_EXISTS', message: '退款单不存在' })
+        return answer(res, 200, { refund_id: `50${refund.out_refund_no}`, ...refund })
+      }
       const queried = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)$/.exec(path)
       if (req.method === 'GET' && queried) {
         const order = orders.get(decodeURIComponent(queried[1]))
@@ -157,7 +178,12 @@ export async function wxpayStandIn(opts: { now?: () => number } = {}) {
     appId,
     merchantPublicKey: merchant.publicKey,
     orders,
+    refunds,
     seen,
+    /** Refunds from now on are answered with this status (SUCCESS, PROCESSING, ABNORMAL …). */
+    answerRefundsWith(status: string) {
+      refundStatus = status
+    },
     /** The shop's settings for this merchant account. */
     env: {
       WXPAY_APP_ID: appId,

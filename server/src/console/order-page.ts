@@ -27,6 +27,9 @@ interface MoneyRow {
   at: number
 }
 
+/** A provider refund's state as staff read it (see payment_refunds). */
+const REFUND_TEXT: Readonly<Record<number, string>> = { 0: '待退款', 1: '退款中', 2: '已退款', 3: '退款失败' }
+
 /** The money the order moved: gift-card charges and refunds, WeChat Pay and Alipay payments. */
 export function orderMoneyQueries(db: DB) {
   const cards = db.prepare<[number], MoneyRow>(
@@ -34,8 +37,9 @@ export function orderMoneyQueries(db: DB) {
      FROM user_gift_card_logs l JOIN user_gift_cards c ON c.id = l.user_gift_card_id JOIN gift_cards g ON g.id = c.gift_card_id
      WHERE l.order_id = ? ORDER BY l.id`,
   )
-  const providers = db.prepare<[number], { pay_type: number; amount: number; status: number; paid_at: number | null }>(
-    'SELECT pay_type, amount, status, paid_at FROM payment_attempts WHERE order_id = ? AND status IN (1, 2) ORDER BY id',
+  const providers = db.prepare<[number], { pay_type: number; amount: number; status: number; paid_at: number | null; refund: number | null }>(
+    `SELECT a.pay_type, a.amount, a.status, a.paid_at, r.status AS refund FROM payment_attempts a
+     LEFT JOIN payment_refunds r ON r.attempt_id = a.id WHERE a.order_id = ? AND a.status IN (1, 2) ORDER BY a.id`,
   )
   return {
     of(orderId: number) {
@@ -46,7 +50,7 @@ export function orderMoneyQueries(db: DB) {
         type: 2,
         amount: yuan(p.amount),
         at: p.paid_at ?? 0,
-        refund: p.status === 2 ? '待退款' : '',
+        refund: p.status === 2 ? REFUND_TEXT[p.refund ?? 0] : '',
       }))
       return [...moves.map((m) => ({ ...m, refund: '' })), ...paid]
     },

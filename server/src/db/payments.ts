@@ -14,6 +14,20 @@ export interface PaymentAttempt {
   status: 0 | 1 | 2
 }
 
+/** A refund the shop owes through a provider, with the payment it gives back. */
+export interface RefundDue {
+  id: number
+  out_refund_no: string
+  amount: number
+  /** 0 to send, 1 the provider is refunding it */
+  status: 0 | 1
+  pay_type: ProviderPayType
+  /** the attempt's trade number */
+  ref: string
+  /** what the attempt paid, fen */
+  paid: number
+}
+
 export function paymentQueries(db: DB) {
   const insert = db.prepare<{ order_id: number; pay_type: number; ref: string; amount: number; created_at: number }>(
     `INSERT INTO payment_attempts (order_id, pay_type, ref, amount, created_at)
@@ -32,6 +46,25 @@ export function paymentQueries(db: DB) {
      WHERE a.status = 0 AND a.created_at <= @startedBy AND o.status = 0 AND o.pay_deadline >= @payableSince ORDER BY a.id`,
   )
   const refund = db.prepare<[number]>('UPDATE payment_attempts SET status = 2 WHERE order_id = ? AND status = 1')
+  const refundOne = db.prepare<[number]>('UPDATE payment_attempts SET status = 2 WHERE id = ? AND status = 1')
+  // one refund per paid attempt, named by the attempt's trade number: made again, it is the same refund
+  const owe = db.prepare<{ order: number | null; attempt: number | null; now: number }>(
+    `INSERT INTO payment_refunds (attempt_id, out_refund_no, amount, created_at)
+     SELECT id, ref || 'R', amount, @now FROM payment_attempts
+     WHERE status = 2 AND amount > 0 AND (order_id = @order OR id = @attempt)
+     ON CONFLICT (attempt_id) DO NOTHING`,
+  )
+  const refundsDue = db.prepare<[], RefundDue>(
+    `SELECT r.id, r.out_refund_no, r.amount, r.status, a.pay_type, a.ref, a.amount AS paid FROM payment_refunds r
+     JOIN payment_attempts a ON a.id = r.attempt_id WHERE r.status IN (0, 1) ORDER BY r.id`,
+  )
+  const refundByNo = db.prepare<[string], RefundDue>(
+    `SELECT r.id, r.out_refund_no, r.amount, r.status, a.pay_type, a.ref, a.amount AS paid FROM payment_refunds r
+     JOIN payment_attempts a ON a.id = r.attempt_id WHERE r.out_refund_no = ?`,
+  )
+  const settleRefund = db.prepare<{ id: number; status: number; now: number | null }>(
+    'UPDATE payment_refunds SET status = @status, settled_at = @now WHERE id = @id AND status IN (0, 1)',
+  )
   return {
     start(attempt: { order_id: number; pay_type: ProviderPayType; ref: string; amount: number }, now: number): void {
       insert.run({ ...attempt, created_at: now })
@@ -44,9 +77,21 @@ export function paymentQueries(db: DB) {
     due: (startedBy: number, payableSince: number): PaymentAttempt[] => due.all({ startedBy, payableSince }),
     /** False when the attempt was no longer open. */
     markPaid: (id: number, now: number): boolean => markPaid.run(now, id).changes === 1,
-    /** The order's money goes back the way it came. */
-    refundOrder: (orderId: number): void => {
+    /** The order's money goes back the way it came: each paid attempt owes its refund. */
+    refundOrder: (orderId: number, now: number): void => {
       refund.run(orderId)
+      owe.run({ order: orderId, attempt: null, now })
     },
+    /** The money of one paid attempt goes back (a payment the order could not take). */
+    refundAttempt: (attemptId: number, now: number): void => {
+      refundOne.run(attemptId)
+      owe.run({ order: null, attempt: attemptId, now })
+    },
+    /** Refunds not yet settled: to send, or being refunded by the provider. */
+    refundsDue: (): RefundDue[] => refundsDue.all(),
+    refundByNo: (outRefundNo: string): RefundDue | undefined => refundByNo.get(outRefundNo),
+    /** Records the provider's word on a refund (1 refunding, 2 refunded, 3 refused); false once it was settled. */
+    settleRefund: (id: number, status: 1 | 2 | 3, now: number): boolean =>
+      settleRefund.run({ id, status, now: status === 1 ? null : now }).changes === 1,
   }
 }

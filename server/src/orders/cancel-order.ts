@@ -9,7 +9,7 @@ import { orderChanged, orderNotFound, refuseUncancellable } from './refusals.ts'
 /**
  * Cancels the order as read inside the caller's transaction: the coupon it spent is the customer's
  * again, and a paid order's money goes back the way it came (gift cards are refunded here; WeChat
- * Pay and Alipay payments are marked for refund).
+ * Pay and Alipay payments each owe their refund, which the provider is sent).
  */
 export function cancelRead(shop: Shop, order: OrderRow, reason: CancelReason, now: number): void {
   refuseUncancellable(order)
@@ -17,7 +17,7 @@ export function cancelRead(shop: Shop, order: OrderRow, reason: CancelReason, no
   shop.coupons.giveBack(order.id)
   if (order.status !== OrderStatus.PAID) return
   if (order.pay_type === 3) refundCards(shop, order, now)
-  else shop.payments.refundOrder(order.id)
+  else shop.payments.refundOrder(order.id, now)
 }
 
 /** The customer cancels an order of their own; an unpaid one whose time is up is already cancelled. */

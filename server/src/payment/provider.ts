@@ -23,11 +23,28 @@ export interface Started {
 /** What the provider says of an attempt when asked: paid (with the amount in fen), still open, or closed unpaid. */
 export type ProviderWord = { state: 'paid'; amount: number } | { state: 'open' } | { state: 'closed' }
 
+/** A refund the shop sends: the whole amount of one paid attempt, under its own refund number. */
+export interface RefundRequest {
+  ref: string
+  outRefundNo: string
+  /** fen */
+  amount: number
+  /** what the attempt paid, fen */
+  paid: number
+}
+
+/** The provider's word on a refund. */
+export type RefundWord = 'refunded' | 'refunding' | 'refused'
+
 /** WeChat Pay or Alipay, as the shop starts payments with it. */
 export interface PaymentProvider {
   start(charge: Charge, now: number): Promise<Started>
   /** Asks the provider about the attempt it knows as `ref` (dev mode's sandbox cannot be asked). */
   query?(ref: string): Promise<ProviderWord>
+  /** Sends the refund; sent again under the same number, it refunds nothing more. */
+  refund?(refund: RefundRequest): Promise<RefundWord>
+  /** Asks how a refund the provider is still refunding stands. */
+  refundState?(refund: RefundRequest): Promise<RefundWord>
 }
 
 /** The providers this shop pays through; one left out is refused to customers. */

@@ -32,7 +32,33 @@ export function paymentChecks(shop: Shop, purchases: CardPurchases, providers: P
     }
   }
 
+  const REFUND_STATUS = { refunding: 1, refunded: 2, refused: 3 } as const
+  let refunding = false
+
+  /** Sends every refund not yet sent and asks about those the provider is still refunding; one run at a time. */
+  async function refunds(): Promise<void> {
+    if (refunding) return
+    refunding = true
+    try {
+      for (const due of shop.payments.refundsDue()) {
+        const provider = providers[due.pay_type]
+        const send = due.status === 0 ? provider?.refund : provider?.refundState
+        if (!send) continue
+        try {
+          const word = await send({ ref: due.ref, outRefundNo: due.out_refund_no, amount: due.amount, paid: due.paid })
+          shop.payments.settleRefund(due.id, REFUND_STATUS[word], shop.now())
+          log.info({ pay_type: due.pay_type, out_refund_no: due.out_refund_no, refund: word }, 'refund')
+        } catch (err) {
+          log.warn({ pay_type: due.pay_type, out_refund_no: due.out_refund_no, failure: err instanceof Error ? err.message : 'error' }, 'refund failed')
+        }
+      }
+    } finally {
+      refunding = false
+    }
+  }
+
   return {
+    refunds,
     /** The customer's app says the order was paid: its open attempts are asked about. */
     async order(orderId: number): Promise<void> {
       for (const attempt of shop.payments.openOf(orderId)) await ask(attempt.pay_type, attempt.ref)
@@ -42,11 +68,12 @@ export function paymentChecks(shop: Shop, purchases: CardPurchases, providers: P
       const now = shop.now()
       for (const purchase of purchases.purchases.open(userId, now, now - payMs)) await ask(purchase.pay_type, purchase.ref)
     },
-    /** Every attempt and purchase open for two minutes or more and still in its time to pay. */
+    /** Every attempt and purchase open for two minutes or more and still in its time to pay; then the refunds owed. */
     async sweep(): Promise<void> {
       const now = shop.now()
       for (const attempt of shop.payments.due(now - QUERY_AFTER_MS, now - QUERY_AFTER_MS)) await ask(attempt.pay_type, attempt.ref)
       for (const purchase of purchases.purchases.open(undefined, now - QUERY_AFTER_MS, now - payMs - QUERY_AFTER_MS)) await ask(purchase.pay_type, purchase.ref)
+      await refunds()
     },
   }
 }

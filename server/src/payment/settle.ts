@@ -8,7 +8,7 @@ import type { Shop } from '../shop.ts'
 /**
  * What the provider's word that an attempt was paid did: `paid` the order or purchase now,
  * `already` it had been (a duplicate or replay changes nothing), `late` the money came when the
- * order could no longer take it (kept on the attempt, owed back), `unknown` no attempt of the shop
+ * order could no longer take it (paid by another attempt, cancelled, out of time: it is refunded), `unknown` no attempt of the shop
  * has that name, `wrong-amount` the provider names another amount than the attempt's (nothing paid).
  */
 export type Settled = 'paid' | 'already' | 'late' | 'unknown' | 'wrong-amount'
@@ -26,8 +26,10 @@ export function settlePayment(shop: Shop, purchases: CardPurchases, payType: Pro
       const now = shop.now()
       if (!shop.payments.markPaid(attempt.id, now)) return 'already'
       const order = shop.orderReads.byId(attempt.order_id)!
-      if (unpayableReason(order, now) !== undefined) return 'late'
-      return shop.orderStates.pay(order.id, payType, now) ? 'paid' : 'late'
+      if (unpayableReason(order, now) === undefined && shop.orderStates.pay(order.id, payType, now)) return 'paid'
+      // paid already by another attempt, cancelled or out of time: this money goes back
+      shop.payments.refundAttempt(attempt.id, now)
+      return 'late'
     })
     .immediate()
 }

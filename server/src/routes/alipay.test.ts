@@ -145,3 +145,16 @@ describe("Alipay's word when its notification is lost", () => {
     expect(order(id)).toMatchObject({ status: 0 })
   })
 })
+
+describe('refunds through Alipay', () => {
+  it("gives back a cancelled paid order's payment once by alipay.trade.refund, for the shop's amount", async () => {
+    const { id, trade } = await started({ total: 19900 })
+    provider.pay(trade.out_trade_no)
+    expect((await notify(trade.out_trade_no)).body).toBe('success')
+    expect((await post('shop-order/cancel-info', { id })).body.code).toBe(0)
+    expect([...provider.refunds.entries()]).toEqual([[`${trade.out_trade_no}R`, { out_trade_no: trade.out_trade_no, refund_amount: '199.00' }]])
+    expect(app.shop.db.prepare('SELECT amount, status FROM payment_refunds').all()).toEqual([{ amount: 19900, status: 2 }])
+    await app.paymentChecks.sweep()
+    expect(provider.calls.filter((c) => c.method === 'alipay.trade.refund')).toHaveLength(1)
+  })
+})

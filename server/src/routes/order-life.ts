@@ -64,6 +64,8 @@ export async function orderLifeRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<OrderBody>('/shop-order/cancel-info', { config: user, schema: { body: orderParams } }, async (request) => {
     cancelOwnOrder(shop, request.user!.id, Number(request.body.id))
+    // a paid order's WeChat Pay or Alipay money is sent back now (the sweep sends it again if this fails)
+    await app.paymentChecks.refunds()
     return ok(null, '取消成功')
   })
 

@@ -221,3 +221,60 @@ describe("WeChat Pay's word when its notification is lost", () => {
     expect(list.body.data).toHaveLength(1)
   })
 })
+
+describe('refunds through WeChat Pay', () => {
+  const refundRows = () => app.shop.db.prepare('SELECT out_refund_no, amount, status FROM payment_refunds ORDER BY id').all()
+  const cancel = (id: number) => post('shop-order/cancel-info', { id })
+
+  /** An order paid by WeChat Pay, settled by its notification. */
+  async function paid(fixture: Parameters<typeof placeOrder>[2] = {}) {
+    const start = await started(fixture)
+    provider.pay(start.placed.prepay_id)
+    expect((await notify(start.placed.out_trade_no)).statusCode).toBe(204)
+    return start
+  }
+
+  it("gives back a cancelled paid order's payment once, for the shop's amount, under the payment's own refund number", async () => {
+    const { id, placed } = await paid({ total: 19900 })
+    expect((await cancel(id)).body.code).toBe(0)
+    expect([...provider.refunds.values()]).toEqual([
+      { out_trade_no: placed.out_trade_no, out_refund_no: `${placed.out_trade_no}R`, amount: { refund: 19900, total: 19900, currency: 'CNY' }, status: 'SUCCESS' },
+    ])
+    expect(refundRows()).toEqual([{ out_refund_no: `${placed.out_trade_no}R`, amount: 19900, status: 2 }])
+    clock.advance(5 * 60_000)
+    await app.paymentChecks.sweep()
+    expect(provider.seen.filter((s) => s.path.startsWith('/v3/refund/')).length).toBe(1)
+  })
+
+  it.each<[string, () => void, number, number]>([
+    ['still refunding, then asked again', () => provider.answerRefundsWith('PROCESSING'), 1, 2],
+    ['refusing the call, then sent again', () => provider.refuse(500), 0, 2],
+    ['answering the refund abnormal', () => provider.answerRefundsWith('ABNORMAL'), 3, 3],
+  ])('settles a refund on the provider %s', async (_case, arrange, first, after) => {
+    const { id } = await paid()
+    arrange()
+    await cancel(id)
+    expect(refundRows()).toMatchObject([{ status: first }])
+    provider.refuse(undefined)
+    provider.answerRefundsWith('SUCCESS')
+    for (const refund of provider.refunds.values()) refund.status = 'SUCCESS'
+    await app.paymentChecks.sweep()
+    expect(refundRows()).toMatchObject([{ status: after }])
+    expect(provider.refunds.size).toBe(1)
+  })
+
+  it('pays an order paid twice once and gives the second payment back', async () => {
+    const id = placeOrder(app, userId)
+    const first = (await payByWechat(id)).body.data
+    const second = (await payByWechat(id)).body.data
+    const [a, b] = [first, second].map((start) => provider.pay(start.prepay_id))
+    expect((await notify(a.out_trade_no)).statusCode).toBe(204)
+    const paidAt = clock.now()
+    clock.advance(1000)
+    expect((await notify(b.out_trade_no)).statusCode).toBe(204)
+    expect(order(id)).toEqual({ status: 1, pay_type: 1, pay_time: paidAt })
+    await app.paymentChecks.sweep()
+    expect([...provider.refunds.values()]).toMatchObject([{ out_trade_no: b.out_trade_no, amount: { refund: 26800 }, status: 'SUCCESS' }])
+    expect(attempts(id)).toMatchObject([{ ref: a.out_trade_no, status: 1 }, { ref: b.out_trade_no, status: 2 }])
+  })
+})

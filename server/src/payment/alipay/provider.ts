@@ -78,6 +78,18 @@ export function alipayProvider(account: AlipayAccount, sdk: AlipaySdk, publicUrl
       )
       return { ref: outTradeNo, record: { alipay_data: orderString } }
     },
+    async refund(refund) {
+      let answer: AlipayTrade
+      try {
+        const bizContent = { out_trade_no: refund.ref, refund_amount: yuan(refund.amount), out_request_no: refund.outRefundNo, refund_reason: '订单取消' }
+        answer = (await sdk.exec('alipay.trade.refund', { bizContent }, { validateSign: true })) as AlipayTrade
+      } catch (err) {
+        throw new ProviderFailure('Alipay', 'unreachable', err instanceof Error ? err.name : 'error')
+      }
+      // a refund sent again under its out_request_no answers success without moving money twice
+      if (answer.code === '10000') return 'refunded'
+      throw new ProviderFailure('Alipay', 'refused', `${answer.code ?? ''} ${answer.sub_code ?? ''}`.trim())
+    },
     async query(outTradeNo) {
       let trade: AlipayTrade
       try {

@@ -1,4 +1,4 @@
-import type { PaymentProvider, ProviderWord } from '../provider.ts'
+import type { PaymentProvider, ProviderWord, RefundWord } from '../provider.ts'
 import { ProviderFailure } from '../provider-failure.ts'
 import { attemptNo, chinaTime } from '../trade-no.ts'
 import { wxpayClient } from './client.ts'
@@ -15,6 +15,14 @@ export interface WxpayTransaction {
   transaction_id?: string
   trade_state?: string
   amount?: { total?: number; currency?: string }
+}
+
+/** A refund's `status`: SUCCESS, PROCESSING, or CLOSED / ABNORMAL (the money did not go back). */
+function refundWord(status: string | undefined): RefundWord {
+  if (status === 'SUCCESS') return 'refunded'
+  if (status === 'PROCESSING') return 'refunding'
+  if (status === 'CLOSED' || status === 'ABNORMAL') return 'refused'
+  throw new ProviderFailure('WeChat Pay', 'refused', 'refund answer without a status')
 }
 
 const CLOSED_STATES: readonly string[] = ['CLOSED', 'REVOKED', 'PAYERROR']
@@ -66,6 +74,19 @@ export function wxpayProvider(account: WxpayAccount, publicUrl: string, now: () 
           sign: appStartSign(account.appId, timestamp, noncestr, body.prepay_id, account.privateKey),
         },
       }
+    },
+    async refund(refund) {
+      const { body } = await client.call<{ status?: string }>('POST', '/v3/refund/domestic/refunds', {
+        out_trade_no: refund.ref,
+        out_refund_no: refund.outRefundNo,
+        reason: '订单取消',
+        amount: { refund: refund.amount, total: refund.paid, currency: 'CNY' },
+      })
+      return refundWord(body.status)
+    },
+    async refundState(refund) {
+      const { body } = await client.call<{ status?: string }>('GET', `/v3/refund/domestic/refunds/${encodeURIComponent(refund.outRefundNo)}`)
+      return refundWord(body.status)
     },
     async query(outTradeNo) {
       const path = `/v3/pay/transactions/out-trade-no/${encodeURIComponent(outTradeNo)}?mchid=${encodeURIComponent(account.mchId)}`
