@@ -172,6 +172,31 @@ export async function wxpayStandIn(opts: { now?: () => number } = {}) {
     return { algorithm: 'AEAD_AES_256_GCM', ciphertext: data.toString('base64'), associated_data: associated, nonce, original_type: 'transaction' }
   }
 
+  function signedEvent(eventType: string, summary: string, resource: object, tweaks: NotifyTweaks, path: string) {
+    const body = JSON.stringify({
+      id: randomBytes(16).toString('hex'),
+      create_time: new Date(now()).toISOString(),
+      resource_type: 'encrypt-resource',
+      event_type: eventType,
+      summary,
+      resource: encrypt(JSON.stringify(resource), tweaks.wrongKey ? randomBytes(16).toString('hex') : apiV3Key),
+    })
+    const timestamp = String(Math.floor(now() / 1000) + (tweaks.shiftSeconds ?? 0))
+    const nonce = randomBytes(16).toString('hex')
+    const signature = sign(`${timestamp}\n${nonce}\n${body}\n`, tweaks.forged ? stranger.privateKey : platform.privateKey)
+    return {
+      url: path,
+      headers: {
+        'content-type': 'application/json',
+        'wechatpay-timestamp': timestamp,
+        'wechatpay-nonce': nonce,
+        'wechatpay-signature': signature,
+        'wechatpay-serial': platformSerial,
+      },
+      body,
+    }
+  }
+
   return {
     url,
     mchId,
@@ -225,28 +250,15 @@ export async function wxpayStandIn(opts: { now?: () => number } = {}) {
         trade_state: tweaks.trade_state ?? base.trade_state,
         amount: { ...base.amount, total: tweaks.amount ?? base.amount.total },
       }
-      const body = JSON.stringify({
-        id: randomBytes(16).toString('hex'),
-        create_time: new Date(now()).toISOString(),
-        resource_type: 'encrypt-resource',
-        event_type: 'TRANSACTION.SUCCESS',
-        summary: '支付成功',
-        resource: encrypt(JSON.stringify(resource), tweaks.wrongKey ? randomBytes(16).toString('hex') : apiV3Key),
-      })
-      const timestamp = String(Math.floor(now() / 1000) + (tweaks.shiftSeconds ?? 0))
-      const nonce = randomBytes(16).toString('hex')
-      const signature = sign(`${timestamp}\n${nonce}\n${body}\n`, tweaks.forged ? stranger.privateKey : platform.privateKey)
-      return {
-        url: new URL(order.notify_url).pathname,
-        headers: {
-          'content-type': 'application/json',
-          'wechatpay-timestamp': timestamp,
-          'wechatpay-nonce': nonce,
-          'wechatpay-signature': signature,
-          'wechatpay-serial': platformSerial,
-        },
-        body,
-      }
+      return signedEvent('TRANSACTION.SUCCESS', '支付成功', resource, tweaks, new URL(order.notify_url).pathname)
+    },
+    /** The notification of a refund's end, as WeChat Pay posts it to the refund's notify_url (the shop's). */
+    refundNotification(outRefundNo: string, status = 'SUCCESS', tweaks: NotifyTweaks = {}) {
+      const refund = refunds.get(outRefundNo)
+      if (!refund) throw new Error(`no refund ${outRefundNo}`)
+      refund.status = status
+      const resource = { mchid: tweaks.mchid ?? mchId, ...refund, refund_status: status, refund_id: `50${outRefundNo}` }
+      return signedEvent(`REFUND.${status}`, '退款成功', resource, tweaks, '/api/pay/notify/wxpay')
     },
     async close() {
       await new Promise<void>((resolve) => server.close(() => resolve()))

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { cardPurchases } from '../gift-cards/purchase.ts'
 import { readAlipayNotification } from '../payment/alipay/notification.ts'
 import type { AlipayAccount } from '../payment/alipay/settings.ts'
+import { settleWxpayRefund } from '../payment/wxpay/refund-notification.ts'
 import { settlePayment, type Settled } from '../payment/settle.ts'
 import { isOwnSuccess, readNotification } from '../payment/wxpay/notification.ts'
 import type { WxpayAccount } from '../payment/wxpay/settings.ts'
@@ -53,6 +54,12 @@ export async function payNotifyRoutes(app: FastifyInstance, opts: NotifyAccounts
         return wxpayFail(reply, read.status, read.message)
       }
       const { transaction } = read
+      if (read.eventType.startsWith('REFUND.')) {
+        if (transaction.mchid !== wxpay.mchId) return wxpayFail(reply, 400, '商户号不符')
+        const settled = settleWxpayRefund(shop, transaction.out_refund_no, transaction.refund_status)
+        request.log.info({ provider: 'wxpay', out_refund_no: transaction.out_refund_no, settled }, 'refund notification')
+        return settled === 'unknown' ? wxpayFail(reply, 404, '退款单不存在') : reply.code(204).send()
+      }
       if (transaction.trade_state !== 'SUCCESS') return reply.code(204).send()
       if (!isOwnSuccess(wxpay, transaction)) return wxpayFail(reply, 400, '商户号或应用不符')
       const settled = settlePayment(shop, purchases, 1, transaction.out_trade_no!, Number(transaction.amount?.total))

@@ -263,6 +263,26 @@ describe('refunds through WeChat Pay', () => {
     expect(provider.refunds.size).toBe(1)
   })
 
+  it.each<[string, string, NotifyTweaks, number, number]>([
+    ['of its success', 'SUCCESS', {}, 204, 2],
+    ['of its failure', 'ABNORMAL', {}, 204, 3],
+    ['signed with another key', 'SUCCESS', { forged: true }, 401, 1],
+    ['of another merchant', 'SUCCESS', { mchid: '1900000999' }, 400, 1],
+  ])('settles a refund still refunding by the notification %s, once', async (_case, status, tweaks, answer, after) => {
+    const { id } = await paid()
+    provider.answerRefundsWith('PROCESSING')
+    await cancel(id)
+    const [refund] = [...provider.refunds.values()]
+    expect(provider.seen.find((s) => s.path === '/v3/refund/domestic/refunds')?.body).toMatchObject({ notify_url: `${PUBLIC_URL}/api/pay/notify/wxpay` })
+    const sent = provider.refundNotification(refund.out_refund_no, status, tweaks)
+    const res = await app.inject({ method: 'POST', url: sent.url, headers: sent.headers, payload: sent.body })
+    expect(res.statusCode).toBe(answer)
+    expect(refundRows()).toMatchObject([{ status: after }])
+    const again = provider.refundNotification(refund.out_refund_no, status === 'SUCCESS' ? 'ABNORMAL' : 'SUCCESS')
+    await app.inject({ method: 'POST', url: again.url, headers: again.headers, payload: again.body })
+    if (after !== 1) expect(refundRows()).toMatchObject([{ status: after }])
+  })
+
   it('pays an order paid twice once and gives the second payment back', async () => {
     const id = placeOrder(app, userId)
     const first = (await payByWechat(id)).body.data

@@ -6,8 +6,15 @@ import { openResource, platformSigned, type EncryptedResource, type PlatformSign
 export const NOTIFY_WINDOW_MS = 5 * 60_000
 
 export type Notification =
-  | { ok: true; transaction: WxpayTransaction; eventType: string }
+  | { ok: true; transaction: WxpayTransaction & WxpayRefundResource; eventType: string }
   | { ok: false; status: number; message: string }
+
+/** The resource of a refund's notification (event types REFUND.SUCCESS, REFUND.ABNORMAL, REFUND.CLOSED). */
+export interface WxpayRefundResource {
+  out_refund_no?: string
+  refund_status?: string
+  amount?: { total?: number; refund?: number }
+}
 
 interface Event {
   event_type?: unknown
@@ -34,7 +41,7 @@ export function readNotification(account: WxpayAccount, signed: PlatformSigned, 
   const plain = openResource(resource, account.apiV3Key)
   if (plain === undefined) return { ok: false, status: 400, message: '解密失败' }
   try {
-    return { ok: true, transaction: JSON.parse(plain) as WxpayTransaction, eventType: String(event.event_type ?? '') }
+    return { ok: true, transaction: JSON.parse(plain) as WxpayTransaction & WxpayRefundResource, eventType: String(event.event_type ?? '') }
   } catch {
     return { ok: false, status: 400, message: '报文格式错误' }
   }

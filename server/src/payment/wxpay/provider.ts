@@ -17,8 +17,8 @@ export interface WxpayTransaction {
   amount?: { total?: number; currency?: string }
 }
 
-/** A refund's `status`: SUCCESS, PROCESSING, or CLOSED / ABNORMAL (the money did not go back). */
-function refundWord(status: string | undefined): RefundWord {
+/** A refund's `status` (`refund_status` in its notification): SUCCESS, PROCESSING, or CLOSED / ABNORMAL (the money did not go back). */
+export function refundWord(status: string | undefined): RefundWord {
   if (status === 'SUCCESS') return 'refunded'
   if (status === 'PROCESSING') return 'refunding'
   if (status === 'CLOSED' || status === 'ABNORMAL') return 'refused'
@@ -80,6 +80,7 @@ export function wxpayProvider(account: WxpayAccount, publicUrl: string, now: () 
         out_trade_no: refund.ref,
         out_refund_no: refund.outRefundNo,
         reason: '订单取消',
+        notify_url: `${publicUrl}${WXPAY_NOTIFY_PATH}`,
         amount: { refund: refund.amount, total: refund.paid, currency: 'CNY' },
       })
       return refundWord(body.status)

@@ -1,0 +1,20 @@
+import type { Shop } from '../../shop.ts'
+import { refundWord } from './provider.ts'
+
+/**
+ * WeChat Pay's notification of how a refund ended, settled once: `settled` the refund's state is
+ * recorded now, `already` it had been (or WeChat Pay is still refunding it), `unknown` the shop
+ * owes no WeChat Pay refund of that number.
+ */
+export function settleWxpayRefund(shop: Shop, outRefundNo: string | undefined, status: string | undefined): 'settled' | 'already' | 'unknown' {
+  const refund = outRefundNo === undefined ? undefined : shop.payments.refundByNo(outRefundNo)
+  if (!refund || refund.pay_type !== 1) return 'unknown'
+  let word
+  try {
+    word = refundWord(status)
+  } catch {
+    return 'already'
+  }
+  if (word === 'refunding') return 'already'
+  return shop.payments.settleRefund(refund.id, word === 'refunded' ? 2 : 3, shop.now()) ? 'settled' : 'already'
+}
