@@ -151,6 +151,14 @@ export async function wxpayStandIn(opts: { now?: () => number } = {}) {
         if (!refund) return answer(res, 404, { code: 'RESOURCE_NOT_EXISTS', message: '退款单不存在' })
         return answer(res, 200, { refund_id: `50${refund.out_refund_no}`, ...refund })
       }
+      const closing = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)\/close$/.exec(path)
+      if (req.method === 'POST' && closing) {
+        const order = orders.get(decodeURIComponent(closing[1]))
+        if (!order) return answer(res, 404, { code: 'ORDER_NOT_EXIST', message: '订单不存在' })
+        if (order.trade_state === 'SUCCESS') return answer(res, 400, { code: 'ORDERPAID', message: '订单已支付' })
+        order.trade_state = 'CLOSED'
+        return answer(res, 204)
+      }
       const queried = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)$/.exec(path)
       if (req.method === 'GET' && queried) {
         const order = orders.get(decodeURIComponent(queried[1]))

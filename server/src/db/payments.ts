@@ -45,6 +45,12 @@ export function paymentQueries(db: DB) {
     `SELECT a.id, a.order_id, a.pay_type, a.ref, a.amount, a.status FROM payment_attempts a JOIN shop_orders o ON o.id = a.order_id
      WHERE a.status = 0 AND a.created_at <= @startedBy AND o.status = 0 AND o.pay_deadline >= @payableSince ORDER BY a.id`,
   )
+  // open attempts of orders that no longer take a payment, not yet closed at the provider
+  const toClose = db.prepare<[], PaymentAttempt>(
+    `SELECT a.id, a.order_id, a.pay_type, a.ref, a.amount, a.status FROM payment_attempts a JOIN shop_orders o ON o.id = a.order_id
+     WHERE a.status = 0 AND o.status <> 0 AND NOT EXISTS (SELECT 1 FROM payment_closures c WHERE c.attempt_id = a.id) ORDER BY a.id`,
+  )
+  const closed = db.prepare<[number, number]>('INSERT INTO payment_closures (attempt_id, closed_at) VALUES (?, ?) ON CONFLICT DO NOTHING')
   const refund = db.prepare<[number]>('UPDATE payment_attempts SET status = 2 WHERE order_id = ? AND status = 1')
   const refundOne = db.prepare<[number]>('UPDATE payment_attempts SET status = 2 WHERE id = ? AND status = 1')
   // one refund per paid attempt, named by the attempt's trade number: made again, it is the same refund
@@ -75,6 +81,12 @@ export function paymentQueries(db: DB) {
     openOf: (orderId: number): PaymentAttempt[] => openOf.all(orderId),
     /** Open attempts started by `startedBy` whose order is unpaid and could be paid at `payableSince` or later. */
     due: (startedBy: number, payableSince: number): PaymentAttempt[] => due.all({ startedBy, payableSince }),
+    /** Open attempts of orders cancelled or paid otherwise, to close at their provider. */
+    toClose: (): PaymentAttempt[] => toClose.all(),
+    /** The provider will take no payment of the attempt any more. */
+    closed: (attemptId: number, now: number): void => {
+      closed.run(attemptId, now)
+    },
     /** False when the attempt was no longer open. */
     markPaid: (id: number, now: number): boolean => markPaid.run(now, id).changes === 1,
     /** The order's money goes back the way it came: each paid attempt owes its refund. */

@@ -41,6 +41,8 @@ export interface PaymentProvider {
   start(charge: Charge, now: number): Promise<Started>
   /** Asks the provider about the attempt it knows as `ref` (dev mode's sandbox cannot be asked). */
   query?(ref: string): Promise<ProviderWord>
+  /** Closes an unpaid attempt, so that the customer can no longer pay it. */
+  close?(ref: string): Promise<void>
   /** Sends the refund; sent again under the same number, it refunds nothing more. */
   refund?(refund: RefundRequest): Promise<RefundWord>
   /** Asks how a refund the provider is still refunding stands. */

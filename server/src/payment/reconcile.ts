@@ -57,6 +57,29 @@ export function paymentChecks(shop: Shop, purchases: CardPurchases, providers: P
     }
   }
 
+  /**
+   * Attempts of orders that no longer take a payment are closed at the provider: one already paid
+   * is settled (its money goes back), an open one closed, so that the customer cannot pay it.
+   */
+  async function closeStale(): Promise<void> {
+    for (const attempt of shop.payments.toClose()) {
+      const provider = providers[attempt.pay_type]
+      if (!provider?.query || !provider.close) continue
+      try {
+        const word = await provider.query(attempt.ref)
+        if (word.state === 'paid') {
+          settlePayment(shop, purchases, attempt.pay_type, attempt.ref, word.amount)
+          continue
+        }
+        if (word.state === 'open') await provider.close(attempt.ref)
+        shop.payments.closed(attempt.id, shop.now())
+        log.info({ pay_type: attempt.pay_type, out_trade_no: attempt.ref }, 'payment attempt closed')
+      } catch (err) {
+        log.warn({ pay_type: attempt.pay_type, out_trade_no: attempt.ref, failure: err instanceof Error ? err.message : 'error' }, 'payment close failed')
+      }
+    }
+  }
+
   return {
     refunds,
     /** The customer's app says the order was paid: its open attempts are asked about. */
@@ -68,11 +91,15 @@ export function paymentChecks(shop: Shop, purchases: CardPurchases, providers: P
       const now = shop.now()
       for (const purchase of purchases.purchases.open(userId, now, now - payMs)) await ask(purchase.pay_type, purchase.ref)
     },
-    /** Every attempt and purchase open for two minutes or more and still in its time to pay; then the refunds owed. */
+    /**
+     * Every attempt and purchase open for two minutes or more and still in its time to pay; then the
+     * attempts of orders cancelled or paid otherwise are closed, and the refunds owed sent.
+     */
     async sweep(): Promise<void> {
       const now = shop.now()
       for (const attempt of shop.payments.due(now - QUERY_AFTER_MS, now - QUERY_AFTER_MS)) await ask(attempt.pay_type, attempt.ref)
       for (const purchase of purchases.purchases.open(undefined, now - QUERY_AFTER_MS, now - payMs - QUERY_AFTER_MS)) await ask(purchase.pay_type, purchase.ref)
+      await closeStale()
       await refunds()
     },
   }

@@ -158,3 +158,14 @@ describe('refunds through Alipay', () => {
     expect(provider.calls.filter((c) => c.method === 'alipay.trade.refund')).toHaveLength(1)
   })
 })
+
+it("closes at Alipay the trade of an order cancelled unpaid, and one the customer never opened is nothing to close", async () => {
+  const { id, trade } = await started()
+  const other = placeOrder(app, userId)
+  await post('payment/pay', { order_id: other, type: 2, scene: 'app' })
+  await post('shop-order/cancel-info', { id })
+  await post('shop-order/cancel-info', { id: other })
+  await app.paymentChecks.sweep()
+  expect(trade.trade_status).toBe('TRADE_CLOSED')
+  expect(app.shop.db.prepare('SELECT COUNT(*) FROM payment_closures').pluck().get()).toBe(2)
+})

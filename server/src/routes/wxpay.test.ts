@@ -298,3 +298,39 @@ describe('refunds through WeChat Pay', () => {
     expect(attempts(id)).toMatchObject([{ ref: a.out_trade_no, status: 1 }, { ref: b.out_trade_no, status: 2 }])
   })
 })
+
+describe('attempts of orders that take no payment any more', () => {
+  const closures = () => app.shop.db.prepare('SELECT attempt_id FROM payment_closures').pluck().all()
+
+  it('are closed at WeChat Pay once the order is cancelled, and asked about no more', async () => {
+    const { id, placed } = await started()
+    await post('shop-order/cancel-info', { id })
+    await app.paymentChecks.sweep()
+    expect(placed.trade_state).toBe('CLOSED')
+    expect(closures()).toHaveLength(1)
+    const calls = provider.seen.length
+    await app.paymentChecks.sweep()
+    expect(provider.seen.length).toBe(calls)
+  })
+
+  it('give their money back when the customer paid one after the order was cancelled', async () => {
+    const { id, placed } = await started()
+    await post('shop-order/cancel-info', { id })
+    provider.pay(placed.prepay_id)
+    await app.paymentChecks.sweep()
+    expect(placed.trade_state).toBe('SUCCESS')
+    expect([...provider.refunds.values()]).toMatchObject([{ out_trade_no: placed.out_trade_no, amount: { refund: 26800 } }])
+    expect(order(id)).toMatchObject({ status: -1 })
+  })
+
+  it('of an order paid by another attempt are closed', async () => {
+    const id = placeOrder(app, userId)
+    const first = (await payByWechat(id)).body.data
+    const second = (await payByWechat(id)).body.data
+    const paidOne = provider.pay(first.prepay_id)
+    await notify(paidOne.out_trade_no)
+    await app.paymentChecks.sweep()
+    expect([...provider.orders.values()].find((o) => o.prepay_id === second.prepay_id)?.trade_state).toBe('CLOSED')
+    expect(order(id)).toMatchObject({ status: 1 })
+  })
+})

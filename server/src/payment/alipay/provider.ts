@@ -78,6 +78,17 @@ export function alipayProvider(account: AlipayAccount, sdk: AlipaySdk, publicUrl
       )
       return { ref: outTradeNo, record: { alipay_data: orderString } }
     },
+    async close(outTradeNo) {
+      let answer: AlipayTrade
+      try {
+        answer = (await sdk.exec('alipay.trade.close', { bizContent: { out_trade_no: outTradeNo } }, { validateSign: true })) as AlipayTrade
+      } catch (err) {
+        throw new ProviderFailure('Alipay', 'unreachable', err instanceof Error ? err.name : 'error')
+      }
+      // a trade the customer never opened does not exist at Alipay: there is nothing to pay
+      if (answer.code === '10000' || answer.sub_code === 'ACQ.TRADE_NOT_EXIST') return
+      throw new ProviderFailure('Alipay', 'refused', `${answer.code ?? ''} ${answer.sub_code ?? ''}`.trim())
+    },
     async refund(refund) {
       let answer: AlipayTrade
       try {

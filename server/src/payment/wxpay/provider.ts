@@ -75,6 +75,9 @@ export function wxpayProvider(account: WxpayAccount, publicUrl: string, now: () 
         },
       }
     },
+    async close(outTradeNo) {
+      await client.call('POST', `/v3/pay/transactions/out-trade-no/${encodeURIComponent(outTradeNo)}/close`, { mchid: account.mchId })
+    },
     async refund(refund) {
       const { body } = await client.call<{ status?: string }>('POST', '/v3/refund/domestic/refunds', {
         out_trade_no: refund.ref,
