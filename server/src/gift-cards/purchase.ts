@@ -53,11 +53,11 @@ export function cardPurchases(shop: Shop, payMs: number) {
     return { id, ...started.record }
   }
 
-  const confirm = shop.db.transaction((payType: ProviderPayType, ref: string, now: number): number => {
+  const confirm = shop.db.transaction((payType: ProviderPayType, ref: string, now: number, timedByProvider: boolean): number => {
     const purchase = purchases.byRef(ref, payType)
     if (!purchase) throw new ApiError(Code.NOT_FOUND, PurchaseRefusals.unknown)
     if (purchase.status !== 0) throw new ApiError(Code.BAD_PARAMS, PurchaseRefusals.paid)
-    if (!stillPayable(purchase.created_at, payMs, now)) throw new ApiError(Code.BAD_PARAMS, PurchaseRefusals.late)
+    if (!timedByProvider && !stillPayable(purchase.created_at, payMs, now)) throw new ApiError(Code.BAD_PARAMS, PurchaseRefusals.late)
     const cardId = wallet.issue(purchase.user_id, purchase.gift_card_id, purchase.quota, now)
     wallet.book(cardId, 1, purchase.quota, BOUGHT, now)
     // The state is checked again by the statement itself: a second confirmation issues nothing.
@@ -72,6 +72,11 @@ export function cardPurchases(shop: Shop, payMs: number) {
     /** Whether a provider's payment names a gift-card purchase. */
     names: (payType: ProviderPayType, ref: string): boolean => purchases.byRef(ref, payType) !== undefined,
     /** The provider's word that the purchase was paid: the card goes to the buyer. Answers the purchase's id. */
-    confirm: (payType: ProviderPayType, ref: string): number => confirm.immediate(payType, ref, shop.now()),
+    confirm: (payType: ProviderPayType, ref: string): number => confirm.immediate(payType, ref, shop.now(), false),
+    /**
+     * WeChat Pay's or Alipay's word that the purchase was paid. The provider took the payment only
+     * within the time to pay it was started with, so the card is issued however late the word comes.
+     */
+    confirmPaid: (payType: ProviderPayType, ref: string): number => confirm.immediate(payType, ref, shop.now(), true),
   }
 }

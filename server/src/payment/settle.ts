@@ -8,7 +8,9 @@ import type { Shop } from '../shop.ts'
 /**
  * What the provider's word that an attempt was paid did: `paid` the order or purchase now,
  * `already` it had been (a duplicate or replay changes nothing), `late` the money came when the
- * order could no longer take it (paid by another attempt, cancelled, out of time: it is refunded), `unknown` no attempt of the shop
+ * order could no longer take it (paid by another attempt, cancelled, out of time: it is refunded;
+ * a gift-card purchase the provider confirms is always issued, the provider having taken the
+ * payment only within its time to pay), `unknown` no attempt of the shop
  * has that name, `wrong-amount` the provider names another amount than the attempt's (nothing paid).
  */
 export type Settled = 'paid' | 'already' | 'late' | 'unknown' | 'wrong-amount'
@@ -40,10 +42,12 @@ function settlePurchase(purchases: CardPurchases, payType: ProviderPayType, ref:
   if (purchase.price !== amount) return 'wrong-amount'
   if (purchase.status !== 0) return 'already'
   try {
-    purchases.confirm(payType, ref)
+    purchases.confirmPaid(payType, ref)
     return 'paid'
   } catch (err) {
     if (!(err instanceof ApiError)) throw err
-    return purchases.purchases.byRef(ref, payType)?.status === 1 ? 'already' : 'late'
+    // confirmed meanwhile by the same word coming twice at once
+    if (purchases.purchases.byRef(ref, payType)?.status === 1) return 'already'
+    throw err
   }
 }

@@ -177,6 +177,16 @@ describe('a gift card bought with WeChat Pay', () => {
   })
 })
 
+describe('a gift card paid in time whose word comes late', () => {
+  it('is issued, WeChat Pay having taken the payment only within its time to pay', async () => {
+    const { body } = await post('payment/gift-card-pay', { gift_card_id: 4, pay_type: 1, scene: 'app' })
+    const placed = provider.pay(body.data.prepay_id)
+    clock.advance(31 * 60_000)
+    expect((await notify(placed.out_trade_no)).statusCode).toBe(204)
+    expect(app.shop.db.prepare('SELECT COUNT(*) FROM user_gift_cards WHERE user_id = ?').pluck().get(userId)).toBe(1)
+  })
+})
+
 describe("WeChat Pay's word when its notification is lost", () => {
   const details = (id: number) => call(app, 'GET', 'shop-order/info', { user_id: userId, id }, { token })
   const queries = () => provider.seen.filter((s) => s.method === 'GET').length
