@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { PassThrough } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
-import { call } from '../../test/shop-client.ts'
+import { together } from '../../test/concurrent.ts'
+import { appRequest, call } from '../../test/shop-client.ts'
 import { smsStandin } from '../../test/sms/standins.ts'
 import { buildApp } from '../app.ts'
 
@@ -66,6 +67,27 @@ describe.each(['aliyun', 'tencent'] as const)('a production shop sending its cod
 
     sms.standin.mode = 'ok'
     expect((await sendCode(app)).body.code).toBe(0)
+    expect(sms.deliveries()).toBe(1)
+    expect((await loginWith(app, sms.codeFor(PHONE) ?? '')).body.code).toBe(0)
+  })
+})
+
+describe.each(['aliyun', 'tencent'] as const)('two requests for one number at once through %s', (provider) => {
+  const request = () => appRequest('GET', 'sms/verification-code', { country_code: 86, phone: PHONE, scene: 'other' })
+
+  it('send one message while the provider is slow, and leave the minute free when it fails', async () => {
+    const sms = await providerOf(provider)
+    const { app } = await shopWith({ ...sms.env, SMS_TIMEOUT_SECONDS: '0.5' })
+    sms.standin.mode = 'hang'
+    const replies = await together(app, [request(), request()])
+    // The provider is asked once; the other request is paced by the code waiting for delivery.
+    expect(sms.standin.received).toHaveLength(1)
+    expect(replies.map((r) => r.body.code).sort()).toEqual([40001, 50001])
+    expect(replies.find((r) => r.body.code === 50001)?.body.message).toBe('短信发送失败，请稍后重试')
+    expect(replies.find((r) => r.body.code === 40001)?.body.message).toMatch(/^验证码发送过于频繁/)
+
+    sms.standin.mode = 'ok'
+    expect((await sendCode(app)).body).toEqual({ code: 0, data: null, msg: '验证码已发送' })
     expect(sms.deliveries()).toBe(1)
     expect((await loginWith(app, sms.codeFor(PHONE) ?? '')).body.code).toBe(0)
   })
