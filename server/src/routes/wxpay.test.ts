@@ -1,4 +1,5 @@
 import { createVerify } from 'node:crypto'
+import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { listeningOrigin } from '../../test/concurrent.ts'
@@ -343,4 +344,29 @@ describe('attempts of orders that take no payment any more', () => {
     expect([...provider.orders.values()].find((o) => o.prepay_id === second.prepay_id)?.trade_state).toBe('CLOSED')
     expect(order(id)).toMatchObject({ status: 1 })
   })
+})
+
+it("writes no key, signature or record of the provider's into the shop's log", async () => {
+  const lines: string[] = []
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(chunk.toString('utf8'))
+      done()
+    },
+  })
+  const logged = await buildApp({ dev: false, now: clock.now, env: { PUBLIC_URL, ...provider.env }, logStream: stream })
+  const customer = logged.shop.users.idForPhone(PHONE, '86')
+  const id = placeOrder(logged, customer)
+  const paying = await call(logged, 'POST', 'payment/pay', { user_id: customer, order_id: id, type: 1, scene: 'app' }, { token: logged.shop.tokens.issue(customer) })
+  const placed = provider.pay(paying.body.data.prepay_id)
+  const forged = provider.notification(placed.out_trade_no, { forged: true })
+  const sent = provider.notification(placed.out_trade_no)
+  for (const n of [forged, sent]) await logged.inject({ method: 'POST', url: n.url, headers: n.headers, payload: n.body })
+  // the log's last lines are written on close
+  await logged.close()
+  const log = lines.join('')
+  expect(log).toContain(placed.out_trade_no)
+  for (const secret of [provider.env.WXPAY_API_V3_KEY, paying.body.data.sign, paying.body.data.prepay_id, sent.headers['wechatpay-signature'], forged.headers['wechatpay-signature']]) {
+    expect(log).not.toContain(secret)
+  }
 })
