@@ -3,6 +3,7 @@ import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { listeningOrigin } from '../../test/concurrent.ts'
+import { signIn, STAFF } from '../../test/console-client.ts'
 import { placeOrder } from '../../test/order-fixtures.ts'
 import { call, testClock } from '../../test/shop-client.ts'
 import { wxpayStandIn, type NotifyTweaks, type WxpayStandIn } from '../../test/wxpay-stand-in.ts'
@@ -292,6 +293,30 @@ describe('refunds through WeChat Pay', () => {
     const again = provider.refundNotification(refund.out_refund_no, status === 'SUCCESS' ? 'ABNORMAL' : 'SUCCESS')
     await app.inject({ method: 'POST', url: again.url, headers: again.headers, payload: again.body })
     if (after !== 1) expect(refundRows()).toMatchObject([{ status: after }])
+  })
+
+  it("shows the back office each payment's refund as it stands", async () => {
+    const staffApp = await buildApp({ dev: false, now: clock.now, env: { PUBLIC_URL, ...provider.env }, settings: { staffPassword: 'Velmora-Shop-2030' } })
+    try {
+      const customer = staffApp.shop.users.idForPhone(PHONE, '86')
+      const own = { token: staffApp.shop.tokens.issue(customer) }
+      const refundOf = async (id: number) => (await admin.get(`orders/${id}`)).data.money.find((m: { kind: string }) => m.kind === 'provider')?.refund
+      const admin = await signIn(staffApp, STAFF.admin, 'Velmora-Shop-2030')
+      const cases: [string, string][] = [['SUCCESS', '已退款'], ['PROCESSING', '退款中'], ['ABNORMAL', '退款失败']]
+      for (const [status, text] of cases) {
+        const id = placeOrder(staffApp, customer)
+        const start = (await call(staffApp, 'POST', 'payment/pay', { user_id: customer, order_id: id, type: 1, scene: 'app' }, own)).body.data
+        const placed = provider.pay(start.prepay_id)
+        const sent = provider.notification(placed.out_trade_no)
+        await staffApp.inject({ method: 'POST', url: sent.url, headers: sent.headers, payload: sent.body })
+        expect(await refundOf(id)).toBe('')
+        provider.answerRefundsWith(status)
+        await call(staffApp, 'POST', 'shop-order/cancel-info', { user_id: customer, id }, own)
+        expect(await refundOf(id)).toBe(text)
+      }
+    } finally {
+      await staffApp.close()
+    }
   })
 
   it('pays an order paid twice once and gives the second payment back', async () => {
