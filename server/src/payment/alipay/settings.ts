@@ -13,7 +13,7 @@ export interface AlipayAccount {
   gateway: string
 }
 
-const SPEC = {
+const SETTINGS = {
   provider: 'Alipay',
   required: ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY_FILE', 'ALIPAY_PUBLIC_KEY_FILE'],
   optional: ['ALIPAY_GATEWAY'],
@@ -39,7 +39,7 @@ function readKey(kind: 'private' | 'public', text: string): KeyObject {
 
 /** The Alipay application of the environment, or undefined when Alipay is left out. */
 export function alipayAccount(env: NodeJS.ProcessEnv): AlipayAccount | undefined {
-  const s = providerSettings(env, SPEC)
+  const s = providerSettings(env, SETTINGS)
   if (!s) return undefined
   let privateKey: string
   let alipayPublicKey: string

@@ -16,7 +16,7 @@ export interface WxpayAccount {
   baseUrl: string
 }
 
-const SPEC = {
+const SETTINGS = {
   provider: 'WeChat Pay',
   required: [
     'WXPAY_APP_ID',
@@ -32,7 +32,7 @@ const SPEC = {
 
 /** The WeChat Pay account of the environment, or undefined when WeChat Pay is left out. */
 export function wxpayAccount(env: NodeJS.ProcessEnv): WxpayAccount | undefined {
-  const s = providerSettings(env, SPEC)
+  const s = providerSettings(env, SETTINGS)
   if (!s) return undefined
   if (Buffer.byteLength(s.WXPAY_API_V3_KEY, 'utf8') !== 32) throw new Error('WXPAY_API_V3_KEY must be the 32 characters of the APIv3 key')
   let privateKey: KeyObject
