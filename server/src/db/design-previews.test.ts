@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { migrate, openDatabase, type DB } from './index.ts'
+import Database from 'better-sqlite3'
+import { migrate, openDatabase, schemaVersion, type DB } from './index.ts'
 import { DEMO_SEED, seedIfEmpty } from './seed.ts'
 
 let db: DB | undefined
@@ -8,12 +9,14 @@ afterEach(() => db?.close())
 const keysOf = (goodsId: number): string[] =>
   db!.prepare('SELECT option_key FROM diy_previews WHERE goods_id = ? ORDER BY option_key').pluck().all(goodsId) as string[]
 
-/** A shop as seeded when only the sets without a candle had their drawing. */
+/** A shop of version 16, seeded when only the sets without a candle had their drawing. */
 function shopSeededWithoutCandlePreviews(): DB {
-  const shop = openDatabase(':memory:')
+  const shop = new Database(':memory:')
+  shop.pragma('foreign_keys = ON')
+  migrate(shop, 16)
+  expect(schemaVersion(shop)).toBe(16)
   seedIfEmpty(shop, DEMO_SEED)
   shop.prepare("DELETE FROM diy_previews WHERE ',' || option_key || ',' LIKE '%,21,%' OR ',' || option_key || ',' LIKE '%,22,%'").run()
-  shop.pragma('user_version = 16')
   return shop
 }
 

@@ -41,11 +41,14 @@ export function loadMigrations(dir: URL = MIGRATIONS_DIR): Migration[] {
   return migrations
 }
 
-/** Applies every migration newer than the database, each in its own transaction. */
-export function migrate(db: DB): void {
+/**
+ * Applies every migration newer than the database, each in its own transaction, each once; up to
+ * `upTo` only when given (a database as an earlier version of the shop left it).
+ */
+export function migrate(db: DB, upTo = Infinity): void {
   const current = db.pragma('user_version', { simple: true }) as number
   for (const m of loadMigrations()) {
-    if (m.version <= current) continue
+    if (m.version <= current || m.version > upTo) continue
     db.transaction(() => {
       db.exec(m.sql)
       db.pragma(`user_version = ${m.version}`)

@@ -2,7 +2,7 @@
 -- or a second payment of an order already paid), sent to the provider under its own out_refund_no so
 -- that sending it again refunds nothing more. status 0 to send, 1 the provider is refunding it,
 -- 2 refunded, 3 refused by the provider (the shop's staff settle it by hand).
-CREATE TABLE IF NOT EXISTS payment_refunds (
+CREATE TABLE payment_refunds (
   id            INTEGER PRIMARY KEY,
   attempt_id    INTEGER NOT NULL UNIQUE REFERENCES payment_attempts (id) ON DELETE CASCADE,
   out_refund_no TEXT    NOT NULL UNIQUE,
@@ -11,4 +11,4 @@ CREATE TABLE IF NOT EXISTS payment_refunds (
   created_at    INTEGER NOT NULL,
   settled_at    INTEGER
 );
-CREATE INDEX IF NOT EXISTS payment_refunds_open ON payment_refunds (status);
+CREATE INDEX payment_refunds_open ON payment_refunds (status);

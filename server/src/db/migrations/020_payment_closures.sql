@@ -1,7 +1,7 @@
 -- Attempts the shop closed at WeChat Pay or Alipay because their order no longer takes a payment
 -- (cancelled, or paid by another attempt): the customer can no longer pay them, and the sweep stops
 -- asking about them.
-CREATE TABLE IF NOT EXISTS payment_closures (
+CREATE TABLE payment_closures (
   attempt_id INTEGER PRIMARY KEY REFERENCES payment_attempts (id) ON DELETE CASCADE,
   closed_at  INTEGER NOT NULL
 );
