@@ -65,6 +65,7 @@ export async function wxpayStandIn(opts: { now?: () => number } = {}) {
   let unsignedAnswers = false
   /** Runs before an order's answer is sent (to move the shop meanwhile). */
   let beforeAnswer: (() => void) | undefined
+  let beforeQueryAnswer: (() => Promise<unknown>) | undefined
 
   const dir = mkdtempSync(join(tmpdir(), 'wxpay-stand-in-'))
   const keyFile = join(dir, 'apiclient_key.pem')
@@ -163,6 +164,7 @@ export async function wxpayStandIn(opts: { now?: () => number } = {}) {
       if (req.method === 'GET' && queried) {
         const order = orders.get(decodeURIComponent(queried[1]))
         if (!order) return answer(res, 404, { code: 'ORDER_NOT_EXIST', message: '订单不存在' })
+        if (beforeQueryAnswer) return void beforeQueryAnswer().then(() => answer(res, 200, transaction(order)))
         return answer(res, 200, transaction(order))
       }
       answer(res, 404, { code: 'NOT_FOUND', message: '无此接口' })
@@ -238,6 +240,10 @@ export async function wxpayStandIn(opts: { now?: () => number } = {}) {
     },
     beforeAnswer(run: (() => void) | undefined) {
       beforeAnswer = run
+    },
+    /** Order queries are answered only once `run` is done (what happens at the shop while its query is out). */
+    beforeQueryAnswer(run: (() => Promise<unknown>) | undefined) {
+      beforeQueryAnswer = run
     },
     /** The customer pays the order of this prepay id in the WeChat app. */
     pay(prepayId: string): StandInOrder {

@@ -2,10 +2,10 @@ import { createVerify } from 'node:crypto'
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { listeningOrigin } from '../../test/concurrent.ts'
+import { listeningOrigin, together } from '../../test/concurrent.ts'
 import { signIn, STAFF } from '../../test/console-client.ts'
 import { placeOrder } from '../../test/order-fixtures.ts'
-import { call, testClock } from '../../test/shop-client.ts'
+import { appRequest, call, testClock } from '../../test/shop-client.ts'
 import { wxpayStandIn, type NotifyTweaks, type WxpayStandIn } from '../../test/wxpay-stand-in.ts'
 import { buildApp } from '../app.ts'
 import { PAY_START_FAILED } from './payment.ts'
@@ -231,6 +231,50 @@ describe("WeChat Pay's word when its notification is lost", () => {
     provider.pay(body.data.prepay_id)
     const list = await call(app, 'GET', 'user-gift-card/list', { user_id: userId, status: 0 }, { token })
     expect(list.body.data).toHaveLength(1)
+  })
+})
+
+describe("WeChat Pay's word asked while the order moves at the shop", () => {
+  const refundsOwed = () => app.shop.db.prepare('SELECT out_refund_no, amount FROM payment_refunds ORDER BY id').all()
+
+  it.each<[string, (origin: string, id: number, outTradeNo: string) => Promise<number>, object, number, number]>([
+    [
+      'its notification comes',
+      (origin, _id, outTradeNo) => {
+        const sent = provider.notification(outTradeNo)
+        return fetch(`${origin}${sent.url}`, { method: 'POST', headers: sent.headers, body: sent.body }).then((res) => res.status)
+      },
+      { status: 1, pay_type: 1 },
+      1,
+      0,
+    ],
+    [
+      'the customer cancels it',
+      async (origin, id) => {
+        const request = appRequest('POST', 'shop-order/cancel-info', { user_id: userId, id }, { token })
+        const res = await fetch(`${origin}${request.url}`, { method: 'POST', headers: request.headers as Record<string, string>, body: request.payload as string })
+        return res.status
+      },
+      { status: -1 },
+      2,
+      1,
+    ],
+  ])('settles the payment once when, while the shop asks about it, %s', async (_case, meanwhile, after, attemptStatus, refunds) => {
+    const { id, placed } = await started()
+    provider.pay(placed.prepay_id)
+    const origin = await listeningOrigin(app)
+    // the customer opens the details after paying; WeChat Pay answers the shop's query only once the other request is answered
+    let other: number | undefined
+    provider.beforeQueryAnswer(async () => (other = await meanwhile(origin, id, placed.out_trade_no)))
+    const [details] = await together(app, [appRequest('GET', 'shop-order/info', { user_id: userId, id }, { token })])
+    expect(other).toBeLessThan(300)
+    expect(details.body.code).toBe(0)
+    expect(order(id)).toMatchObject(after)
+    expect(attempts(id)).toMatchObject([{ status: attemptStatus }])
+    expect(refundsOwed()).toEqual(refunds ? [{ out_refund_no: `${placed.out_trade_no}R`, amount: 26800 }] : [])
+    await app.paymentChecks.sweep()
+    expect(order(id)).toMatchObject(after)
+    expect([...provider.refunds.values()].map((r) => r.amount.refund)).toEqual(refunds ? [26800] : [])
   })
 })
 
