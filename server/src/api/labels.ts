@@ -16,6 +16,7 @@ const LABELS: Readonly<Record<string, string>> = {
   category: '绑定类型',
   code: '授权码',
   openid: 'QQ账号标识',
+  access_token: 'QQ授权令牌',
   user_name: '昵称',
   avatar_id: '头像',
   page: '页码',

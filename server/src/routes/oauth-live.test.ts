@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startOauthStandIn, type OauthStandIn } from '../../test/oauth-stand-ins.ts'
@@ -80,6 +81,32 @@ describe('a production shop refuses', () => {
     expect((await call(shop, 'POST', path, sent)).body).toEqual({ code: 40301, message })
     expect(identities()).toEqual(before)
   })
+})
+
+it("writes no QQ token, WeChat code or AppSecret into the shop's log", async () => {
+  const lines: string[] = []
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(chunk.toString('utf8'))
+      done()
+    },
+  })
+  const env = { WECHAT_APP_ID: standIn.wechat.appId, WECHAT_APP_SECRET: standIn.wechat.appSecret, WECHAT_API_BASE: standIn.origin, QQ_APP_ID: standIn.qq.appId, QQ_API_BASE: standIn.origin }
+  const logged = await buildApp({ dev: false, env, logStream: stream })
+  const tokens = [standIn.qqToken({ openid: QQ_OPENID }), standIn.qqToken('busy'), standIn.qqToken({ openid: QQ_OPENID, clientId: '101999999' })]
+  const codes = [standIn.wechatCode({ openid: OPENID }), standIn.wechatCode('busy'), standIn.wechatCode('http-error')]
+  for (const token of tokens) await call(logged, 'POST', 'auth/qq-login', { openid: QQ_OPENID, access_token: token })
+  for (const code of codes) await call(logged, 'POST', 'auth/wxmp-login', { code, scene: 'app' })
+  // the field's name in the message, never its value
+  expect((await call(logged, 'POST', 'auth/qq-login', { openid: QQ_OPENID, access_token: 'x'.repeat(513) })).body).toEqual({
+    code: 40001,
+    message: expect.stringContaining('QQ授权令牌'),
+  })
+  // the log's last lines are written on close
+  await logged.close()
+  const log = lines.join('')
+  expect(log).toContain('QQ refused the shop')
+  for (const secret of [...tokens, ...codes, standIn.wechat.appSecret, 'x'.repeat(513)]) expect(log).not.toContain(secret)
 })
 
 describe('the start of a production shop', () => {
