@@ -83,6 +83,15 @@ describe('a production shop with Alipay', () => {
     expect(attempts(id)[0]).toMatchObject({ status: 0 })
   })
 
+  it('answers fail to a notification too large to be one, paying nothing', async () => {
+    const { id, trade } = await started()
+    provider.pay(trade.out_trade_no)
+    const sent = provider.notification(trade.out_trade_no)
+    const res = await app.inject({ method: 'POST', url: sent.url, headers: sent.headers, payload: `${sent.body}&padding=${'x'.repeat(200 * 1024)}` })
+    expect(res.body).toBe('fail')
+    expect(order(id)).toMatchObject({ status: 0 })
+  })
+
   it('pays once when the same notification comes again, later or at the same moment', async () => {
     const { id, trade } = await started()
     provider.pay(trade.out_trade_no)

@@ -1,5 +1,5 @@
 import type { AlipaySdk } from 'alipay-sdk'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 import { cardPurchases } from '../gift-cards/purchase.ts'
 import { readAlipayNotification } from '../payment/alipay/notification.ts'
 import type { AlipayAccount } from '../payment/alipay/settings.ts'
@@ -39,6 +39,14 @@ export async function payNotifyRoutes(app: FastifyInstance, opts: NotifyAccounts
   const purchases = cardPurchases(shop, settings.orderPayMs)
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string' }, rawText)
+  // A body the route never read (too large, cut off) or a failure on the way is answered as each
+  // provider's protocol asks, not in the app's envelope, so that the provider sends it again.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500
+    if (status >= 500) request.log.error({ err: error }, 'payment notification failed')
+    if (request.url.split('?')[0].endsWith('/alipay')) return reply.code(status).type('text/plain; charset=utf-8').send('fail')
+    return wxpayFail(reply, status, status >= 500 ? '系统错误' : '报文格式错误')
+  })
 
   const { wxpay } = opts
   if (wxpay) {

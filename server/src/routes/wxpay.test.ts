@@ -110,6 +110,16 @@ describe('a production shop with WeChat Pay', () => {
     expect(attempts(id)[0]).toMatchObject({ status: 0 })
   })
 
+  it('answers FAIL to a notification too large to be one, paying nothing', async () => {
+    const { id, placed } = await started()
+    provider.pay(placed.prepay_id)
+    const sent = provider.notification(placed.out_trade_no)
+    const res = await app.inject({ method: 'POST', url: sent.url, headers: sent.headers, payload: sent.body + ' '.repeat(200 * 1024) })
+    expect(res.statusCode).toBe(413)
+    expect(res.json()).toEqual({ code: 'FAIL', message: expect.any(String) })
+    expect(order(id)).toMatchObject({ status: 0 })
+  })
+
   it('takes a notification of a payment not yet made without paying anything', async () => {
     const { id, placed } = await started()
     expect((await notify(placed.out_trade_no, { trade_state: 'NOTPAY' })).statusCode).toBe(204)
