@@ -2,6 +2,7 @@
 import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { httpUrl } from './config/providers.ts'
 
 export interface ShopSettings {
   /** The application identifier every API call must carry in its `appid` header. */
@@ -97,15 +98,7 @@ function count(value: string | undefined, fallback: number): number {
 /** An origin (`scheme://host[:port]`) from a URL setting; a value that is no http(s) URL is an error. */
 function origin(name: string, value: string | undefined): string | undefined {
   const text = value?.trim()
-  if (!text) return undefined
-  let url: URL
-  try {
-    url = new URL(text)
-  } catch {
-    throw new Error(`${name} must be an http(s) URL, not ${JSON.stringify(text)}`)
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be an http(s) URL`)
-  return url.origin
+  return text ? httpUrl(name, text).origin : undefined
 }
 
 /** Names proxy-addr knows for address ranges, as Fastify's `trustProxy` takes them. */

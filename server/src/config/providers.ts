@@ -82,6 +82,12 @@ export function providerSettings<R extends string, O extends string = never>(
  */
 export function providerUrl(name: string, value: string | undefined, fallback: string): string {
   const text = value?.trim() || fallback
+  httpUrl(name, text)
+  return text.replace(/\/+$/, '')
+}
+
+/** The URL the setting `name` holds; anything but an http(s) URL stops the start. */
+export function httpUrl(name: string, text: string): URL {
   let url: URL
   try {
     url = new URL(text)
@@ -89,5 +95,5 @@ export function providerUrl(name: string, value: string | undefined, fallback: s
     throw new Error(`${name} must be an http(s) URL, not ${JSON.stringify(text)}`)
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be an http(s) URL`)
-  return text.replace(/\/+$/, '')
+  return url
 }
