@@ -95,6 +95,23 @@ describe('goods list', () => {
     expect(mounted.page().text()).toContain('没有更多了')
   })
 
+  it('says when its goods did not arrive, and loads them on 重新加载', async () => {
+    platform = installFakePlatform()
+    platform.transport.ok('goods-category/list', SUBS)
+    platform.transport.ok('goods-label/list', [])
+    platform.transport.reply('goods/list', () => ({ fail: true }))
+    mounted = await mountPage('/goods-pages/goods-list/goods-list?parentId=5&typeName=生日蛋糕')
+    await mounted.flush()
+    expect(mounted.page().find('.load-failed').text()).toContain('商品没有加载出来')
+    expect(mounted.page().text()).not.toContain('这里还没有商品')
+
+    shopWithPages(1)
+    await mounted.page().find('.load-failed button').trigger('click')
+    await mounted.flush()
+    expect(mounted.page().find('.load-failed').exists()).toBe(false)
+    expect(names()).toEqual(['蛋糕102', '蛋糕103'])
+  })
+
   it('shows the cart bubble with the count for a customer, not for a guest', async () => {
     await open()
     expect(mounted.page().find('.goods-list__cart').exists()).toBe(false)
