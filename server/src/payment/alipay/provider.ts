@@ -24,11 +24,24 @@ export interface AlipayTrade {
 /** Alipay's `time_expire`: China's time, `yyyy-MM-dd HH:mm:ss`. */
 const alipayTime = (ms: number) => chinaTime(ms).slice(0, 19).replace('T', ' ')
 
+/** Alipay's refusal of a call, by its code and sub-code. */
+const refusal = (answer: AlipayTrade) => new ProviderFailure('Alipay', 'refused', `${answer.code ?? ''} ${answer.sub_code ?? ''}`.trim())
+
+/** Alipay's answer to `method`, believed only with its signature over it. */
+async function call(sdk: AlipaySdk, method: string, bizContent: Record<string, string>): Promise<AlipayTrade> {
+  try {
+    return (await sdk.exec(method, { bizContent }, { validateSign: true })) as AlipayTrade
+  } catch (err) {
+    // the SDK's messages may quote the answer's signature: only its kind goes on
+    throw new ProviderFailure('Alipay', 'unreachable', err instanceof Error ? err.name : 'error')
+  }
+}
+
 /** What a queried trade says of the attempt; a trade the customer never opened is not yet known to Alipay. */
 function wordOf(outTradeNo: string, trade: AlipayTrade): ProviderWord {
   if (trade.code !== '10000') {
     if (trade.sub_code === 'ACQ.TRADE_NOT_EXIST') return { state: 'open' }
-    throw new ProviderFailure('Alipay', 'refused', `${trade.code ?? ''} ${trade.sub_code ?? ''}`.trim())
+    throw refusal(trade)
   }
   if (trade.out_trade_no !== outTradeNo) throw new ProviderFailure('Alipay', 'refused', 'answer of another trade')
   if (PAID_STATES.includes(trade.trade_status ?? '')) {
@@ -79,37 +92,20 @@ export function alipayProvider(account: AlipayAccount, sdk: AlipaySdk, publicUrl
       return { ref: outTradeNo, record: { alipay_data: orderString } }
     },
     async close(outTradeNo) {
-      let answer: AlipayTrade
-      try {
-        answer = (await sdk.exec('alipay.trade.close', { bizContent: { out_trade_no: outTradeNo } }, { validateSign: true })) as AlipayTrade
-      } catch (err) {
-        throw new ProviderFailure('Alipay', 'unreachable', err instanceof Error ? err.name : 'error')
-      }
+      const answer = await call(sdk, 'alipay.trade.close', { out_trade_no: outTradeNo })
       // a trade the customer never opened does not exist at Alipay: there is nothing to pay
       if (answer.code === '10000' || answer.sub_code === 'ACQ.TRADE_NOT_EXIST') return
-      throw new ProviderFailure('Alipay', 'refused', `${answer.code ?? ''} ${answer.sub_code ?? ''}`.trim())
+      throw refusal(answer)
     },
     async refund(refund) {
-      let answer: AlipayTrade
-      try {
-        const bizContent = { out_trade_no: refund.ref, refund_amount: yuan(refund.amount), out_request_no: refund.outRefundNo, refund_reason: '订单取消' }
-        answer = (await sdk.exec('alipay.trade.refund', { bizContent }, { validateSign: true })) as AlipayTrade
-      } catch (err) {
-        throw new ProviderFailure('Alipay', 'unreachable', err instanceof Error ? err.name : 'error')
-      }
+      const bizContent = { out_trade_no: refund.ref, refund_amount: yuan(refund.amount), out_request_no: refund.outRefundNo, refund_reason: '订单取消' }
+      const answer = await call(sdk, 'alipay.trade.refund', bizContent)
       // a refund sent again under its out_request_no answers success without moving money twice
       if (answer.code === '10000') return 'refunded'
-      throw new ProviderFailure('Alipay', 'refused', `${answer.code ?? ''} ${answer.sub_code ?? ''}`.trim())
+      throw refusal(answer)
     },
     async query(outTradeNo) {
-      let trade: AlipayTrade
-      try {
-        trade = (await sdk.exec('alipay.trade.query', { bizContent: { out_trade_no: outTradeNo } }, { validateSign: true })) as AlipayTrade
-      } catch (err) {
-        // the SDK's messages may quote the answer's signature: only its kind goes on
-        throw new ProviderFailure('Alipay', 'unreachable', err instanceof Error ? err.name : 'error')
-      }
-      return wordOf(outTradeNo, trade)
+      return wordOf(outTradeNo, await call(sdk, 'alipay.trade.query', { out_trade_no: outTradeNo }))
     },
   }
 }
