@@ -36,6 +36,9 @@ export interface RefundRequest {
 /** The provider's word on a refund. */
 export type RefundWord = 'refunded' | 'refunding' | 'refused'
 
+/** The refund's state as the shop records it: 1 refunding, 2 refunded, 3 refused. */
+export const REFUND_STATUS = { refunding: 1, refunded: 2, refused: 3 } as const satisfies Record<RefundWord, 1 | 2 | 3>
+
 /** WeChat Pay or Alipay, as the shop starts payments with it. */
 export interface PaymentProvider {
   start(charge: Charge, now: number): Promise<Started>

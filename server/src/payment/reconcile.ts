@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { ProviderPayType } from '../db/payments.ts'
 import type { Shop } from '../shop.ts'
-import type { PaymentProviders } from './provider.ts'
+import { REFUND_STATUS, type PaymentProviders } from './provider.ts'
 import { settlePayment, type CardPurchases, type Settled } from './settle.ts'
 
 /** An attempt is asked about by the sweep once it is this old: a notification should have come by then. */
@@ -32,7 +32,6 @@ export function paymentChecks(shop: Shop, purchases: CardPurchases, providers: P
     }
   }
 
-  const REFUND_STATUS = { refunding: 1, refunded: 2, refused: 3 } as const
   let refunding = false
 
   /** Sends every refund not yet sent and asks about those the provider is still refunding; one run at a time. */

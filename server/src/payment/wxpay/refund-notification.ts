@@ -1,4 +1,5 @@
 import type { Shop } from '../../shop.ts'
+import { REFUND_STATUS } from '../provider.ts'
 import { refundWord } from './provider.ts'
 
 /**
@@ -16,5 +17,5 @@ export function settleWxpayRefund(shop: Shop, outRefundNo: string | undefined, s
     return 'already'
   }
   if (word === 'refunding') return 'already'
-  return shop.payments.settleRefund(refund.id, word === 'refunded' ? 2 : 3, shop.now()) ? 'settled' : 'already'
+  return shop.payments.settleRefund(refund.id, REFUND_STATUS[word], shop.now()) ? 'settled' : 'already'
 }
