@@ -1,5 +1,5 @@
 /** Sends pictures the way the app's upload does: a multipart form with only the `userToken` header. */
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, InjectOptions } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -34,10 +34,15 @@ export function multipartBody({ fields = {}, file }: UploadForm): Buffer {
   return Buffer.concat(parts)
 }
 
-export async function upload(app: FastifyInstance, form: UploadForm): Promise<Reply> {
+/** The upload as the app sends it, for `app.inject` or a listening shop. */
+export function uploadRequest(form: UploadForm): InjectOptions {
   const headers: Record<string, string> = { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` }
   if (form.token) headers.userToken = form.token
-  const res = await app.inject({ method: 'POST', url: '/api/upload/file', headers, payload: multipartBody(form) })
+  return { method: 'POST', url: '/api/upload/file', headers, payload: multipartBody(form) }
+}
+
+export async function upload(app: FastifyInstance, form: UploadForm): Promise<Reply> {
+  const res = await app.inject(uploadRequest(form))
   return { status: res.statusCode, body: res.json(), headers: res.headers }
 }
 

@@ -1,11 +1,11 @@
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance, InjectOptions } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { together } from '../../test/concurrent.ts'
 import { loginAs, testClock } from '../../test/shop-client.ts'
-import { multipartBody, PICTURES, upload } from '../../test/upload-client.ts'
+import { PICTURES, upload, uploadRequest } from '../../test/upload-client.ts'
 import { buildApp } from '../app.ts'
 import type { ShopSettings } from '../config.ts'
 import { fileStore } from '../uploads/file-store.ts'
@@ -40,13 +40,6 @@ const form = (scene = 'msg', bytes = PICTURE) => ({ fields: { scene, user_id: '1
 const files = (dir: string) => readdirSync(dir)
 const rows = (app: FastifyInstance) => app.shop.db.prepare('SELECT COUNT(*) FROM user_uploads WHERE user_id = 1001').pluck().get()
 
-/** The upload as the app sends it, to be written to a listening shop. */
-const uploadRequest = (token: string): InjectOptions => ({
-  method: 'POST',
-  url: '/api/upload/file',
-  headers: { 'content-type': 'multipart/form-data; boundary=----velmora-test-boundary', userToken: token },
-  payload: multipartBody(form('msg', LARGE)),
-})
 
 describe('upload allowance of a customer', () => {
   it.each([
@@ -74,7 +67,7 @@ describe('upload allowance of a customer', () => {
     ['bytes a day', { uploadBytesPerDay: 2.5 * LARGE.length }, 2, QuotaRefusals.perDay],
   ])('holds its %s for uploads sent all at once', async (_case, limits, allowed, message) => {
     const { app, dir, token } = await shopWith(limits)
-    const replies = await together(app, Array.from({ length: 8 }, () => uploadRequest(token)))
+    const replies = await together(app, Array.from({ length: 8 }, () => uploadRequest({ ...form('msg', LARGE), token })))
     expect(replies.filter((r) => r.body.code === 0)).toHaveLength(allowed)
     expect(replies.filter((r) => r.body.message === message)).toHaveLength(8 - allowed)
     expect([rows(app), files(dir).length]).toEqual([allowed, allowed])
