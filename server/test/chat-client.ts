@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import WebSocket from 'ws'
 import { DEFAULT_APP_ID } from '../src/config.ts'
+import { listeningOrigin } from './concurrent.ts'
 import { loginAs } from './shop-client.ts'
 
 export interface Frame {
@@ -12,10 +13,7 @@ export interface Frame {
 
 /** The socket address of a shop listening on a free loopback port. */
 export async function chatUrl(app: FastifyInstance): Promise<string> {
-  if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  if (!address || typeof address === 'string') throw new Error('not listening')
-  return `ws://127.0.0.1:${address.port}/im-socket:9502`
+  return `${(await listeningOrigin(app)).replace(/^http:/, 'ws:')}/im-socket:9502`
 }
 
 export interface ConnectOptions {
