@@ -10,19 +10,7 @@ import { useStorageAdapter, webStorageAdapter } from '@/platform/storage'
 import { useSystemAdapter } from '@/platform/system'
 import { webSystemAdapter } from '@/platform/system.web'
 import { deferredUiAdapter, useUiAdapter } from '@/platform/ui'
-import { noticeLoadFailure } from './page-load-notice'
-
-/** What `load` gives, fetched on first use and kept; a failed fetch (offline) is tried again next time. */
-function loadedOnUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null
-      throw error
-    })
-    return loading
-  }
-}
+import { loadedOnUse, noticeLoadFailure } from './page-load-notice'
 
 // the sheets' code comes with the first tap that needs it; fetched offline, the customer is told
 const paymentSandbox = loadedOnUse<PaymentAdapter>(

@@ -15,3 +15,15 @@ export function noticeLoadFailure<T>(load: () => Promise<T>): () => Promise<T> {
       throw error
     })
 }
+
+/** What `load` gives, fetched on first use and kept; a failed fetch (offline) is tried again next time. */
+export function loadedOnUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null
+      throw error
+    })
+    return loading
+  }
+}

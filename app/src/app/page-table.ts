@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { PageConfig, PageTable } from '@/platform/navigation'
-import { noticeLoadFailure } from './page-load-notice'
+import { loadedOnUse, noticeLoadFailure } from './page-load-notice'
 
 export const APP_NAME = 'Velmora'
 export const ENTRY_ROUTE = 'pages/welcome/welcome'
@@ -73,16 +73,8 @@ export type PageRoute = keyof typeof notes
 const firstScreenFiles = import.meta.glob<Component>(['../pages/welcome/welcome.vue', '../pages/index/index.vue'], { import: 'default' })
 const pendingPage = () => import('./pending-page.vue').then((module) => module.default)
 
-let laterFiles: Promise<Record<string, () => Promise<Component>>> | null = null
-/** Fetches the loaders of the pages beyond the first screen (once). */
-export function preloadPageLoaders(): Promise<Record<string, () => Promise<Component>>> {
-  laterFiles ??= import('./page-loaders').then((module) => module.laterPageFiles)
-  laterFiles.catch(() => {
-    // a failed fetch (offline) is tried again when a page is next opened
-    laterFiles = null
-  })
-  return laterFiles
-}
+/** Fetches the loaders of the pages beyond the first screen (once; offline, again when a page is next opened). */
+export const preloadPageLoaders = loadedOnUse(() => import('./page-loaders').then((module) => module.laterPageFiles))
 
 function pageLoader(route: string): () => Promise<Component> {
   const file = `../${route}.vue`
