@@ -6,10 +6,10 @@
  */
 import { createSign, createVerify, generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import type { ServerResponse } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { loopbackServer } from './loopback.ts'
 
 export interface AlipayTrade {
   out_trade_no: string
@@ -67,42 +67,37 @@ export async function alipayStandIn(opts: { now?: () => number } = {}) {
     res.end(`{"${key}":${text},"sign":"${sign(text, alipay.privateKey)}"}`)
   }
 
-  const server = createServer((req, res) => {
-    const chunks: Buffer[] = []
-    req.on('data', (c: Buffer) => chunks.push(c))
-    req.on('end', () => {
-      const url = new URL(req.url ?? '/', 'http://stand-in')
-      const fields = Object.fromEntries([...url.searchParams, ...new URLSearchParams(Buffer.concat(chunks).toString('utf8'))])
-      const method = fields.method ?? ''
-      const signed = appSigned(fields)
-      const biz = JSON.parse(fields.biz_content ?? '{}') as Record<string, string>
-      calls.push({ method, signed, biz })
-      if (!signed) return answer(res, method, { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature', sub_msg: '验签出错' })
-      if (method === 'alipay.trade.query') {
-        const trade = trades.get(biz.out_trade_no)
-        if (!trade) return answer(res, method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', sub_msg: '交易不存在' })
-        return answer(res, method, { code: '10000', msg: 'Success', out_trade_no: trade.out_trade_no, trade_no: trade.trade_no, trade_status: trade.trade_status, total_amount: trade.total_amount })
-      }
-      if (method === 'alipay.trade.close') {
-        const trade = trades.get(biz.out_trade_no)
-        if (!trade) return answer(res, method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', sub_msg: '交易不存在' })
-        if (trade.trade_status !== 'WAIT_BUYER_PAY') return answer(res, method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_STATUS_ERROR', sub_msg: '交易状态不合法' })
-        trade.trade_status = 'TRADE_CLOSED'
-        return answer(res, method, { code: '10000', msg: 'Success', out_trade_no: trade.out_trade_no, trade_no: trade.trade_no })
-      }
-      if (method === 'alipay.trade.refund') {
-        const trade = trades.get(biz.out_trade_no)
-        if (!trade || trade.trade_status !== 'TRADE_SUCCESS') return answer(res, method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_STATUS_ERROR', sub_msg: '交易状态不合法' })
-        if (Number(biz.refund_amount) > Number(trade.total_amount)) return answer(res, method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.REFUND_AMT_NOT_EQUAL_TOTAL', sub_msg: '退款金额超限' })
-        const again = refunds.has(biz.out_request_no)
-        if (!again) refunds.set(biz.out_request_no, { out_trade_no: trade.out_trade_no, refund_amount: biz.refund_amount })
-        return answer(res, method, { code: '10000', msg: 'Success', out_trade_no: trade.out_trade_no, trade_no: trade.trade_no, refund_fee: biz.refund_amount, fund_change: again ? 'N' : 'Y' })
-      }
-      answer(res, method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.INVALID_METHOD', sub_msg: '无此接口' })
-    })
+  const server = await loopbackServer((req, body, res) => {
+    const url = new URL(req.url ?? '/', 'http://stand-in')
+    const fields = Object.fromEntries([...url.searchParams, ...new URLSearchParams(body.toString('utf8'))])
+    const method = fields.method ?? ''
+    const signed = appSigned(fields)
+    const biz = JSON.parse(fields.biz_content ?? '{}') as Record<string, string>
+    calls.push({ method, signed, biz })
+    if (!signed) return answer(res, method, { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature', sub_msg: '验签出错' })
+    if (method === 'alipay.trade.query') {
+      const trade = trades.get(biz.out_trade_no)
+      if (!trade) return answer(res, method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', sub_msg: '交易不存在' })
+      return answer(res, method, { code: '10000', msg: 'Success', out_trade_no: trade.out_trade_no, trade_no: trade.trade_no, trade_status: trade.trade_status, total_amount: trade.total_amount })
+    }
+    if (method === 'alipay.trade.close') {
+      const trade = trades.get(biz.out_trade_no)
+      if (!trade) return answer(res, method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', sub_msg: '交易不存在' })
+      if (trade.trade_status !== 'WAIT_BUYER_PAY') return answer(res, method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_STATUS_ERROR', sub_msg: '交易状态不合法' })
+      trade.trade_status = 'TRADE_CLOSED'
+      return answer(res, method, { code: '10000', msg: 'Success', out_trade_no: trade.out_trade_no, trade_no: trade.trade_no })
+    }
+    if (method === 'alipay.trade.refund') {
+      const trade = trades.get(biz.out_trade_no)
+      if (!trade || trade.trade_status !== 'TRADE_SUCCESS') return answer(res, method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_STATUS_ERROR', sub_msg: '交易状态不合法' })
+      if (Number(biz.refund_amount) > Number(trade.total_amount)) return answer(res, method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.REFUND_AMT_NOT_EQUAL_TOTAL', sub_msg: '退款金额超限' })
+      const again = refunds.has(biz.out_request_no)
+      if (!again) refunds.set(biz.out_request_no, { out_trade_no: trade.out_trade_no, refund_amount: biz.refund_amount })
+      return answer(res, method, { code: '10000', msg: 'Success', out_trade_no: trade.out_trade_no, trade_no: trade.trade_no, refund_fee: biz.refund_amount, fund_change: again ? 'N' : 'Y' })
+    }
+    answer(res, method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.INVALID_METHOD', sub_msg: '无此接口' })
   })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const gateway = `http://127.0.0.1:${(server.address() as AddressInfo).port}/gateway.do`
+  const gateway = `${server.url}/gateway.do`
 
   return {
     appId,
@@ -157,7 +152,7 @@ export async function alipayStandIn(opts: { now?: () => number } = {}) {
       return { url: new URL(trade.notify_url).pathname, headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }, body }
     },
     async close() {
-      await new Promise<void>((resolve) => server.close(() => resolve()))
+      await server.close()
       rmSync(dir, { recursive: true, force: true })
     },
   }

@@ -9,8 +9,8 @@
  * error, an answer that is no JSON, a redirect, or no answer at all.
  */
 import { randomBytes } from 'node:crypto'
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
-import type { AddressInfo, Socket } from 'node:net'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { loopbackServer } from './loopback.ts'
 
 export type Trouble = 'busy' | 'http-error' | 'not-json' | 'redirect' | 'hang'
 
@@ -122,20 +122,14 @@ export async function startOauthStandIn(): Promise<OauthStandIn> {
     reply({ client_id: clientId ?? qq.appId, openid })
   }
 
-  const server = createServer((req, res) => {
+  const server = await loopbackServer((req, _body, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1')
     requests.push(url)
     if (req.method === 'GET' && url.pathname === '/sns/oauth2/access_token') return wechatToken(url, req, res)
     if (req.method === 'GET' && url.pathname === '/oauth2.0/me') return qqMe(url, req, res)
     res.writeHead(404).end()
   })
-  const sockets = new Set<Socket>()
-  server.on('connection', (socket) => {
-    sockets.add(socket)
-    socket.once('close', () => sockets.delete(socket))
-  })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  const origin = server.url
 
   return {
     origin,
@@ -144,10 +138,6 @@ export async function startOauthStandIn(): Promise<OauthStandIn> {
     wechatCode: newCode,
     qqToken: newToken,
     requests,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy()
-        server.close(() => resolve())
-      }),
+    close: server.close,
   }
 }

@@ -6,10 +6,10 @@
  */
 import { createCipheriv, createSign, createVerify, generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { loopbackServer } from './loopback.ts'
 
 export interface StandInOrder {
   appid: string
@@ -114,64 +114,59 @@ export async function wxpayStandIn(opts: { now?: () => number } = {}) {
     }
   }
 
-  const server = createServer((req, res) => {
-    const chunks: Buffer[] = []
-    req.on('data', (c: Buffer) => chunks.push(c))
-    req.on('end', () => {
-      const body = Buffer.concat(chunks).toString('utf8')
-      const path = new URL(req.url ?? '/', 'http://stand-in').pathname
-      const signed = merchantSigned(req, body)
-      seen.push({ method: req.method ?? '', path, signed, body: body ? JSON.parse(body) : undefined })
-      if (!signed) return answer(res, 401, { code: 'SIGN_ERROR', message: '签名错误' })
-      if (refusal) return answer(res, refusal.status, { code: refusal.code, message: '系统繁忙' })
-      if (req.method === 'POST' && path === '/v3/pay/transactions/app') {
-        const placed = JSON.parse(body) as Omit<StandInOrder, 'prepay_id' | 'trade_state'>
-        if (placed.mchid !== mchId || placed.appid !== appId) return answer(res, 400, { code: 'PARAM_ERROR', message: 'appid和mch_id不匹配' })
-        if (orders.has(placed.out_trade_no)) return answer(res, 400, { code: 'ORDER_PAID', message: '订单号重复' })
-        const order: StandInOrder = { ...placed, prepay_id: `wx${randomBytes(14).toString('hex')}`, trade_state: 'NOTPAY' }
-        orders.set(order.out_trade_no, order)
-        beforeAnswer?.()
-        return answer(res, 200, { prepay_id: order.prepay_id })
+  const server = await loopbackServer((req, raw, res) => {
+    const body = raw.toString('utf8')
+    const path = new URL(req.url ?? '/', 'http://stand-in').pathname
+    const signed = merchantSigned(req, body)
+    seen.push({ method: req.method ?? '', path, signed, body: body ? JSON.parse(body) : undefined })
+    if (!signed) return answer(res, 401, { code: 'SIGN_ERROR', message: '签名错误' })
+    if (refusal) return answer(res, refusal.status, { code: refusal.code, message: '系统繁忙' })
+    if (req.method === 'POST' && path === '/v3/pay/transactions/app') {
+      const placed = JSON.parse(body) as Omit<StandInOrder, 'prepay_id' | 'trade_state'>
+      if (placed.mchid !== mchId || placed.appid !== appId) return answer(res, 400, { code: 'PARAM_ERROR', message: 'appid和mch_id不匹配' })
+      if (orders.has(placed.out_trade_no)) return answer(res, 400, { code: 'ORDER_PAID', message: '订单号重复' })
+      const order: StandInOrder = { ...placed, prepay_id: `wx${randomBytes(14).toString('hex')}`, trade_state: 'NOTPAY' }
+      orders.set(order.out_trade_no, order)
+      beforeAnswer?.()
+      return answer(res, 200, { prepay_id: order.prepay_id })
+    }
+    if (req.method === 'POST' && path === '/v3/refund/domestic/refunds') {
+      const asked = JSON.parse(body) as { out_trade_no: string; out_refund_no: string; amount: { refund: number; total: number; currency: string } }
+      const known = refunds.get(asked.out_refund_no)
+      if (known) return answer(res, 200, { refund_id: `50${known.out_refund_no}`, ...known })
+      const order = orders.get(asked.out_trade_no)
+      if (!order || order.trade_state !== 'SUCCESS') return answer(res, 404, { code: 'RESOURCE_NOT_EXISTS', message: '订单不存在' })
+      if (asked.amount.total !== order.amount.total || asked.amount.refund > asked.amount.total) {
+        return answer(res, 400, { code: 'PARAM_ERROR', message: '退款金额不符' })
       }
-      if (req.method === 'POST' && path === '/v3/refund/domestic/refunds') {
-        const asked = JSON.parse(body) as { out_trade_no: string; out_refund_no: string; amount: { refund: number; total: number; currency: string } }
-        const known = refunds.get(asked.out_refund_no)
-        if (known) return answer(res, 200, { refund_id: `50${known.out_refund_no}`, ...known })
-        const order = orders.get(asked.out_trade_no)
-        if (!order || order.trade_state !== 'SUCCESS') return answer(res, 404, { code: 'RESOURCE_NOT_EXISTS', message: '订单不存在' })
-        if (asked.amount.total !== order.amount.total || asked.amount.refund > asked.amount.total) {
-          return answer(res, 400, { code: 'PARAM_ERROR', message: '退款金额不符' })
-        }
-        const refund = { out_trade_no: asked.out_trade_no, out_refund_no: asked.out_refund_no, amount: asked.amount, status: refundStatus }
-        refunds.set(refund.out_refund_no, refund)
-        return answer(res, 200, { refund_id: `50${refund.out_refund_no}`, ...refund })
-      }
-      const refundAsked = /^\/v3\/refund\/domestic\/refunds\/([^/]+)$/.exec(path)
-      if (req.method === 'GET' && refundAsked) {
-        const refund = refunds.get(decodeURIComponent(refundAsked[1]))
-        if (!refund) return answer(res, 404, { code: 'RESOURCE_NOT_EXISTS', message: '退款单不存在' })
-        return answer(res, 200, { refund_id: `50${refund.out_refund_no}`, ...refund })
-      }
-      const closing = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)\/close$/.exec(path)
-      if (req.method === 'POST' && closing) {
-        const order = orders.get(decodeURIComponent(closing[1]))
-        if (!order) return answer(res, 404, { code: 'ORDER_NOT_EXIST', message: '订单不存在' })
-        if (order.trade_state === 'SUCCESS') return answer(res, 400, { code: 'ORDERPAID', message: '订单已支付' })
-        order.trade_state = 'CLOSED'
-        return answer(res, 204)
-      }
-      const queried = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)$/.exec(path)
-      if (req.method === 'GET' && queried) {
-        const order = orders.get(decodeURIComponent(queried[1]))
-        if (!order) return answer(res, 404, { code: 'ORDER_NOT_EXIST', message: '订单不存在' })
-        if (beforeQueryAnswer) return void beforeQueryAnswer().then(() => answer(res, 200, transaction(order)))
-        return answer(res, 200, transaction(order))
-      }
-      answer(res, 404, { code: 'NOT_FOUND', message: '无此接口' })
-    })
+      const refund = { out_trade_no: asked.out_trade_no, out_refund_no: asked.out_refund_no, amount: asked.amount, status: refundStatus }
+      refunds.set(refund.out_refund_no, refund)
+      return answer(res, 200, { refund_id: `50${refund.out_refund_no}`, ...refund })
+    }
+    const refundAsked = /^\/v3\/refund\/domestic\/refunds\/([^/]+)$/.exec(path)
+    if (req.method === 'GET' && refundAsked) {
+      const refund = refunds.get(decodeURIComponent(refundAsked[1]))
+      if (!refund) return answer(res, 404, { code: 'RESOURCE_NOT_EXISTS', message: '退款单不存在' })
+      return answer(res, 200, { refund_id: `50${refund.out_refund_no}`, ...refund })
+    }
+    const closing = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)\/close$/.exec(path)
+    if (req.method === 'POST' && closing) {
+      const order = orders.get(decodeURIComponent(closing[1]))
+      if (!order) return answer(res, 404, { code: 'ORDER_NOT_EXIST', message: '订单不存在' })
+      if (order.trade_state === 'SUCCESS') return answer(res, 400, { code: 'ORDERPAID', message: '订单已支付' })
+      order.trade_state = 'CLOSED'
+      return answer(res, 204)
+    }
+    const queried = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)$/.exec(path)
+    if (req.method === 'GET' && queried) {
+      const order = orders.get(decodeURIComponent(queried[1]))
+      if (!order) return answer(res, 404, { code: 'ORDER_NOT_EXIST', message: '订单不存在' })
+      if (beforeQueryAnswer) return void beforeQueryAnswer().then(() => answer(res, 200, transaction(order)))
+      return answer(res, 200, transaction(order))
+    }
+    answer(res, 404, { code: 'NOT_FOUND', message: '无此接口' })
   })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  const { url } = server
 
   function encrypt(plain: string, key: string) {
     const nonce = randomBytes(6).toString('hex')
@@ -275,7 +270,7 @@ export async function wxpayStandIn(opts: { now?: () => number } = {}) {
       return signedEvent(`REFUND.${status}`, '退款成功', resource, tweaks, '/api/pay/notify/wxpay')
     },
     async close() {
-      await new Promise<void>((resolve) => server.close(() => resolve()))
+      await server.close()
       rmSync(dir, { recursive: true, force: true })
     },
   }

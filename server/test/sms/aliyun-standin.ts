@@ -7,7 +7,7 @@
  */
 import { createHash, createHmac, randomUUID, timingSafeEqual } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
-import { loopbackServer, sendJson, type StandinMode } from './loopback.ts'
+import { loopbackServer, sendJson, type StandinMode } from '../loopback.ts'
 
 export interface AliyunSent {
   phoneNumbers: string

@@ -8,7 +8,7 @@
  */
 import { createHash, createHmac, randomUUID, timingSafeEqual } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
-import { loopbackServer, sendJson, type StandinMode } from './loopback.ts'
+import { loopbackServer, sendJson, type StandinMode } from '../loopback.ts'
 
 export const TENCENT_SMS_HOST = 'sms.tencentcloudapi.com'
 const SERVICE = 'sms'
