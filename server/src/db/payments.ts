@@ -64,6 +64,10 @@ export function paymentQueries(db: DB) {
     `SELECT r.id, r.out_refund_no, r.amount, r.status, a.pay_type, a.ref, a.amount AS paid FROM payment_refunds r
      JOIN payment_attempts a ON a.id = r.attempt_id WHERE r.status IN (0, 1) ORDER BY r.id`,
   )
+  const refundsDueOf = db.prepare<[number], RefundDue>(
+    `SELECT r.id, r.out_refund_no, r.amount, r.status, a.pay_type, a.ref, a.amount AS paid FROM payment_refunds r
+     JOIN payment_attempts a ON a.id = r.attempt_id WHERE r.status IN (0, 1) AND a.order_id = ? ORDER BY r.id`,
+  )
   const refundByNo = db.prepare<[string], RefundDue>(
     `SELECT r.id, r.out_refund_no, r.amount, r.status, a.pay_type, a.ref, a.amount AS paid FROM payment_refunds r
      JOIN payment_attempts a ON a.id = r.attempt_id WHERE r.out_refund_no = ?`,
@@ -100,7 +104,8 @@ export function paymentQueries(db: DB) {
       owe.run({ order: null, attempt: attemptId, now })
     },
     /** Refunds not yet settled: to send, or being refunded by the provider. */
-    refundsDue: (): RefundDue[] => refundsDue.all(),
+    /** Refunds not yet sent or still refunding: the shop's, or one order's. */
+    refundsDue: (orderId?: number): RefundDue[] => (orderId === undefined ? refundsDue.all() : refundsDueOf.all(orderId)),
     refundByNo: (outRefundNo: string): RefundDue | undefined => refundByNo.get(outRefundNo),
     /** Records the provider's word on a refund (1 refunding, 2 refunded, 3 refused); false once it was settled. */
     settleRefund: (id: number, status: 1 | 2 | 3, now: number): boolean =>

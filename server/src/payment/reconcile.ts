@@ -34,12 +34,15 @@ export function paymentChecks(shop: Shop, purchases: CardPurchases, providers: P
 
   let refunding = false
 
-  /** Sends every refund not yet sent and asks about those the provider is still refunding; one run at a time. */
-  async function refunds(): Promise<void> {
+  /**
+   * Sends every refund not yet sent and asks about those the provider is still refunding, of the
+   * whole shop or of one order (a customer's cancel waits for its own refund only); one run at a time.
+   */
+  async function refunds(orderId?: number): Promise<void> {
     if (refunding) return
     refunding = true
     try {
-      for (const due of shop.payments.refundsDue()) {
+      for (const due of shop.payments.refundsDue(orderId)) {
         const provider = providers[due.pay_type]
         const send = due.status === 0 ? provider?.refund : provider?.refundState
         if (!send) continue

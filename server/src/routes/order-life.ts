@@ -63,9 +63,10 @@ export async function orderLifeRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post<OrderBody>('/shop-order/cancel-info', { config: user, schema: { body: orderParams } }, async (request) => {
-    cancelOwnOrder(shop, request.user!.id, Number(request.body.id))
+    const id = Number(request.body.id)
+    cancelOwnOrder(shop, request.user!.id, id)
     // a paid order's WeChat Pay or Alipay money is sent back now (the sweep sends it again if this fails)
-    await app.paymentChecks.refunds()
+    await app.paymentChecks.refunds(id)
     return ok(null, '取消成功')
   })
 

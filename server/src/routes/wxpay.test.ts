@@ -312,6 +312,21 @@ describe('refunds through WeChat Pay', () => {
     expect(provider.seen.filter((s) => s.path.startsWith('/v3/refund/')).length).toBe(1)
   })
 
+  it("sends a cancelled order's own refund only, leaving the others owed to the sweep", async () => {
+    const first = await paid()
+    provider.refuse(500)
+    await cancel(first.id)
+    provider.refuse(undefined)
+    const second = await paid()
+    await cancel(second.id)
+    expect(refundRows()).toEqual([
+      { out_refund_no: `${first.placed.out_trade_no}R`, amount: 26800, status: 0 },
+      { out_refund_no: `${second.placed.out_trade_no}R`, amount: 26800, status: 2 },
+    ])
+    await app.paymentChecks.sweep()
+    expect(refundRows()).toMatchObject([{ status: 2 }, { status: 2 }])
+  })
+
   it.each<[string, () => void, number, number]>([
     ['still refunding, then asked again', () => provider.answerRefundsWith('PROCESSING'), 1, 2],
     ['refusing the call, then sent again', () => provider.refuse(500), 0, 2],
