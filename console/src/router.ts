@@ -1,7 +1,7 @@
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router'
 import { whenSignedOut } from './api/client'
 import { CONSOLE_PAGES, homeOf } from './routes'
-import { session } from './session'
+import { session } from './composables/session'
 
 export const SIGN_IN_PATH = '/sign-in'
 

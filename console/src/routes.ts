@@ -21,8 +21,9 @@ const DESK: readonly Role[] = ['service', 'admin']
 const ADMIN: readonly Role[] = ['admin']
 
 /**
- * Every page of the console. A new page is one entry here and a folder under pages/ named by it;
- * the menu and the role check follow from the entry.
+ * Every page of the console. A new page is one entry here and a folder pages/<page>/ holding
+ * <page>.vue, with the page's own modules and tests beside it; the menu and the role check follow
+ * from the entry.
  */
 export const CONSOLE_PAGES: readonly ConsolePage[] = [
   { path: '/orders', name: 'orders', title: '订单看板', roles: EVERY_ROLE, menu: true, component: () => import('./pages/orders/orders.vue') },
@@ -45,7 +46,7 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
     component: () => import('./pages/custom-orders/custom-orders.vue'),
   },
   { path: '/staff', name: 'staff', title: '员工账号', roles: ADMIN, menu: true, component: () => import('./pages/staff/staff.vue') },
-  { path: '/customers', name: 'customers', title: '顾客查询', roles: DESK, menu: true, component: () => import('./customers/customers.vue') },
+  { path: '/customers', name: 'customers', title: '顾客查询', roles: DESK, menu: true, component: () => import('./pages/customers/customers.vue') },
   {
     path: '/customers/:id',
     name: 'customer-details',
@@ -53,9 +54,9 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
     roles: DESK,
     menu: false,
     under: '/customers',
-    component: () => import('./customers/customer-details.vue'),
+    component: () => import('./pages/customer-details/customer-details.vue'),
   },
-  { path: '/catalogue/goods', name: 'catalogue-goods', title: '商品管理', roles: ADMIN, menu: true, component: () => import('./catalogue/goods.vue') },
+  { path: '/catalogue/goods', name: 'catalogue-goods', title: '商品管理', roles: ADMIN, menu: true, component: () => import('./pages/goods/goods.vue') },
   {
     path: '/catalogue/goods/:id',
     name: 'goods-edit',
@@ -63,13 +64,13 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
     roles: ADMIN,
     menu: false,
     under: '/catalogue/goods',
-    component: () => import('./catalogue/goods-edit.vue'),
+    component: () => import('./pages/goods-edit/goods-edit.vue'),
   },
-  { path: '/catalogue/categories', name: 'catalogue-categories', title: '分类与标签', roles: ADMIN, menu: true, component: () => import('./catalogue/categories.vue') },
-  { path: '/catalogue/designs', name: 'catalogue-designs', title: '定制选项', roles: ADMIN, menu: true, component: () => import('./catalogue/designs.vue') },
-  { path: '/catalogue/home', name: 'catalogue-home', title: '首页与活动', roles: ADMIN, menu: true, component: () => import('./catalogue/home-page.vue') },
-  { path: '/catalogue/offers', name: 'catalogue-offers', title: '优惠卷与礼品卡', roles: ADMIN, menu: true, component: () => import('./catalogue/offers.vue') },
-  { path: '/settings', name: 'settings', title: '系统设置', roles: ADMIN, menu: true, component: () => import('./settings/settings.vue') },
+  { path: '/catalogue/categories', name: 'catalogue-categories', title: '分类与标签', roles: ADMIN, menu: true, component: () => import('./pages/categories/categories.vue') },
+  { path: '/catalogue/designs', name: 'catalogue-designs', title: '定制选项', roles: ADMIN, menu: true, component: () => import('./pages/designs/designs.vue') },
+  { path: '/catalogue/home', name: 'catalogue-home', title: '首页与活动', roles: ADMIN, menu: true, component: () => import('./pages/home-page/home-page.vue') },
+  { path: '/catalogue/offers', name: 'catalogue-offers', title: '优惠卷与礼品卡', roles: ADMIN, menu: true, component: () => import('./pages/offers/offers.vue') },
+  { path: '/settings', name: 'settings', title: '系统设置', roles: ADMIN, menu: true, component: () => import('./pages/settings/settings.vue') },
 ]
 
 /** The pages a role finds in its menu, in the table's order. */

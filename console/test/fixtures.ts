@@ -1,3 +1,4 @@
+import type { CustomerCard } from '../src/api/customers'
 import type { BoardCard, OrderPage } from '../src/api/types'
 
 export function boardCard(overrides: Partial<BoardCard> = {}): BoardCard {
@@ -62,4 +63,9 @@ export function orderPage(overrides: Partial<OrderPage> = {}): OrderPage {
     history: [{ time: '2026-12-22 12:00:00', text: '顾客下单', staff: '' }],
     ...overrides,
   }
+}
+
+/** A customer as the search lists them. */
+export function customerCard(overrides: Partial<CustomerCard> = {}): CustomerCard {
+  return { id: 1001, name: '林小满', phone: '13800138001', integral: 2680, order_count: 2, add_time: '2026-12-01 10:00:00', ...overrides }
 }

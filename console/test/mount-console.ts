@@ -3,7 +3,7 @@ import { afterEach } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import App from '../src/app.vue'
 import { makeRouter } from '../src/router'
-import { session } from '../src/session'
+import { session } from '../src/composables/session'
 
 // pages left mounted would go on asking the shop (the board refreshes itself)
 enableAutoUnmount(afterEach)

@@ -4,13 +4,13 @@ import { orderPage } from '../../../test/fixtures'
 import { mountConsole, settle } from '../../../test/mount-console'
 
 const asked = vi.hoisted(() => ({ confirm: true, note: '顾客改约' as string | undefined }))
-vi.mock('../../feedback', () => ({
+vi.mock('../../composables/feedback', () => ({
   confirmChange: vi.fn(async () => asked.confirm),
   askNote: vi.fn(async () => asked.note),
   showError: vi.fn(),
   showSuccess: vi.fn(),
 }))
-import { showError, showSuccess } from '../../feedback'
+import { showError, showSuccess } from '../../composables/feedback'
 
 beforeEach(() => {
   asked.confirm = true

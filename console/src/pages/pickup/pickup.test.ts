@@ -3,7 +3,7 @@ import { fakeShop, ok, refused, signedIn } from '../../../test/fake-shop'
 import { orderPage } from '../../../test/fixtures'
 import { mountConsole, settle } from '../../../test/mount-console'
 
-vi.mock('../../feedback', () => ({
+vi.mock('../../composables/feedback', () => ({
   confirmChange: vi.fn(async () => true),
   askNote: vi.fn(),
   showError: vi.fn(),

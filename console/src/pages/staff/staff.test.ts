@@ -2,14 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ADMIN_STAFF, fakeShop, ok, refused, signedIn } from '../../../test/fake-shop'
 import { mountConsole, settle } from '../../../test/mount-console'
 
-vi.mock('../../feedback', () => ({
+vi.mock('../../composables/feedback', () => ({
   confirmChange: vi.fn(async () => true),
   askNote: vi.fn(),
   askPassword: vi.fn(async () => 'new-counter-1'),
   showError: vi.fn(),
   showSuccess: vi.fn(),
 }))
-import { showError } from '../../feedback'
+import { showError } from '../../composables/feedback'
 
 afterEach(() => {
   vi.unstubAllGlobals()

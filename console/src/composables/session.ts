@@ -1,7 +1,7 @@
 import { readonly, ref } from 'vue'
-import { setCsrfToken } from './api/client'
-import { sessionApi } from './api/session'
-import type { Role, SessionReply, StaffMember } from './api/types'
+import { setCsrfToken } from '../api/client'
+import { sessionApi } from '../api/session'
+import type { Role, SessionReply, StaffMember } from '../api/types'
 
 const staff = ref<StaffMember | null>(null)
 

@@ -1,19 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ADMIN_STAFF, fakeShop, ok, refused, signedIn } from '../../test/fake-shop'
-import { mountConsole, settle } from '../../test/mount-console'
-import { emptyIssueForm, issueBody, issueProblems, searchQuery } from './customer-forms'
+import { fakeShop, ok, refused, SERVICE_STAFF, signedIn } from '../../../test/fake-shop'
+import { customerCard } from '../../../test/fixtures'
+import { mountConsole, settle } from '../../../test/mount-console'
+import { emptyIssueForm, issueBody, issueProblems } from '../../helpers/customer-forms'
 
 afterEach(() => {
   vi.unstubAllGlobals()
   document.body.innerHTML = ''
 })
 
-const SERVICE_STAFF = { id: 1, name: 'Velmora客服', role: 'service', role_text: '客服', store_id: null, store_name: '' }
-const LIN = { id: 1001, name: '林小满', phone: '13800138001', integral: 2680, order_count: 2, add_time: '2026-12-01 10:00:00' }
-
 function lin() {
   return {
-    ...LIN,
+    ...customerCard(),
     shown: 100,
     orders: [{ id: 12, no: '20261222120000000012', type: 1, status: 4, ways: [2], total: '268.00', store_name: 'Velmora 国金中心店', goods: '臻选黑森林（6寸）×1', add_time: '2026-12-22 12:00:00', removed: false }],
     points: [{ id: 1, amount: 268, kind_text: '订单完成', note: '', add_time: '2026-12-22 13:00:00' }],
@@ -21,46 +19,6 @@ function lin() {
     gift_cards: [],
   }
 }
-
-describe('the customer search form', () => {
-  it.each([
-    ['a keyword with blanks around it', ' 13800138001 ', { keyword: '13800138001', page: 1, size: 20 }],
-    ['a blank keyword, which asks for every customer', '   ', { page: 1, size: 20 }],
-    ['a keyword longer than the shop takes', '1'.repeat(40), { keyword: '1'.repeat(32), page: 1, size: 20 }],
-  ])('sends %s', (_case, keyword, query) => {
-    expect(searchQuery(keyword, 1, 20)).toEqual(query)
-  })
-
-  it('asks the shop with the typed phone, from the first page, and keeps it in the address', async () => {
-    const shop = fakeShop({
-      'GET session': signedIn(SERVICE_STAFF),
-      'GET customers': (call) => ok({ list: call.query.keyword ? [LIN] : [], total: call.query.keyword ? 1 : 0, page: 1, size: 20 }),
-    })
-    const { wrapper, router } = await mountConsole('/customers')
-    expect(shop.callsOf('GET customers')[0].query).toEqual({ page: '1', size: '20' })
-    await wrapper.find('input[data-test="keyword"]').setValue(' 13800138001 ')
-    await wrapper.find('form').trigger('submit')
-    await settle()
-    expect(shop.callsOf('GET customers').at(-1)!.query).toEqual({ keyword: '13800138001', page: '1', size: '20' })
-    expect(router.currentRoute.value.query).toEqual({ keyword: '13800138001' })
-    expect(wrapper.text()).toContain('林小满')
-  })
-
-  it('says when nobody matches', async () => {
-    fakeShop({ 'GET session': signedIn(ADMIN_STAFF), 'GET customers': () => ok({ list: [], total: 0, page: 1, size: 20 }) })
-    const { wrapper } = await mountConsole('/customers?keyword=13999999999')
-    expect(wrapper.text()).toContain('没有找到符合条件的顾客')
-  })
-
-  it('is not offered to a store account', async () => {
-    fakeShop({
-      'GET session': signedIn(),
-      'GET orders': () => ok({ list: [], total: 0, page: 1, size: 20, counts: {} }),
-    })
-    const { router } = await mountConsole('/customers')
-    expect(router.currentRoute.value.path).toBe('/orders')
-  })
-})
 
 describe('the coupon-issue form', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { consoleApi } from '../api/client'
+import { consoleApi } from './client'
 
 /** The catalogue as the back office edits it. Prices in fen, pictures by their path under the image base. */
 

@@ -1,4 +1,4 @@
-import type { Banner, Category, Coupon, DesignGroup, GiftCard, GoodsDetails, GoodsForm, MallEntry } from './catalogue-api'
+import type { Banner, Category, Coupon, DesignGroup, GiftCard, GoodsDetails, GoodsForm, MallEntry } from '../api/catalogue'
 
 /**
  * The catalogue's edit forms: what each sends (exactly the fields the shop takes) and the problems

@@ -1,6 +1,6 @@
 import { computed, ref, type Ref } from 'vue'
-import { useSubmitGuard } from '../composables/use-submit-guard'
-import { showError, showSuccess } from '../feedback'
+import { useSubmitGuard } from './use-submit-guard'
+import { showError, showSuccess } from './feedback'
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
 

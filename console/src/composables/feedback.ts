@@ -1,7 +1,7 @@
 import { ElMessage, ElMessageBox } from 'element-plus'
 import 'element-plus/es/components/message/style/css'
 import 'element-plus/es/components/message-box/style/css'
-import { ConsoleError } from './api/client'
+import { ConsoleError } from '../api/client'
 
 /** The shop's refusal or the network's failure, as a message at the top of the screen. */
 export function showError(error: unknown): void {

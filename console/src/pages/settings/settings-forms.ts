@@ -1,4 +1,4 @@
-import type { FreightRule, RuleType, StoreRow } from './settings-api'
+import type { FreightRule, RuleType, StoreRow } from '../../api/settings'
 
 export const RULE_TEXT: Readonly<Record<RuleType, string>> = { eq: '等于', gt: '大于', egt: '大于等于', lt: '小于', elt: '小于等于' }
 

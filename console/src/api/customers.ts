@@ -1,5 +1,5 @@
-import { consoleApi } from '../api/client'
-import type { Way } from '../api/types'
+import { consoleApi } from './client'
+import type { Way } from './types'
 
 /** A customer as the service desk's search lists them. */
 export interface CustomerCard {

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ADMIN_STAFF, fakeShop, ok, refused, signedIn } from '../../test/fake-shop'
 import { mountConsole, settle } from '../../test/mount-console'
 
-vi.mock('../feedback', () => ({ confirmChange: vi.fn(async () => true), showError: vi.fn(), showSuccess: vi.fn() }))
-import { showError, showSuccess } from '../feedback'
+vi.mock('../composables/feedback', () => ({ confirmChange: vi.fn(async () => true), showError: vi.fn(), showSuccess: vi.fn() }))
+import { showError, showSuccess } from '../composables/feedback'
 
 afterEach(() => {
   vi.unstubAllGlobals()

@@ -1,4 +1,4 @@
-import { consoleApi } from '../api/client'
+import { consoleApi } from './client'
 
 export type RuleType = 'eq' | 'gt' | 'egt' | 'lt' | 'elt'
 

@@ -1,4 +1,4 @@
-import { money } from '../catalogue/money'
+import { money } from './money'
 
 /** The service desk's forms: the customer search and the coupon given with a reason. */
 
