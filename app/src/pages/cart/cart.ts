@@ -49,3 +49,8 @@ export function typedQuantity(text: string): number | '' {
   if (text === '') return ''
   return /^\d+$/.test(text) ? Number(text) : 1
 }
+
+/** The hand-over to order submission: the selected lines' ids, "3,9", and nothing else. */
+export function settlementForm(userId: number | string, ids: string) {
+  return { user_id: userId, scene: 'shop_cart' as const, content: JSON.stringify({ shop_cart_ids: ids }) }
+}
