@@ -1,6 +1,6 @@
 import { defaultSpec, type GoodsSpec } from '@/components/goods-grid/goods'
 import type { DesignData } from '@/goods-pages/goods-design/goods-design'
-import { addDecimals, multiplyDecimal } from '@/utils/decimal'
+import { addDecimals, multiplyDecimal } from '@/shared/decimal'
 
 /** A carousel picture: its URL, or a record naming it. */
 export type CarouselPicture = string | { image_url?: string; url?: string; [key: string]: unknown }
