@@ -30,11 +30,14 @@ export function replyCache(shop: Shop, max = 1000) {
   const replies = new Map<string, Buffer>()
   onShopEdit(shop, () => replies.clear())
   return {
-    /** The reply for `key`, made by `answer` (whose refusals are thrown, never kept). */
-    body(key: string, answer: () => unknown): Buffer {
+    /**
+     * The reply for `key`, made by `answer` (whose refusals are thrown, never kept) and written by
+     * `serialize` (the route's response schema, when it has one).
+     */
+    body(key: string, answer: () => unknown, serialize: (data: unknown) => string = JSON.stringify): Buffer {
       let body = replies.get(key)
       if (body === undefined) {
-        body = Buffer.from(JSON.stringify(answer()))
+        body = Buffer.from(serialize(answer()))
         if (replies.size >= max) replies.delete(replies.keys().next().value!)
         replies.set(key, body)
       }

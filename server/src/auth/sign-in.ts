@@ -1,3 +1,4 @@
+import type { LoginRecord } from '@velmora/contract'
 import { ApiError, Code, Messages } from '../api/envelope.ts'
 import { MOBILE_NUMBER } from '../api/schema.ts'
 import type { SmsCheck } from '../db/sms-codes.ts'
@@ -32,6 +33,6 @@ export function requireOwnPhone(shop: Shop, user: TokenUser | null, phone: strin
 }
 
 /** The login record the app stores as USER_TOKEN. */
-export function loginRecord(shop: Shop, userId: number): { token: string; id: number } {
+export function loginRecord(shop: Shop, userId: number): LoginRecord {
   return { token: shop.tokens.issue(userId), id: userId }
 }

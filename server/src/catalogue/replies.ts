@@ -1,3 +1,4 @@
+import type { Category, DesignGroup, Goods, GoodsPage, GoodsSummary, Label, Spec } from '@velmora/contract'
 import type { CategoryRow, DiyOptionRow, GoodsCardRow, GoodsRow, LabelRow, SpecRow } from '../db/catalogue.ts'
 import { IMAGE_BASE_PATH } from '../config.ts'
 import { pictureUrl } from '../images/index.ts'
@@ -14,19 +15,19 @@ export function richTextPictures(html: string, base: string): string {
   return html.replaceAll(`src="${IMAGE_BASE_PATH}`, `src="${base}${IMAGE_BASE_PATH}`)
 }
 
-export function categoryReply(row: CategoryRow, base: string) {
+export function categoryReply(row: CategoryRow, base: string): Category {
   return { id: row.id, name: row.name, image_url: pictureUrl(base, row.image), check_image_url: pictureUrl(base, row.check_image) }
 }
 
-export function labelReply(row: LabelRow) {
+export function labelReply(row: LabelRow): Label {
   return { id: row.id, name: row.name }
 }
 
-export function specReply(row: Pick<SpecRow, 'id' | 'name' | 'price'>) {
+export function specReply(row: Pick<SpecRow, 'id' | 'name' | 'price'>): Spec {
   return { id: row.id, name: row.name, price: yuan(row.price) }
 }
 
-export function goodsCardReply(row: GoodsCardRow, base: string) {
+export function goodsCardReply(row: GoodsCardRow, base: string): GoodsSummary {
   const specs = JSON.parse(row.specs_json) as Array<Pick<SpecRow, 'id' | 'name' | 'price'>>
   // a card shows what the cake costs at least
   const price = specs.length ? Math.min(...specs.map((spec) => spec.price)) : row.price
@@ -40,7 +41,7 @@ export function goodsCardReply(row: GoodsCardRow, base: string) {
   }
 }
 
-export function goodsPageReply(page: { rows: GoodsCardRow[]; total: number }, number: number, current: number, base: string) {
+export function goodsPageReply(page: { rows: GoodsCardRow[]; total: number }, number: number, current: number, base: string): GoodsPage {
   return {
     goods_list: page.rows.map((row) => goodsCardReply(row, base)),
     total: page.total,
@@ -51,8 +52,8 @@ export function goodsPageReply(page: { rows: GoodsCardRow[]; total: number }, nu
 }
 
 /** The design groups of a goods in display order, each with its options. */
-export function designGroupsReply(rows: DiyOptionRow[], base: string) {
-  const groups: Array<{ id: number; name: string; select_type: string; children_list: Array<{ id: number; name: string; image_url: string; price: string }> }> = []
+export function designGroupsReply(rows: DiyOptionRow[], base: string): DesignGroup[] {
+  const groups: DesignGroup[] = []
   for (const row of rows) {
     let group = groups.at(-1)
     if (group?.id !== row.group_id) {
@@ -64,7 +65,7 @@ export function designGroupsReply(rows: DiyOptionRow[], base: string) {
   return groups
 }
 
-export function goodsInfoReply(goods: GoodsRow, extra: { pictures: string[]; specs: SpecRow[]; design: DiyOptionRow[] }, base: string) {
+export function goodsInfoReply(goods: GoodsRow, extra: { pictures: string[]; specs: SpecRow[]; design: DiyOptionRow[] }, base: string): Goods {
   return {
     id: goods.id,
     name: goods.name,

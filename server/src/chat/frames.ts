@@ -1,3 +1,5 @@
+import type { MessageType } from '@velmora/contract'
+
 /** The chat's frames: JSON text, one object per frame, in both directions. */
 
 /** What the app marks the service's order-creation message with, in `num` and (once sent) `content`. */
@@ -12,7 +14,7 @@ export interface SendFrame {
   /** the receiver; undefined when the frame names none that could be an id */
   to_user_id: number | undefined
   /** 1, 2 or 3; undefined when the frame's type is none of them */
-  type: number | undefined
+  type: MessageType | undefined
   content: unknown
   num: string | undefined
 }
@@ -40,7 +42,7 @@ function sendIdOf(value: unknown): SendId | undefined {
   return undefined
 }
 
-function typeOf(value: unknown): number | undefined {
+function typeOf(value: unknown): MessageType | undefined {
   const type = typeof value === 'string' && /^[123]$/.test(value) ? Number(value) : value
   return type === 1 || type === 2 || type === 3 ? type : undefined
 }

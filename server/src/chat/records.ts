@@ -1,3 +1,4 @@
+import type { ChatMessage, EchoedMessage, PushedMessage, RefusedMessage } from '@velmora/contract'
 import type { ChatMessageRow } from '../db/chat.ts'
 import { timeText } from '../orders/time-text.ts'
 import type { SendId } from './frames.ts'
@@ -33,7 +34,7 @@ function common(row: ChatMessageRow, timeZone: string) {
 }
 
 /** A message of the history. */
-export function historyRecord(row: ChatMessageRow, timeZone: string) {
+export function historyRecord(row: ChatMessageRow, timeZone: string): ChatMessage {
   return { ...common(row, timeZone), add_time: messageTime(row.created_at, timeZone) }
 }
 
@@ -41,16 +42,22 @@ export function historyRecord(row: ChatMessageRow, timeZone: string) {
  * A message pushed to a connection: with `from_user_id` and `time`, and neither `send_id` nor
  * `add_time`, which the app reads as the marks of its own echoes and of history.
  */
-export function pushRecord(row: ChatMessageRow, timeZone: string) {
-  return { ...common(row, timeZone), from_user_id: row.user_id, time: messageTime(row.created_at, timeZone), scene: 'push_message' }
+export function pushRecord(row: ChatMessageRow, timeZone: string): PushedMessage {
+  return { ...common(row, timeZone), from_user_id: row.user_id, time: messageTime(row.created_at, timeZone), scene: 'push_message' as const }
 }
 
 /** The echo of a stored message to the connection that sent it, with the sender's own id for it. */
-export function echoRecord(row: ChatMessageRow, sendId: SendId, timeZone: string) {
+export function echoRecord(row: ChatMessageRow, sendId: SendId, timeZone: string): EchoedMessage {
   return { ...common(row, timeZone), send_id: sendId, from_user_id: row.user_id, time: messageTime(row.created_at, timeZone) }
 }
 
 /** The echo of a refused message: its send id and whom it was for, no content. */
-export function refusalRecord(sendId: SendId, userId: number, toUserId: number | undefined, type: number | undefined, reason: string) {
+export function refusalRecord(
+  sendId: SendId,
+  userId: number,
+  toUserId: number | undefined,
+  type: number | undefined,
+  reason: string,
+): RefusedMessage {
   return { send_id: sendId, user_id: userId, to_user_id: toUserId ?? null, type: type ?? null, reason }
 }

@@ -1,3 +1,4 @@
+import type { UserCoupon } from '@velmora/contract'
 import { ApiError, Code } from '../api/envelope.ts'
 import { yuan } from '../catalogue/replies.ts'
 import type { HeldCouponRow } from '../db/coupons.ts'
@@ -11,7 +12,7 @@ export function couponStatus(coupon: HeldCouponRow, now: number): 1 | 2 | 3 {
 }
 
 /** The coupon as the app shows it: amounts in yuan as decimal text, times in Unix seconds. */
-export function couponReply(coupon: HeldCouponRow, now: number) {
+export function couponReply(coupon: HeldCouponRow, now: number): UserCoupon {
   return {
     id: coupon.id,
     name: coupon.name,

@@ -1,9 +1,10 @@
+import type { CheckLine, ShownLine } from '@velmora/contract'
 import { yuan } from '../catalogue/replies.ts'
 import { pictureUrl } from '../images/index.ts'
 import type { PricedLine } from './priced-line.ts'
 
 /** What the cart and order submission both show of a line; amounts in yuan as decimal text. */
-export function lineReply(line: PricedLine, base: string) {
+export function lineReply(line: PricedLine, base: string): ShownLine {
   return {
     goods_id: line.goods.id,
     specs_id: line.spec.id,
@@ -17,28 +18,10 @@ export function lineReply(line: PricedLine, base: string) {
 }
 
 /** A line of the pre-create check: the shown line, its design surcharge once more and its delivery fee. */
-export function checkLineReply(line: PricedLine, base: string) {
+export function checkLineReply(line: PricedLine, base: string): CheckLine {
   return {
     ...lineReply(line, base),
     specs_diy_list: line.design ? { price_total: yuan(line.design.price) } : null,
     delivery_fee_total: yuan(line.deliveryFee),
   }
 }
-
-const text = { type: 'string' } as const
-const integer = { type: 'integer' } as const
-
-/** The response schema of `lineReply`, for routes that compile their serialiser. */
-export const lineReplySchema = {
-  goods_id: integer,
-  specs_id: integer,
-  specs_diy_ids: text,
-  number: integer,
-  goods_info: {
-    type: 'object',
-    properties: { name: text, image_url: text, time_number: integer },
-    required: ['name', 'image_url', 'time_number'],
-  },
-  specs_info: { type: 'object', properties: { id: integer, name: text, price: text }, required: ['id', 'name', 'price'] },
-  specs_diy_data: { type: ['object', 'null'], properties: { names: text, price_total: text }, required: ['names', 'price_total'] },
-} as const

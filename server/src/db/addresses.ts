@@ -1,10 +1,8 @@
+import type { Address } from '@velmora/contract'
 import type { Clock, DB } from './index.ts'
 
-export interface AddressRow {
-  id: number
-  user_name: string
-  phone: string
-  address: string
+/** An address as kept: the app's record, whether it is the default as 0 or 1. */
+export interface AddressRow extends Omit<Address, 'is_default'> {
   is_default: 0 | 1
 }
 

@@ -1,3 +1,5 @@
+import type { Label } from '@velmora/contract'
+import type { GoodsFields } from '@velmora/contract/console'
 import type { DB } from './index.ts'
 
 export interface CategoryRow {
@@ -7,10 +9,8 @@ export interface CategoryRow {
   check_image: string
 }
 
-export interface LabelRow {
-  id: number
-  name: string
-}
+/** A label as the app shows it. */
+export type LabelRow = Label
 
 export interface SpecRow {
   id: number
@@ -29,18 +29,9 @@ export interface GoodsCardRow {
   specs_json: string
 }
 
-export interface GoodsRow {
+/** A goods as the app reads it: the fields the back office edits, prices in fen. */
+export interface GoodsRow extends GoodsFields {
   id: number
-  parent_category_id: number
-  category_id: number
-  name: string
-  description: string
-  image: string
-  price: number
-  weight: number
-  production_days: number
-  details: string
-  diy_image: string
 }
 
 export interface DiyOptionRow {

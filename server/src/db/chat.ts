@@ -1,10 +1,11 @@
+import type { MessageType } from '@velmora/contract'
 import type { DB } from './index.ts'
 
 export interface ChatMessageRow {
   id: number
   user_id: number
   to_user_id: number
-  type: number
+  type: MessageType
   content: string
   num: string
   created_at: number
@@ -13,7 +14,7 @@ export interface ChatMessageRow {
 export interface NewChatMessage {
   user_id: number
   to_user_id: number
-  type: number
+  type: MessageType
   content: string
   num: string
 }

@@ -1,10 +1,7 @@
+import type { MemberCounts } from '@velmora/contract'
 import type { DB } from './index.ts'
 
-export interface MemberCounts {
-  order_count: number
-  user_coupon_count: number
-  user_gift_card_count: number
-}
+export type { MemberCounts }
 
 /** The numbers of the member centre: orders not deleted, coupons usable now or later, cards held. */
 export function memberCountQueries(db: DB) {

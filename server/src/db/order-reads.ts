@@ -1,11 +1,12 @@
+import type { Order, OrderLine } from '@velmora/contract'
 import type { DB } from './index.ts'
 import type { NewOrder } from './orders.ts'
 
 /** An order as kept, amounts in fen and times in ms. */
 export interface OrderRow extends Omit<NewOrder, 'status' | 'store_id' | 'user_address_id'> {
   id: number
-  type: 1 | 2
-  status: number
+  type: Order['type']
+  status: Order['status']
   /** none for a custom order made without one */
   store_id: number | null
   pay_type: number | null
@@ -25,7 +26,7 @@ export interface OrderLineRow {
   diy_price: number
   specs_diy_ids: string
   number: number
-  pick_up_type: 1 | 2
+  pick_up_type: OrderLine['pick_up_type']
   pick_up_time: string
   note: string
   delivery_fee: number

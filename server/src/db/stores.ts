@@ -1,11 +1,8 @@
+import type { Store } from '@velmora/contract'
 import type { DB } from './index.ts'
 
-export interface StoreRow {
-  id: number
-  name: string
-  address: string
-  phone: string
-}
+/** A store as the app shows it. */
+export type StoreRow = Store
 
 export function storeQueries(db: DB) {
   const all = db.prepare<[], StoreRow>('SELECT id, name, address, phone FROM stores WHERE enabled = 1 ORDER BY sort, id')

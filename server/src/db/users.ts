@@ -1,13 +1,8 @@
+import type { UserInfo } from '@velmora/contract'
 import type { Clock, DB } from './index.ts'
 
-export interface UserRow {
-  id: number
-  user_name: string
-  phone: string
-  avatar: string
-  integral: number
-  type: number
-}
+/** A user as kept: the profile the app reads, `avatar` a path under the image base. */
+export type UserRow = Pick<UserInfo, 'id' | 'user_name' | 'phone' | 'avatar' | 'integral' | 'type'>
 
 export interface UserCredentials {
   id: number

@@ -1,3 +1,4 @@
+import type { PhoneOwner } from '@velmora/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError, Code } from '../api/envelope.ts'
 import { MOBILE_NUMBER } from '../api/schema.ts'
@@ -9,7 +10,7 @@ const HOUR_MS = 60 * 60 * 1000
 export const LOOKUP_TOO_OFTEN = '查询过于频繁，请稍后再试'
 
 /** The customer a number belongs to, as the giver may see them; a record without a name for nobody. */
-export type LookupReply = { id: number; user_name: string } | Record<string, never>
+export type LookupReply = PhoneOwner
 
 /**
  * Finding the customer to give a card to by their phone number. The answer tells whether a number

@@ -1,3 +1,4 @@
+import type { BuyLogEntry, GiftCardDetail, GivingLogEntry, UserGiftCard } from '@velmora/contract'
 import { yuan } from '../catalogue/replies.ts'
 import type { PaidPurchaseRow } from '../db/gift-card-purchases.ts'
 import type { CardLogRow, GiftRow, HeldCardRow } from '../db/gift-card-wallet.ts'
@@ -6,7 +7,7 @@ import { pictureUrl } from '../images/index.ts'
 import { timeText } from '../orders/time-text.ts'
 
 /** A card of the list, amounts in yuan. */
-export function cardReply(card: HeldCardRow, base: string) {
+export function cardReply(card: HeldCardRow, base: string): UserGiftCard {
   return {
     id: card.id,
     name: card.name,
@@ -17,7 +18,7 @@ export function cardReply(card: HeldCardRow, base: string) {
 }
 
 /** A card with the bookings its holder may read, newest first. */
-export function cardDetailReply(card: HeldCardRow, logs: CardLogRow[], base: string, timeZone: string) {
+export function cardDetailReply(card: HeldCardRow, logs: CardLogRow[], base: string, timeZone: string): GiftCardDetail {
   return {
     id: card.id,
     name: card.name,
@@ -38,7 +39,7 @@ export function shownName(userName: string, phone: string): string {
 }
 
 /** A gift as the giving log shows it: `user_id` is the giver; `user_info` the other party, absent once their account is closed. */
-export function giftReply(gift: GiftRow, timeZone: string) {
+export function giftReply(gift: GiftRow, timeZone: string): GivingLogEntry {
   return {
     user_id: gift.from_user_id,
     user_info: gift.other_phone === null ? null : { user_name: shownName(gift.other_name ?? '', gift.other_phone) },
@@ -48,7 +49,7 @@ export function giftReply(gift: GiftRow, timeZone: string) {
 }
 
 /** A purchase of the buy log. */
-export function purchaseReply(purchase: PaidPurchaseRow, base: string, timeZone: string) {
+export function purchaseReply(purchase: PaidPurchaseRow, base: string, timeZone: string): BuyLogEntry {
   return {
     id: purchase.id,
     name: purchase.name,

@@ -1,3 +1,4 @@
+import type { Order, OrderLine } from '@velmora/contract'
 import { yuan } from '../catalogue/replies.ts'
 import type { OrderLineRow, OrderRow } from '../db/order-reads.ts'
 import { pictureUrl } from '../images/index.ts'
@@ -16,7 +17,7 @@ export function secondsLeft(deadline: number, now: number): number {
   return Math.floor((deadline - now) / 1000)
 }
 
-function lineReply(line: OrderLineRow, base: string) {
+function lineReply(line: OrderLineRow, base: string): OrderLine {
   return {
     goods_id: line.goods_id,
     goods_image_url: pictureUrl(base, line.goods_image),
@@ -41,7 +42,7 @@ function lineReply(line: OrderLineRow, base: string) {
  * to and the coupon it used (null where there is none), the time left to pay while unpaid and the
  * pickup code while it is ready.
  */
-export function orderReply(order: OrderRow, lines: readonly OrderLineRow[], ctx: ReplyContext) {
+export function orderReply(order: OrderRow, lines: readonly OrderLineRow[], ctx: ReplyContext): Order {
   const unpaid = order.status === OrderStatus.UNPAID
   return {
     id: order.id,
@@ -65,7 +66,7 @@ export function orderReply(order: OrderRow, lines: readonly OrderLineRow[], ctx:
 }
 
 /** The replies of several orders, their lines read at once. */
-export function orderReplies(rows: readonly OrderRow[], lines: readonly OrderLineRow[], ctx: ReplyContext) {
+export function orderReplies(rows: readonly OrderRow[], lines: readonly OrderLineRow[], ctx: ReplyContext): Order[] {
   const byOrder = new Map<number, OrderLineRow[]>()
   for (const line of lines) {
     const list = byOrder.get(line.order_id)

@@ -1,3 +1,4 @@
+import type { PointsDetail } from '@velmora/contract'
 import type { PointsBooking, PointsKind } from '../db/points.ts'
 import { timeText } from '../orders/time-text.ts'
 
@@ -10,7 +11,7 @@ const ACTIONS: Record<PointsKind, string> = {
 }
 
 /** One booking of the points details: type 1 points added, 2 points spent; the points without sign. */
-export function detailEntry(booking: PointsBooking, timeZone: string) {
+export function detailEntry(booking: PointsBooking, timeZone: string): PointsDetail {
   return {
     id: booking.id,
     action: ACTIONS[booking.kind],

@@ -1,6 +1,7 @@
+import { Address, Type } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
-import { idText, paramsSchema } from '../api/schema.ts'
+import { idText, paramsSchema, successSchema } from '../api/schema.ts'
 import type { AddressFields, AddressRow } from '../db/addresses.ts'
 
 interface AddressBody {
@@ -34,17 +35,18 @@ function addressFields(body: AddressBody): AddressFields {
   return { user_name, phone, address, makeDefault: body.is_default === '1' }
 }
 
-function addressReply(row: AddressRow) {
-  return { id: row.id, user_name: row.user_name, phone: row.phone, address: row.address, is_default: String(row.is_default) }
+function addressReply(row: AddressRow): Address {
+  return { id: row.id, user_name: row.user_name, phone: row.phone, address: row.address, is_default: row.is_default ? '1' : '0' }
 }
 
 const NOT_FOUND = '收货地址不存在'
+const addressList = { 200: successSchema(Type.Array(Address)) }
 
 export async function addressRoutes(app: FastifyInstance): Promise<void> {
   const { shop } = app
   const user = { auth: 'user' } as const
 
-  app.get('/user-address/list', { config: user, schema: { querystring: paramsSchema({ user_id: idText }) } }, async (request) =>
+  app.get('/user-address/list', { config: user, schema: { querystring: paramsSchema({ user_id: idText }), response: addressList } }, async (request) =>
     ok(shop.addresses.list(request.user!.id).map(addressReply)),
   )
 

@@ -1,9 +1,10 @@
+import { CartList, type CartLine } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
 import { boundedText, designIdsText, idListText, idText, paramsSchema, successSchema } from '../api/schema.ts'
 import { checkDesign } from '../catalogue/design-choice.ts'
 import { chosenSpec, quantityRefusal } from '../catalogue/line-choice.ts'
-import { lineReply, lineReplySchema } from '../checkout/line-replies.ts'
+import { lineReply } from '../checkout/line-replies.ts'
 import { priceLine } from '../checkout/priced-line.ts'
 import { MAX_LINE_NUMBER } from '../db/cart.ts'
 import { pictureBase } from '../images/index.ts'
@@ -23,21 +24,7 @@ interface CartAdd {
 }
 
 /** The cart's reply, for a serialiser compiled once (asked by every page that shows the badge). */
-const cartListReply = successSchema({
-  type: 'object',
-  properties: {
-    shop_cart_count: { type: 'integer' },
-    shop_cart_list: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: { id: { type: 'integer' }, ...lineReplySchema },
-        required: ['id', ...Object.keys(lineReplySchema)],
-      },
-    },
-  },
-  required: ['shop_cart_count', 'shop_cart_list'],
-})
+const cartListReply = successSchema(CartList)
 
 export async function cartRoutes(app: FastifyInstance): Promise<void> {
   const { shop } = app
@@ -50,7 +37,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
       const lines = shop.cart.lines(request.user!.id)
       // Every page with the badge asks: an empty cart is answered without reading anything more.
       const rules = lines.length ? shop.freight.all() : []
-      const list = []
+      const list: CartLine[] = []
       // The badge counts pieces, not lines: two of one cake count as two.
       let count = 0
       for (const line of lines) {

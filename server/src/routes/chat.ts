@@ -1,6 +1,7 @@
+import { Conversation, MessagePage, Type } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
-import { ApiError, Code, ok } from '../api/envelope.ts'
-import { idText, paramsSchema } from '../api/schema.ts'
+import { ApiError, Code, ok, type Success } from '../api/envelope.ts'
+import { idText, paramsSchema, successSchema } from '../api/schema.ts'
 import { historyRecord } from '../chat/records.ts'
 import { USER_SERVICE_ID } from '../config.ts'
 import { chatQueries, type ConversationRow } from '../db/chat.ts'
@@ -10,6 +11,9 @@ import { timeText } from '../orders/time-text.ts'
 
 const pageSizeText = { type: 'string', pattern: '^([1-9]|[1-4][0-9]|50)$' } as const
 const pageText = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } as const
+
+const conversationList = { 200: successSchema(Type.Array(Conversation)) }
+const messagePage = { 200: successSchema(MessagePage) }
 
 export const ChatRefusals = {
   notService: '只有客服可以查看会话列表',
@@ -23,7 +27,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
   const { shop, settings } = app
   const chat = chatQueries(shop.db)
 
-  function conversation(row: ConversationRow, base: string) {
+  function conversation(row: ConversationRow, base: string): Conversation {
     const avatar = row.peer_avatar_upload ? uploadUrl(base, row.peer_avatar_upload) : pictureUrl(base, row.peer_avatar ?? '')
     return {
       user_id: row.peer,
@@ -43,7 +47,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     '/im/user-list',
-    { config: { auth: 'user' }, schema: { querystring: paramsSchema({ user_id: idText }) } },
+    { config: { auth: 'user' }, schema: { querystring: paramsSchema({ user_id: idText }), response: conversationList } },
     async (request) => {
       const me = request.user!.id
       if (me !== USER_SERVICE_ID) throw new ApiError(Code.FORBIDDEN, ChatRefusals.notService)
@@ -56,9 +60,9 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     '/im/message-list',
     {
       config: { auth: 'user' },
-      schema: { querystring: paramsSchema({ user_id: idText, to_user_id: idText, number: pageSizeText, page: pageText }) },
+      schema: { querystring: paramsSchema({ user_id: idText, to_user_id: idText, number: pageSizeText, page: pageText }), response: messagePage },
     },
-    async (request) => {
+    async (request): Promise<Success<MessagePage>> => {
       const me = request.user!.id
       const peer = Number(request.query.to_user_id)
       // Every conversation has the service account on one side and a customer on the other.

@@ -1,3 +1,4 @@
+import type { Banner, BannerInfo, Config } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../api/envelope.ts'
 import { onShopEdit } from '../api/reply-cache.ts'
@@ -5,13 +6,6 @@ import { paramsSchema } from '../api/schema.ts'
 import { USER_SERVICE_ID } from '../config.ts'
 import { pictureBase, pictureUrl } from '../images/index.ts'
 
-interface Banner {
-  id: number
-  title: string
-  image_url: string
-  /** An in-app route, or empty. */
-  link: string
-}
 
 export async function commonRoutes(app: FastifyInstance): Promise<void> {
   const { shop, settings } = app
@@ -32,7 +26,7 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
     async (_request, reply) => {
       configReply ??= Buffer.from(
         JSON.stringify(
-          ok({
+          ok<Config>({
             app_version: settings.appVersion,
             app_android_url: settings.appAndroidUrl,
             app_ios_url: settings.appIosUrl,
@@ -62,7 +56,7 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
         for (const b of shop.banners.byScene(scene)) {
           ;(b.position === 'big' ? big : small).push({ id: b.id, title: b.title, image_url: pictureUrl(base, b.image), link: b.link })
         }
-        text = Buffer.from(JSON.stringify(ok({ activity_big_banner_list: big, activity_small_banner_list: small })))
+        text = Buffer.from(JSON.stringify(ok<BannerInfo>({ activity_big_banner_list: big, activity_small_banner_list: small })))
         bannerReplies.set(scene, text)
       }
       return reply.type(json).send(text)

@@ -1,3 +1,4 @@
+import type { ChatOrder, CustomGoods, OrderCreated } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
 import { idText, paramsSchema } from '../api/schema.ts'
@@ -24,7 +25,7 @@ export async function customOrderRoutes(app: FastifyInstance): Promise<void> {
   app.get<InfoQuery>('/custom-goods/info', { config: { auth: 'public' }, schema: { querystring: paramsSchema({ id: idText }) } }, async (request) => {
     const goods = shop.customGoods.byId(Number(request.query.id))
     if (!goods) throw new ApiError(Code.NOT_FOUND, '定制商品不存在')
-    return ok({ id: goods.id, name: goods.name, image_url: pictureUrl(base, goods.image), detail: richTextPictures(goods.detail, base) })
+    return ok<CustomGoods>({ id: goods.id, name: goods.name, image_url: pictureUrl(base, goods.image), detail: richTextPictures(goods.detail, base) })
   })
 
   app.post<CreateBody>(
@@ -32,7 +33,7 @@ export async function customOrderRoutes(app: FastifyInstance): Promise<void> {
     { config: { auth: 'user' }, schema: { body: paramsSchema({ user_id: idText, user_address_id: idText }) } },
     async (request) => {
       const orderId = createCustomOrder(shop, settings.shopTimeZone, request.user!.id, Number(request.body.user_address_id))
-      return ok({ order_id: orderId }, '定制订单已创建')
+      return ok<OrderCreated>({ order_id: orderId }, '定制订单已创建')
     },
   )
 
@@ -50,7 +51,7 @@ export async function customOrderRoutes(app: FastifyInstance): Promise<void> {
       expireOverdue(shop, found.user_id, now)
       const order = shop.orderReads.byId(found.id)!
       const reply = orderReply(order, shop.orderReads.lines([order.id]), { base, timeZone: settings.shopTimeZone, now })
-      return ok({ original: { data: reply } })
+      return ok<ChatOrder>({ original: { data: reply } })
     },
   )
 }

@@ -1,6 +1,7 @@
+import { BuyLogPage, GivingLogEntry, Type, UserGiftCard } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
-import { ApiError, Code, ok } from '../api/envelope.ts'
-import { idText, paramsSchema } from '../api/schema.ts'
+import { ApiError, Code, ok, type Success } from '../api/envelope.ts'
+import { idText, paramsSchema, successSchema } from '../api/schema.ts'
 import type { CardListState } from '../db/gift-card-wallet.ts'
 import { cardPurchases } from '../gift-cards/purchase.ts'
 import { cardDetailReply, cardReply, giftReply, purchaseReply } from '../gift-cards/replies.ts'
@@ -10,6 +11,10 @@ import { pictureBase } from '../images/index.ts'
 const stateText = { type: 'string', enum: ['0', '1', '2'] } as const
 const pageSizeText = { type: 'string', pattern: '^[1-9][0-9]?$' } as const
 const pageText = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } as const
+
+const cardList = { 200: successSchema(Type.Array(UserGiftCard)) }
+const giftList = { 200: successSchema(Type.Array(GivingLogEntry)) }
+const buyLog = { 200: successSchema(BuyLogPage) }
 
 type CardQuery = { Querystring: { user_id: string; id: string } }
 
@@ -23,7 +28,7 @@ export async function giftCardRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { user_id: string; status: '0' | '1' | '2' } }>(
     '/user-gift-card/list',
-    { config: user, schema: { querystring: paramsSchema({ user_id: idText, status: stateText }) } },
+    { config: user, schema: { querystring: paramsSchema({ user_id: idText, status: stateText }), response: cardList } },
     async (request) => {
       const state = Number(request.query.status) as CardListState
       // the app lists the cards when it was told a purchase went through: the provider is asked
@@ -63,14 +68,14 @@ export async function giftCardRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { user_id: string } }>(
     '/user-gift-card/give-detail-list',
-    { config: user, schema: { querystring: paramsSchema({ user_id: idText }) } },
+    { config: user, schema: { querystring: paramsSchema({ user_id: idText }), response: giftList } },
     async (request) => ok(wallet.cards.gifts(request.user!.id).map((gift) => giftReply(gift, settings.shopTimeZone))),
   )
 
   app.get<{ Querystring: { user_id: string; number: string; page: string } }>(
     '/user-gift-card/shop-details',
-    { config: user, schema: { querystring: paramsSchema({ user_id: idText, number: pageSizeText, page: pageText }) } },
-    async (request) => {
+    { config: user, schema: { querystring: paramsSchema({ user_id: idText, number: pageSizeText, page: pageText }), response: buyLog } },
+    async (request): Promise<Success<BuyLogPage>> => {
       const number = Number(request.query.number)
       const page = Number(request.query.page)
       const found = purchases.paidPage(request.user!.id, number, page)

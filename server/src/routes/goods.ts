@@ -1,7 +1,8 @@
+import { Category, GoodsPage, Label, Type, type Activity, type DesignInfo } from '@velmora/contract'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
 import { replyCache } from '../api/reply-cache.ts'
-import { boundedText, idText, paramsSchema } from '../api/schema.ts'
+import { boundedText, idText, paramsSchema, successSchema } from '../api/schema.ts'
 import {
   categoryReply,
   designGroupsReply,
@@ -20,6 +21,10 @@ const pageText = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } as const
 
 type Query<Names extends string> = { Querystring: Record<Names, string> }
 
+const categoryList = { 200: successSchema(Type.Array(Category)) }
+const labelList = { 200: successSchema(Type.Array(Label)) }
+const goodsPage = { 200: successSchema(GoodsPage) }
+
 export async function goodsRoutes(app: FastifyInstance): Promise<void> {
   const { shop, settings } = app
   const base = pictureBase(settings)
@@ -27,8 +32,9 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
   const open = { auth: 'public' } as const
   // The catalogue changes only with the shop's data: each distinct read is answered from its text.
   const replies = replyCache(shop)
+  // written once by the route's response schema, when it has one
   const cached = (request: { url: string }, reply: FastifyReply, answer: () => unknown) =>
-    reply.type(replies.type).send(replies.body(request.url, answer))
+    reply.type(replies.type).send(replies.body(request.url, answer, (data) => reply.serialize(data) as string))
 
   const goodsOr404 = (id: string) => {
     const goods = shop.catalogue.goods(Number(id))
@@ -38,13 +44,13 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<Query<'parent_id'>>(
     '/goods-category/list',
-    { config: open, schema: { querystring: paramsSchema({ parent_id: idOrZeroText }) } },
+    { config: open, schema: { querystring: paramsSchema({ parent_id: idOrZeroText }), response: categoryList } },
     async (request, reply) => cached(request, reply, () => ok(shop.catalogue.categories(Number(request.query.parent_id)).map((row) => categoryReply(row, base)))),
   )
 
   app.get<Query<'category_id'>>(
     '/goods-label/list',
-    { config: open, schema: { querystring: paramsSchema({ category_id: idText }) } },
+    { config: open, schema: { querystring: paramsSchema({ category_id: idText }), response: labelList } },
     async (request, reply) => cached(request, reply, () => ok(shop.catalogue.labels(Number(request.query.category_id)).map(labelReply))),
   )
 
@@ -58,6 +64,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
           { parent_category_id: idText, category_id: idOrZeroText, page: pageText, label_id: idOrZeroText, number: pageSizeText },
           ['parent_category_id', 'page', 'label_id', 'number'],
         ),
+        response: goodsPage,
       },
     },
     async (request, reply) =>
@@ -80,7 +87,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     '/goods/search-list',
     {
       config: open,
-      schema: { querystring: paramsSchema({ search_content: boundedText(50, 1), number: pageSizeText, page: pageText }) },
+      schema: { querystring: paramsSchema({ search_content: boundedText(50, 1), number: pageSizeText, page: pageText }), response: goodsPage },
     },
     async (request, reply) =>
       cached(request, reply, () => {
@@ -105,7 +112,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
       const goods = goodsOr404(request.query.id)
       const previews: Record<string, { image_url: string }> = {}
       for (const row of shop.catalogue.previews(goods.id)) previews[row.option_key] = { image_url: pictureUrl(base, row.image) }
-      return ok({
+      return ok<DesignInfo>({
         id: goods.id,
         name: goods.name,
         description: goods.description,
@@ -119,7 +126,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
   app.get('/banner/activity-info', { config: open, schema: { querystring: paramsSchema({}) } }, async (request, reply) =>
     cached(request, reply, () => {
       const activity = shop.catalogue.activity()
-      return ok({ details: activity ? richTextPictures(activity.details, base) : '', link: activity?.link ?? '' })
+      return ok<Activity>({ details: activity ? richTextPictures(activity.details, base) : '', link: activity?.link ?? '' })
     }),
   )
 }

@@ -1,3 +1,4 @@
+import type { BindingNeeded } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
 import { boundedText, paramsSchema, smsCodeText } from '../api/schema.ts'
@@ -8,15 +9,6 @@ import type { Shop } from '../shop.ts'
 
 export interface OauthRouteOptions {
   providers: OauthProviders
-}
-
-/** What a login through WeChat or QQ answers while the account has no phone number yet. */
-interface BindingNeeded {
-  temporary_token: string
-  /** No shop account exists yet; the app hands this back unchanged when it binds. */
-  user_id: 0
-  /** The WeChat or QQ identity, handed back as `user_wechat_id`. */
-  id: number
 }
 
 const PROVIDER_NAMES: Record<Provider, string> = { weixin: '微信', qq: 'QQ' }

@@ -1,6 +1,7 @@
+import { OrderPage } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
-import { ok } from '../api/envelope.ts'
-import { idText, paramsSchema } from '../api/schema.ts'
+import { ok, type Success } from '../api/envelope.ts'
+import { idText, paramsSchema, successSchema } from '../api/schema.ts'
 import { pictureBase } from '../images/index.ts'
 import { cancelOwnOrder } from '../orders/cancel-order.ts'
 import { orderReplies, orderReply, type ReplyContext } from '../orders/order-reply.ts'
@@ -12,6 +13,8 @@ import { removeOwnOrder } from '../orders/remove-order.ts'
 const filterText = { type: 'string', enum: LIST_FILTERS.map((_, position) => String(position)) } as const
 const pageSizeText = { type: 'string', pattern: '^[1-9][0-9]?$' } as const
 const pageText = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } as const
+
+const orderPage = { 200: successSchema(OrderPage) }
 
 type ListQuery = { Querystring: { user_id: string; status: string; number: string; page: string } }
 type OrderQuery = { Querystring: { user_id: string; id: string } }
@@ -28,8 +31,11 @@ export async function orderLifeRoutes(app: FastifyInstance): Promise<void> {
   // Newest first; each tab shows the states of its filter.
   app.get<ListQuery>(
     '/shop-order/list',
-    { config: user, schema: { querystring: paramsSchema({ user_id: idText, status: filterText, number: pageSizeText, page: pageText }) } },
-    async (request) => {
+    {
+      config: user,
+      schema: { querystring: paramsSchema({ user_id: idText, status: filterText, number: pageSizeText, page: pageText }), response: orderPage },
+    },
+    async (request): Promise<Success<OrderPage>> => {
       const userId = request.user!.id
       const now = shop.now()
       expireOverdue(shop, userId, now)

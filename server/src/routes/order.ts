@@ -1,3 +1,4 @@
+import type { OrderCreated, PreCreateCheck } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../api/envelope.ts'
 import { boundedText, idText, paramsSchema } from '../api/schema.ts'
@@ -46,7 +47,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       expireOverdue(shop, userId, now)
       const lines = orderedLines(shop, userId, checkContent(request.body.scene, request.body.content))
       const goodsPrice = goodsAmount(lines)
-      return ok({
+      return ok<PreCreateCheck>({
         goods_list: lines.map((line) => checkLineReply(line, base)),
         goods_price_total: yuan(goodsPrice),
         integral: orderPoints(goodsPrice),
@@ -85,7 +86,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           content: body.content,
         },
       )
-      return ok({ order_id: orderId }, '下单成功')
+      return ok<OrderCreated>({ order_id: orderId }, '下单成功')
     },
   )
 }

@@ -1,5 +1,6 @@
+import type { PaymentList, PaymentStart } from '@velmora/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ApiError, Code, ok } from '../api/envelope.ts'
+import { ApiError, Code, ok, type Success } from '../api/envelope.ts'
 import { idText, paramsSchema } from '../api/schema.ts'
 import { yuan } from '../catalogue/replies.ts'
 import { cardPurchases } from '../gift-cards/purchase.ts'
@@ -40,12 +41,12 @@ export async function paymentRoutes(app: FastifyInstance, opts: { providers: Pay
   app.get<Query>(
     '/payment/list',
     { config: user, schema: { querystring: paramsSchema({ user_id: idText, order_id: idText, scene: sceneText }) } },
-    async (request) => {
+    async (request): Promise<Success<PaymentList>> => {
       const userId = request.user!.id
       const now = shop.now()
       expireOverdue(shop, userId, now)
       const order = payableOrder(shop, userId, Number(request.query.order_id), now)
-      const cards = { type: 3, quota: yuan(shop.giftCards.balance(userId, now)) }
+      const cards = { type: 3 as const, quota: yuan(shop.giftCards.balance(userId, now)) }
       return ok({
         payment_list: [...([1, 2] as const).filter((type) => desk.providers[type]).map((type) => ({ type })), cards],
         order_info: { id: order.id, total: yuan(order.total), valid_time: secondsLeft(order.pay_deadline, now) },
@@ -56,7 +57,7 @@ export async function paymentRoutes(app: FastifyInstance, opts: { providers: Pay
   app.post<Body>(
     '/payment/pay',
     { config: user, schema: { body: paramsSchema({ user_id: idText, order_id: idText, type: payTypeText, scene: sceneText }) } },
-    async (request) => {
+    async (request): Promise<Success<PaymentStart>> => {
       const payType = Number(request.body.type) as PayType
       const start = await atProvider(request, payOrder(shop, desk, request.user!.id, Number(request.body.order_id), payType))
       return ok(start, payType === 3 ? '支付成功' : 'success')
@@ -70,7 +71,7 @@ export async function paymentRoutes(app: FastifyInstance, opts: { providers: Pay
       config: user,
       schema: { body: paramsSchema({ user_id: idText, gift_card_id: idText, pay_type: providerPayTypeText, scene: sceneText }) },
     },
-    async (request) => {
+    async (request): Promise<Success<PaymentStart>> => {
       const payType = Number(request.body.pay_type) as 1 | 2
       return ok(await atProvider(request, purchases.start(desk, request.user!.id, Number(request.body.gift_card_id), payType)))
     },

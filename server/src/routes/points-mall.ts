@@ -1,11 +1,13 @@
+import { IntegralMallItem, Type } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../api/envelope.ts'
-import { idText, paramsSchema } from '../api/schema.ts'
+import { idText, paramsSchema, successSchema } from '../api/schema.ts'
 import { pictureBase } from '../images/index.ts'
 import { exchangeService } from '../points-mall/exchange.ts'
 import { mallItem } from '../points-mall/item-reply.ts'
 
 const kindText = { type: 'string', enum: ['1', '2'] } as const
+const mallList = { 200: successSchema(Type.Array(IntegralMallItem)) }
 
 export async function pointsMallRoutes(app: FastifyInstance): Promise<void> {
   const { shop } = app
@@ -15,7 +17,7 @@ export async function pointsMallRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { user_id: string; type: '1' | '2' } }>(
     '/integral-mall/list',
-    { config: user, schema: { querystring: paramsSchema({ user_id: idText, type: kindText }) } },
+    { config: user, schema: { querystring: paramsSchema({ user_id: idText, type: kindText }), response: mallList } },
     async (request) => ok(service.mall.list(Number(request.query.type) as 1 | 2).map((row) => mallItem(row, base))),
   )
 

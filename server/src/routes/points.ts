@@ -1,10 +1,13 @@
+import { PointsDetailPage } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
-import { ok } from '../api/envelope.ts'
-import { idText, paramsSchema } from '../api/schema.ts'
+import { ok, type Success } from '../api/envelope.ts'
+import { idText, paramsSchema, successSchema } from '../api/schema.ts'
 import { detailEntry } from '../points/detail-reply.ts'
 
 const pageSizeText = { type: 'string', pattern: '^[1-9][0-9]?$' } as const
 const pageText = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } as const
+
+const detailPage = { 200: successSchema(PointsDetailPage) }
 
 type PageQuery = { Querystring: { user_id: string; number: string; page: string } }
 
@@ -13,8 +16,11 @@ export async function pointsRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<PageQuery>(
     '/user-integral-detail/list',
-    { config: { auth: 'user' }, schema: { querystring: paramsSchema({ user_id: idText, number: pageSizeText, page: pageText }) } },
-    async (request) => {
+    {
+      config: { auth: 'user' },
+      schema: { querystring: paramsSchema({ user_id: idText, number: pageSizeText, page: pageText }), response: detailPage },
+    },
+    async (request): Promise<Success<PointsDetailPage>> => {
       const number = Number(request.query.number)
       const page = Number(request.query.page)
       const found = shop.points.page(request.user!.id, number, page)

@@ -1,6 +1,7 @@
+import { SignInLogPage, type SignInMonth, type SignInResult } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
-import { ok } from '../api/envelope.ts'
-import { idText, paramsSchema } from '../api/schema.ts'
+import { ok, type Success } from '../api/envelope.ts'
+import { idText, paramsSchema, successSchema } from '../api/schema.ts'
 import { timeText } from '../orders/time-text.ts'
 import { dayOf, daysInMonth, shopDay, yearOfMonth } from '../sign-in/calendar.ts'
 import { signInService } from '../sign-in/sign-in.ts'
@@ -9,6 +10,7 @@ const monthText = { type: 'string', pattern: '^([1-9]|1[0-2])$' } as const
 const yearText = { type: 'string', pattern: '^[1-9][0-9]{3}$' } as const
 const pageSizeText = { type: 'string', pattern: '^[1-9][0-9]?$' } as const
 const pageText = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } as const
+const signInLog = { 200: successSchema(SignInLogPage) }
 
 export async function signInRoutes(app: FastifyInstance): Promise<void> {
   const { shop, settings } = app
@@ -18,7 +20,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { user_id: string; year?: string; month: string } }>(
     '/punch-in/info',
     { config: user, schema: { querystring: paramsSchema({ user_id: idText, year: yearText, month: monthText }, ['user_id', 'month']) } },
-    async (request) => {
+    async (request): Promise<Success<SignInMonth>> => {
       const userId = request.user!.id
       const now = shop.now()
       const today = shopDay(now, settings.shopTimeZone)
@@ -28,7 +30,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
       const first = dayOf(year, month, 1)
       const last = Math.min(today, dayOf(year, month, daysInMonth(year, month)))
       const signed = service.queries.daysBetween(userId, first, last)
-      const detail: number[] = []
+      const detail: SignInMonth['detail_info'] = []
       for (let day = first; day <= last; day++) detail.push(signed.has(day) ? 1 : 0)
       return ok({ continuity_day: service.streakNow(userId, now), reward_name: service.prizeName(), detail_info: detail })
     },
@@ -37,7 +39,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { user_id: string } }>(
     '/punch-in/handle-info',
     { config: user, schema: { body: paramsSchema({ user_id: idText }) } },
-    async (request) => {
+    async (request): Promise<Success<SignInResult>> => {
       const result = service.signIn(request.user!.id, shop.now())
       return ok({ continuity_day: result.streak, ...(result.reward ? { reward_info: result.reward } : {}) })
     },
@@ -45,8 +47,8 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { user_id: string; number: string; page: string } }>(
     '/punch-in/list',
-    { config: user, schema: { querystring: paramsSchema({ user_id: idText, number: pageSizeText, page: pageText }) } },
-    async (request) => {
+    { config: user, schema: { querystring: paramsSchema({ user_id: idText, number: pageSizeText, page: pageText }), response: signInLog } },
+    async (request): Promise<Success<SignInLogPage>> => {
       const number = Number(request.query.number)
       const page = Number(request.query.page)
       const found = service.queries.page(request.user!.id, number, page)

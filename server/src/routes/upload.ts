@@ -1,3 +1,4 @@
+import type { UploadedFile } from '@velmora/contract'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
@@ -99,7 +100,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
         uploads.remove(id)
         throw error
       }
-      return ok({ id, file_url: uploadUrl(pictureBase(settings), name) })
+      return ok<UploadedFile>({ id, file_url: uploadUrl(pictureBase(settings), name) })
     },
   )
 }

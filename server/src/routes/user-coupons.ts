@@ -1,11 +1,13 @@
+import { Type, UserCoupon } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../api/envelope.ts'
-import { idText, paramsSchema } from '../api/schema.ts'
+import { idText, paramsSchema, successSchema } from '../api/schema.ts'
 import { couponReply } from '../checkout/coupons.ts'
 import { couponListQueries } from '../db/coupon-list.ts'
 import { expireOverdue } from '../orders/overdue.ts'
 
 const stateText = { type: 'string', enum: ['1', '2', '3'] } as const
+const couponList = { 200: successSchema(Type.Array(UserCoupon)) }
 
 export async function userCouponRoutes(app: FastifyInstance): Promise<void> {
   const { shop } = app
@@ -13,7 +15,7 @@ export async function userCouponRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { user_id: string; status: '1' | '2' | '3' } }>(
     '/user-coupon/list',
-    { config: { auth: 'user' }, schema: { querystring: paramsSchema({ user_id: idText, status: stateText }) } },
+    { config: { auth: 'user' }, schema: { querystring: paramsSchema({ user_id: idText, status: stateText }), response: couponList } },
     async (request) => {
       const userId = request.user!.id
       const now = shop.now()

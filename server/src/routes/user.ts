@@ -1,5 +1,6 @@
+import type { UserInfo } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
-import { ApiError, Code, ok } from '../api/envelope.ts'
+import { ApiError, Code, ok, type Success } from '../api/envelope.ts'
 import { boundedText, idText, paramsSchema } from '../api/schema.ts'
 import { memberCountQueries } from '../db/member-counts.ts'
 import { profileQueries } from '../db/profile.ts'
@@ -23,7 +24,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/user/info',
     { config: { auth: 'user' }, schema: { querystring: paramsSchema({ user_id: idText }) } },
-    async (request) => {
+    async (request): Promise<Success<UserInfo>> => {
       const user = shop.users.byId(request.user!.id)
       if (!user) throw new ApiError(Code.NOT_FOUND, '用户不存在')
       const base = pictureBase(app.settings)

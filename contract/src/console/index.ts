@@ -1,0 +1,2 @@
+/** The records of the back office's API (`/api/console/`). */
+export * from './catalogue.ts'
