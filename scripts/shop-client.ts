@@ -1,4 +1,4 @@
-import { signParams } from '../app/src/utils/request/sign.ts'
+import { signParams } from '../app/src/api/client/sign.ts'
 
 // Signs calls the way the app does, for scripts and journeys that talk to the shop server directly.
 export const APP_ID = process.env.APP_ID ?? 'VLM5f3a9c2e1b7d0'

@@ -1,16 +1,16 @@
 import { createApp } from 'vue'
 import '@/app/global.css'
 import AppRoot from '@/app/app-root.vue'
-import { setCustomData, customData } from '@/app/layout-metrics'
+import { setCustomData, customData } from '@/shared/layout-metrics'
 import { firstFrameDrawn } from '@/app/first-frame'
-import { cosUrl, pageFunctions } from '@/app/page-functions'
+import { cosUrl, pageFunctions } from '@/composables/page-functions'
 import { installPlatform, preloadPlatform } from '@/app/install-platform'
 import { pageTable, preloadPageLoaders, ENTRY_ROUTE } from '@/app/page-table'
 import TabBar from '@/app/tab-bar.vue'
 import Login from '@/components/login/login.vue'
 import { activeNavigator, installNavigator, startNavigator } from '@/platform/navigation'
 import { system } from '@/platform/system'
-import { env } from '@/utils/request/env'
+import { env } from '@/api/client/env'
 
 /**
  * Runs `task` once the first page is in (its chunk loaded and drawn), that frame has painted and

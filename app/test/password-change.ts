@@ -1,4 +1,4 @@
-import { md5SetValue } from '@/app/page-functions'
+import { md5SetValue } from '@/composables/page-functions'
 
 /** What the app sends to change a password: the new one's digest twice, never the password itself. */
 export function passwordChangeBody(phone: string, code: string, password: string, scene: 'change_password' | 'forgot_password') {

@@ -1,5 +1,5 @@
 import type { ParamRecord } from '@/platform/http'
-import { request } from '@/utils/request/request'
+import { request } from '@/api/client/request'
 import { operation } from './operation'
 
 export default {

@@ -1,5 +1,5 @@
 import type { ParamRecord } from '@/platform/http'
-import { request, type ApiResult } from '@/utils/request/request'
+import { request, type ApiResult } from '@/api/client/request'
 
 export type Operation = (data?: ParamRecord) => Promise<ApiResult>
 export type PlainOperation = () => Promise<ApiResult>

@@ -1,7 +1,7 @@
 import type { Api } from '@/api'
-import type { CustomData } from './layout-metrics'
-import type { pageFunctions } from './page-functions'
-import type { env } from '@/utils/request/env'
+import type { CustomData } from '@/shared/layout-metrics'
+import type { pageFunctions } from '@/composables/page-functions'
+import type { env } from '@/api/client/env'
 
 type PageFunctions = typeof pageFunctions
 

@@ -2,8 +2,8 @@ import common from '@/api/common'
 import { storage } from '@/platform/storage'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
-import type { ConfigSetting } from './records'
-import { StorageKey } from './storage-keys'
+import type { ConfigSetting } from '@/shared/records'
+import { StorageKey } from '@/shared/storage-keys'
 
 /** Any difference counts: an older server version too, and a missing or non-numeric one. */
 export function needsUpdate(installedCode: number | string, serverVersion: unknown): boolean {

@@ -1,4 +1,4 @@
-import { usePagedArea } from '@/components/paged-area/use-paged-area'
+import { usePagedArea } from '@/composables/use-paged-area'
 
 /**
  * A list shown one state at a time, each state one whole reply (wallet coupons and cards), for the

@@ -1,5 +1,5 @@
 import { h } from 'vue'
-import { currentEntry } from '@/utils/request/env'
+import { currentEntry } from '@/api/client/env'
 import type { PaymentAdapter, PaymentRequest, WechatOrderInfo } from './payment'
 import SandboxSheet from './payment-sandbox-sheet.vue'
 import { askWithSheet } from './sandbox-sheet'

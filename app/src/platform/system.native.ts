@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Capacitor } from '@capacitor/core'
-import { packageSettings } from '@/app/package-settings'
+import { packageSettings } from '@/platform/package-settings'
 import { appClosed, type SystemAdapter } from './system'
 import { webSystemAdapter } from './system.web'
 

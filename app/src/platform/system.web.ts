@@ -1,4 +1,4 @@
-import { packageSettings } from '@/app/package-settings'
+import { packageSettings } from '@/platform/package-settings'
 import { appClosed, type OsName, type SystemAdapter } from './system'
 
 function probeSafeAreaTop(): number {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { setCustomData } from '@/app/layout-metrics'
+import { setCustomData } from '@/shared/layout-metrics'
 import { installFakePlatform } from '../../../test/fake-platform'
 import { mountPage } from '../../../test/mount-page'
 import CustomeView from './custome-view.vue'

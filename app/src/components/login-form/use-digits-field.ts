@@ -1,5 +1,5 @@
 import type { Ref } from 'vue'
-import { keepDigits } from '@/utils/digits'
+import { keepDigits } from '@/shared/digits'
 
 /**
  * Input handling of a field that takes digits only: letters typed or pasted never show, and the

@@ -1,4 +1,4 @@
-import { DELIVERY_REGION_PREFIX } from '@/app/delivery-region'
+import { DELIVERY_REGION_PREFIX } from '@/shared/delivery-region'
 
 // An order as the shop sends it (order list, order details, an order sent in the chat), and
 // the small readings of it that several screens make.

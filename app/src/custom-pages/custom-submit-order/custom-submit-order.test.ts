@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { goBack } from '@/app/page-functions'
+import { goBack } from '@/composables/page-functions'
 import { CUSTOM_CAKE_PICTURE } from '@/components/order-blocks/order-record'
 import { storage } from '@/platform/storage'
 import { installFakePlatform, type FakePlatform, type FakeReply } from '../../../test/fake-platform'

@@ -1,4 +1,4 @@
-import { addDecimals } from '@/utils/decimal'
+import { addDecimals } from '@/shared/decimal'
 
 /** One option of a design group; `selected` is the page's own mark. */
 export interface DesignOption {

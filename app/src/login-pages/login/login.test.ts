@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { md5SetValue } from '@/app/page-functions'
+import { md5SetValue } from '@/composables/page-functions'
 import { installFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { mountPage, type MountedPage } from '../../../test/mount-page'
 import { loginPass } from './login'

@@ -1,6 +1,6 @@
-import type { UserToken } from '@/app/records'
+import type { UserToken } from '@/shared/records'
 import { http } from '@/platform/http'
-import { currentEntry } from '@/utils/request/env'
+import { currentEntry } from '@/api/client/env'
 
 export const CARD_ORDER_PATH = 'shop-order/custom-info'
 export const CARD_ORDER_FAILED = '订单信息获取失败，请稍后重试'

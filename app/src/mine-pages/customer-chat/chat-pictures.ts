@@ -1,5 +1,5 @@
 import type { ChosenImage } from '@/platform/media'
-import type { UploadReply } from '@/utils/request/upload'
+import type { UploadReply } from '@/api/client/upload'
 
 /** how many pictures one choice may send */
 export const MAX_PICTURES = 5

@@ -1,7 +1,7 @@
 import { shallowRef, type Ref } from 'vue'
 import { $api } from '@/api'
 import type { ChatId } from '@/store/modules/chat'
-import { TAP_THROTTLE } from '@/utils/throttle'
+import { TAP_THROTTLE } from '@/shared/throttle'
 import type { ChatOrder } from './chat-messages'
 import { chooserOrders, ordersByNo } from './chat-orders'
 

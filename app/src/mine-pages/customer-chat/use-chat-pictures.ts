@@ -1,10 +1,10 @@
-import { StorageKey } from '@/app/storage-keys'
-import type { UserToken } from '@/app/records'
+import { StorageKey } from '@/shared/storage-keys'
+import type { UserToken } from '@/shared/records'
 import { useSubmitGuard } from '@/composables/use-submit-guard'
 import { media, type ImageSource } from '@/platform/media'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
-import { uploadPicture } from '@/utils/request/upload'
+import { uploadPicture } from '@/api/client/upload'
 import { MAX_PICTURES, UPLOAD_FAILED, UPLOADING, uploadAll, type UploadedPicture } from './chat-pictures'
 
 export interface ChatPicturesOptions {

@@ -3,7 +3,7 @@ import { $api } from '@/api'
 import { usePagedList, type PageReply } from '@/composables/use-paged-list'
 import type { ChatId, ChatMessage, ChatStore } from '@/store/modules/chat'
 import { ORDER_CREATION } from '@/store/modules/chat-frames'
-import { throttle, TAP_THROTTLE } from '@/utils/throttle'
+import { throttle, TAP_THROTTLE } from '@/shared/throttle'
 import {
   applyEcho,
   HISTORY_PAGE_SIZE,

@@ -1,6 +1,6 @@
 import type { ChatId, ChatMessage } from '@/store/modules/chat'
 import { ORDER_CREATION } from '@/store/modules/chat-frames'
-import { CUSTOMER_CHAT_PAGE } from '../customer-chat/chat-leave'
+import { CUSTOMER_CHAT_PAGE } from '@/composables/chat-leave'
 import { avatarOf } from '@/pages/mine/mine'
 import { formatPageUrl } from '@/platform/navigation'
 

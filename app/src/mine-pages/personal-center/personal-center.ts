@@ -1,4 +1,4 @@
-import type { UploadReply } from '@/utils/request/upload'
+import type { UploadReply } from '@/api/client/upload'
 
 export const LOGO = '/static/login/logo.png'
 

@@ -1,4 +1,4 @@
-import { operator } from '@/app/operator'
+import { operator } from '@/shared/operator'
 
 /** The version row's text: name and code with no blank between them, e.g. 版本号:1.1.1(111). */
 export function versionText(name: string, code: number | string): string {

@@ -1,4 +1,4 @@
-import { addDecimals } from '@/utils/decimal'
+import { addDecimals } from '@/shared/decimal'
 
 /** How a line is received: 0 not chosen yet, 1 store pickup, 2 delivery. */
 export type PickWay = 0 | 1 | 2

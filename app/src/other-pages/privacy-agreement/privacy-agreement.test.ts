@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { operator } from '@/app/operator'
-import { openAgreementPage, SETTINGS_ROUTE } from '@/other-pages/agreement-texts/fixtures'
-import { privacyPolicyText } from '@/other-pages/agreement-texts/privacy-policy-text'
-import { userAgreementText } from '@/other-pages/agreement-texts/user-agreement-text'
+import { operator } from '@/shared/operator'
+import { openAgreementPage, SETTINGS_ROUTE } from '@/../test/agreement-page'
+import { privacyPolicyText } from '@/shared/agreement-texts/privacy-policy-text'
+import { userAgreementText } from '@/shared/agreement-texts/user-agreement-text'
 
 const text = privacyPolicyText(operator)
 const lines = text.split('\n')

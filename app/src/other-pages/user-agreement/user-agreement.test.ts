@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { operator } from '@/app/operator'
-import { openAgreementPage, SETTINGS_ROUTE } from '@/other-pages/agreement-texts/fixtures'
-import { userAgreementText } from '@/other-pages/agreement-texts/user-agreement-text'
+import { operator } from '@/shared/operator'
+import { openAgreementPage, SETTINGS_ROUTE } from '@/../test/agreement-page'
+import { userAgreementText } from '@/shared/agreement-texts/user-agreement-text'
 
 const text = userAgreementText(operator)
 const lines = text.split('\n')

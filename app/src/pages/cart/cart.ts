@@ -1,4 +1,4 @@
-import { addDecimals, multiplyDecimal } from '@/utils/decimal'
+import { addDecimals, multiplyDecimal } from '@/shared/decimal'
 
 /** A cart line as the shop sends it, with the page's own selection and "删除" marks. */
 export interface CartLine {

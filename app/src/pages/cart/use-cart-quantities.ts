@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
 import { $api } from '@/api'
-import { getCartNum } from '@/app/page-functions'
+import { getCartNum } from '@/composables/page-functions'
 import { stepQuantity, type QuantityStep } from '@/components/quantity-stepper/step-quantity'
 import { onUnload } from '@/platform/navigation'
 import { typedQuantity, type CartLine } from './cart'

@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
 import { $api } from '@/api'
-import { getCartNum } from '@/app/page-functions'
+import { getCartNum } from '@/composables/page-functions'
 import { useSubmitGuard } from '@/composables/use-submit-guard'
 import { ui } from '@/platform/ui'
 

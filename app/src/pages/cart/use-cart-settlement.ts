@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
-import { checkUserLogin } from '@/app/page-functions'
-import { StorageKey } from '@/app/storage-keys'
+import { checkUserLogin } from '@/composables/page-functions'
+import { StorageKey } from '@/shared/storage-keys'
 import { navigateTo } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'

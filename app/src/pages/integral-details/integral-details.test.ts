@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { mountPage, type MountedPage } from '../../../test/mount-page'
-import { productPageUrl, type IntegralMallItem } from '../integral-mall/mall-item'
+import { productPageUrl, type IntegralMallItem } from '@/shared/mall-item'
 
 const LOGIN = { token: 'tok-1001', id: 1001 }
 const ENTRY: IntegralMallItem = {

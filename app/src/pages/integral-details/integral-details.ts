@@ -1,4 +1,4 @@
-import type { IntegralMallItem } from '../integral-mall/mall-item'
+import type { IntegralMallItem } from '@/shared/mall-item'
 
 const CARD_TO_PAY = '/order-pages/card-to-pay/card-to-pay'
 

@@ -5,7 +5,7 @@ import { parsePageUrl } from '@/platform/navigation'
 import { installFakePlatform, type FakePlatform, type FakeReply } from '../../../test/fake-platform'
 import { mountPage, type MountedPage } from '../../../test/mount-page'
 import { balanceOf, validityText } from './integral-mall'
-import { decodeEntry, faceValue, productPageUrl, type IntegralMallItem } from './mall-item'
+import { decodeEntry, faceValue, productPageUrl, type IntegralMallItem } from '@/shared/mall-item'
 
 const LOGIN = { token: 'tok-1001', id: 1001 }
 const card = (id: number, name: string, integral = 500): IntegralMallItem => ({

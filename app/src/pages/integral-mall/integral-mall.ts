@@ -1,4 +1,4 @@
-import type { MallKind } from './mall-item'
+import type { MallKind } from '@/shared/mall-item'
 
 export interface MallKindTab {
   type: MallKind

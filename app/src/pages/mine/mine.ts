@@ -1,4 +1,4 @@
-import type { UserInfo } from '@/app/records'
+import type { UserInfo } from '@/shared/records'
 
 export const LOGO = '/static/login/logo.png'
 export const PERSONAL_CENTER = '/mine-pages/personal-center/personal-center'

@@ -2,10 +2,10 @@ import { defineStore } from 'pinia'
 // the store lives in the app's pinia, which comes into being with this module
 import '../app-pinia'
 import { markRaw, ref, shallowRef } from 'vue'
-import type { UserToken } from '@/app/records'
+import type { UserToken } from '@/shared/records'
 import { socket, type SocketTask } from '@/platform/socket'
 import { ui } from '@/platform/ui'
-import { currentEntry } from '@/utils/request/env'
+import { currentEntry } from '@/api/client/env'
 import { frameMessage, heartbeatFrame, messageFrame, parseFrame, readFrame, shopNotice, TOO_FAST, type ChatId, type ChatMessage, type EmptyRecord, type ReadReceipt, type ServerFrame } from './chat-frames'
 import { SEND_WINDOW, sendPace } from './chat-pace'
 

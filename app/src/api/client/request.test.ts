@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, TEST_ORIGIN, type FakePlatform } from '../../../test/fake-platform'
 import { request } from './request'
 import { canonicalText, signParams } from './sign'
-import { md5Hex } from '../md5'
+import { md5Hex } from '@/shared/md5'
 
 const CONFIG = { app_version: 128, user_service_id: 58 }
 let platform: FakePlatform

@@ -1,7 +1,7 @@
 import { vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { installFakePlatform } from '../../../test/fake-platform'
-import { mountPage } from '../../../test/mount-page'
+import { installFakePlatform } from './fake-platform'
+import { mountPage } from './mount-page'
 
 export const SETTINGS_ROUTE = 'mine-pages/setting/setting'
 

@@ -1,10 +1,10 @@
 import { http, toWireParams, type HttpMethod, type HttpResponse, type ParamRecord } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
-import { clearStorageKeepingConfig } from '../clear-storage'
+import { clearStorageKeepingConfig } from '@/shared/clear-storage'
 import { currentEntry, env } from './env'
 import { signParams } from './sign'
-import { StorageKey } from '@/app/storage-keys'
+import { StorageKey } from '@/shared/storage-keys'
 
 export interface LoadingOption {
   title: string

@@ -1,4 +1,4 @@
-import type { Operator } from '@/app/operator'
+import type { Operator } from '@/shared/operator'
 
 /** The chapters of the privacy policy, in order; the contents list and the chapter headings both come from here. */
 export const privacyChapters = [

@@ -1,5 +1,5 @@
 import { storage } from '@/platform/storage'
-import { StorageKey } from '@/app/storage-keys'
+import { StorageKey } from '@/shared/storage-keys'
 
 /** Empties the storage but writes the server configuration back: it outlives every login. */
 export function clearStorageKeepingConfig(): void {

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import type { Operation } from '@/api/operation'
-import { checkUserLogin } from '@/app/page-functions'
+import { checkUserLogin } from '@/composables/page-functions'
 import { usePagedList, type PageReply } from '@/composables/use-paged-list'
 import { onLoad } from '@/platform/navigation'
 

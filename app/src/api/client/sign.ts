@@ -1,4 +1,4 @@
-import { md5Hex } from '../md5'
+import { md5Hex } from '../../shared/md5'
 
 function byCodePoint(a: string, b: string): number {
   const left = Array.from(a)

@@ -1,8 +1,8 @@
 import common from '@/api/common'
 import { switchTab } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
-import { StorageKey } from './storage-keys'
-import type { UserToken } from './records'
+import { StorageKey } from '@/shared/storage-keys'
+import type { UserToken } from '@/shared/records'
 
 /** Fetches the server configuration again and keeps it; rejects (already told) when that fails. */
 export async function refreshConfigSetting(): Promise<void> {

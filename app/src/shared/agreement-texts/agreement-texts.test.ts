@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { operator } from '@/app/operator'
+import { operator } from '@/shared/operator'
 import { privacyPolicyText } from './privacy-policy-text'
 import { userAgreementText } from './user-agreement-text'
 

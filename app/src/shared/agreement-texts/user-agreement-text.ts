@@ -1,4 +1,4 @@
-import type { Operator } from '@/app/operator'
+import type { Operator } from '@/shared/operator'
 
 /** The user agreement a customer accepts before signing in, naming the company that runs the shop. */
 export function userAgreementText({ name, email, phone }: Operator): string {
