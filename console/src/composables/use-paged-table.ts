@@ -66,3 +66,6 @@ export function usePagedTable<Row>(load: (page: number, size: number) => Promise
     },
   }
 }
+
+/** A paged table as a page holds it, and as the paged-table block shows it. */
+export type PagedTable<Row> = ReturnType<typeof usePagedTable<Row>>

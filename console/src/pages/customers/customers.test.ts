@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ADMIN_STAFF, fakeShop, ok, SERVICE_STAFF, signedIn } from '../../../test/fake-shop'
+import { ADMIN_STAFF, fakeShop, ok, refused, SERVICE_STAFF, signedIn } from '../../../test/fake-shop'
 import { customerCard } from '../../../test/fixtures'
 import { mountConsole, settle } from '../../../test/mount-console'
 import { searchQuery } from '../../helpers/customer-forms'
@@ -39,6 +39,23 @@ describe('the customer search form', () => {
     fakeShop({ 'GET session': signedIn(ADMIN_STAFF), 'GET customers': () => ok({ list: [], total: 0, page: 1, size: 20 }) })
     const { wrapper } = await mountConsole('/customers?keyword=13999999999')
     expect(wrapper.text()).toContain('没有找到符合条件的顾客')
+  })
+
+  it('says why the search failed, not that nobody matched, and searches again on request', async () => {
+    let fail = true
+    fakeShop({
+      'GET session': signedIn(SERVICE_STAFF),
+      'GET customers': () => (fail ? refused(50001, '服务器开小差了，请稍后再试') : ok({ list: [LIN], total: 1, page: 1, size: 20 })),
+    })
+    const { wrapper } = await mountConsole('/customers?keyword=13800138001')
+    expect(wrapper.find('.el-alert').text()).toContain('服务器开小差了，请稍后再试')
+    expect(wrapper.text()).not.toContain('没有找到符合条件的顾客')
+    expect(wrapper.find('.el-pagination').exists()).toBe(false)
+    fail = false
+    await wrapper.findAll('.el-alert button').find((button) => button.text() === '重新加载')!.trigger('click')
+    await settle()
+    expect(wrapper.find('.el-alert').exists()).toBe(false)
+    expect(wrapper.text()).toContain('林小满')
   })
 
   it('is not offered to a store account', async () => {

@@ -81,7 +81,7 @@ describe('the orders board', () => {
     const { wrapper } = await mountConsole('/orders')
     expect(wrapper.text()).toContain('服务器开小差了，请稍后再试')
     fail = false
-    await wrapper.find('.orders__failed button').trigger('click')
+    await wrapper.findAll('.el-alert button').find((button) => button.text() === '重新加载')!.trigger('click')
     await settle()
     expect(wrapper.text()).toContain('20261222120000000012')
   })
