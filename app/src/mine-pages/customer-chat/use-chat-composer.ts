@@ -6,7 +6,7 @@ import { useKeyboardHeight } from './use-keyboard-height'
 export type ChatPanel = 0 | 1
 
 /** The input grows with its text, up to the most its style allows. */
-export function fitInput(box: HTMLTextAreaElement): void {
+function fitInput(box: HTMLTextAreaElement): void {
   box.style.height = 'auto'
   box.style.height = `${box.scrollHeight}px`
 }
@@ -80,5 +80,3 @@ export function useChatComposer(input: Readonly<Ref<HTMLTextAreaElement | null>>
 
   return { ...keyboard, chatContent, show, zt, chooserShow, onFocus, tapArea, sendOther, inputEmo, closePanel, openChooser, onEnter }
 }
-
-export type ChatComposer = ReturnType<typeof useChatComposer>

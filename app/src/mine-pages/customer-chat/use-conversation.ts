@@ -189,5 +189,3 @@ export function useConversation(chat: ChatStore, { userId, toUserId, isKefu }: C
 
   return { history, messageList, getMessageList, loadOlder, userRead, sendText, sendOrders, sendPicture, sendOrderCreation }
 }
-
-export type Conversation = ReturnType<typeof useConversation>
