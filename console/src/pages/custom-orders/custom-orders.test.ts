@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeShop, ok, signedIn } from '../../../test/fake-shop'
+import { fakeShop, ok, SERVICE_STAFF, signedIn } from '../../../test/fake-shop'
 import { boardCard, orderPage } from '../../../test/fixtures'
 import { mountConsole, settle } from '../../../test/mount-console'
 
@@ -15,13 +15,11 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const SERVICE = { id: 1, name: 'Velmora客服', role: 'service', role_text: '客服', store_id: null, store_name: '' }
-
 function desk() {
   const first = boardCard({ id: 21, no: '20261222120000000021', status: -2, type: 2 })
   const second = boardCard({ id: 22, no: '20261222120000000022', status: -2, type: 2, customer: { id: 1003, name: '王甜甜', phone: '13800138003' } })
   return fakeShop({
-    'GET session': signedIn(SERVICE),
+    'GET session': signedIn(SERVICE_STAFF),
     'GET custom-orders': () => ok({ list: [first, second], total: 2 }),
     'GET orders/21': () => ok(orderPage({ id: 21, no: first.no, status: -2, type: 2 })),
     'GET orders/22': () => ok(orderPage({ id: 22, no: second.no, status: -2, type: 2 })),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeShop, ok, refused, signedIn } from '../../../test/fake-shop'
+import { fakeShop, ok, refused, SERVICE_STAFF, signedIn } from '../../../test/fake-shop'
 import { orderPage } from '../../../test/fixtures'
 import { mountConsole, settle } from '../../../test/mount-console'
 
@@ -78,7 +78,7 @@ describe('pickup at the counter', () => {
 
   it('is not offered to the service staff', async () => {
     fakeShop({
-      'GET session': signedIn({ id: 1, name: 'Velmora客服', role: 'service', role_text: '客服', store_id: null, store_name: '' }),
+      'GET session': signedIn(SERVICE_STAFF),
       'GET orders': () => ok({ list: [], total: 0, page: 1, size: 20, counts: {} }),
       'GET stores': () => ok([]),
     })
