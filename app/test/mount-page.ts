@@ -2,7 +2,8 @@
 import { flushPromises, mount, type DOMWrapper, type MountingOptions, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
 import { nextTick, type Component } from 'vue'
-import { ENTRY_ROUTE, pageTable } from '@/app/page-table'
+import { pageTable } from '@/app/page-table'
+import { ENTRY_ROUTE } from '@/shared/page-routes'
 import TabBar from '@/app/tab-bar.vue'
 import {
   createNavigator,

@@ -82,7 +82,7 @@ describe('the back key closes what lies over the whole app', () => {
   })
 
   it.each([
-    { name: 'the payment sandbox, as a cancelled payment', ask: () => sandboxPaymentAdapter().requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'wx1' } as never }), label: '模拟支付' },
+    { name: 'the payment sandbox, as a cancelled payment', ask: () => sandboxPaymentAdapter(() => '/api/').requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'wx1' } as never }), label: '模拟支付' },
     { name: 'the login sandbox, as a refusal', ask: () => sandboxOAuthAdapter().login({ provider: 'weixin' }), label: '模拟授权' },
   ])('$name', async ({ ask, label }) => {
     const { mounted: page } = await pageWith(defineComponent({ render: () => null }), {}, true)
@@ -107,7 +107,7 @@ describe('the back key while the shop confirms a sandbox payment', () => {
     const { mounted: page } = await pageWith(defineComponent({ render: () => null }), {}, true)
     let answerShop: (response: Response) => void = () => {}
     vi.spyOn(globalThis, 'fetch').mockImplementationOnce(() => new Promise<Response>((resolve) => (answerShop = resolve)))
-    const outcome = sandboxPaymentAdapter()
+    const outcome = sandboxPaymentAdapter(() => '/api/')
       .requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'wx1' } as never, amount: '88.00' })
       .then(() => 'paid', (failure: { errMsg?: string }) => failure.errMsg)
     await vi.waitFor(() => expect(paySheet()).not.toBeNull())

@@ -1,3 +1,4 @@
+import { currentEntry } from '@/api/client/env'
 import { useClipboardAdapter, pickClipboardAdapter } from '@/platform/clipboard'
 import { fetchHttpAdapter, useHttpAdapter } from '@/platform/http'
 import { useMediaAdapter, vantMediaAdapter } from '@/platform/media'
@@ -14,7 +15,7 @@ import { loadedOnUse, noticeLoadFailure } from './page-load-notice'
 
 // the sheets' code comes with the first tap that needs it; fetched offline, the customer is told
 const paymentSandbox = loadedOnUse<PaymentAdapter>(
-  noticeLoadFailure(() => import('@/platform/payment.sandbox').then((module) => module.sandboxPaymentAdapter())),
+  noticeLoadFailure(() => import('@/platform/payment.sandbox').then((module) => module.sandboxPaymentAdapter(() => currentEntry().requestUrl))),
 )
 const sandbox = loadedOnUse<OAuthAdapter>(noticeLoadFailure(() => import('@/platform/oauth.sandbox').then((module) => module.sandboxOAuthAdapter())))
 

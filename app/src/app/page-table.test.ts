@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountPage, type MountedPage } from '../../test/mount-page'
-import { isPageRoute, isTabRoute, pageTable, tabList } from './page-table'
+import { tabList } from '@/shared/page-routes'
+import { pageTable } from './page-table'
 
 // Every route of the app with its window title and, for the four tab pages, the tab index.
 const expectedPages: Array<[route: string, title: string, tab?: number]> = [
@@ -87,18 +88,6 @@ describe('the page table', () => {
       'mine-pages/customer-chat/customer-chat',
     ])
     expect(pageTable['pages/index/index'].background).toBe('#f4f4f4')
-  })
-
-  it.each([
-    ['/pages/cart/cart', true, true],
-    ['pages/index/index?from=banner', true, true],
-    ['/goods-pages/goods-details/goods-details?id=3', true, false],
-    ['/admin/users/users', false, false],
-    ['https://evil.example/pages/index/index', false, false],
-    ['', false, false],
-  ])('%s: a page %s, a tab %s', (url, page, tab) => {
-    expect(isPageRoute(url)).toBe(page)
-    expect(isTabRoute(url)).toBe(tab)
   })
 })
 

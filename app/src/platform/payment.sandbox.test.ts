@@ -24,7 +24,7 @@ describe('the payment sandbox sheet', () => {
     ['a gateway answers with its own page', async () => new Response('<html>Bad Gateway</html>', { status: 502 }), '支付没有完成，请稍后再试'],
   ])('says in Chinese what went wrong when %s, and pays with the next tap', async (_, failure, message) => {
     const fetch = vi.spyOn(globalThis, 'fetch').mockImplementationOnce(failure).mockResolvedValueOnce(json({ code: 0, msg: 'success', data: null }))
-    const paid = sandboxPaymentAdapter().requestPayment({ provider: 'alipay', orderInfo: 'alipay-order-text', amount: '268.00' })
+    const paid = sandboxPaymentAdapter(() => 'https://shop.test/api/').requestPayment({ provider: 'alipay', orderInfo: 'alipay-order-text', amount: '268.00' })
     await flushPromises()
     expect(sheet()?.textContent).toContain('¥268.00')
 
@@ -35,6 +35,7 @@ describe('the payment sandbox sheet', () => {
     await expect(paid).resolves.toBeUndefined()
     expect(sheet()).toBeNull()
     expect(fetch).toHaveBeenCalledTimes(2)
+    expect(fetch.mock.calls[1][0]).toBe('https://shop.test/api/dev/sandbox-pay')
     expect(JSON.parse(String(fetch.mock.calls[1][1]?.body))).toEqual({ provider: 'alipay', alipay_data: 'alipay-order-text' })
   })
 })

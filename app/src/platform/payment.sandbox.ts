@@ -1,5 +1,4 @@
 import { h } from 'vue'
-import { currentEntry } from '@/api/client/env'
 import type { PaymentAdapter, PaymentRequest, WechatOrderInfo } from './payment'
 import SandboxSheet from './payment-sandbox-sheet.vue'
 import { askWithSheet } from './sandbox-sheet'
@@ -18,10 +17,10 @@ export const SANDBOX_NOT_PAID = '支付没有完成，请稍后再试'
  * Tells the shop in dev mode that the sandbox payment was made, as the provider would; fails with
  * a message for the customer (the shop's own reason, or one of the sheet's).
  */
-async function confirmAtShop(request: PaymentRequest): Promise<void> {
+async function confirmAtShop(shopApi: string, request: PaymentRequest): Promise<void> {
   let response: Response
   try {
-    response = await fetch(`${currentEntry().requestUrl}dev/sandbox-pay`, {
+    response = await fetch(`${shopApi}dev/sandbox-pay`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(sandboxPayment(request)),
@@ -36,14 +35,15 @@ async function confirmAtShop(request: PaymentRequest): Promise<void> {
 
 /**
  * The web build's stand-in for the WeChat Pay and Alipay apps: a sheet "模拟支付" with the
- * provider and the amount; paying confirms the payment at the shop's sandbox, cancelling fails.
+ * provider and the amount; paying confirms the payment at the shop's sandbox (under `shopApi()`, the
+ * address of the shop's API), cancelling fails.
  */
-export function sandboxPaymentAdapter(): PaymentAdapter {
+export function sandboxPaymentAdapter(shopApi: () => string): PaymentAdapter {
   return {
     async requestPayment(request) {
       const paid = await askWithSheet<boolean>(
         (answer, hold) =>
-          h(SandboxSheet, { provider: request.provider, amount: request.amount, confirm: () => hold(confirmAtShop(request)), onAnswer: answer }),
+          h(SandboxSheet, { provider: request.provider, amount: request.amount, confirm: () => hold(confirmAtShop(shopApi(), request)), onAnswer: answer }),
         'sandbox-pay',
         false,
       )

@@ -37,3 +37,21 @@ export interface ConfigSetting {
   time_zone?: string
   [key: string]: unknown
 }
+
+/** A goods category: top-level on the category page (kept as `typeList`), a sub-category on the goods list. */
+export interface CategoryRecord {
+  id: number | string
+  name: string
+  image_url: string
+  check_image_url?: string
+}
+
+/** The design handed to goods details under `designData`. */
+export interface DesignData {
+  /** URL of the preview picture */
+  image: string
+  /** chosen option ids, ascending, joined with "," */
+  ids: string
+  /** sum of the chosen options' prices */
+  price: number
+}

@@ -16,6 +16,12 @@ export interface GoodsSummary {
   [key: string]: unknown
 }
 
+/** The `data` of a goods page reply. */
+export interface GoodsPage {
+  goods_list: GoodsSummary[]
+  last_page: number
+}
+
 /** The size a goods without sizes of its own is bought in: "默认", at the goods' own price. */
 export const DEFAULT_SPEC_NAME = '默认'
 

@@ -1,4 +1,5 @@
 import { addDecimals } from '@/shared/decimal'
+import type { DesignData } from '@/shared/records'
 
 /** One option of a design group; `selected` is the page's own mark. */
 export interface DesignOption {
@@ -30,16 +31,6 @@ export interface DesignInfo {
   specs_diy_list: DesignGroup[]
   specs_diy_images_list: DesignPictures
   [key: string]: unknown
-}
-
-/** The design handed to goods details under `designData`. */
-export interface DesignData {
-  /** URL of the preview picture */
-  image: string
-  /** chosen option ids, ascending, joined with "," */
-  ids: string
-  /** sum of the chosen options' prices */
-  price: number
 }
 
 /** Ids compare by value: "12" is 12. */

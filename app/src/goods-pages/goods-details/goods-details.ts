@@ -1,5 +1,5 @@
 import { defaultSpec, type GoodsSpec } from '@/components/goods-grid/goods'
-import type { DesignData } from '@/goods-pages/goods-design/goods-design'
+import type { DesignData } from '@/shared/records'
 import { addDecimals, multiplyDecimal } from '@/shared/decimal'
 
 /** A carousel picture: its URL, or a record naming it. */

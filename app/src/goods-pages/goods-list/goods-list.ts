@@ -1,18 +1,4 @@
-import type { GoodsSummary } from '@/components/goods-grid/goods'
-
-/** A category record: top-level on the category page, a sub-category on the goods list. */
-export interface CategoryRecord {
-  id: number | string
-  name: string
-  image_url: string
-  check_image_url?: string
-}
-
-/** The `data` of a goods page reply. */
-export interface GoodsPage {
-  goods_list: GoodsSummary[]
-  last_page: number
-}
+import type { GoodsPage, GoodsSummary } from '@/components/goods-grid/goods'
 
 /** Page size of the prefetch of all goods of a top-level category. */
 export const PREFETCH_SIZE = 99

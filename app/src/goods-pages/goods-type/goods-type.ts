@@ -1,4 +1,4 @@
-import type { CategoryRecord } from '../goods-list/goods-list'
+import type { CategoryRecord } from '@/shared/records'
 
 /** The category that leads to custom cakes instead of a goods list. */
 export const CUSTOM_CATEGORY_NAME = '私人定制'

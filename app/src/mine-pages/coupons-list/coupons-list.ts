@@ -1,4 +1,4 @@
-import { dealTime, type CouponRecord } from '@/order-pages/coupons-choose/coupons-choose'
+import { dealTime, type CouponRecord } from '@/shared/coupon'
 
 export { dealTime, type CouponRecord }
 

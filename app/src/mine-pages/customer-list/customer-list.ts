@@ -1,7 +1,7 @@
 import type { ChatId, ChatMessage } from '@/store/modules/chat'
 import { ORDER_CREATION } from '@/store/modules/chat-frames'
 import { CUSTOMER_CHAT_PAGE } from '@/composables/chat-leave'
-import { avatarOf } from '@/pages/mine/mine'
+import { avatarOf } from '@/shared/avatar'
 import { formatPageUrl } from '@/platform/navigation'
 
 // The customer service inbox: one row per customer who has written, and how a message that

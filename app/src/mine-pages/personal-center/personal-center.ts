@@ -1,6 +1,6 @@
 import type { UploadReply } from '@/api/client/upload'
 
-export const LOGO = '/static/login/logo.png'
+import { LOGO } from '@/shared/avatar'
 
 /** The longest nickname the shop takes (it refuses a longer one with its reason): the field takes no more. */
 export const NICKNAME_MAX = 20

@@ -3,7 +3,6 @@ import { defineComponent, h } from 'vue'
 import { tabBadges } from '@/platform/tabbar'
 import { installFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { mountPage } from '../../../test/mount-page'
-import { bannerTarget } from './index'
 
 const banners = {
   activity_big_banner_list: [
@@ -126,18 +125,5 @@ describe('home', () => {
     await mounted.flush()
     expect(mounted.page().text()).toContain('林小满')
     expect(platform.transport.calls('banner/info')).toHaveLength(1)
-  })
-})
-
-describe('banner links', () => {
-  it.each([
-    ['/goods-pages/goods-list/goods-list?category_id=3', '/goods-pages/goods-list/goods-list?category_id=3'],
-    ['pages/cart/cart', '/pages/cart/cart'],
-    ['', null],
-    ['https://elsewhere.example/', null],
-    ['/not-a-page/x/x', null],
-    ['javascript:alert(1)', null],
-  ])('%j → %j', (link, target) => {
-    expect(bannerTarget(link)).toBe(target)
   })
 })

@@ -1,5 +1,3 @@
-import { isPageRoute } from '@/app/page-table'
-
 export interface Banner {
   image_url: string
   link: string
@@ -18,17 +16,6 @@ export interface CarouselItem {
 
 export const toCarousel = (banners: Banner[] = []): CarouselItem[] =>
   banners.map((banner) => ({ image: banner.image_url, link: banner.link }))
-
-/**
- * Where a banner link may lead: only a page of the app, written as a route with an optional
- * query. Anything else the server sends (web addresses, unknown pages) leads nowhere.
- */
-export function bannerTarget(link: string | undefined | null): string | null {
-  if (!link) return null
-  const text = String(link).trim()
-  const path = (text.startsWith('/') ? text.slice(1) : text).split('?')[0]
-  return isPageRoute(path) ? `/${text.startsWith('/') ? text.slice(1) : text}` : null
-}
 
 export interface UserBlock {
   signedIn: boolean

@@ -1,12 +1,6 @@
 import type { UserInfo } from '@/shared/records'
 
-export const LOGO = '/static/login/logo.png'
 export const PERSONAL_CENTER = '/mine-pages/personal-center/personal-center'
-
-/** The picture at the top: the customer's avatar, or the shop's logo when there is none. */
-export function avatarOf(avatar: unknown): string {
-  return typeof avatar === 'string' && avatar !== '' ? avatar : LOGO
-}
 
 /** Staff of the customer service (type 2) answer conversations; everyone else writes to them. */
 export function customerServiceRoute(type: unknown): string {
