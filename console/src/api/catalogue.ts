@@ -1,154 +1,36 @@
 import { consoleApi } from './client'
+import type {
+  Activity,
+  Banner,
+  Category,
+  CategoryEdit,
+  Coupon,
+  DesignGroup,
+  DesignOption,
+  Flag,
+  GiftCard,
+  GoodsDetails,
+  GoodsEdit,
+  GoodsRow,
+  GoodsRowPage,
+  Label,
+  LabelEdit,
+  MallEntry,
+  Picture,
+  Preview,
+  Saved,
+  SpecEdit,
+} from '@velmora/contract/console'
 
 /** The catalogue as the back office edits it. Prices in fen, pictures by their path under the image base. */
 
-export type Flag = 0 | 1
+export type { Activity, Banner, Category, Coupon, DesignGroup, DesignOption, Flag, GiftCard, GoodsDetails, GoodsRow, Label, MallEntry, Picture, Preview }
 
-export interface Category {
-  id: number
-  parent_id: number
-  name: string
-  image: string
-  image_url: string
-  check_image: string
-  check_image_url: string
-  sort: number
-  enabled: Flag
-  goods_count: number
-}
+/** A size of a goods as the edit form holds it; one without `id` is new. */
+export type Spec = SpecEdit
 
-export interface Label {
-  id: number
-  category_id: number
-  name: string
-  sort: number
-}
-
-export interface GoodsRow {
-  id: number
-  parent_category_id: number
-  category_id: number
-  name: string
-  image: string
-  image_url: string
-  price: number
-  production_days: number
-  sort: number
-  on_sale: Flag
-  lowest_spec_price: number | null
-  spec_count: number
-  group_count: number
-}
-
-export interface Spec {
-  id?: number
-  name: string
-  price: number
-  weight: number
-}
-
-export interface Picture {
-  path: string
-  url: string
-}
-
-export interface Preview {
-  option_key: string
-  image: string
-  image_url: string
-}
-
-export interface GoodsForm {
-  id?: number
-  parent_category_id: number
-  category_id: number
-  name: string
-  description: string
-  image: string
-  price: number
-  weight: number
-  production_days: number
-  details: string
-  diy_image: string
-  sort: number
-  on_sale: Flag
-  specs: Spec[]
-  pictures: string[]
-  label_ids: number[]
-  group_ids: number[]
-}
-
-export interface GoodsDetails extends Omit<GoodsForm, 'pictures'> {
-  id: number
-  image_url: string
-  diy_image_url: string
-  pictures: Picture[]
-  previews: Preview[]
-}
-
-export interface DesignOption {
-  id?: number
-  group_id?: number
-  name: string
-  image: string
-  image_url?: string
-  price: number
-}
-
-export interface DesignGroup {
-  id?: number
-  name: string
-  select_type: '1' | '2'
-  sort: number
-  options: DesignOption[]
-}
-
-export interface Banner {
-  id?: number
-  position: 'big' | 'small'
-  title: string
-  image: string
-  image_url?: string
-  link: string
-  sort: number
-  enabled: Flag
-}
-
-export interface Activity {
-  details: string
-  link: string
-  enabled: Flag
-}
-
-export interface Coupon {
-  id?: number
-  name: string
-  value: number
-  threshold: number
-  issued?: number
-}
-
-export interface GiftCard {
-  id?: number
-  name: string
-  image: string
-  image_url?: string
-  quota: number
-  price: number
-  sort: number
-  enabled: Flag
-}
-
-export interface MallEntry {
-  id?: number
-  kind: 1 | 2
-  coupon_id: number | null
-  gift_card_id: number | null
-  integral: number
-  sort: number
-  enabled: Flag
-  name?: string
-}
+/** The goods form: the goods as the shop saves it, with its id once it has one. */
+export type GoodsForm = GoodsEdit & { id?: number }
 
 export interface GoodsQuery {
   keyword?: string
@@ -158,16 +40,16 @@ export interface GoodsQuery {
   size: number
 }
 
-const saved = <T extends { id?: number }>(path: string) => (row: T) => consoleApi.post<{ id: number }>(path, row)
+const saved = <T extends { id?: number }>(path: string) => (row: T) => consoleApi.post<Saved>(path, row)
 
 export const catalogueApi = {
   uploadPicture: (data: string) => consoleApi.post<Picture>('catalogue/pictures', { data }),
   categories: () => consoleApi.get<Category[]>('catalogue/categories'),
-  saveCategory: saved<Omit<Category, 'id' | 'image_url' | 'check_image_url' | 'goods_count'> & { id?: number }>('catalogue/categories/save'),
+  saveCategory: saved<CategoryEdit & { id?: number }>('catalogue/categories/save'),
   labels: () => consoleApi.get<Label[]>('catalogue/labels'),
-  saveLabel: saved<Omit<Label, 'id'> & { id?: number }>('catalogue/labels/save'),
+  saveLabel: saved<LabelEdit & { id?: number }>('catalogue/labels/save'),
   removeLabel: (id: number) => consoleApi.post<null>('catalogue/labels/remove', { id }),
-  goodsList: (query: GoodsQuery) => consoleApi.get<{ list: GoodsRow[]; total: number }>('catalogue/goods', { ...query }),
+  goodsList: (query: GoodsQuery) => consoleApi.get<GoodsRowPage>('catalogue/goods', { ...query }),
   goods: (id: number) => consoleApi.get<GoodsDetails>(`catalogue/goods/${id}`),
   saveGoods: saved<GoodsForm>('catalogue/goods/save'),
   setSale: (id: number, onSale: Flag) => consoleApi.post<null>(`catalogue/goods/${id}/sale`, { on_sale: onSale }),

@@ -1,39 +1,12 @@
+import type { Banner, Coupon, GiftCard, MallEntry } from '@velmora/contract/console'
 import type { DB } from '../db/index.ts'
 
 /** Banners, coupons, gift-card products and points-mall entries as the back office edits them. Amounts in fen. */
 
-export interface BannerEdit {
-  position: 'big' | 'small'
-  title: string
-  image: string
-  link: string
-  sort: number
-  enabled: 0 | 1
-}
-
-export interface CouponEdit {
-  name: string
-  value: number
-  threshold: number
-}
-
-export interface GiftCardEdit {
-  name: string
-  image: string
-  quota: number
-  price: number
-  sort: number
-  enabled: 0 | 1
-}
-
-export interface MallEntryEdit {
-  kind: 1 | 2
-  coupon_id: number | null
-  gift_card_id: number | null
-  integral: number
-  sort: number
-  enabled: 0 | 1
-}
+export type BannerEdit = Omit<Banner, 'id' | 'image_url'>
+export type CouponEdit = Pick<Coupon, 'name' | 'value' | 'threshold'>
+export type GiftCardEdit = Omit<GiftCard, 'id' | 'image_url'>
+export type MallEntryEdit = Omit<MallEntry, 'id' | 'name'>
 
 /** The home page's carousels are the only scene the app asks for. */
 export const BANNER_SCENE = 'index'

@@ -1,45 +1,16 @@
+import type { CategoryEdit, DesignGroup, DesignOption, GoodsEdit, SpecEdit } from '@velmora/contract/console'
 import type { DB } from '../db/index.ts'
-import { likePattern, type GoodsRow } from '../db/catalogue.ts'
+import { likePattern } from '../db/catalogue.ts'
 
 /** The catalogue as the back office edits it: every row, on sale or not. Prices in fen. */
 
-export interface CategoryEdit {
-  parent_id: number
-  name: string
-  image: string
-  check_image: string
-  sort: number
-  enabled: 0 | 1
-}
+export type { CategoryEdit, GoodsEdit, SpecEdit }
 
-export interface SpecEdit {
-  id?: number
-  name: string
-  price: number
-  weight: number
-}
+/** An option as the back office saves it; one without `id` is new. */
+export type OptionEdit = Pick<DesignOption, 'id' | 'name' | 'image' | 'price'>
 
-/** A goods as the back office saves it: the row the app reads, with what only the back office sets. */
-export interface GoodsEdit extends Omit<GoodsRow, 'id'> {
-  sort: number
-  on_sale: 0 | 1
-  specs: SpecEdit[]
-  pictures: string[]
-  label_ids: number[]
-  group_ids: number[]
-}
-
-export interface OptionEdit {
-  id?: number
-  name: string
-  image: string
-  price: number
-}
-
-export interface GroupEdit {
-  name: string
-  select_type: '1' | '2'
-  sort: number
+/** A design group as the back office saves it, with its options. */
+export interface GroupEdit extends Omit<DesignGroup, 'id' | 'options'> {
   options: OptionEdit[]
 }
 
