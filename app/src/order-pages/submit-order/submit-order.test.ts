@@ -227,7 +227,7 @@ describe('order submission page', () => {
     vi.useFakeTimers()
     await open({ pricesAfter: 3000 })
     const text = () => mounted.page().text()
-    expect(mounted.page().find('.submit-order__loading').text()).toBe('加载中')
+    expect(mounted.page().find('.page-load__loading').text()).toBe('加载中')
     expect(text()).toContain('门店地址：南京西路 100 号[静安店]')
     expect(text()).not.toContain('共0件商品')
     expect(text()).not.toContain('可使用优惠卷')
@@ -241,7 +241,7 @@ describe('order submission page', () => {
 
     await vi.advanceTimersByTimeAsync(3000)
     await mounted.flush()
-    expect(mounted.page().find('.submit-order__loading').exists()).toBe(false)
+    expect(mounted.page().find('.page-load__loading').exists()).toBe(false)
     expect(mounted.page().findAll('.order-line')).toHaveLength(2)
     expect(text()).toContain('共2件商品')
     expect(text()).toContain('可使用优惠卷(1)')
@@ -269,7 +269,7 @@ describe('order submission page', () => {
     await mounted.navigator.reLaunch({ url: '/order-pages/submit-order/submit-order' })
     await mounted.flush()
     expect(mounted.page().text()).toContain('没有要结算的商品')
-    expect(mounted.page().find('.submit-order__loading').exists()).toBe(false)
+    expect(mounted.page().find('.page-load__loading').exists()).toBe(false)
     expect(mounted.page().find('.submit-order__summary').exists()).toBe(false)
     const send = mounted.page().findAll('button').find((button) => button.text() === '前往支付')!
     expect(send.attributes('disabled')).toBeDefined()
