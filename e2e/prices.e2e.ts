@@ -62,7 +62,7 @@ describe('prices and states the customer sees', () => {
     })
     await page.goto(`${setting.shop.url}/#/goods-pages/goods-details/goods-details?id=63`)
     await shown(page).getByRole('button', { name: '现在购买' }).click()
-    const loading = shown(page).locator('.submit-order__loading')
+    const loading = shown(page).locator('.page-load__loading')
     await loading.waitFor()
     expect(await loading.isVisible()).toBe(true)
     expect(await shown(page).textContent()).not.toMatch(/共0件商品|可使用优惠卷\(\)|[¥￥]0(?!\.)/)
