@@ -1,4 +1,4 @@
-import { hasAddress } from '@/order-pages/submit-order/submit-order'
+import { hasAddress } from '@/shared/address'
 
 export const ADDRESS_PAGE = 'mine-pages/address-management/address-management'
 export const ORDER_LIST_PAGE = 'order-pages/order-list/order-list'

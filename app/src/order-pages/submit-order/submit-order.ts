@@ -1,3 +1,4 @@
+import { hasAddress } from '@/shared/address'
 import { addDecimals } from '@/shared/decimal'
 
 /** How a line is received: 0 not chosen yet, 1 store pickup, 2 delivery. */
@@ -40,14 +41,6 @@ export interface CouponRecord {
   [key: string]: unknown
 }
 
-export interface AddressRecord {
-  id: number | string
-  user_name?: string
-  phone?: string
-  address?: string
-  is_default?: string
-}
-
 /** The customer's choices start empty: delivery, no date, no remark. */
 export function withChoices(lines: readonly Omit<OrderLine, 'pickWay' | 'pickTime' | 'pickTimelabel' | 'note'>[]): OrderLine[] {
   return lines.map((line) => ({ ...line, pickWay: 2, pickTime: 0, pickTimelabel: '', note: '' }))
@@ -81,12 +74,6 @@ export function couponTakenText(goodsTotal: number | string | undefined, lines: 
 /** Goods + delivery − what the coupon takes off: what the shop will charge, never below 0. */
 export function payAmount(goodsTotal: number | string | undefined, lines: readonly OrderLine[], coupon: CouponRecord | undefined): number {
   return addDecimals(orderAmount(goodsTotal, lines), -couponTaken(goodsTotal, lines, coupon))
-}
-
-/** An address the order can be delivered to. */
-export function hasAddress(address: unknown): address is AddressRecord {
-  if (!address || typeof address !== 'object' || Array.isArray(address)) return false
-  return Object.keys(address).length > 0
 }
 
 /** What stops the order, checked in this order; "" when nothing does. */

@@ -3,7 +3,8 @@ import { $api } from '@/api'
 import { StorageKey } from '@/shared/storage-keys'
 import { navigateTo } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
-import { hasAddress, type AddressRecord, type OrderHandover } from './submit-order'
+import { hasAddress, type AddressRecord } from '@/shared/address'
+import type { OrderHandover } from './submit-order'
 
 /**
  * Where the order is delivered: the customer's default address, then the one chosen on the

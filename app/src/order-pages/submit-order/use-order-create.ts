@@ -3,7 +3,8 @@ import { $api } from '@/api'
 import { useSubmitGuard } from '@/composables/use-submit-guard'
 import { redirectTo } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
-import { firstProblem, hasAddress, orderContent, type CouponRecord, type OrderHandover, type OrderLine } from './submit-order'
+import { hasAddress } from '@/shared/address'
+import { firstProblem, orderContent, type CouponRecord, type OrderHandover, type OrderLine } from './submit-order'
 import type { StoreRecord } from './use-pickup-store'
 
 export interface OrderBeingMade {
