@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { appLayers } from './app/eslint.layers.js'
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'app/public/**', 'server/data/**', 'e2e/.shots/**'] },
@@ -29,6 +30,7 @@ export default tseslint.config(
       'vue/attributes-order': 'off',
     },
   },
+  appLayers,
   {
     // tests define small fixture pages side by side
     files: ['**/*.test.ts', 'app/test/**', '**/fixtures.ts'],

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
+// eslint-disable-next-line import-x/no-restricted-paths -- fixture: the shell is tried with the app's own tab bar
 import TabBar from '@/app/tab-bar.vue'
 import { clearTabBarBadges, removeTabBarBadge, setTabBarBadge } from '../tabbar'
 import { mountShop, shopFixture } from './fixtures'

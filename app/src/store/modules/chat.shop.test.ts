@@ -14,7 +14,9 @@ import { useSocketAdapter } from '@/platform/socket'
 import { webSocketAdapter } from '@/platform/socket.web'
 import { useSystemAdapter } from '@/platform/system'
 import { installFakePlatform, fakeSystem, type FakePlatform } from '../../../test/fake-platform'
+// eslint-disable-next-line import-x/no-restricted-paths -- fixture: the frames are built as the chat page builds them
 import { outgoingMessage } from '@/mine-pages/customer-chat/chat-messages'
+// eslint-disable-next-line import-x/no-restricted-paths -- fixture: the chat page's send ids
 import { sendStamps } from '@/mine-pages/customer-chat/send-id'
 import { useChatStore, type ChatMessage, type ChatStore } from './chat'
 
