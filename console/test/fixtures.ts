@@ -32,6 +32,8 @@ export function orderPage(overrides: Partial<OrderPage> = {}): OrderPage {
     delivery_fee: '0.00',
     integral: 268,
     pay_type: 3,
+    valid_time: 0,
+    qr_code_content: '',
     pay_type_text: '礼品卡支付',
     cancel_text: '',
     finish_time: '',
@@ -50,6 +52,7 @@ export function orderPage(overrides: Partial<OrderPage> = {}): OrderPage {
         goods_name: '臻选黑森林',
         spec_name: '6寸',
         spec_price: '268.00',
+        specs_diy_ids: '5,9',
         specs_diy_list: { names: '鲜花、草莓', price_total: '15.00' },
         number: 1,
         pick_up_type: 1,
@@ -60,7 +63,7 @@ export function orderPage(overrides: Partial<OrderPage> = {}): OrderPage {
       },
     ],
     money: [],
-    history: [{ time: '2026-12-22 12:00:00', text: '顾客下单', staff: '' }],
+    history: [{ at: Date.UTC(2026, 11, 22, 4), time: '2026-12-22 12:00:00', text: '顾客下单', staff: '' }],
     ...overrides,
   }
 }

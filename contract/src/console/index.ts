@@ -1,2 +1,3 @@
 /** The records of the back office's API (`/api/console/`). */
 export * from './catalogue.ts'
+export * from './orders.ts'

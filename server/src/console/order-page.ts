@@ -1,3 +1,4 @@
+import type { BoardCard, HistoryEntry, MoneyEntry, OrderPage } from '@velmora/contract/console'
 import { yuan } from '../catalogue/replies.ts'
 import type { DB } from '../db/index.ts'
 import type { OrderLineRow, OrderRow } from '../db/order-reads.ts'
@@ -42,10 +43,10 @@ export function orderMoneyQueries(db: DB) {
      LEFT JOIN payment_refunds r ON r.attempt_id = a.id WHERE a.order_id = ? AND a.status IN (1, 2) ORDER BY a.id`,
   )
   return {
-    of(orderId: number) {
+    of(orderId: number): Omit<MoneyEntry, 'time'>[] {
       const moves = cards.all(orderId).map((m) => ({ kind: m.kind, name: m.name, type: m.type, amount: yuan(m.amount), at: m.at }))
       const paid = providers.all(orderId).map((p) => ({
-        kind: 'provider',
+        kind: 'provider' as const,
         name: PAY_TYPE_TEXT[p.pay_type] ?? '',
         type: 2,
         amount: yuan(p.amount),
@@ -57,12 +58,7 @@ export function orderMoneyQueries(db: DB) {
   }
 }
 
-export interface HistoryEntry {
-  at: number
-  time: string
-  text: string
-  staff: string
-}
+export type { HistoryEntry }
 
 function staffLine(row: AuditRow): string {
   const detail = JSON.parse(row.detail) as { from?: number; to?: number; note?: string; price?: number; description?: string }
@@ -87,7 +83,7 @@ export function orderHistory(facts: OrderFacts, audit: readonly AuditRow[], poin
 }
 
 /** One card of the orders board. */
-export function boardCard(row: BoardRow, lines: readonly OrderLineRow[], timeZone: string) {
+export function boardCard(row: BoardRow, lines: readonly OrderLineRow[], timeZone: string): BoardCard {
   const days = [...new Set(lines.map((l) => l.pick_up_time))]
   const ways = [...new Set(lines.map((l) => l.pick_up_type))].sort()
   return {
@@ -113,7 +109,7 @@ export function orderPage(
   facts: OrderFacts,
   extras: { history: HistoryEntry[]; money: ReturnType<ReturnType<typeof orderMoneyQueries>['of']> },
   ctx: ReplyContext,
-) {
+): OrderPage {
   const reply = orderReply(order, lines, ctx)
   return {
     ...reply,

@@ -1,3 +1,4 @@
+import type { BoardPage } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
 import { boundedText, idText, paramsSchema } from '../api/schema.ts'
@@ -101,7 +102,7 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
       const size = Number(q.size ?? 20)
       const { rows, total, counts } = board.page(filter, pageNo, size)
       const lines = shop.orderReads.lines(rows.map((r) => r.id))
-      return ok({
+      return ok<BoardPage>({
         list: rows.map((row) => boardCard(row, lines.filter((l) => l.order_id === row.id), settings.shopTimeZone)),
         total,
         page: pageNo,

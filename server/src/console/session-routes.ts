@@ -1,3 +1,4 @@
+import type { SessionReply } from '@velmora/contract/console'
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
@@ -37,7 +38,7 @@ export async function sessionRoutes(app: FastifyInstance, opts: SessionRouteOpti
   const gate = hashGate(settings.passwordChecksInFlight)
   const secure = settings.publicUrl?.startsWith('https://') ?? false
 
-  function who(member: StaffMember) {
+  function who(member: StaffMember): SessionReply['staff'] {
     const store = member.storeId === null ? undefined : shop.stores.byId(member.storeId)
     return { id: member.id, name: member.name, role: member.role, role_text: ROLE_TEXT[member.role], store_id: member.storeId, store_name: store?.name ?? '' }
   }

@@ -1,0 +1,90 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { Order, OrderStatus, PickUpWay } from '../orders.ts'
+import { Count, Id, Nullable, TimeText, Words, Yuan } from '../wire.ts'
+
+/** Who a staff member is: 客服 service, 门店 a store, 管理员 admin. */
+export const Role = Words(['service', 'store', 'admin'] as const)
+export type Role = Static<typeof Role>
+
+/** The staff member signed in, as the back office shows them; a store account names its store. */
+export const StaffMember = Type.Object({
+  id: Id,
+  name: Type.String(),
+  role: Role,
+  role_text: Type.String(),
+  store_id: Nullable(Id),
+  store_name: Type.String(),
+})
+export type StaffMember = Static<typeof StaffMember>
+
+/** A session: whose it is, and the token every change carries in `x-csrf-token`. */
+export const SessionReply = Type.Object({ staff: StaffMember, csrf_token: Type.String() })
+export type SessionReply = Static<typeof SessionReply>
+
+/** The customer of an order. */
+export const OrderCustomer = Type.Object({ id: Id, name: Type.String(), phone: Type.String() })
+export type OrderCustomer = Static<typeof OrderCustomer>
+
+/** An order on the board: its pickup or delivery days and ways, and what it holds. */
+export const BoardCard = Type.Object({
+  id: Id,
+  no: Type.String(),
+  status: OrderStatus,
+  type: Order.properties.type,
+  customer: OrderCustomer,
+  store_name: Type.String(),
+  total: Yuan,
+  pay_type: Nullable(Count),
+  add_time: TimeText,
+  pick_up_days: Type.Array(Type.String()),
+  ways: Type.Array(PickUpWay),
+  goods: Type.Array(Type.Object({ name: Type.String(), spec_name: Type.String(), number: Count })),
+})
+export type BoardCard = Static<typeof BoardCard>
+
+/** A page of the board, with the orders of each state under the other filters. */
+export const BoardPage = Type.Object({
+  list: Type.Array(BoardCard),
+  total: Count,
+  page: Count,
+  size: Count,
+  counts: Type.Record(Type.String(), Count),
+})
+export type BoardPage = Static<typeof BoardPage>
+
+/**
+ * Money the order moved: a gift card charged (`type` 2) or refunded (1), or a WeChat Pay or Alipay
+ * payment with its refund's state ("" without one).
+ */
+export const MoneyEntry = Type.Object({
+  kind: Words(['card', 'provider'] as const),
+  name: Type.String(),
+  type: Count,
+  amount: Yuan,
+  at: Count,
+  refund: Type.String(),
+  time: TimeText,
+})
+export type MoneyEntry = Static<typeof MoneyEntry>
+
+/** A step of the order's history, with the staff member who made it ("" for the customer's). */
+export const HistoryEntry = Type.Object({ at: Count, time: TimeText, text: Type.String(), staff: Type.String() })
+export type HistoryEntry = Static<typeof HistoryEntry>
+
+/** The order page: the order as the customer sees it (without its pickup code), and what the staff need. */
+export const OrderPage = Type.Composite([
+  Order,
+  Type.Object({
+    picks_up: Type.Boolean(),
+    customer: OrderCustomer,
+    store_id: Nullable(Id),
+    pay_type_text: Type.String(),
+    cancel_text: Type.String(),
+    finish_time: TimeText,
+    points_credited: Type.Boolean(),
+    ways: Type.Array(PickUpWay),
+    money: Type.Array(MoneyEntry),
+    history: Type.Array(HistoryEntry),
+  }),
+])
+export type OrderPage = Static<typeof OrderPage>
