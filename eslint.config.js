@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import { appLayers } from './app/eslint.layers.js'
+import { consoleLayers } from './console/eslint.layers.js'
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'app/public/**', 'server/data/**', 'e2e/.shots/**'] },
@@ -31,6 +32,7 @@ export default tseslint.config(
     },
   },
   appLayers,
+  ...consoleLayers,
   {
     // tests define small fixture pages side by side
     files: ['**/*.test.ts', 'app/test/**', '**/fixtures.ts'],
