@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import RefreshList from '@/components/refresh-list/refresh-list.vue'
 import { installFakePlatform, type FakePlatform, type FakeSocket } from '../../../test/fake-platform'
@@ -26,9 +26,9 @@ let pinia: Pinia
 const Chat = defineComponent({ name: 'customerChat', render: () => h('div', 'chat') })
 const Mine = defineComponent({ name: 'mine-stand-in', render: () => h('div', 'mine') })
 
-async function open(list: unknown[] = LIST): Promise<FakeSocket> {
+async function open(list: unknown[] = LIST, delay = 0): Promise<FakeSocket> {
   platform = installFakePlatform({ storage: { USER_TOKEN: SERVICE, USER_INFO: { id: 58, type: 2 } } })
-  platform.transport.ok('im/user-list', list)
+  platform.transport.reply('im/user-list', { body: { code: 0, data: list, msg: 'success' }, delay })
   pinia = createPinia()
   setActivePinia(pinia)
   mounted = await mountPage(INBOX, {
@@ -49,6 +49,7 @@ const rows = () => page().findAll('.conversation').map((row) => row.text())
 beforeEach(() => {
   document.body.innerHTML = ''
 })
+afterEach(() => vi.useRealTimers())
 
 describe('customer service inbox', () => {
   it('lists the conversations with a last message, the unread mark and the preview by type', async () => {
@@ -95,6 +96,17 @@ describe('customer service inbox', () => {
     page().findComponent(RefreshList).vm.$emit('down', handle)
     await mounted.flush()
     expect(ended).toBe(1)
+    expect(rows()).toHaveLength(2)
+  })
+
+  it('says it is loading until the first list arrives, and nothing about an empty inbox before', async () => {
+    vi.useFakeTimers()
+    await open(LIST, 300)
+    expect(page().find('.page-load__loading').text()).toBe('加载中')
+    expect(page().text()).not.toContain('暂无会话～')
+    await vi.advanceTimersByTimeAsync(300)
+    await mounted.flush()
+    expect(page().find('.page-load__loading').exists()).toBe(false)
     expect(rows()).toHaveLength(2)
   })
 
