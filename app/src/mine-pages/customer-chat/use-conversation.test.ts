@@ -95,6 +95,21 @@ describe('the conversation: history', () => {
     expect(texts(conversation.messageList.value)).toEqual(['消息14', '消息15', '消息16', '消息17'])
   })
 
+  it('pages the older history again from the top once the chat is shown anew', async () => {
+    platform.transport.reply('im/message-list', (request) => {
+      const asked = Number((request.data as Record<string, unknown>).page)
+      return asked === 1 ? page([16, 17], 2) : page([14, 15], 2)
+    })
+    const { conversation } = await open(SERVICE)
+    await conversation.getMessageList()
+    await conversation.loadOlder()
+    // shown again: the newest page in place of what was shown, the older one to be asked again
+    await conversation.getMessageList()
+    expect(texts(conversation.messageList.value)).toEqual(['消息16', '消息17'])
+    expect(await conversation.loadOlder()).toBe(true)
+    expect(texts(conversation.messageList.value)).toEqual(['消息14', '消息15', '消息16', '消息17'])
+  })
+
   it('shows again a message still waiting for the shop when the chat is opened anew', async () => {
     platform.transport.reply('im/message-list', page([1]))
     const first = await open(SERVICE)
@@ -132,6 +147,17 @@ describe('the conversation: live frames', () => {
     expect(texts(conversation.messageList.value)).toEqual(added)
     expect(reads(socket).length - readsBefore).toBe(receipts)
     expect(scrolled).toHaveBeenCalledTimes(added.length)
+  })
+
+  it('shows a message of the peer once, however often it is pushed and when the history holds it', async () => {
+    platform.transport.reply('im/message-list', page([20]))
+    const { conversation, socket, added } = await open()
+    await conversation.getMessageList()
+    socket.receive({ ...push(58), data: { ...push(58).data, content: '消息20', time: stored(20).add_time } })
+    socket.receive(push(58))
+    socket.receive(push(58))
+    expect(texts(conversation.messageList.value)).toEqual(['消息20', WELCOME_TEXT, '在吗'])
+    expect(added).toHaveBeenCalledOnce()
   })
 
   it.each([
