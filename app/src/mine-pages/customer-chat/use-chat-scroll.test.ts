@@ -68,6 +68,19 @@ describe('the message area', () => {
     expect(loadOlder).toHaveBeenCalledTimes(asked)
   })
 
+  it('counts a reader the screen brought to the end as down there when a picture draws late', async () => {
+    const box = messageArea(20, 1200)
+    const { scroll } = setup(box)
+    scroll.onScroll()
+    scroll.scrollViewBottom()
+    await nextTick()
+    // the picture just sent draws before the area has told of its scroll
+    box.rows = 23
+    scroll.pictureLoaded()
+    await nextTick()
+    expect(box.scrollTop).toBe(1700)
+  })
+
   it.each([
     ['keeps the newest message in view for a reader at the end', 1400, 1400],
     ['keeps it for a reader close to the end', 1300, 1400],
