@@ -26,8 +26,11 @@ function handAnswered() {
   return { asked, load }
 }
 
-function mountBlock(load: (page: number, size: number) => Promise<TablePage<Cake>>, options: { page?: number; open?: (row: Cake) => void } = {}) {
-  const table = usePagedTable<Cake>(load)
+function mountBlock(
+  load: (page: number, size: number) => Promise<TablePage<Cake>>,
+  options: { page?: number; open?: (row: Cake) => void; sizes?: number[] } = {},
+) {
+  const table = usePagedTable<Cake>(load, options.sizes)
   if (options.page) table.page.value = options.page
   const turned = vi.fn()
   // in the console's own locale, as its frame holds every page
@@ -120,5 +123,19 @@ describe('the paged table block', () => {
     await wrapper.find('.el-table__body tbody tr').trigger('click')
     expect(open.mock.calls).toEqual(opens ? [[{ id: 7, name: '蛋糕7' }]] : [])
     expect(wrapper.find('.el-table').classes('paged-table--opens')).toBe(opens)
+  })
+
+  it.each([
+    ['the console\'s sizes, at 20 a page at first', undefined, ['10条/页', '20条/页', '50条/页'], '20条/页', 20],
+    ['the sizes its table was made with, from the smallest, at the first of them', [30, 15], ['15条/页', '30条/页'], '30条/页', 30],
+  ])('offers %s', async (_case, sizes, offered, shown, asked) => {
+    const load = vi.fn(async () => ({ rows: cakes(1, 2), total: 2 }))
+    const { wrapper } = mountBlock(load, { sizes })
+    await flushPromises()
+    expect(load).toHaveBeenCalledWith(1, asked)
+    expect(wrapper.find('.el-pagination__sizes .el-select__placeholder').text()).toBe(shown)
+    await wrapper.find('.el-pagination__sizes .el-select__wrapper').trigger('click')
+    await flushPromises()
+    expect([...document.querySelectorAll('.el-select-dropdown__item')].map((item) => item.textContent?.trim())).toEqual(offered)
   })
 })

@@ -8,7 +8,8 @@ export interface TablePage<Row> {
 /**
  * The one paged table of the console: the page and its size, the rows of the current page and the
  * total, a loading flag and the failure of the last load. A reply that arrives after a newer load
- * was started is dropped, so a quick change of filters never shows an older answer.
+ * was started is dropped, so a quick change of filters never shows an older answer. `sizes` are the
+ * page sizes its pager offers; a table starts at the first of them.
  */
 export function usePagedTable<Row>(load: (page: number, size: number) => Promise<TablePage<Row>>, sizes = [20, 50, 10]) {
   const page = ref(1)
