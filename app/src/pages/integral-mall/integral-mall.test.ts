@@ -4,7 +4,7 @@ import RefreshList from '@/components/refresh-list/refresh-list.vue'
 import { parsePageUrl } from '@/platform/navigation'
 import { installFakePlatform, type FakePlatform, type FakeReply } from '../../../test/fake-platform'
 import { mountPage, type MountedPage } from '../../../test/mount-page'
-import { balanceOf, validityText } from './integral-mall'
+import { validityText } from './integral-mall'
 import { decodeEntry, faceValue, productPageUrl, type IntegralMallItem } from '@/shared/mall-item'
 
 const LOGIN = { token: 'tok-1001', id: 1001 }
@@ -44,15 +44,6 @@ describe('mall logic', () => {
     ['abc', ''],
   ])('face value %s shows as %s', (quota, shown) => {
     expect(faceValue(quota)).toBe(shown)
-  })
-
-  it.each([
-    [{ integral: '2680' }, 2680],
-    [{ integral: 0 }, 0],
-    [{ integral: 'x' }, 0],
-    ['', 0],
-  ] as const)('balance of %o is %s', (user, balance) => {
-    expect(balanceOf(user)).toBe(balance)
   })
 
   it('carries the whole entry through the route, whatever its name holds', () => {

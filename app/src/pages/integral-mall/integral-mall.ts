@@ -29,9 +29,3 @@ export function validityText(now: Date | number): string {
   const day = new Date(new Date(now).getTime() + COUPON_VALID_MS)
   return `${day.getFullYear()}年${pad(day.getMonth() + 1)}月${pad(day.getDate())}日`
 }
-
-/** The points balance of the user record; 0 without one or when it is no number. */
-export function balanceOf(user: { integral?: unknown } | '' | null | undefined): number {
-  const value = user ? Number(user.integral) : 0
-  return Number.isFinite(value) ? value : 0
-}

@@ -1,9 +1,7 @@
 import { computed, ref } from 'vue'
-import { $api } from '@/api'
-import { useSubmitGuard } from '@/composables/use-submit-guard'
+import { usePointsExchange } from '@/composables/use-points-exchange'
 import { ui } from '@/platform/ui'
 import type { IntegralMallItem, MallKind } from '@/shared/mall-item'
-import { TAP_THROTTLE, throttle } from '@/shared/throttle'
 import { kindTab } from './integral-mall'
 
 export interface ExchangeOptions {
@@ -36,24 +34,15 @@ export function useExchange({ userId, balance, exchanged }: ExchangeOptions) {
     exchangeShow.value = true
   }
 
-  const { pending, guarded } = useSubmitGuard()
-
-  const submitExchange = throttle(
-    guarded(async () => {
-      const item = exchangeProductData.value
-      if (!item) return
-      try {
-        await $api.integral.exchangeProduct({ user_id: userId(), id: item.id })
-      } catch {
-        // refused: the popup stays open, the client has shown the shop's reason
-        return
-      }
-      ui.showToast({ title: '兑换成功', icon: 'success' })
+  // "是": the popup closes once the new balance is in, and stays open on a refusal
+  const { pending, exchange: submitExchange } = usePointsExchange({
+    userId,
+    entry: () => exchangeProductData.value,
+    exchanged: async () => {
       await exchanged()
       exchangeShow.value = false
-    }),
-    TAP_THROTTLE,
-  )
+    },
+  })
 
   return { exchangeProductData, exchangeKind, exchangeShow, popupTitle, pending, exchangeProduct, submitExchange }
 }

@@ -1,7 +1,12 @@
 import { computed, ref } from 'vue'
 import { readUserInfo, updateUserInfo } from '@/composables/page-functions'
 import type { UserInfo } from '@/shared/records'
-import { balanceOf } from './integral-mall'
+
+/** The points balance of the user record; 0 without one or when it is no number. */
+export function balanceOf(user: { integral?: unknown } | '' | null | undefined): number {
+  const value = user ? Number(user.integral) : 0
+  return Number.isFinite(value) ? value : 0
+}
 
 /**
  * The customer's record and the points balance in it. The balance is always the shop's: after
