@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ADMIN_STAFF, fakeShop, ok, refused, signedIn } from '../../test/fake-shop'
+import { CATALOGUE_READS } from '../../test/fixtures'
 import { mountConsole, settle } from '../../test/mount-console'
 
 vi.mock('../composables/feedback', () => ({ confirmChange: vi.fn(async () => true), showError: vi.fn(), showSuccess: vi.fn() }))
@@ -10,21 +11,6 @@ afterEach(() => {
   vi.clearAllMocks()
   document.body.innerHTML = ''
 })
-
-const picture = (name: string) => ({ image: `catalogue/${name}.svg`, image_url: `/statics/catalogue/${name}.svg` })
-
-/** What the catalogue pages read, one record of each kind, each as the shop keeps it (so it saves as it is). */
-const READS = {
-  'GET catalogue/categories': () =>
-    ok([{ id: 11, parent_id: 0, name: '生日蛋糕', ...picture('birthday'), check_image: '', check_image_url: '', sort: 0, enabled: 1, goods_count: 12 }]),
-  'GET catalogue/labels': () => ok([{ id: 5, category_id: 11, name: '人气', sort: 0 }]),
-  'GET catalogue/design-groups': () => ok([{ id: 2, name: '装饰', select_type: '1', sort: 0, options: [{ id: 3, group_id: 2, name: '草莓', ...picture('strawberry'), price: 1000 }] }]),
-  'GET catalogue/banners': () => ok([{ id: 7, position: 'big', title: '圣诞限定', ...picture('christmas'), link: '/goods-pages/goods-list/goods-list', sort: 0, enabled: 1 }]),
-  'GET catalogue/activity': () => ok({ details: '', link: '', enabled: 0 }),
-  'GET catalogue/coupons': () => ok([{ id: 1, name: '满100减10', value: 1000, threshold: 10000, issued: 3 }]),
-  'GET catalogue/gift-cards': () => ok([{ id: 4, name: '甜蜜礼品卡', ...picture('card-100'), quota: 10000, price: 10000, sort: 0, enabled: 1 }]),
-  'GET catalogue/points-mall': () => ok([{ id: 3, kind: 1, coupon_id: 1, gift_card_id: null, integral: 300, sort: 0, enabled: 1, name: '满100减10' }]),
-}
 
 /** The titles of the dialogs a person sees open now. */
 const openDialogs = () =>
@@ -54,7 +40,7 @@ const DIALOGS = [
 
 /** The page with the dialog open, the shop answering its save with `answer`. */
 async function editing(path: string, [text, nth]: readonly [string, number], title: string, saveAt: string, answer: () => ReturnType<typeof ok>) {
-  const shop = fakeShop({ 'GET session': signedIn(ADMIN_STAFF), ...READS, [saveAt]: answer })
+  const shop = fakeShop({ 'GET session': signedIn(ADMIN_STAFF), ...CATALOGUE_READS, [saveAt]: answer })
   await mountConsole(path)
   await click(buttonOf(document, text, nth))
   expect(openDialogs()).toEqual([title])
