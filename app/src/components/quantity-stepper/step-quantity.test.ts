@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { stepQuantity } from './step-quantity'
+import { settledQuantity, stepQuantity } from './step-quantity'
 
 describe('a tap on the quantity stepper', () => {
   it.each([
@@ -16,5 +16,16 @@ describe('a tap on the quantity stepper', () => {
     ['', 'add', 1],
   ] as const)('%j on %s gives %j', (current, way, next) => {
     expect(stepQuantity(current, way)).toBe(next)
+  })
+})
+
+describe('the quantity bought once the field is left', () => {
+  it.each([
+    ['', 1],
+    [0, 1],
+    [1, 1],
+    [12, 12],
+  ] as const)('%j buys %j', (typed, bought) => {
+    expect(settledQuantity(typed)).toBe(bought)
   })
 })

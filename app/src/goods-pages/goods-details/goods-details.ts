@@ -1,4 +1,5 @@
 import { defaultSpec, type GoodsSpec } from '@/components/goods-grid/goods'
+import type { Quantity } from '@/components/quantity-stepper/use-quantity-field'
 import type { DesignData } from '@/shared/records'
 import { addDecimals, multiplyDecimal } from '@/shared/decimal'
 
@@ -18,9 +19,6 @@ export interface GoodsRecord {
   details?: string
   [key: string]: unknown
 }
-
-/** The quantity field: a whole number, or empty while the customer retypes it. */
-export type Quantity = number | ''
 
 /** A goods without specs is sold in one default spec at the goods' own price. */
 export function specsOf(goods: Pick<GoodsRecord, 'specs_list' | 'price'>): GoodsSpec[] {

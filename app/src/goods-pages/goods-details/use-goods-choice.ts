@@ -1,12 +1,12 @@
 import { ref } from 'vue'
 import { StorageKey } from '@/shared/storage-keys'
 import type { GoodsSpec } from '@/components/goods-grid/goods'
-import { useQuantityField } from '@/components/quantity-stepper/use-quantity-field'
-import { stepQuantity, type QuantityStep } from '@/components/quantity-stepper/step-quantity'
+import { useQuantityField, type Quantity } from '@/components/quantity-stepper/use-quantity-field'
+import { settledQuantity, stepQuantity, type QuantityStep } from '@/components/quantity-stepper/step-quantity'
 import type { DesignData } from '@/shared/records'
 import { navigateTo } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
-import { designPageUrl, footerPrice, heldDesign, type GoodsChoice, type Quantity } from './goods-details'
+import { designPageUrl, footerPrice, heldDesign, type GoodsChoice } from './goods-details'
 
 /**
  * What the customer is about to buy: a spec, a quantity and perhaps a cake design, and the
@@ -49,7 +49,7 @@ export function useGoodsChoice() {
 
   /** Once the customer has finished typing: an emptied field or a 0 buys one, and the footer prices it. */
   function settleQuantity(): void {
-    if (!buyGoodsNum.value) buyGoodsNum.value = 1
+    buyGoodsNum.value = settledQuantity(buyGoodsNum.value)
     computePrice()
   }
 

@@ -152,6 +152,30 @@ describe('buy window of the goods list', () => {
     expect(quantity.element.value).toBe('1')
   })
 
+  it('buys one for a quantity emptied or left at 0, and plus counts on from nothing', async () => {
+    await open({ loggedIn: true })
+    platform.transport.ok('shop-cart/add-info', null)
+    await openWindow(0)
+    const quantity = mounted.page().find<HTMLInputElement>('input[aria-label="购物数量"]')
+    /** typing without leaving the field */
+    const type = async (text: string) => {
+      quantity.element.value = text
+      await quantity.trigger('input')
+    }
+    await type('')
+    await mounted.page().find('button[aria-label="增加"]').trigger('click')
+    expect(quantity.element.value).toBe('1')
+    for (const typed of ['', '0']) {
+      await type(typed)
+      await quantity.trigger('change')
+      expect(quantity.element.value).toBe('1')
+    }
+    await type('')
+    await mounted.page().find('.buy-window__add').trigger('click')
+    await mounted.flush()
+    expect(platform.transport.last('shop-cart/add-info')!.data).toMatchObject({ number: '1' })
+  })
+
   it('adds with the chosen spec, closes after add and counts the cart again', async () => {
     await open({ loggedIn: true })
     platform.transport.ok('shop-cart/add-info', null)
