@@ -14,7 +14,8 @@ const WAITING = boardCard({ id: 21, no: '20261222120000000021', status: -2, type
 type Read = () => ReturnType<typeof ok>
 const reads = (...keys: (keyof typeof CATALOGUE_READS)[]): Record<string, Read> => Object.fromEntries(keys.map((key) => [key, CATALOGUE_READS[key]]))
 
-const PAGES: [page: string, path: string, reads: Record<string, Read>, shown: string][] = [
+/** A page that reads when it opens: where it is, what it reads, a record it then shows, and what it says when it has nothing. */
+const PAGES: [page: string, path: string, reads: Record<string, Read>, shown: string, nothing: string[]][] = [
   [
     'the staff accounts',
     '/staff',
@@ -24,6 +25,7 @@ const PAGES: [page: string, path: string, reads: Record<string, Read>, shown: st
       'GET stores': () => ok([{ id: 1, name: 'Velmora 国金中心店', address: '', phone: '' }]),
     },
     '13800138101',
+    ['还没有员工账号'],
   ],
   [
     'the custom cakes desk',
@@ -34,10 +36,11 @@ const PAGES: [page: string, path: string, reads: Record<string, Read>, shown: st
       'GET custom-orders/21/chat': () => ok([]),
     },
     WAITING.no,
+    ['没有待定价的定制订单'],
   ],
-  ['the categories and labels', '/catalogue/categories', reads('GET catalogue/categories', 'GET catalogue/labels'), '生日蛋糕'],
-  ['the home page', '/catalogue/home', reads('GET catalogue/banners', 'GET catalogue/activity'), '圣诞限定'],
-  ['the offers', '/catalogue/offers', reads('GET catalogue/coupons', 'GET catalogue/gift-cards', 'GET catalogue/points-mall'), '甜蜜礼品卡'],
+  ['the categories and labels', '/catalogue/categories', reads('GET catalogue/categories', 'GET catalogue/labels'), '生日蛋糕', ['暂无分类', '暂无标签']],
+  ['the home page', '/catalogue/home', reads('GET catalogue/banners', 'GET catalogue/activity'), '圣诞限定', ['暂无首页大轮播', '暂无首页小轮播']],
+  ['the offers', '/catalogue/offers', reads('GET catalogue/coupons', 'GET catalogue/gift-cards', 'GET catalogue/points-mall'), '甜蜜礼品卡', ['暂无优惠卷', '暂无礼品卡', '积分商城暂无商品']],
   [
     'the settings',
     '/settings',
@@ -48,6 +51,7 @@ const PAGES: [page: string, path: string, reads: Record<string, Read>, shown: st
       'GET settings/sensitive-words': () => ok(['代购']),
     },
     'Velmora 国金中心店',
+    ['暂无运费规则', '暂无门店', '暂无敏感词'],
   ],
 ]
 
@@ -73,5 +77,26 @@ describe('a page whose read failed', () => {
     await settle()
     expect(document.querySelector('.el-alert')).toBeNull()
     expect(wrapper.text()).toContain(shown)
+  })
+
+  it.each(PAGES)('%s: does not say that there is nothing', async (_page, path, answers, _shown, nothing) => {
+    await openedWhileDown(path, answers)
+    expect(document.querySelector('.el-alert__title')?.textContent).toBe(REFUSAL)
+    // what the page says of an empty list, and what a table says when the page gives it no words
+    for (const text of [...nothing, '暂无数据']) expect(document.body.textContent).not.toContain(text)
+  })
+})
+
+describe('a page that read lists with nothing in them', () => {
+  it.each([
+    ['/staff', ['GET staff', 'GET stores'], '还没有员工账号'],
+    ['/catalogue/categories', ['GET catalogue/categories', 'GET catalogue/labels'], '暂无分类'],
+    ['/catalogue/offers', ['GET catalogue/coupons', 'GET catalogue/gift-cards', 'GET catalogue/points-mall'], '暂无优惠卷'],
+  ])('%s says so', async (path, lists, nothing) => {
+    fakeShop({ 'GET session': signedIn(ADMIN_STAFF), ...Object.fromEntries(lists.map((key) => [key, () => ok([])])) })
+    await mountConsole(path)
+    await settle()
+    expect(document.querySelector('.el-alert')).toBeNull()
+    expect(document.body.textContent).toContain(nothing)
   })
 })
