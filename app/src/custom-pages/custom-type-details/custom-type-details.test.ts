@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { installFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { mountPage, type MountedPage } from '../../../test/mount-page'
@@ -9,11 +9,12 @@ const chat = defineComponent({ setup: () => () => h('p', 'chat') })
 
 let platform: FakePlatform
 let mounted: MountedPage
+afterEach(() => vi.useRealTimers())
 
-async function open(reply: { detail?: unknown } | 'fail') {
+async function open(reply: { detail?: unknown } | 'fail', delay = 0) {
   platform = installFakePlatform()
-  if (reply === 'fail') platform.transport.reply('custom-goods/info', { fail: true })
-  else platform.transport.ok('custom-goods/info', reply)
+  if (reply === 'fail') platform.transport.reply('custom-goods/info', { fail: true, delay })
+  else platform.transport.reply('custom-goods/info', { body: { code: 0, data: reply, msg: 'success' }, delay })
   mounted = await mountPage(INTRO, { pages: { [CHAT]: chat }, below: ['/pages/index/index'] })
 }
 
@@ -51,6 +52,21 @@ describe('custom cake introduction', () => {
     expect(rich().text()).toBe('第二版')
   })
 
+  it('says it is loading until the first introduction arrives, and shows no answer overtaken by a later showing', async () => {
+    vi.useFakeTimers()
+    await open({ detail: '<p>第一版</p>' }, 500)
+    expect(mounted.page().find('.van-loading').text()).toBe('加载中')
+    expect(rich().exists()).toBe(false)
+    platform.transport.ok('custom-goods/info', { detail: '<p>第二版</p>' })
+    await showAgain()
+    expect(rich().text()).toBe('第二版')
+    await vi.advanceTimersByTimeAsync(500)
+    await mounted.flush()
+    expect(platform.transport.calls('custom-goods/info')).toHaveLength(2)
+    expect(rich().text()).toBe('第二版')
+    expect(mounted.page().find('.van-loading').exists()).toBe(false)
+  })
+
   it('keeps the introduction it shows when a later load fails', async () => {
     await open({ detail: '<p>定制说明</p>' })
     platform.transport.reply('custom-goods/info', { fail: true })
@@ -64,7 +80,7 @@ describe('custom cake introduction', () => {
   ])('leaves the area empty when the first load %s, and "开始定制" still opens the chat', async (_case, reply) => {
     await open(reply)
     expect(rich().exists()).toBe(false)
-    expect(mounted.page().find('.custom-intro__loading').exists()).toBe(false)
+    expect(mounted.page().find('.van-loading').exists()).toBe(false)
     await tap('开始定制')
     expect(mounted.top().route).toBe(CHAT)
   })
