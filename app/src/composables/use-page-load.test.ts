@@ -33,7 +33,11 @@ describe('a page\'s first data', () => {
     await load(() => Promise.reject(new Error('refused')))
     expect([loadState.value, ready.value]).toEqual(['failed', false])
     expect(platform.ui.loading).toEqual([{ title: '加载中', mask: true }])
-    await load(async () => {})
+    await load(async () => {
+      // the failed block gives way to the loading block again: another try is on its way
+      expect(loadState.value).toBe('loading')
+      expect(platform.ui.loading).toEqual([{ title: '加载中', mask: true }, { title: '加载中', mask: true }])
+    })
     expect(loadState.value).toBe('ready')
   })
 })
