@@ -5,7 +5,8 @@ import { CUSTOM_CAKE_PICTURE } from '@/components/order-blocks/order-record'
 import { storage } from '@/platform/storage'
 import { installFakePlatform, type FakePlatform, type FakeReply } from '../../../test/fake-platform'
 import { mountPage, type MountedPage } from '../../../test/mount-page'
-import { addressPageUrl, createdOrderId } from './custom-submit-order'
+import { addressPageUrl } from '@/shared/address'
+import { createdOrderId } from './custom-submit-order'
 
 const SUBMIT = 'custom-pages/custom-submit-order/custom-submit-order'
 const ADDRESSES = 'mine-pages/address-management/address-management'
@@ -19,9 +20,9 @@ const OTHER = { id: 9, user_name: '陈思远', phone: '13800138002', address: '�
 let platform: FakePlatform
 let mounted: MountedPage
 
-async function open(defaultAddress: unknown, created: FakeReply = { body: { code: 0, data: { order_id: 31 }, msg: '定制订单已创建' } }) {
+async function open(defaultAddress: unknown, created: FakeReply = { body: { code: 0, data: { order_id: 31 }, msg: '定制订单已创建' } }, addressAfter?: number) {
   platform = installFakePlatform({ storage: { USER_TOKEN: { token: 't', id: 1001 } } })
-  platform.transport.ok('user-address/default-info', defaultAddress)
+  platform.transport.reply('user-address/default-info', { body: { code: 0, data: defaultAddress, msg: '' }, delay: addressAfter })
   platform.transport.reply('shop-order/custom-create-info', created)
   mounted = await mountPage(`/${SUBMIT}`, { pages: { [HOME]: stub('home'), [ADDRESSES]: stub('addresses'), [LIST]: stub('orders') }, below: ['/pages/index/index'] })
 }
@@ -90,6 +91,25 @@ describe('custom order submission', () => {
     await chooseAddress('')
     expect(addressLines()).toEqual(['签收地址：-', '联系信息：-'])
     expect(platform.store.dump().userConfrimAddress).toBeUndefined()
+  })
+
+  it('keeps the address the customer chose when the default arrives after it', async () => {
+    await open(DEFAULT, undefined, 50)
+    await chooseAddress(OTHER)
+    await new Promise((resolve) => setTimeout(resolve, 80))
+    await mounted.flush()
+    expect(addressLines()).toEqual(['签收地址：上海市上海市衡山路12号', '联系信息：陈思远 13800138002'])
+    await tapCreate()
+    expect(creates().map((sent) => sent.data)).toEqual([{ user_id: '1001', user_address_id: '9' }])
+  })
+
+  it('waits for a default address on its way when "立即创建" is tapped before it', async () => {
+    await open(DEFAULT, undefined, 50)
+    await page().find('.custom-submit__button').trigger('click')
+    await new Promise((resolve) => setTimeout(resolve, 80))
+    await mounted.flush()
+    expect(toasts()).toEqual([])
+    expect(creates().map((sent) => sent.data)).toEqual([{ user_id: '1001', user_address_id: '7' }])
   })
 
   it('sends one request for a double tap on "立即创建"', async () => {

@@ -1,16 +1,7 @@
-import { hasAddress } from '@/shared/address'
-
-export const ADDRESS_PAGE = 'mine-pages/address-management/address-management'
 export const ORDER_LIST_PAGE = 'order-pages/order-list/order-list'
 
 export const MISSING_ADDRESS = '请完善配送地址'
 export const NOT_CREATED = '订单创建失败,请稍后再试'
-
-/** The address page in choose mode, told the current address, or "null" when there is none. */
-export function addressPageUrl(address: unknown): string {
-  const id = hasAddress(address) && address.id !== undefined && address.id !== null ? String(address.id) : 'null'
-  return `/${ADDRESS_PAGE}?id=${encodeURIComponent(id)}`
-}
 
 /** The new order's id in the shop's answer, or undefined when it holds none. */
 export function createdOrderId(data: unknown): string | number | undefined {

@@ -81,7 +81,7 @@ describe('order submission page', () => {
   let mounted: MountedPage
   afterEach(() => vi.useRealTimers())
 
-  async function open(options: { scene?: 'shop_cart' | 'goods'; address?: unknown; coupons?: unknown[]; pricesAfter?: number } = {}) {
+  async function open(options: { scene?: 'shop_cart' | 'goods'; address?: unknown; addressAfter?: number; coupons?: unknown[]; pricesAfter?: number } = {}) {
     const scene = options.scene ?? 'shop_cart'
     platform = installFakePlatform({
       storage: {
@@ -91,7 +91,7 @@ describe('order submission page', () => {
       },
     })
     platform.transport.ok('store/list', [{ id: 3, name: '静安店', address: '南京西路 100 号', phone: '021-88886666' }])
-    platform.transport.ok('user-address/default-info', options.address ?? [])
+    platform.transport.reply('user-address/default-info', { body: { code: 0, data: options.address ?? [], msg: '' }, delay: options.addressAfter })
     const prices = {
       goods_list: scene === 'shop_cart' ? [priced(63, '10.00', 1), priced(64, '15.50', 3)] : [priced(63, '10.00', 1)],
       goods_price_total: '336.00',
@@ -220,6 +220,26 @@ describe('order submission page', () => {
     await Promise.all([first, second])
     await mounted.flush()
     expect(platform.transport.calls('shop-order/create-info')).toHaveLength(1)
+    expect((platform.transport.last('shop-order/create-info')!.data as Record<string, string>).user_address_id).toBe('12')
+  })
+
+  it('keeps the address the customer chose when the default arrives after it', async () => {
+    await open({ scene: 'goods', address: ADDRESS, addressAfter: 50 })
+    platform.store.setRaw('userConfrimAddress', JSON.stringify({ ...ADDRESS, id: 15, address: '衡山路 12 号' }))
+    ;(mounted.top().instance as unknown as { updateUserAddress(): void }).updateUserAddress()
+    await new Promise((resolve) => setTimeout(resolve, 80))
+    await mounted.flush()
+    expect(mounted.page().text()).toContain('衡山路 12 号')
+    await choose(0, 2)
+    await page().toPay()
+    expect((platform.transport.last('shop-order/create-info')!.data as Record<string, string>).user_address_id).toBe('15')
+  })
+
+  it('waits for a default address on its way before it calls a delivery’s address missing', async () => {
+    await open({ scene: 'goods', address: ADDRESS, addressAfter: 50 })
+    await choose(0, 2)
+    await page().toPay()
+    expect(platform.ui.toasts).toEqual([])
     expect((platform.transport.last('shop-order/create-info')!.data as Record<string, string>).user_address_id).toBe('12')
   })
 

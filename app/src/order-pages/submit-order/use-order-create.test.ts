@@ -28,7 +28,7 @@ function order(lines: OrderLine[], options: { address?: unknown; store?: StoreRe
     form,
     ready: ref(options.ready ?? true),
     lines: ref(lines),
-    address: ref(options.address ?? []),
+    settledAddress: async () => options.address ?? [],
     store: ref<StoreRecord | null>(options.store === undefined ? { id: 3 } : options.store),
     coupon: ref(options.coupon),
   }

@@ -12,7 +12,8 @@ export interface OrderBeingMade {
   /** the lines are priced */
   ready: Readonly<Ref<boolean>>
   lines: Readonly<Ref<OrderLine[]>>
-  address: Readonly<Ref<unknown>>
+  /** the address to deliver to, once a default address on its way has come */
+  settledAddress: () => Promise<unknown>
   store: Readonly<Ref<StoreRecord | null>>
   coupon: Readonly<Ref<CouponRecord | undefined>>
 }
@@ -22,14 +23,15 @@ export interface OrderBeingMade {
  * with its payment. A second tap while the order is being made does nothing: it would make a
  * second order; once made, the button stays shut while the page leaves.
  */
-export function useOrderCreate({ form, ready, lines, address, store, coupon }: OrderBeingMade) {
+export function useOrderCreate({ form, ready, lines, settledAddress, store, coupon }: OrderBeingMade) {
   const { guarded, hold, pending } = useSubmitGuard()
 
   const toPay = guarded(async () => {
     const handedOver = form.value
     if (!handedOver || !ready.value) return
     const content = orderContent(handedOver, lines.value)
-    const problem = firstProblem(lines.value, address.value)
+    const address = await settledAddress()
+    const problem = firstProblem(lines.value, address)
     if (problem) {
       ui.showToast({ title: problem, icon: 'none' })
       return
@@ -39,7 +41,7 @@ export function useOrderCreate({ form, ready, lines, address, store, coupon }: O
       const result = await $api.order.createInfo({
         user_id: handedOver.user_id,
         scene: handedOver.scene,
-        user_address_id: hasAddress(address.value) ? address.value.id : '',
+        user_address_id: hasAddress(address) ? address.id : '',
         store_id: store.value.id,
         user_coupon_id: coupon.value?.id ?? '',
         content: JSON.stringify(content),
