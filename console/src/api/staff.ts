@@ -1,28 +1,13 @@
+import type { Saved, StaffAccount, StaffFields } from '@velmora/contract/console'
 import { consoleApi } from './client'
-import type { Role } from './types'
 
-export interface StaffAccount {
-  id: number
-  phone: string
-  name: string
-  role: Role
-  role_text: string
-  store_id: number | null
-  store_name: string | null
-  enabled: boolean
-  created_at: string
-}
+/** The admin's staff accounts. */
 
-export interface StaffFields {
-  name: string
-  role: Role
-  store_id: number | null
-  enabled: boolean
-}
+export type { StaffAccount, StaffFields }
 
 export const staffApi = {
   list: () => consoleApi.get<StaffAccount[]>('staff'),
-  create: (phone: string, fields: StaffFields, password: string) => consoleApi.post<{ id: number }>('staff', { phone, ...fields, password }),
+  create: (phone: string, fields: StaffFields, password: string) => consoleApi.post<Saved>('staff', { phone, ...fields, password }),
   update: (id: number, fields: StaffFields) => consoleApi.post<null>(`staff/${id}`, fields),
   resetPassword: (id: number, password: string) => consoleApi.post<null>(`staff/${id}/password`, { password }),
 }

@@ -164,6 +164,10 @@ export const Coupon = Type.Object({
 })
 export type Coupon = Static<typeof Coupon>
 
+/** A coupon kind as the catalogue lists it: the kinds the service desk may give one of. */
+export const CouponKind = Type.Required(Coupon)
+export type CouponKind = Static<typeof CouponKind>
+
 /** A gift card the shop sells: its face value `quota` and its `price`, in fen. */
 export const GiftCard = Type.Object({
   id: Type.Optional(Id),

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { MessageType } from '../chat.ts'
 import { Order, OrderStatus, PickUpWay } from '../orders.ts'
 import { Count, Id, Nullable, TimeText, Words, Yuan } from '../wire.ts'
 
@@ -88,3 +89,21 @@ export const OrderPage = Type.Composite([
   }),
 ])
 export type OrderPage = Static<typeof OrderPage>
+
+/** The custom cakes waiting for their price, the oldest first. */
+export const WaitingCustomOrders = Type.Object({ list: Type.Array(BoardCard), total: Count })
+export type WaitingCustomOrders = Static<typeof WaitingCustomOrders>
+
+/** A message of the customer's chat with the service, as the pricing screen shows it. */
+export const ChatLine = Type.Object({
+  id: Id,
+  from_service: Type.Boolean(),
+  type: MessageType,
+  content: Type.String(),
+  time: TimeText,
+})
+export type ChatLine = Static<typeof ChatLine>
+
+/** The price the service sets for a custom cake (fen), what it is, and the day agreed, as the order lines write it ("2026-12-5"); without one the line's day stays. */
+export const CustomPriceBody = Type.Object({ price: Count, description: Type.String(), delivery_date: Type.Optional(Type.String()) })
+export type CustomPriceBody = Static<typeof CustomPriceBody>

@@ -1,4 +1,4 @@
-import type { Banner, Coupon, GiftCard, MallEntry } from '@velmora/contract/console'
+import type { Banner, Coupon, CouponKind, GiftCard, MallEntry } from '@velmora/contract/console'
 import type { DB } from '../db/index.ts'
 
 /** Banners, coupons, gift-card products and points-mall entries as the back office edits them. Amounts in fen. */
@@ -23,7 +23,7 @@ export function offerQueries(db: DB) {
     'UPDATE banners SET position = @position, title = @title, image = @image, link = @link, sort = @sort, enabled = @enabled WHERE id = @id',
   )
 
-  const coupons = db.prepare<[], Record<string, unknown>>(
+  const coupons = db.prepare<[], CouponKind>(
     `SELECT c.id, c.name, c.value, c.threshold,
        (SELECT COUNT(*) FROM user_coupons uc WHERE uc.coupon_id = c.id) AS issued
      FROM coupons c ORDER BY c.id`,
@@ -71,7 +71,7 @@ export function offerQueries(db: DB) {
       (edit) => Number(insertBanner.run({ ...edit, scene: BANNER_SCENE }).lastInsertRowid),
       (edit) => updateBanner.run(edit),
     ),
-    coupons: () => coupons.all(),
+    coupons: (): CouponKind[] => coupons.all(),
     coupon: (id: number) => coupon.get(id),
     saveCoupon: save<CouponEdit>(
       (id) => coupon.get(id),

@@ -1,3 +1,4 @@
+import type { ChatLine, CustomPriceBody, Saved, WaitingCustomOrders } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../api/envelope.ts'
 import { boundedText, idText, paramsSchema } from '../api/schema.ts'
@@ -17,12 +18,6 @@ const WAITING = 50
 
 const orderParams = { type: 'object', properties: { id: idText }, required: ['id'], additionalProperties: false } as const
 
-interface PriceBody {
-  price: number
-  description: string
-  delivery_date?: string
-}
-
 export async function customOrderRoutes(app: FastifyInstance, opts: { staff: StaffQueries }): Promise<void> {
   const { shop, settings } = app
   const board = orderBoardQueries(shop.db)
@@ -34,14 +29,14 @@ export async function customOrderRoutes(app: FastifyInstance, opts: { staff: Sta
     const { rows, total } = board.page(filter, 1, WAITING)
     const lines = shop.orderReads.lines(rows.map((r) => r.id))
     const cards = rows.map((row) => boardCard(row, lines.filter((l) => l.order_id === row.id), settings.shopTimeZone)).reverse()
-    return ok({ list: cards, total })
+    return ok<WaitingCustomOrders>({ list: cards, total })
   })
 
   app.get<{ Params: { id: string } }>('/custom-orders/:id/chat', { config: { staff: PRICERS }, schema: { params: orderParams } }, async (request) => {
     const facts = board.facts(Number(request.params.id))
     if (!facts) return ok([])
     return ok(
-      desk.chatOf(facts.user_id).map((m) => ({
+      desk.chatOf(facts.user_id).map((m): ChatLine => ({
         id: m.id,
         from_service: m.user_id === USER_SERVICE_ID,
         type: m.type,
@@ -51,7 +46,7 @@ export async function customOrderRoutes(app: FastifyInstance, opts: { staff: Sta
     )
   })
 
-  app.post<{ Params: { id: string }; Body: PriceBody }>(
+  app.post<{ Params: { id: string }; Body: CustomPriceBody }>(
     '/custom-orders/:id/price',
     {
       config: { staff: PRICERS },
@@ -71,7 +66,7 @@ export async function customOrderRoutes(app: FastifyInstance, opts: { staff: Sta
       const { price, description, delivery_date: deliveryDate } = request.body
       const id = Number(request.params.id)
       desk.price(staffOf(request), id, { price, description, deliveryDate }, { payMs: settings.orderPayMs, timeZone: settings.shopTimeZone })
-      return ok({ id }, '已定价，等待顾客支付')
+      return ok<Saved>({ id }, '已定价，等待顾客支付')
     },
   )
 }

@@ -1,3 +1,5 @@
+import type { PickUpWay } from '@velmora/contract'
+import type { CustomerCard, CustomerDetails, CustomerPage, IssuedCoupon } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../api/envelope.ts'
 import { boundedText, idText, paramsSchema } from '../api/schema.ts'
@@ -6,7 +8,7 @@ import { couponIssueQueries } from '../db/coupon-issue.ts'
 import { timeText } from '../orders/time-text.ts'
 import { Fields, nameOf, notFound, refuse } from './catalogue-edit.ts'
 import { offerQueries } from './catalogue-offers.ts'
-import { customerQueries, RECORDS_SHOWN } from './customers-queries.ts'
+import { customerQueries, RECORDS_SHOWN, type CustomerCouponRow, type CustomerGiftCardRow, type CustomerRow } from './customers-queries.ts'
 import { staffOf } from './guard.ts'
 import type { Role } from './roles.ts'
 import type { StaffQueries } from './staff-queries.ts'
@@ -29,7 +31,7 @@ export async function customerRoutes(app: FastifyInstance, opts: { staff: StaffQ
   const coupons = offerQueries(shop.db)
   const desk = { staff: CUSTOMER_DESK }
   const time = (ms: unknown) => (typeof ms === 'number' ? timeText(ms, settings.shopTimeZone) : '')
-  const person = (row: { id: number; user_name: string; phone: string; integral: number; created_at: number; order_count: number }) => ({
+  const person = (row: CustomerRow): CustomerCard => ({
     id: row.id,
     name: row.user_name,
     phone: row.phone,
@@ -56,18 +58,18 @@ export async function customerRoutes(app: FastifyInstance, opts: { staff: StaffQ
       const page = Number(request.query.page ?? 1)
       const size = Number(request.query.size ?? 20)
       const found = customers.page(request.query.keyword?.trim() || null, page, size)
-      return ok({ list: found.rows.map(person), total: found.total, page, size })
+      return ok<CustomerPage>({ list: found.rows.map(person), total: found.total, page, size })
     },
   )
 
-  function couponState(row: Record<string, unknown>, now: number): string {
+  function couponState(row: CustomerCouponRow, now: number): string {
     if (row.status === 2) return '已使用'
     if (Number(row.valid_until) < now) return '已过期'
     if (Number(row.valid_from) > now) return '未生效'
     return '可使用'
   }
 
-  function cardState(row: Record<string, unknown>, now: number): string {
+  function cardState(row: CustomerGiftCardRow, now: number): string {
     if (row.status === 1 && row.valid_until !== null && Number(row.valid_until) < now) return '已过期'
     return CARD_STATE[Number(row.status)] ?? ''
   }
@@ -79,7 +81,7 @@ export async function customerRoutes(app: FastifyInstance, opts: { staff: StaffQ
       const id = Number(request.params.id)
       const row = customers.customer(id) ?? notFound(CUSTOMER_NOT_FOUND)
       const now = shop.now()
-      return ok({
+      return ok<CustomerDetails>({
         ...person(row),
         shown: RECORDS_SHOWN,
         orders: customers.orders(id).map((o) => ({
@@ -91,7 +93,7 @@ export async function customerRoutes(app: FastifyInstance, opts: { staff: StaffQ
           ways: String(o.ways ?? '')
             .split(',')
             .filter(Boolean)
-            .map(Number)
+            .map((way) => Number(way) as PickUpWay)
             .sort(),
           total: yuan(Number(o.total)),
           store_name: o.store_name,
@@ -160,7 +162,7 @@ export async function customerRoutes(app: FastifyInstance, opts: { staff: StaffQ
             detail: { user_coupon_id: id, coupon_id: couponId, name, days, reason },
             at: now,
           })
-          return { id, name, valid_until: time(until) }
+          return { id, name, valid_until: time(until) } satisfies IssuedCoupon
         })
         .immediate()
       return ok(issued, `已向顾客发放“${issued.name}”`)

@@ -1,36 +1,19 @@
+import type { FreightRule } from '@velmora/contract'
+import type { FreightRuleEdit, StoreEdit, StoreRow } from '@velmora/contract/console'
 import type { DB } from '../db/index.ts'
-import type { FreightRuleType } from '../db/freight.ts'
-
-export interface FreightRuleEdit {
-  type: FreightRuleType
-  /** kg */
-  weight: number
-  /** yuan, as the rules hold it */
-  freight: number
-}
-
-export interface StoreEdit {
-  name: string
-  address: string
-  phone: string
-  opens_at: string
-  closes_at: string
-  sort: number
-  enabled: 0 | 1
-}
 
 /** Freight rules, stores, the chat's sensitive words and stored settings as the back office edits them. */
 export function settingsQueries(db: DB) {
-  const rules = db.prepare<[], FreightRuleEdit & { id: number }>('SELECT id, type, weight, freight FROM freight_rules ORDER BY sort, id')
+  const rules = db.prepare<[], FreightRule>('SELECT id, type, weight, freight FROM freight_rules ORDER BY sort, id')
   const dropRules = db.prepare('DELETE FROM freight_rules')
   const insertRule = db.prepare<[string, number, number, number]>('INSERT INTO freight_rules (type, weight, freight, sort) VALUES (?, ?, ?, ?)')
 
-  const stores = db.prepare<[], StoreEdit & { id: number }>('SELECT id, name, address, phone, opens_at, closes_at, sort, enabled FROM stores ORDER BY sort, id')
+  const stores = db.prepare<[], StoreRow>('SELECT id, name, address, phone, opens_at, closes_at, sort, enabled FROM stores ORDER BY sort, id')
   const storeExists = db.prepare<[number], number>('SELECT id FROM stores WHERE id = ?').pluck()
   const insertStore = db.prepare<StoreEdit>(
     'INSERT INTO stores (name, address, phone, opens_at, closes_at, sort, enabled) VALUES (@name, @address, @phone, @opens_at, @closes_at, @sort, @enabled)',
   )
-  const updateStore = db.prepare<StoreEdit & { id: number }>(
+  const updateStore = db.prepare<StoreRow>(
     `UPDATE stores SET name = @name, address = @address, phone = @phone, opens_at = @opens_at, closes_at = @closes_at,
        sort = @sort, enabled = @enabled WHERE id = @id`,
   )
@@ -45,13 +28,13 @@ export function settingsQueries(db: DB) {
   const dropSetting = db.prepare<[string]>('DELETE FROM shop_settings WHERE key = ?')
 
   return {
-    freightRules: () => rules.all(),
+    freightRules: (): FreightRule[] => rules.all(),
     /** The rules in the order they are tried, replacing the old ones. */
     replaceFreightRules(list: readonly FreightRuleEdit[]): void {
       dropRules.run()
       list.forEach((rule, sort) => insertRule.run(rule.type, rule.weight, rule.freight, sort))
     },
-    stores: () => stores.all(),
+    stores: (): StoreRow[] => stores.all(),
     saveStore(id: number | undefined, edit: StoreEdit): number | undefined {
       if (id === undefined) return Number(insertStore.run(edit).lastInsertRowid)
       if (storeExists.get(id) === undefined) return undefined

@@ -1,9 +1,11 @@
+import type { FreightRule } from '@velmora/contract'
+import type { FreightRuleEdit, Saved, StoreEdit, StoreRow, TimeZoneSetting } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../api/envelope.ts'
 import { boundedText, paramsSchema } from '../api/schema.ts'
 import { foldText } from '../chat/sensitive-words.ts'
 import { ADMINS, auditedEdits, Fields, nameOf, notFound, refuse } from './catalogue-edit.ts'
-import { settingsQueries, type FreightRuleEdit, type StoreEdit } from './settings-queries.ts'
+import { settingsQueries } from './settings-queries.ts'
 import { isTimeZone, STORED_KEYS, storedSettingsOf } from './settings-stored.ts'
 import { staffOf } from './guard.ts'
 import type { StaffQueries } from './staff-queries.ts'
@@ -24,7 +26,7 @@ export async function settingsRoutes(app: FastifyInstance, opts: { staff: StaffQ
   const edit = auditedEdits(shop, opts.staff)
   const admins = { staff: ADMINS }
 
-  app.get('/settings/freight-rules', { config: admins }, async () => ok(queries.freightRules()))
+  app.get('/settings/freight-rules', { config: admins }, async () => ok<FreightRule[]>(queries.freightRules()))
 
   app.post<{ Body: { rules: FreightRuleEdit[] } }>(
     '/settings/freight-rules',
@@ -49,11 +51,11 @@ export async function settingsRoutes(app: FastifyInstance, opts: { staff: StaffQ
         detail: { rules },
         change: () => queries.replaceFreightRules(rules),
       })
-      return ok(queries.freightRules(), '运费规则已保存')
+      return ok<FreightRule[]>(queries.freightRules(), '运费规则已保存')
     },
   )
 
-  const zoneReply = () => ({
+  const zoneReply = (): TimeZoneSetting => ({
     time_zone: settings.shopTimeZone,
     stored: stored.storedTimeZone(),
     default: stored.defaultTimeZone,
@@ -84,7 +86,7 @@ export async function settingsRoutes(app: FastifyInstance, opts: { staff: StaffQ
     },
   )
 
-  app.get('/settings/stores', { config: admins }, async () => ok(queries.stores()))
+  app.get('/settings/stores', { config: admins }, async () => ok<StoreRow[]>(queries.stores()))
 
   app.post<{ Body: StoreEdit & { id?: number } }>(
     '/settings/stores/save',
@@ -110,7 +112,7 @@ export async function settingsRoutes(app: FastifyInstance, opts: { staff: StaffQ
         detail: fields,
         change: () => queries.saveStore(id, fields) ?? notFound('门店不存在'),
       })
-      return ok({ id: saved }, '门店已保存')
+      return ok<Saved>({ id: saved }, '门店已保存')
     },
   )
 

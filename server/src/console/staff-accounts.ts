@@ -1,3 +1,4 @@
+import type { StaffFields } from '@velmora/contract/console'
 import { createHash } from 'node:crypto'
 import { ApiError, Code } from '../api/envelope.ts'
 import { MOBILE_NUMBER } from '../api/schema.ts'
@@ -18,13 +19,6 @@ export const StaffRefusals = {
   self: '不能停用自己的账号或改变自己的角色',
   notFound: '员工账号不存在',
 } as const
-
-export interface StaffFields {
-  name: string
-  role: Role
-  store_id: number | null
-  enabled: boolean
-}
 
 export interface StaffListRow {
   id: number

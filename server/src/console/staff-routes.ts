@@ -1,10 +1,11 @@
+import type { Saved, StaffAccount, StaffFields } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../api/envelope.ts'
 import { boundedText, idText, paramsSchema } from '../api/schema.ts'
 import { timeText } from '../orders/time-text.ts'
 import { staffOf } from './guard.ts'
 import { ROLE_TEXT, ROLES, type Role } from './roles.ts'
-import { staffAccounts, type StaffFields } from './staff-accounts.ts'
+import { staffAccounts } from './staff-accounts.ts'
 import type { StaffQueries } from './staff-queries.ts'
 
 const ADMIN: readonly Role[] = ['admin']
@@ -29,7 +30,7 @@ export async function staffRoutes(app: FastifyInstance, opts: { staff: StaffQuer
 
   app.get('/staff', { config: { staff: ADMIN } }, async () =>
     ok(
-      accounts.list().map((row) => ({
+      accounts.list().map((row): StaffAccount => ({
         ...row,
         enabled: row.enabled === 1,
         role_text: ROLE_TEXT[row.role],
@@ -44,7 +45,7 @@ export async function staffRoutes(app: FastifyInstance, opts: { staff: StaffQuer
     async (request) => {
       const { phone, password: typed, ...rest } = request.body
       const id = await accounts.create(staffOf(request), phone.trim(), rest, typed)
-      return ok({ id }, '员工账号已创建')
+      return ok<Saved>({ id }, '员工账号已创建')
     },
   )
 

@@ -1,14 +1,14 @@
-import type { FreightRule, RuleType, StoreRow } from '../../api/settings'
+import type { FreightRuleEdit, RuleType, StoreForm } from '../../api/settings'
 
 export const RULE_TEXT: Readonly<Record<RuleType, string>> = { eq: '等于', gt: '大于', egt: '大于等于', lt: '小于', elt: '小于等于' }
 
 /** A rule as staff read it: "单件重量大于等于 2 kg：运费 ¥30.00". */
-export function ruleText(rule: FreightRule): string {
+export function ruleText(rule: FreightRuleEdit): string {
   return `单件重量${RULE_TEXT[rule.type]} ${rule.weight} kg：运费 ¥${rule.freight.toFixed(2)}`
 }
 
 /** Problems of the rule list, by row; empty when it may be saved. */
-export function ruleProblems(rules: readonly FreightRule[]): string[] {
+export function ruleProblems(rules: readonly FreightRuleEdit[]): string[] {
   return rules.map((rule) => {
     if (!(rule.weight >= 0 && rule.weight <= 100)) return '重量须在 0 到 100 kg 之间'
     if (!(rule.freight >= 0 && rule.freight <= 10000)) return '运费须在 0 到 10000 元之间'
@@ -20,7 +20,7 @@ export function ruleProblems(rules: readonly FreightRule[]): string[] {
 const CLOCK = /^([01][0-9]|2[0-3]):[0-5][0-9]$/
 const STORE_PHONE = /^(1[0-9]{10}|0[0-9]{2,3}-?[0-9]{7,8})$/
 
-export function storeProblems(store: StoreRow): Record<string, string> {
+export function storeProblems(store: StoreForm): Record<string, string> {
   const problems: Record<string, string> = {}
   const name = store.name.trim()
   if (!name) problems.name = '请填写门店名称'
@@ -34,7 +34,7 @@ export function storeProblems(store: StoreRow): Record<string, string> {
   return problems
 }
 
-export function storeBody(store: StoreRow): StoreRow {
+export function storeBody(store: StoreForm): StoreForm {
   return {
     ...(store.id ? { id: store.id } : {}),
     name: store.name.trim(),

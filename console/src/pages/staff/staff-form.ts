@@ -1,13 +1,9 @@
-import type { StaffFields } from '../../api/staff'
-import type { Role } from '../../api/types'
+import type { StaffAccount, StaffFields } from '../../api/staff'
 
-/** The staff form as it is filled in; `password` only for a new account or a reset. */
-export interface StaffForm {
-  phone: string
-  name: string
-  role: Role | ''
-  storeId: number | null
-  enabled: boolean
+/** The staff form as it is filled in: no role until one is chosen; `password` only for a new account or a reset. */
+export interface StaffForm extends Pick<StaffAccount, 'phone' | 'name' | 'enabled'> {
+  role: StaffAccount['role'] | ''
+  storeId: StaffAccount['store_id']
   password: string
 }
 
