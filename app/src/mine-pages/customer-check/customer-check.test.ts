@@ -102,6 +102,13 @@ describe('order check', () => {
     expect(page().find('.order-goods').exists()).toBe(false)
   })
 
+  it('lists the freight rules of the stored configuration behind the freight help', async () => {
+    await open(order())
+    await page().find('button[aria-label="配送费用说明"]').trigger('click')
+    await mounted.flush()
+    expect(page().findAll('.freight-popup__rule').map((rule) => rule.text())).toEqual(['单个物品的重量小于等于1kg运费：¥10'])
+  })
+
   it('sends a visitor without a login to the login entry', async () => {
     await open(order(), null)
     expect(mounted.top().route).toBe('login-pages/login-welcome/login-welcome')

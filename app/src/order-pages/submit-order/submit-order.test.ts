@@ -164,6 +164,13 @@ describe('order submission page', () => {
     expect(subtotal()).toBe('￥0')
   })
 
+  it('lists the freight rules of the stored configuration behind the freight help', async () => {
+    await open()
+    await mounted.page().find('button[aria-label="配送费用说明"]').trigger('click')
+    await mounted.flush()
+    expect(mounted.page().findAll('.freight-popup__rule').map((rule) => rule.text())).toEqual(['单个物品的重量小于等于0.5kg运费：¥6'])
+  })
+
   it('shows a coupon smaller than the order at its value as the shop wrote it', async () => {
     await open()
     platform.store.setRaw('couponData', JSON.stringify({ id: 5, name: '满300减30', value: '30.00' }))
