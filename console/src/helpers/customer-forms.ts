@@ -1,3 +1,4 @@
+import type { CouponIssueBody } from '../api/customers'
 import { money } from './money'
 
 /** The service desk's forms: the customer search and the coupon given with a reason. */
@@ -34,7 +35,7 @@ export function issueProblems(form: IssueForm): Partial<Record<keyof IssueForm, 
 }
 
 /** The body the shop is sent for a form without problems. */
-export function issueBody(form: IssueForm): { coupon_id: number; reason: string; days: number } {
+export function issueBody(form: IssueForm): CouponIssueBody {
   return { coupon_id: form.couponId!, reason: form.reason.trim(), days: form.days! }
 }
 

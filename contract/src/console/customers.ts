@@ -76,6 +76,10 @@ export const CustomerDetails = Type.Composite([
 ])
 export type CustomerDetails = Static<typeof CustomerDetails>
 
+/** A coupon the desk gives a customer, and why; valid for `days` from now (the shop's default without them). */
+export const CouponIssueBody = Type.Object({ coupon_id: Id, reason: Type.String(), days: Type.Optional(Count) })
+export type CouponIssueBody = Static<typeof CouponIssueBody>
+
 /** A coupon given to a customer. */
 export const IssuedCoupon = Type.Object({ id: Id, name: Type.String(), valid_until: TimeText })
 export type IssuedCoupon = Static<typeof IssuedCoupon>

@@ -1,5 +1,5 @@
 import type { PickUpWay } from '@velmora/contract'
-import type { CustomerCard, CustomerDetails, CustomerPage, IssuedCoupon } from '@velmora/contract/console'
+import type { CouponIssueBody, CustomerCard, CustomerDetails, CustomerPage, IssuedCoupon } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../api/envelope.ts'
 import { boundedText, idText, paramsSchema } from '../api/schema.ts'
@@ -132,7 +132,7 @@ export async function customerRoutes(app: FastifyInstance, opts: { staff: StaffQ
     },
   )
 
-  app.post<{ Params: { id: string }; Body: { coupon_id: number; reason: string; days?: number } }>(
+  app.post<{ Params: { id: string }; Body: CouponIssueBody }>(
     '/customers/:id/coupons',
     {
       config: desk,
