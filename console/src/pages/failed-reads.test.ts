@@ -87,6 +87,35 @@ describe('a page whose read failed', () => {
   })
 })
 
+describe('a form over what a page read', () => {
+  it.each([
+    ['/settings', '保存运费规则'],
+    ['/catalogue/home', '保存活动'],
+  ])('%s: %s waits for the read, so that an unread form is not saved over the shop\'s', async (path, save) => {
+    const { back } = await openedWhileDown(path, PAGES.find((row) => row[1] === path)![2])
+    const button = () => [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === save)!
+    expect(button().disabled).toBe(true)
+    back()
+    retry()!.click()
+    await settle()
+    expect(button().disabled).toBe(false)
+  })
+
+  it('/catalogue/home: the activity sent from its form (Enter in a field) waits for the read too', async () => {
+    const shop = fakeShop({
+      'GET session': signedIn(ADMIN_STAFF),
+      'GET catalogue/banners': () => refused(50001, REFUSAL),
+      'GET catalogue/activity': () => refused(50001, REFUSAL),
+      'POST catalogue/activity': () => ok(null, '已保存'),
+    })
+    await mountConsole('/catalogue/home')
+    await settle()
+    document.querySelectorAll('form').forEach((form) => form.dispatchEvent(new Event('submit')))
+    await settle()
+    expect(shop.callsOf('POST catalogue/activity')).toEqual([])
+  })
+})
+
 describe('a page that read lists with nothing in them', () => {
   it.each([
     ['/staff', ['GET staff', 'GET stores'], '还没有员工账号'],
