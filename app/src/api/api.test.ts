@@ -105,17 +105,18 @@ describe('catalogue', () => {
     'bindPhoneNumber posts to its category %s and sends the category too',
     async (category) => {
       platform.transport.ok(category, {})
-      await $api.login.bindPhoneNumber({ category, phone: '13800138000', verification_code: '123456' })
+      const binding = { phone: '13800138000', verification_code: '123456', user_wechat_id: '5', temporary_token: 'tmp-1', country_code: '86', user_id: '0' }
+      await $api.login.bindPhoneNumber({ category, ...binding })
       const sent = platform.transport.last(category)!
       expect(sent.method).toBe('POST')
-      expect(sent.data).toEqual({ category, phone: '13800138000', verification_code: '123456' })
+      expect(sent.data).toEqual({ category, ...binding })
     },
   )
 
   it('never shows the loading indicator, however long an operation takes', async () => {
     vi.useFakeTimers()
     platform.transport.reply('goods/list', { delay: 9000, body: { code: 0, data: [] } })
-    const pending = $api.goods.getGoodsList({ page: 1 })
+    const pending = $api.goods.getGoodsList({ parent_category_id: 1, label_id: 0, page: 1, number: 10 })
     await vi.advanceTimersByTimeAsync(9000)
     await pending
     expect(platform.ui.loading.filter((entry) => entry !== 'hide')).toEqual([])

@@ -1,18 +1,41 @@
-import type { ParamRecord } from '@/platform/http'
+import type { BindingNeeded, LoginRecord } from '@velmora/contract'
 import { request } from '@/api/client/request'
-import { operation } from './operation'
+import { operation, type Whole } from './operation'
+
+type Phone = { country_code: Whole; phone: string }
+
+/** A WeChat or QQ login: the account's login, or what binding a phone number to it takes. */
+export type ThirdPartyLogin = LoginRecord | BindingNeeded
+
+/** The binding's path is the login's `category`, which travels as a parameter too. */
+export type BindingParams = Phone & {
+  category: string
+  verification_code: string
+  user_wechat_id: string
+  temporary_token: string
+  user_id: string
+}
+
+export type PasswordChangeParams = Phone & {
+  verification_code: string
+  /** the new password's digest, twice */
+  new_password: string
+  confirm_password: string
+  scene: 'forgot_password' | 'change_password'
+}
 
 export default {
   authAppleLogin: operation('post', 'auth/apple-login'),
-  authLogin: operation('post', 'auth/wxmp-login'),
-  authQQLogin: operation('post', 'auth/qq-login'),
+  authLogin: operation<ThirdPartyLogin, { code: string; scene: 'app' }>('post', 'auth/wxmp-login'),
+  /** `access_token` the QQ login's own token */
+  authQQLogin: operation<ThirdPartyLogin, { openid: string; access_token?: string }>('post', 'auth/qq-login'),
   authUserPhone: operation('post', 'auth/wxmp-bind-phone-number'),
   // The binding path depends on which login came first; the caller names it in `category`,
   // which also travels as a parameter.
-  bindPhoneNumber: (data: ParamRecord & { category: string }) =>
-    request({ url: data.category, method: 'post', data, loading: { show: false } }),
-  changePassword: operation('post', 'user/change-password'),
-  phoneCodeLogin: operation('post', 'login/phone-verification-code'),
-  phonePwdLogin: operation('post', 'login/phone-password'),
+  bindPhoneNumber: (data: BindingParams) => request<LoginRecord>({ url: data.category, method: 'post', data, loading: { show: false } }),
+  changePassword: operation<null, PasswordChangeParams>('post', 'user/change-password'),
+  phoneCodeLogin: operation<LoginRecord, Phone & { verification_code: string }>('post', 'login/phone-verification-code'),
+  /** `password` the password's digest */
+  phonePwdLogin: operation<LoginRecord, Phone & { password: string }>('post', 'login/phone-password'),
   wxmpBindUser: operation('post', 'auth/wxmp-bind-user'),
 }

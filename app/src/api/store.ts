@@ -1,5 +1,6 @@
+import type { Store } from '@velmora/contract'
 import { operation } from './operation'
 
 export default {
-  getStoreList: operation('get', 'store/list'),
+  getStoreList: operation<Store[], void>('get', 'store/list'),
 }

@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue'
+import type { CustomerPageParams } from '@/api/integral'
 import type { Operation } from '@/api/operation'
 import { checkUserLogin } from '@/composables/page-functions'
 import { usePagedList, type PageReply } from '@/composables/use-paged-list'
@@ -43,11 +44,14 @@ export function pageOf<Item>(data: unknown, key: string, page: number): PageRepl
   return { list: Array.isArray(list) ? (list as Item[]) : [], lastPage: Number(record.last_page) || page }
 }
 
+/** A page of a customer's own list: its entries under `key`, and the last page there is. */
+export type CustomerPage<Key extends string, Item> = { [K in Key]: Item[] } & { last_page: number }
+
 /**
  * The logged-in customer's own paged list (`user_id`, 10 a `page`), the entries under `key` of the
  * reply; page 1 is asked when the page loads, and a visitor without a login goes to the login entry.
  */
-export function useCustomerPages<Item>(operation: Operation, key: string) {
+export function useCustomerPages<Key extends string, Item>(operation: Operation<CustomerPage<Key, Item>, CustomerPageParams>, key: Key) {
   let userId: number | undefined
   const area = usePagedArea<Item>(async (page) => {
     const result = await operation({ user_id: userId, number: PAGE_SIZE, page })

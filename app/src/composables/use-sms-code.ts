@@ -1,7 +1,8 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { $api } from '@/api'
+import type { SmsCodeParams } from '@/api/common'
 
-export type SmsScene = 'other' | 'forgot_password' | 'binding' | 'change_password'
+export type { SmsScene } from '@/api/common'
 
 const COUNTDOWN_SECONDS = 60
 const TICK = 1000
@@ -39,7 +40,7 @@ export function useSmsCode() {
   }
 
   /** Asks the server for a code; false when the button was busy or the request failed. */
-  async function sendCode(params: { country_code: string | number; phone: string; scene: SmsScene }): Promise<boolean> {
+  async function sendCode(params: SmsCodeParams): Promise<boolean> {
     if (!getCode.value) return false
     getCode.value = false
     try {

@@ -24,7 +24,7 @@ export interface RequestOptions {
 }
 
 /** How every call settles (success) or is rejected (a failing envelope). */
-export interface ApiResult<T = any> {
+export interface ApiResult<T = unknown> {
   isSuccess: boolean
   data: T
   msg: string
@@ -138,7 +138,7 @@ function startLoadingTimer(loading: Partial<LoadingOption>): () => void {
 }
 
 /** The one way the app calls its API server. */
-export function request<T = any>(options: RequestOptions): Promise<ApiResult<T>> {
+export function request<T = unknown>(options: RequestOptions): Promise<ApiResult<T>> {
   const call = initRequest(options)
   // A call's own loading record replaces the default whole, as every option does.
   const stopTimer = startLoadingTimer(call.loading)

@@ -34,7 +34,7 @@ export function savedAddress(userId: number | undefined, form: AddressForm, id?:
     user_name: form.username.trim(),
     phone: form.phone.trim(),
     address: form.address.trim(),
-    is_default: 0,
+    is_default: 0 as const,
   }
   return id === undefined ? fields : { ...fields, id }
 }

@@ -1,4 +1,5 @@
 import type { UploadReply } from '@/api/client/upload'
+import type { ProfileParams } from '@/api/user'
 
 import { LOGO } from '@/shared/avatar'
 
@@ -19,6 +20,6 @@ export function uploadedAvatar(reply: UploadReply | null): { id: number; url: st
 }
 
 /** What "保存" sends: the avatar only when one was uploaded on the page. */
-export function saveParams(userId: number, userName: string, avatarId: number | undefined): Record<string, unknown> {
+export function saveParams(userId: number, userName: string, avatarId: number | undefined): ProfileParams {
   return avatarId === undefined ? { user_id: userId, user_name: userName } : { user_id: userId, user_name: userName, avatar_id: avatarId }
 }

@@ -1,3 +1,4 @@
+import type { PreCreateCheck } from '@velmora/contract'
 import { ref } from 'vue'
 import { $api } from '@/api'
 import { usePageLoad } from '@/composables/use-page-load'
@@ -29,7 +30,7 @@ export function useOrderPricing() {
     handedOver = form
     return load(async () => {
       const result = await $api.order.preCreateCheck({ user_id: form.user_id, scene: form.scene, content: form.content })
-      const { goods_list: lines, ...summary } = (result.data ?? {}) as OrderSummary & { goods_list?: OrderLine[] }
+      const { goods_list: lines, ...summary }: Partial<PreCreateCheck> = result.data ?? {}
       goodsList.value = withChoices(lines ?? [])
       createGoodsData.value = summary
     })

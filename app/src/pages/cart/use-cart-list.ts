@@ -20,7 +20,7 @@ export function useCartList(userId: Readonly<Ref<number | undefined>>, arrived: 
     if (userId.value === undefined) return false
     try {
       const result = await $api.cart.cartList({ user_id: userId.value })
-      const lines = ((result.data as { shop_cart_list?: CartLine[] } | null)?.shop_cart_list ?? []) as CartLine[]
+      const lines = result.data?.shop_cart_list ?? []
       cartList.value = carrySelection(cartList.value, lines)
       drawing.restart()
       selection.reloaded()
