@@ -1,10 +1,19 @@
-/** The address chosen for delivery, handed to the order pages under `userConfrimAddress`. */
+/**
+ * One of the customer's delivery addresses, as the shop lists it (and as it answers for the
+ * default one). The address chosen for an order is this record, handed from the address page to
+ * the order pages under `userConfrimAddress`.
+ */
 export interface AddressRecord {
-  id: number | string
-  user_name?: string
-  phone?: string
-  address?: string
-  is_default?: string
+  id: number
+  /** the receiver */
+  user_name: string
+  /** the receiver's phone, as typed */
+  phone: string
+  /** the street part; the delivery region goes before it */
+  address: string
+  /** "1" for the customer's default address */
+  is_default: string | number
+  [key: string]: unknown
 }
 
 /** An address the order can be delivered to. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parsePageUrl } from '@/platform/navigation'
-import { addressToHandOver, choiceAfterDeletion, chosenIdOf, editPageUrl, isHighlighted, type AddressRecord } from './address-management'
+import type { AddressRecord } from '@/shared/address'
+import { addressToHandOver, choiceAfterDeletion, chosenIdOf, editPageUrl, isHighlighted } from './address-management'
 
 const address = (id: number, is_default: string | number = '0'): AddressRecord => ({ id, user_name: `收货人${id}`, phone: '13800138001', address: `长乐路${id}号`, is_default })
 const A = address(1)

@@ -1,18 +1,5 @@
 import { formatPageUrl } from '@/platform/navigation'
-
-/** One of the customer's delivery addresses, as the server lists it. */
-export interface AddressRecord {
-  id: number
-  /** the receiver */
-  user_name: string
-  /** the receiver's phone, as typed */
-  phone: string
-  /** the street part; the delivery region goes before it */
-  address: string
-  /** "1" for the customer's default address */
-  is_default: string | number
-  [key: string]: unknown
-}
+import type { AddressRecord } from '@/shared/address'
 
 /** The address chosen for an order, by id; undefined while none is. */
 export type ChosenId = number | undefined
