@@ -1,17 +1,17 @@
-import type { Banner, BannerInfo, Config } from '@velmora/contract'
+import { BannerInfo, Config, type Banner } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../api/envelope.ts'
 import { onShopEdit } from '../api/reply-cache.ts'
-import { paramsSchema } from '../api/schema.ts'
+import { paramsSchema, successSchema } from '../api/schema.ts'
 import { USER_SERVICE_ID } from '../config.ts'
 import { pictureBase, pictureUrl } from '../images/index.ts'
-
 
 export async function commonRoutes(app: FastifyInstance): Promise<void> {
   const { shop, settings } = app
 
   // Asked at every launch, login and home page; their content changes only with a reset or an edit
-  // in the back office, which drop these, so the replies are kept, as the bytes sent.
+  // in the back office, which drop these, so the replies are kept, as the bytes the route's response
+  // schema wrote.
   let configReply: Buffer | undefined
   const bannerReplies = new Map<string, Buffer>()
   onShopEdit(shop, () => {
@@ -22,10 +22,10 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     '/config/info',
-    { config: { auth: 'public' }, schema: { querystring: paramsSchema({}) } },
+    { config: { auth: 'public' }, schema: { querystring: paramsSchema({}), response: { 200: successSchema(Config) } } },
     async (_request, reply) => {
       configReply ??= Buffer.from(
-        JSON.stringify(
+        reply.serialize(
           ok<Config>({
             app_version: settings.appVersion,
             app_android_url: settings.appAndroidUrl,
@@ -34,7 +34,7 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
             user_service_id: USER_SERVICE_ID,
             time_zone: settings.shopTimeZone,
           }),
-        ),
+        ) as string,
       )
       return reply.type(json).send(configReply)
     },
@@ -44,7 +44,7 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
     '/banner/info',
     {
       config: { auth: 'public' },
-      schema: { querystring: paramsSchema({ scene: { type: 'string', enum: ['index'] } }) },
+      schema: { querystring: paramsSchema({ scene: { type: 'string', enum: ['index'] } }), response: { 200: successSchema(BannerInfo) } },
     },
     async (request, reply) => {
       const { scene } = request.query
@@ -56,7 +56,7 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
         for (const b of shop.banners.byScene(scene)) {
           ;(b.position === 'big' ? big : small).push({ id: b.id, title: b.title, image_url: pictureUrl(base, b.image), link: b.link })
         }
-        text = Buffer.from(JSON.stringify(ok<BannerInfo>({ activity_big_banner_list: big, activity_small_banner_list: small })))
+        text = Buffer.from(reply.serialize(ok<BannerInfo>({ activity_big_banner_list: big, activity_small_banner_list: small })) as string)
         bannerReplies.set(scene, text)
       }
       return reply.type(json).send(text)

@@ -62,6 +62,8 @@ afterAll(() => app.close())
 
 // route, the user asking (0 for a guest), parameters
 const reads: Array<[string, number, Params]> = [
+  ['config/info', 0, {}],
+  ['banner/info', 0, { scene: 'index' }],
   ['goods-category/list', 0, { parent_id: 0 }],
   ['goods-category/list', 0, { parent_id: 1 }],
   ['goods-label/list', 0, { category_id: 1 }],
