@@ -29,10 +29,13 @@ const layerZones = layers.map((layer, index) => {
   }
 })
 
-const startUpZone = {
-  target: globs(layers.flatMap((layer) => layer.folders)),
-  from: 'app/src/main.ts',
-  message: 'The start-up is imported by no one (app/README.md).',
+// The start-up is imported by no one, and a module in no layer (a new src/utils, say) could be
+// imported from anywhere and import anything: what is imported sits in src/app or a layer.
+const startUpAndStrayZone = {
+  target: 'app/src/**',
+  from: 'app/src/**',
+  except: [...shell, ...globs(layers.flatMap((layer) => layer.folders))],
+  message: 'src/main.ts is imported by no one, and every other module of the app sits in src/app or one of the layers (app/README.md).',
 }
 
 const pageFolders = readdirSync(src, { withFileTypes: true })
@@ -57,6 +60,6 @@ export const appLayers = {
     'import-x/resolver-next': [createNodeResolver({ alias: { '@': [src] }, extensions: ['.ts', '.vue', '.js', '.json', '.d.ts'] })],
   },
   rules: {
-    'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...layerZones, startUpZone, ...pageZones] }],
+    'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...layerZones, startUpAndStrayZone, ...pageZones] }],
   },
 }
