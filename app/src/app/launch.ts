@@ -18,7 +18,7 @@ export async function onLaunch(): Promise<void> {
   try {
     const { versionCode } = await system.getAppInfo()
     const result = await common.getConfigInfo()
-    const config = (result.data ?? {}) as ConfigSetting
+    const config: ConfigSetting = result.data ?? {}
     storage.set(StorageKey.configSetting, result.data)
     if (!needsUpdate(versionCode, config.app_version)) return
     const confirmed = await ui.showModal({

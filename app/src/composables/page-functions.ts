@@ -54,7 +54,7 @@ export async function getCartNum(): Promise<number | undefined> {
   if (!user) return undefined
   try {
     const result = await cartApi.cartList({ user_id: user.id })
-    const count = (result.data as { shop_cart_count: number }).shop_cart_count
+    const count = result.data.shop_cart_count
     if (count === 0) removeTabBarBadge({ index: CART_TAB })
     else setTabBarBadge({ index: CART_TAB, text: String(count) })
     return count

@@ -37,15 +37,14 @@ export interface PagedArea {
   more(): Promise<void>
 }
 
-/** The list and `last_page` of a reply; one without a last page is taken as the last, so paging cannot run on for ever. */
-export function pageOf<Item>(data: unknown, key: string, page: number): PageReply<Item> {
-  const record = (data ?? {}) as Record<string, unknown>
-  const list = record[key]
-  return { list: Array.isArray(list) ? (list as Item[]) : [], lastPage: Number(record.last_page) || page }
-}
-
 /** A page of a customer's own list: its entries under `key`, and the last page there is. */
 export type CustomerPage<Key extends string, Item> = { [K in Key]: Item[] } & { last_page: number }
+
+/** The list and `last_page` of a reply; one without a last page is taken as the last, so paging cannot run on for ever. */
+export function pageOf<Key extends string, Item>(data: CustomerPage<Key, Item> | null | undefined, key: Key, page: number): PageReply<Item> {
+  const list = data?.[key]
+  return { list: Array.isArray(list) ? list : [], lastPage: Number(data?.last_page) || page }
+}
 
 /**
  * The logged-in customer's own paged list (`user_id`, 10 a `page`), the entries under `key` of the
@@ -55,7 +54,7 @@ export function useCustomerPages<Key extends string, Item>(operation: Operation<
   let userId: number | undefined
   const area = usePagedArea<Item>(async (page) => {
     const result = await operation({ user_id: userId, number: PAGE_SIZE, page })
-    return pageOf<Item>(result.data, key, page)
+    return pageOf(result.data, key, page)
   })
   onLoad(() => {
     const login = checkUserLogin()

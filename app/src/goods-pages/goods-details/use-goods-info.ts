@@ -21,7 +21,7 @@ export function useGoodsInfo(goodsId: Readonly<Ref<string>>, arrived: (first: Go
   function getGoodsDetails(): Promise<void> {
     return load(async () => {
       const result = await $api.goods.getGoodsInfo({ id: goodsId.value })
-      const goods = result.data as GoodsRecord
+      const goods = result.data
       const specs = specsOf(goods)
       arrived(specs[0])
       goodsDetailds.value = { ...goods, specs_list: specs, details: limitPictureWidth(goods.details ?? '') }

@@ -1,3 +1,4 @@
+import type { MessagePage } from '@velmora/contract'
 import { watch, type Ref } from 'vue'
 import { $api } from '@/api'
 import { usePagedList, type PageReply } from '@/composables/use-paged-list'
@@ -55,7 +56,7 @@ export function useConversation(chat: ChatStore, { userId, toUserId, isKefu }: C
   /** One page of the conversation's history, oldest first. */
   async function fetchHistory(page: number): Promise<PageReply<ShownMessage>> {
     const result = await $api.chat.getImMessage({ user_id: userId.value, to_user_id: toUserId.value, number: HISTORY_PAGE_SIZE, page })
-    const data = (result.data ?? {}) as { last_page?: unknown; message_list?: unknown }
+    const data: Partial<MessagePage> = result.data ?? {}
     const lastPage = Number(data.last_page)
     return { list: historyPage(data.message_list), lastPage: Number.isFinite(lastPage) && lastPage > 0 ? lastPage : page }
   }

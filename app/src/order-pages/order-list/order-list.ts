@@ -43,8 +43,3 @@ export function orderButtons(order: Pick<OrderRecord, 'status' | 'type'>): Order
 export function opensDetails(order: Pick<OrderRecord, 'status'>): boolean {
   return !isCancelled(order)
 }
-
-export interface OrderPage {
-  order_list?: OrderRecord[] | null
-  last_page: number
-}

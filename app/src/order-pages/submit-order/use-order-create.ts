@@ -47,7 +47,7 @@ export function useOrderCreate({ form, ready, lines, settledAddress, store, coup
         content: JSON.stringify(content),
       })
       hold()
-      const orderId = (result.data as { order_id: number | string }).order_id
+      const orderId = result.data.order_id
       await redirectTo({ url: `/order-pages/to-pay/to-pay?orderId=${orderId}` })
     } catch {
       // the page stays as it is; the customer can correct and try again

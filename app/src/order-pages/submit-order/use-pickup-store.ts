@@ -15,7 +15,7 @@ export function usePickupStore() {
   async function getStore(): Promise<void> {
     try {
       const result = await $api.store.getStoreList()
-      storeData.value = ((result.data as StoreRecord[] | null) ?? [])[0] ?? null
+      storeData.value = (result.data ?? [])[0] ?? null
     } catch {
       // the store box stays empty
     }

@@ -23,7 +23,7 @@ export function usePunchIn(userId: () => number | undefined, today: SignedToday)
       return
     }
     today.signed()
-    const won = ((result.data ?? {}) as { reward_info?: RewardInfo }).reward_info
+    const won = result.data?.reward_info
     if (won?.name) {
       reward.value = won
       prizeShow.value = true

@@ -41,7 +41,7 @@ export function usePunchMonth(userId: () => number | undefined, start: ShownMont
   async function ask(shown: ShownMonth): Promise<PunchInInfo | undefined> {
     try {
       const result = await $api.punch.getPunchInDetails({ user_id: userId(), year: shown.year, month: shown.month })
-      return (result.data ?? {}) as PunchInInfo
+      return result.data ?? {}
     } catch {
       return undefined
     }
