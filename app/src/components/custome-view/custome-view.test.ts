@@ -105,6 +105,18 @@ describe('page frame', () => {
     expect(frame().find('.cv-main').attributes('style')).toContain('height: calc(100% - 91px)')
   })
 
+  it.each([
+    ['normal', {}, '.cv-body'],
+    ['boxed', { customBodyBox: true }, '.cv-body-box'],
+  ])("in the %s form draws the shop's ink header over the page grey unless the page names other colours", async (_, form, body) => {
+    const usual = (await open(form)).frame()
+    expect(usual.find('.cv-header').attributes('style')).toContain('background: var(--vlm-ink)')
+    expect(usual.find(body).attributes('style')).toContain('background: var(--vlm-page)')
+    const own = (await open({ ...form, barNavColor: 'transparent', viewBgColor: 'var(--vlm-surface)' })).frame()
+    expect(own.find('.cv-header').attributes('style')).toContain('background: transparent')
+    expect(own.find(body).attributes('style')).toContain('background: var(--vlm-surface)')
+  })
+
   it('in the boxed form makes the main area the screen less the header, not a share of its own content', async () => {
     const { frame } = await open({ customBodyBox: true })
     const box = frame().find('.cv-body-box')
