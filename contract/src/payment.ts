@@ -11,10 +11,29 @@ export const PaymentList = Type.Object({
 })
 export type PaymentList = Static<typeof PaymentList>
 
+/** WeChat Pay's start record as the phone hands it on: `partner_id` and `prepay_id` are WeChat's `partnerid` and `prepayid`. */
+export const WechatStart = Type.Object({
+  appid: Type.String(),
+  noncestr: Type.String(),
+  package: Type.String(),
+  partner_id: Type.String(),
+  prepay_id: Type.String(),
+  /** Unix seconds, as text */
+  timestamp: Type.String(),
+  sign: Type.String(),
+})
+export type WechatStart = Static<typeof WechatStart>
+
+/** Alipay's signed order text for the app payment. */
+export const AlipayStart = Type.Object({ alipay_data: Type.String() })
+export type AlipayStart = Static<typeof AlipayStart>
+
 /**
  * A payment started or made (`payment/pay`, `payment/gift-card-pay`): the order's (or the purchase's)
  * id, and for WeChat Pay or Alipay the provider's start record the phone hands on (WeChat Pay's
- * `prepayid`, `sign`, …; Alipay's `alipay_data`).
+ * `prepay_id`, `sign`, …; Alipay's `alipay_data`); a gift-card payment has the id alone.
  */
-export const PaymentStart = Type.Object({ id: Id }, { additionalProperties: Type.String() })
+export const PaymentStart = Type.Composite([Type.Object({ id: Id }), Type.Partial(WechatStart), Type.Partial(AlipayStart)], {
+  additionalProperties: Type.String(),
+})
 export type PaymentStart = Static<typeof PaymentStart>
