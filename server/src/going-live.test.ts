@@ -5,6 +5,7 @@
  * must change nothing.
  */
 import { createVerify } from 'node:crypto'
+import type { OrderPage } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { alipayStandIn, type AlipayStandIn } from '../test/alipay-stand-in.ts'
@@ -12,7 +13,8 @@ import { offeredDate } from '../test/checkout-fixtures.ts'
 import { listeningOrigin } from '../test/concurrent.ts'
 import { signIn, STAFF } from '../test/console-client.ts'
 import { startOauthStandIn, type OauthStandIn } from '../test/oauth-stand-ins.ts'
-import { appRequest, testClock, type Params, type Reply } from '../test/shop-client.ts'
+import type { AppReply } from '../test/app-replies.ts'
+import { appRequest, testClock, type Envelope, type Params } from '../test/shop-client.ts'
 import { smsStandin } from '../test/sms/standins.ts'
 import { wxpayStandIn, type WxpayStandIn } from '../test/wxpay-stand-in.ts'
 import { buildApp } from './app.ts'
@@ -61,14 +63,14 @@ afterAll(async () => {
 })
 
 /** A call of the phone app, signed as the app signs it, sent to the listening shop. */
-async function phone(method: 'GET' | 'POST', path: string, params: Params = {}, token?: string): Promise<Reply['body']> {
+async function phone<Path extends string>(method: 'GET' | 'POST', path: Path, params: Params = {}, token?: string): Promise<Envelope<AppReply<Path>>> {
   const request = appRequest(method, path, params, { token })
   const res = await fetch(`${origin}${String(request.url)}`, {
     method,
     headers: request.headers as Record<string, string>,
     body: request.payload as string | undefined,
   })
-  return (await res.json()) as Reply['body']
+  return (await res.json()) as Envelope<AppReply<Path>>
 }
 
 /** A notification as the provider posts it to the shop: the HTTP status and the answer's text. */
@@ -96,7 +98,7 @@ const MINUTE = 60_000
 describe('a production shop with every provider', () => {
   let token: string
   let userId: number
-  const as = (method: 'GET' | 'POST', path: string, params: Params = {}) => phone(method, path, { user_id: userId, ...params }, token)
+  const as = <Path extends string>(method: 'GET' | 'POST', path: Path, params: Params = {}) => phone(method, path, { user_id: userId, ...params }, token)
   const orderInfo = async (id: number) => (await as('GET', 'shop-order/info', { id })).data
 
   /** One 6-inch black forest picked up at the first store, ordered as the goods page orders it; its id. */
@@ -113,8 +115,8 @@ describe('a production shop with every provider', () => {
     expect(start.code).toBe(0)
     const { appid, timestamp, noncestr, prepay_id: prepayId, sign } = start.data
     // the app hands the record to the WeChat SDK, which takes it only signed with the merchant key
-    expect(createVerify('RSA-SHA256').update(`${appid}\n${timestamp}\n${noncestr}\n${prepayId}\n`).verify(wxpay.merchantPublicKey, sign, 'base64')).toBe(true)
-    return wxpay.pay(prepayId).out_trade_no
+    expect(createVerify('RSA-SHA256').update(`${appid}\n${timestamp}\n${noncestr}\n${prepayId}\n`).verify(wxpay.merchantPublicKey, sign!, 'base64')).toBe(true)
+    return wxpay.pay(prepayId!).out_trade_no
   }
 
   /** An Alipay payment: the order string opened and paid in the Alipay app; its out_trade_no. */
@@ -150,7 +152,7 @@ describe('a production shop with every provider', () => {
     // an order paid by Alipay, settled by its notification
     const second = await ordered()
     const alipayStart = await as('POST', 'payment/pay', { order_id: second, type: 2, scene: 'app' })
-    byAlipay = { id: second, ref: paidByAlipay(alipayStart.data.alipay_data) }
+    byAlipay = { id: second, ref: paidByAlipay(alipayStart.data.alipay_data!) }
     expect(alipay.trades.get(byAlipay.ref)).toMatchObject({ total_amount: (total / 100).toFixed(2), notify_url: `${PUBLIC_URL}/api/pay/notify/alipay` })
     expect(await delivered(alipay.notification(byAlipay.ref))).toEqual([200, 'success'])
     expect(await orderInfo(second)).toMatchObject({ status: 1 })
@@ -164,7 +166,7 @@ describe('a production shop with every provider', () => {
     // a gift card bought by Alipay at the shop's price
     const card = shop.shop.db.prepare('SELECT name, quota, price FROM gift_cards WHERE id = ?').get(GIFT_CARD) as { name: string; quota: number; price: number }
     const cardStart = await as('POST', 'payment/gift-card-pay', { gift_card_id: GIFT_CARD, pay_type: 2, scene: 'app' })
-    cardRef = paidByAlipay(cardStart.data.alipay_data)
+    cardRef = paidByAlipay(cardStart.data.alipay_data!)
     expect(alipay.trades.get(cardRef)?.total_amount).toBe((card.price / 100).toFixed(2))
     expect(await delivered(alipay.notification(cardRef))).toEqual([200, 'success'])
     expect((await as('GET', 'user-gift-card/list', { status: 0 })).data).toMatchObject([{ name: card.name, quota: (card.quota / 100).toFixed(2) }])
@@ -176,12 +178,13 @@ describe('a production shop with every provider', () => {
       { out_trade_no: byWechat.ref, out_refund_no: `${byWechat.ref}R`, amount: { refund: total, total, currency: 'CNY' }, status: 'SUCCESS' },
     ])
     const staff = await signIn(shop, STAFF.admin, STAFF_PASSWORD)
-    const money = (await staff.get(`orders/${first}`)).data.money as { kind: string; refund: string }[]
+    const money = (await staff.get<OrderPage>(`orders/${first}`)).data.money
     expect(money.filter((m) => m.kind === 'provider').map((m) => m.refund)).toEqual(['已退款'])
 
     // logs in with WeChat: the new account is bound to the customer's number once, then let in directly
     const wechat = await phone('POST', 'auth/wxmp-login', { code: logins.wechatCode({ openid: OPENID }), scene: 'app' })
     expect(wechat.data).toMatchObject({ temporary_token: expect.any(String), user_id: 0 })
+    if (!('temporary_token' in wechat.data)) throw new Error('the new account is let in without a phone number')
     clock.advance(MINUTE)
     expect(await phone('GET', 'sms/verification-code', { country_code: 86, phone: PHONE, scene: 'binding' })).toMatchObject({ code: 0 })
     const category = 'login/verification-code-bind-phone-number'
@@ -203,7 +206,7 @@ describe('a production shop with every provider', () => {
     const fourthWechat = await as('POST', 'payment/pay', { order_id: fourth, type: 1, scene: 'app' })
     const placed = [...wxpay.orders.values()].find((o) => o.prepay_id === fourthWechat.data.prepay_id)!
     const fourthAlipay = await as('POST', 'payment/pay', { order_id: fourth, type: 2, scene: 'app' })
-    const trade = alipay.open(fourthAlipay.data.alipay_data)
+    const trade = alipay.open(fourthAlipay.data.alipay_data!)
     open = { id: fourth, wxpayRef: placed.out_trade_no, alipayRef: trade.out_trade_no }
   })
 

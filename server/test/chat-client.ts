@@ -1,15 +1,38 @@
 /** Talks to the chat socket the way the app's chat state does: JSON frames over a WebSocket on the shop's port. */
+import type { EchoedMessage, PushedMessage, RefusedMessage } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import WebSocket from 'ws'
 import { DEFAULT_APP_ID } from '../src/config.ts'
 import { listeningOrigin } from './concurrent.ts'
 import { loginAs } from './shop-client.ts'
 
-export interface Frame {
+/** A frame of the shop; `data` what its scene carries (see SceneData), `unknown` for a frame not yet told apart. */
+export interface Frame<Data = unknown> {
   code: number
   scene: string
-  data: any
+  data: Data
 }
+
+/** What the shop's message frames carry, by their scene. */
+export interface SceneData {
+  push_message: PushedMessage
+  message_success: EchoedMessage
+  send_message_error: RefusedMessage
+}
+
+/** A frame of `scene`, its data read as that scene's record. */
+export type SceneFrame<Scene extends string> = Frame<Scene extends keyof SceneData ? SceneData[Scene] : unknown>
+
+/** What the shop answers a message with: its echo, or its refusal. */
+export type Answer = (SceneFrame<'message_success'> & { scene: 'message_success' }) | (SceneFrame<'send_message_error'> & { scene: 'send_message_error' })
+
+/** The echo of an answer; a refusal fails the test. */
+export function echoed(answer: Answer): EchoedMessage {
+  if (answer.scene !== 'message_success') throw new Error(`refused: ${JSON.stringify(answer)}`)
+  return answer.data
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
 
 /** The socket address of a shop listening on a free loopback port. */
 export async function chatUrl(app: FastifyInstance): Promise<string> {
@@ -90,13 +113,25 @@ export class ChatClient {
     }
   }
 
-  scene(scene: string, timeoutMs?: number): Promise<Frame> {
-    return this.take((frame) => frame.scene === scene, timeoutMs)
+  // The scene tells what a frame carries: a frame taken or kept by its scene is read as that scene's record.
+  async scene<Scene extends string>(scene: Scene, timeoutMs?: number): Promise<SceneFrame<Scene>> {
+    return (await this.take((frame) => frame.scene === scene, timeoutMs)) as SceneFrame<Scene>
   }
 
-  /** The echo (or refusal) of the message sent with this send id. */
-  answer(sendId: string | number, timeoutMs?: number): Promise<Frame> {
-    return this.take((frame) => frame.data?.send_id === sendId, timeoutMs)
+  /** The frames of `scene` received so far, taken or not. */
+  received<Scene extends string>(scene: Scene): SceneFrame<Scene>[] {
+    return this.frames.filter((frame) => frame.scene === scene) as SceneFrame<Scene>[]
+  }
+
+  /** The echo (or refusal) of the message sent with this send id: `scene` says which. */
+  async answer(sendId: string | number, timeoutMs?: number): Promise<Answer> {
+    // only an echo or a refusal carries a send id
+    return (await this.take((frame) => isRecord(frame.data) && frame.data.send_id === sendId, timeoutMs)) as Answer
+  }
+
+  /** The echo of the message sent with this send id; a refusal fails the test. */
+  async echo(sendId: string | number, timeoutMs?: number): Promise<EchoedMessage> {
+    return echoed(await this.answer(sendId, timeoutMs))
   }
 
   close(): Promise<unknown> {

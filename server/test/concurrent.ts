@@ -8,10 +8,12 @@
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import type { Envelope } from './shop-client.ts'
 
-export interface SentReply {
+/** A reply as sent back; `Data` what the caller knows the requests' route answers (see app-replies.ts). */
+export interface SentReply<Data = unknown> {
   status: number
-  body: { code: number; data?: any; msg?: string; message?: string }
+  body: Envelope<Data>
 }
 
 /** The shop's address, listening on a free loopback port from the first call on. */
@@ -36,7 +38,7 @@ function bodyOf(request: InjectOptions): { headers: Record<string, string>; payl
 }
 
 /** Answers the replies in the order of the requests. */
-export async function together(app: FastifyInstance, requests: InjectOptions[]): Promise<SentReply[]> {
+export async function together<Data = unknown>(app: FastifyInstance, requests: InjectOptions[]): Promise<SentReply<Data>[]> {
   if (requests.length === 0) return []
   const origin = await listeningOrigin(app)
   const accepted = new Promise<void>((resolve) => {
@@ -58,7 +60,7 @@ export async function together(app: FastifyInstance, requests: InjectOptions[]):
     const req = httpRequest(new URL(url, origin), { method: request.method ?? 'GET', headers, agent: false })
     connected.push(new Promise((resolve, reject) => req.once('socket', (socket) => socket.once('connect', () => resolve())).once('error', reject)))
     sends.push(() => req.end(payload))
-    return new Promise<SentReply>((resolve, reject) => {
+    return new Promise<SentReply<Data>>((resolve, reject) => {
       req.once('response', (res) => {
         const chunks: Buffer[] = []
         res.on('data', (chunk: Buffer) => chunks.push(chunk))
@@ -83,5 +85,5 @@ export async function together(app: FastifyInstance, requests: InjectOptions[]):
 }
 
 /** `times` requests built by `build` (each signed anew, as a phone sends a tap again), all at once. */
-export const repeated = (app: FastifyInstance, times: number, build: (i: number) => InjectOptions): Promise<SentReply[]> =>
-  together(app, Array.from({ length: times }, (_, i) => build(i)))
+export const repeated = <Data = unknown>(app: FastifyInstance, times: number, build: (i: number) => InjectOptions): Promise<SentReply<Data>[]> =>
+  together<Data>(app, Array.from({ length: times }, (_, i) => build(i)))

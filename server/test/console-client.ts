@@ -7,9 +7,13 @@ export const STAFF = {
   store: '13800138101',
 } as const
 
-export interface ConsoleReply {
+/**
+ * The back office's envelope: `data` the record the caller names (a record of @velmora/contract/console)
+ * on success; a refusal's `data` is whatever it carries, read after the code.
+ */
+export interface ConsoleReply<Data = unknown> {
   code: number
-  data?: any
+  data: Data
   msg?: string
   message?: string
 }
@@ -17,8 +21,8 @@ export interface ConsoleReply {
 export interface StaffBrowser {
   cookie: string
   csrf: string
-  get(path: string, query?: Record<string, string>): Promise<ConsoleReply>
-  post(path: string, body?: object, opts?: { csrf?: string | null }): Promise<ConsoleReply>
+  get<Data = unknown>(path: string, query?: Record<string, string>): Promise<ConsoleReply<Data>>
+  post<Data = unknown>(path: string, body?: object, opts?: { csrf?: string | null }): Promise<ConsoleReply<Data>>
   /** The same change, built to be sent over the network (see test/concurrent.ts). */
   postRequest(path: string, body?: object): InjectOptions
 }

@@ -2,6 +2,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { NewOrderLine } from '../src/db/orders.ts'
 import { buildApp } from '../src/app.ts'
+import type { AppReply } from './app-replies.ts'
 import { appRequest, call, loginAs, testClock, type Reply } from './shop-client.ts'
 
 export interface OrderFixture {
@@ -102,8 +103,10 @@ export async function customer(app: FastifyInstance, userId: number) {
   const token = await loginAs(app, userId)
   return {
     token,
-    get: (path: string, params: Record<string, unknown> = {}): Promise<Reply> => call(app, 'GET', path, { user_id: userId, ...params }, { token }),
-    post: (path: string, params: Record<string, unknown> = {}): Promise<Reply> => call(app, 'POST', path, { user_id: userId, ...params }, { token }),
+    get: <Path extends string>(path: Path, params: Record<string, unknown> = {}): Promise<Reply<AppReply<Path>>> =>
+      call(app, 'GET', path, { user_id: userId, ...params }, { token }),
+    post: <Path extends string>(path: Path, params: Record<string, unknown> = {}): Promise<Reply<AppReply<Path>>> =>
+      call(app, 'POST', path, { user_id: userId, ...params }, { token }),
     /** The same POST, built to be sent over the network (see test/concurrent.ts). */
     postRequest: (path: string, params: Record<string, unknown> = {}): InjectOptions => appRequest('POST', path, { user_id: userId, ...params }, { token }),
   }

@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { DEFAULT_APP_ID } from '../src/config.ts'
+import type { AppReply } from './app-replies.ts'
 
 export type Params = Record<string, unknown>
 
@@ -19,9 +20,20 @@ export interface CallOptions {
   from?: string
 }
 
-export interface Reply {
+/**
+ * The shop's envelope as a test reads it: `data` is the route's record (app-replies.ts) on success;
+ * a refusal's `data` is whatever it carries, usually nothing, and a test reads it after the code.
+ */
+export interface Envelope<Data = unknown> {
+  code: number
+  data: Data
+  msg?: string
+  message?: string
+}
+
+export interface Reply<Data = unknown> {
   status: number
-  body: { code: number; data?: any; msg?: string; message?: string }
+  body: Envelope<Data>
   headers: Record<string, unknown>
 }
 
@@ -87,13 +99,13 @@ export function appRequest(method: 'GET' | 'POST', path: string, params: Params 
     : { method, url, headers, payload: encoded, ...from }
 }
 
-export async function call(
+export async function call<Path extends string>(
   app: FastifyInstance,
   method: 'GET' | 'POST',
-  path: string,
+  path: Path,
   params: Params = {},
   opts: CallOptions = {},
-): Promise<Reply> {
+): Promise<Reply<AppReply<Path>>> {
   const res = await app.inject(appRequest(method, path, params, opts))
   return { status: res.statusCode, body: res.json(), headers: res.headers }
 }

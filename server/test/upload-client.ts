@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach } from 'vitest'
 import { buildApp } from '../src/app.ts'
+import type { UploadedFile } from '@velmora/contract'
 import type { Reply } from './shop-client.ts'
 
 export interface UploadForm {
@@ -41,7 +42,7 @@ export function uploadRequest(form: UploadForm): InjectOptions {
   return { method: 'POST', url: '/api/upload/file', headers, payload: multipartBody(form) }
 }
 
-export async function upload(app: FastifyInstance, form: UploadForm): Promise<Reply> {
+export async function upload(app: FastifyInstance, form: UploadForm): Promise<Reply<UploadedFile>> {
   const res = await app.inject(uploadRequest(form))
   return { status: res.statusCode, body: res.json(), headers: res.headers }
 }

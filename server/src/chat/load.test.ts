@@ -52,7 +52,7 @@ describe('the chat socket under load', () => {
       })
 
       const total = CUSTOMERS * EACH_WAY
-      const arrived = async (client: ChatClient, scene: string, count: number) => {
+      const arrived = async <Scene extends string>(client: ChatClient, scene: Scene, count: number) => {
         const frames = []
         for (let i = 0; i < count; i++) frames.push(await client.scene(scene, 15_000))
         return frames
@@ -103,7 +103,7 @@ describe('the chat socket under load', () => {
       await customer.closed
       const echoedToService = []
       for (let i = 0; i < answers.length; i++) echoedToService.push(await service.scene('message_success', 10_000))
-      const echoedToCustomer = customer.frames.filter((f) => f.scene === 'message_success').map((f) => f.data.content as string)
+      const echoedToCustomer = customer.received('message_success').map((f) => f.data.content)
 
       const token = await loginAs(app, customerId)
       const again = new ChatClient(await chatUrl(app), { token, userId: customerId })
@@ -114,7 +114,7 @@ describe('the chat socket under load', () => {
       expect(new Set(texts).size).toBe(texts.length)
       expect(echoedToCustomer.length).toBeGreaterThanOrEqual(50)
       expect(texts.length).toBeGreaterThanOrEqual(before + echoedToCustomer.length + answers.length)
-      for (const text of [...echoedToCustomer, ...echoedToService.map((f) => f.data.content as string)]) expect(texts).toContain(text)
+      for (const text of [...echoedToCustomer, ...echoedToService.map((f) => f.data.content)]) expect(texts).toContain(text)
       // and the shop goes on serving the customer
       const frame = messageFrame({ user_id: customerId, to_user_id: SERVICE, type: 1, content: '我又连上了', send_id: sendId() })
       again.send(frame)

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import WebSocket from 'ws'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ChatClient, chatUrl, connectAs, messageFrame } from '../../test/chat-client.ts'
+import { ChatClient, chatUrl, connectAs, echoed, messageFrame } from '../../test/chat-client.ts'
 import { placeOrder } from '../../test/order-fixtures.ts'
 import { call, loginAs, testClock } from '../../test/shop-client.ts'
 import { PICTURES, upload } from '../../test/upload-client.ts'
@@ -117,7 +117,7 @@ describe('sending', () => {
     for (const device of [service, servicePhone, linPhone]) {
       const push = await device.scene('push_message')
       expect(push.data).toMatchObject({ content: '想订一个8寸的 🎂', type: 1, from_user_id: LIN, to_user_id: SERVICE, scene: 'push_message' })
-      expect(push.data.time).toBe(echo.data.time)
+      expect(push.data.time).toBe(echoed(echo).time)
       // what the app reads as marks of its own echoes and of history
       expect(push.data).not.toHaveProperty('send_id')
       expect(push.data).not.toHaveProperty('add_time')
@@ -125,7 +125,7 @@ describe('sending', () => {
     expect(lin.frames.filter((f) => f.scene === 'push_message')).toEqual([])
     // the history names the message by the same time, so that the app can drop a push it already has
     const history = await call(app, 'GET', 'im/message-list', { user_id: SERVICE, to_user_id: LIN, number: 15, page: 1 }, { token: service.token })
-    expect(history.body.data.message_list[0]).toMatchObject({ content: '想订一个8寸的 🎂', add_time: echo.data.time })
+    expect(history.body.data.message_list[0]).toMatchObject({ content: '想订一个8寸的 🎂', add_time: echoed(echo).time })
   })
 
   it('takes the sender from the login, whatever the frame says', async () => {
@@ -150,7 +150,7 @@ describe('sending', () => {
     expect(stored().filter((m) => m.content === '断线后重发')).toHaveLength(1)
     service.send({ scene: 'ping' })
     await service.scene('pong')
-    expect(service.frames.filter((f) => f.scene === 'push_message' && f.data.content === '断线后重发')).toHaveLength(1)
+    expect(service.received('push_message').filter((f) => f.data.content === '断线后重发')).toHaveLength(1)
   })
 
   it('stores a message sent again after the shop restarted once, and tells a number id from its text', async () => {
@@ -180,7 +180,7 @@ describe('sending', () => {
     const lin = await as(LIN)
     const frames = Array.from({ length: 20 }, (_, i) => messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 1, content: `第${i}条` }))
     frames.forEach((f) => lin.send(f))
-    const times = await Promise.all(frames.map(async (f) => (await lin.answer(f.send_id)).data.time))
+    const times = await Promise.all(frames.map(async (f) => (await lin.echo(f.send_id)).time))
     expect(new Set(times).size).toBe(20)
   })
 
@@ -259,7 +259,7 @@ describe('send ids shared by different messages', () => {
     for (let round = 0; round < 3; round++) devices.forEach((device) => device.send(frame))
     const echoes = await Promise.all(devices.flatMap((device) => [0, 1, 2].map(() => device.answer(frame.send_id))))
     expect(echoes.map((echo) => echo.scene)).toEqual(Array(9).fill('message_success'))
-    expect(new Set(echoes.map((echo) => echo.data.id)).size).toBe(1)
+    expect(new Set(echoes.map((echo) => echoed(echo).id)).size).toBe(1)
     expect(echoes[0].data).toMatchObject({ content: '订的蛋糕几点能取', send_id: frame.send_id })
     expect(stored().slice(3)).toEqual([{ user_id: LIN, to_user_id: SERVICE, type: 1, content: '订的蛋糕几点能取', num: '' }])
   })
@@ -300,7 +300,7 @@ describe('send ids shared by different messages', () => {
     client.send(secondFrame)
     const echo = await client.answer(secondFrame.send_id)
     expect(echo).toMatchObject({ scene: 'message_success', data: { type: second.type, to_user_id: second.to_user_id } })
-    if (second.type === 1) expect(echo.data.content).toBe(second.content)
+    if (second.type === 1) expect(echoed(echo).content).toBe(second.content)
     expect(stored().slice(3)).toHaveLength(2)
   })
 })
@@ -362,7 +362,7 @@ describe('order cards and pictures', () => {
       },
     ]
     expect(shopCard[0]).toMatchObject({ total: '804.00', order_goods_list: [{ goods_name: '臻选黑森林' }, { goods_name: '草莓芝士', number: 2 }] })
-    expect(JSON.parse(echo.data.content)).toEqual(shopCard)
+    expect(JSON.parse(echoed(echo).content)).toEqual(shopCard)
     expect(JSON.parse((await service.scene('push_message')).data.content)).toEqual(shopCard)
     expect(JSON.parse(stored().at(-1)!.content)).toEqual(shopCard)
   })
@@ -380,7 +380,7 @@ describe('order cards and pictures', () => {
     for (const frame of [foreign, byNumber, relabelled]) expect((await lin.answer(frame.send_id)).scene).toBe('send_message_error')
     const kept = await lin.answer(mixed.send_id)
     expect(kept.scene).toBe('message_success')
-    expect(JSON.parse(kept.data.content)).toEqual([expect.objectContaining({ id: own, no: no(own), total: '268.00', status: 1 })])
+    expect(JSON.parse(echoed(kept).content)).toEqual([expect.objectContaining({ id: own, no: no(own), total: '268.00', status: 1 })])
     expect(storedCount()).toBe(4)
   })
 

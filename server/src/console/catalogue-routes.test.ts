@@ -1,3 +1,4 @@
+import type { DesignGroup, GoodsDetails, MallEntry, Picture, Saved } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -22,13 +23,13 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-const appGet = async (path: string, params: Record<string, unknown>) => (await call(app, 'GET', path, params)).body
+const appGet = async <Path extends string>(path: Path, params: Record<string, unknown>) => (await call(app, 'GET', path, params)).body
 const auditOf = (target: string) =>
   app.shop.db.prepare('SELECT staff_id, action, detail FROM staff_audit WHERE target = ? ORDER BY id').all(target) as { staff_id: number; action: string; detail: string }[]
 
 /** The goods as the edit form holds it, from the console's own read. */
 async function goodsForm(id: number) {
-  const { data } = await admin.get(`catalogue/goods/${id}`)
+  const { data } = await admin.get<GoodsDetails>(`catalogue/goods/${id}`)
   return {
     id,
     parent_category_id: data.parent_category_id,
@@ -44,7 +45,7 @@ async function goodsForm(id: number) {
     sort: data.sort,
     on_sale: data.on_sale,
     specs: data.specs,
-    pictures: data.pictures.map((p: { path: string }) => p.path),
+    pictures: data.pictures.map((p) => p.path),
     label_ids: data.label_ids,
     group_ids: data.group_ids,
   }
@@ -136,7 +137,7 @@ describe('goods edit checks', () => {
   it('creates a goods the app shows with its production days', async () => {
     const form = await goodsForm(63)
     const { id: _id, ...fresh } = form
-    const created = await admin.post('catalogue/goods/save', {
+    const created = await admin.post<Saved>('catalogue/goods/save', {
       ...fresh,
       name: '新品栗子蛋糕',
       production_days: 3,
@@ -182,7 +183,7 @@ describe('catalogue pictures', () => {
   })
 
   it('keeps a picture under a random name, serves it under the image base, and lets a goods show it', async () => {
-    const uploaded = await admin.post('catalogue/pictures', { data: `data:image/png;base64,${png}` })
+    const uploaded = await admin.post<Picture>('catalogue/pictures', { data: `data:image/png;base64,${png}` })
     expect(uploaded).toMatchObject({ code: 0, data: { path: expect.stringMatching(/^shop\/[0-9a-f]{32}$/) } })
     const served = await app.inject({ method: 'GET', url: uploaded.data.url })
     expect(served.statusCode).toBe(200)
@@ -205,12 +206,12 @@ describe('catalogue pictures', () => {
 
 describe('design groups and previews', () => {
   it('keeps option ids when a group is edited and refuses two options of a one-choice group in a preview', async () => {
-    const groups = (await admin.get('catalogue/design-groups')).data
-    const decoration = groups.find((g: { id: number }) => g.id === 1)
-    const options = decoration.options.map((o: { id: number; name: string; image: string; price: number }) => ({ id: o.id, name: o.name, image: o.image, price: o.price + 100 }))
+    const groups = (await admin.get<DesignGroup[]>('catalogue/design-groups')).data
+    const decoration = groups.find((g) => g.id === 1)!
+    const options = decoration.options.map((o) => ({ id: o.id, name: o.name, image: o.image, price: o.price + 100 }))
     expect((await admin.post('catalogue/design-groups/save', { id: 1, name: '装饰', select_type: '1', sort: 0, options })).code).toBe(0)
     const design = (await appGet('goods/diy-info', { id: 63 })).data.specs_diy_list[0]
-    expect(design.children_list.map((o: { id: number }) => o.id)).toEqual(decoration.options.map((o: { id: number }) => o.id))
+    expect(design.children_list.map((o) => o.id)).toEqual(decoration.options.map((o) => o.id))
 
     expect(await admin.post('catalogue/goods/63/preview', { option_ids: [3, 4], image: 'goods/63.svg' })).toEqual({ code: 40001, message: '“装饰”只能选一项' })
     const set = await admin.post('catalogue/goods/63/preview', { option_ids: [11, 3], image: 'goods/63.svg' })
@@ -222,11 +223,11 @@ describe('design groups and previews', () => {
 
 describe('offers', () => {
   it('adds a coupon and offers it in the points mall; the app\'s mall lists it', async () => {
-    const coupon = await admin.post('catalogue/coupons/save', { name: '满200减30', value: 3000, threshold: 20000 })
+    const coupon = await admin.post<Saved>('catalogue/coupons/save', { name: '满200减30', value: 3000, threshold: 20000 })
     expect(coupon.code).toBe(0)
-    const entry = await admin.post('catalogue/points-mall/save', { kind: 1, coupon_id: coupon.data.id, gift_card_id: null, integral: 800, sort: 0, enabled: 1 })
+    const entry = await admin.post<Saved>('catalogue/points-mall/save', { kind: 1, coupon_id: coupon.data.id, gift_card_id: null, integral: 800, sort: 0, enabled: 1 })
     expect(entry.code).toBe(0)
-    expect((await admin.get('catalogue/points-mall')).data).toContainEqual(expect.objectContaining({ id: entry.data.id, name: '满200减30', integral: 800 }))
+    expect((await admin.get<MallEntry[]>('catalogue/points-mall')).data).toContainEqual(expect.objectContaining({ id: entry.data.id, name: '满200减30', integral: 800 }))
     expect(await admin.post('catalogue/points-mall/save', { kind: 2, coupon_id: null, gift_card_id: 999, integral: 800, sort: 0, enabled: 1 })).toEqual({
       code: 40001,
       message: '请选择礼品卡',

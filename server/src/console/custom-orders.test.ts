@@ -1,6 +1,7 @@
+import type { ChatLine, WaitingCustomOrders } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { connectAs } from '../../test/chat-client.ts'
+import { connectAs, echoed } from '../../test/chat-client.ts'
 import { signIn, STAFF } from '../../test/console-client.ts'
 import { clockedShop, customer, orderStatus, placeOrder } from '../../test/order-fixtures.ts'
 import { createCustomOrder } from '../orders/custom-order.ts'
@@ -21,8 +22,8 @@ describe('pricing a custom cake from the console', () => {
   it('opens the order for payment at the price, books it in the audit log and tells the customer in the chat', async () => {
     const id = customOrder()
     const service = await signIn(app, STAFF.service)
-    const waiting = (await service.get('custom-orders')).data
-    expect(waiting.list.map((o: { id: number }) => o.id)).toEqual([id])
+    const waiting = (await service.get<WaitingCustomOrders>('custom-orders')).data
+    expect(waiting.list.map((o) => o.id)).toEqual([id])
 
     const reply = await service.post(`custom-orders/${id}/price`, { price: 58800, description: '8寸双层 奶油 金箔' })
     expect(reply).toEqual({ code: 0, data: { id }, msg: '已定价，等待顾客支付' })
@@ -30,12 +31,12 @@ describe('pricing a custom cake from the console', () => {
     expect(rows('SELECT staff_id, action, detail FROM staff_audit WHERE target = ?', `order:${id}`)).toEqual([
       { staff_id: 1, action: 'order.price', detail: '{"price":58800,"description":"8寸双层 奶油 金箔","delivery_date":null}' },
     ])
-    const chat = (await service.get(`custom-orders/${id}/chat`)).data
+    const chat = (await service.get<ChatLine[]>(`custom-orders/${id}/chat`)).data
     expect(chat.at(-1)).toMatchObject({ from_service: true, type: 1, content: '您的定制蛋糕已确认：8寸双层 奶油 金箔，价格 ¥588.00。请在“订单列表”中完成支付。' })
     // the customer can pay it now
     const info = (await (await customer(app, LIN)).get('shop-order/info', { id })).body.data
     expect(info).toMatchObject({ status: 0, total: '588.00' })
-    expect((await service.get('custom-orders')).data.list).toEqual([])
+    expect((await service.get<WaitingCustomOrders>('custom-orders')).data.list).toEqual([])
   })
 
   it('shows the price message at once in the chat the customer has open, and after the next message there', async () => {
@@ -49,7 +50,7 @@ describe('pricing a custom cake from the console', () => {
     phone.send({ content: '好的', send_id: '1', user_id: LIN, to_user_id: 58, status: 0, type: 1, add_date: '', scene: 'send_message' })
     const echo = await phone.answer('1')
     expect(echo.scene).toBe('message_success')
-    expect(String(echo.data!.time) > String(pushed.data!.time)).toBe(true)
+    expect(String(echoed(echo).time) > String(pushed.data.time)).toBe(true)
     await phone.close()
   })
 

@@ -1,3 +1,4 @@
+import type { CustomerDetails, CustomerPage, IssuedCoupon } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { signIn, STAFF } from '../../test/console-client.ts'
@@ -20,16 +21,16 @@ describe('customer search', () => {
     ['the service account\'s number, which is no customer', '13800138058', []],
   ])('finds customers by %s', async (_case, keyword, ids) => {
     const service = await signIn(app, STAFF.service)
-    const { data } = await service.get('customers', { keyword })
-    expect(data.list.map((c: { id: number }) => c.id)).toEqual(ids)
+    const { data } = await service.get<CustomerPage>('customers', { keyword })
+    expect(data.list.map((c) => c.id)).toEqual(ids)
     expect(data.total).toBe(ids.length)
   })
 
   it('shows a customer\'s orders, points, coupons and gift cards, read-only', async () => {
     const service = await signIn(app, STAFF.service)
-    const { data } = await service.get(`customers/${LIN}`)
+    const { data } = await service.get<CustomerDetails>(`customers/${LIN}`)
     expect(data).toMatchObject({ id: LIN, name: '林小满', phone: '13800138001', integral: 2680 })
-    expect(data.coupons.map((c: { state: string }) => c.state)).toEqual(expect.arrayContaining(['可使用', '已使用', '已过期']))
+    expect(data.coupons.map((c) => c.state)).toEqual(expect.arrayContaining(['可使用', '已使用', '已过期']))
     expect(data.gift_cards.length).toBeGreaterThan(0)
     expect(data.points[0]).toMatchObject({ amount: expect.any(Number), kind_text: expect.any(String) })
     expect(await service.get('customers/58')).toEqual({ code: 40401, message: '顾客不存在' })
@@ -39,8 +40,8 @@ describe('customer search', () => {
     const pickup = { pick_up_type: 1 as const, delivery_fee: 0 }
     const ids = [placeOrder(app, LIN, { status: 3, lines: [pickup] }), placeOrder(app, LIN, { status: 3, lines: [{}, pickup, {}] }), placeOrder(app, LIN, { status: 3 })]
     const service = await signIn(app, STAFF.service)
-    const { data } = await service.get(`customers/${LIN}`)
-    const ways = Object.fromEntries(data.orders.map((o: { id: number; ways: number[] }) => [o.id, o.ways]))
+    const { data } = await service.get<CustomerDetails>(`customers/${LIN}`)
+    const ways = Object.fromEntries(data.orders.map((o) => [o.id, o.ways]))
     expect(ids.map((id) => ways[id])).toEqual([[1], [1, 2], [2]])
   })
 })
@@ -49,7 +50,7 @@ describe('issuing a coupon to a customer', () => {
   it('gives the coupon, valid 30 days, and books who gave it and why in the same transaction', async () => {
     const service = await signIn(app, STAFF.service)
     const before = couponsOf(LIN)
-    const reply = await service.post(`customers/${LIN}/coupons`, { coupon_id: 1, reason: '  蛋糕送达晚了，致歉  ' })
+    const reply = await service.post<IssuedCoupon>(`customers/${LIN}/coupons`, { coupon_id: 1, reason: '  蛋糕送达晚了，致歉  ' })
     expect(reply).toMatchObject({ code: 0, msg: expect.stringMatching(/^已向顾客发放“.+”$/), data: { id: expect.any(Number) } })
     expect(couponsOf(LIN)).toBe(before + 1)
     const issued = app.shop.db.prepare('SELECT valid_from, valid_until, status FROM user_coupons WHERE id = ?').get(reply.data.id)

@@ -1,3 +1,4 @@
+import type { BoardPage, OrderPage } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { together } from '../../test/concurrent.ts'
@@ -71,8 +72,8 @@ describe('moving an order on from the console', () => {
       { staff_id: 3, action: 'order.move', target: `order:${id}`, detail: '{"from":1,"to":2}', created_at: clock.now() },
       { staff_id: 3, action: 'order.cancel', target: `order:${other}`, detail: '{"from":1,"note":"顾客电话要求取消"}', created_at: clock.now() },
     ])
-    const page = (await store.get(`orders/${id}`)).data
-    expect(page.history.map((h: { text: string; staff: string }) => [h.text, h.staff])).toEqual([
+    const page = (await store.get<OrderPage>(`orders/${id}`)).data
+    expect(page.history.map((h) => [h.text, h.staff])).toEqual([
       ['顾客下单', ''],
       ['改变订单状态：待制作 → 制作中', '国金中心店'],
     ])
@@ -105,11 +106,11 @@ describe('moving an order on from the console', () => {
     expect(await store.post(`orders/${other}/move`, { from: 1, to: 2 })).toEqual({ code: 40401, message: '订单不存在' })
     expect(await store.get(`orders/${other}`)).toEqual({ code: 40401, message: '订单不存在' })
     // asking for another store's board still shows its own
-    const board = (await store.get('orders', { store_id: '2' })).data
-    expect(board.list.map((o: { id: number }) => o.id)).toEqual([own])
+    const board = (await store.get<BoardPage>('orders', { store_id: '2' })).data
+    expect(board.list.map((o) => o.id)).toEqual([own])
     expect(board.counts).toEqual({ 1: 1 })
     const admin = await signIn(app, STAFF.admin)
-    expect((await admin.get('orders')).data.total).toBe(2)
+    expect((await admin.get<BoardPage>('orders')).data.total).toBe(2)
   })
 })
 
@@ -164,7 +165,7 @@ describe('pickup at the counter', () => {
 
   it('shows the order of the code with its lines, and 已取货 finishes it', async () => {
     const { id, code, store } = await readyOrder()
-    const found = await store.post('pickup/lookup', { code: ` ${code} ` })
+    const found = await store.post<OrderPage>('pickup/lookup', { code: ` ${code} ` })
     expect(found).toMatchObject({ code: 0, data: { id, status: 3, order_goods_list: [{ goods_name: '臻选黑森林', number: 1 }] } })
     // staff never read the code off the order
     expect(found.data.qr_code_content).toBe('')
@@ -208,8 +209,8 @@ describe('the orders board', () => {
     const unpaid = placeOrder(app, 1003, { status: 0, lines: [{ ...pickupLine, pick_up_time: '2030-1-2' }] })
     const admin = await signIn(app, STAFF.admin)
     const ids = async (query: Record<string, string>) => {
-      const data = (await admin.get('orders', query)).data
-      return { ids: data.list.map((o: { id: number }) => o.id), total: data.total, counts: data.counts }
+      const data = (await admin.get<BoardPage>('orders', query)).data
+      return { ids: data.list.map((o) => o.id), total: data.total, counts: data.counts }
     }
     expect(await ids({})).toEqual({ ids: [unpaid, picked, delivered], total: 3, counts: { 0: 1, 1: 1, 2: 1 } })
     expect(await ids({ status: '2' })).toEqual({ ids: [picked], total: 1, counts: { 0: 1, 1: 1, 2: 1 } })
@@ -224,7 +225,7 @@ describe('the orders board', () => {
     const id = placeOrder(app, LIN, { coupon: { id: 1, money: 1000 } })
     clock.advance(app.settings.orderPayMs + 1)
     const admin = await signIn(app, STAFF.admin)
-    expect((await admin.get('orders')).data.counts).toEqual({ [-1]: 1 })
+    expect((await admin.get<BoardPage>('orders')).data.counts).toEqual({ [-1]: 1 })
     expect(orderStatus(app, id)).toBe(-1)
     expect(row('SELECT status FROM user_coupons WHERE id = 1')).toEqual({ status: 1 })
   })

@@ -1,3 +1,4 @@
+import type { SessionReply, StaffAccount } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { signIn, STAFF } from '../../test/console-client.ts'
@@ -16,12 +17,12 @@ describe('staff accounts kept by the admin', () => {
     const created = await admin.post('staff', NEW)
     expect(created).toEqual({ code: 0, data: { id: 4 }, msg: '员工账号已创建' })
     const store = await signIn(app, NEW.phone, NEW.password)
-    expect((await store.get('session')).data.staff).toMatchObject({ id: 4, role: 'store', store_id: 2, store_name: 'Velmora 新天地店' })
+    expect((await store.get<SessionReply>('session')).data.staff).toMatchObject({ id: 4, role: 'store', store_id: 2, store_name: 'Velmora 新天地店' })
     expect(rows("SELECT staff_id, action, detail FROM staff_audit WHERE target = 'staff:4' AND action <> 'staff.sign-in'")).toEqual([
       { staff_id: 2, action: 'staff.create', detail: '{"phone":"13900139001","name":"新天地店","role":"store","store_id":2}' },
     ])
-    const listed = (await admin.get('staff')).data
-    expect(listed.map((s: { phone: string }) => s.phone)).toEqual([STAFF.service, STAFF.admin, STAFF.store, NEW.phone])
+    const listed = (await admin.get<StaffAccount[]>('staff')).data
+    expect(listed.map((s) => s.phone)).toEqual([STAFF.service, STAFF.admin, STAFF.store, NEW.phone])
     expect(JSON.stringify(listed)).not.toContain('password')
   })
 

@@ -62,7 +62,7 @@ describe('user/remove-info while a payment may still be confirmed', () => {
   it.each([
     ['a WeChat Pay', 1, 'prepay_id'],
     ['an Alipay', 2, 'alipay_data'],
-  ])('refuses while %s payment is started on an unpaid order, and removes the account once it is paid and done', async (_provider, type, field) => {
+  ] as const)('refuses while %s payment is started on an unpaid order, and removes the account once it is paid and done', async (_provider, type, field) => {
     const id = placeOrder(shop.app, 1002, { status: 0 })
     const chen = await customer(shop.app, 1002)
     const started = await chen.post('payment/pay', { order_id: id, type, scene: 'app' })

@@ -17,8 +17,9 @@ const NEW_ADDRESS = { user_name: '陈思远', phone: '13900139000', address: '�
 async function as(userId: number) {
   const token = await loginAs(app, userId)
   return {
-    get: (path: string) => call(app, 'GET', `user-address/${path}`, { user_id: userId }, { token }),
-    post: (path: string, params: Record<string, unknown>) => call(app, 'POST', `user-address/${path}`, { user_id: userId, ...params }, { token }),
+    get: <Path extends string>(path: Path) => call(app, 'GET', `user-address/${path}`, { user_id: userId }, { token }),
+    post: <Path extends string>(path: Path, params: Record<string, unknown>) =>
+      call(app, 'POST', `user-address/${path}`, { user_id: userId, ...params }, { token }),
   }
 }
 

@@ -27,7 +27,7 @@ afterEach(async () => {
   await provider.close()
 })
 
-const post = (path: string, params: Record<string, unknown>) => call(app, 'POST', path, { user_id: userId, ...params }, { token })
+const post = <Path extends string>(path: Path, params: Record<string, unknown>) => call(app, 'POST', path, { user_id: userId, ...params }, { token })
 const order = (id: number) => app.shop.db.prepare('SELECT status, pay_type, pay_time FROM shop_orders WHERE id = ?').get(id)
 const attempts = (orderId: number) => app.shop.db.prepare('SELECT ref, amount, status FROM payment_attempts WHERE order_id = ? ORDER BY id').all(orderId)
 const notify = (outTradeNo: string, tweaks?: AlipayNotifyTweaks) => {
@@ -40,7 +40,7 @@ async function started(fixture: Parameters<typeof placeOrder>[2] = {}) {
   const id = placeOrder(app, userId, fixture)
   const { body } = await post('payment/pay', { order_id: id, type: 2, scene: 'app' })
   expect(body.code).toBe(0)
-  return { id, orderString: body.data.alipay_data as string, trade: provider.open(body.data.alipay_data) }
+  return { id, orderString: body.data.alipay_data!, trade: provider.open(body.data.alipay_data!) }
 }
 
 describe('a production shop with Alipay', () => {
@@ -121,7 +121,7 @@ describe('a gift card bought with Alipay', () => {
   it("is issued once on the notification of its payment, at the card's price", async () => {
     const { body } = await post('payment/gift-card-pay', { gift_card_id: 4, pay_type: 2, scene: 'app' })
     expect(body.code).toBe(0)
-    const trade = provider.open(body.data.alipay_data)
+    const trade = provider.open(body.data.alipay_data!)
     expect(trade.total_amount).toBe((price(4) / 100).toFixed(2))
     provider.pay(trade.out_trade_no)
     expect((await notify(trade.out_trade_no, { total_amount: '0.01' })).body).toBe('fail')

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { signIn, STAFF } from '../../test/console-client.ts'
-import { call, loginAs } from '../../test/shop-client.ts'
+import { call, loginAs, type CallOptions } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
 
 let app: FastifyInstance
@@ -96,11 +96,10 @@ describe('banner/info', () => {
 
 describe('picture URLs', () => {
   it.each([
-    ['banner/info', { scene: 'index' }, (data: any) => data.activity_big_banner_list[0].image_url],
-    ['user/info', { user_id: 1001 }, (data: any) => data.avatar],
-  ])('never copies the Host header into the picture URLs of %s', async (path, params, picture) => {
+    ['banner/info', async (opts: CallOptions) => (await call(app, 'GET', 'banner/info', { scene: 'index' }, opts)).body.data.activity_big_banner_list[0].image_url],
+    ['user/info', async (opts: CallOptions) => (await call(app, 'GET', 'user/info', { user_id: 1001 }, opts)).body.data.avatar],
+  ])('never copies the Host header into the picture URLs of %s', async (_path, picture) => {
     const token = await loginAs(app, 1001)
-    const { body } = await call(app, 'GET', path, params, { token, headers: { host: 'evil.example' } })
-    expect(picture(body.data)).toMatch(/^\/statics\/image\/dev\/1\.0\.0\//)
+    expect(await picture({ token, headers: { host: 'evil.example' } })).toMatch(/^\/statics\/image\/dev\/1\.0\.0\//)
   })
 })

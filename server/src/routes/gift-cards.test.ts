@@ -1,3 +1,4 @@
+import type { PaymentStart } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { repeated, together } from '../../test/concurrent.ts'
@@ -240,8 +241,8 @@ describe('buying a gift card with money', () => {
   })
 
   it.each([
-    ['WeChat Pay', 1, (data: Record<string, string>) => ({ provider: 'wxpay', prepay_id: data.prepay_id })],
-    ['Alipay', 2, (data: Record<string, string>) => ({ provider: 'alipay', alipay_data: data.alipay_data })],
+    ['WeChat Pay', 1, (data: PaymentStart) => ({ provider: 'wxpay', prepay_id: data.prepay_id })],
+    ['Alipay', 2, (data: PaymentStart) => ({ provider: 'alipay', alipay_data: data.alipay_data })],
   ])('issues the card to the buyer, not yet activated, once %s confirms the payment', async (_case, payType, confirmation) => {
     const chen = await customer(app, CHEN)
     const start = (await pay(chen, { gift_card_id: 3, pay_type: payType })).body.data

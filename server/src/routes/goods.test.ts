@@ -11,7 +11,7 @@ afterAll(async () => {
   await app.close()
 })
 
-const get = async (path: string, params: Record<string, unknown>) => (await call(app, 'GET', path, params)).body
+const get = async <Path extends string>(path: Path, params: Record<string, unknown>) => (await call(app, 'GET', path, params)).body
 
 describe('categories and labels', () => {
   it('lists the top categories with pictures, "私人定制" among them, and the sub-categories of one', async () => {

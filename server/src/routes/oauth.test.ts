@@ -41,6 +41,7 @@ interface Handover {
 async function newLogin(provider: Provider, id: string): Promise<Handover> {
   const { body } = await PROVIDERS[provider].login(id)
   expect(body.code).toBe(0)
+  if (!('temporary_token' in body.data)) throw new Error('a new account is let in without a phone number')
   return body.data
 }
 

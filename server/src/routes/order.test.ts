@@ -1,3 +1,4 @@
+import type { OrderCreated } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addCartLine, offeredDate, shopToday } from '../../test/checkout-fixtures.ts'
@@ -243,7 +244,7 @@ describe('shop-order/create-info', () => {
 
   it('spends one coupon on exactly one of several orders sent at once', async () => {
     const token = await loginAs(app, LIN)
-    const replies = (await repeated(app, 6, () => orderRequest(token, LIN, { ...oneCake(), user_coupon_id: 1 }))).map((r) => r.body)
+    const replies = (await repeated<OrderCreated>(app, 6, () => orderRequest(token, LIN, { ...oneCake(), user_coupon_id: 1 }))).map((r) => r.body)
     expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
     expect(replies.filter((reply) => reply.code !== 0)).toEqual(Array(5).fill({ code: 40001, message: '优惠券已使用' }))
     const winner = replies.find((reply) => reply.code === 0)!.data.order_id

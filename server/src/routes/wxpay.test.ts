@@ -1,5 +1,6 @@
 import { createVerify } from 'node:crypto'
 import { Writable } from 'node:stream'
+import type { OrderPage } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { listeningOrigin, together } from '../../test/concurrent.ts'
@@ -31,7 +32,7 @@ afterEach(async () => {
   await provider.close()
 })
 
-const post = (path: string, params: Record<string, unknown>) => call(app, 'POST', path, { user_id: userId, ...params }, { token })
+const post = <Path extends string>(path: Path, params: Record<string, unknown>) => call(app, 'POST', path, { user_id: userId, ...params }, { token })
 const payByWechat = (orderId: number) => post('payment/pay', { order_id: orderId, type: 1, scene: 'app' })
 const order = (id: number) => app.shop.db.prepare('SELECT status, pay_type, pay_time FROM shop_orders WHERE id = ?').get(id)
 const attempts = (orderId: number) => app.shop.db.prepare('SELECT ref, amount, status FROM payment_attempts WHERE order_id = ? ORDER BY id').all(orderId)
@@ -46,7 +47,7 @@ async function started(fixture: Parameters<typeof placeOrder>[2] = {}) {
   const { body } = await payByWechat(id)
   expect(body.code).toBe(0)
   const placed = [...provider.orders.values()].find((o) => o.prepay_id === body.data.prepay_id)!
-  return { id, record: body.data as Record<string, string>, placed }
+  return { id, record: body.data, placed }
 }
 
 describe('a production shop with WeChat Pay', () => {
@@ -81,7 +82,7 @@ describe('a production shop with WeChat Pay', () => {
       sign: expect.any(String),
     })
     const text = `${record.appid}\n${record.timestamp}\n${record.noncestr}\n${record.prepay_id}\n`
-    expect(createVerify('RSA-SHA256').update(text).verify(provider.merchantPublicKey, record.sign, 'base64')).toBe(true)
+    expect(createVerify('RSA-SHA256').update(text).verify(provider.merchantPublicKey, record.sign!, 'base64')).toBe(true)
   })
 
   it('pays the order on the notification of its success, answering 204', async () => {
@@ -192,7 +193,7 @@ describe('a gift card bought with WeChat Pay', () => {
 describe('a gift card paid in time whose word comes late', () => {
   it('is issued, WeChat Pay having taken the payment only within its time to pay', async () => {
     const { body } = await post('payment/gift-card-pay', { gift_card_id: 4, pay_type: 1, scene: 'app' })
-    const placed = provider.pay(body.data.prepay_id)
+    const placed = provider.pay(body.data.prepay_id!)
     clock.advance(31 * 60_000)
     expect((await notify(placed.out_trade_no)).statusCode).toBe(204)
     expect(app.shop.db.prepare('SELECT COUNT(*) FROM user_gift_cards WHERE user_id = ?').pluck().get(userId)).toBe(1)
@@ -238,7 +239,7 @@ describe("WeChat Pay's word when its notification is lost", () => {
 
   it('lists a bought gift card whose notification was lost once the customer opens the card list', async () => {
     const { body } = await post('payment/gift-card-pay', { gift_card_id: 4, pay_type: 1, scene: 'app' })
-    provider.pay(body.data.prepay_id)
+    provider.pay(body.data.prepay_id!)
     const list = await call(app, 'GET', 'user-gift-card/list', { user_id: userId, status: 0 }, { token })
     expect(list.body.data).toHaveLength(1)
   })
@@ -369,13 +370,13 @@ describe('refunds through WeChat Pay', () => {
     try {
       const customer = staffApp.shop.users.idForPhone(PHONE, '86')
       const own = { token: staffApp.shop.tokens.issue(customer) }
-      const refundOf = async (id: number) => (await admin.get(`orders/${id}`)).data.money.find((m: { kind: string }) => m.kind === 'provider')?.refund
+      const refundOf = async (id: number) => (await admin.get<OrderPage>(`orders/${id}`)).data.money.find((m) => m.kind === 'provider')?.refund
       const admin = await signIn(staffApp, STAFF.admin, 'Velmora-Shop-2030')
       const cases: [string, string][] = [['SUCCESS', '已退款'], ['PROCESSING', '退款中'], ['ABNORMAL', '退款失败']]
       for (const [status, text] of cases) {
         const id = placeOrder(staffApp, customer)
         const start = (await call(staffApp, 'POST', 'payment/pay', { user_id: customer, order_id: id, type: 1, scene: 'app' }, own)).body.data
-        const placed = provider.pay(start.prepay_id)
+        const placed = provider.pay(start.prepay_id!)
         const sent = provider.notification(placed.out_trade_no)
         await staffApp.inject({ method: 'POST', url: sent.url, headers: sent.headers, payload: sent.body })
         expect(await refundOf(id)).toBe('')
@@ -392,7 +393,7 @@ describe('refunds through WeChat Pay', () => {
     const id = placeOrder(app, userId)
     const first = (await payByWechat(id)).body.data
     const second = (await payByWechat(id)).body.data
-    const [a, b] = [first, second].map((start) => provider.pay(start.prepay_id))
+    const [a, b] = [first, second].map((start) => provider.pay(start.prepay_id!))
     expect((await notify(a.out_trade_no)).statusCode).toBe(204)
     const paidAt = clock.now()
     clock.advance(1000)
@@ -432,7 +433,7 @@ describe('attempts of orders that take no payment any more', () => {
     const id = placeOrder(app, userId)
     const first = (await payByWechat(id)).body.data
     const second = (await payByWechat(id)).body.data
-    const paidOne = provider.pay(first.prepay_id)
+    const paidOne = provider.pay(first.prepay_id!)
     await notify(paidOne.out_trade_no)
     await app.paymentChecks.sweep()
     expect([...provider.orders.values()].find((o) => o.prepay_id === second.prepay_id)?.trade_state).toBe('CLOSED')
@@ -452,7 +453,7 @@ it("writes no key, signature or record of the provider's into the shop's log", a
   const customer = logged.shop.users.idForPhone(PHONE, '86')
   const id = placeOrder(logged, customer)
   const paying = await call(logged, 'POST', 'payment/pay', { user_id: customer, order_id: id, type: 1, scene: 'app' }, { token: logged.shop.tokens.issue(customer) })
-  const placed = provider.pay(paying.body.data.prepay_id)
+  const placed = provider.pay(paying.body.data.prepay_id!)
   const forged = provider.notification(placed.out_trade_no, { forged: true })
   const sent = provider.notification(placed.out_trade_no)
   for (const n of [forged, sent]) await logged.inject({ method: 'POST', url: n.url, headers: n.headers, payload: n.body })
