@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest'
 // The shop's look lives in tokens.css; these checks keep the pages' styles on its names.
 const src = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const TOKENS = 'app/tokens.css'
+const SHOP_FRAME = 'components/shop-frame/shop-frame.vue'
 
 /** Colours drawn on purpose outside the tokens, and why. */
 const ownColours: Record<string, string[]> = {
@@ -50,6 +51,17 @@ function declared(file: string): Map<string, string> {
 }
 const tokens = declared(TOKENS)
 
+/** Every page frame drawn in the app's templates: the shop's or the frame itself, and the colours it is given. */
+const frames = sources
+  .filter((file) => file.endsWith('.vue'))
+  .flatMap((file) =>
+    [...read(file).matchAll(/<(ShopFrame|shop-frame|CustomeView|custome-view)\b([^>]*?)>/g)].map(([, tag, attributes]) => ({
+      file,
+      shop: /^(ShopFrame|shop-frame)$/.test(tag),
+      colours: Object.fromEntries([...attributes.matchAll(/(?<![\w-])(:?)([a-z-]+-color)="([^"]*)"/g)].map(([, bound, name, value]) => [name, `${bound}${value}`])),
+    })),
+  )
+
 describe("the shop's look in one place", () => {
   it('no style outside the tokens writes a colour of its own', () => {
     expect(styled.length).toBeGreaterThan(80)
@@ -89,16 +101,23 @@ describe("the shop's look in one place", () => {
     expect(literal).toEqual([])
   })
 
-  it('lets the pages pass the page frame no colour of their own', () => {
-    const found = sources
-      .filter((file) => file.endsWith('.vue'))
-      .flatMap((file) =>
-        [...read(file).matchAll(/<(?:CustomeView|custome-view)\b([^>]*?)>/g)].flatMap((frame) =>
-          [...frame[1].matchAll(/(?<![:\w-])([a-z-]+-color)="([^"]*)"/g)]
-            .filter(([, , value]) => value !== 'transparent' && !/^var\(--vlm-[a-z0-9-]+\)$/.test(value))
-            .map(([, name, value]) => `${file}: ${name}="${value}"`),
-        ),
-      )
+  it("lets the pages draw the shop's frame with no colour of their own", () => {
+    const shopFrames = frames.filter((frame) => frame.shop)
+    expect(shopFrames.length).toBeGreaterThan(20)
+    const found = shopFrames.flatMap(({ file, colours }) => Object.keys(colours).map((name) => `${file}: ${name}`))
+    expect(found).toEqual([])
+  })
+
+  it("lets a page in other colours give the frame itself both of them, as tokens, and not the shop's usual pair", () => {
+    const ownFrames = frames.filter((frame) => !frame.shop && frame.file !== SHOP_FRAME)
+    expect(ownFrames.length).toBeGreaterThan(0)
+    const found = ownFrames.flatMap(({ file, colours }) => [
+      ...Object.entries(colours)
+        .filter(([, value]) => value !== 'transparent' && !/^var\(--vlm-[a-z0-9-]+\)$/.test(value))
+        .map(([name, value]) => `${file}: ${name}="${value}"`),
+      ...['bar-nav-color', 'view-bg-color'].filter((name) => !(name in colours)).map((name) => `${file}: no ${name}`),
+      ...(colours['bar-nav-color'] === 'var(--vlm-ink)' && colours['view-bg-color'] === 'var(--vlm-page)' ? [`${file}: the shop's frame`] : []),
+    ])
     expect(found).toEqual([])
   })
 })

@@ -108,10 +108,10 @@ describe('page frame', () => {
   it.each([
     ['normal', {}, '.cv-body'],
     ['boxed', { customBodyBox: true }, '.cv-body-box'],
-  ])("in the %s form draws the shop's ink header over the page grey unless the page names other colours", async (_, form, body) => {
+  ])('in the %s form draws a white header over a white body unless the page names other colours', async (_, form, body) => {
     const usual = (await open(form)).frame()
-    expect(usual.find('.cv-header').attributes('style')).toContain('background: var(--vlm-ink)')
-    expect(usual.find(body).attributes('style')).toContain('background: var(--vlm-page)')
+    expect(usual.find('.cv-header').attributes('style')).toMatch(/background: (white|rgb\(255, 255, 255\))/)
+    expect(usual.find(body).attributes('style')).toMatch(/background: (#fff|rgb\(255, 255, 255\))/)
     const own = (await open({ ...form, barNavColor: 'transparent', viewBgColor: 'var(--vlm-surface)' })).frame()
     expect(own.find('.cv-header').attributes('style')).toContain('background: transparent')
     expect(own.find(body).attributes('style')).toContain('background: var(--vlm-surface)')
