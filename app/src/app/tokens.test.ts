@@ -3,10 +3,12 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import postcss from 'postcss'
 import { describe, expect, it } from 'vitest'
+import { shopColours } from '@/platform/shop-colours'
 
 // The shop's look lives in tokens.css; these checks keep the pages' styles on its names.
 const src = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const TOKENS = 'app/tokens.css'
+const SHOP_COLOURS = 'platform/shop-colours.ts'
 const SHOP_FRAME = 'components/shop-frame/shop-frame.vue'
 
 /** Colours drawn on purpose outside the tokens, and why. */
@@ -50,6 +52,19 @@ function declared(file: string): Map<string, string> {
   return names
 }
 const tokens = declared(TOKENS)
+
+/** Colours a script or a template writes on purpose outside the shop's colour module, and why. */
+const scriptColours: Record<string, string[]> = {
+  // the frame's own defaults, a white header over a white body, for a page that names no colours
+  'components/custome-view/custome-view.vue': ['#fff'],
+  // the carousel's shown dot for a page that gives no colour, in Vant's blue
+  'components/banner-carousel/banner-carousel.vue': ['#1989fa'],
+  // the white that fills a cropped photo's empty corners in the picture sent to the shop
+  'mine-pages/personal-center/avatar-cropper.vue': ['#fff'],
+}
+
+/** A module's code, or a component's script and template: all but its style blocks. */
+const code = (file: string) => (file.endsWith('.vue') ? read(file).replace(/<style\b[^>]*>[\s\S]*?<\/style>/g, '') : file.endsWith('.ts') ? read(file) : '')
 
 /** Every page frame drawn in the app's templates: the shop's or the frame itself, and the colours it is given. */
 const frames = sources
@@ -99,6 +114,22 @@ describe("the shop's look in one place", () => {
     expect(vant.map(([name]) => name)).toContain('--van-primary-color')
     const literal = vant.filter(([name, value]) => /color|background/.test(name) && !/^var\(--vlm-[a-z0-9-]+\)$/.test(value))
     expect(literal).toEqual([])
+  })
+
+  it('every colour that a script hands on is the value of the token of its name', () => {
+    const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)
+    const named = Object.entries(shopColours).map(([name, value]) => [`--vlm-${kebab(name)}`, value])
+    expect(named.length).toBeGreaterThan(0)
+    expect(named.filter(([token, value]) => tokens.get(token) !== value)).toEqual([])
+  })
+
+  it("no script or template writes a colour of its own: the shop's come from its colour module", () => {
+    const found: Record<string, string[]> = {}
+    for (const file of sources.filter((file) => file !== SHOP_COLOURS)) {
+      const own = [...code(file).matchAll(/#[0-9a-f]{3,8}\b/gi)].map((hex) => hex[0].toLowerCase()).filter((hex) => !scriptColours[file]?.includes(hex))
+      if (own.length) found[file] = [...new Set(own)]
+    }
+    expect(found).toEqual({})
   })
 
   it("lets the pages draw the shop's frame with no colour of their own", () => {

@@ -1,5 +1,6 @@
 import { closeDialog, showConfirmDialog, showDialog } from 'vant'
 import { openOverlay } from './navigation/overlays'
+import { shopColours } from './shop-colours'
 import type { ModalOptions } from './ui'
 
 /**
@@ -31,7 +32,7 @@ export function vantModals() {
           message: content,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
-          confirmButtonColor: '#1A1A1A',
+          confirmButtonColor: shopColours.ink,
           className: 'vlm-modal',
           closeOnPopstate: false,
         }

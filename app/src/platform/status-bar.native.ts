@@ -1,6 +1,7 @@
 import { StatusBar, Style } from '@capacitor/status-bar'
+import { shopColours } from './shop-colours'
 
-export const STATUS_BAR_COLOUR = '#1A1A1A'
+export const STATUS_BAR_COLOUR = shopColours.ink
 
 /**
  * The immersive status bar of the shell: the page draws under it (the frame leaves the

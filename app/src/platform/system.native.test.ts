@@ -53,7 +53,7 @@ describe('status bar', () => {
     await prepareStatusBar('android')
     expect(shell.setStyle).toHaveBeenCalledWith({ style: 'DARK' })
     expect(shell.setOverlaysWebView).toHaveBeenCalledWith({ overlay: true })
-    expect(shell.setBackgroundColor).toHaveBeenCalledWith({ color: '#1A1A1A' })
+    expect(shell.setBackgroundColor).toHaveBeenCalledWith({ color: '#1a1a1a' })
   })
 
   it('on iOS only sets light text, and a refusal does not stop the start', async () => {

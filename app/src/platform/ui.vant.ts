@@ -12,12 +12,13 @@ import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import './ui.vant.css'
 import { vantModals } from './modal.vant'
+import { shopColours } from './shop-colours'
 import { TOAST_DURATION, type UiAdapter } from './ui'
 
 type ToastHandle = ReturnType<typeof showToast>
 
 const svg = (body: string) =>
-  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" fill="none" stroke="#e6ce84" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`)}`
+  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" fill="none" stroke="${shopColours.gold}" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`)}`
 const toastIcons = {
   success: svg('<circle cx="24" cy="24" r="20"/><path d="M14 24.5l7 7 13-14"/>'),
   error: svg('<circle cx="24" cy="24" r="20"/><path d="M17 17l14 14M31 17L17 31"/>'),

@@ -1,4 +1,5 @@
 // The routes of the app and its tabs: what pages link to. The page table (src/app) gives each its loader.
+import { shopColours } from '@/platform/shop-colours'
 
 export const ENTRY_ROUTE = 'pages/welcome/welcome'
 export const HOME_ROUTE = 'pages/index/index'
@@ -15,7 +16,7 @@ export interface PageNote {
 // Every page of the app. A page lives in src/<group>/<name>/<name>.vue, named by its route.
 export const pageNotes = {
   'pages/welcome/welcome': { root: true },
-  'pages/index/index': { title: '首页', tab: 0, root: true, scrolls: true, background: '#f4f4f4' },
+  'pages/index/index': { title: '首页', tab: 0, root: true, scrolls: true, background: shopColours.page },
   'pages/integral-mall/integral-mall': { tab: 1, root: true },
   'pages/integral-details/integral-details': {},
   'pages/cart/cart': { title: '购物车', tab: 2, root: true },

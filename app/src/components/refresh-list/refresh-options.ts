@@ -1,3 +1,5 @@
+import { shopColours } from '@/platform/shop-colours'
+
 export interface RefreshDirection {
   use: boolean
   auto: boolean
@@ -23,7 +25,7 @@ export function createRefreshOptions(): RefreshOptions {
     isLock: false,
     isBoth: true,
     empty: { use: false },
-    textColor: '#fff',
+    textColor: shopColours.onDark,
     onScroll: true,
   }
   const upOption: RefreshDirection = {
