@@ -6,8 +6,8 @@ export interface CouponRecord {
   value: number | string
   /** end of validity, Unix seconds */
   valid_time: number
-  /** when it was used, Unix seconds (used coupons only) */
-  use_time?: number
+  /** when it was used, Unix seconds; null until it is used */
+  use_time?: number | null
   [key: string]: unknown
 }
 

@@ -3,8 +3,8 @@ export type MallKind = 1 | 2
 
 /** The coupon or gift card of an entry, as the shop sends it (amounts in yuan). */
 export interface MallProduct {
-  /** gift cards: the card product's id, the one bought with money */
-  id?: number | string
+  /** the coupon's or the card product's id (gift cards: the one bought with money); the shop may send null */
+  id?: number | string | null
   name?: string
   /** coupons: the face value */
   value?: number | string

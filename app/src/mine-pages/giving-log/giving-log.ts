@@ -1,7 +1,7 @@
 /** One gift between the customer and another customer, as the server sends it. */
 export interface GivingLogEntry {
-  /** who gave the card */
-  user_id: number | string
+  /** who gave the card; null once the giver's account is closed */
+  user_id: number | string | null
   /** the other party of the gift */
   user_info?: { user_name?: string } | null
   add_time: string

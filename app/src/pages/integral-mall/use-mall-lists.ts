@@ -28,8 +28,8 @@ export function useMallLists({ userId, switched }: MallListsOptions) {
   const shownTab = computed(() => kindTab(chooseNav.value))
   const shownState = computed(() => loads[chooseNav.value].loadState.value)
 
-  function fill(kind: MallKind, data: unknown): void {
-    const entries = Array.isArray(data) ? (data as IntegralMallItem[]) : []
+  function fill(kind: MallKind, data: IntegralMallItem[] | null): void {
+    const entries = Array.isArray(data) ? data : []
     if (kind === 1) {
       couponList.value = entries
       validity.value = validityText(Date.now())
