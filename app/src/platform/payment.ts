@@ -9,6 +9,7 @@ export interface WechatOrderInfo {
   package: string
   partnerid: string
   prepayid: string
+  /** as the shop wrote it: text, or a number from an older shop */
   timestamp: string | number
   sign: string
 }

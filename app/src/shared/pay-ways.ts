@@ -17,6 +17,7 @@ export interface PaymentStart {
   package?: string
   partner_id?: string
   prepay_id?: string
+  /** Unix seconds as text; an older shop wrote a number, handed on as it came */
   timestamp?: string | number
   sign?: string
   alipay_data?: string

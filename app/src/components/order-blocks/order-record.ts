@@ -55,7 +55,7 @@ export interface OrderRecord {
   /** seconds left before an unpaid order is cancelled */
   valid_time?: number | string
   qr_code_content?: string | null
-  // the shop sends an empty list where a record is missing
+  // null where the order has none; an older shop sent an empty list, read as none too
   store_info?: OrderStore | unknown[] | null
   user_address_info?: OrderAddress | unknown[] | null
   user_coupon_info?: OrderCoupon | unknown[] | null

@@ -3,7 +3,7 @@ import type { Quantity } from '@/components/quantity-stepper/use-quantity-field'
 import type { DesignData } from '@/shared/records'
 import { addDecimals, multiplyDecimal } from '@/shared/decimal'
 
-/** A carousel picture: its URL, or a record naming it. */
+/** A carousel picture: its URL, as the shop sends it; a record naming it, as an older shop sent, is read too. */
 export type CarouselPicture = string | { image_url?: string; url?: string; [key: string]: unknown }
 
 /** The `data` of `goods/info`. */

@@ -26,6 +26,7 @@ export interface OrderLine {
   goods_info?: { name?: string; image_url?: string; time_number?: number | string }
   specs_info?: { name?: string; price?: number | string }
   specs_diy_list?: { price_total?: number | string } | null
+  /** null for a line without a design; an older shop sent "", read as none too */
   specs_diy_data?: { names?: string; price_total?: number | string } | null | ''
   delivery_fee_total?: number | string
   pickWay: PickWay

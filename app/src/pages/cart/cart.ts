@@ -7,6 +7,7 @@ export interface CartLine {
   number: number | string
   goods_info?: { name?: string; image_url?: string }
   specs_info?: { name?: string; price?: number | string }
+  /** null for a line without a design; an older shop sent "" or an empty list, read as none too */
   specs_diy_data?: { names?: string; price_total?: number | string } | '' | null | []
   select: boolean
   del: boolean
