@@ -113,6 +113,23 @@ describe('catalogue', () => {
     },
   )
 
+  it('takes only the names of the fields an operation sends: a misspelt one does not compile', () => {
+    // never called: the type checker refuses each call
+    const misspelt = () => [
+      // @ts-expect-error `goodsId` for `id`
+      $api.goods.getGoodsInfo({ goodsId: 63 }),
+      // @ts-expect-error `categroy_id` beside the fields goods/list does send
+      $api.goods.getGoodsList({ parent_category_id: 1, categroy_id: 11, label_id: 0, page: 1, number: 10 }),
+      // @ts-expect-error `spec_diy_ids` for the optional `specs_diy_ids`
+      $api.cart.cartAdd({ user_id: 7, goods_id: 63, specs_id: 0, spec_diy_ids: '', number: 1 }),
+      // @ts-expect-error `avatar` for the optional `avatar_id`
+      $api.user.updateUserInfo({ user_id: 7, user_name: '林小满', avatar: 3 }),
+      // @ts-expect-error store/list sends nothing
+      $api.store.getStoreList({ user_id: 7 }),
+    ]
+    expect(misspelt).toBeTypeOf('function')
+  })
+
   it('never shows the loading indicator, however long an operation takes', async () => {
     vi.useFakeTimers()
     platform.transport.reply('goods/list', { delay: 9000, body: { code: 0, data: [] } })

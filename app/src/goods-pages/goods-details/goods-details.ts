@@ -1,3 +1,4 @@
+import type { CartAddParams } from '@/api/cart'
 import { defaultSpec, type GoodsSpec } from '@/components/goods-grid/goods'
 import type { Quantity } from '@/components/quantity-stepper/use-quantity-field'
 import type { DesignData } from '@/shared/records'
@@ -56,7 +57,7 @@ export interface GoodsChoice {
 }
 
 /** The fields of `shop-cart/add-info`. */
-export function cartLine({ userId, goodsId, spec, design, quantity }: GoodsChoice) {
+export function cartLine({ userId, goodsId, spec, design, quantity }: GoodsChoice): CartAddParams {
   return { user_id: userId, goods_id: goodsId, specs_id: spec.id, specs_diy_ids: design?.ids ?? '', number: quantity }
 }
 
