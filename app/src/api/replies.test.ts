@@ -54,16 +54,23 @@ import { $api } from './index'
 import type { OperationRoute } from './operation'
 
 /**
- * Every operation that answers a record is called as the pages call it, through the app's own client,
- * against a whole dev shop; what it settles with must be the record its type names. The type side is
+ * Every operation the shop serves is called as the pages call it, through the app's own client, against
+ * a whole dev shop; what it settles with must be the record its type names (null for one that changes
+ * something and answers no record). The type side is
  * checked when the table is compiled: a row whose schema is not the operation's reply type does not
  * compile (an operation typed `any` or `unknown` neither).
  */
 
 const LIN = 1001
+const CHEN = 1002
+const WANG = 1003
 const SERVICE = 58
 const GOODS = 63
 const GIFT_CARD = 4
+/** Lin's card not yet activated: given to Chen, who activates it */
+const LINS_NEW_CARD = 4
+/** the points mall's coupon for 300 points */
+const MALL_COUPON = 3
 
 /** The shop behind the app's client: each request goes to the shop as the phone would send it. */
 function shopAdapter(shop: FastifyInstance): HttpAdapter {
@@ -117,7 +124,7 @@ async function mismatches(schema: TSchema, data: unknown): Promise<string[]> {
   return res.statusCode === 204 ? [] : [res.json().message]
 }
 
-const known = { specId: 0, storeId: 0, addressId: 0, orderId: 0, cardId: 0 }
+const known = { specId: 0, storeId: 0, addressId: 0, orderId: 0, cardId: 0, cartLineId: 0 }
 
 async function tokenOf(userId: number) {
   const res = await shop.inject({ method: 'POST', url: '/api/dev/token', payload: { user_id: userId } })
@@ -164,6 +171,9 @@ const orderParams = () => ({
   content: JSON.stringify({ ...JSON.parse(goodsContent()), note: '', pick_up_type: 1, pick_up_time: offeredDate(3) }),
 })
 
+/** What an operation that changes something settles with. */
+const NoRecord = Type.Null()
+
 const rows: Row[] = [
   row('common.getActivityInfo', $api.common.getActivityInfo, Activity, () => undefined),
   row('common.getBannerInfo', $api.common.getBannerInfo, BannerInfo, () => ({ scene: 'index' })),
@@ -175,7 +185,7 @@ const rows: Row[] = [
   row('goods.getGoodsInfo', $api.goods.getGoodsInfo, Goods, () => ({ id: GOODS })),
   row('goods.getDiyInfo', $api.goods.getDiyInfo, DesignInfo, () => ({ id: GOODS })),
   row('custom.getCustomGoodsInfo', $api.custom.getCustomGoodsInfo, CustomGoods, () => ({ id: 1 })),
-  row('cart.cartAdd', $api.cart.cartAdd, Type.Null(), () => ({ user_id: LIN, goods_id: GOODS, specs_id: known.specId, specs_diy_ids: '', number: 1 })),
+  row('cart.cartAdd', $api.cart.cartAdd, NoRecord, () => ({ user_id: LIN, goods_id: GOODS, specs_id: known.specId, specs_diy_ids: '', number: 1 })),
   row('cart.cartList', $api.cart.cartList, CartList, () => ({ user_id: LIN })),
   row('address.getUserAddressList', $api.address.getUserAddressList, Type.Array(Address), () => ({ user_id: LIN })),
   row('address.getUserDefaultInfo', $api.address.getUserDefaultInfo, Type.Union([Address, Type.Tuple([])]), () => ({ user_id: LIN })),
@@ -213,6 +223,27 @@ const rows: Row[] = [
   row('login.phonePwdLogin', $api.login.phonePwdLogin, LoginRecord, () => ({ country_code: 86, phone: '13800138001', password: md5Hex('velmora123') })),
   row('login.authLogin', $api.login.authLogin, Type.Union([LoginRecord, BindingNeeded]), () => ({ code: 'sandbox:replies-wechat', scene: 'app' })),
   row('login.authQQLogin', $api.login.authQQLogin, Type.Union([LoginRecord, BindingNeeded]), () => ({ openid: 'sandbox:replies-qq' })),
+]
+
+/** Operations that settle with no record, in an order that leaves each what it changes. */
+const doneRows: Row[] = [
+  row('cart.cartHandleApi', $api.cart.cartHandleApi, NoRecord, () => ({ user_id: LIN, id: known.cartLineId, number: 2 })),
+  row('cart.cartGoodsRemove', $api.cart.cartGoodsRemove, NoRecord, () => ({ user_id: LIN, ids: String(known.cartLineId) })),
+  row('address.userAddressUpdate', $api.address.userAddressUpdate, NoRecord, () => ({
+    user_id: LIN,
+    id: known.addressId,
+    user_name: '林小满',
+    phone: '13800138001',
+    address: '长乐路9号',
+    is_default: 0,
+  })),
+  row('address.userAddressDel', $api.address.userAddressDel, NoRecord, () => ({ user_id: LIN, id: known.addressId })),
+  row('user.updateUserInfo', $api.user.updateUserInfo, NoRecord, () => ({ user_id: LIN, user_name: '林小满' })),
+  row('user.givingCard', $api.user.givingCard, NoRecord, () => ({ user_id: LIN, id: LINS_NEW_CARD, to_user_id: CHEN })),
+  row('user.activationCard', $api.user.activationCard, NoRecord, () => ({ user_id: CHEN, id: LINS_NEW_CARD }), CHEN),
+  row('integral.exchangeProduct', $api.integral.exchangeProduct, NoRecord, () => ({ user_id: LIN, id: MALL_COUPON })),
+  row('order.orderCancel', $api.order.orderCancel, NoRecord, () => ({ user_id: LIN, id: known.orderId })),
+  row('order.removeOrderInfo', $api.order.removeOrderInfo, NoRecord, () => ({ user_id: LIN, id: known.orderId })),
 ]
 
 describe('every operation settles with the record its type names', () => {
@@ -257,5 +288,52 @@ describe('every operation settles with the record its type names', () => {
       user_id: String(handover.user_id),
     })
     expect(await mismatches(LoginRecord, bound.data)).toEqual([])
+  })
+})
+
+describe('every operation that settles with no record settles with null', () => {
+  beforeAll(async () => {
+    installFakePlatform()
+    useHttpAdapter(shopAdapter(shop))
+    storage.set(StorageKey.USER_TOKEN, await tokenOf(LIN))
+    known.cartLineId = (await $api.cart.cartList({ user_id: LIN })).data.shop_cart_list[0].id
+  })
+
+  it.each(doneRows.map((entry) => [entry.name, entry] as const))('%s', async (_name, { call, schema, params, as }) => {
+    if (as !== LIN) storage.set(StorageKey.USER_TOKEN, await tokenOf(as))
+    await nextMillisecond()
+    const result = await call(params())
+    expect(await mismatches(schema, result.data)).toEqual([])
+  })
+
+  it('common.getSmsCode and login.changePassword settle with null', async () => {
+    storage.set(StorageKey.USER_TOKEN, await tokenOf(WANG))
+    const code = await smsCodeFor('13800138003', 'change_password')
+    await nextMillisecond()
+    const changed = await $api.login.changePassword({
+      country_code: 86,
+      phone: '13800138003',
+      verification_code: code,
+      new_password: md5Hex('velmora123'),
+      confirm_password: md5Hex('velmora123'),
+      scene: 'change_password',
+    })
+    expect(await mismatches(NoRecord, changed.data)).toEqual([])
+  })
+})
+
+describe('the tables above', () => {
+  it('call every operation the shop serves', () => {
+    const called = new Set([...rows, ...doneRows].map((entry) => entry.name))
+    for (const name of ['login.phoneCodeLogin', 'common.getSmsCode', 'login.changePassword']) called.add(name)
+    const served = Object.entries($api).flatMap(([module, ops]) =>
+      Object.entries(ops as Record<string, unknown>).flatMap(([name, op]) => {
+        const route = op as Partial<OperationRoute>
+        if (typeof route.path !== 'string' || !route.method) return []
+        return shop.hasRoute({ method: route.method === 'get' ? 'GET' : 'POST', url: `/api/${route.path}` }) ? [`${module}.${name}`] : []
+      }),
+    )
+    expect(served.length).toBeGreaterThan(50)
+    expect(served.filter((name) => !called.has(name))).toEqual([])
   })
 })
