@@ -31,6 +31,20 @@ export default tseslint.config(
     },
   },
   appLayers,
+  {
+    // the shop's records are types to the app: a value of the contract would enter its bundle
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['ImportDeclaration[importKind!="type"]', 'ExportNamedDeclaration[exportKind!="type"]', 'ExportAllDeclaration[exportKind!="type"]'].map((node) => ({
+          selector: `${node}[source.value=/^@velmora\\/contract/]`,
+          message: 'The app takes the types of @velmora/contract only (`import type`, not `import { type … }`), so none of it enters the bundle.',
+        })),
+      ],
+    },
+  },
   ...consoleLayers,
   {
     // tests define small fixture pages side by side
