@@ -25,10 +25,12 @@ export type PasswordChangeParams = Phone & {
 }
 
 export default {
+  // no page calls it and this shop serves no such route: its reply is unknown
   authAppleLogin: operation('post', 'auth/apple-login'),
   authLogin: operation<ThirdPartyLogin, { code: string; scene: 'app' }>('post', 'auth/wxmp-login'),
   /** `access_token` the QQ login's own token */
   authQQLogin: operation<ThirdPartyLogin, { openid: string; access_token?: string }>('post', 'auth/qq-login'),
+  // no page calls it and this shop serves no such route: its reply is unknown
   authUserPhone: operation('post', 'auth/wxmp-bind-phone-number'),
   // The binding path depends on which login came first; the caller names it in `category`,
   // which also travels as a parameter.
@@ -37,5 +39,6 @@ export default {
   phoneCodeLogin: operation<LoginRecord, Phone & { verification_code: string }>('post', 'login/phone-verification-code'),
   /** `password` the password's digest */
   phonePwdLogin: operation<LoginRecord, Phone & { password: string }>('post', 'login/phone-password'),
+  // no page calls it and this shop serves no such route: its reply is unknown
   wxmpBindUser: operation('post', 'auth/wxmp-bind-user'),
 }
