@@ -124,6 +124,14 @@ async function mismatches(schema: TSchema, data: unknown): Promise<string[]> {
   return res.statusCode === 204 ? [] : [res.json().message]
 }
 
+/** A row's call, with the login it names, and how what it settles with differs from its record. */
+async function mismatchesOfCall({ call, schema, params, as }: Row): Promise<string[]> {
+  if (as !== LIN) storage.set(StorageKey.USER_TOKEN, await tokenOf(as))
+  await nextMillisecond()
+  const result = await call(params())
+  return mismatches(schema, result.data)
+}
+
 const known = { specId: 0, storeId: 0, addressId: 0, orderId: 0, cardId: 0, cartLineId: 0 }
 
 async function tokenOf(userId: number) {
@@ -260,11 +268,8 @@ describe('every operation settles with the record its type names', () => {
     known.cardId = (await $api.user.getUserGifyList({ user_id: LIN, status: 1 })).data[0].id
   })
 
-  it.each(rows.map((entry) => [entry.name, entry] as const))('%s', async (_name, { call, schema, params, as }) => {
-    if (as !== LIN) storage.set(StorageKey.USER_TOKEN, await tokenOf(as))
-    await nextMillisecond()
-    const result = await call(params())
-    expect(await mismatches(schema, result.data)).toEqual([])
+  it.each(rows.map((entry) => [entry.name, entry] as const))('%s', async (_name, entry) => {
+    expect(await mismatchesOfCall(entry)).toEqual([])
   })
 
   it('login.phoneCodeLogin and login.bindPhoneNumber answer a login record', async () => {
@@ -299,11 +304,8 @@ describe('every operation that settles with no record settles with null', () => 
     known.cartLineId = (await $api.cart.cartList({ user_id: LIN })).data.shop_cart_list[0].id
   })
 
-  it.each(doneRows.map((entry) => [entry.name, entry] as const))('%s', async (_name, { call, schema, params, as }) => {
-    if (as !== LIN) storage.set(StorageKey.USER_TOKEN, await tokenOf(as))
-    await nextMillisecond()
-    const result = await call(params())
-    expect(await mismatches(schema, result.data)).toEqual([])
+  it.each(doneRows.map((entry) => [entry.name, entry] as const))('%s', async (_name, entry) => {
+    expect(await mismatchesOfCall(entry)).toEqual([])
   })
 
   it('common.getSmsCode and login.changePassword settle with null', async () => {
