@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettierOff from 'eslint-config-prettier/flat'
 import { appLayers } from './app/eslint.layers.js'
 import { consoleLayers } from './console/eslint.layers.js'
 
@@ -10,6 +11,8 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
+  // Prettier lays the code out (`npm run format`); the style rules that would argue with it are off.
+  prettierOff,
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
@@ -21,12 +24,6 @@ export default tseslint.config(
       // The shop's names for its page frame and loading cover are single words and one is not kebab-case.
       'vue/multi-word-component-names': 'off',
       'vue/component-definition-name-casing': 'off',
-      'vue/max-attributes-per-line': 'off',
-      'vue/singleline-html-element-content-newline': 'off',
-      'vue/html-self-closing': 'off',
-      'vue/html-indent': 'off',
-      'vue/html-closing-bracket-newline': 'off',
-      'vue/multiline-html-element-content-newline': 'off',
       'vue/attributes-order': 'off',
     },
   },
@@ -38,9 +35,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': [
         'error',
-        ...['ImportDeclaration[importKind!="type"]', 'ExportNamedDeclaration[exportKind!="type"]', 'ExportAllDeclaration[exportKind!="type"]'].map((node) => ({
+        ...[
+          'ImportDeclaration[importKind!="type"]',
+          'ExportNamedDeclaration[exportKind!="type"]',
+          'ExportAllDeclaration[exportKind!="type"]',
+        ].map((node) => ({
           selector: `${node}[source.value=/^@velmora\\/contract/]`,
-          message: 'The app takes the types of @velmora/contract only (`import type`, not `import { type … }`), so none of it enters the bundle.',
+          message:
+            'The app takes the types of @velmora/contract only (`import type`, not `import { type … }`), so none of it enters the bundle.',
         })),
       ],
     },

@@ -35,7 +35,8 @@ const startUpAndStrayZone = {
   target: 'app/src/**',
   from: 'app/src/**',
   except: [...shell, ...globs(layers.flatMap((layer) => layer.folders))],
-  message: 'src/main.ts is imported by no one, and every other module of the app sits in src/app or one of the layers (app/README.md).',
+  message:
+    'src/main.ts is imported by no one, and every other module of the app sits in src/app or one of the layers (app/README.md).',
 }
 
 const pageFolders = readdirSync(src, { withFileTypes: true })
@@ -50,16 +51,22 @@ const pageZones = pageFolders.map((folder) => ({
   target: `${folder}/**`,
   from: globs(['pages', '*-pages']),
   except: [`${folder}/**`],
-  message: 'A page uses its own folder and the layers below; what two pages share goes to src/shared, src/composables or src/components (app/README.md).',
+  message:
+    'A page uses its own folder and the layers below; what two pages share goes to src/shared, src/composables or src/components (app/README.md).',
 }))
 
 export const appLayers = {
   files: ['app/src/**/*.{ts,vue}'],
   plugins: { 'import-x': (await import('eslint-plugin-import-x')).default },
   settings: {
-    'import-x/resolver-next': [createNodeResolver({ alias: { '@': [src] }, extensions: ['.ts', '.vue', '.js', '.json', '.d.ts'] })],
+    'import-x/resolver-next': [
+      createNodeResolver({ alias: { '@': [src] }, extensions: ['.ts', '.vue', '.js', '.json', '.d.ts'] }),
+    ],
   },
   rules: {
-    'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...layerZones, startUpAndStrayZone, ...pageZones] }],
+    'import-x/no-restricted-paths': [
+      'error',
+      { basePath: root, zones: [...layerZones, startUpAndStrayZone, ...pageZones] },
+    ],
   },
 }

@@ -20,7 +20,9 @@ const rpxToVar: PostcssPlugin = {
 }
 
 // The installed version's name is the package's own version; its code is a build setting.
-const packageVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
+const packageVersion = (
+  JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+).version
 
 const shopServer = process.env.VITE_DEV_SERVER ?? 'http://127.0.0.1:8080'
 

@@ -37,7 +37,8 @@ const pageZones = readdirSync(path.join(src, 'pages'), { withFileTypes: true })
     target: `${folder}/**`,
     from: [globOf('pages')],
     except: [`${folder}/**`],
-    message: 'A page uses its own folder and the layers below; what two pages share goes to components/, composables/ or helpers/ (console/README.md).',
+    message:
+      'A page uses its own folder and the layers below; what two pages share goes to components/, composables/ or helpers/ (console/README.md).',
   }))
 
 export const consoleLayers = [
@@ -45,7 +46,9 @@ export const consoleLayers = [
     files: ['console/src/**/*.{ts,vue}'],
     plugins: { 'import-x': (await import('eslint-plugin-import-x')).default },
     settings: {
-      'import-x/resolver-next': [createNodeResolver({ alias: { '@': [src] }, extensions: ['.ts', '.vue', '.js', '.json', '.d.ts'] })],
+      'import-x/resolver-next': [
+        createNodeResolver({ alias: { '@': [src] }, extensions: ['.ts', '.vue', '.js', '.json', '.d.ts'] }),
+      ],
     },
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...layerZones, ...pageZones] }],
@@ -61,7 +64,8 @@ export const consoleLayers = [
             {
               group: ['**/api/*', '@/api/*'],
               allowTypeImports: true,
-              message: 'Helpers take only the record types of api/ (`import type`); a call to the shop belongs to a composable or a page (console/README.md).',
+              message:
+                'Helpers take only the record types of api/ (`import type`); a call to the shop belongs to a composable or a page (console/README.md).',
             },
           ],
         },

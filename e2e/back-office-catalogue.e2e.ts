@@ -7,7 +7,10 @@ import { shopAndBrowser } from './shop.ts'
 const setting = shopAndBrowser()
 const LIN = 1001
 // the smallest PNG: one gold pixel
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGN4dua/FwAHqQL2+zcBqQAAAABJRU5ErkJggg==', 'base64')
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGN4dua/FwAHqQL2+zcBqQAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 /** A staff member signed in to the console at the desk's screen size. */
 async function signedInDesk(phone: string): Promise<{ desk: Page; errors: string[] }> {
@@ -41,7 +44,9 @@ describe('the back office keeps the catalogue and the customers', () => {
     await expect.poll(() => name.inputValue()).toBe('经典原味奶油')
     await name.fill('经典原味奶油（冬季限定）')
     await desk.setInputFiles('.picture__input >> nth=0', { name: 'cake.png', mimeType: 'image/png', buffer: PNG })
-    await expect.poll(() => desk.locator('.picture__img').first().getAttribute('src')).toMatch(/\/statics\/image\/dev\/1\.0\.0\/shop\/[0-9a-f]{32}$/)
+    await expect
+      .poll(() => desk.locator('.picture__img').first().getAttribute('src'))
+      .toMatch(/\/statics\/image\/dev\/1\.0\.0\/shop\/[0-9a-f]{32}$/)
     await shot(desk, 'console-goods-edit')
     await desk.locator('[data-test="save"]').click()
     await message(desk, '商品已保存')
@@ -53,7 +58,9 @@ describe('the back office keeps the catalogue and the customers', () => {
     await desk.locator('.el-table__row', { hasText: '经典原味奶油（冬季限定）' }).locator('[data-test="sale"]').click()
     await desk.locator('.el-message-box').getByRole('button', { name: '下架' }).click()
     await message(desk, '商品已下架')
-    await expect.poll(() => desk.locator('.el-table__row', { hasText: '经典原味奶油（冬季限定）' }).textContent()).toContain('已下架')
+    await expect
+      .poll(() => desk.locator('.el-table__row', { hasText: '经典原味奶油（冬季限定）' }).textContent())
+      .toContain('已下架')
 
     await phone.reload()
     await shown(phone).getByText('商品信息没有加载出来').waitFor()

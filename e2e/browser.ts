@@ -21,7 +21,14 @@ export function chromiumPath(): string {
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
 }
 
@@ -34,7 +41,8 @@ export function takePolicyViolations(): string[] {
 
 function reportPolicyViolations(context: BrowserContext): BrowserContext {
   context.on('console', (message) => {
-    if (message.type() === 'error' && message.text().includes('Content Security Policy')) policyViolations.push(message.text())
+    if (message.type() === 'error' && message.text().includes('Content Security Policy'))
+      policyViolations.push(message.text())
   })
   return context
 }
@@ -57,7 +65,11 @@ export async function phoneContext(browser: Browser, timezoneId = 'Asia/Shanghai
 
 /** A desktop browser of the shop's staff: 1280×800, a Chinese locale; it reports policy refusals too. */
 export async function desktopContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
   return reportPolicyViolations(context)
 }
 

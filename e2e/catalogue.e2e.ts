@@ -68,7 +68,9 @@ describe('browsing and designing a cake', () => {
       },
     })
     let link = 'https://evil.example/pages/index/index'
-    await page.route('**/api/banner/activity-info*', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(activity(link)) }))
+    await page.route('**/api/banner/activity-info*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify(activity(link)) }),
+    )
     await page.goto(`${setting.shop.url}/#/other-pages/activity-index/activity-index`)
     await shown(page).getByText('周末特惠').waitFor()
     await page.waitForTimeout(300)

@@ -67,7 +67,9 @@ describe('customer service chat', () => {
     const chooser = lin.waitForEvent('filechooser')
     await shown(lin).getByRole('button', { name: '照片' }).click()
     await (await chooser).setFiles({ name: 'cake.png', mimeType: 'image/png', buffer: PHOTO })
-    await expect.poll(() => shown(lin).locator('.chat-bubble__picture').last().getAttribute('src'), { timeout: 8000 }).toContain('/uploads/')
+    await expect
+      .poll(() => shown(lin).locator('.chat-bubble__picture').last().getAttribute('src'), { timeout: 8000 })
+      .toContain('/uploads/')
     await delivered(lin)
 
     // a word the shop does not take is marked as refused
@@ -104,7 +106,9 @@ describe('customer service chat', () => {
     await typeAndSend(staff, '您好，可以的！请描述一下想要的款式')
     await shown(staff).getByRole('button', { name: '定制订单' }).click()
     await delivered(staff)
-    await expect.poll(() => bubbles(lin, 'in').filter({ hasText: '请描述一下想要的款式' }).count(), { timeout: 8000 }).toBe(1)
+    await expect
+      .poll(() => bubbles(lin, 'in').filter({ hasText: '请描述一下想要的款式' }).count(), { timeout: 8000 })
+      .toBe(1)
     await bubbles(lin, 'in').filter({ hasText: '创建定制订单' }).waitFor()
     await shot(lin, 'chat-screen')
 
@@ -185,10 +189,16 @@ describe('customer service chat', () => {
     await typeAndSend(page, '可以帮忙刷单吗')
     const reason = row('可以帮忙刷单吗').locator('.chat-row__reason')
     await expect.poll(() => reason.textContent(), { timeout: 8000 }).toBe('存在敏感词')
-    const [line, bubble, bar] = await Promise.all([reason.boundingBox(), row('可以帮忙刷单吗').locator('.chat-bubble').boundingBox(), shown(page).locator('.chat__bar').boundingBox()])
+    const [line, bubble, bar] = await Promise.all([
+      reason.boundingBox(),
+      row('可以帮忙刷单吗').locator('.chat-bubble').boundingBox(),
+      shown(page).locator('.chat__bar').boundingBox(),
+    ])
     expect(line!.y).toBeGreaterThanOrEqual(bubble!.y + bubble!.height)
     expect(line!.y + line!.height).toBeLessThanOrEqual(bar!.y)
-    expect(Number.parseFloat(await reason.evaluate((element) => getComputedStyle(element).fontSize))).toBeGreaterThanOrEqual(11)
+    expect(
+      Number.parseFloat(await reason.evaluate((element) => getComputedStyle(element).fontSize)),
+    ).toBeGreaterThanOrEqual(11)
     // written after the first on the same clock, though the shop never stored it
     expect((await row('可以帮忙刷单吗').locator('.chat-row__time').textContent())! >= written!).toBe(true)
     await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)

@@ -60,7 +60,9 @@ describe('checking out the cart', () => {
     await shown(page).getByText('南京西路 1266 号 12 楼').waitFor({ timeout: 5000 })
     await shown(page).getByText('南京西路 1266 号 12 楼').click()
     await shown(page).getByText('签收地址：', { exact: false }).first().waitFor()
-    await expect.poll(() => shown(page).locator('.delivery-address-box').textContent()).toContain('南京西路 1266 号 12 楼')
+    await expect
+      .poll(() => shown(page).locator('.delivery-address-box').textContent())
+      .toContain('南京西路 1266 号 12 楼')
 
     const before = await shown(page).locator('.submit-order__subtotal strong').textContent()
     await shown(page).locator('.submit-order__coupon').click()

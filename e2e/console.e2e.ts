@@ -18,7 +18,9 @@ async function customerSees(page: Page, orderId: string, title: string): Promise
 /** The pickup code the customer's phone shows as a QR, as a scanner at the counter would read it. */
 async function pickupCodeOf(orderId: string, token: string): Promise<string> {
   const params = { user_id: String(LIN), id: orderId }
-  const response = await fetch(`${setting.shop.url}/api/shop-order/info?${new URLSearchParams(params)}`, { headers: signedHeaders(params, token) })
+  const response = await fetch(`${setting.shop.url}/api/shop-order/info?${new URLSearchParams(params)}`, {
+    headers: signedHeaders(params, token),
+  })
   const body = (await response.json()) as { data: { qr_code_content: string } }
   return body.data.qr_code_content
 }
@@ -54,16 +56,22 @@ async function staffDesk(phone: string, shotName?: string): Promise<{ desk: Page
 }
 
 describe('the back office runs the orders', () => {
-  it('lets the store make the customer\'s paid order, and hand it over against its pickup code, the app showing each state', async () => {
+  it("lets the store make the customer's paid order, and hand it over against its pickup code, the app showing each state", async () => {
     // the customer orders one cake for pickup and pays it with gift cards
     const { page: phone, errors } = await customerPage(setting, LIN)
     const before = await points(phone)
     const orderId = await orderForPickup(phone, setting.shop.url, 141)
-    await shown(phone).getByText(/^礼品卡：¥/).click()
-    await shown(phone).getByRole('button', { name: /^需支付¥/ }).click()
+    await shown(phone)
+      .getByText(/^礼品卡：¥/)
+      .click()
+    await shown(phone)
+      .getByRole('button', { name: /^需支付¥/ })
+      .click()
     await expect.poll(() => phone.url(), { timeout: 5000 }).toContain(`order-details?orderId=${orderId}`)
     await shown(phone).getByText('订单已确认').waitFor()
-    const token = await phone.evaluate(() => (JSON.parse(localStorage.getItem('USER_TOKEN')!) as { token: string }).token)
+    const token = await phone.evaluate(
+      () => (JSON.parse(localStorage.getItem('USER_TOKEN')!) as { token: string }).token,
+    )
 
     // the store signs in to the console and finds it on its board
     const { desk, deskErrors } = await staffDesk('13800138101', 'console-sign-in')
@@ -99,7 +107,11 @@ describe('the back office runs the orders', () => {
     await shot(desk, 'console-pickup-done')
 
     await customerSees(phone, orderId, '订单已完成')
-    const integral = Number((await shown(phone).getByText(/^可获得\d+积分$/).textContent())!.match(/\d+/)![0])
+    const integral = Number(
+      (await shown(phone)
+        .getByText(/^可获得\d+积分$/)
+        .textContent())!.match(/\d+/)![0],
+    )
     expect(integral).toBeGreaterThan(0)
     expect(await points(phone)).toBe(before + integral)
     expect(errors).toEqual([])
@@ -130,7 +142,9 @@ describe('the back office runs the orders', () => {
     const card = shown(phone).locator('.order-card').first()
     await expect.poll(() => card.textContent()).toContain('待支付')
     await card.getByRole('button', { name: '去支付' }).click()
-    await shown(phone).getByText(/^礼品卡：¥/).click()
+    await shown(phone)
+      .getByText(/^礼品卡：¥/)
+      .click()
     // the gift cards still hold enough after the first journey's order
     await shown(phone).getByRole('button', { name: '需支付¥68.50' }).click()
     await shown(phone).getByText('订单已确认').waitFor({ timeout: 5000 })

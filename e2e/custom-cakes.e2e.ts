@@ -21,8 +21,12 @@ describe('custom cakes', () => {
     await page.goto(`${setting.shop.url}/#/custom-pages/custom-type-details/custom-type-details`)
     const pictures = shown(page).locator('.custom-intro__rich img')
     await expect.poll(() => pictures.count()).toBe(2)
-    await expect.poll(() => pictures.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-    const widths = await pictures.evaluateAll((imgs) => imgs.map((img) => img.getBoundingClientRect().right <= window.innerWidth))
+    await expect
+      .poll(() => pictures.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true)
+    const widths = await pictures.evaluateAll((imgs) =>
+      imgs.map((img) => img.getBoundingClientRect().right <= window.innerWidth),
+    )
     expect(widths).toEqual([true, true])
     await shot(page, 'custom-introduction')
     await shown(page).getByRole('button', { name: '开始定制' }).click()
@@ -87,7 +91,9 @@ describe('custom cakes', () => {
     await page.goto(`${setting.shop.url}/#/order-pages/order-list/order-list`)
     await expect.poll(() => cards.first().textContent()).toContain('待支付')
     await cards.first().getByRole('button', { name: '去支付' }).click()
-    await shown(page).getByText(/^礼品卡：¥/).click()
+    await shown(page)
+      .getByText(/^礼品卡：¥/)
+      .click()
     await shown(page).getByRole('button', { name: '需支付¥368.50' }).click()
     await expect.poll(() => page.url(), { timeout: 5000 }).toContain(`order-details?orderId=${id}`)
     await shown(page).getByText('订单已确认').waitFor()

@@ -11,7 +11,11 @@ export interface CustomerPage {
 }
 
 /** A phone with `userId` logged in (the shop's dev helper gives the login), not yet on any page; in the shop's time zone unless another is named. */
-export async function customerPage(setting: JourneySetting, userId: number, timezoneId?: string): Promise<CustomerPage> {
+export async function customerPage(
+  setting: JourneySetting,
+  userId: number,
+  timezoneId?: string,
+): Promise<CustomerPage> {
   const context = await phoneContext(setting.browser, timezoneId)
   const page = await context.newPage()
   const errors: string[] = []

@@ -28,11 +28,12 @@ async function showsSet(picture: Locator, key: string): Promise<boolean> {
 }
 
 describe('the design preview', () => {
-  it('shows the candle chosen, saves that picture, and opens it full screen with the shop\'s own icons', async () => {
+  it("shows the candle chosen, saves that picture, and opens it full screen with the shop's own icons", async () => {
     const { page, errors } = await customerPage(setting, 1002)
     const outside: string[] = []
     page.on('request', (request) => {
-      if (!/^(data|blob):/.test(request.url()) && !request.url().startsWith(setting.shop.url)) outside.push(request.url())
+      if (!/^(data|blob):/.test(request.url()) && !request.url().startsWith(setting.shop.url))
+        outside.push(request.url())
     })
     await page.goto(`${setting.shop.url}/#/goods-pages/goods-details/goods-details?id=101`)
     await shown(page).getByText('蛋糕设计（DIY）').click()

@@ -29,7 +29,7 @@ describe('fields the shop limits', () => {
     await page.context().close()
   })
 
-  it('take a nickname as long as the shop keeps, and say the shop\'s reason for one it refuses', async () => {
+  it("take a nickname as long as the shop keeps, and say the shop's reason for one it refuses", async () => {
     const { page, errors } = await customerPage(setting, 1003)
     await page.goto(`${setting.shop.url}/#/mine-pages/personal-center/personal-center`)
     const nickname = shown(page).getByLabel('昵称')
@@ -53,7 +53,9 @@ describe('fields the shop limits', () => {
     await shown(page).getByRole('button', { name: '保存' }).click()
     await page.locator('.van-toast:visible', { hasText: '修改成功' }).waitFor()
     await expect.poll(() => page.url(), { timeout: 5000 }).toContain('#/pages/mine/mine')
-    await expect.poll(() => shown(page).locator('.mine__name').textContent()).toBe('甜甜的草莓蛋糕甜甜的草莓蛋糕甜甜的草莓蛋')
+    await expect
+      .poll(() => shown(page).locator('.mine__name').textContent())
+      .toBe('甜甜的草莓蛋糕甜甜的草莓蛋糕甜甜的草莓蛋')
     expect(errors).toEqual([])
     await page.context().close()
   })

@@ -6,7 +6,10 @@ import { shopAndBrowser } from './shop.ts'
 
 const setting = shopAndBrowser()
 
-async function open(route: string, hold?: { path: string; until: Promise<void> }): Promise<{ page: Page; errors: string[] }> {
+async function open(
+  route: string,
+  hold?: { path: string; until: Promise<void> },
+): Promise<{ page: Page; errors: string[] }> {
   const context = await phoneContext(setting.browser)
   const page = await context.newPage()
   const errors: string[] = []
@@ -23,14 +26,19 @@ async function open(route: string, hold?: { path: string; until: Promise<void> }
 
 /** What a finger at (x, y) would touch. */
 const touched = (page: Page, x: number, y: number) =>
-  page.evaluate(([left, top]) => {
-    // the element and the boxes it sits in, innermost first
-    const names: string[] = []
-    for (let element = document.elementFromPoint(left, top); element; element = element.parentElement) {
-      names.push(`${element.tagName.toLowerCase()}.${(element.getAttribute('class') ?? '').trim().split(/\s+/).join('.')}`)
-    }
-    return names.join(' < ')
-  }, [x, y] as const)
+  page.evaluate(
+    ([left, top]) => {
+      // the element and the boxes it sits in, innermost first
+      const names: string[] = []
+      for (let element = document.elementFromPoint(left, top); element; element = element.parentElement) {
+        names.push(
+          `${element.tagName.toLowerCase()}.${(element.getAttribute('class') ?? '').trim().split(/\s+/).join('.')}`,
+        )
+      }
+      return names.join(' < ')
+    },
+    [x, y] as const,
+  )
 
 describe('covers and popups over the whole screen', () => {
   it('the loading cover of the home tab takes the taps meant for the tab bar until the page has its data', async () => {
@@ -43,7 +51,9 @@ describe('covers and popups over the whole screen', () => {
     // the tab bar's "购物车" sits under the cover
     const tab = await page.locator('.tab-bar__item', { hasText: '购物车' }).boundingBox()
     expect(tab).not.toBeNull()
-    expect((await touched(page, tab!.x + tab!.width / 2, tab!.y + tab!.height / 2)).split(' < ')[0]).toContain('loading-cover')
+    expect((await touched(page, tab!.x + tab!.width / 2, tab!.y + tab!.height / 2)).split(' < ')[0]).toContain(
+      'loading-cover',
+    )
     await page.mouse.click(tab!.x + tab!.width / 2, tab!.y + tab!.height / 2)
     await page.waitForTimeout(300)
     expect(page.url()).toContain('#/pages/index/index')
@@ -67,7 +77,9 @@ describe('covers and popups over the whole screen', () => {
     await page.waitForTimeout(400)
     await shot(page, 'login-area-picker')
     const back = await shown.getByRole('button', { name: '返回' }).boundingBox()
-    expect((await touched(page, back!.x + back!.width / 2, back!.y + back!.height / 2)).split(' < ')[0]).toContain('van-overlay')
+    expect((await touched(page, back!.x + back!.width / 2, back!.y + back!.height / 2)).split(' < ')[0]).toContain(
+      'van-overlay',
+    )
     await page.mouse.click(back!.x + back!.width / 2, back!.y + back!.height / 2)
     await page.waitForTimeout(400)
     // the tap closed the picker and left the customer where they were

@@ -106,7 +106,10 @@ describe('signing in', () => {
     await sheet.getByLabel('QQ账号').fill('wang-tiantian')
     await sheet.getByRole('button', { name: '允许' }).click()
     const params = new URLSearchParams((await sent).postData() ?? '')
-    expect([params.get('openid'), params.get('access_token')]).toEqual(['sandbox:wang-tiantian', 'sandbox:wang-tiantian'])
+    expect([params.get('openid'), params.get('access_token')]).toEqual([
+      'sandbox:wang-tiantian',
+      'sandbox:wang-tiantian',
+    ])
     await expectHomeWithUser(page, '王甜甜')
     expect(errors).toEqual([])
   })

@@ -45,7 +45,9 @@ describe('the member centre', () => {
     await page.waitForTimeout(500)
     await shot(page, 'member-crop')
     await cropper.getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => shown(page).locator('.personal-center__avatar img').getAttribute('src'), { timeout: 8000 }).toContain('/uploads/')
+    await expect
+      .poll(() => shown(page).locator('.personal-center__avatar img').getAttribute('src'), { timeout: 8000 })
+      .toContain('/uploads/')
     await shown(page).getByRole('textbox').fill('思远的蛋糕')
     await shot(page, 'member-personal')
     await shown(page).getByRole('button', { name: '保存' }).click()
@@ -62,7 +64,9 @@ describe('the member centre', () => {
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.url()).toContain('#/pages/index/index')
     await shown(page).getByText('加入Velmora').waitFor()
-    expect(await page.evaluate(() => [localStorage.getItem('USER_TOKEN'), localStorage.getItem('configSetting')])).toEqual([null, null])
+    expect(
+      await page.evaluate(() => [localStorage.getItem('USER_TOKEN'), localStorage.getItem('configSetting')]),
+    ).toEqual([null, null])
     expect(errors).toEqual([])
     await context.close()
   })

@@ -34,7 +34,9 @@ describe('a phone that goes offline', () => {
     const { page, errors } = await customerPage(setting, 1003)
     const orderId = await orderForPickup(page, setting.shop.url, 151)
     await shown(page).getByText('微信支付').click()
-    await shown(page).getByRole('button', { name: /^需支付¥/ }).click()
+    await shown(page)
+      .getByRole('button', { name: /^需支付¥/ })
+      .click()
     const sheet = page.getByRole('dialog', { name: '模拟支付' })
     await sheet.waitFor()
 

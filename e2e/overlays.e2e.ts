@@ -21,12 +21,21 @@ const coloursOf = (box: Locator): Promise<Colours> =>
 type Rgba = [number, number, number, number]
 
 function parse(colour: string): Rgba {
-  const parts = /rgba?\(([^)]+)\)/.exec(colour)?.[1].split(/[\s,/]+/).filter(Boolean).map(Number)
+  const parts = /rgba?\(([^)]+)\)/
+    .exec(colour)?.[1]
+    .split(/[\s,/]+/)
+    .filter(Boolean)
+    .map(Number)
   if (!parts || parts.length < 3) throw new Error(`not a colour: ${colour}`)
   return [parts[0], parts[1], parts[2], parts[3] ?? 1]
 }
 
-const over = ([r, g, b, a]: Rgba, [br, bg, bb]: Rgba): Rgba => [r * a + br * (1 - a), g * a + bg * (1 - a), b * a + bb * (1 - a), 1]
+const over = ([r, g, b, a]: Rgba, [br, bg, bb]: Rgba): Rgba => [
+  r * a + br * (1 - a),
+  g * a + bg * (1 - a),
+  b * a + bb * (1 - a),
+  1,
+]
 
 function luminance([r, g, b]: Rgba): number {
   const channel = (value: number) => {
@@ -38,7 +47,12 @@ function luminance([r, g, b]: Rgba): number {
 
 /** Text-to-box contrast; a see-through box is taken over a white and over a black page, the worse counts. */
 function contrast({ text, box }: Colours): number {
-  const ratios = ([[255, 255, 255, 1], [0, 0, 0, 1]] as Rgba[]).map((page) => {
+  const ratios = (
+    [
+      [255, 255, 255, 1],
+      [0, 0, 0, 1],
+    ] as Rgba[]
+  ).map((page) => {
     const background = over(parse(box), page)
     const [light, dark] = [luminance(over(parse(text), background)), luminance(background)].sort((a, b) => b - a)
     return (light + 0.05) / (dark + 0.05)
@@ -56,7 +70,9 @@ const onTop = (box: Locator): Promise<boolean> =>
 
 /** Waits until the element's opening transitions have run, so that a screenshot shows it at rest. */
 const settled = (box: Locator): Promise<unknown> =>
-  box.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)))
+  box.evaluate((element) =>
+    Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+  )
 
 async function phone(): Promise<{ page: Page; errors: string[] }> {
   const context = await phoneContext(setting.browser)
@@ -134,7 +150,10 @@ describe('the back key with something open', () => {
     await page.goto(`${setting.shop.url}/#/goods-pages/goods-details/goods-details?id=141`)
     await shown(page).getByRole('button', { name: '现在购买' }).click()
     await shown(page).getByText('确认商品信息').waitFor()
-    const [way, date] = [shown(page).locator('.order-line__choice').nth(0), shown(page).locator('.order-line__choice').nth(1)]
+    const [way, date] = [
+      shown(page).locator('.order-line__choice').nth(0),
+      shown(page).locator('.order-line__choice').nth(1),
+    ]
     await way.click()
     await pickEntry(page, 1)
     await date.click()

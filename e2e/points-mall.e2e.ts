@@ -54,7 +54,9 @@ describe('the points mall', () => {
     await shown(page).getByRole('button', { name: '现金购买' }).click()
     await expect.poll(() => page.url()).toContain('card-to-pay?cardId=')
     await shown(page).getByText('微信支付').click()
-    await shown(page).getByRole('button', { name: /^需支付¥/ }).click()
+    await shown(page)
+      .getByRole('button', { name: /^需支付¥/ })
+      .click()
     const sheet = page.getByRole('dialog', { name: '模拟支付' })
     await sheet.getByRole('button', { name: '支付' }).click()
     await expect.poll(() => page.url(), { timeout: 5000 }).toContain('gift-card-list')
@@ -73,7 +75,9 @@ describe('the points mall', () => {
 async function shopPoints(userId: number): Promise<number> {
   const { token } = await devToken(setting.shop.url, userId)
   const params = { user_id: String(userId) }
-  const response = await fetch(`${setting.shop.url}/api/user/info?${new URLSearchParams(params)}`, { headers: signedHeaders(params, token) })
+  const response = await fetch(`${setting.shop.url}/api/user/info?${new URLSearchParams(params)}`, {
+    headers: signedHeaders(params, token),
+  })
   const body = (await response.json()) as { code: number; data: { integral: number } }
   expect(body.code).toBe(0)
   return body.data.integral
@@ -214,7 +218,9 @@ describe('points and wallet', () => {
     await cards.first().click()
     await expect.poll(() => page.url(), { timeout: 5000 }).toContain('gift-card-details?id=')
     const entries = shown(page).locator('.card-log__entry')
-    await expect.poll(() => shown(page).locator('.card-log__amount').textContent(), { timeout: 5000 }).toContain('32.00')
+    await expect
+      .poll(() => shown(page).locator('.card-log__amount').textContent(), { timeout: 5000 })
+      .toContain('32.00')
     const payment = entries.filter({ hasText: '订单支付' })
     await expect.poll(() => payment.count()).toBe(1)
     expect(await payment.locator('.card-log__quota').textContent()).toBe('-18.00')

@@ -11,7 +11,13 @@ const setting = shopAndBrowser()
 /** Puts a line into the customer's cart the way the app does. */
 async function addLine(userId: number, goodsId: number, specsId: number): Promise<void> {
   const { token } = await devToken(setting.shop.url, userId)
-  const params = { user_id: String(userId), goods_id: String(goodsId), specs_id: String(specsId), specs_diy_ids: '', number: '1' }
+  const params = {
+    user_id: String(userId),
+    goods_id: String(goodsId),
+    specs_id: String(specsId),
+    specs_diy_ids: '',
+    number: '1',
+  }
   const response = await fetch(`${setting.shop.url}/api/shop-cart/add-info`, {
     method: 'POST',
     headers: { ...signedHeaders(params, token), 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -91,7 +97,9 @@ describe('prices and states the customer sees', () => {
     await expect.poll(() => page.url()).toMatch(/to-pay\?orderId=\d+/)
     const id = /orderId=(\d+)/.exec(page.url())![1]
     await shown(page).getByText('微信支付').click()
-    await shown(page).getByRole('button', { name: /^需支付¥/ }).click()
+    await shown(page)
+      .getByRole('button', { name: /^需支付¥/ })
+      .click()
     const sheet = page.getByRole('dialog', { name: '模拟支付' })
     await sheet.getByRole('button', { name: '支付' }).click()
 
@@ -108,8 +116,20 @@ describe('prices and states the customer sees', () => {
   it('draws a cart of 14 lines without ever showing the empty cart beside them', async () => {
     const { page, errors } = await customerPage(setting, 1002)
     const lines: Array<[number, number]> = [
-      [141, 0], [142, 0], [143, 0], [144, 0], [151, 0], [152, 0], [153, 0],
-      [63, 631], [63, 632], [63, 633], [64, 641], [64, 642], [64, 643], [65, 651],
+      [141, 0],
+      [142, 0],
+      [143, 0],
+      [144, 0],
+      [151, 0],
+      [152, 0],
+      [153, 0],
+      [63, 631],
+      [63, 632],
+      [63, 633],
+      [64, 641],
+      [64, 642],
+      [64, 643],
+      [65, 651],
     ]
     for (const [goodsId, specsId] of lines) await addLine(1002, goodsId, specsId)
     // every frame of the cart is watched: the empty state must never be in the page while lines are
@@ -123,7 +143,9 @@ describe('prices and states the customer sees', () => {
     await page.goto(`${setting.shop.url}/#/pages/cart/cart`)
     await expect.poll(() => shown(page).locator('.cart-line').count()).toBe(14)
     await shown(page).getByText('没有更多了').waitFor()
-    expect(await page.evaluate(() => (window as unknown as { cartSeen: { together: boolean } }).cartSeen.together)).toBe(false)
+    expect(
+      await page.evaluate(() => (window as unknown as { cartSeen: { together: boolean } }).cartSeen.together),
+    ).toBe(false)
     expect(await shown(page).getByText('购物车是空的,快去购物吧～').count()).toBe(0)
     await shot(page, 'prices-long-cart')
     expect(errors).toEqual([])

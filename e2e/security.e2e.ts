@@ -16,7 +16,9 @@ describe('the content security policy', () => {
     await page.getByText('加入Velmora').waitFor({ state: 'visible', timeout: 10_000 })
     await expect.poll(() => page.locator('.home-top img').count()).toBeGreaterThanOrEqual(3)
     // the chat socket lives on the shop's own host
-    await page.evaluate(() => new WebSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/im-socket:9502`))
+    await page.evaluate(
+      () => new WebSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/im-socket:9502`),
+    )
     await settle()
     expect(takePolicyViolations()).toEqual([])
     await context.close()

@@ -23,7 +23,10 @@ async function phoneIn(timezoneId: string, userId = 1003) {
 }
 
 const calendar = (page: Page) => shown(page).locator('.sign-in__card')
-const dayCell = (page: Page, day: number) => calendar(page).locator('.sign-in__cell').filter({ has: page.locator('.sign-in__day', { hasText: new RegExp(`^${day}$`) }) })
+const dayCell = (page: Page, day: number) =>
+  calendar(page)
+    .locator('.sign-in__cell')
+    .filter({ has: page.locator('.sign-in__day', { hasText: new RegExp(`^${day}$`) }) })
 
 async function expectToday(page: Page, month: string, day: number, state: '打卡' | '今日已打卡') {
   await expect.poll(async () => (await calendar(page).locator('.sign-in__month').textContent())?.trim()).toBe(month)

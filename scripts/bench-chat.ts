@@ -18,7 +18,12 @@ interface Opened {
 
 function open(base: string, userId: number, token: string): Opened {
   const url = new URL(`${base.replace(/^http/, 'ws')}/im-socket:9502`)
-  url.search = new URLSearchParams({ userid: String(userId), appId: APP_ID, userId: String(userId), userToken: token }).toString()
+  url.search = new URLSearchParams({
+    userid: String(userId),
+    appId: APP_ID,
+    userId: String(userId),
+    userToken: token,
+  }).toString()
   const socket = new WebSocket(url)
   const confirmed = new Promise<void>((resolve, reject) => {
     socket.once('message', (data) => {
@@ -68,7 +73,16 @@ export async function chatFigure(base: string, seconds: number): Promise<ChatFig
         const send = () => {
           inFlight++
           socket.send(
-            JSON.stringify({ content: `第${echoed}条：想订一个8寸的黑森林`, send_id: sendId(), user_id: userId, to_user_id: 58, status: 0, type: 1, add_date: '', scene: 'send_message' }),
+            JSON.stringify({
+              content: `第${echoed}条：想订一个8寸的黑森林`,
+              send_id: sendId(),
+              user_id: userId,
+              to_user_id: 58,
+              status: 0,
+              type: 1,
+              add_date: '',
+              scene: 'send_message',
+            }),
           )
         }
         socket.on('message', (data) => {

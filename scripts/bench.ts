@@ -23,7 +23,10 @@ interface ManifestChunk {
 }
 
 const dist = path.resolve(import.meta.dirname, '../app/dist')
-const manifest = JSON.parse(readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+const manifest = JSON.parse(readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8')) as Record<
+  string,
+  ManifestChunk
+>
 // The build inlines the entry stylesheet into index.html (the first frame comes with the HTML), so a
 // file the manifest names may not be there: its bytes are counted with the page's inline styles.
 const present = (file: string) => existsSync(path.join(dist, file))
@@ -57,21 +60,29 @@ const sum = (files: Set<string>) => [...files].reduce((total, file) => total + g
 
 function bundleFigures() {
   const firstScreen = closure(['index.html', 'src/pages/welcome/welcome.vue', 'src/pages/index/index.vue'])
-  const pages = Object.entries(manifest).filter(([key, chunk]) => chunk.isDynamicEntry && /^src\/(pages|[a-z]+-pages)\//.test(key))
-  const largest = pages
-    .map(([key, chunk]) => ({ key, size: gz(chunk.file) }))
-    .sort((a, b) => b.size - a.size)[0]
+  const pages = Object.entries(manifest).filter(
+    ([key, chunk]) => chunk.isDynamicEntry && /^src\/(pages|[a-z]+-pages)\//.test(key),
+  )
+  const largest = pages.map(([key, chunk]) => ({ key, size: gz(chunk.file) })).sort((a, b) => b.size - a.size)[0]
   console.log('first screen (welcome + home)')
   console.log(`  JS  gzip ${kb(sum(firstScreen.js))}  (budget 100 KB, ${firstScreen.js.size} files)`)
   const inlined = [...firstScreen.css].some((file) => !present(file)) ? inlineStyles() : 0
-  console.log(`  CSS gzip ${kb(sum(firstScreen.css) + inlined)}  (budget 25 KB${inlined ? `, ${kb(inlined)} of it inline in index.html` : ''})`)
+  console.log(
+    `  CSS gzip ${kb(sum(firstScreen.css) + inlined)}  (budget 25 KB${inlined ? `, ${kb(inlined)} of it inline in index.html` : ''})`,
+  )
   console.log(`largest page chunk: ${largest.key} ${kb(largest.size)} gzip (${pages.length} page chunks)`)
-  for (const page of ['goods-pages/goods-list/goods-list', 'goods-pages/goods-details/goods-details', 'goods-pages/goods-design/goods-design']) {
+  for (const page of [
+    'goods-pages/goods-list/goods-list',
+    'goods-pages/goods-details/goods-details',
+    'goods-pages/goods-design/goods-design',
+  ]) {
     // what opening the page downloads beyond the first screen: its chunk and the shared chunks it needs
     const own = closure([`src/${page}.vue`])
     const beyond = (files: Set<string>, loaded: Set<string>) => new Set([...files].filter((file) => !loaded.has(file)))
     const extra = sum(beyond(own.js, firstScreen.js)) + sum(beyond(own.css, firstScreen.css))
-    console.log(`  ${page.split('/').pop()!.padEnd(14)} page chunk ${kb(gz(manifest[`src/${page}.vue`].file))} gzip, ${kb(extra)} JS+CSS beyond the first screen`)
+    console.log(
+      `  ${page.split('/').pop()!.padEnd(14)} page chunk ${kb(gz(manifest[`src/${page}.vue`].file))} gzip, ${kb(extra)} JS+CSS beyond the first screen`,
+    )
   }
 }
 
@@ -79,7 +90,9 @@ function bundleFigures() {
 type FreshPost = () => { headers: Record<string, string>; body: string }
 
 async function throughput(url: string, headers: Record<string, string>, seconds: number, post?: FreshPost) {
-  const requests = post ? [{ method: 'POST' as const, setupRequest: (request: autocannon.Request) => ({ ...request, ...post() }) }] : undefined
+  const requests = post
+    ? [{ method: 'POST' as const, setupRequest: (request: autocannon.Request) => ({ ...request, ...post() }) }]
+    : undefined
   const result = await autocannon({ url, headers, connections: 64, duration: seconds, pipelining: 1, requests })
   const failures = result.non2xx + result.errors + result.timeouts
   return { rps: Math.round(result.requests.average), failures }
@@ -89,13 +102,27 @@ async function throughput(url: string, headers: Record<string, string>, seconds:
 async function lighthouseFigure(base: string) {
   const folder = mkdtempSync(path.join(tmpdir(), 'velmora-lighthouse-'))
   const report = path.join(folder, 'report.json')
-  const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ]
   // Chromium refuses to start as root without this; ordinary users keep its sandbox.
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   try {
     await promisify(execFile)(
       path.resolve(import.meta.dirname, '../node_modules/.bin/lighthouse'),
-      [`${base}/`, '--only-categories=performance', '--output=json', `--output-path=${report}`, '--quiet', `--chrome-flags=${flags.join(' ')}`],
+      [
+        `${base}/`,
+        '--only-categories=performance',
+        '--output=json',
+        `--output-path=${report}`,
+        '--quiet',
+        `--chrome-flags=${flags.join(' ')}`,
+      ],
       { env: { ...process.env, CHROME_PATH: chromiumPath() }, timeout: 180_000 },
     )
     const result = JSON.parse(readFileSync(report, 'utf8')) as {
@@ -104,7 +131,9 @@ async function lighthouseFigure(base: string) {
     }
     const metric = (name: string) => result.audits[name]?.displayValue ?? '?'
     console.log(`Lighthouse mobile performance: ${Math.round(result.categories.performance.score * 100)}  (budget 95)`)
-    console.log(`  FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`)
+    console.log(
+      `  FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}`,
+    )
   } catch (error) {
     console.log(`Lighthouse could not run: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`)
   } finally {
@@ -119,9 +148,13 @@ interface BenchServer {
 
 /** Starts `scripts/bench-server.ts` of that kind in a child process and waits for its URL. */
 function startServer(kind: 'shop' | 'bare'): Promise<BenchServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.resolve(import.meta.dirname, 'bench-server.ts'), kind], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.resolve(import.meta.dirname, 'bench-server.ts'), kind],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  )
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
   const stop = async () => {
     child.kill('SIGTERM')
@@ -151,7 +184,13 @@ async function firstCategory(base: string): Promise<string> {
  * A route's requests/s, and the bare yardstick's measured in turns with it: the machine's speed
  * drifts during a bench, and a ratio of figures taken minutes apart would measure the drift.
  */
-async function beside(bareUrl: string, url: string, headers: Record<string, string>, seconds: number, post?: FreshPost) {
+async function beside(
+  bareUrl: string,
+  url: string,
+  headers: Record<string, string>,
+  seconds: number,
+  post?: FreshPost,
+) {
   const turns = 3
   let bare = 0
   let route = 0
@@ -171,7 +210,10 @@ async function beside(bareUrl: string, url: string, headers: Record<string, stri
  */
 function formPost(params: Record<string, string>, token: string | undefined, count: number): FreshPost {
   const body = new URLSearchParams(params).toString()
-  const sign = () => ({ headers: { ...signedHeaders(params, token), 'content-type': 'application/x-www-form-urlencoded' }, body })
+  const sign = () => ({
+    headers: { ...signedHeaders(params, token), 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+  })
   const signed = Array.from({ length: count }, sign)
   let next = 0
   return () => signed[next++] ?? sign()
@@ -188,23 +230,39 @@ async function serverFigures(routesOnly: boolean, only: string[]) {
     if (!routesOnly) {
       await lighthouseFigure(shop.base)
       const cart = await cartRenderFigure(shop.base)
-      console.log(`cart of 500 lines: first frame ${cart.first.toFixed(0)} ms after its reply (budget 100 ms), every line ${cart.all.toFixed(0)} ms`)
+      console.log(
+        `cart of 500 lines: first frame ${cart.first.toFixed(0)} ms after its reply (budget 100 ms), every line ${cart.all.toFixed(0)} ms`,
+      )
     }
     const login = await devToken(shop.base, 1001)
     const seconds = Number(process.env.BENCH_SECONDS ?? 6)
     const category = await firstCategory(shop.base)
-    const routes: Array<{ name: string; path: string; params: Record<string, string>; token?: string; method?: 'POST' }> = [
+    const routes: Array<{
+      name: string
+      path: string
+      params: Record<string, string>
+      token?: string
+      method?: 'POST'
+    }> = [
       { name: 'config/info', path: 'config/info', params: {} },
       { name: 'banner/info', path: 'banner/info', params: { scene: 'index' } },
       { name: 'goods-category/list', path: 'goods-category/list', params: { parent_id: '0' } },
-      { name: 'goods/list', path: 'goods/list', params: { parent_category_id: category, page: '1', label_id: '0', number: '10' } },
+      {
+        name: 'goods/list',
+        path: 'goods/list',
+        params: { parent_category_id: category, page: '1', label_id: '0', number: '10' },
+      },
       { name: 'goods/info', path: 'goods/info', params: { id: '63' } },
       { name: 'shop-cart/list', path: 'shop-cart/list', params: { user_id: String(login.id) }, token: login.token },
       {
         name: 'shop-order/pre-create-check',
         path: 'shop-order/pre-create-check',
         // buy now: a designed cake, priced with its fee and the coupons that fit
-        params: { user_id: String(login.id), scene: 'goods', content: JSON.stringify({ goods_id: 63, specs_id: 632, specs_diy_ids: '3,12', number: 2 }) },
+        params: {
+          user_id: String(login.id),
+          scene: 'goods',
+          content: JSON.stringify({ goods_id: 63, specs_id: 632, specs_diy_ids: '3,12', number: 2 }),
+        },
         token: login.token,
         method: 'POST',
       },
@@ -217,7 +275,10 @@ async function serverFigures(routesOnly: boolean, only: string[]) {
       const query = new URLSearchParams(route.params).toString()
       const post = route.method === 'POST' ? formPost(route.params, route.token, seconds * 20_000) : undefined
       const url = `${shop.base}/api/${route.path}${query && !post ? `?${query}` : ''}`
-      const check = await fetch(url, post ? { method: 'POST', ...post() } : { headers: signedHeaders(route.params, route.token) })
+      const check = await fetch(
+        url,
+        post ? { method: 'POST', ...post() } : { headers: signedHeaders(route.params, route.token) },
+      )
       const body = (await check.json()) as { code: number; message?: string }
       if (body.code !== 0) throw new Error(`${route.name} refused the bench request: ${body.message}`)
       const m = await beside(`${bare.base}/`, url, signedHeaders(route.params, route.token), seconds, post)

@@ -40,7 +40,10 @@ export function firstFrameHtml(): Plugin {
             inlined.add(file)
             return `<style>${String(asset.source)}</style>`
           })
-          .replace(/<script type="module" crossorigin src="/g, '<script type="module" crossorigin fetchpriority="low" src="')
+          .replace(
+            /<script type="module" crossorigin src="/g,
+            '<script type="module" crossorigin fetchpriority="low" src="',
+          )
       },
     },
   }

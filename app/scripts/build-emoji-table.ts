@@ -81,7 +81,12 @@ export function buildEmojiTable(): Record<string, EmojiEntry> {
     plainKeywords(body)
       .slice(0, counts[index])
       .forEach((prefix, number) => {
-        table[`${emoji.slug}${number}`] = { prefix, body, fitzpatrick_scale: emoji.skin_tone_support, category: 'people' }
+        table[`${emoji.slug}${number}`] = {
+          prefix,
+          body,
+          fitzpatrick_scale: emoji.skin_tone_support,
+          category: 'people',
+        }
       })
   })
   return table
@@ -92,5 +97,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const target = fileURLToPath(new URL('../src/components/com-emoji/emoji-table.json', import.meta.url))
   writeFileSync(target, `${JSON.stringify(table, null, 1)}\n`)
   const entries = Object.values(table)
-  console.log(`${entries.length} entries, ${new Set(entries.map((entry) => entry.body)).size} emoji, ${entries.filter((entry) => entry.fitzpatrick_scale).length} with skin tones → ${target}`)
+  console.log(
+    `${entries.length} entries, ${new Set(entries.map((entry) => entry.body)).size} emoji, ${entries.filter((entry) => entry.fitzpatrick_scale).length} with skin tones → ${target}`,
+  )
 }

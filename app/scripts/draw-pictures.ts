@@ -108,7 +108,8 @@ function filterRows(raw: Buffer, rowBytes: number, bpp: number, adaptive: boolea
           const a = i >= bpp ? row[i - bpp] : 0
           const b = prev[i]
           const c = i >= bpp ? prev[i - bpp] : 0
-          const predicted = type === 0 ? 0 : type === 1 ? a : type === 2 ? b : type === 3 ? (a + b) >> 1 : paeth(a, b, c)
+          const predicted =
+            type === 0 ? 0 : type === 1 ? a : type === 2 ? b : type === 3 ? (a + b) >> 1 : paeth(a, b, c)
           const value = (row[i] - predicted) & 0xff
           candidate[i] = value
           score += value < 128 ? value : 256 - value
@@ -152,7 +153,11 @@ function quantize(rgba: Buffer): Buffer {
   }
   if (counts.size <= 256) return rgba
   const swatches: Swatch[] = [...counts].map(([c, count]) => ({
-    r: c >>> 24, g: (c >>> 16) & 0xff, b: (c >>> 8) & 0xff, a: c & 0xff, count,
+    r: c >>> 24,
+    g: (c >>> 16) & 0xff,
+    b: (c >>> 8) & 0xff,
+    a: c & 0xff,
+    count,
   }))
   const channels = ['r', 'g', 'b', 'a'] as const
   const spread = (box: Swatch[]) => {
@@ -217,7 +222,10 @@ function quantize(rgba: Buffer): Buffer {
       }
     }
     const p = palette[best]
-    nearest.set(((s.r << 24) | (s.g << 16) | (s.b << 8) | s.a) >>> 0, ((p.r << 24) | (p.g << 16) | (p.b << 8) | p.a) >>> 0)
+    nearest.set(
+      ((s.r << 24) | (s.g << 16) | (s.b << 8) | s.a) >>> 0,
+      ((p.r << 24) | (p.g << 16) | (p.b << 8) | p.a) >>> 0,
+    )
   }
   const out = Buffer.alloc(rgba.length)
   for (let i = 0; i < rgba.length; i += 4) out.writeUInt32BE(nearest.get(rgba.readUInt32BE(i)) ?? 0, i)
@@ -306,7 +314,9 @@ async function main(): Promise<void> {
     await mkdir(dirname(target), { recursive: true })
     await writeFile(target, png)
     const size = (await stat(target)).size
-    console.log(`${name.replace(/\.svg$/, '.png').padEnd(30)} ${`${rendered.width}×${rendered.height}`.padEnd(9)} ${kb(size)}`)
+    console.log(
+      `${name.replace(/\.svg$/, '.png').padEnd(30)} ${`${rendered.width}×${rendered.height}`.padEnd(9)} ${kb(size)}`,
+    )
   }
 }
 

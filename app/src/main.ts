@@ -46,7 +46,9 @@ async function start() {
     void preloadPageLoaders().catch(() => {})
     // Neither the welcome page nor the home tab draws the page frame or reaches the whole API
     // catalogue (every page imports what it uses), so both join the globals only now.
-    void import('@/components/custome-view/custome-view.vue').then((module) => app.component('custome-view', module.default))
+    void import('@/components/custome-view/custome-view.vue').then((module) =>
+      app.component('custome-view', module.default),
+    )
     void import('@/api').then(({ $api }) => Object.assign(app.config.globalProperties, { $api }))
   })
 }

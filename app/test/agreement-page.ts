@@ -13,17 +13,26 @@ const settingsStandIn = defineComponent({ name: 'settings-stand-in', render: () 
  */
 export async function openAgreementPage(route: string) {
   const platform = installFakePlatform({
-    storage: { USER_TOKEN: { token: 'tok', id: 1001 }, USER_INFO: { id: 1001, user_name: '林小满', phone: '13800138000' } },
+    storage: {
+      USER_TOKEN: { token: 'tok', id: 1001 },
+      USER_INFO: { id: 1001, user_name: '林小满', phone: '13800138000' },
+    },
   })
   const storedBefore = platform.store.dump()
   const reads = vi.spyOn(platform.store, 'getRaw')
-  const mounted = await mountPage(`/${route}`, { pages: { [SETTINGS_ROUTE]: settingsStandIn }, below: [`/${SETTINGS_ROUTE}`] })
+  const mounted = await mountPage(`/${route}`, {
+    pages: { [SETTINGS_ROUTE]: settingsStandIn },
+    below: [`/${SETTINGS_ROUTE}`],
+  })
   const frame = () => mounted.page().find('.custome-view')
   return {
     mounted,
     title: () => frame().find('.cv-title').text(),
     /** every text element of the scroll region in the frame's main area */
-    textBlocks: () => frame().findAll('.cv-main .agreement-view > *').map((block) => block.element.textContent ?? ''),
+    textBlocks: () =>
+      frame()
+        .findAll('.cv-main .agreement-view > *')
+        .map((block) => block.element.textContent ?? ''),
     sent: () => platform.transport.sent,
     storageReads: () => reads.mock.calls.map(([key]) => key),
     storageChanged: () => JSON.stringify(platform.store.dump()) !== JSON.stringify(storedBefore),

@@ -26,7 +26,10 @@ export async function runInPage<Result>(
   })
   const table = Object.fromEntries([
     ['composable', { loader: async () => page, title: 'composable' }],
-    ...Object.entries(pages).map(([route, component]) => [route.replace(/^\//, ''), { loader: async () => component, title: route }]),
+    ...Object.entries(pages).map(([route, component]) => [
+      route.replace(/^\//, ''),
+      { loader: async () => component, title: route },
+    ]),
   ])
   const mounted = await mountPage(url, { table })
   return { result: result as Result, mounted }

@@ -13,8 +13,7 @@ export const TEST_ORIGIN = 'https://shop.test'
 
 /** A reply for one path: a full response, a failure to throw, or a body sent with status 200. */
 export type FakeReply =
-  | { status?: number; body?: unknown; delay?: number; fail?: false }
-  | { fail: true; delay?: number }
+  { status?: number; body?: unknown; delay?: number; fail?: false } | { fail: true; delay?: number }
 type Responder = FakeReply | ((request: HttpRequest) => FakeReply)
 
 export interface SentRequest extends HttpRequest {
@@ -28,24 +27,37 @@ export function fakeTransport() {
   const uploads: Array<UploadRequest & { path: string }> = []
   const adapter = {
     request(request: HttpRequest): Promise<HttpResponse> {
-      const path = request.url.startsWith(`${TEST_ORIGIN}/api/`) ? request.url.slice(`${TEST_ORIGIN}/api/`.length) : request.url
+      const path = request.url.startsWith(`${TEST_ORIGIN}/api/`)
+        ? request.url.slice(`${TEST_ORIGIN}/api/`.length)
+        : request.url
       sent.push({ ...request, path })
       const responder = replies.get(path)
-      const reply: FakeReply = typeof responder === 'function' ? responder(request) : (responder ?? { status: 404, body: '' })
+      const reply: FakeReply =
+        typeof responder === 'function' ? responder(request) : (responder ?? { status: 404, body: '' })
       const settle = () =>
-        reply.fail ? Promise.reject({ errMsg: 'request:fail' }) : Promise.resolve({ statusCode: reply.status ?? 200, data: reply.body })
+        reply.fail
+          ? Promise.reject({ errMsg: 'request:fail' })
+          : Promise.resolve({ statusCode: reply.status ?? 200, data: reply.body })
       if (!reply.delay) return settle()
-      return new Promise<HttpResponse>((resolve, reject) => setTimeout(() => settle().then(resolve, reject), reply.delay))
+      return new Promise<HttpResponse>((resolve, reject) =>
+        setTimeout(() => settle().then(resolve, reject), reply.delay),
+      )
     },
     /** uploads are recorded apart from requests; without a reply told for the path they fail */
     uploadFile(request: UploadRequest): Promise<HttpResponse> {
-      const path = request.url.startsWith(`${TEST_ORIGIN}/api/`) ? request.url.slice(`${TEST_ORIGIN}/api/`.length) : request.url
+      const path = request.url.startsWith(`${TEST_ORIGIN}/api/`)
+        ? request.url.slice(`${TEST_ORIGIN}/api/`.length)
+        : request.url
       uploads.push({ ...request, path })
       const reply = uploadReplies.get(path)
       const settle = () =>
-        !reply || reply.fail ? Promise.reject({ errMsg: 'uploadFile:fail' }) : Promise.resolve({ statusCode: reply.status ?? 200, data: reply.body })
+        !reply || reply.fail
+          ? Promise.reject({ errMsg: 'uploadFile:fail' })
+          : Promise.resolve({ statusCode: reply.status ?? 200, data: reply.body })
       if (!reply?.delay) return settle()
-      return new Promise<HttpResponse>((resolve, reject) => setTimeout(() => settle().then(resolve, reject), reply.delay))
+      return new Promise<HttpResponse>((resolve, reject) =>
+        setTimeout(() => settle().then(resolve, reject), reply.delay),
+      )
     },
   }
   return {
@@ -151,7 +163,11 @@ export function fakeOAuth() {
     adapter: {
       login({ provider }: { provider: OAuthProvider }) {
         asked.push(provider)
-        return gate.run(() => (answer.allow ? Promise.resolve({ code: `sandbox:${answer.identity}` }) : Promise.reject({ errMsg: 'login:fail cancel' })))
+        return gate.run(() =>
+          answer.allow
+            ? Promise.resolve({ code: `sandbox:${answer.identity}` })
+            : Promise.reject({ errMsg: 'login:fail cancel' }),
+        )
       },
       getUserInfo: async () => ({ openId: `sandbox:${answer.identity}` }),
     },
@@ -257,7 +273,11 @@ export function fakeSockets() {
   const gate = heldAnswers()
 
   function create({ url, header }: ConnectSocketOptions): { fake: FakeSocket; task: SocketTask } {
-    const listeners = { open: [] as Array<() => void>, message: [] as Array<(text: string) => void>, close: [] as Array<(event: SocketCloseEvent) => void> }
+    const listeners = {
+      open: [] as Array<() => void>,
+      message: [] as Array<(text: string) => void>,
+      close: [] as Array<(event: SocketCloseEvent) => void>,
+    }
     const end = (event: SocketCloseEvent) => {
       if (fake.state === 'closed') return
       fake.state = 'closed'
@@ -295,7 +315,8 @@ export function fakeSockets() {
       send(text) {
         if (fake.state !== 'open') return false
         fake.sent.push(text)
-        if (answering && text === '{"scene":"ping"}') queueMicrotask(() => fake.state === 'open' && fake.receive({ code: 0, scene: 'pong', data: {} }))
+        if (answering && text === '{"scene":"ping"}')
+          queueMicrotask(() => fake.state === 'open' && fake.receive({ code: 0, scene: 'pong', data: {} }))
         return true
       },
       async close(code, reason) {
@@ -341,7 +362,9 @@ export type FakeSockets = ReturnType<typeof fakeSockets>
  * Puts fakes behind every platform module and hands them back for assertions. The chat state
  * starts afresh with them: pages and tests reach the same new store through `useChatStore()`.
  */
-export function installFakePlatform(options: { storage?: Record<string, unknown>; system?: Partial<SystemInfo>; versionCode?: number } = {}) {
+export function installFakePlatform(
+  options: { storage?: Record<string, unknown>; system?: Partial<SystemInfo>; versionCode?: number } = {},
+) {
   const store = memoryStorageAdapter(options.storage)
   const transport = fakeTransport()
   const screen = recordingUi()
@@ -361,7 +384,18 @@ export function installFakePlatform(options: { storage?: Record<string, unknown>
   usePaymentAdapter(payments.adapter)
   useSocketAdapter(sockets.adapter)
   setActivePinia(createPinia())
-  return { store, transport, ui: screen, system: device, copied, previews: pictures.previews, media: pictures, oauth: login, payment: payments, sockets }
+  return {
+    store,
+    transport,
+    ui: screen,
+    system: device,
+    copied,
+    previews: pictures.previews,
+    media: pictures,
+    oauth: login,
+    payment: payments,
+    sockets,
+  }
 }
 
 export type FakePlatform = ReturnType<typeof installFakePlatform>

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { androidPermissions, iosUsageDescriptions, withAndroidPermissions, withIosUsageDescriptions } from '../scripts/native-permissions'
+import {
+  androidPermissions,
+  iosUsageDescriptions,
+  withAndroidPermissions,
+  withIosUsageDescriptions,
+} from '../scripts/native-permissions'
 
 const manifest = `<?xml version="1.0" encoding="utf-8"?>
 <manifest xmlns:android="http://schemas.android.com/apk/res/android">

@@ -1,7 +1,12 @@
 import { md5SetValue } from '@/composables/page-functions'
 
 /** What the app sends to change a password: the new one's digest twice, never the password itself. */
-export function passwordChangeBody(phone: string, code: string, password: string, scene: 'change_password' | 'forgot_password') {
+export function passwordChangeBody(
+  phone: string,
+  code: string,
+  password: string,
+  scene: 'change_password' | 'forgot_password',
+) {
   return {
     country_code: '86',
     phone,

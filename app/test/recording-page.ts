@@ -12,7 +12,11 @@ export function recordingPage(methods: string[], snapshot: () => unknown = () =>
   const calls: RecordedCall[] = []
   const component = defineComponent({
     setup(_props, { expose }) {
-      expose(Object.fromEntries(methods.map((method) => [method, (...args: unknown[]) => calls.push({ method, args, seen: snapshot() })])))
+      expose(
+        Object.fromEntries(
+          methods.map((method) => [method, (...args: unknown[]) => calls.push({ method, args, seen: snapshot() })]),
+        ),
+      )
       return () => h('p', 'page below')
     },
   })

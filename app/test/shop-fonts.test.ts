@@ -10,8 +10,16 @@ describe('font sources the shop serves itself', () => {
   it.each([
     ['a CDN copy after the inline font', `${inline},url(//at.alicdn.com/t/c/font_1.woff?t=1) format("woff")`, inline],
     ['an https copy before it', `url("https://fonts.example/a.woff2") format("woff2"), ${inline}`, inline],
-    ['copies on both sides of the shop\'s file', `url(//a.example/x.woff),url(/fonts/x.woff2) format("woff2"), url('http://b.example/x.ttf')`, 'url(/fonts/x.woff2) format("woff2")'],
-    ['only the shop\'s own', `url(/fonts/x.woff2) format("woff2"),${inline}`, `url(/fonts/x.woff2) format("woff2"),${inline}`],
+    [
+      "copies on both sides of the shop's file",
+      `url(//a.example/x.woff),url(/fonts/x.woff2) format("woff2"), url('http://b.example/x.ttf')`,
+      'url(/fonts/x.woff2) format("woff2")',
+    ],
+    [
+      "only the shop's own",
+      `url(/fonts/x.woff2) format("woff2"),${inline}`,
+      `url(/fonts/x.woff2) format("woff2"),${inline}`,
+    ],
     ['only outside copies', 'url(//a.example/x.woff)', ''],
   ])('keeps of %s what the shop serves', (_, src, kept) => {
     expect(shopFontSources(src)).toBe(kept)
@@ -28,6 +36,8 @@ describe('font sources the shop serves itself', () => {
 
   it('stops the build for a font found only on another host, which would leave the icons blank', async () => {
     const css = '@font-face{font-family:van-icon;src:url(//at.alicdn.com/t/c/font_1.woff2) format("woff2")}'
-    await expect(postcss([shopFontsOnly]).process(css, { from: undefined })).rejects.toThrow(/no source the shop serves/)
+    await expect(postcss([shopFontsOnly]).process(css, { from: undefined })).rejects.toThrow(
+      /no source the shop serves/,
+    )
   })
 })

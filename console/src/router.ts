@@ -13,8 +13,18 @@ export function makeRouter(history: RouterHistory = createWebHashHistory()): Rou
   const router = createRouter({
     history,
     routes: [
-      { path: SIGN_IN_PATH, name: 'sign-in', component: () => import('./pages/sign-in/sign-in.vue'), meta: { title: '登录' } },
-      ...CONSOLE_PAGES.map((page) => ({ path: page.path, name: page.name, component: page.component, meta: { title: page.title, roles: page.roles } })),
+      {
+        path: SIGN_IN_PATH,
+        name: 'sign-in',
+        component: () => import('./pages/sign-in/sign-in.vue'),
+        meta: { title: '登录' },
+      },
+      ...CONSOLE_PAGES.map((page) => ({
+        path: page.path,
+        name: page.name,
+        component: page.component,
+        meta: { title: page.title, roles: page.roles },
+      })),
       { path: '/:rest(.*)*', redirect: '/orders' },
     ],
   })

@@ -26,7 +26,14 @@ const ADMIN: readonly Role[] = ['admin']
  * from the entry.
  */
 export const CONSOLE_PAGES: readonly ConsolePage[] = [
-  { path: '/orders', name: 'orders', title: '订单看板', roles: EVERY_ROLE, menu: true, component: () => import('./pages/orders/orders.vue') },
+  {
+    path: '/orders',
+    name: 'orders',
+    title: '订单看板',
+    roles: EVERY_ROLE,
+    menu: true,
+    component: () => import('./pages/orders/orders.vue'),
+  },
   {
     path: '/orders/:id',
     name: 'order-details',
@@ -36,7 +43,14 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
     under: '/orders',
     component: () => import('./pages/order-details/order-details.vue'),
   },
-  { path: '/pickup', name: 'pickup', title: '取货核销', roles: COUNTER, menu: true, component: () => import('./pages/pickup/pickup.vue') },
+  {
+    path: '/pickup',
+    name: 'pickup',
+    title: '取货核销',
+    roles: COUNTER,
+    menu: true,
+    component: () => import('./pages/pickup/pickup.vue'),
+  },
   {
     path: '/custom-orders',
     name: 'custom-orders',
@@ -45,8 +59,22 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
     menu: true,
     component: () => import('./pages/custom-orders/custom-orders.vue'),
   },
-  { path: '/staff', name: 'staff', title: '员工账号', roles: ADMIN, menu: true, component: () => import('./pages/staff/staff.vue') },
-  { path: '/customers', name: 'customers', title: '顾客查询', roles: DESK, menu: true, component: () => import('./pages/customers/customers.vue') },
+  {
+    path: '/staff',
+    name: 'staff',
+    title: '员工账号',
+    roles: ADMIN,
+    menu: true,
+    component: () => import('./pages/staff/staff.vue'),
+  },
+  {
+    path: '/customers',
+    name: 'customers',
+    title: '顾客查询',
+    roles: DESK,
+    menu: true,
+    component: () => import('./pages/customers/customers.vue'),
+  },
   {
     path: '/customers/:id',
     name: 'customer-details',
@@ -56,7 +84,14 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
     under: '/customers',
     component: () => import('./pages/customer-details/customer-details.vue'),
   },
-  { path: '/catalogue/goods', name: 'catalogue-goods', title: '商品管理', roles: ADMIN, menu: true, component: () => import('./pages/goods/goods.vue') },
+  {
+    path: '/catalogue/goods',
+    name: 'catalogue-goods',
+    title: '商品管理',
+    roles: ADMIN,
+    menu: true,
+    component: () => import('./pages/goods/goods.vue'),
+  },
   {
     path: '/catalogue/goods/:id',
     name: 'goods-edit',
@@ -66,11 +101,46 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
     under: '/catalogue/goods',
     component: () => import('./pages/goods-edit/goods-edit.vue'),
   },
-  { path: '/catalogue/categories', name: 'catalogue-categories', title: '分类与标签', roles: ADMIN, menu: true, component: () => import('./pages/categories/categories.vue') },
-  { path: '/catalogue/designs', name: 'catalogue-designs', title: '定制选项', roles: ADMIN, menu: true, component: () => import('./pages/designs/designs.vue') },
-  { path: '/catalogue/home', name: 'catalogue-home', title: '首页与活动', roles: ADMIN, menu: true, component: () => import('./pages/home-page/home-page.vue') },
-  { path: '/catalogue/offers', name: 'catalogue-offers', title: '优惠卷与礼品卡', roles: ADMIN, menu: true, component: () => import('./pages/offers/offers.vue') },
-  { path: '/settings', name: 'settings', title: '系统设置', roles: ADMIN, menu: true, component: () => import('./pages/settings/settings.vue') },
+  {
+    path: '/catalogue/categories',
+    name: 'catalogue-categories',
+    title: '分类与标签',
+    roles: ADMIN,
+    menu: true,
+    component: () => import('./pages/categories/categories.vue'),
+  },
+  {
+    path: '/catalogue/designs',
+    name: 'catalogue-designs',
+    title: '定制选项',
+    roles: ADMIN,
+    menu: true,
+    component: () => import('./pages/designs/designs.vue'),
+  },
+  {
+    path: '/catalogue/home',
+    name: 'catalogue-home',
+    title: '首页与活动',
+    roles: ADMIN,
+    menu: true,
+    component: () => import('./pages/home-page/home-page.vue'),
+  },
+  {
+    path: '/catalogue/offers',
+    name: 'catalogue-offers',
+    title: '优惠卷与礼品卡',
+    roles: ADMIN,
+    menu: true,
+    component: () => import('./pages/offers/offers.vue'),
+  },
+  {
+    path: '/settings',
+    name: 'settings',
+    title: '系统设置',
+    roles: ADMIN,
+    menu: true,
+    component: () => import('./pages/settings/settings.vue'),
+  },
 ]
 
 /** The pages a role finds in its menu, in the table's order. */

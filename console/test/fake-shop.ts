@@ -47,8 +47,32 @@ export function fakeShop(handlers: Record<string, Handler>) {
   }
 }
 
-export const STORE_STAFF = { id: 3, name: '国金中心店', role: 'store', role_text: '门店', store_id: 1, store_name: 'Velmora 国金中心店' }
-export const SERVICE_STAFF = { id: 1, name: 'Velmora客服', role: 'service', role_text: '客服', store_id: null, store_name: '' }
-export const ADMIN_STAFF = { id: 2, name: '系统管理员', role: 'admin', role_text: '管理员', store_id: null, store_name: '' }
+export const STORE_STAFF = {
+  id: 3,
+  name: '国金中心店',
+  role: 'store',
+  role_text: '门店',
+  store_id: 1,
+  store_name: 'Velmora 国金中心店',
+}
+export const SERVICE_STAFF = {
+  id: 1,
+  name: 'Velmora客服',
+  role: 'service',
+  role_text: '客服',
+  store_id: null,
+  store_name: '',
+}
+export const ADMIN_STAFF = {
+  id: 2,
+  name: '系统管理员',
+  role: 'admin',
+  role_text: '管理员',
+  store_id: null,
+  store_name: '',
+}
 
-export const signedIn = (staff: object = STORE_STAFF): Handler => () => ok({ staff, csrf_token: 'c'.repeat(64) })
+export const signedIn =
+  (staff: object = STORE_STAFF): Handler =>
+  () =>
+    ok({ staff, csrf_token: 'c'.repeat(64) })

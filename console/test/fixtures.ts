@@ -71,7 +71,15 @@ export function orderPage(overrides: Partial<OrderPage> = {}): OrderPage {
 
 /** A customer as the search lists them. */
 export function customerCard(overrides: Partial<CustomerCard> = {}): CustomerCard {
-  return { id: 1001, name: '林小满', phone: '13800138001', integral: 2680, order_count: 2, add_time: '2026-12-01 10:00:00', ...overrides }
+  return {
+    id: 1001,
+    name: '林小满',
+    phone: '13800138001',
+    integral: 2680,
+    order_count: 2,
+    add_time: '2026-12-01 10:00:00',
+    ...overrides,
+  }
 }
 
 const picture = (name: string) => ({ image: `catalogue/${name}.svg`, image_url: `/statics/catalogue/${name}.svg` })
@@ -79,12 +87,46 @@ const picture = (name: string) => ({ image: `catalogue/${name}.svg`, image_url: 
 /** What the catalogue pages read, one record of each kind, each as the shop keeps it (so it saves as it is). */
 export const CATALOGUE_READS = {
   'GET catalogue/categories': () =>
-    ok([{ id: 11, parent_id: 0, name: '生日蛋糕', ...picture('birthday'), check_image: '', check_image_url: '', sort: 0, enabled: 1, goods_count: 12 }]),
+    ok([
+      {
+        id: 11,
+        parent_id: 0,
+        name: '生日蛋糕',
+        ...picture('birthday'),
+        check_image: '',
+        check_image_url: '',
+        sort: 0,
+        enabled: 1,
+        goods_count: 12,
+      },
+    ]),
   'GET catalogue/labels': () => ok([{ id: 5, category_id: 11, name: '人气', sort: 0 }]),
-  'GET catalogue/design-groups': () => ok([{ id: 2, name: '装饰', select_type: '1', sort: 0, options: [{ id: 3, group_id: 2, name: '草莓', ...picture('strawberry'), price: 1000 }] }]),
-  'GET catalogue/banners': () => ok([{ id: 7, position: 'big', title: '圣诞限定', ...picture('christmas'), link: '/goods-pages/goods-list/goods-list', sort: 0, enabled: 1 }]),
+  'GET catalogue/design-groups': () =>
+    ok([
+      {
+        id: 2,
+        name: '装饰',
+        select_type: '1',
+        sort: 0,
+        options: [{ id: 3, group_id: 2, name: '草莓', ...picture('strawberry'), price: 1000 }],
+      },
+    ]),
+  'GET catalogue/banners': () =>
+    ok([
+      {
+        id: 7,
+        position: 'big',
+        title: '圣诞限定',
+        ...picture('christmas'),
+        link: '/goods-pages/goods-list/goods-list',
+        sort: 0,
+        enabled: 1,
+      },
+    ]),
   'GET catalogue/activity': () => ok({ details: '', link: '', enabled: 0 }),
   'GET catalogue/coupons': () => ok([{ id: 1, name: '满100减10', value: 1000, threshold: 10000, issued: 3 }]),
-  'GET catalogue/gift-cards': () => ok([{ id: 4, name: '甜蜜礼品卡', ...picture('card-100'), quota: 10000, price: 10000, sort: 0, enabled: 1 }]),
-  'GET catalogue/points-mall': () => ok([{ id: 3, kind: 1, coupon_id: 1, gift_card_id: null, integral: 300, sort: 0, enabled: 1, name: '满100减10' }]),
+  'GET catalogue/gift-cards': () =>
+    ok([{ id: 4, name: '甜蜜礼品卡', ...picture('card-100'), quota: 10000, price: 10000, sort: 0, enabled: 1 }]),
+  'GET catalogue/points-mall': () =>
+    ok([{ id: 3, kind: 1, coupon_id: 1, gift_card_id: null, integral: 300, sort: 0, enabled: 1, name: '满100减10' }]),
 }

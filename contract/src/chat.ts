@@ -26,7 +26,12 @@ export const MessagePage = Paged('message_list', ChatMessage)
 export type MessagePage = Static<typeof MessagePage>
 
 /** A message pushed to a connection (`push_message`): `from_user_id` the sender, `time` its stored time. */
-export const PushedMessage = Type.Object({ ...StoredMessage, from_user_id: Id, time: Type.String(), scene: Type.Literal('push_message') })
+export const PushedMessage = Type.Object({
+  ...StoredMessage,
+  from_user_id: Id,
+  time: Type.String(),
+  scene: Type.Literal('push_message'),
+})
 export type PushedMessage = Static<typeof PushedMessage>
 
 /** The echo of a stored message to the connection that sent it (`message_success`), with the sender's own `send_id`. */

@@ -33,7 +33,10 @@ export type AlipayStart = Static<typeof AlipayStart>
  * id, and for WeChat Pay or Alipay the provider's start record the phone hands on (WeChat Pay's
  * `prepay_id`, `sign`, …; Alipay's `alipay_data`); a gift-card payment has the id alone.
  */
-export const PaymentStart = Type.Composite([Type.Object({ id: Id }), Type.Partial(WechatStart), Type.Partial(AlipayStart)], {
-  additionalProperties: Type.String(),
-})
+export const PaymentStart = Type.Composite(
+  [Type.Object({ id: Id }), Type.Partial(WechatStart), Type.Partial(AlipayStart)],
+  {
+    additionalProperties: Type.String(),
+  },
+)
 export type PaymentStart = Static<typeof PaymentStart>

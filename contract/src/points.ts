@@ -22,7 +22,13 @@ export const MallCoupon = Type.Object({ id: Nullable(Id), name: Type.String(), v
 export type MallCoupon = Static<typeof MallCoupon>
 
 /** The gift card a points-mall entry gets, also sold for money at `price`. */
-export const MallGiftCard = Type.Object({ id: Nullable(Id), name: Type.String(), quota: Yuan, image_url: Url, price: Yuan })
+export const MallGiftCard = Type.Object({
+  id: Nullable(Id),
+  name: Type.String(),
+  quota: Yuan,
+  image_url: Url,
+  price: Yuan,
+})
 export type MallGiftCard = Static<typeof MallGiftCard>
 
 /** An entry of the points mall (`integral-mall/list`): `type` 1 a coupon, 2 a gift card, for `integral` points. */

@@ -106,10 +106,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const settings = { ...loadSettings(env), ...opts.settings }
   if (opts.appId) settings.appId = opts.appId
   const dev = opts.dev ?? process.env.NODE_ENV !== 'production'
-  const seedOptions: SeedOptions = { demo: dev, servicePassword: settings.servicePassword, staffPassword: settings.staffPassword }
+  const seedOptions: SeedOptions = {
+    demo: dev,
+    servicePassword: settings.servicePassword,
+    staffPassword: settings.staffPassword,
+  }
 
   // the providers' settings are read before the database is opened: a mistake in them stops the start
-  const payments = dev ? { providers: sandboxPayments(settings), notify: {} } : livePayments(env, settings.publicUrl, opts.now ?? Date.now)
+  const payments = dev
+    ? { providers: sandboxPayments(settings), notify: {} }
+    : livePayments(env, settings.publicUrl, opts.now ?? Date.now)
   const oauthProviders = dev ? sandboxProviders : liveOauthProviders(env)
   const sms = dev ? undefined : smsSettings(env)
   const db = openDatabase(opts.db ?? ':memory:')
@@ -157,7 +163,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
   app.decorate('shop', shop)
   app.decorate('settings', settings)
-  const checks = paymentChecks(shop, cardPurchases(shop, settings.orderPayMs), payments.providers, settings.orderPayMs, app.log)
+  const checks = paymentChecks(
+    shop,
+    cardPurchases(shop, settings.orderPayMs),
+    payments.providers,
+    settings.orderPayMs,
+    app.log,
+  )
   app.decorate('paymentChecks', checks)
   // a lost notification still settles: open payments are asked about while they may be paid
   if (!dev) sweepPayments(app, checks)
@@ -175,7 +187,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   await app.register(
     async (api) => {
-      await apiGuard(api, { appId: settings.appId, timestampWindowMs: settings.timestampWindowMs, closing: () => closing })
+      await apiGuard(api, {
+        appId: settings.appId,
+        timestampWindowMs: settings.timestampWindowMs,
+        closing: () => closing,
+      })
       await api.register(rateLimit, { global: false })
       await api.register(commonRoutes)
       await api.register(userRoutes)

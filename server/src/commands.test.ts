@@ -41,31 +41,35 @@ describe('npm start', () => {
   it.each([
     ['by default', {}],
     ['with HOST=127.0.0.1', { HOST: '127.0.0.1' }],
-  ])('runs dev mode on loopback %s and says so, and that the dev helpers answer this machine only', async (_case, host) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: SERVER_DIR,
-      env: commandEnv({ PORT: '0', DB: tempDb(), LOG_LEVEL: 'warn', ...host }),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    try {
-      let out = ''
-      child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk))
-      await new Promise<void>((ready, fail) => {
-        child.stdout.on('data', () => out.includes('/api/dev/') && ready())
-        child.once('exit', (code) => fail(new Error(`the shop stopped (${code}): ${out}`)))
+  ])(
+    'runs dev mode on loopback %s and says so, and that the dev helpers answer this machine only',
+    async (_case, host) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: SERVER_DIR,
+        env: commandEnv({ PORT: '0', DB: tempDb(), LOG_LEVEL: 'warn', ...host }),
+        stdio: ['ignore', 'pipe', 'pipe'],
       })
-      const url = /running at (http:\/\/\S+\/)/.exec(out)?.[1]
-      expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/)
-      expect(out).toContain('127.0.0.1 only')
-      expect(out).not.toMatch(/other machines can reach/)
-      expect(out).toContain('HOST=0.0.0.0')
-      expect(out).toMatch(/dev\/\* helpers answer only programs on this machine/)
-      const res = await fetch(`${url}api/dev/sms-code?phone=13800138001`)
-      expect(await res.json()).toMatchObject({ code: 0 })
-    } finally {
-      child.kill('SIGTERM')
-    }
-  }, 30_000)
+      try {
+        let out = ''
+        child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk))
+        await new Promise<void>((ready, fail) => {
+          child.stdout.on('data', () => out.includes('/api/dev/') && ready())
+          child.once('exit', (code) => fail(new Error(`the shop stopped (${code}): ${out}`)))
+        })
+        const url = /running at (http:\/\/\S+\/)/.exec(out)?.[1]
+        expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/)
+        expect(out).toContain('127.0.0.1 only')
+        expect(out).not.toMatch(/other machines can reach/)
+        expect(out).toContain('HOST=0.0.0.0')
+        expect(out).toMatch(/dev\/\* helpers answer only programs on this machine/)
+        const res = await fetch(`${url}api/dev/sms-code?phone=13800138001`)
+        expect(await res.json()).toMatchObject({ code: 0 })
+      } finally {
+        child.kill('SIGTERM')
+      }
+    },
+    30_000,
+  )
 })
 
 describe('npm run set-password', () => {
@@ -84,7 +88,11 @@ describe('npm run set-password', () => {
     const app = await buildApp({ dev: false, db })
     try {
       const password = createHash('md5').update('Kitchen-Door-42').digest('hex')
-      const { body } = await call(app, 'POST', 'login/phone-password', { country_code: 86, phone: '13800138058', password })
+      const { body } = await call(app, 'POST', 'login/phone-password', {
+        country_code: 86,
+        phone: '13800138058',
+        password,
+      })
       expect(body).toMatchObject({ code: 0, data: { id: 58 } })
     } finally {
       await app.close()

@@ -121,7 +121,10 @@ function isProxyEntry(entry: string): boolean {
  * header would let any client pick the address its limits are counted by.
  */
 export function trustedProxies(value: string | undefined): string[] | undefined {
-  const entries = (value ?? '').split(',').map((e) => e.trim()).filter((e) => e !== '')
+  const entries = (value ?? '')
+    .split(',')
+    .map((e) => e.trim())
+    .filter((e) => e !== '')
   if (entries.length === 0) return undefined
   const wrong = entries.filter((e) => !isProxyEntry(e))
   if (wrong.length > 0) {

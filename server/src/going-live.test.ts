@@ -63,7 +63,12 @@ afterAll(async () => {
 })
 
 /** A call of the phone app, signed as the app signs it, sent to the listening shop. */
-async function phone<Path extends string>(method: 'GET' | 'POST', path: Path, params: Params = {}, token?: string): Promise<Envelope<AppReply<Path>>> {
+async function phone<Path extends string>(
+  method: 'GET' | 'POST',
+  path: Path,
+  params: Params = {},
+  token?: string,
+): Promise<Envelope<AppReply<Path>>> {
   const request = appRequest(method, path, params, { token })
   const res = await fetch(`${origin}${String(request.url)}`, {
     method,
@@ -74,7 +79,11 @@ async function phone<Path extends string>(method: 'GET' | 'POST', path: Path, pa
 }
 
 /** A notification as the provider posts it to the shop: the HTTP status and the answer's text. */
-async function delivered(sent: { url: string; headers: Record<string, string>; body: string }): Promise<[number, string]> {
+async function delivered(sent: {
+  url: string
+  headers: Record<string, string>
+  body: string
+}): Promise<[number, string]> {
   const res = await fetch(`${origin}${sent.url}`, { method: 'POST', headers: sent.headers, body: sent.body })
   return [res.status, await res.text()]
 }
@@ -98,13 +107,28 @@ const MINUTE = 60_000
 describe('a production shop with every provider', () => {
   let token: string
   let userId: number
-  const as = <Path extends string>(method: 'GET' | 'POST', path: Path, params: Params = {}) => phone(method, path, { user_id: userId, ...params }, token)
+  const as = <Path extends string>(method: 'GET' | 'POST', path: Path, params: Params = {}) =>
+    phone(method, path, { user_id: userId, ...params }, token)
   const orderInfo = async (id: number) => (await as('GET', 'shop-order/info', { id })).data
 
   /** One 6-inch black forest picked up at the first store, ordered as the goods page orders it; its id. */
   async function ordered(): Promise<number> {
-    const content = { goods_id: 63, specs_id: 631, specs_diy_ids: '', number: 1, note: '', pick_up_type: 1, pick_up_time: offeredDate(1) }
-    const reply = await as('POST', 'shop-order/create-info', { scene: 'goods', user_address_id: '', store_id: 1, user_coupon_id: '', content: JSON.stringify(content) })
+    const content = {
+      goods_id: 63,
+      specs_id: 631,
+      specs_diy_ids: '',
+      number: 1,
+      note: '',
+      pick_up_type: 1,
+      pick_up_time: offeredDate(1),
+    }
+    const reply = await as('POST', 'shop-order/create-info', {
+      scene: 'goods',
+      user_address_id: '',
+      store_id: 1,
+      user_coupon_id: '',
+      content: JSON.stringify(content),
+    })
     expect(reply).toMatchObject({ code: 0, data: { order_id: expect.any(Number) } })
     return reply.data.order_id
   }
@@ -115,7 +139,11 @@ describe('a production shop with every provider', () => {
     expect(start.code).toBe(0)
     const { appid, timestamp, noncestr, prepay_id: prepayId, sign } = start.data
     // the app hands the record to the WeChat SDK, which takes it only signed with the merchant key
-    expect(createVerify('RSA-SHA256').update(`${appid}\n${timestamp}\n${noncestr}\n${prepayId}\n`).verify(wxpay.merchantPublicKey, sign!, 'base64')).toBe(true)
+    expect(
+      createVerify('RSA-SHA256')
+        .update(`${appid}\n${timestamp}\n${noncestr}\n${prepayId}\n`)
+        .verify(wxpay.merchantPublicKey, sign!, 'base64'),
+    ).toBe(true)
     return wxpay.pay(prepayId!).out_trade_no
   }
 
@@ -134,10 +162,16 @@ describe('a production shop with every provider', () => {
 
   it('lets a new customer register, pay by every way, buy a gift card, cancel for a refund and log in with WeChat', async () => {
     // registers with the code the SMS provider delivered
-    expect(await phone('GET', 'sms/verification-code', { country_code: 86, phone: PHONE, scene: 'other' })).toMatchObject({ code: 0 })
+    expect(
+      await phone('GET', 'sms/verification-code', { country_code: 86, phone: PHONE, scene: 'other' }),
+    ).toMatchObject({ code: 0 })
     const code = sms.codeFor(PHONE)
     expect(code).toMatch(/^\d{6}$/)
-    const login = await phone('POST', 'login/phone-verification-code', { country_code: 86, phone: PHONE, verification_code: code })
+    const login = await phone('POST', 'login/phone-verification-code', {
+      country_code: 86,
+      phone: PHONE,
+      verification_code: code,
+    })
     expect(login).toMatchObject({ code: 0, data: { token: expect.any(String), id: expect.any(Number) } })
     ;({ token, id: userId } = login.data)
 
@@ -145,7 +179,10 @@ describe('a production shop with every provider', () => {
     const first = await ordered()
     const total = shop.shop.db.prepare('SELECT total FROM shop_orders WHERE id = ?').pluck().get(first) as number
     byWechat = { id: first, ref: await paidByWechat(first) }
-    expect(wxpay.orders.get(byWechat.ref)).toMatchObject({ amount: { total }, notify_url: `${PUBLIC_URL}/api/pay/notify/wxpay` })
+    expect(wxpay.orders.get(byWechat.ref)).toMatchObject({
+      amount: { total },
+      notify_url: `${PUBLIC_URL}/api/pay/notify/wxpay`,
+    })
     expect(await delivered(wxpay.notification(byWechat.ref))).toEqual([204, ''])
     expect(await orderInfo(first)).toMatchObject({ status: 1 })
 
@@ -153,7 +190,10 @@ describe('a production shop with every provider', () => {
     const second = await ordered()
     const alipayStart = await as('POST', 'payment/pay', { order_id: second, type: 2, scene: 'app' })
     byAlipay = { id: second, ref: paidByAlipay(alipayStart.data.alipay_data!) }
-    expect(alipay.trades.get(byAlipay.ref)).toMatchObject({ total_amount: (total / 100).toFixed(2), notify_url: `${PUBLIC_URL}/api/pay/notify/alipay` })
+    expect(alipay.trades.get(byAlipay.ref)).toMatchObject({
+      total_amount: (total / 100).toFixed(2),
+      notify_url: `${PUBLIC_URL}/api/pay/notify/alipay`,
+    })
     expect(await delivered(alipay.notification(byAlipay.ref))).toEqual([200, 'success'])
     expect(await orderInfo(second)).toMatchObject({ status: 1 })
 
@@ -161,21 +201,36 @@ describe('a production shop with every provider', () => {
     const third = await ordered()
     unnotified = { id: third, ref: await paidByWechat(third) }
     expect(await orderInfo(third)).toMatchObject({ status: 1 })
-    expect(wxpay.seen.at(-1)).toMatchObject({ method: 'GET', path: `/v3/pay/transactions/out-trade-no/${unnotified.ref}`, signed: true })
+    expect(wxpay.seen.at(-1)).toMatchObject({
+      method: 'GET',
+      path: `/v3/pay/transactions/out-trade-no/${unnotified.ref}`,
+      signed: true,
+    })
 
     // a gift card bought by Alipay at the shop's price
-    const card = shop.shop.db.prepare('SELECT name, quota, price FROM gift_cards WHERE id = ?').get(GIFT_CARD) as { name: string; quota: number; price: number }
+    const card = shop.shop.db.prepare('SELECT name, quota, price FROM gift_cards WHERE id = ?').get(GIFT_CARD) as {
+      name: string
+      quota: number
+      price: number
+    }
     const cardStart = await as('POST', 'payment/gift-card-pay', { gift_card_id: GIFT_CARD, pay_type: 2, scene: 'app' })
     cardRef = paidByAlipay(cardStart.data.alipay_data!)
     expect(alipay.trades.get(cardRef)?.total_amount).toBe((card.price / 100).toFixed(2))
     expect(await delivered(alipay.notification(cardRef))).toEqual([200, 'success'])
-    expect((await as('GET', 'user-gift-card/list', { status: 0 })).data).toMatchObject([{ name: card.name, quota: (card.quota / 100).toFixed(2) }])
+    expect((await as('GET', 'user-gift-card/list', { status: 0 })).data).toMatchObject([
+      { name: card.name, quota: (card.quota / 100).toFixed(2) },
+    ])
 
     // the WeChat Pay order cancelled: its payment goes back for the order's amount, once, and is settled
     expect(await as('POST', 'shop-order/cancel-info', { id: first })).toMatchObject({ code: 0 })
     expect(await orderInfo(first)).toMatchObject({ status: -1 })
     expect([...wxpay.refunds.values()]).toEqual([
-      { out_trade_no: byWechat.ref, out_refund_no: `${byWechat.ref}R`, amount: { refund: total, total, currency: 'CNY' }, status: 'SUCCESS' },
+      {
+        out_trade_no: byWechat.ref,
+        out_refund_no: `${byWechat.ref}R`,
+        amount: { refund: total, total, currency: 'CNY' },
+        status: 'SUCCESS',
+      },
     ])
     const staff = await signIn(shop, STAFF.admin, STAFF_PASSWORD)
     const money = (await staff.get<OrderPage>(`orders/${first}`)).data.money
@@ -186,7 +241,9 @@ describe('a production shop with every provider', () => {
     expect(wechat.data).toMatchObject({ temporary_token: expect.any(String), user_id: 0 })
     if (!('temporary_token' in wechat.data)) throw new Error('the new account is let in without a phone number')
     clock.advance(MINUTE)
-    expect(await phone('GET', 'sms/verification-code', { country_code: 86, phone: PHONE, scene: 'binding' })).toMatchObject({ code: 0 })
+    expect(
+      await phone('GET', 'sms/verification-code', { country_code: 86, phone: PHONE, scene: 'binding' }),
+    ).toMatchObject({ code: 0 })
     const category = 'login/verification-code-bind-phone-number'
     const bound = await phone('POST', category, {
       phone: PHONE,
@@ -212,15 +269,39 @@ describe('a production shop with every provider', () => {
 
   const paying = { trade_state: 'SUCCESS' }
   it.each<[string, () => { url: string; headers: Record<string, string>; body: string }, [number, string]]>([
-    ['a WeChat Pay success signed with another key than the platform’s', () => wxpay.notification(open.wxpayRef, { ...paying, forged: true }), [401, expect.stringContaining('FAIL')]],
-    ['a WeChat Pay success signed six minutes ago', () => wxpay.notification(open.wxpayRef, { ...paying, shiftSeconds: -360 }), [401, expect.stringContaining('FAIL')]],
-    ['a WeChat Pay success for one fen', () => wxpay.notification(open.wxpayRef, { ...paying, amount: 1 }), [400, expect.stringContaining('FAIL')]],
-    ['an Alipay success signed with another key than Alipay’s', () => alipay.notification(open.alipayRef, { trade_status: 'TRADE_SUCCESS', forged: true }), [200, 'fail']],
-    ['an Alipay success for one fen', () => alipay.notification(open.alipayRef, { trade_status: 'TRADE_SUCCESS', total_amount: '0.01' }), [200, 'fail']],
+    [
+      'a WeChat Pay success signed with another key than the platform’s',
+      () => wxpay.notification(open.wxpayRef, { ...paying, forged: true }),
+      [401, expect.stringContaining('FAIL')],
+    ],
+    [
+      'a WeChat Pay success signed six minutes ago',
+      () => wxpay.notification(open.wxpayRef, { ...paying, shiftSeconds: -360 }),
+      [401, expect.stringContaining('FAIL')],
+    ],
+    [
+      'a WeChat Pay success for one fen',
+      () => wxpay.notification(open.wxpayRef, { ...paying, amount: 1 }),
+      [400, expect.stringContaining('FAIL')],
+    ],
+    [
+      'an Alipay success signed with another key than Alipay’s',
+      () => alipay.notification(open.alipayRef, { trade_status: 'TRADE_SUCCESS', forged: true }),
+      [200, 'fail'],
+    ],
+    [
+      'an Alipay success for one fen',
+      () => alipay.notification(open.alipayRef, { trade_status: 'TRADE_SUCCESS', total_amount: '0.01' }),
+      [200, 'fail'],
+    ],
     ['the WeChat Pay success of the cancelled order again', () => wxpay.notification(byWechat.ref), [204, '']],
     ['the WeChat Pay refund success again', () => wxpay.refundNotification(`${byWechat.ref}R`), [204, '']],
     ['the Alipay success of the paid order again', () => alipay.notification(byAlipay.ref), [200, 'success']],
-    ['the WeChat Pay success of the order settled by query, come late', () => wxpay.notification(unnotified.ref), [204, '']],
+    [
+      'the WeChat Pay success of the order settled by query, come late',
+      () => wxpay.notification(unnotified.ref),
+      [204, ''],
+    ],
     ['the Alipay success of the gift card again', () => alipay.notification(cardRef), [200, 'success']],
   ])('then changes nothing on %s', async (_case, notification, answer) => {
     const before = ledger()

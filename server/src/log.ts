@@ -102,7 +102,10 @@ export class RequestLog extends LogController {
     const ms = Math.round(reply.elapsedTime * 10) / 10
     if (error) {
       reply.log.error({ req: request, status: reply.statusCode, ms, err: error }, 'request errored')
-    } else if (this.#destination && (reply.log as { isLevelEnabled?(level: string): boolean }).isLevelEnabled?.('info')) {
+    } else if (
+      this.#destination &&
+      (reply.log as { isLevelEnabled?(level: string): boolean }).isLevelEnabled?.('info')
+    ) {
       this.#destination.write(
         `{"level":30,"time":${Date.now()}${this.#bindings},"reqId":${JSON.stringify(request.id)},"req":{"method":"${request.method}","url":${JSON.stringify(loggableUrl(request.url))},"ip":${JSON.stringify(request.ip)}},"status":${reply.statusCode},"ms":${ms},"msg":"request"}\n`,
       )

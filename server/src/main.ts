@@ -23,7 +23,11 @@ if (values.reset) {
   const db = openDatabase(dbPath)
   let refused: unknown
   try {
-    seed(db, { demo: dev, servicePassword: loadSettings().servicePassword, staffPassword: loadSettings().staffPassword })
+    seed(db, {
+      demo: dev,
+      servicePassword: loadSettings().servicePassword,
+      staffPassword: loadSettings().staffPassword,
+    })
   } catch (err) {
     refused = err
   } finally {

@@ -48,7 +48,7 @@ describe('the production seed', () => {
   it.each([
     ['the service account', SERVICE_PHONE],
     ['a demo customer', '13800138001'],
-  ])("does not let %s in with the demo password", async (_who, phone) => {
+  ])('does not let %s in with the demo password', async (_who, phone) => {
     const app = await production()
     expect((await passwordLogin(app, phone, SEED_PASSWORD)).body).toEqual({ code: 40001, message: '手机号或密码错误' })
   })
@@ -96,18 +96,23 @@ describe('the passwords production starts with', () => {
   it('refuses to start while the staff and service accounts keep the demo password, and starts once each has its own', async () => {
     const db = await devDatabaseWithoutCustomers()
     const refusal = buildApp({ dev: false, db })
-    await expect(refusal).rejects.toThrow(demoPasswordRefused(['13800138058 (Velmora客服)', '13800138000 (系统管理员)', '13800138101 (国金中心店)']))
+    await expect(refusal).rejects.toThrow(
+      demoPasswordRefused(['13800138058 (Velmora客服)', '13800138000 (系统管理员)', '13800138101 (国金中心店)']),
+    )
 
     const raw = openDatabase(db)
     await setServicePassword(createShop(raw, { demo: false }), 'Kitchen-Door-42')
-    for (const phone of ['13800138058', '13800138000', '13800138101']) await setStaffPassword(raw, phone, `Own-${phone}`)
+    for (const phone of ['13800138058', '13800138000', '13800138101'])
+      await setStaffPassword(raw, phone, `Own-${phone}`)
     raw.close()
     const app = await production({ db })
     expect((await passwordLogin(app, SERVICE_PHONE, 'Kitchen-Door-42')).body.code).toBe(0)
   })
 
   it('refuses a STAFF_PASSWORD that is the demo one', async () => {
-    await expect(buildApp({ dev: false, settings: { staffPassword: SEED_PASSWORD } })).rejects.toThrow('13800138000 (系统管理员)')
+    await expect(buildApp({ dev: false, settings: { staffPassword: SEED_PASSWORD } })).rejects.toThrow(
+      '13800138000 (系统管理员)',
+    )
   })
 
   it.each([

@@ -19,11 +19,15 @@ describe('the start banner', () => {
   it.each(['0.0.0.0', '::'])('says a shop on %s is open to other machines', (host) => {
     const text = banner(host)
     expect(text).toContain('http://localhost:8080/')
-    expect(text).toContain(`Listening on every address of this machine (${host}): other machines can reach the shop and its sandbox logins`)
+    expect(text).toContain(
+      `Listening on every address of this machine (${host}): other machines can reach the shop and its sandbox logins`,
+    )
   })
 
   it('names the one address a shop listens on and who can reach it there', () => {
-    expect(banner('192.168.1.20', false)).toContain('Listening on 192.168.1.20 only: machines that reach this address can reach the shop.')
+    expect(banner('192.168.1.20', false)).toContain(
+      'Listening on 192.168.1.20 only: machines that reach this address can reach the shop.',
+    )
   })
 
   it('tells how to open a dev shop on loopback, and not one already open', () => {

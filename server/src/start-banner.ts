@@ -36,7 +36,9 @@ export function startBanner({ host, port, dev, dbPath }: Listening): string[] {
         ? `Listening on every address of this machine (${host}): other machines can reach the shop${dev ? ' and its sandbox logins' : ''}.`
         : `Listening on ${host} only: machines that reach this address can reach the shop${dev ? ' and its sandbox logins' : ''}.`
   if (dev) {
-    lines.push('Dev mode is on (NODE_ENV=production turns it off): demo accounts, the WeChat/QQ sandbox logins, SMS codes in the log.')
+    lines.push(
+      'Dev mode is on (NODE_ENV=production turns it off): demo accounts, the WeChat/QQ sandbox logins, SMS codes in the log.',
+    )
     lines.push(`  ${listening}`)
     lines.push("  The /api/dev/* helpers answer only programs on this machine and the shop's own pages.")
   } else {

@@ -58,7 +58,11 @@ export async function alipayStandIn(opts: { now?: () => number } = {}) {
   writeFileSync(publicKeyFile, (alipay.publicKey.export({ type: 'spki', format: 'der' }) as Buffer).toString('base64'))
 
   const appSigned = (fields: Record<string, string>) =>
-    fields.app_id === appId && fields.sign_type === 'RSA2' && createVerify('RSA-SHA256').update(signText(fields, ['sign'])).verify(app.publicKey, fields.sign ?? '', 'base64')
+    fields.app_id === appId &&
+    fields.sign_type === 'RSA2' &&
+    createVerify('RSA-SHA256')
+      .update(signText(fields, ['sign']))
+      .verify(app.publicKey, fields.sign ?? '', 'base64')
 
   function answer(res: ServerResponse, method: string, content: object) {
     const key = `${method.replaceAll('.', '_')}_response`
@@ -74,26 +78,82 @@ export async function alipayStandIn(opts: { now?: () => number } = {}) {
     const signed = appSigned(fields)
     const biz = JSON.parse(fields.biz_content ?? '{}') as Record<string, string>
     calls.push({ method, signed, biz })
-    if (!signed) return answer(res, method, { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature', sub_msg: '验签出错' })
+    if (!signed)
+      return answer(res, method, {
+        code: '40002',
+        msg: 'Invalid Arguments',
+        sub_code: 'isv.invalid-signature',
+        sub_msg: '验签出错',
+      })
     if (method === 'alipay.trade.query') {
       const trade = trades.get(biz.out_trade_no)
-      if (!trade) return answer(res, method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', sub_msg: '交易不存在' })
-      return answer(res, method, { code: '10000', msg: 'Success', out_trade_no: trade.out_trade_no, trade_no: trade.trade_no, trade_status: trade.trade_status, total_amount: trade.total_amount })
+      if (!trade)
+        return answer(res, method, {
+          code: '40004',
+          msg: 'Business Failed',
+          sub_code: 'ACQ.TRADE_NOT_EXIST',
+          sub_msg: '交易不存在',
+        })
+      return answer(res, method, {
+        code: '10000',
+        msg: 'Success',
+        out_trade_no: trade.out_trade_no,
+        trade_no: trade.trade_no,
+        trade_status: trade.trade_status,
+        total_amount: trade.total_amount,
+      })
     }
     if (method === 'alipay.trade.close') {
       const trade = trades.get(biz.out_trade_no)
-      if (!trade) return answer(res, method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', sub_msg: '交易不存在' })
-      if (trade.trade_status !== 'WAIT_BUYER_PAY') return answer(res, method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_STATUS_ERROR', sub_msg: '交易状态不合法' })
+      if (!trade)
+        return answer(res, method, {
+          code: '40004',
+          msg: 'Business Failed',
+          sub_code: 'ACQ.TRADE_NOT_EXIST',
+          sub_msg: '交易不存在',
+        })
+      if (trade.trade_status !== 'WAIT_BUYER_PAY')
+        return answer(res, method, {
+          code: '40004',
+          msg: 'Business Failed',
+          sub_code: 'ACQ.TRADE_STATUS_ERROR',
+          sub_msg: '交易状态不合法',
+        })
       trade.trade_status = 'TRADE_CLOSED'
-      return answer(res, method, { code: '10000', msg: 'Success', out_trade_no: trade.out_trade_no, trade_no: trade.trade_no })
+      return answer(res, method, {
+        code: '10000',
+        msg: 'Success',
+        out_trade_no: trade.out_trade_no,
+        trade_no: trade.trade_no,
+      })
     }
     if (method === 'alipay.trade.refund') {
       const trade = trades.get(biz.out_trade_no)
-      if (!trade || trade.trade_status !== 'TRADE_SUCCESS') return answer(res, method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_STATUS_ERROR', sub_msg: '交易状态不合法' })
-      if (Number(biz.refund_amount) > Number(trade.total_amount)) return answer(res, method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.REFUND_AMT_NOT_EQUAL_TOTAL', sub_msg: '退款金额超限' })
+      if (!trade || trade.trade_status !== 'TRADE_SUCCESS')
+        return answer(res, method, {
+          code: '40004',
+          msg: 'Business Failed',
+          sub_code: 'ACQ.TRADE_STATUS_ERROR',
+          sub_msg: '交易状态不合法',
+        })
+      if (Number(biz.refund_amount) > Number(trade.total_amount))
+        return answer(res, method, {
+          code: '40004',
+          msg: 'Business Failed',
+          sub_code: 'ACQ.REFUND_AMT_NOT_EQUAL_TOTAL',
+          sub_msg: '退款金额超限',
+        })
       const again = refunds.has(biz.out_request_no)
-      if (!again) refunds.set(biz.out_request_no, { out_trade_no: trade.out_trade_no, refund_amount: biz.refund_amount })
-      return answer(res, method, { code: '10000', msg: 'Success', out_trade_no: trade.out_trade_no, trade_no: trade.trade_no, refund_fee: biz.refund_amount, fund_change: again ? 'N' : 'Y' })
+      if (!again)
+        refunds.set(biz.out_request_no, { out_trade_no: trade.out_trade_no, refund_amount: biz.refund_amount })
+      return answer(res, method, {
+        code: '10000',
+        msg: 'Success',
+        out_trade_no: trade.out_trade_no,
+        trade_no: trade.trade_no,
+        refund_fee: biz.refund_amount,
+        fund_change: again ? 'N' : 'Y',
+      })
     }
     answer(res, method, { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.INVALID_METHOD', sub_msg: '无此接口' })
   })
@@ -104,11 +164,17 @@ export async function alipayStandIn(opts: { now?: () => number } = {}) {
     trades,
     refunds,
     calls,
-    env: { ALIPAY_APP_ID: appId, ALIPAY_PRIVATE_KEY_FILE: privateKeyFile, ALIPAY_PUBLIC_KEY_FILE: publicKeyFile, ALIPAY_GATEWAY: gateway },
+    env: {
+      ALIPAY_APP_ID: appId,
+      ALIPAY_PRIVATE_KEY_FILE: privateKeyFile,
+      ALIPAY_PUBLIC_KEY_FILE: publicKeyFile,
+      ALIPAY_GATEWAY: gateway,
+    },
     /** The Alipay app takes the order string: refused unless the application signed it; answers the trade. */
     open(orderString: string): AlipayTrade {
       const fields = Object.fromEntries(new URLSearchParams(orderString))
-      if (!appSigned(fields) || fields.method !== 'alipay.trade.app.pay') throw new Error('the order string is not signed by the application')
+      if (!appSigned(fields) || fields.method !== 'alipay.trade.app.pay')
+        throw new Error('the order string is not signed by the application')
       const biz = JSON.parse(fields.biz_content) as Record<string, string>
       const trade: AlipayTrade = {
         out_trade_no: biz.out_trade_no,
@@ -147,9 +213,16 @@ export async function alipayStandIn(opts: { now?: () => number } = {}) {
         gmt_create: beijing(now()),
         gmt_payment: beijing(now()),
       }
-      const signature = sign(signText(fields, ['sign', 'sign_type']), tweaks.forged ? stranger.privateKey : alipay.privateKey)
+      const signature = sign(
+        signText(fields, ['sign', 'sign_type']),
+        tweaks.forged ? stranger.privateKey : alipay.privateKey,
+      )
       const body = new URLSearchParams({ ...fields, sign_type: 'RSA2', sign: signature }).toString()
-      return { url: new URL(trade.notify_url).pathname, headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }, body }
+      return {
+        url: new URL(trade.notify_url).pathname,
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body,
+      }
     },
     async close() {
       await server.close()

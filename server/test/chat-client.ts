@@ -24,7 +24,9 @@ export interface SceneData {
 export type SceneFrame<Scene extends string> = Frame<Scene extends keyof SceneData ? SceneData[Scene] : unknown>
 
 /** What the shop answers a message with: its echo, or its refusal. */
-export type Answer = (SceneFrame<'message_success'> & { scene: 'message_success' }) | (SceneFrame<'send_message_error'> & { scene: 'send_message_error' })
+export type Answer =
+  | (SceneFrame<'message_success'> & { scene: 'message_success' })
+  | (SceneFrame<'send_message_error'> & { scene: 'send_message_error' })
 
 /** The echo of an answer; a refusal fails the test. */
 export function echoed(answer: Answer): EchoedMessage {
@@ -101,7 +103,9 @@ export class ChatClient {
       }
       const left = deadline - Date.now()
       if (left <= 0 || this.socket.readyState === WebSocket.CLOSED) {
-        throw new Error(`no such frame; got ${JSON.stringify(this.frames.filter((f) => !this.#taken.has(f)).slice(0, 5))}`)
+        throw new Error(
+          `no such frame; got ${JSON.stringify(this.frames.filter((f) => !this.#taken.has(f)).slice(0, 5))}`,
+        )
       }
       await new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, left)
@@ -158,7 +162,14 @@ export function sendId(): string {
 }
 
 /** A message frame as the chat screen builds it. */
-export function messageFrame(fields: { user_id: number; to_user_id: number | string; type: number; content: unknown; num?: string; send_id?: string }) {
+export function messageFrame(fields: {
+  user_id: number
+  to_user_id: number | string
+  type: number
+  content: unknown
+  num?: string
+  send_id?: string
+}) {
   return {
     content: fields.content,
     send_id: fields.send_id ?? sendId(),

@@ -6,7 +6,14 @@ import { calendarDate, dateText, offeredDates } from '../src/checkout/pickup-dat
  * A cart line of the goods' 6-inch size (the seed numbers sizes goods id × 10 + 1, and a goods
  * without sizes of its own is bought as size 0), or of the size given; answers its id.
  */
-export function addCartLine(app: FastifyInstance, userId: number, goodsId: number, number: number, design = '', specsId?: number): number {
+export function addCartLine(
+  app: FastifyInstance,
+  userId: number,
+  goodsId: number,
+  number: number,
+  design = '',
+  specsId?: number,
+): number {
   const spec = specsId ?? (app.shop.catalogue.specs(goodsId).length ? goodsId * 10 + 1 : 0)
   const insert = app.shop.db.prepare(
     `INSERT INTO shop_cart (user_id, goods_id, specs_id, specs_diy_ids, number, created_at, updated_at)

@@ -24,6 +24,9 @@ it('has every request in the shop before the first is answered', async () => {
 it('sends the client each request stands for to a shop that trusts loopback', async () => {
   app = Fastify({ trustProxy: ['127.0.0.1'] })
   app.get('/who', async (request) => ({ code: 0, data: request.ip }))
-  const replies = await together(app, [{ method: 'GET', url: '/who', remoteAddress: '198.51.100.7' }, { method: 'GET', url: '/who' }])
+  const replies = await together(app, [
+    { method: 'GET', url: '/who', remoteAddress: '198.51.100.7' },
+    { method: 'GET', url: '/who' },
+  ])
   expect(replies.map((reply) => reply.body.data)).toEqual(['198.51.100.7', '127.0.0.1'])
 })

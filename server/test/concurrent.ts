@@ -29,16 +29,21 @@ export async function listeningOrigin(app: FastifyInstance): Promise<string> {
  */
 function bodyOf(request: InjectOptions): { headers: Record<string, string>; payload?: string | Buffer } {
   const headers: Record<string, string> = {}
-  for (const [name, value] of Object.entries(request.headers ?? {})) if (value !== undefined) headers[name] = String(value)
+  for (const [name, value] of Object.entries(request.headers ?? {}))
+    if (value !== undefined) headers[name] = String(value)
   if (request.remoteAddress) headers['x-forwarded-for'] = request.remoteAddress
   const { payload } = request
-  if (payload === undefined || typeof payload === 'string' || Buffer.isBuffer(payload)) return { headers, payload: payload as string | Buffer | undefined }
+  if (payload === undefined || typeof payload === 'string' || Buffer.isBuffer(payload))
+    return { headers, payload: payload as string | Buffer | undefined }
   headers['content-type'] ??= 'application/json'
   return { headers, payload: JSON.stringify(payload) }
 }
 
 /** Answers the replies in the order of the requests. */
-export async function together<Data = unknown>(app: FastifyInstance, requests: InjectOptions[]): Promise<SentReply<Data>[]> {
+export async function together<Data = unknown>(
+  app: FastifyInstance,
+  requests: InjectOptions[],
+): Promise<SentReply<Data>[]> {
   if (requests.length === 0) return []
   const origin = await listeningOrigin(app)
   const accepted = new Promise<void>((resolve) => {
@@ -58,7 +63,11 @@ export async function together<Data = unknown>(app: FastifyInstance, requests: I
     const url = typeof request.url === 'string' ? request.url : String(request.url)
     // agent: false gives every request a connection of its own, closed after its reply
     const req = httpRequest(new URL(url, origin), { method: request.method ?? 'GET', headers, agent: false })
-    connected.push(new Promise((resolve, reject) => req.once('socket', (socket) => socket.once('connect', () => resolve())).once('error', reject)))
+    connected.push(
+      new Promise((resolve, reject) =>
+        req.once('socket', (socket) => socket.once('connect', () => resolve())).once('error', reject),
+      ),
+    )
     sends.push(() => req.end(payload))
     return new Promise<SentReply<Data>>((resolve, reject) => {
       req.once('response', (res) => {
@@ -85,5 +94,12 @@ export async function together<Data = unknown>(app: FastifyInstance, requests: I
 }
 
 /** `times` requests built by `build` (each signed anew, as a phone sends a tap again), all at once. */
-export const repeated = <Data = unknown>(app: FastifyInstance, times: number, build: (i: number) => InjectOptions): Promise<SentReply<Data>[]> =>
-  together<Data>(app, Array.from({ length: times }, (_, i) => build(i)))
+export const repeated = <Data = unknown>(
+  app: FastifyInstance,
+  times: number,
+  build: (i: number) => InjectOptions,
+): Promise<SentReply<Data>[]> =>
+  together<Data>(
+    app,
+    Array.from({ length: times }, (_, i) => build(i)),
+  )

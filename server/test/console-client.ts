@@ -35,7 +35,11 @@ export function staffBrowser(app: FastifyInstance, cookie: string, csrf: string)
     csrf,
     async get(path, query = {}) {
       const search = new URLSearchParams(query).toString()
-      const res = await app.inject({ method: 'GET', url: `/api/console/${path}${search ? `?${search}` : ''}`, headers: headers() })
+      const res = await app.inject({
+        method: 'GET',
+        url: `/api/console/${path}${search ? `?${search}` : ''}`,
+        headers: headers(),
+      })
       return res.json()
     },
     postRequest: (path, body = {}) => ({

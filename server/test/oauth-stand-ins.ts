@@ -46,7 +46,12 @@ function answer(res: ServerResponse, body: unknown, contentType = 'application/j
 }
 
 /** The ways of failing that are no answer of the API's own; true when the request was taken care of. */
-function troubled(trouble: Trouble | undefined, req: IncomingMessage, res: ServerResponse, good: () => string): boolean {
+function troubled(
+  trouble: Trouble | undefined,
+  req: IncomingMessage,
+  res: ServerResponse,
+  good: () => string,
+): boolean {
   switch (trouble) {
     case 'http-error':
       // as a gateway in front of the API answers: JSON, but none of the API's
@@ -90,8 +95,10 @@ export async function startOauthStandIn(): Promise<OauthStandIn> {
   function wechatToken(url: URL, req: IncomingMessage, res: ServerResponse) {
     const q = url.searchParams
     if (q.get('appid') !== wechat.appId) return answer(res, { errcode: 40013, errmsg: 'invalid appid' }, 'text/plain')
-    if (q.get('secret') !== wechat.appSecret) return answer(res, { errcode: 40125, errmsg: 'invalid appsecret' }, 'text/plain')
-    if (q.get('grant_type') !== 'authorization_code') return answer(res, { errcode: 40002, errmsg: 'invalid grant_type' }, 'text/plain')
+    if (q.get('secret') !== wechat.appSecret)
+      return answer(res, { errcode: 40125, errmsg: 'invalid appsecret' }, 'text/plain')
+    if (q.get('grant_type') !== 'authorization_code')
+      return answer(res, { errcode: 40002, errmsg: 'invalid grant_type' }, 'text/plain')
     const code = q.get('code')
     if (!code) return answer(res, { errcode: 41008, errmsg: 'missing code' }, 'text/plain')
     const account = codes.get(code)
@@ -104,7 +111,14 @@ export async function startOauthStandIn(): Promise<OauthStandIn> {
     const { openid, unionid } = account as WechatAccount
     answer(
       res,
-      { access_token: newValue(32), expires_in: 7200, refresh_token: newValue(32), openid, scope: 'snsapi_userinfo', ...(unionid ? { unionid } : {}) },
+      {
+        access_token: newValue(32),
+        expires_in: 7200,
+        refresh_token: newValue(32),
+        openid,
+        scope: 'snsapi_userinfo',
+        ...(unionid ? { unionid } : {}),
+      },
       'text/plain',
     )
   }
@@ -112,7 +126,8 @@ export async function startOauthStandIn(): Promise<OauthStandIn> {
   function qqMe(url: URL, req: IncomingMessage, res: ServerResponse) {
     const q = url.searchParams
     const json = q.get('fmt') === 'json'
-    const reply = (body: object) => (json ? answer(res, body) : answer(res, `callback( ${JSON.stringify(body)} );\n`, 'text/html'))
+    const reply = (body: object) =>
+      json ? answer(res, body) : answer(res, `callback( ${JSON.stringify(body)} );\n`, 'text/html')
     const token = tokens.get(q.get('access_token') ?? '')
     if (token === undefined) return reply({ error: 100016, error_description: 'access token check failed' })
     if (token === 'busy') return reply({ error: 100030, error_description: 'system is busy' })

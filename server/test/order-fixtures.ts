@@ -91,7 +91,9 @@ export function orderStatus(app: FastifyInstance, orderId: number): number {
 
 /** The balances of the customer's cards by card id, in fen. */
 export function cardBalances(app: FastifyInstance, userId: number): Record<number, number> {
-  const rows = app.shop.db.prepare('SELECT id, surplus_quota FROM user_gift_cards WHERE user_id = ? ORDER BY id').all(userId) as {
+  const rows = app.shop.db
+    .prepare('SELECT id, surplus_quota FROM user_gift_cards WHERE user_id = ? ORDER BY id')
+    .all(userId) as {
     id: number
     surplus_quota: number
   }[]
@@ -108,7 +110,8 @@ export async function customer(app: FastifyInstance, userId: number) {
     post: <Path extends string>(path: Path, params: Record<string, unknown> = {}): Promise<Reply<AppReply<Path>>> =>
       call(app, 'POST', path, { user_id: userId, ...params }, { token }),
     /** The same POST, built to be sent over the network (see test/concurrent.ts). */
-    postRequest: (path: string, params: Record<string, unknown> = {}): InjectOptions => appRequest('POST', path, { user_id: userId, ...params }, { token }),
+    postRequest: (path: string, params: Record<string, unknown> = {}): InjectOptions =>
+      appRequest('POST', path, { user_id: userId, ...params }, { token }),
   }
 }
 

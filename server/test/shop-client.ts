@@ -77,7 +77,12 @@ export function callTimestamp(): number {
   return lastTimestamp
 }
 
-export function appRequest(method: 'GET' | 'POST', path: string, params: Params = {}, opts: CallOptions = {}): InjectOptions {
+export function appRequest(
+  method: 'GET' | 'POST',
+  path: string,
+  params: Params = {},
+  opts: CallOptions = {},
+): InjectOptions {
   const record = appRecord(params)
   const headers: Record<string, string> = {
     timestamp: String(callTimestamp()),

@@ -58,7 +58,10 @@ export async function wxpayStandIn(opts: { now?: () => number } = {}) {
   const platformSerial = 'PUB_KEY_ID_0119000007772025'
   const merchantSerial = '5157F09EFDC096DE15EBE81A47057A72'
   const orders = new Map<string, StandInOrder>()
-  const refunds = new Map<string, { out_trade_no: string; out_refund_no: string; amount: { refund: number; total: number }; status: string }>()
+  const refunds = new Map<
+    string,
+    { out_trade_no: string; out_refund_no: string; amount: { refund: number; total: number }; status: string }
+  >()
   let refundStatus = 'SUCCESS'
   const seen: Seen[] = []
   let refusal: { status: number; code: string } | undefined
@@ -96,7 +99,9 @@ export async function wxpayStandIn(opts: { now?: () => number } = {}) {
     if (fields.mchid !== mchId || fields.serial_no !== merchantSerial) return false
     if (Math.abs(now() / 1000 - Number(fields.timestamp)) > 300) return false
     const text = `${req.method}\n${req.url}\n${fields.timestamp}\n${fields.nonce_str}\n${body}\n`
-    return createVerify('RSA-SHA256').update(text).verify(merchant.publicKey, fields.signature ?? '', 'base64')
+    return createVerify('RSA-SHA256')
+      .update(text)
+      .verify(merchant.publicKey, fields.signature ?? '', 'base64')
   }
 
   function transaction(order: StandInOrder) {
@@ -108,7 +113,8 @@ export async function wxpayStandIn(opts: { now?: () => number } = {}) {
       trade_type: 'APP',
       trade_state: order.trade_state,
       trade_state_desc: order.trade_state === 'SUCCESS' ? '支付成功' : '未支付',
-      success_time: order.trade_state === 'SUCCESS' ? new Date(now()).toISOString().replace(/\.\d+Z$/, '+00:00') : undefined,
+      success_time:
+        order.trade_state === 'SUCCESS' ? new Date(now()).toISOString().replace(/\.\d+Z$/, '+00:00') : undefined,
       payer: { openid: 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o' },
       amount: { total: order.amount.total, payer_total: order.amount.total, currency: 'CNY', payer_currency: 'CNY' },
     }
@@ -123,23 +129,38 @@ export async function wxpayStandIn(opts: { now?: () => number } = {}) {
     if (refusal) return answer(res, refusal.status, { code: refusal.code, message: '系统繁忙' })
     if (req.method === 'POST' && path === '/v3/pay/transactions/app') {
       const placed = JSON.parse(body) as Omit<StandInOrder, 'prepay_id' | 'trade_state'>
-      if (placed.mchid !== mchId || placed.appid !== appId) return answer(res, 400, { code: 'PARAM_ERROR', message: 'appid和mch_id不匹配' })
+      if (placed.mchid !== mchId || placed.appid !== appId)
+        return answer(res, 400, { code: 'PARAM_ERROR', message: 'appid和mch_id不匹配' })
       if (orders.has(placed.out_trade_no)) return answer(res, 400, { code: 'ORDER_PAID', message: '订单号重复' })
-      const order: StandInOrder = { ...placed, prepay_id: `wx${randomBytes(14).toString('hex')}`, trade_state: 'NOTPAY' }
+      const order: StandInOrder = {
+        ...placed,
+        prepay_id: `wx${randomBytes(14).toString('hex')}`,
+        trade_state: 'NOTPAY',
+      }
       orders.set(order.out_trade_no, order)
       beforeAnswer?.()
       return answer(res, 200, { prepay_id: order.prepay_id })
     }
     if (req.method === 'POST' && path === '/v3/refund/domestic/refunds') {
-      const asked = JSON.parse(body) as { out_trade_no: string; out_refund_no: string; amount: { refund: number; total: number; currency: string } }
+      const asked = JSON.parse(body) as {
+        out_trade_no: string
+        out_refund_no: string
+        amount: { refund: number; total: number; currency: string }
+      }
       const known = refunds.get(asked.out_refund_no)
       if (known) return answer(res, 200, { refund_id: `50${known.out_refund_no}`, ...known })
       const order = orders.get(asked.out_trade_no)
-      if (!order || order.trade_state !== 'SUCCESS') return answer(res, 404, { code: 'RESOURCE_NOT_EXISTS', message: '订单不存在' })
+      if (!order || order.trade_state !== 'SUCCESS')
+        return answer(res, 404, { code: 'RESOURCE_NOT_EXISTS', message: '订单不存在' })
       if (asked.amount.total !== order.amount.total || asked.amount.refund > asked.amount.total) {
         return answer(res, 400, { code: 'PARAM_ERROR', message: '退款金额不符' })
       }
-      const refund = { out_trade_no: asked.out_trade_no, out_refund_no: asked.out_refund_no, amount: asked.amount, status: refundStatus }
+      const refund = {
+        out_trade_no: asked.out_trade_no,
+        out_refund_no: asked.out_refund_no,
+        amount: asked.amount,
+        status: refundStatus,
+      }
       refunds.set(refund.out_refund_no, refund)
       return answer(res, 200, { refund_id: `50${refund.out_refund_no}`, ...refund })
     }
@@ -174,7 +195,13 @@ export async function wxpayStandIn(opts: { now?: () => number } = {}) {
     const cipher = createCipheriv('aes-256-gcm', Buffer.from(key), Buffer.from(nonce))
     cipher.setAAD(Buffer.from(associated))
     const data = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final(), cipher.getAuthTag()])
-    return { algorithm: 'AEAD_AES_256_GCM', ciphertext: data.toString('base64'), associated_data: associated, nonce, original_type: 'transaction' }
+    return {
+      algorithm: 'AEAD_AES_256_GCM',
+      ciphertext: data.toString('base64'),
+      associated_data: associated,
+      nonce,
+      original_type: 'transaction',
+    }
   }
 
   function signedEvent(eventType: string, summary: string, resource: object, tweaks: NotifyTweaks, path: string) {
@@ -188,7 +215,10 @@ export async function wxpayStandIn(opts: { now?: () => number } = {}) {
     })
     const timestamp = String(Math.floor(now() / 1000) + (tweaks.shiftSeconds ?? 0))
     const nonce = randomBytes(16).toString('hex')
-    const signature = sign(`${timestamp}\n${nonce}\n${body}\n`, tweaks.forged ? stranger.privateKey : platform.privateKey)
+    const signature = sign(
+      `${timestamp}\n${nonce}\n${body}\n`,
+      tweaks.forged ? stranger.privateKey : platform.privateKey,
+    )
     return {
       url: path,
       headers: {

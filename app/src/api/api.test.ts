@@ -95,8 +95,26 @@ describe('catalogue', () => {
   })
 
   it('has the thirteen modules in order and every operation named once', () => {
-    expect(Object.keys($api)).toEqual(['login', 'common', 'goods', 'cart', 'address', 'store', 'order', 'chat', 'user', 'integral', 'custom', 'pay', 'punch'])
-    const listed = [...catalogue.map(([m, n]) => `${m}.${n}`), ...plain.map(([m, n]) => `${m}.${n}`), 'login.bindPhoneNumber']
+    expect(Object.keys($api)).toEqual([
+      'login',
+      'common',
+      'goods',
+      'cart',
+      'address',
+      'store',
+      'order',
+      'chat',
+      'user',
+      'integral',
+      'custom',
+      'pay',
+      'punch',
+    ])
+    const listed = [
+      ...catalogue.map(([m, n]) => `${m}.${n}`),
+      ...plain.map(([m, n]) => `${m}.${n}`),
+      'login.bindPhoneNumber',
+    ]
     const actual = Object.entries($api).flatMap(([m, ops]) => Object.keys(ops).map((n) => `${m}.${n}`))
     expect(actual.sort()).toEqual(listed.sort())
   })
@@ -105,7 +123,14 @@ describe('catalogue', () => {
     'bindPhoneNumber posts to its category %s and sends the category too',
     async (category) => {
       platform.transport.ok(category, {})
-      const binding = { phone: '13800138000', verification_code: '123456', user_wechat_id: '5', temporary_token: 'tmp-1', country_code: '86', user_id: '0' }
+      const binding = {
+        phone: '13800138000',
+        verification_code: '123456',
+        user_wechat_id: '5',
+        temporary_token: 'tmp-1',
+        country_code: '86',
+        user_id: '0',
+      }
       await $api.login.bindPhoneNumber({ category, ...binding })
       const sent = platform.transport.last(category)!
       expect(sent.method).toBe('POST')

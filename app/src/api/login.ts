@@ -34,9 +34,13 @@ export default {
   authUserPhone: operation('post', 'auth/wxmp-bind-phone-number'),
   // The binding path depends on which login came first; the caller names it in `category`,
   // which also travels as a parameter.
-  bindPhoneNumber: (data: BindingParams) => request<LoginRecord>({ url: data.category, method: 'post', data, loading: { show: false } }),
+  bindPhoneNumber: (data: BindingParams) =>
+    request<LoginRecord>({ url: data.category, method: 'post', data, loading: { show: false } }),
   changePassword: operation<null, PasswordChangeParams>('post', 'user/change-password'),
-  phoneCodeLogin: operation<LoginRecord, Phone & { verification_code: string }>('post', 'login/phone-verification-code'),
+  phoneCodeLogin: operation<LoginRecord, Phone & { verification_code: string }>(
+    'post',
+    'login/phone-verification-code',
+  ),
   /** `password` the password's digest */
   phonePwdLogin: operation<LoginRecord, Phone & { password: string }>('post', 'login/phone-password'),
   // no page calls it and this shop serves no such route: its reply is unknown

@@ -18,7 +18,9 @@ export type Handed<Params> = Params extends ParamRecord ? { [K in keyof Params]:
  * One server operation: called with its parameter record, it settles with the shop's reply record
  * (`Reply`). An operation whose `Params` is `void` is called without parameters.
  */
-export type Operation<Reply = unknown, Params extends ParamRecord | void = ParamRecord> = ((data: Handed<Params>) => Promise<ApiResult<Reply>>) &
+export type Operation<Reply = unknown, Params extends ParamRecord | void = ParamRecord> = ((
+  data: Handed<Params>,
+) => Promise<ApiResult<Reply>>) &
   OperationRoute
 export type PlainOperation<Reply = unknown> = (() => Promise<ApiResult<Reply>>) & OperationRoute
 

@@ -22,7 +22,10 @@ type OwnOrder = { user_id: Id; id: Id }
 
 export default {
   createInfo: operation<OrderCreated, OrderCreateParams>('post', 'shop-order/create-info'),
-  customCreateInfo: operation<OrderCreated, { user_id: Id; user_address_id: Id }>('post', 'shop-order/custom-create-info'),
+  customCreateInfo: operation<OrderCreated, { user_id: Id; user_address_id: Id }>(
+    'post',
+    'shop-order/custom-create-info',
+  ),
   // no page calls it and this shop serves no such route: its reply is unknown
   customPreCreateCheck: operation('post', 'shop-order/custom-pre-create-check'),
   getOrderInfo: operation<Order, OwnOrder>('get', 'shop-order/info'),

@@ -79,7 +79,9 @@ function shopAdapter(shop: FastifyInstance): HttpAdapter {
       const path = url.slice(TEST_ORIGIN.length)
       const form = encodeForm(toWireParams(data))
       const res = await shop.inject(
-        method === 'GET' ? { method, url: form ? `${path}?${form}` : path, headers: header } : { method, url: path, headers: header, payload: form },
+        method === 'GET'
+          ? { method, url: form ? `${path}?${form}` : path, headers: header }
+          : { method, url: path, headers: header, payload: form },
       )
       return { statusCode: res.statusCode, data: res.json() }
     },
@@ -150,10 +152,16 @@ const nextMillisecond = () => new Promise((resolve) => setTimeout(resolve, 2))
 beforeAll(async () => {
   shop = await buildApp({ dev: true })
   await shop.ready()
-  checker = Fastify({ ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: true } } })
+  checker = Fastify({
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: true } },
+  })
   for (const schema of [...rows.map((entry) => entry.schema), LoginRecord]) {
     checked.push(schema)
-    checker.post(`/check/${checked.length - 1}`, { schema: { body: Type.Object({ data: schema }) } }, async (_request, reply) => reply.code(204).send())
+    checker.post(
+      `/check/${checked.length - 1}`,
+      { schema: { body: Type.Object({ data: schema }) } },
+      async (_request, reply) => reply.code(204).send(),
+    )
   }
   await checker.ready()
 })
@@ -188,15 +196,33 @@ const rows: Row[] = [
   row('common.getConfigInfo', $api.common.getConfigInfo, Config, () => undefined),
   row('goods.getGoodsCategory', $api.goods.getGoodsCategory, Type.Array(Category), () => ({ parent_id: 0 })),
   row('goods.getGoodsLabelList', $api.goods.getGoodsLabelList, Type.Array(Label), () => ({ category_id: 1 })),
-  row('goods.getGoodsList', $api.goods.getGoodsList, GoodsPage, () => ({ parent_category_id: 1, category_id: 11, label_id: 0, page: 1, number: 10 })),
-  row('goods.getSearchList', $api.goods.getSearchList, GoodsPage, () => ({ search_content: '蛋糕', page: 1, number: 10 })),
+  row('goods.getGoodsList', $api.goods.getGoodsList, GoodsPage, () => ({
+    parent_category_id: 1,
+    category_id: 11,
+    label_id: 0,
+    page: 1,
+    number: 10,
+  })),
+  row('goods.getSearchList', $api.goods.getSearchList, GoodsPage, () => ({
+    search_content: '蛋糕',
+    page: 1,
+    number: 10,
+  })),
   row('goods.getGoodsInfo', $api.goods.getGoodsInfo, Goods, () => ({ id: GOODS })),
   row('goods.getDiyInfo', $api.goods.getDiyInfo, DesignInfo, () => ({ id: GOODS })),
   row('custom.getCustomGoodsInfo', $api.custom.getCustomGoodsInfo, CustomGoods, () => ({ id: 1 })),
-  row('cart.cartAdd', $api.cart.cartAdd, NoRecord, () => ({ user_id: LIN, goods_id: GOODS, specs_id: known.specId, specs_diy_ids: '', number: 1 })),
+  row('cart.cartAdd', $api.cart.cartAdd, NoRecord, () => ({
+    user_id: LIN,
+    goods_id: GOODS,
+    specs_id: known.specId,
+    specs_diy_ids: '',
+    number: 1,
+  })),
   row('cart.cartList', $api.cart.cartList, CartList, () => ({ user_id: LIN })),
   row('address.getUserAddressList', $api.address.getUserAddressList, Type.Array(Address), () => ({ user_id: LIN })),
-  row('address.getUserDefaultInfo', $api.address.getUserDefaultInfo, Type.Union([Address, Type.Tuple([])]), () => ({ user_id: LIN })),
+  row('address.getUserDefaultInfo', $api.address.getUserDefaultInfo, Type.Union([Address, Type.Tuple([])]), () => ({
+    user_id: LIN,
+  })),
   row('address.userAddressAdd', $api.address.userAddressAdd, AddressAdded, () => ({
     user_id: LIN,
     user_name: '林小满',
@@ -205,38 +231,108 @@ const rows: Row[] = [
     is_default: 0,
   })),
   row('store.getStoreList', $api.store.getStoreList, Type.Array(Store), () => undefined),
-  row('order.preCreateCheck', $api.order.preCreateCheck, PreCreateCheck, () => ({ user_id: LIN, scene: 'goods', content: goodsContent() })),
+  row('order.preCreateCheck', $api.order.preCreateCheck, PreCreateCheck, () => ({
+    user_id: LIN,
+    scene: 'goods',
+    content: goodsContent(),
+  })),
   row('order.createInfo', $api.order.createInfo, OrderCreated, orderParams),
-  row('order.customCreateInfo', $api.order.customCreateInfo, OrderCreated, () => ({ user_id: LIN, user_address_id: known.addressId })),
-  row('order.getShopOrderList', $api.order.getShopOrderList, OrderPage, () => ({ user_id: LIN, status: 0, number: 10, page: 1 })),
+  row('order.customCreateInfo', $api.order.customCreateInfo, OrderCreated, () => ({
+    user_id: LIN,
+    user_address_id: known.addressId,
+  })),
+  row('order.getShopOrderList', $api.order.getShopOrderList, OrderPage, () => ({
+    user_id: LIN,
+    status: 0,
+    number: 10,
+    page: 1,
+  })),
   row('order.getOrderInfo', $api.order.getOrderInfo, Order, () => ({ user_id: LIN, id: known.orderId })),
-  row('pay.getPayMentList', $api.pay.getPayMentList, PaymentList, () => ({ user_id: LIN, order_id: known.orderId, scene: 'app' })),
-  row('pay.immediatePayment', $api.pay.immediatePayment, PaymentStart, () => ({ user_id: LIN, order_id: known.orderId, type: 1, scene: 'app' })),
-  row('pay.giftBuyPay', $api.pay.giftBuyPay, PaymentStart, () => ({ user_id: LIN, gift_card_id: GIFT_CARD, pay_type: 2, scene: 'app' })),
+  row('pay.getPayMentList', $api.pay.getPayMentList, PaymentList, () => ({
+    user_id: LIN,
+    order_id: known.orderId,
+    scene: 'app',
+  })),
+  row('pay.immediatePayment', $api.pay.immediatePayment, PaymentStart, () => ({
+    user_id: LIN,
+    order_id: known.orderId,
+    type: 1,
+    scene: 'app',
+  })),
+  row('pay.giftBuyPay', $api.pay.giftBuyPay, PaymentStart, () => ({
+    user_id: LIN,
+    gift_card_id: GIFT_CARD,
+    pay_type: 2,
+    scene: 'app',
+  })),
   row('user.getUserInfoData', $api.user.getUserInfoData, UserInfo, () => ({ user_id: LIN })),
-  row('user.getUserCouponList', $api.user.getUserCouponList, Type.Array(UserCoupon), () => ({ user_id: LIN, status: 1 })),
+  row('user.getUserCouponList', $api.user.getUserCouponList, Type.Array(UserCoupon), () => ({
+    user_id: LIN,
+    status: 1,
+  })),
   row('user.getUserGifyList', $api.user.getUserGifyList, Type.Array(UserGiftCard), () => ({ user_id: LIN, status: 1 })),
-  row('user.getUserGifyDetail', $api.user.getUserGifyDetail, GiftCardDetail, () => ({ user_id: LIN, id: known.cardId })),
+  row('user.getUserGifyDetail', $api.user.getUserGifyDetail, GiftCardDetail, () => ({
+    user_id: LIN,
+    id: known.cardId,
+  })),
   row('user.getUserGivingLog', $api.user.getUserGivingLog, Type.Array(GivingLogEntry), () => ({ user_id: LIN })),
   // a record with the customer's id and name, or one without them: the type says which is which
-  row('user.checkUserPhone', $api.user.checkUserPhone, Type.Unsafe<PhoneOwner>(PhoneOwner), () => ({ user_id: LIN, phone: '13800138002' })),
-  row('integral.getIntegralMallList', $api.integral.getIntegralMallList, Type.Array(IntegralMallItem), () => ({ user_id: LIN, type: 2 })),
-  row('integral.getUserIntegralDetailList', $api.integral.getUserIntegralDetailList, PointsDetailPage, () => ({ user_id: LIN, number: 10, page: 1 })),
-  row('integral.getUserBuyCardLog', $api.integral.getUserBuyCardLog, BuyLogPage, () => ({ user_id: LIN, number: 10, page: 1 })),
-  row('punch.getPunchInDetails', $api.punch.getPunchInDetails, SignInMonth, () => ({ user_id: LIN, month: new Date().getMonth() + 1 })),
+  row('user.checkUserPhone', $api.user.checkUserPhone, Type.Unsafe<PhoneOwner>(PhoneOwner), () => ({
+    user_id: LIN,
+    phone: '13800138002',
+  })),
+  row('integral.getIntegralMallList', $api.integral.getIntegralMallList, Type.Array(IntegralMallItem), () => ({
+    user_id: LIN,
+    type: 2,
+  })),
+  row('integral.getUserIntegralDetailList', $api.integral.getUserIntegralDetailList, PointsDetailPage, () => ({
+    user_id: LIN,
+    number: 10,
+    page: 1,
+  })),
+  row('integral.getUserBuyCardLog', $api.integral.getUserBuyCardLog, BuyLogPage, () => ({
+    user_id: LIN,
+    number: 10,
+    page: 1,
+  })),
+  row('punch.getPunchInDetails', $api.punch.getPunchInDetails, SignInMonth, () => ({
+    user_id: LIN,
+    month: new Date().getMonth() + 1,
+  })),
   row('punch.punchIn', $api.punch.punchIn, SignInResult, () => ({ user_id: LIN })),
   row('punch.getPunchInLog', $api.punch.getPunchInLog, SignInLogPage, () => ({ user_id: LIN, number: 10, page: 1 })),
-  row('chat.getImMessage', $api.chat.getImMessage, MessagePage, () => ({ user_id: LIN, to_user_id: SERVICE, number: 15, page: 1 })),
+  row('chat.getImMessage', $api.chat.getImMessage, MessagePage, () => ({
+    user_id: LIN,
+    to_user_id: SERVICE,
+    number: 15,
+    page: 1,
+  })),
   row('chat.getUserList', $api.chat.getUserList, Type.Array(Conversation), () => ({ user_id: SERVICE }), SERVICE),
-  row('login.phonePwdLogin', $api.login.phonePwdLogin, LoginRecord, () => ({ country_code: 86, phone: '13800138001', password: md5Hex('velmora123') })),
-  row('login.authLogin', $api.login.authLogin, Type.Union([LoginRecord, BindingNeeded]), () => ({ code: 'sandbox:replies-wechat', scene: 'app' })),
-  row('login.authQQLogin', $api.login.authQQLogin, Type.Union([LoginRecord, BindingNeeded]), () => ({ openid: 'sandbox:replies-qq' })),
+  row('login.phonePwdLogin', $api.login.phonePwdLogin, LoginRecord, () => ({
+    country_code: 86,
+    phone: '13800138001',
+    password: md5Hex('velmora123'),
+  })),
+  row('login.authLogin', $api.login.authLogin, Type.Union([LoginRecord, BindingNeeded]), () => ({
+    code: 'sandbox:replies-wechat',
+    scene: 'app',
+  })),
+  row('login.authQQLogin', $api.login.authQQLogin, Type.Union([LoginRecord, BindingNeeded]), () => ({
+    openid: 'sandbox:replies-qq',
+  })),
 ]
 
 /** Operations that settle with no record, in an order that leaves each what it changes. */
 const doneRows: Row[] = [
-  row('cart.cartHandleApi', $api.cart.cartHandleApi, NoRecord, () => ({ user_id: LIN, id: known.cartLineId, number: 2 })),
-  row('cart.cartGoodsRemove', $api.cart.cartGoodsRemove, NoRecord, () => ({ user_id: LIN, ids: String(known.cartLineId) })),
+  row('cart.cartHandleApi', $api.cart.cartHandleApi, NoRecord, () => ({
+    user_id: LIN,
+    id: known.cartLineId,
+    number: 2,
+  })),
+  row('cart.cartGoodsRemove', $api.cart.cartGoodsRemove, NoRecord, () => ({
+    user_id: LIN,
+    ids: String(known.cartLineId),
+  })),
   row('address.userAddressUpdate', $api.address.userAddressUpdate, NoRecord, () => ({
     user_id: LIN,
     id: known.addressId,
@@ -275,7 +371,12 @@ describe('every operation settles with the record its type names', () => {
   it('login.phoneCodeLogin and login.bindPhoneNumber answer a login record', async () => {
     const code = await smsCodeFor('13800138001', 'other')
     await nextMillisecond()
-    expect(await mismatches(LoginRecord, (await $api.login.phoneCodeLogin({ country_code: 86, phone: '13800138001', verification_code: code })).data)).toEqual([])
+    expect(
+      await mismatches(
+        LoginRecord,
+        (await $api.login.phoneCodeLogin({ country_code: 86, phone: '13800138001', verification_code: code })).data,
+      ),
+    ).toEqual([])
 
     await nextMillisecond()
     const handover = (await $api.login.authLogin({ code: 'sandbox:replies-binding', scene: 'app' })).data
@@ -332,7 +433,9 @@ describe('the tables above', () => {
       Object.entries(ops as Record<string, unknown>).flatMap(([name, op]) => {
         const route = op as Partial<OperationRoute>
         if (typeof route.path !== 'string' || !route.method) return []
-        return shop.hasRoute({ method: route.method === 'get' ? 'GET' : 'POST', url: `/api/${route.path}` }) ? [`${module}.${name}`] : []
+        return shop.hasRoute({ method: route.method === 'get' ? 'GET' : 'POST', url: `/api/${route.path}` })
+          ? [`${module}.${name}`]
+          : []
       }),
     )
     expect(served.length).toBeGreaterThan(50)

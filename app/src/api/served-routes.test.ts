@@ -12,7 +12,13 @@ import type { OperationRoute } from './operation'
  */
 
 /** Operations no page calls, kept for callers of the shop's older apps; the shop serves none of them. */
-const NOT_SERVED = new Set(['login.authAppleLogin', 'login.authUserPhone', 'login.wxmpBindUser', 'order.customPreCreateCheck', 'custom.getCustomGoodsList'])
+const NOT_SERVED = new Set([
+  'login.authAppleLogin',
+  'login.authUserPhone',
+  'login.wxmpBindUser',
+  'order.customPreCreateCheck',
+  'custom.getCustomGoodsList',
+])
 
 /** The binding's path is the caller's `category`: one per login that may need a phone number. */
 const BINDING_PATHS = ['login/verification-code-bind-phone-number', 'auth/qq-bind-phone-number']
@@ -21,7 +27,9 @@ const isRoute = (value: unknown): value is OperationRoute =>
   typeof value === 'function' && typeof (value as Partial<OperationRoute>).path === 'string'
 
 const operations = Object.entries($api).flatMap(([module, ops]) =>
-  Object.entries(ops as Record<string, unknown>).flatMap(([name, op]) => (isRoute(op) ? [{ name: `${module}.${name}`, route: op }] : [])),
+  Object.entries(ops as Record<string, unknown>).flatMap(([name, op]) =>
+    isRoute(op) ? [{ name: `${module}.${name}`, route: op }] : [],
+  ),
 )
 
 let shop: FastifyInstance
@@ -31,7 +39,8 @@ beforeAll(async () => {
 })
 afterAll(() => shop.close())
 
-const served = (method: string, path: string) => shop.hasRoute({ method: method.toUpperCase() as 'GET' | 'POST', url: `/api/${path}` })
+const served = (method: string, path: string) =>
+  shop.hasRoute({ method: method.toUpperCase() as 'GET' | 'POST', url: `/api/${path}` })
 
 describe('the API catalogue and the shop', () => {
   it('holds its operations with their routes', () => {
@@ -39,19 +48,17 @@ describe('the API catalogue and the shop', () => {
     expect(operations.map((op) => op.name)).toEqual(expect.arrayContaining([...NOT_SERVED]))
   })
 
-  it.each(operations.filter((op) => !NOT_SERVED.has(op.name)).map((op) => [op.name, op.route.method, op.route.path] as const))(
-    '%s (%s %s) is a route of the shop',
-    (_name, method, path) => {
-      expect(served(method, path)).toBe(true)
-    },
-  )
+  it.each(
+    operations.filter((op) => !NOT_SERVED.has(op.name)).map((op) => [op.name, op.route.method, op.route.path] as const),
+  )('%s (%s %s) is a route of the shop', (_name, method, path) => {
+    expect(served(method, path)).toBe(true)
+  })
 
-  it.each(operations.filter((op) => NOT_SERVED.has(op.name)).map((op) => [op.name, op.route.method, op.route.path] as const))(
-    '%s (%s %s) is served by no route, as no page calls it',
-    (_name, method, path) => {
-      expect(served(method, path)).toBe(false)
-    },
-  )
+  it.each(
+    operations.filter((op) => NOT_SERVED.has(op.name)).map((op) => [op.name, op.route.method, op.route.path] as const),
+  )('%s (%s %s) is served by no route, as no page calls it', (_name, method, path) => {
+    expect(served(method, path)).toBe(false)
+  })
 
   it.each(BINDING_PATHS)('binding a phone number posts to %s, a route of the shop', (path) => {
     expect(served('post', path)).toBe(true)

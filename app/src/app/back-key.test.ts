@@ -37,12 +37,20 @@ async function pageWith(overlay: Component, props: Record<string, unknown>, whil
       h('div', [
         whileMounted
           ? show.value && h(overlay, { ...props, onCancel: () => (show.value = false) })
-          : h(overlay, { ...props, show: show.value, 'onUpdate:show': (value: boolean) => (show.value = value), onCancel: () => (show.value = false) }),
+          : h(overlay, {
+              ...props,
+              show: show.value,
+              'onUpdate:show': (value: boolean) => (show.value = value),
+              onCancel: () => (show.value = false),
+            }),
       ]),
   })
   const Below = defineComponent({ setup: () => () => h('p', 'below') })
   mounted = await mountPage(`/${HOST}`, {
-    table: { [BELOW]: { loader: async () => Below, title: 'below' }, [HOST]: { loader: async () => Host, title: 'host' } },
+    table: {
+      [BELOW]: { loader: async () => Below, title: 'below' },
+      [HOST]: { loader: async () => Host, title: 'host' },
+    },
     below: [`/${BELOW}`],
     tabBar: false,
   })
@@ -51,14 +59,30 @@ async function pageWith(overlay: Component, props: Record<string, unknown>, whil
 
 describe('the back key closes what a page holds open, and keeps the page', () => {
   it.each([
-    { name: 'the one-column picker', overlay: ColumnPicker, props: { columns: [{ label: '到店自提', id: 1 }], selectedId: 1 } },
+    {
+      name: 'the one-column picker',
+      overlay: ColumnPicker,
+      props: { columns: [{ label: '到店自提', id: 1 }], selectedId: 1 },
+    },
     { name: 'the area-code picker', overlay: AreaCodePicker, props: { columns: [{ text: '86', value: '86' }] } },
     { name: 'the freight rules', overlay: FreightPopup, props: { rules: [] } },
     { name: 'the chat’s order chooser', overlay: OrderChooser, props: { orders: [], position: 'bottom' } },
     { name: 'the gift card activation', overlay: ActivationPopup, props: { cardName: '50元礼品卡', pending: false } },
-    { name: 'the gift card giving', overlay: GivingPopup, props: { phone: '', checkUserResults: false, hasUser: false, pending: false } },
-    { name: 'the points exchange', overlay: ExchangePopup, props: { title: '兑换', integral: 300, name: '无门槛立减5元' } },
-    { name: 'the sign-in prize', overlay: PrizePopup, props: { reward: { name: '10积分', type: 1 }, base: 'https://shop.test/' } },
+    {
+      name: 'the gift card giving',
+      overlay: GivingPopup,
+      props: { phone: '', checkUserResults: false, hasUser: false, pending: false },
+    },
+    {
+      name: 'the points exchange',
+      overlay: ExchangePopup,
+      props: { title: '兑换', integral: 300, name: '无门槛立减5元' },
+    },
+    {
+      name: 'the sign-in prize',
+      overlay: PrizePopup,
+      props: { reward: { name: '10积分', type: 1 }, base: 'https://shop.test/' },
+    },
     { name: 'the avatar cropper', overlay: AvatarCropper, props: { url: 'blob:chosen' }, whileMounted: true },
   ])('$name', async ({ overlay, props, whileMounted }) => {
     const { show } = await pageWith(overlay, props, whileMounted)
@@ -73,7 +97,8 @@ describe('the back key closes what lies over the whole app', () => {
   it('the picture viewer', async () => {
     const { mounted: page } = await pageWith(defineComponent({ render: () => null }), {}, true)
     vantMediaAdapter().previewImage(['https://shop.test/a.png'])
-    const viewer = () => [...document.querySelectorAll<HTMLElement>('.van-image-preview')].filter((box) => box.style.display !== 'none')
+    const viewer = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-image-preview')].filter((box) => box.style.display !== 'none')
     // the viewer's code loads on first use
     await vi.waitFor(() => expect(viewer()).toHaveLength(1), { timeout: 5000 })
     expect(await page.pressBack()).toBe('closed')
@@ -82,8 +107,20 @@ describe('the back key closes what lies over the whole app', () => {
   })
 
   it.each([
-    { name: 'the payment sandbox, as a cancelled payment', ask: () => sandboxPaymentAdapter(() => '/api/').requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'wx1' } as never }), label: '模拟支付' },
-    { name: 'the login sandbox, as a refusal', ask: () => sandboxOAuthAdapter().login({ provider: 'weixin' }), label: '模拟授权' },
+    {
+      name: 'the payment sandbox, as a cancelled payment',
+      ask: () =>
+        sandboxPaymentAdapter(() => '/api/').requestPayment({
+          provider: 'wxpay',
+          orderInfo: { prepayid: 'wx1' } as never,
+        }),
+      label: '模拟支付',
+    },
+    {
+      name: 'the login sandbox, as a refusal',
+      ask: () => sandboxOAuthAdapter().login({ provider: 'weixin' }),
+      label: '模拟授权',
+    },
   ])('$name', async ({ ask, label }) => {
     const { mounted: page } = await pageWith(defineComponent({ render: () => null }), {}, true)
     const answer = ask()
@@ -98,18 +135,28 @@ describe('the back key closes what lies over the whole app', () => {
 
 describe('the back key while the shop confirms a sandbox payment', () => {
   const paySheet = () => document.querySelector('[aria-label="模拟支付"]')
-  const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.sandbox-pay button')].find((b) => b.textContent === text)!
+  const button = (text: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>('.sandbox-pay button')].find((b) => b.textContent === text)!
 
   it.each([
     { name: 'the shop takes the payment: it is paid', reply: { code: 0, data: null }, paid: true },
-    { name: 'the shop refuses it: the sheet says so, and the next back cancels', reply: { code: 40001, message: '该支付已失效' }, paid: false },
+    {
+      name: 'the shop refuses it: the sheet says so, and the next back cancels',
+      reply: { code: 40001, message: '该支付已失效' },
+      paid: false,
+    },
   ])('keeps the sheet and the page until the shop answers; $name', async ({ reply, paid }) => {
     const { mounted: page } = await pageWith(defineComponent({ render: () => null }), {}, true)
     let answerShop: (response: Response) => void = () => {}
-    vi.spyOn(globalThis, 'fetch').mockImplementationOnce(() => new Promise<Response>((resolve) => (answerShop = resolve)))
+    vi.spyOn(globalThis, 'fetch').mockImplementationOnce(
+      () => new Promise<Response>((resolve) => (answerShop = resolve)),
+    )
     const outcome = sandboxPaymentAdapter(() => '/api/')
       .requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'wx1' } as never, amount: '88.00' })
-      .then(() => 'paid', (failure: { errMsg?: string }) => failure.errMsg)
+      .then(
+        () => 'paid',
+        (failure: { errMsg?: string }) => failure.errMsg,
+      )
     await vi.waitFor(() => expect(paySheet()).not.toBeNull())
     button('支付').click()
     await flushPromises()
@@ -145,7 +192,10 @@ describe('the pages’ own overlays', () => {
 
   it('each popup and sheet a page or component draws lets the back key close it', () => {
     const unregistered = Object.entries(sources)
-      .filter(([, text]) => count(text, /<(van-popup|VanPopup|van-action-sheet|VanActionSheet)\b/g) > count(text, /\buseBackClose\(/g))
+      .filter(
+        ([, text]) =>
+          count(text, /<(van-popup|VanPopup|van-action-sheet|VanActionSheet)\b/g) > count(text, /\buseBackClose\(/g),
+      )
       .map(([path]) => path)
     expect(Object.keys(sources).length).toBeGreaterThan(40)
     expect(unregistered).toEqual([])

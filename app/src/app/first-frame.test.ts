@@ -28,7 +28,11 @@ describe('hand-over from the first frame', () => {
   })
 
   it.each([
-    ['a logo that fails to load', false, (root: HTMLElement) => root.querySelector('img')!.dispatchEvent(new Event('error'))],
+    [
+      'a logo that fails to load',
+      false,
+      (root: HTMLElement) => root.querySelector('img')!.dispatchEvent(new Event('error')),
+    ],
     ['a logo already loaded', true, () => {}],
   ])('goes on at once after %s', async (_, complete, happen) => {
     vi.useFakeTimers()

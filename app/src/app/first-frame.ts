@@ -1,7 +1,8 @@
 /** The longest the app waits for the first frame's picture before it draws over it. */
 export const FIRST_FRAME_WAIT = 800
 
-const nextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
+const nextPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
 
 /**
  * Resolves once the first frame of index.html has drawn its logo (or could not, or took too

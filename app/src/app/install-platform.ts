@@ -15,9 +15,15 @@ import { loadedOnUse, noticeLoadFailure } from './page-load-notice'
 
 // the sheets' code comes with the first tap that needs it; fetched offline, the customer is told
 const paymentSandbox = loadedOnUse<PaymentAdapter>(
-  noticeLoadFailure(() => import('@/platform/payment.sandbox').then((module) => module.sandboxPaymentAdapter(() => currentEntry().requestUrl))),
+  noticeLoadFailure(() =>
+    import('@/platform/payment.sandbox').then((module) =>
+      module.sandboxPaymentAdapter(() => currentEntry().requestUrl),
+    ),
+  ),
 )
-const sandbox = loadedOnUse<OAuthAdapter>(noticeLoadFailure(() => import('@/platform/oauth.sandbox').then((module) => module.sandboxOAuthAdapter())))
+const sandbox = loadedOnUse<OAuthAdapter>(
+  noticeLoadFailure(() => import('@/platform/oauth.sandbox').then((module) => module.sandboxOAuthAdapter())),
+)
 
 // Vant's toast and dialog arrive with the first message the app shows, not with the first screen;
 // the start-up warms them once the first page is drawn, so a message shown offline still appears.

@@ -113,7 +113,10 @@ describe('a page the shop has not opened yet', () => {
   it('opened alone, its back arrow leads to the home tab', async () => {
     const home = defineComponent({ render: () => h('p', 'home') })
     mounted = await mountPage('/mine-pages/gift-card-details/gift-card-details', {
-      pages: { 'mine-pages/gift-card-details/gift-card-details': soon, 'pages/index/index': { ...pageTable['pages/index/index'], loader: async () => home } },
+      pages: {
+        'mine-pages/gift-card-details/gift-card-details': soon,
+        'pages/index/index': { ...pageTable['pages/index/index'], loader: async () => home },
+      },
     })
     await mounted.page().get('button[aria-label="返回"]').trigger('click')
     await mounted.flush()

@@ -10,7 +10,9 @@ export const APP_NAME = 'Velmora'
 // The first screen's two pages load from here; the loaders of all the others, with the list of
 // chunks each of them needs, are a chunk of their own that the start-up fetches once the first
 // screen is up (or the first page of them that is opened, whichever comes first).
-const firstScreenFiles = import.meta.glob<Component>(['../pages/welcome/welcome.vue', '../pages/index/index.vue'], { import: 'default' })
+const firstScreenFiles = import.meta.glob<Component>(['../pages/welcome/welcome.vue', '../pages/index/index.vue'], {
+  import: 'default',
+})
 const pendingPage = () => import('./pending-page.vue').then((module) => module.default)
 
 /** Fetches the loaders of the pages beyond the first screen (once; offline, again when a page is next opened). */
@@ -18,7 +20,9 @@ export const preloadPageLoaders = loadedOnUse(() => import('./page-loaders').the
 
 function pageLoader(route: string): () => Promise<Component> {
   const file = `../${route}.vue`
-  return noticeLoadFailure(firstScreenFiles[file] ?? (() => preloadPageLoaders().then((files) => (files[file] ?? pendingPage)())))
+  return noticeLoadFailure(
+    firstScreenFiles[file] ?? (() => preloadPageLoaders().then((files) => (files[file] ?? pendingPage)())),
+  )
 }
 
 function pageConfig(route: string, note: PageNote): PageConfig {

@@ -38,7 +38,9 @@ const withoutComments = (css: string) => css.replace(/\/\*[\s\S]*?\*\//g, '')
 function styles(file: string): string {
   if (file.endsWith('.css')) return withoutComments(read(file))
   if (!file.endsWith('.vue')) return ''
-  return [...read(file).matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((block) => withoutComments(block[1])).join('\n')
+  return [...read(file).matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)]
+    .map((block) => withoutComments(block[1]))
+    .join('\n')
 }
 
 const styled = sources.filter((file) => file !== TOKENS && styles(file) !== '')
@@ -64,17 +66,29 @@ const scriptColours: Record<string, string[]> = {
 }
 
 /** A module's code, or a component's script and template: all but its style blocks. */
-const code = (file: string) => (file.endsWith('.vue') ? read(file).replace(/<style\b[^>]*>[\s\S]*?<\/style>/g, '') : file.endsWith('.ts') ? read(file) : '')
+const code = (file: string) =>
+  file.endsWith('.vue')
+    ? read(file).replace(/<style\b[^>]*>[\s\S]*?<\/style>/g, '')
+    : file.endsWith('.ts')
+      ? read(file)
+      : ''
 
 /** Every page frame drawn in the app's templates: the shop's or the frame itself, and the colours it is given. */
 const frames = sources
   .filter((file) => file.endsWith('.vue'))
   .flatMap((file) =>
-    [...read(file).matchAll(/<(ShopFrame|shop-frame|CustomeView|custome-view)\b([^>]*?)>/g)].map(([, tag, attributes]) => ({
-      file,
-      shop: /^(ShopFrame|shop-frame)$/.test(tag),
-      colours: Object.fromEntries([...attributes.matchAll(/(?<![\w-])(:?)([a-z-]+-color)="([^"]*)"/g)].map(([, bound, name, value]) => [name, `${bound}${value}`])),
-    })),
+    [...read(file).matchAll(/<(ShopFrame|shop-frame|CustomeView|custome-view)\b([^>]*?)>/g)].map(
+      ([, tag, attributes]) => ({
+        file,
+        shop: /^(ShopFrame|shop-frame)$/.test(tag),
+        colours: Object.fromEntries(
+          [...attributes.matchAll(/(?<![\w-])(:?)([a-z-]+-color)="([^"]*)"/g)].map(([, bound, name, value]) => [
+            name,
+            `${bound}${value}`,
+          ]),
+        ),
+      }),
+    ),
   )
 
 describe("the shop's look in one place", () => {
@@ -82,7 +96,9 @@ describe("the shop's look in one place", () => {
     expect(styled.length).toBeGreaterThan(80)
     const found: Record<string, string[]> = {}
     for (const file of styled) {
-      const own = [...styles(file).matchAll(/#[0-9a-f]{3,8}\b/gi)].map((hex) => hex[0].toLowerCase()).filter((hex) => !ownColours[file]?.includes(hex))
+      const own = [...styles(file).matchAll(/#[0-9a-f]{3,8}\b/gi)]
+        .map((hex) => hex[0].toLowerCase())
+        .filter((hex) => !ownColours[file]?.includes(hex))
       if (own.length) found[file] = [...new Set(own)]
     }
     expect(found).toEqual({})
@@ -93,7 +109,11 @@ describe("the shop's look in one place", () => {
     expect(channels.length).toBeGreaterThan(0)
     const found = styled.flatMap((file) =>
       [...styles(file).matchAll(/rgba?\(([^)]*)\)/g)]
-        .filter((colour) => channels.some((rgb) => colour[1].replace(/\s/g, '').startsWith(`${rgb},`) || colour[1].replace(/\s/g, '') === rgb))
+        .filter((colour) =>
+          channels.some(
+            (rgb) => colour[1].replace(/\s/g, '').startsWith(`${rgb},`) || colour[1].replace(/\s/g, '') === rgb,
+          ),
+        )
         .map((colour) => `${file}: ${colour[0]}`),
     )
     expect(found).toEqual([])
@@ -104,7 +124,9 @@ describe("the shop's look in one place", () => {
     const defined = new Set(sources.flatMap((file) => [...declared(file).keys()]))
     expect(defined).toContain('--vlm-ink')
     const missing = sources.flatMap((file) =>
-      [...read(file).matchAll(/var\((--vlm-[a-z0-9-]+)/g)].filter((use) => !defined.has(use[1])).map((use) => `${file}: ${use[1]}`),
+      [...read(file).matchAll(/var\((--vlm-[a-z0-9-]+)/g)]
+        .filter((use) => !defined.has(use[1]))
+        .map((use) => `${file}: ${use[1]}`),
     )
     expect(missing).toEqual([])
   })
@@ -112,7 +134,9 @@ describe("the shop's look in one place", () => {
   it("gives Vant's theme its colours from the tokens", () => {
     const vant = [...tokens].filter(([name]) => name.startsWith('--van-'))
     expect(vant.map(([name]) => name)).toContain('--van-primary-color')
-    const literal = vant.filter(([name, value]) => /color|background/.test(name) && !/^var\(--vlm-[a-z0-9-]+\)$/.test(value))
+    const literal = vant.filter(
+      ([name, value]) => /color|background/.test(name) && !/^var\(--vlm-[a-z0-9-]+\)$/.test(value),
+    )
     expect(literal).toEqual([])
   })
 
@@ -126,7 +150,9 @@ describe("the shop's look in one place", () => {
   it("no script or template writes a colour of its own: the shop's come from its colour module", () => {
     const found: Record<string, string[]> = {}
     for (const file of sources.filter((file) => file !== SHOP_COLOURS)) {
-      const own = [...code(file).matchAll(/#[0-9a-f]{3,8}\b/gi)].map((hex) => hex[0].toLowerCase()).filter((hex) => !scriptColours[file]?.includes(hex))
+      const own = [...code(file).matchAll(/#[0-9a-f]{3,8}\b/gi)]
+        .map((hex) => hex[0].toLowerCase())
+        .filter((hex) => !scriptColours[file]?.includes(hex))
       if (own.length) found[file] = [...new Set(own)]
     }
     expect(found).toEqual({})
@@ -147,7 +173,9 @@ describe("the shop's look in one place", () => {
         .filter(([, value]) => value !== 'transparent' && !/^var\(--vlm-[a-z0-9-]+\)$/.test(value))
         .map(([name, value]) => `${file}: ${name}="${value}"`),
       ...['bar-nav-color', 'view-bg-color'].filter((name) => !(name in colours)).map((name) => `${file}: no ${name}`),
-      ...(colours['bar-nav-color'] === 'var(--vlm-ink)' && colours['view-bg-color'] === 'var(--vlm-page)' ? [`${file}: the shop's frame`] : []),
+      ...(colours['bar-nav-color'] === 'var(--vlm-ink)' && colours['view-bg-color'] === 'var(--vlm-page)'
+        ? [`${file}: the shop's frame`]
+        : []),
     ])
     expect(found).toEqual([])
   })

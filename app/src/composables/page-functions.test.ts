@@ -3,7 +3,15 @@ import { defineComponent, h } from 'vue'
 import { tabBadges } from '@/platform/tabbar'
 import { installFakePlatform, type FakePlatform } from '../../test/fake-platform'
 import { mountPage } from '../../test/mount-page'
-import { checkUserLogin, clearWxStorage, copyText, getCartNum, goBack, md5SetValue, updateUserInfo } from './page-functions'
+import {
+  checkUserLogin,
+  clearWxStorage,
+  copyText,
+  getCartNum,
+  goBack,
+  md5SetValue,
+  updateUserInfo,
+} from './page-functions'
 
 const LOGIN = { token: 'tok-1001', id: 1001 }
 const PROFILE = { id: 1001, user_name: '林小满', integral: 2680 }
@@ -36,7 +44,10 @@ describe('login guard', () => {
     const mounted = await mountPage('/goods-pages/goods-list/goods-list', { below: ['/pages/index/index'] })
     expect(checkUserLogin(true)).toBeNull()
     await mounted.flush()
-    expect(mounted.currentPages().map((page) => page.route)).toEqual(['pages/index/index', 'goods-pages/goods-list/goods-list'])
+    expect(mounted.currentPages().map((page) => page.route)).toEqual([
+      'pages/index/index',
+      'goods-pages/goods-list/goods-list',
+    ])
   })
 
   it('relaunches at the login entry page without a login, leaving it the only page', async () => {
@@ -135,7 +146,11 @@ describe('goBack', () => {
   it('goes back two pages with delta 2 and calls the method of the page third from the top', async () => {
     const calls: unknown[][] = []
     const mounted = await mountPage('/test/c', {
-      pages: { 'test/a': recordingPage('a', calls), 'test/b': recordingPage('b', calls), 'test/c': recordingPage('c', calls) },
+      pages: {
+        'test/a': recordingPage('a', calls),
+        'test/b': recordingPage('b', calls),
+        'test/c': recordingPage('c', calls),
+      },
       below: ['/test/a?from=home', '/test/b'],
     })
     await goBack('getOrderList', 2)
@@ -186,4 +201,3 @@ describe('small helpers', () => {
     expect(platform.ui.toasts).toHaveLength(1)
   })
 })
-

@@ -21,7 +21,13 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 it('opens a lost connection again while the chat page is on the stack, and no more once it is closed', async () => {
-  const mounted = await mountPage('/chat', { table: { below: { loader: async () => Below, title: '我的' }, chat: { loader: async () => ChatPage, title: '在线客服' } }, below: ['/below'] })
+  const mounted = await mountPage('/chat', {
+    table: {
+      below: { loader: async () => Below, title: '我的' },
+      chat: { loader: async () => ChatPage, title: '在线客服' },
+    },
+    below: ['/below'],
+  })
   const first = platform.sockets.last()
   first.open()
   first.receive({ code: 0, scene: 'connect_success', data: null })

@@ -7,7 +7,7 @@ beforeEach(() => {
   platform = installFakePlatform()
 })
 
-describe('a page\'s first data', () => {
+describe("a page's first data", () => {
   it('is fetched behind the indicator and then ready', async () => {
     const { loadState, ready, load } = usePageLoad()
     const loading = load(async () => {
@@ -36,13 +36,16 @@ describe('a page\'s first data', () => {
     await load(async () => {
       // the failed block gives way to the loading block again: another try is on its way
       expect(loadState.value).toBe('loading')
-      expect(platform.ui.loading).toEqual([{ title: '加载中', mask: true }, { title: '加载中', mask: true }])
+      expect(platform.ui.loading).toEqual([
+        { title: '加载中', mask: true },
+        { title: '加载中', mask: true },
+      ])
     })
     expect(loadState.value).toBe('ready')
   })
 })
 
-describe('fetching a page\'s data again', () => {
+describe("fetching a page's data again", () => {
   /** a fetch that answers when told */
   function held<Reply>() {
     let answer!: (reply: Reply) => void
@@ -97,7 +100,10 @@ describe('fetching a page\'s data again', () => {
 
   it('stays as it was when the page leaves on the reply instead of showing it', async () => {
     const { loadState, load } = usePageLoad()
-    await load(async () => 'gone', () => false)
+    await load(
+      async () => 'gone',
+      () => false,
+    )
     expect(loadState.value).toBe('loading')
     expect(platform.ui.loading).toEqual([{ title: '加载中', mask: true }, 'hide'])
   })

@@ -41,7 +41,11 @@ export interface PagedArea {
 export type CustomerPage<Key extends string, Item> = { [K in Key]: Item[] } & { last_page: number }
 
 /** The list and `last_page` of a reply; one without a last page is taken as the last, so paging cannot run on for ever. */
-export function pageOf<Key extends string, Item>(data: CustomerPage<Key, Item> | null | undefined, key: Key, page: number): PageReply<Item> {
+export function pageOf<Key extends string, Item>(
+  data: CustomerPage<Key, Item> | null | undefined,
+  key: Key,
+  page: number,
+): PageReply<Item> {
   const list = data?.[key]
   return { list: Array.isArray(list) ? list : [], lastPage: Number(data?.last_page) || page }
 }
@@ -50,7 +54,10 @@ export function pageOf<Key extends string, Item>(data: CustomerPage<Key, Item> |
  * The logged-in customer's own paged list (`user_id`, 10 a `page`), the entries under `key` of the
  * reply; page 1 is asked when the page loads, and a visitor without a login goes to the login entry.
  */
-export function useCustomerPages<Key extends string, Item>(operation: Operation<CustomerPage<Key, Item>, CustomerPageParams>, key: Key) {
+export function useCustomerPages<Key extends string, Item>(
+  operation: Operation<CustomerPage<Key, Item>, CustomerPageParams>,
+  key: Key,
+) {
   let userId: number | undefined
   const area = usePagedArea<Item>(async (page) => {
     const result = await operation({ user_id: userId, number: PAGE_SIZE, page })

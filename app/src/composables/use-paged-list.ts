@@ -17,7 +17,10 @@ export interface PagedListOptions {
  * page: it moves on only when no page is in flight, and a page that failed is asked again on
  * the next try. A refresh drops whatever an older request still brings back.
  */
-export function usePagedList<Item>(fetchPage: (page: number) => Promise<PageReply<Item>>, options: PagedListOptions = {}) {
+export function usePagedList<Item>(
+  fetchPage: (page: number) => Promise<PageReply<Item>>,
+  options: PagedListOptions = {},
+) {
   const list = shallowRef<Item[]>([]) as Ref<Item[]>
   const page = ref(1)
   const lastPage = ref<number | undefined>(undefined)

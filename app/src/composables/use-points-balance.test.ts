@@ -14,7 +14,9 @@ describe('the points balance', () => {
   })
 
   it('is the stored record’s until the shop gives a new one', async () => {
-    const platform = installFakePlatform({ storage: { USER_TOKEN: { token: 'tok-1001', id: 1001 }, USER_INFO: { id: 1001, integral: '2680' } } })
+    const platform = installFakePlatform({
+      storage: { USER_TOKEN: { token: 'tok-1001', id: 1001 }, USER_INFO: { id: 1001, integral: '2680' } },
+    })
     const { balance, readUser, refreshUser } = usePointsBalance()
     expect(balance.value).toBe(0)
     readUser()

@@ -24,7 +24,9 @@ describe('spending points on an entry', () => {
     const { exchange } = exchangeOf(CARD, exchanged)
     exchange()
     await flushPromises()
-    expect(platform.transport.calls('integral-mall/exchange').map((call) => call.data)).toEqual([{ user_id: '1001', id: '7' }])
+    expect(platform.transport.calls('integral-mall/exchange').map((call) => call.data)).toEqual([
+      { user_id: '1001', id: '7' },
+    ])
     expect(toastsWhenExchanged).toEqual([{ title: '兑换成功', icon: 'success' }])
     expect(exchanged).toHaveBeenCalledTimes(1)
   })

@@ -22,7 +22,8 @@ export function nativeClipboardAdapter(): ClipboardAdapter {
 
 const slot = adapterSlot<ClipboardAdapter>({ setText: () => Promise.reject(new Error('no clipboard')) })
 export const useClipboardAdapter = slot.use
-export const pickClipboardAdapter = (): ClipboardAdapter => (isNative() ? nativeClipboardAdapter() : webClipboardAdapter())
+export const pickClipboardAdapter = (): ClipboardAdapter =>
+  isNative() ? nativeClipboardAdapter() : webClipboardAdapter()
 
 export const clipboard: ClipboardAdapter = {
   setText: (text) => slot.get().setText(text),

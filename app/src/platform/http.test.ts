@@ -22,7 +22,9 @@ describe('fetch adapter', () => {
       data: { page: 1, name: '草莓 蛋糕&', none: null, gone: undefined, flag: false },
       timeout: 1000,
     })
-    expect(calls[0].url).toBe('https://shop.test/api/goods/list?page=1&name=%E8%8D%89%E8%8E%93+%E8%9B%8B%E7%B3%95%26&flag=false')
+    expect(calls[0].url).toBe(
+      'https://shop.test/api/goods/list?page=1&name=%E8%8D%89%E8%8E%93+%E8%9B%8B%E7%B3%95%26&flag=false',
+    )
     expect(calls[0].init.body).toBeUndefined()
   })
 
@@ -59,13 +61,21 @@ describe('fetch adapter', () => {
     ['', ''],
   ])('hands back the status and the parsed body of %j', async (body, parsed) => {
     captureFetch(502, body)
-    const reply = await fetchHttpAdapter().request({ url: 'https://shop.test/x', method: 'GET', header: {}, data: {}, timeout: 1000 })
+    const reply = await fetchHttpAdapter().request({
+      url: 'https://shop.test/x',
+      method: 'GET',
+      header: {},
+      data: {},
+      timeout: 1000,
+    })
     expect(reply).toEqual({ statusCode: 502, data: parsed })
   })
 
   it('rejects with a failure record when nothing answers', async () => {
     vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'))
-    await expect(fetchHttpAdapter().request({ url: 'https://shop.test/x', method: 'GET', header: {}, data: {}, timeout: 1000 })).rejects.toEqual({
+    await expect(
+      fetchHttpAdapter().request({ url: 'https://shop.test/x', method: 'GET', header: {}, data: {}, timeout: 1000 }),
+    ).rejects.toEqual({
       errMsg: 'request:fail Failed to fetch',
     })
   })

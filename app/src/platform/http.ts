@@ -94,7 +94,12 @@ export function fetchHttpAdapter(): HttpAdapter {
   return {
     request({ url, method, header, data, timeout, dataType = 'json', bodyType = 'form' }) {
       if (method === 'POST' && bodyType === 'json') {
-        return send(url, { method, headers: { ...header, 'Content-Type': 'application/json' }, body: JSON.stringify(data) }, timeout, dataType)
+        return send(
+          url,
+          { method, headers: { ...header, 'Content-Type': 'application/json' }, body: JSON.stringify(data) },
+          timeout,
+          dataType,
+        )
       }
       const params = toWireParams(data)
       if (method === 'GET') {

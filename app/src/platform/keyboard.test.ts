@@ -35,9 +35,12 @@ describe('keyboard height', () => {
     ['a view left as it was', 336, 812, 812, 336],
     ['a view made smaller by all of it', 336, 812, 476, 0],
     ['a view made smaller by a part', 336, 812, 700, 224],
-  ])('in the phone shell counts the keyboard less what the view lost: %s', (_case, keyboardHeight, resting, view, covered) => {
-    expect(uncoveredShare(keyboardHeight, resting, view)).toBe(covered)
-  })
+  ])(
+    'in the phone shell counts the keyboard less what the view lost: %s',
+    (_case, keyboardHeight, resting, view, covered) => {
+      expect(uncoveredShare(keyboardHeight, resting, view)).toBe(covered)
+    },
+  )
 
   it('reports the height at once and on each change, and nothing after the watch stopped', () => {
     const screen = fakeWindow(812)

@@ -22,7 +22,10 @@ describe('pictures from the phone shell', () => {
     ['album', 'chooseFromGallery', { results: [{ webPath: 'capacitor://localhost/_capacitor_file_/b.png' }] }],
   ] as const)('from the %s: the picture read back as a file with a local URL', async (sourceType, call, answer) => {
     camera[call].mockResolvedValueOnce(answer)
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(picture)))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(picture)),
+    )
     const [chosen] = await choose({ sourceType })
     expect(chosen.url).toBe('blob:local')
     expect(chosen.name).toBe('picture-1.png')

@@ -19,13 +19,16 @@ describe('choosing pictures through the file input', () => {
   it.each([
     ['camera', 'environment'],
     ['album', null],
-  ] as const)('from the %s asks for images (capture %s) and gives the file with a local URL', async (source, capture) => {
-    const file = new File(['png'], 'cake.png', { type: 'image/png' })
-    const { chosen, seen } = chooseWith(source, (input) => pickFiles(input, [file]))
-    expect(seen).toEqual({ accept: 'image/*', capture, hidden: true })
-    expect(await chosen).toEqual([{ file, name: 'cake.png', url: 'blob:local/cake.png' }])
-    expect(document.body.querySelector('input[type="file"]')).toBeNull()
-  })
+  ] as const)(
+    'from the %s asks for images (capture %s) and gives the file with a local URL',
+    async (source, capture) => {
+      const file = new File(['png'], 'cake.png', { type: 'image/png' })
+      const { chosen, seen } = chooseWith(source, (input) => pickFiles(input, [file]))
+      expect(seen).toEqual({ accept: 'image/*', capture, hidden: true })
+      expect(await chosen).toEqual([{ file, name: 'cake.png', url: 'blob:local/cake.png' }])
+      expect(document.body.querySelector('input[type="file"]')).toBeNull()
+    },
+  )
 
   it.each([
     ['cancels the dialog', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel'))],

@@ -24,7 +24,10 @@ const cancelled = (): ChooseImageFailure => ({ errMsg: 'chooseImage:fail cancel'
  * Pictures through a hidden file input: the album, or the camera when the browser offers one
  * (`capture`). The input is removed again once the customer has chosen or cancelled.
  */
-export function fileInputChooser(doc: Document = document, toLocalUrl: (blob: Blob) => string = (blob) => URL.createObjectURL(blob)) {
+export function fileInputChooser(
+  doc: Document = document,
+  toLocalUrl: (blob: Blob) => string = (blob) => URL.createObjectURL(blob),
+) {
   return ({ sourceType, count = 1 }: ChooseImageOptions): Promise<ChosenImage[]> =>
     new Promise((resolve, reject) => {
       const input = doc.createElement('input')

@@ -28,7 +28,10 @@ type Fetcher = (url: string) => Promise<Response>
  * One copy per picture for the app's lifetime: opening a page again reuses its copies instead of
  * downloading and holding the same picture twice. A failed copy is forgotten, to be tried again.
  */
-export function pictureCopies(fetcher: Fetcher = (url) => fetch(url), toLocalUrl: (blob: Blob) => string = (blob) => URL.createObjectURL(blob)) {
+export function pictureCopies(
+  fetcher: Fetcher = (url) => fetch(url),
+  toLocalUrl: (blob: Blob) => string = (blob) => URL.createObjectURL(blob),
+) {
   const copies = new Map<string, Promise<string>>()
 
   async function copy(url: string): Promise<string> {
@@ -55,27 +58,33 @@ export function vantMediaAdapter(): MediaAdapter {
   let releaseViewer = () => {}
   return {
     previewImage(urls, index = 0) {
-      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([module]) => {
-        // The back key closes the viewer; Vant's own close on the browser's back is off, as
-        // the back key would then also leave the page under it. There is one viewer: a new
-        // preview takes the place of one still open.
-        releaseViewer()
-        const viewer = module.showImagePreview({
-          images: urls,
-          startPosition: index,
-          closeable: true,
-          closeOnPopstate: false,
-          onClose: () => releaseViewer(),
-        }) as { close(): void } | undefined
-        releaseViewer = openOverlay(() => viewer?.close())
-      })
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(
+        ([module]) => {
+          // The back key closes the viewer; Vant's own close on the browser's back is off, as
+          // the back key would then also leave the page under it. There is one viewer: a new
+          // preview takes the place of one still open.
+          releaseViewer()
+          const viewer = module.showImagePreview({
+            images: urls,
+            startPosition: index,
+            closeable: true,
+            closeOnPopstate: false,
+            onClose: () => releaseViewer(),
+          }) as { close(): void } | undefined
+          releaseViewer = openOverlay(() => viewer?.close())
+        },
+      )
     },
     prefetchImage: pictureCopies(),
     chooseImage: isNative() ? nativeChooser : fileInputChooser(),
   }
 }
 
-const slot = adapterSlot<MediaAdapter>({ previewImage: () => {}, prefetchImage: async (url) => url, chooseImage: unavailableChooser() })
+const slot = adapterSlot<MediaAdapter>({
+  previewImage: () => {},
+  prefetchImage: async (url) => url,
+  chooseImage: unavailableChooser(),
+})
 export const useMediaAdapter = slot.use
 
 export const media: MediaAdapter = {

@@ -12,7 +12,13 @@ import type { ModalOptions } from './ui'
 export function vantModals() {
   let answerShown: ((confirmed: boolean) => void) | null = null
   return {
-    ask({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }: ModalOptions): Promise<boolean> {
+    ask({
+      title,
+      content,
+      confirmText = '确定',
+      cancelText = '取消',
+      showCancel = true,
+    }: ModalOptions): Promise<boolean> {
       answerShown?.(false)
       return new Promise<boolean>((resolve) => {
         let release = () => {}

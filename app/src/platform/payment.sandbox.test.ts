@@ -15,16 +15,32 @@ async function tapPay(): Promise<void> {
   await flushPromises()
 }
 
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
+const json = (body: unknown, status = 200) =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
 
 describe('the payment sandbox sheet', () => {
   it.each([
     ['the network is down', () => Promise.reject(new TypeError('Failed to fetch')), '网络不可用，请稍后重试'],
-    ['the shop refuses the payment', async () => json({ code: 40001, message: '该支付已失效，请重新发起支付' }), '该支付已失效，请重新发起支付'],
-    ['a gateway answers with its own page', async () => new Response('<html>Bad Gateway</html>', { status: 502 }), '支付没有完成，请稍后再试'],
+    [
+      'the shop refuses the payment',
+      async () => json({ code: 40001, message: '该支付已失效，请重新发起支付' }),
+      '该支付已失效，请重新发起支付',
+    ],
+    [
+      'a gateway answers with its own page',
+      async () => new Response('<html>Bad Gateway</html>', { status: 502 }),
+      '支付没有完成，请稍后再试',
+    ],
   ])('says in Chinese what went wrong when %s, and pays with the next tap', async (_, failure, message) => {
-    const fetch = vi.spyOn(globalThis, 'fetch').mockImplementationOnce(failure).mockResolvedValueOnce(json({ code: 0, msg: 'success', data: null }))
-    const paid = sandboxPaymentAdapter(() => 'https://shop.test/api/').requestPayment({ provider: 'alipay', orderInfo: 'alipay-order-text', amount: '268.00' })
+    const fetch = vi
+      .spyOn(globalThis, 'fetch')
+      .mockImplementationOnce(failure)
+      .mockResolvedValueOnce(json({ code: 0, msg: 'success', data: null }))
+    const paid = sandboxPaymentAdapter(() => 'https://shop.test/api/').requestPayment({
+      provider: 'alipay',
+      orderInfo: 'alipay-order-text',
+      amount: '268.00',
+    })
     await flushPromises()
     expect(sheet()?.textContent).toContain('¥268.00')
 
@@ -36,6 +52,9 @@ describe('the payment sandbox sheet', () => {
     expect(sheet()).toBeNull()
     expect(fetch).toHaveBeenCalledTimes(2)
     expect(fetch.mock.calls[1][0]).toBe('https://shop.test/api/dev/sandbox-pay')
-    expect(JSON.parse(String(fetch.mock.calls[1][1]?.body))).toEqual({ provider: 'alipay', alipay_data: 'alipay-order-text' })
+    expect(JSON.parse(String(fetch.mock.calls[1][1]?.body))).toEqual({
+      provider: 'alipay',
+      alipay_data: 'alipay-order-text',
+    })
   })
 })

@@ -5,7 +5,8 @@ import { askWithSheet } from './sandbox-sheet'
 
 /** What the shop's sandbox knows the payment by: WeChat's prepay id, or Alipay's order text. */
 function sandboxPayment(request: PaymentRequest): Record<string, string> {
-  if (request.provider === 'wxpay') return { provider: 'wxpay', prepay_id: (request.orderInfo as WechatOrderInfo).prepayid }
+  if (request.provider === 'wxpay')
+    return { provider: 'wxpay', prepay_id: (request.orderInfo as WechatOrderInfo).prepayid }
   return { provider: 'alipay', alipay_data: String(request.orderInfo) }
 }
 
@@ -30,7 +31,8 @@ async function confirmAtShop(shopApi: string, request: PaymentRequest): Promise<
     throw new Error(SANDBOX_UNREACHABLE)
   }
   const reply = (await response.json().catch(() => ({}))) as { code?: number; message?: unknown }
-  if (reply.code !== 0) throw new Error(typeof reply.message === 'string' && reply.message ? reply.message : SANDBOX_NOT_PAID)
+  if (reply.code !== 0)
+    throw new Error(typeof reply.message === 'string' && reply.message ? reply.message : SANDBOX_NOT_PAID)
 }
 
 /**
@@ -43,7 +45,12 @@ export function sandboxPaymentAdapter(shopApi: () => string): PaymentAdapter {
     async requestPayment(request) {
       const paid = await askWithSheet<boolean>(
         (answer, hold) =>
-          h(SandboxSheet, { provider: request.provider, amount: request.amount, confirm: () => hold(confirmAtShop(shopApi(), request)), onAnswer: answer }),
+          h(SandboxSheet, {
+            provider: request.provider,
+            amount: request.amount,
+            confirm: () => hold(confirmAtShop(shopApi(), request)),
+            onAnswer: answer,
+          }),
         'sandbox-pay',
         false,
       )

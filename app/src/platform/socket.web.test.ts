@@ -25,10 +25,19 @@ const adapter = webSocketAdapter(StubWebSocket as unknown as typeof WebSocket)
 
 describe('browser socket', () => {
   it('carries the handshake header fields in the query beside the user id', () => {
-    const url = withHeaderQuery('wss://shop.test/im-socket:9502?userid=1001', { appId: 'VLM5f3a9c2e1b7d0', userId: '1001', userToken: 'a+b/c=' })
+    const url = withHeaderQuery('wss://shop.test/im-socket:9502?userid=1001', {
+      appId: 'VLM5f3a9c2e1b7d0',
+      userId: '1001',
+      userToken: 'a+b/c=',
+    })
     const parsed = new URL(url)
     expect(parsed.pathname).toBe('/im-socket:9502')
-    expect(Object.fromEntries(parsed.searchParams)).toEqual({ userid: '1001', appId: 'VLM5f3a9c2e1b7d0', userId: '1001', userToken: 'a+b/c=' })
+    expect(Object.fromEntries(parsed.searchParams)).toEqual({
+      userid: '1001',
+      appId: 'VLM5f3a9c2e1b7d0',
+      userId: '1001',
+      userToken: 'a+b/c=',
+    })
   })
 
   it('sends only while open, hands over frames and closes once', async () => {

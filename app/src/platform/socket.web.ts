@@ -23,7 +23,8 @@ export function wrapWebSocket(ws: WebSocket): SocketTask {
       ws.addEventListener('message', (event: MessageEvent) => {
         if (typeof event.data === 'string') listener(event.data)
       }),
-    onClose: (listener) => ws.addEventListener('close', (event: CloseEvent) => listener({ code: event.code, reason: event.reason })),
+    onClose: (listener) =>
+      ws.addEventListener('close', (event: CloseEvent) => listener({ code: event.code, reason: event.reason })),
     send(text) {
       if (ws.readyState !== OPEN) return false
       ws.send(text)

@@ -12,7 +12,10 @@ export async function prepareStatusBar(os: 'android' | 'ios'): Promise<void> {
   const steps: Array<Promise<void>> = [StatusBar.setStyle({ style: Style.Dark })]
   // overlay and colour are Android's: iOS always draws the web view under its bar
   if (os === 'android') {
-    steps.push(StatusBar.setOverlaysWebView({ overlay: true }), StatusBar.setBackgroundColor({ color: STATUS_BAR_COLOUR }))
+    steps.push(
+      StatusBar.setOverlaysWebView({ overlay: true }),
+      StatusBar.setBackgroundColor({ color: STATUS_BAR_COLOUR }),
+    )
   }
   const results = await Promise.allSettled(steps)
   for (const result of results) if (result.status === 'rejected') console.warn('status bar', result.reason)

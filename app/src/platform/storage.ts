@@ -8,7 +8,9 @@ export interface StorageAdapter {
   clear(): void
 }
 
-export function memoryStorageAdapter(seed: Record<string, unknown> = {}): StorageAdapter & { dump(): Record<string, string> } {
+export function memoryStorageAdapter(
+  seed: Record<string, unknown> = {},
+): StorageAdapter & { dump(): Record<string, string> } {
   const map = new Map<string, string>(Object.entries(seed).map(([k, v]) => [k, JSON.stringify(v)]))
   return {
     getRaw: (key) => map.get(key) ?? null,

@@ -13,7 +13,11 @@ vi.mock('@capacitor/app', () => ({ App: { exitApp: shell.exitApp, minimizeApp: s
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: vi.fn() } }))
 vi.mock('@capacitor/status-bar', () => ({
   Style: { Dark: 'DARK', Light: 'LIGHT' },
-  StatusBar: { setStyle: shell.setStyle, setOverlaysWebView: shell.setOverlaysWebView, setBackgroundColor: shell.setBackgroundColor },
+  StatusBar: {
+    setStyle: shell.setStyle,
+    setOverlaysWebView: shell.setOverlaysWebView,
+    setBackgroundColor: shell.setBackgroundColor,
+  },
 }))
 
 const { nativeSystemAdapter } = await import('./system.native')
@@ -36,7 +40,10 @@ describe('quitting from the shell', () => {
 
   it.each([
     ['goes to the background', async () => {}],
-    ['stays as it is when the shell cannot send it there', async () => Promise.reject(new Error('not implemented on iOS'))],
+    [
+      'stays as it is when the shell cannot send it there',
+      async () => Promise.reject(new Error('not implemented on iOS')),
+    ],
   ])('on iOS never ends itself: it %s, without a closed screen', async (_, minimize) => {
     shell.platform = 'ios'
     shell.minimizeApp.mockImplementationOnce(minimize)

@@ -38,7 +38,10 @@ describe('toasts and dialogs that load on first use', () => {
 
   it('a load that fails is tried again on the next call; a modal that could not be shown rejects', async () => {
     const log: string[] = []
-    const load = vi.fn<() => Promise<UiAdapter>>().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(recordingUi(log, false))
+    const load = vi
+      .fn<() => Promise<UiAdapter>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValue(recordingUi(log, false))
     const ui = deferredUiAdapter(load)
 
     await expect(ui.showModal({ title: '提示', content: '确定删除吗' })).rejects.toThrow()

@@ -4,7 +4,9 @@ import { closeOverlayOver } from './navigation/overlays'
 import { vantUiAdapter } from './ui.vant'
 
 const shownTexts = (selector: string) =>
-  [...document.querySelectorAll<HTMLElement>(selector)].filter((box) => box.style.display !== 'none').map((box) => box.textContent?.trim())
+  [...document.querySelectorAll<HTMLElement>(selector)]
+    .filter((box) => box.style.display !== 'none')
+    .map((box) => box.textContent?.trim())
 
 afterEach(() => {
   closeToast(true)
@@ -53,8 +55,16 @@ describe('questions', () => {
     ui.showModal({ title: '提示', content, confirmText: '确认取消', cancelText: '再考虑下' })
 
   it.each([
-    { how: 'its confirm button', close: () => document.querySelector<HTMLElement>('.vlm-modal .van-dialog__confirm')!.click(), answer: true },
-    { how: 'its cancel button', close: () => document.querySelector<HTMLElement>('.vlm-modal .van-dialog__cancel')!.click(), answer: false },
+    {
+      how: 'its confirm button',
+      close: () => document.querySelector<HTMLElement>('.vlm-modal .van-dialog__confirm')!.click(),
+      answer: true,
+    },
+    {
+      how: 'its cancel button',
+      close: () => document.querySelector<HTMLElement>('.vlm-modal .van-dialog__cancel')!.click(),
+      answer: false,
+    },
     { how: 'the back key', close: browserBack, answer: false },
   ])('closed by $how answers $answer', async ({ close, answer }) => {
     const ui = vantUiAdapter()

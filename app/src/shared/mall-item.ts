@@ -56,7 +56,8 @@ function isId(value: unknown): value is number | string {
   return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '')
 }
 
-const textOrNumber = (value: unknown): number | string => (typeof value === 'number' || typeof value === 'string' ? value : '')
+const textOrNumber = (value: unknown): number | string =>
+  typeof value === 'number' || typeof value === 'string' ? value : ''
 
 /**
  * The entry carried by the product page's route, or null when the text is no entry (cut short,

@@ -34,7 +34,10 @@ export function isPayType(value: unknown): value is PayType {
 }
 
 /** The row of a pay way: its icon and text (gift cards with the balance). */
-export function payWayRow(entry: PaymentEntry, cardTotal: number | string): { type: PayType; text: string; icon: string } | null {
+export function payWayRow(
+  entry: PaymentEntry,
+  cardTotal: number | string,
+): { type: PayType; text: string; icon: string } | null {
   const type = Number(entry.type)
   if (!isPayType(type)) return null
   const way = WAYS[type]

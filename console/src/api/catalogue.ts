@@ -24,7 +24,22 @@ import type {
 
 /** The catalogue as the back office edits it. Prices in fen, pictures by their path under the image base. */
 
-export type { Activity, Banner, Category, Coupon, DesignGroup, DesignOption, Flag, GiftCard, GoodsDetails, GoodsRow, Label, MallEntry, Picture, Preview }
+export type {
+  Activity,
+  Banner,
+  Category,
+  Coupon,
+  DesignGroup,
+  DesignOption,
+  Flag,
+  GiftCard,
+  GoodsDetails,
+  GoodsRow,
+  Label,
+  MallEntry,
+  Picture,
+  Preview,
+}
 
 /** A size of a goods as the edit form holds it; one without `id` is new. */
 export type Spec = SpecEdit
@@ -40,7 +55,10 @@ export interface GoodsQuery {
   size: number
 }
 
-const saved = <T extends { id?: number }>(path: string) => (row: T) => consoleApi.post<Saved>(path, row)
+const saved =
+  <T extends { id?: number }>(path: string) =>
+  (row: T) =>
+    consoleApi.post<Saved>(path, row)
 
 export const catalogueApi = {
   uploadPicture: (data: string) => consoleApi.post<Picture>('catalogue/pictures', { data }),
@@ -53,7 +71,8 @@ export const catalogueApi = {
   goods: (id: number) => consoleApi.get<GoodsDetails>(`catalogue/goods/${id}`),
   saveGoods: saved<GoodsForm>('catalogue/goods/save'),
   setSale: (id: number, onSale: Flag) => consoleApi.post<null>(`catalogue/goods/${id}/sale`, { on_sale: onSale }),
-  setPreview: (id: number, optionIds: number[], image: string) => consoleApi.post<Preview>(`catalogue/goods/${id}/preview`, { option_ids: optionIds, image }),
+  setPreview: (id: number, optionIds: number[], image: string) =>
+    consoleApi.post<Preview>(`catalogue/goods/${id}/preview`, { option_ids: optionIds, image }),
   designGroups: () => consoleApi.get<DesignGroup[]>('catalogue/design-groups'),
   saveDesignGroup: saved<DesignGroup>('catalogue/design-groups/save'),
   activity: () => consoleApi.get<Activity>('catalogue/activity'),

@@ -51,14 +51,20 @@ function url(path: string, query?: Query): string {
   return `${API_BASE}${path}${text ? `?${text}` : ''}`
 }
 
-async function send<T>(method: 'GET' | 'POST', path: string, init: { query?: Query; body?: object }): Promise<Success<T>> {
+async function send<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  init: { query?: Query; body?: object },
+): Promise<Success<T>> {
   let response: Response
   try {
     response = await fetch(url(path, init.query), {
       method,
       credentials: 'same-origin',
       headers:
-        method === 'POST' ? { 'content-type': 'application/json', [CSRF_HEADER]: csrfToken } : { accept: 'application/json' },
+        method === 'POST'
+          ? { 'content-type': 'application/json', [CSRF_HEADER]: csrfToken }
+          : { accept: 'application/json' },
       body: method === 'POST' ? JSON.stringify(init.body ?? {}) : undefined,
     })
   } catch {

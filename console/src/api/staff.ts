@@ -7,7 +7,8 @@ export type { StaffAccount, StaffFields }
 
 export const staffApi = {
   list: () => consoleApi.get<StaffAccount[]>('staff'),
-  create: (phone: string, fields: StaffFields, password: string) => consoleApi.post<Saved>('staff', { phone, ...fields, password }),
+  create: (phone: string, fields: StaffFields, password: string) =>
+    consoleApi.post<Saved>('staff', { phone, ...fields, password }),
   update: (id: number, fields: StaffFields) => consoleApi.post<null>(`staff/${id}`, fields),
   resetPassword: (id: number, password: string) => consoleApi.post<null>(`staff/${id}/password`, { password }),
 }

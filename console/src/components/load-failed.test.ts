@@ -4,7 +4,11 @@ import LoadFailed from './load-failed.vue'
 
 describe('the failed-read alert', () => {
   it('shows nothing while nothing failed', () => {
-    expect(mount(LoadFailed, { props: { message: '' } }).find('.el-alert').exists()).toBe(false)
+    expect(
+      mount(LoadFailed, { props: { message: '' } })
+        .find('.el-alert')
+        .exists(),
+    ).toBe(false)
   })
 
   it('says why the read failed and asks for it again on request', async () => {

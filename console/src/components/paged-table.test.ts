@@ -12,11 +12,17 @@ interface Cake {
   name: string
 }
 
-const cakes = (from: number, count: number): Cake[] => Array.from({ length: count }, (_, i) => ({ id: from + i, name: `蛋糕${from + i}` }))
+const cakes = (from: number, count: number): Cake[] =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, name: `蛋糕${from + i}` }))
 
 /** A shop whose every answer the test gives by hand, in the order the loads were asked. */
 function handAnswered() {
-  const asked: { page: number; size: number; answer: (page: TablePage<Cake>) => void; refuse: (error: Error) => void }[] = []
+  const asked: {
+    page: number
+    size: number
+    answer: (page: TablePage<Cake>) => void
+    refuse: (error: Error) => void
+  }[] = []
   const load = vi.fn(
     (page: number, size: number) =>
       new Promise<TablePage<Cake>>((answer, refuse) => {
@@ -39,7 +45,12 @@ function mountBlock(
       h(ElConfigProvider, { locale: zhCn }, () =>
         h(
           PagedTable<Cake>,
-          { table, emptyText: '暂无符合条件的商品', onTurned: turned, ...(options.open ? { onOpen: options.open } : {}) },
+          {
+            table,
+            emptyText: '暂无符合条件的商品',
+            onTurned: turned,
+            ...(options.open ? { onOpen: options.open } : {}),
+          },
           { default: () => [h(ElTableColumn, { label: '名称', prop: 'name' })] },
         ),
       ),
@@ -49,8 +60,10 @@ function mountBlock(
   return { wrapper, table, turned }
 }
 
-const rowsShown = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.el-table__body tbody tr').map((row) => row.text())
-const retry = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.el-alert button').find((button) => button.text() === '重新加载')
+const rowsShown = (wrapper: ReturnType<typeof mount>) =>
+  wrapper.findAll('.el-table__body tbody tr').map((row) => row.text())
+const retry = (wrapper: ReturnType<typeof mount>) =>
+  wrapper.findAll('.el-alert button').find((button) => button.text() === '重新加载')
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -96,8 +109,20 @@ describe('the paged table block', () => {
   })
 
   it.each([
-    ['another page', (pages: ReturnType<typeof mount>) => pages.findAll('.el-pager .number').find((n) => n.text() === '2')!.trigger('click'), { page: 2, size: 20 }],
-    ['another size, from the first page', (pages: ReturnType<typeof mount>) => pages.findComponent(TablePages).vm.$emit('size', 50), { page: 1, size: 50 }],
+    [
+      'another page',
+      (pages: ReturnType<typeof mount>) =>
+        pages
+          .findAll('.el-pager .number')
+          .find((n) => n.text() === '2')!
+          .trigger('click'),
+      { page: 2, size: 20 },
+    ],
+    [
+      'another size, from the first page',
+      (pages: ReturnType<typeof mount>) => pages.findComponent(TablePages).vm.$emit('size', 50),
+      { page: 1, size: 50 },
+    ],
   ])('loads %s from the pager, and tells the page once it is shown', async (_what, turn, asked) => {
     const shop = handAnswered()
     const { wrapper, turned } = mountBlock(shop.load)
@@ -126,8 +151,14 @@ describe('the paged table block', () => {
   })
 
   it.each([
-    ['the console\'s sizes, at 20 a page at first', undefined, ['10条/页', '20条/页', '50条/页'], '20条/页', 20],
-    ['the sizes its table was made with, from the smallest, at the first of them', [30, 15], ['15条/页', '30条/页'], '30条/页', 30],
+    ["the console's sizes, at 20 a page at first", undefined, ['10条/页', '20条/页', '50条/页'], '20条/页', 20],
+    [
+      'the sizes its table was made with, from the smallest, at the first of them',
+      [30, 15],
+      ['15条/页', '30条/页'],
+      '30条/页',
+      30,
+    ],
   ])('offers %s', async (_case, sizes, offered, shown, asked) => {
     const load = vi.fn(async () => ({ rows: cakes(1, 2), total: 2 }))
     const { wrapper } = mountBlock(load, { sizes })
@@ -136,6 +167,8 @@ describe('the paged table block', () => {
     expect(wrapper.find('.el-pagination__sizes .el-select__placeholder').text()).toBe(shown)
     await wrapper.find('.el-pagination__sizes .el-select__wrapper').trigger('click')
     await flushPromises()
-    expect([...document.querySelectorAll('.el-select-dropdown__item')].map((item) => item.textContent?.trim())).toEqual(offered)
+    expect([...document.querySelectorAll('.el-select-dropdown__item')].map((item) => item.textContent?.trim())).toEqual(
+      offered,
+    )
   })
 })

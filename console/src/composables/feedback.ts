@@ -16,7 +16,11 @@ export function showSuccess(message: string): void {
 /** Asks before a change; answers whether the staff member confirmed. */
 export async function confirmChange(title: string, message: string, confirmText = '确定'): Promise<boolean> {
   try {
-    await ElMessageBox.confirm(message, title, { confirmButtonText: confirmText, cancelButtonText: '再想想', type: 'warning' })
+    await ElMessageBox.confirm(message, title, {
+      confirmButtonText: confirmText,
+      cancelButtonText: '再想想',
+      type: 'warning',
+    })
     return true
   } catch {
     return false
@@ -24,7 +28,12 @@ export async function confirmChange(title: string, message: string, confirmText 
 }
 
 /** Asks for a short note (a reason); undefined when the staff member backed out. */
-export async function askNote(title: string, message: string, confirmText: string, placeholder: string): Promise<string | undefined> {
+export async function askNote(
+  title: string,
+  message: string,
+  confirmText: string,
+  placeholder: string,
+): Promise<string | undefined> {
   try {
     const { value } = await ElMessageBox.prompt(message, title, {
       confirmButtonText: confirmText,
@@ -40,7 +49,11 @@ export async function askNote(title: string, message: string, confirmText: strin
 }
 
 /** Asks for a new password (not shown as typed); undefined when the staff member backed out. */
-export async function askPassword(title: string, message: string, problem: (typed: string) => string): Promise<string | undefined> {
+export async function askPassword(
+  title: string,
+  message: string,
+  problem: (typed: string) => string,
+): Promise<string | undefined> {
   try {
     const { value } = await ElMessageBox.prompt(message, title, {
       confirmButtonText: '确定',

@@ -28,7 +28,10 @@ export function useLoader(read: () => Promise<void>) {
  */
 export function useSave() {
   const { pending, guarded } = useSubmitGuard()
-  async function save<T>(change: () => Promise<{ data: T; msg: string }>, after?: (data: T) => unknown): Promise<boolean> {
+  async function save<T>(
+    change: () => Promise<{ data: T; msg: string }>,
+    after?: (data: T) => unknown,
+  ): Promise<boolean> {
     const done = await guarded(async () => {
       try {
         const { data, msg } = await change()

@@ -11,7 +11,10 @@ export interface TablePage<Row> {
  * was started is dropped, so a quick change of filters never shows an older answer. `sizes` are the
  * page sizes its pager offers; a table starts at the first of them.
  */
-export function usePagedTable<Row>(load: (page: number, size: number) => Promise<TablePage<Row>>, sizes = [20, 50, 10]) {
+export function usePagedTable<Row>(
+  load: (page: number, size: number) => Promise<TablePage<Row>>,
+  sizes = [20, 50, 10],
+) {
   const page = ref(1)
   const size = ref(sizes[0])
   const rows = shallowRef<Row[]>([])

@@ -1,4 +1,13 @@
-import type { Banner, Category, Coupon, DesignGroup, GiftCard, GoodsDetails, GoodsForm, MallEntry } from '../api/catalogue'
+import type {
+  Banner,
+  Category,
+  Coupon,
+  DesignGroup,
+  GiftCard,
+  GoodsDetails,
+  GoodsForm,
+  MallEntry,
+} from '../api/catalogue'
 
 /**
  * The catalogue's edit forms: what each sends (exactly the fields the shop takes) and the problems
@@ -18,8 +27,18 @@ function named(problems: Problems, field: string, text: string, label: string, m
 export const IN_APP_LINK = /^$|^(\/[a-z0-9-]+){3}(\?[A-Za-z0-9_=&%.,-]{1,200})?$/
 const LINK_PROBLEM = '链接须为应用内页面，例如 /goods-pages/goods-details/goods-details?id=63'
 
-export function categoryBody(c: Pick<Category, 'parent_id' | 'name' | 'image' | 'check_image' | 'sort' | 'enabled'> & { id?: number }) {
-  return { ...(c.id ? { id: c.id } : {}), parent_id: c.parent_id, name: c.name.trim(), image: c.image, check_image: c.check_image, sort: c.sort, enabled: c.enabled }
+export function categoryBody(
+  c: Pick<Category, 'parent_id' | 'name' | 'image' | 'check_image' | 'sort' | 'enabled'> & { id?: number },
+) {
+  return {
+    ...(c.id ? { id: c.id } : {}),
+    parent_id: c.parent_id,
+    name: c.name.trim(),
+    image: c.image,
+    check_image: c.check_image,
+    sort: c.sort,
+    enabled: c.enabled,
+  }
 }
 
 export function categoryProblems(c: Pick<Category, 'name' | 'image'>): Problems {
@@ -77,7 +96,12 @@ export function goodsBody(form: GoodsForm): GoodsForm {
     ...form,
     name: form.name.trim(),
     description: form.description.trim(),
-    specs: form.specs.map((s) => ({ ...(s.id ? { id: s.id } : {}), name: s.name.trim(), price: s.price, weight: s.weight })),
+    specs: form.specs.map((s) => ({
+      ...(s.id ? { id: s.id } : {}),
+      name: s.name.trim(),
+      price: s.price,
+      weight: s.weight,
+    })),
   }
 }
 
@@ -88,7 +112,8 @@ export function goodsProblems(form: GoodsForm): Problems {
   if (!form.category_id) problems.category_id = '请选择二级分类'
   if (!form.image) problems.image = '请上传商品主图'
   if (length(form.description) > 200) problems.description = '商品简介最多 200 个字'
-  if (!Number.isInteger(form.production_days) || form.production_days < 0 || form.production_days > 60) problems.production_days = '制作天数须为 0 到 60 天'
+  if (!Number.isInteger(form.production_days) || form.production_days < 0 || form.production_days > 60)
+    problems.production_days = '制作天数须为 0 到 60 天'
   form.specs.forEach((spec, i) => {
     if (length(spec.name) === 0) problems[`spec-${i}`] = `请填写第 ${i + 1} 个规格的名称`
     else if (length(spec.name) > 40) problems[`spec-${i}`] = `第 ${i + 1} 个规格的名称最多 40 个字`
@@ -105,7 +130,12 @@ export function groupBody(g: DesignGroup): DesignGroup {
     name: g.name.trim(),
     select_type: g.select_type,
     sort: g.sort,
-    options: g.options.map((o) => ({ ...(o.id ? { id: o.id } : {}), name: o.name.trim(), image: o.image, price: o.price })),
+    options: g.options.map((o) => ({
+      ...(o.id ? { id: o.id } : {}),
+      name: o.name.trim(),
+      image: o.image,
+      price: o.price,
+    })),
   }
 }
 
@@ -114,14 +144,23 @@ export function groupProblems(g: DesignGroup): Problems {
   named(problems, 'name', g.name, '选项组名称', 10)
   if (g.options.length === 0) problems.options = '请至少添加一个选项'
   g.options.forEach((o, i) => {
-    if (length(o.name) === 0 || length(o.name) > 10) problems[`option-${i}`] = `第 ${i + 1} 个选项须有 1 到 10 个字的名称`
+    if (length(o.name) === 0 || length(o.name) > 10)
+      problems[`option-${i}`] = `第 ${i + 1} 个选项须有 1 到 10 个字的名称`
     else if (!o.image) problems[`option-${i}`] = `请上传第 ${i + 1} 个选项的图片`
   })
   return problems
 }
 
 export function bannerBody(b: Banner): Banner {
-  return { ...(b.id ? { id: b.id } : {}), position: b.position, title: b.title.trim(), image: b.image, link: b.link.trim(), sort: b.sort, enabled: b.enabled }
+  return {
+    ...(b.id ? { id: b.id } : {}),
+    position: b.position,
+    title: b.title.trim(),
+    image: b.image,
+    link: b.link.trim(),
+    sort: b.sort,
+    enabled: b.enabled,
+  }
 }
 
 export function bannerProblems(b: Banner): Problems {
@@ -148,7 +187,15 @@ export function couponProblems(c: Coupon): Problems {
 }
 
 export function giftCardBody(g: GiftCard): GiftCard {
-  return { ...(g.id ? { id: g.id } : {}), name: g.name.trim(), image: g.image, quota: g.quota, price: g.price, sort: g.sort, enabled: g.enabled }
+  return {
+    ...(g.id ? { id: g.id } : {}),
+    name: g.name.trim(),
+    image: g.image,
+    quota: g.quota,
+    price: g.price,
+    sort: g.sort,
+    enabled: g.enabled,
+  }
 }
 
 export function giftCardProblems(g: GiftCard): Problems {

@@ -9,7 +9,11 @@ export const REASON_MAX = 100
 export const DEFAULT_VALID_DAYS = 30
 
 /** What the shop is asked for a page of the search: the keyword trimmed, none when blank. */
-export function searchQuery(keyword: string, page: number, size: number): { keyword?: string; page: number; size: number } {
+export function searchQuery(
+  keyword: string,
+  page: number,
+  size: number,
+): { keyword?: string; page: number; size: number } {
   const text = keyword.trim().slice(0, KEYWORD_MAX)
   return text ? { keyword: text, page, size } : { page, size }
 }
@@ -30,7 +34,8 @@ export function issueProblems(form: IssueForm): Partial<Record<keyof IssueForm, 
   if (reason === '') problems.reason = '请填写发放原因'
   else if ([...reason].length < REASON_MIN) problems.reason = `发放原因至少 ${REASON_MIN} 个字`
   else if ([...reason].length > REASON_MAX) problems.reason = `发放原因最多 ${REASON_MAX} 个字`
-  if (form.days === null || !Number.isInteger(form.days) || form.days < 1 || form.days > 365) problems.days = '有效天数须为 1 到 365 天'
+  if (form.days === null || !Number.isInteger(form.days) || form.days < 1 || form.days > 365)
+    problems.days = '有效天数须为 1 到 365 天'
   return problems
 }
 

@@ -89,10 +89,16 @@ export function orderActions(order: ActionFacts, role: Role): OrderAction[] {
     const picks = order.ways.includes(1)
     if (picks) actions.push({ kind: 'pickup', label: '取货核销' })
     if (!picks || role === 'admin') {
-      actions.push({ kind: 'move', to: State.DONE, label: picks ? '直接完成' : '确认送达', confirm: '确认订单已交给顾客吗？' })
+      actions.push({
+        kind: 'move',
+        to: State.DONE,
+        label: picks ? '直接完成' : '确认送达',
+        confirm: '确认订单已交给顾客吗？',
+      })
     }
   }
   const cancellable = order.status === State.CONFIRMING || order.status === State.UNPAID || order.status === State.PAID
-  if (cancellable && (moves || (role === 'service' && order.type === 2))) actions.push({ kind: 'cancel', label: '取消订单' })
+  if (cancellable && (moves || (role === 'service' && order.type === 2)))
+    actions.push({ kind: 'cancel', label: '取消订单' })
   return actions
 }

@@ -12,7 +12,8 @@ const REFUSAL = '服务器开小差了，请稍后再试'
 const WAITING = boardCard({ id: 21, no: '20261222120000000021', status: -2, type: 2 })
 
 type Read = () => ReturnType<typeof ok>
-const reads = (...keys: (keyof typeof CATALOGUE_READS)[]): Record<string, Read> => Object.fromEntries(keys.map((key) => [key, CATALOGUE_READS[key]]))
+const reads = (...keys: (keyof typeof CATALOGUE_READS)[]): Record<string, Read> =>
+  Object.fromEntries(keys.map((key) => [key, CATALOGUE_READS[key]]))
 
 /** A page that reads when it opens: where it is, what it reads, a record it then shows, and what it says when it has nothing. */
 const PAGES: [page: string, path: string, reads: Record<string, Read>, shown: string, nothing: string[]][] = [
@@ -21,7 +22,19 @@ const PAGES: [page: string, path: string, reads: Record<string, Read>, shown: st
     '/staff',
     {
       'GET staff': () =>
-        ok([{ id: 3, phone: '13800138101', name: '国金中心店', role: 'store', role_text: '门店', store_id: 1, store_name: 'Velmora 国金中心店', enabled: true, created_at: '2026-12-22 12:00:00' }]),
+        ok([
+          {
+            id: 3,
+            phone: '13800138101',
+            name: '国金中心店',
+            role: 'store',
+            role_text: '门店',
+            store_id: 1,
+            store_name: 'Velmora 国金中心店',
+            enabled: true,
+            created_at: '2026-12-22 12:00:00',
+          },
+        ]),
       'GET stores': () => ok([{ id: 1, name: 'Velmora 国金中心店', address: '', phone: '' }]),
     },
     '13800138101',
@@ -38,16 +51,47 @@ const PAGES: [page: string, path: string, reads: Record<string, Read>, shown: st
     WAITING.no,
     ['没有待定价的定制订单'],
   ],
-  ['the categories and labels', '/catalogue/categories', reads('GET catalogue/categories', 'GET catalogue/labels'), '生日蛋糕', ['暂无分类', '暂无标签']],
-  ['the home page', '/catalogue/home', reads('GET catalogue/banners', 'GET catalogue/activity'), '圣诞限定', ['暂无首页大轮播', '暂无首页小轮播']],
-  ['the offers', '/catalogue/offers', reads('GET catalogue/coupons', 'GET catalogue/gift-cards', 'GET catalogue/points-mall'), '甜蜜礼品卡', ['暂无优惠卷', '暂无礼品卡', '积分商城暂无商品']],
+  [
+    'the categories and labels',
+    '/catalogue/categories',
+    reads('GET catalogue/categories', 'GET catalogue/labels'),
+    '生日蛋糕',
+    ['暂无分类', '暂无标签'],
+  ],
+  [
+    'the home page',
+    '/catalogue/home',
+    reads('GET catalogue/banners', 'GET catalogue/activity'),
+    '圣诞限定',
+    ['暂无首页大轮播', '暂无首页小轮播'],
+  ],
+  [
+    'the offers',
+    '/catalogue/offers',
+    reads('GET catalogue/coupons', 'GET catalogue/gift-cards', 'GET catalogue/points-mall'),
+    '甜蜜礼品卡',
+    ['暂无优惠卷', '暂无礼品卡', '积分商城暂无商品'],
+  ],
   [
     'the settings',
     '/settings',
     {
       'GET settings/freight-rules': () => ok([{ id: 1, type: 'egt', weight: 0, freight: 10 }]),
-      'GET settings/time-zone': () => ok({ time_zone: 'Asia/Shanghai', stored: null, default: 'Asia/Shanghai', zones: ['Asia/Shanghai'] }),
-      'GET settings/stores': () => ok([{ id: 1, name: 'Velmora 国金中心店', address: '上海市浦东新区世纪大道8号', phone: '021-50128866', opens_at: '10:00', closes_at: '22:00', sort: 0, enabled: 1 }]),
+      'GET settings/time-zone': () =>
+        ok({ time_zone: 'Asia/Shanghai', stored: null, default: 'Asia/Shanghai', zones: ['Asia/Shanghai'] }),
+      'GET settings/stores': () =>
+        ok([
+          {
+            id: 1,
+            name: 'Velmora 国金中心店',
+            address: '上海市浦东新区世纪大道8号',
+            phone: '021-50128866',
+            opens_at: '10:00',
+            closes_at: '22:00',
+            sort: 0,
+            enabled: 1,
+          },
+        ]),
       'GET settings/sensitive-words': () => ok(['代购']),
     },
     'Velmora 国金中心店',
@@ -58,14 +102,19 @@ const PAGES: [page: string, path: string, reads: Record<string, Read>, shown: st
 /** The page opened while the shop refuses every read it makes; `back()` has the shop answer again. */
 async function openedWhileDown(path: string, answers: Record<string, Read>) {
   let down = true
-  const handlers = Object.fromEntries(Object.entries(answers).map(([key, answer]) => [key, () => (down ? refused(50001, REFUSAL) : answer())]))
+  const handlers = Object.fromEntries(
+    Object.entries(answers).map(([key, answer]) => [key, () => (down ? refused(50001, REFUSAL) : answer())]),
+  )
   fakeShop({ 'GET session': signedIn(ADMIN_STAFF), ...handlers })
   const { wrapper } = await mountConsole(path)
   await settle()
   return { wrapper, back: () => (down = false) }
 }
 
-const retry = () => [...document.querySelectorAll<HTMLElement>('.el-alert button')].find((button) => button.textContent?.trim() === '重新加载')
+const retry = () =>
+  [...document.querySelectorAll<HTMLElement>('.el-alert button')].find(
+    (button) => button.textContent?.trim() === '重新加载',
+  )
 
 describe('a page whose read failed', () => {
   it.each(PAGES)('%s: says why, and reads again on request', async (_page, path, answers, shown) => {
@@ -91,9 +140,10 @@ describe('a form over what a page read', () => {
   it.each([
     ['/settings', '保存运费规则'],
     ['/catalogue/home', '保存活动'],
-  ])('%s: %s waits for the read, so that an unread form is not saved over the shop\'s', async (path, save) => {
+  ])("%s: %s waits for the read, so that an unread form is not saved over the shop's", async (path, save) => {
     const { back } = await openedWhileDown(path, PAGES.find((row) => row[1] === path)![2])
-    const button = () => [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === save)!
+    const button = () =>
+      [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === save)!
     expect(button().disabled).toBe(true)
     back()
     retry()!.click()
@@ -120,7 +170,11 @@ describe('a page that read lists with nothing in them', () => {
   it.each([
     ['/staff', ['GET staff', 'GET stores'], '还没有员工账号'],
     ['/catalogue/categories', ['GET catalogue/categories', 'GET catalogue/labels'], '暂无分类'],
-    ['/catalogue/offers', ['GET catalogue/coupons', 'GET catalogue/gift-cards', 'GET catalogue/points-mall'], '暂无优惠卷'],
+    [
+      '/catalogue/offers',
+      ['GET catalogue/coupons', 'GET catalogue/gift-cards', 'GET catalogue/points-mall'],
+      '暂无优惠卷',
+    ],
   ])('%s says so', async (path, lists, nothing) => {
     fakeShop({ 'GET session': signedIn(ADMIN_STAFF), ...Object.fromEntries(lists.map((key) => [key, () => ok([])])) })
     await mountConsole(path)

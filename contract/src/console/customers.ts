@@ -34,7 +34,13 @@ export const CustomerOrder = Type.Object({
 export type CustomerOrder = Static<typeof CustomerOrder>
 
 /** A booking of the customer's points, with what it was for. */
-export const CustomerPoints = Type.Object({ id: Id, amount: Count, kind_text: Type.String(), note: Type.String(), add_time: TimeText })
+export const CustomerPoints = Type.Object({
+  id: Id,
+  amount: Count,
+  kind_text: Type.String(),
+  note: Type.String(),
+  add_time: TimeText,
+})
 export type CustomerPoints = Static<typeof CustomerPoints>
 
 /** A coupon the customer holds, with its state as text (可使用, 已使用, 已过期, 未生效). */

@@ -105,5 +105,9 @@ export const ChatLine = Type.Object({
 export type ChatLine = Static<typeof ChatLine>
 
 /** The price the service sets for a custom cake (fen), what it is, and the day agreed, as the order lines write it ("2026-12-5"); without one the line's day stays. */
-export const CustomPriceBody = Type.Object({ price: Count, description: Type.String(), delivery_date: Type.Optional(Type.String()) })
+export const CustomPriceBody = Type.Object({
+  price: Count,
+  description: Type.String(),
+  delivery_date: Type.Optional(Type.String()),
+})
 export type CustomPriceBody = Static<typeof CustomPriceBody>

@@ -49,7 +49,10 @@ export function handleError(error: Error, request: FastifyRequest, reply: Fastif
   }
   if (error instanceof ApiError) return sendFailure(reply, error.status, error.toEnvelope())
   if (fastifyError.validation) {
-    return sendFailure(reply, 200, { code: Code.BAD_PARAMS, message: validationMessage(fastifyError.validation as AjvError[]) })
+    return sendFailure(reply, 200, {
+      code: Code.BAD_PARAMS,
+      message: validationMessage(fastifyError.validation as AjvError[]),
+    })
   }
   if (status >= 400 && status < 500) {
     return sendFailure(reply, 200, { code: Code.BAD_PARAMS, message: clientErrorMessage(status, fastifyError.code) })

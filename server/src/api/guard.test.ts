@@ -26,13 +26,14 @@ async function shopWithFixtures(opts: Parameters<typeof buildApp>[0] = {}): Prom
       // The same parameters as /echo at another path: a call accepted here is no replay there.
       api.post(
         '/echo-too',
-        { config: { auth: 'user' }, schema: { body: paramsSchema({ user_id: idText, note: { type: 'string' } }, ['user_id']) } },
+        {
+          config: { auth: 'user' },
+          schema: { body: paramsSchema({ user_id: idText, note: { type: 'string' } }, ['user_id']) },
+        },
         async (request) => ok(request.body),
       )
-      api.get(
-        '/maybe',
-        { config: { auth: 'optional' }, schema: { querystring: paramsSchema({}) } },
-        async (request) => ok({ user: request.user?.id ?? null }),
+      api.get('/maybe', { config: { auth: 'optional' }, schema: { querystring: paramsSchema({}) } }, async (request) =>
+        ok({ user: request.user?.id ?? null }),
       )
       api.get('/undeclared', { schema: { querystring: paramsSchema({}) } }, async () => ok(null))
       api.get('/boom', { config: { auth: 'public' } }, async () => {
@@ -43,7 +44,11 @@ async function shopWithFixtures(opts: Parameters<typeof buildApp>[0] = {}): Prom
   )
   await app.register(
     async (api) => {
-      await apiGuard(api, { appId: app.settings.appId, timestampWindowMs: app.settings.timestampWindowMs, closing: () => true })
+      await apiGuard(api, {
+        appId: app.settings.appId,
+        timestampWindowMs: app.settings.timestampWindowMs,
+        closing: () => true,
+      })
       api.get('/info', { config: { auth: 'public' } }, async () => ok(null))
     },
     { prefix: '/api/closing' },
@@ -141,7 +146,13 @@ describe('timestamps', () => {
   it('allows the window the settings give', async () => {
     const strict = await shopWithFixtures({ settings: { timestampWindowMs: 60_000 } })
     try {
-      const late = await call(strict, 'GET', 'config/info', {}, { headers: { timestamp: String(Date.now() - 2 * 60_000) } })
+      const late = await call(
+        strict,
+        'GET',
+        'config/info',
+        {},
+        { headers: { timestamp: String(Date.now() - 2 * 60_000) } },
+      )
       expect(late.body.code).toBe(40001)
       expect((await call(strict, 'GET', 'config/info')).body.code).toBe(0)
     } finally {
@@ -155,7 +166,11 @@ describe('replays', () => {
   const SEEDED = createHash('md5').update('velmora123').digest('hex')
 
   it('gives one login for the same signed login sent five times at once', async () => {
-    const login = appRequest('POST', 'login/phone-password', { country_code: 86, phone: '13800138001', password: SEEDED })
+    const login = appRequest('POST', 'login/phone-password', {
+      country_code: 86,
+      phone: '13800138001',
+      password: SEEDED,
+    })
     const replies = (await repeated(app, 5, () => login)).map((r) => r.body)
     expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
     expect(replies.filter((r) => r.code !== 0)).toEqual(Array(4).fill(REPLAY))
@@ -198,7 +213,12 @@ describe('malformed calls', () => {
   })
 
   it.each([
-    ['JSON instead of a form', { 'content-type': 'application/json' }, '{"user_id":"1001"}', '参数错误：请求格式不支持'],
+    [
+      'JSON instead of a form',
+      { 'content-type': 'application/json' },
+      '{"user_id":"1001"}',
+      '参数错误：请求格式不支持',
+    ],
     ['an oversized form', {}, `user_id=1001&note=${'x'.repeat(200_000)}`, '参数错误：请求内容过大'],
   ])('refuses a POST with %s', async (_case, headers, payload, message) => {
     const token = await loginAs(app, 1001)

@@ -89,7 +89,13 @@ function readSigns(max = 5000): SignOf {
   }
 }
 
-function checkRecord(request: FastifyRequest, rules: RouteRules, record: Record<string, unknown>, replays: ReplayMemory, readSign: SignOf): void {
+function checkRecord(
+  request: FastifyRequest,
+  rules: RouteRules,
+  record: Record<string, unknown>,
+  replays: ReplayMemory,
+  readSign: SignOf,
+): void {
   if (rules.hasBody) {
     // A POST carries its parameters in the body only; anything in the query is a malformed call.
     const stray = Object.keys(request.query as object)[0]
@@ -103,7 +109,9 @@ function checkRecord(request: FastifyRequest, rules: RouteRules, record: Record<
   }
   if (!rules.signed) return
   const sign = request.headers.sign as string
-  const expected = rules.hasBody ? signParams(record as Record<string, string>) : readSign(request, record as Record<string, string>)
+  const expected = rules.hasBody
+    ? signParams(record as Record<string, string>)
+    : readSign(request, record as Record<string, string>)
   if (sign !== expected) throw new ApiError(Code.BAD_SIGN, Messages.badSign)
   // A POST acts; the same signed POST arriving again is a replay or a duplicate. Reads may repeat.
   if (rules.hasBody && !replays.firstUse(rules.path, Number(request.headers.timestamp), sign)) {

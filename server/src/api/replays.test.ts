@@ -26,7 +26,12 @@ describe('the memory of accepted calls', () => {
     const clock = testClock()
     const memory = replayMemory(HOUR, clock.now, 3)
     const t = clock.now()
-    for (const [offset, sign] of [[-120_000, 'old'], [0, 'a'], [60_000, 'b'], [120_000, 'c']] as const) {
+    for (const [offset, sign] of [
+      [-120_000, 'old'],
+      [0, 'a'],
+      [60_000, 'b'],
+      [120_000, 'c'],
+    ] as const) {
       memory.firstUse('/api/a', t + offset, sign)
     }
     expect(memory.size).toBeLessThanOrEqual(3)

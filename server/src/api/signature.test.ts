@@ -10,7 +10,11 @@ describe('request signature', () => {
     ['upper case sorts before lower case', { a: '1', B: '2', _: '3' }, 'B=2&_=3&a=1'],
     // U+FF61 is below U+1F600 by code point, above it by UTF-16 code unit (0xD83D).
     ['characters beyond U+FFFF sort by code point', { '\u{1F600}': '1', '\uFF61': '2' }, '\uFF61=2&\u{1F600}=1'],
-    ['plain names keep code point order beside one beyond U+FFFF', { b: '1', '\u{1F600}': '2', '\uFF61': '3', a: '4' }, 'a=4&b=1&\uFF61=3&\u{1F600}=2'],
+    [
+      'plain names keep code point order beside one beyond U+FFFF',
+      { b: '1', '\u{1F600}': '2', '\uFF61': '3', a: '4' },
+      'a=4&b=1&\uFF61=3&\u{1F600}=2',
+    ],
   ])('%s', (_name, params, text) => {
     expect(canonicalText(params)).toBe(text)
   })

@@ -26,7 +26,11 @@ export async function accountsWithDemoPassword(db: DB): Promise<string[]> {
     )
     .all()
   const found = await Promise.all(
-    accounts.map(async (a) => ((await Promise.all(DEMO_DIGESTS.map((d) => verifyPassword(d, a.password_hash)))).some(Boolean) ? a.who : undefined)),
+    accounts.map(async (a) =>
+      (await Promise.all(DEMO_DIGESTS.map((d) => verifyPassword(d, a.password_hash)))).some(Boolean)
+        ? a.who
+        : undefined,
+    ),
   )
   return [...new Set(found.filter((who): who is string => who !== undefined))]
 }

@@ -38,7 +38,8 @@ export async function getProviderJson(url: URL, timeoutMs: number): Promise<Reco
   } catch {
     throw new ProviderCallFailed('an answer that is no JSON')
   }
-  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new ProviderCallFailed('an answer that is no JSON object')
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer))
+    throw new ProviderCallFailed('an answer that is no JSON object')
   return answer as Record<string, unknown>
 }
 

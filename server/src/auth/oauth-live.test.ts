@@ -1,7 +1,13 @@
 import { Writable } from 'node:stream'
 import pino from 'pino'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startOauthStandIn, type OauthStandIn, type QqToken, type Trouble, type WechatAccount } from '../../test/oauth-stand-ins.ts'
+import {
+  startOauthStandIn,
+  type OauthStandIn,
+  type QqToken,
+  type Trouble,
+  type WechatAccount,
+} from '../../test/oauth-stand-ins.ts'
 import { liveOauthProviders } from './oauth-settings.ts'
 import type { OauthProviders } from './oauth.ts'
 
@@ -102,7 +108,9 @@ describe('QQ login at QQ Connect', () => {
 
   it('refuses a login without a token, asking nobody', async () => {
     const before = standIn.requests.length
-    expect(await providers.verifyQqLogin({ openid: QQ_OPENID, accessToken: undefined }, log)).toEqual({ refused: 'outdated' })
+    expect(await providers.verifyQqLogin({ openid: QQ_OPENID, accessToken: undefined }, log)).toEqual({
+      refused: 'outdated',
+    })
     expect(standIn.requests.length).toBe(before)
   })
 
@@ -117,14 +125,19 @@ describe('the settings of the logins', () => {
   it('leave a provider out when none of its settings is given', async () => {
     const none = liveOauthProviders({})
     expect(await none.verifyWechatCode(standIn.wechatCode({ openid: OPENID }), log)).toEqual({ refused: 'unavailable' })
-    expect(await none.verifyQqLogin({ openid: QQ_OPENID, accessToken: standIn.qqToken({ openid: QQ_OPENID }) }, log)).toEqual({
+    expect(
+      await none.verifyQqLogin({ openid: QQ_OPENID, accessToken: standIn.qqToken({ openid: QQ_OPENID }) }, log),
+    ).toEqual({
       refused: 'unavailable',
     })
   })
 
   it.each([
     [{ WECHAT_APP_ID: 'wx1' }, 'WeChat login is only partly configured: set WECHAT_APP_SECRET'],
-    [{ WECHAT_API_BASE: 'http://127.0.0.1:1' }, 'WeChat login is only partly configured: set WECHAT_APP_ID, WECHAT_APP_SECRET'],
+    [
+      { WECHAT_API_BASE: 'http://127.0.0.1:1' },
+      'WeChat login is only partly configured: set WECHAT_APP_ID, WECHAT_APP_SECRET',
+    ],
     [{ QQ_API_BASE: 'http://127.0.0.1:1' }, 'QQ login is only partly configured: set QQ_APP_ID'],
     [{ QQ_APP_ID: '1', QQ_API_BASE: 'graph.qq.com' }, 'QQ_API_BASE must be an http(s) URL'],
   ])('stop the start when wrong: %j', (env, message) => {

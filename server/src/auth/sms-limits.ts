@@ -29,7 +29,11 @@ export interface SmsAllowance {
  */
 export function smsLimits(app: FastifyInstance, settings: SmsLimitSettings): SmsAllowance {
   const perClient = app.createRateLimit({ max: settings.smsPerIpPerHour, timeWindow: HOUR_MS })
-  const shopWide = app.createRateLimit({ max: settings.smsPerMinute, timeWindow: MINUTE_MS, keyGenerator: () => 'shop' })
+  const shopWide = app.createRateLimit({
+    max: settings.smsPerMinute,
+    timeWindow: MINUTE_MS,
+    keyGenerator: () => 'shop',
+  })
   const exceeded = (limit: Awaited<ReturnType<typeof perClient>>) => !limit.isAllowed && limit.isExceeded
   return {
     async take(request) {

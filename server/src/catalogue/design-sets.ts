@@ -2,7 +2,10 @@ import type { SeedDesignGroup } from './seed-data.ts'
 
 /** The key of a set of design options: the ids ascending by number, joined with ",". */
 export function designKey(ids: readonly (number | string)[]): string {
-  return [...ids].map(Number).sort((a, b) => a - b).join(',')
+  return [...ids]
+    .map(Number)
+    .sort((a, b) => a - b)
+    .join(',')
 }
 
 /**

@@ -16,7 +16,12 @@ export function richTextPictures(html: string, base: string): string {
 }
 
 export function categoryReply(row: CategoryRow, base: string): Category {
-  return { id: row.id, name: row.name, image_url: pictureUrl(base, row.image), check_image_url: pictureUrl(base, row.check_image) }
+  return {
+    id: row.id,
+    name: row.name,
+    image_url: pictureUrl(base, row.image),
+    check_image_url: pictureUrl(base, row.check_image),
+  }
 }
 
 export function labelReply(row: LabelRow): Label {
@@ -41,7 +46,12 @@ export function goodsCardReply(row: GoodsCardRow, base: string): GoodsSummary {
   }
 }
 
-export function goodsPageReply(page: { rows: GoodsCardRow[]; total: number }, number: number, current: number, base: string): GoodsPage {
+export function goodsPageReply(
+  page: { rows: GoodsCardRow[]; total: number },
+  number: number,
+  current: number,
+  base: string,
+): GoodsPage {
   return {
     goods_list: page.rows.map((row) => goodsCardReply(row, base)),
     total: page.total,
@@ -60,12 +70,21 @@ export function designGroupsReply(rows: DiyOptionRow[], base: string): DesignGro
       group = { id: row.group_id, name: row.group_name, select_type: row.select_type, children_list: [] }
       groups.push(group)
     }
-    group.children_list.push({ id: row.id, name: row.name, image_url: pictureUrl(base, row.image), price: yuan(row.price) })
+    group.children_list.push({
+      id: row.id,
+      name: row.name,
+      image_url: pictureUrl(base, row.image),
+      price: yuan(row.price),
+    })
   }
   return groups
 }
 
-export function goodsInfoReply(goods: GoodsRow, extra: { pictures: string[]; specs: SpecRow[]; design: DiyOptionRow[] }, base: string): Goods {
+export function goodsInfoReply(
+  goods: GoodsRow,
+  extra: { pictures: string[]; specs: SpecRow[]; design: DiyOptionRow[] },
+  base: string,
+): Goods {
   return {
     id: goods.id,
     name: goods.name,

@@ -47,7 +47,8 @@ export interface SeedDesignOption {
   mark: DesignMark
 }
 
-export type DesignMark = 'goldLeaf' | 'flowers' | 'plaque' | 'strawberries' | 'blueberries' | 'nuts' | 'numberCandle' | 'sparklers'
+export type DesignMark =
+  'goldLeaf' | 'flowers' | 'plaque' | 'strawberries' | 'blueberries' | 'nuts' | 'numberCandle' | 'sparklers'
 
 export interface SeedDesignGroup {
   id: number
@@ -115,7 +116,16 @@ export const SEED_DESIGN_GROUPS: readonly SeedDesignGroup[] = [
   },
 ]
 
-const LOOKS: readonly CakeLook[] = ['blackForest', 'goldLeaf', 'strawberry', 'matcha', 'mango', 'taro', 'caramel', 'berry']
+const LOOKS: readonly CakeLook[] = [
+  'blackForest',
+  'goldLeaf',
+  'strawberry',
+  'matcha',
+  'mango',
+  'taro',
+  'caramel',
+  'berry',
+]
 
 const sizes = (id: number, base: number, weight: number): SeedSpec[] => [
   { id: id * 10 + 1, name: '6寸', price: base, weight },
@@ -200,7 +210,14 @@ const CUPCAKES: readonly GoodsLine[] = [
   { name: '巧克力杯子蛋糕', description: '黑巧克力霜', price: 2400, look: 'blackForest', single: true },
 ]
 
-const SHELVES: ReadonlyArray<{ parent: number; category: number; lines: readonly GoodsLine[]; firstId: number; designable: boolean; labels: number[] }> = [
+const SHELVES: ReadonlyArray<{
+  parent: number
+  category: number
+  lines: readonly GoodsLine[]
+  firstId: number
+  designable: boolean
+  labels: number[]
+}> = [
   // the featured black forest of the home carousel is goods 63
   { parent: 1, category: 11, lines: CLASSIC, firstId: 63, designable: true, labels: [1, 2, 3] },
   { parent: 1, category: 12, lines: FRUIT, firstId: 101, designable: true, labels: [1, 2] },

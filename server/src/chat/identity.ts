@@ -25,7 +25,9 @@ function header(headers: IncomingHttpHeaders, name: string): string | undefined 
  * `userToken` beside the `userid` that every request has. A header wins over the query.
  */
 export function connectIdentity(headers: IncomingHttpHeaders, query: URLSearchParams): ConnectIdentity {
-  const userIds = [query.get('userid'), header(headers, 'userid'), query.get('userId')].filter((id): id is string => id !== null && id !== undefined)
+  const userIds = [query.get('userid'), header(headers, 'userid'), query.get('userId')].filter(
+    (id): id is string => id !== null && id !== undefined,
+  )
   return {
     appId: header(headers, 'appid') ?? query.get('appId') ?? undefined,
     token: header(headers, 'usertoken') ?? query.get('userToken') ?? undefined,

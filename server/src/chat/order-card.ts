@@ -34,7 +34,8 @@ export function cardOrderIds(content: unknown, senderId: number, lookup: CardLoo
     if (typeof record !== 'object' || record === null || Array.isArray(record)) continue
     const { id, no } = record as Record<string, unknown>
     const orderId = idOf(id)
-    const order = orderId !== undefined ? lookup.order(orderId) : typeof no === 'string' ? lookup.orderByNo(no) : undefined
+    const order =
+      orderId !== undefined ? lookup.order(orderId) : typeof no === 'string' ? lookup.orderByNo(no) : undefined
     if (!order || order.user_id !== senderId) continue
     if (no === undefined || no === order.no) ids.add(order.id)
   }

@@ -8,7 +8,8 @@ let lastSecond = { second: Number.NaN, zone: '', text: '' }
 
 function secondText(ms: number, timeZone: string): string {
   const second = Math.floor(ms / 1000)
-  if (second !== lastSecond.second || timeZone !== lastSecond.zone) lastSecond = { second, zone: timeZone, text: timeText(second * 1000, timeZone) }
+  if (second !== lastSecond.second || timeZone !== lastSecond.zone)
+    lastSecond = { second, zone: timeZone, text: timeText(second * 1000, timeZone) }
   return lastSecond.text
 }
 
@@ -43,12 +44,22 @@ export function historyRecord(row: ChatMessageRow, timeZone: string): ChatMessag
  * `add_time`, which the app reads as the marks of its own echoes and of history.
  */
 export function pushRecord(row: ChatMessageRow, timeZone: string): PushedMessage {
-  return { ...common(row, timeZone), from_user_id: row.user_id, time: messageTime(row.created_at, timeZone), scene: 'push_message' as const }
+  return {
+    ...common(row, timeZone),
+    from_user_id: row.user_id,
+    time: messageTime(row.created_at, timeZone),
+    scene: 'push_message' as const,
+  }
 }
 
 /** The echo of a stored message to the connection that sent it, with the sender's own id for it. */
 export function echoRecord(row: ChatMessageRow, sendId: SendId, timeZone: string): EchoedMessage {
-  return { ...common(row, timeZone), send_id: sendId, from_user_id: row.user_id, time: messageTime(row.created_at, timeZone) }
+  return {
+    ...common(row, timeZone),
+    send_id: sendId,
+    from_user_id: row.user_id,
+    time: messageTime(row.created_at, timeZone),
+  }
 }
 
 /** The echo of a refused message: its send id and whom it was for, no content. */

@@ -3,7 +3,8 @@ import { CREATE_USER_ORDER, type SendFrame } from './frames.ts'
 import { createsOrder, senderPicture, textOf, type MessageContext, type Sender } from './messages.ts'
 import { cardOrderIds, storedCardIds } from './order-card.ts'
 
-const sameIds = (a: readonly number[] | undefined, b: readonly number[]) => a !== undefined && a.length === b.length && a.every((id, i) => id === b[i])
+const sameIds = (a: readonly number[] | undefined, b: readonly number[]) =>
+  a !== undefined && a.length === b.length && a.every((id, i) => id === b[i])
 
 /**
  * Whether the frame sends the stored message `row` again: the sender's id for it is not enough,

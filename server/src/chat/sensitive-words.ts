@@ -25,7 +25,9 @@ export function sensitiveWords(load: () => string[], trustMs = WORDS_TRUST_MS, c
     find(text: string): string | undefined {
       const now = clock()
       if (!words || now - readAt >= trustMs) {
-        words = load().map(foldText).filter((word) => word !== '')
+        words = load()
+          .map(foldText)
+          .filter((word) => word !== '')
         readAt = now
       }
       const folded = foldText(text)

@@ -116,7 +116,13 @@ describe('sending', () => {
     })
     for (const device of [service, servicePhone, linPhone]) {
       const push = await device.scene('push_message')
-      expect(push.data).toMatchObject({ content: '想订一个8寸的 🎂', type: 1, from_user_id: LIN, to_user_id: SERVICE, scene: 'push_message' })
+      expect(push.data).toMatchObject({
+        content: '想订一个8寸的 🎂',
+        type: 1,
+        from_user_id: LIN,
+        to_user_id: SERVICE,
+        scene: 'push_message',
+      })
       expect(push.data.time).toBe(echoed(echo).time)
       // what the app reads as marks of its own echoes and of history
       expect(push.data).not.toHaveProperty('send_id')
@@ -124,8 +130,17 @@ describe('sending', () => {
     }
     expect(lin.frames.filter((f) => f.scene === 'push_message')).toEqual([])
     // the history names the message by the same time, so that the app can drop a push it already has
-    const history = await call(app, 'GET', 'im/message-list', { user_id: SERVICE, to_user_id: LIN, number: 15, page: 1 }, { token: service.token })
-    expect(history.body.data.message_list[0]).toMatchObject({ content: '想订一个8寸的 🎂', add_time: echoed(echo).time })
+    const history = await call(
+      app,
+      'GET',
+      'im/message-list',
+      { user_id: SERVICE, to_user_id: LIN, number: 15, page: 1 },
+      { token: service.token },
+    )
+    expect(history.body.data.message_list[0]).toMatchObject({
+      content: '想订一个8寸的 🎂',
+      add_time: echoed(echo).time,
+    })
   })
 
   it('takes the sender from the login, whatever the frame says', async () => {
@@ -171,14 +186,19 @@ describe('sending', () => {
     // an older app's number id is not the same message as the text one
     const numbered = { ...frame, send_id: Number(frame.send_id), content: '数字编号' }
     after.send(numbered)
-    expect((await after.answer(numbered.send_id)).data).toMatchObject({ content: '数字编号', send_id: numbered.send_id })
+    expect((await after.answer(numbered.send_id)).data).toMatchObject({
+      content: '数字编号',
+      send_id: numbered.send_id,
+    })
     expect(stored().filter((m) => m.content === '重启前发的')).toHaveLength(1)
     expect(stored().filter((m) => m.content === '数字编号')).toHaveLength(1)
   })
 
   it('gives messages sent at once each a time of its own', async () => {
     const lin = await as(LIN)
-    const frames = Array.from({ length: 20 }, (_, i) => messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 1, content: `第${i}条` }))
+    const frames = Array.from({ length: 20 }, (_, i) =>
+      messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 1, content: `第${i}条` }),
+    )
     frames.forEach((f) => lin.send(f))
     const times = await Promise.all(frames.map(async (f) => (await lin.echo(f.send_id)).time))
     expect(new Set(times).size).toBe(20)
@@ -194,12 +214,16 @@ describe('sending', () => {
     ['an empty text', LIN, SERVICE, 1, '  '],
     ['a text over 2000 characters', LIN, SERVICE, 1, '蛋'.repeat(2001)],
     ['an unknown type', LIN, SERVICE, 7, '你好'],
-    ['a customer\'s order-creation link', LIN, SERVICE, 1, 'create_user_order'],
+    ["a customer's order-creation link", LIN, SERVICE, 1, 'create_user_order'],
   ])('refuses %s with send_message_error and stores nothing', async (_case, from, to, type, content) => {
     const client = await as(from)
     const frame = messageFrame({ user_id: from, to_user_id: to, type, content })
     client.send(frame)
-    expect(await client.answer(frame.send_id)).toMatchObject({ code: 0, scene: 'send_message_error', data: { send_id: frame.send_id } })
+    expect(await client.answer(frame.send_id)).toMatchObject({
+      code: 0,
+      scene: 'send_message_error',
+      data: { send_id: frame.send_id },
+    })
     expect(storedCount()).toBe(3)
   })
 
@@ -210,12 +234,22 @@ describe('sending', () => {
     expect((await lin.answer(frame.send_id)).scene).toBe('message_success')
   })
 
-  it('sends the service\'s order-creation link to the customer', async () => {
+  it("sends the service's order-creation link to the customer", async () => {
     const [service, lin] = [await as(SERVICE), await as(LIN)]
-    const frame = messageFrame({ user_id: SERVICE, to_user_id: '1001', type: 1, content: 'create_user_order', num: 'create_user_order' })
+    const frame = messageFrame({
+      user_id: SERVICE,
+      to_user_id: '1001',
+      type: 1,
+      content: 'create_user_order',
+      num: 'create_user_order',
+    })
     service.send(frame)
     expect((await service.answer(frame.send_id)).scene).toBe('message_success')
-    expect((await lin.scene('push_message')).data).toMatchObject({ content: 'create_user_order', num: 'create_user_order', from_user_id: SERVICE })
+    expect((await lin.scene('push_message')).data).toMatchObject({
+      content: 'create_user_order',
+      num: 'create_user_order',
+      from_user_id: SERVICE,
+    })
   })
 })
 
@@ -227,7 +261,11 @@ describe('send ids shared by different messages', () => {
   it('stores every message of ten devices sending at once under the same ids, each echoed with its own content', async () => {
     // two devices each of four customers and of the service, whose ids are the same send times
     const users = [...CUSTOMERS, SERVICE]
-    const devices = (await Promise.all(users.flatMap((user) => [as(user), as(user)]))).map((client, i) => ({ client, user: users[Math.floor(i / 2)], device: i % 2 }))
+    const devices = (await Promise.all(users.flatMap((user) => [as(user), as(user)]))).map((client, i) => ({
+      client,
+      user: users[Math.floor(i / 2)],
+      device: i % 2,
+    }))
     const at = Date.now()
     const sent = devices.map(({ client, user, device }) => {
       const frames = Array.from({ length: 20 }, (_, i) =>
@@ -245,64 +283,115 @@ describe('send ids shared by different messages', () => {
     for (const { client, frames } of sent) {
       for (const frame of frames) {
         const echo = await client.answer(frame.send_id)
-        expect(echo).toMatchObject({ scene: 'message_success', data: { content: frame.content, to_user_id: frame.to_user_id } })
+        expect(echo).toMatchObject({
+          scene: 'message_success',
+          data: { content: frame.content, to_user_id: frame.to_user_id },
+        })
       }
     }
-    const contents = stored().slice(3).map((m) => m.content)
+    const contents = stored()
+      .slice(3)
+      .map((m) => m.content)
     expect(contents.sort()).toEqual(sent.flatMap(({ frames }) => frames.map((f) => f.content as string)).sort())
   })
 
   it('stores a message sent at once on three connections of its sender once, echoing the same message on each', async () => {
     // a phone that lost its echo sends again on a new connection while the old ones still take frames
     const devices = await Promise.all([as(LIN), as(LIN), as(LIN)])
-    const frame = messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 1, content: '订的蛋糕几点能取', send_id: '1767225600000-9f86d081884c7d65' })
+    const frame = messageFrame({
+      user_id: LIN,
+      to_user_id: SERVICE,
+      type: 1,
+      content: '订的蛋糕几点能取',
+      send_id: '1767225600000-9f86d081884c7d65',
+    })
     for (let round = 0; round < 3; round++) devices.forEach((device) => device.send(frame))
     const echoes = await Promise.all(devices.flatMap((device) => [0, 1, 2].map(() => device.answer(frame.send_id))))
     expect(echoes.map((echo) => echo.scene)).toEqual(Array(9).fill('message_success'))
     expect(new Set(echoes.map((echo) => echoed(echo).id)).size).toBe(1)
     expect(echoes[0].data).toMatchObject({ content: '订的蛋糕几点能取', send_id: frame.send_id })
-    expect(stored().slice(3)).toEqual([{ user_id: LIN, to_user_id: SERVICE, type: 1, content: '订的蛋糕几点能取', num: '' }])
+    expect(stored().slice(3)).toEqual([
+      { user_id: LIN, to_user_id: SERVICE, type: 1, content: '订的蛋糕几点能取', num: '' },
+    ])
   })
 
-  it.each(['card', 'picture', 'order-creation link'] as const)('stores a %s sent again under its id once, echoing it each time', async (kind) => {
-    const from = kind === 'order-creation link' ? SERVICE : LIN
-    let fields: { to_user_id: number; type: number; content: unknown; num?: string }
-    if (kind === 'card') fields = { to_user_id: SERVICE, type: 2, content: JSON.stringify([{ id: placeOrder(app, LIN, { status: 1 }), total: '0.01' }]) }
-    else if (kind === 'picture') {
-      const token = await loginAs(app, LIN)
-      const picture = await upload(app, { token, fields: { scene: 'msg', user_id: String(LIN) }, file: { bytes: PICTURES.png } })
-      fields = { to_user_id: SERVICE, type: 3, content: (picture.body.data as { id: number }).id }
-    } else fields = { to_user_id: LIN, type: 1, content: '创建订单', num: 'create_user_order' }
-    const frame = messageFrame({ user_id: from, ...fields })
-    const first = await as(from)
-    first.send(frame)
-    const echo = await first.answer(frame.send_id)
-    expect(echo.scene).toBe('message_success')
-    const again = await as(from)
-    again.send(frame)
-    expect(await again.answer(frame.send_id)).toEqual(echo)
-    expect(stored().slice(3)).toHaveLength(1)
-  })
+  it.each(['card', 'picture', 'order-creation link'] as const)(
+    'stores a %s sent again under its id once, echoing it each time',
+    async (kind) => {
+      const from = kind === 'order-creation link' ? SERVICE : LIN
+      let fields: { to_user_id: number; type: number; content: unknown; num?: string }
+      if (kind === 'card')
+        fields = {
+          to_user_id: SERVICE,
+          type: 2,
+          content: JSON.stringify([{ id: placeOrder(app, LIN, { status: 1 }), total: '0.01' }]),
+        }
+      else if (kind === 'picture') {
+        const token = await loginAs(app, LIN)
+        const picture = await upload(app, {
+          token,
+          fields: { scene: 'msg', user_id: String(LIN) },
+          file: { bytes: PICTURES.png },
+        })
+        fields = { to_user_id: SERVICE, type: 3, content: (picture.body.data as { id: number }).id }
+      } else fields = { to_user_id: LIN, type: 1, content: '创建订单', num: 'create_user_order' }
+      const frame = messageFrame({ user_id: from, ...fields })
+      const first = await as(from)
+      first.send(frame)
+      const echo = await first.answer(frame.send_id)
+      expect(echo.scene).toBe('message_success')
+      const again = await as(from)
+      again.send(frame)
+      expect(await again.answer(frame.send_id)).toEqual(echo)
+      expect(stored().slice(3)).toHaveLength(1)
+    },
+  )
 
   it.each([
-    ['another text', { to_user_id: SERVICE, type: 1, content: '我要一个8寸的' }, { to_user_id: SERVICE, type: 1, content: '改成6寸吧' }, LIN],
-    ['another receiver', { to_user_id: LIN, type: 1, content: '您好，请问需要什么帮助' }, { to_user_id: CHEN, type: 1, content: '您好，请问需要什么帮助' }, SERVICE],
-    ['another type', { to_user_id: SERVICE, type: 1, content: 'ORDER' }, { to_user_id: SERVICE, type: 2, content: 'ORDER' }, LIN],
-  ])('takes a message under the id of an earlier one as a new one when it has %s', async (_case, first, second, from) => {
-    const order = placeOrder(app, LIN, { status: 1 })
-    const card = JSON.stringify([{ id: order }])
-    const [firstFrame, secondFrame] = [first, second].map((fields) =>
-      messageFrame({ user_id: from, ...fields, content: fields.content === 'ORDER' ? card : fields.content, send_id: '1767225600000' }),
-    )
-    const client = await as(from)
-    client.send(firstFrame)
-    await client.answer(firstFrame.send_id)
-    client.send(secondFrame)
-    const echo = await client.answer(secondFrame.send_id)
-    expect(echo).toMatchObject({ scene: 'message_success', data: { type: second.type, to_user_id: second.to_user_id } })
-    if (second.type === 1) expect(echoed(echo).content).toBe(second.content)
-    expect(stored().slice(3)).toHaveLength(2)
-  })
+    [
+      'another text',
+      { to_user_id: SERVICE, type: 1, content: '我要一个8寸的' },
+      { to_user_id: SERVICE, type: 1, content: '改成6寸吧' },
+      LIN,
+    ],
+    [
+      'another receiver',
+      { to_user_id: LIN, type: 1, content: '您好，请问需要什么帮助' },
+      { to_user_id: CHEN, type: 1, content: '您好，请问需要什么帮助' },
+      SERVICE,
+    ],
+    [
+      'another type',
+      { to_user_id: SERVICE, type: 1, content: 'ORDER' },
+      { to_user_id: SERVICE, type: 2, content: 'ORDER' },
+      LIN,
+    ],
+  ])(
+    'takes a message under the id of an earlier one as a new one when it has %s',
+    async (_case, first, second, from) => {
+      const order = placeOrder(app, LIN, { status: 1 })
+      const card = JSON.stringify([{ id: order }])
+      const [firstFrame, secondFrame] = [first, second].map((fields) =>
+        messageFrame({
+          user_id: from,
+          ...fields,
+          content: fields.content === 'ORDER' ? card : fields.content,
+          send_id: '1767225600000',
+        }),
+      )
+      const client = await as(from)
+      client.send(firstFrame)
+      await client.answer(firstFrame.send_id)
+      client.send(secondFrame)
+      const echo = await client.answer(secondFrame.send_id)
+      expect(echo).toMatchObject({
+        scene: 'message_success',
+        data: { type: second.type, to_user_id: second.to_user_id },
+      })
+      if (second.type === 1) expect(echoed(echo).content).toBe(second.content)
+      expect(stored().slice(3)).toHaveLength(2)
+    },
+  )
 })
 
 describe('read receipts', () => {
@@ -317,7 +406,9 @@ describe('read receipts', () => {
     service.send({ scene: 'ping' })
     await service.scene('pong')
     const unread = app.shop.db
-      .prepare('SELECT user_id, COUNT(*) AS n FROM chat_messages WHERE to_user_id = ? AND read_at IS NULL GROUP BY user_id')
+      .prepare(
+        'SELECT user_id, COUNT(*) AS n FROM chat_messages WHERE to_user_id = ? AND read_at IS NULL GROUP BY user_id',
+      )
       .all(SERVICE)
     expect(unread).toEqual([{ user_id: CHEN, n: 1 }])
   })
@@ -337,11 +428,20 @@ describe('order cards and pictures', () => {
     pay_url: 'https://pay.example/',
   })
 
-  it('stores a card of the sender\'s order as the shop keeps it, whatever the client wrote into it', async () => {
-    const own = placeOrder(app, LIN, { status: 2, lines: [{}, { goods_id: 64, goods_name: '草莓芝士', goods_image: 'goods/64.svg', spec_name: '8寸', number: 2 }] })
+  it("stores a card of the sender's order as the shop keeps it, whatever the client wrote into it", async () => {
+    const own = placeOrder(app, LIN, {
+      status: 2,
+      lines: [{}, { goods_id: 64, goods_name: '草莓芝士', goods_image: 'goods/64.svg', spec_name: '8寸', number: 2 }],
+    })
     const [lin, service] = [await as(LIN), await as(SERVICE)]
-    const details = (await call(app, 'GET', 'shop-order/info', { user_id: LIN, id: own }, { token: lin.token })).body.data
-    const frame = messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 2, content: card([written(own, details.no)]) })
+    const details = (await call(app, 'GET', 'shop-order/info', { user_id: LIN, id: own }, { token: lin.token })).body
+      .data
+    const frame = messageFrame({
+      user_id: LIN,
+      to_user_id: SERVICE,
+      type: 2,
+      content: card([written(own, details.no)]),
+    })
     lin.send(frame)
     const echo = await lin.answer(frame.send_id)
     const shopCard = [
@@ -361,26 +461,47 @@ describe('order cards and pictures', () => {
         })),
       },
     ]
-    expect(shopCard[0]).toMatchObject({ total: '804.00', order_goods_list: [{ goods_name: '臻选黑森林' }, { goods_name: '草莓芝士', number: 2 }] })
+    expect(shopCard[0]).toMatchObject({
+      total: '804.00',
+      order_goods_list: [{ goods_name: '臻选黑森林' }, { goods_name: '草莓芝士', number: 2 }],
+    })
     expect(JSON.parse(echoed(echo).content)).toEqual(shopCard)
     expect(JSON.parse((await service.scene('push_message')).data.content)).toEqual(shopCard)
     expect(JSON.parse(stored().at(-1)!.content)).toEqual(shopCard)
   })
 
-  it('keeps the sender\'s own orders of a card only, and refuses a card of someone else\'s', async () => {
+  it("keeps the sender's own orders of a card only, and refuses a card of someone else's", async () => {
     const own = placeOrder(app, LIN, { status: 1 })
     const others = placeOrder(app, CHEN, { status: 1 })
     const no = (id: number) => app.shop.db.prepare('SELECT no FROM shop_orders WHERE id = ?').pluck().get(id) as string
     const lin = await as(LIN)
-    const foreign = messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 2, content: card([written(others, no(others))]) })
+    const foreign = messageFrame({
+      user_id: LIN,
+      to_user_id: SERVICE,
+      type: 2,
+      content: card([written(others, no(others))]),
+    })
     const byNumber = messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 2, content: card([{ no: no(others) }]) })
-    const relabelled = messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 2, content: card([written(own, no(others))]) })
-    const mixed = messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 2, content: card([written(own, no(own)), written(others, no(others))]) })
+    const relabelled = messageFrame({
+      user_id: LIN,
+      to_user_id: SERVICE,
+      type: 2,
+      content: card([written(own, no(others))]),
+    })
+    const mixed = messageFrame({
+      user_id: LIN,
+      to_user_id: SERVICE,
+      type: 2,
+      content: card([written(own, no(own)), written(others, no(others))]),
+    })
     for (const frame of [foreign, byNumber, relabelled, mixed]) lin.send(frame)
-    for (const frame of [foreign, byNumber, relabelled]) expect((await lin.answer(frame.send_id)).scene).toBe('send_message_error')
+    for (const frame of [foreign, byNumber, relabelled])
+      expect((await lin.answer(frame.send_id)).scene).toBe('send_message_error')
     const kept = await lin.answer(mixed.send_id)
     expect(kept.scene).toBe('message_success')
-    expect(JSON.parse(echoed(kept).content)).toEqual([expect.objectContaining({ id: own, no: no(own), total: '268.00', status: 1 })])
+    expect(JSON.parse(echoed(kept).content)).toEqual([
+      expect.objectContaining({ id: own, no: no(own), total: '268.00', status: 1 }),
+    ])
     expect(storedCount()).toBe(4)
   })
 
@@ -394,16 +515,19 @@ describe('order cards and pictures', () => {
     expect((await lin.answer(frame.send_id)).scene).toBe('send_message_error')
   })
 
-  it('sends the sender\'s own chat picture as its URL, and refuses others\' and avatars', async () => {
+  it("sends the sender's own chat picture as its URL, and refuses others' and avatars", async () => {
     const linToken = await loginAs(app, LIN)
     const chenToken = await loginAs(app, CHEN)
     const file = async (token: string, user: number, scene: string) =>
-      (await upload(app, { token, fields: { scene, user_id: String(user) }, file: { bytes: PICTURES.png } })).body.data as { id: number; file_url: string }
+      (await upload(app, { token, fields: { scene, user_id: String(user) }, file: { bytes: PICTURES.png } })).body
+        .data as { id: number; file_url: string }
     const mine = await file(linToken, LIN, 'msg')
     const avatar = await file(linToken, LIN, 'avatar')
     const chens = await file(chenToken, CHEN, 'msg')
     const lin = await as(LIN)
-    const frames = [mine.id, String(avatar.id), chens.id].map((content) => messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 3, content }))
+    const frames = [mine.id, String(avatar.id), chens.id].map((content) =>
+      messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 3, content }),
+    )
     frames.forEach((f) => lin.send(f))
     const [ok, ...refused] = await Promise.all(frames.map((f) => lin.answer(f.send_id)))
     expect(ok).toMatchObject({ scene: 'message_success', data: { type: 3, content: mine.file_url } })
@@ -443,7 +567,8 @@ describe('frames the shop cannot take', () => {
 })
 
 describe('limits', () => {
-  const text = (from: number, content: string) => messageFrame({ user_id: from, to_user_id: from === SERVICE ? LIN : SERVICE, type: 1, content })
+  const text = (from: number, content: string) =>
+    messageFrame({ user_id: from, to_user_id: from === SERVICE ? LIN : SERVICE, type: 1, content })
 
   it('refuses the messages of a connection past 20 in 10 seconds without storing them, until the window has moved on', async () => {
     await app.close()
@@ -459,11 +584,19 @@ describe('limits', () => {
     const answers = await Promise.all(burst.map((frame) => lin.answer(frame.send_id)))
     expect(answers.slice(0, 20).map((a) => a.scene)).toEqual(Array(20).fill('message_success'))
     for (const refusal of answers.slice(20)) {
-      expect(refusal).toMatchObject({ code: 0, scene: 'send_message_error', data: { reason: '发送太频繁，请稍后再试', user_id: LIN } })
+      expect(refusal).toMatchObject({
+        code: 0,
+        scene: 'send_message_error',
+        data: { reason: '发送太频繁，请稍后再试', user_id: LIN },
+      })
     }
     expect((await service.answer(others[0].send_id)).scene).toBe('message_success')
     expect((await linPhone.answer(others[1].send_id)).scene).toBe('message_success')
-    expect(stored().slice(3).map((m) => m.content)).toEqual(expect.arrayContaining([...burst.slice(0, 20).map((f) => f.content), ...others.map((f) => f.content)]))
+    expect(
+      stored()
+        .slice(3)
+        .map((m) => m.content),
+    ).toEqual(expect.arrayContaining([...burst.slice(0, 20).map((f) => f.content), ...others.map((f) => f.content)]))
     expect(stored().slice(3)).toHaveLength(22)
 
     clock.advance(9_999)
@@ -477,7 +610,7 @@ describe('limits', () => {
     expect(stored().at(-1)!.content).toBe('十秒后再发')
   })
 
-  it('closes a user\'s oldest connection when a sixth one opens, telling it why, and leaves other users\' alone', async () => {
+  it("closes a user's oldest connection when a sixth one opens, telling it why, and leaves other users' alone", async () => {
     const chen = await as(CHEN)
     const lins: ChatClient[] = []
     for (let i = 0; i < 7; i++) lins.push(await as(LIN))
@@ -494,7 +627,7 @@ describe('limits', () => {
     expect(chen.socket.readyState).toBe(WebSocket.OPEN)
   })
 
-  it('keeps five of a user\'s connections opened all at once', async () => {
+  it("keeps five of a user's connections opened all at once", async () => {
     const token = await loginAs(app, LIN)
     const url = await chatUrl(app)
     const lins = Array.from({ length: 9 }, () => new ChatClient(url, { token, userId: LIN }))
@@ -502,7 +635,9 @@ describe('limits', () => {
     await Promise.all(lins.map((client) => client.scene('connect_success')))
     // every one is in by now: the ones still served answer a ping, the others have been told
     lins.forEach((client) => client.send({ scene: 'ping' }))
-    const answers = await Promise.all(lins.map((client) => client.take((f) => f.scene === 'pong' || f.scene === 'connect_error')))
+    const answers = await Promise.all(
+      lins.map((client) => client.take((f) => f.scene === 'pong' || f.scene === 'connect_error')),
+    )
     expect(answers.filter((f) => f.scene === 'pong')).toHaveLength(5)
   })
 

@@ -71,7 +71,12 @@ export function chatSocket(app: FastifyInstance): void {
   const base = pictureBase(settings)
   const stamp = messageClock(shop.now, queries.latestTime)
   const hub = new ChatHub(settings.chatSilenceMs, settings.chatConnectionsPerUser)
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false, clientTracking: false })
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_FRAME_BYTES,
+    perMessageDeflate: false,
+    clientTracking: false,
+  })
   let closing = false
 
   const context: MessageContext = {
@@ -83,7 +88,14 @@ export function chatSocket(app: FastifyInstance): void {
       return orderIds.flatMap((id) => {
         const order = shop.orderReads.byId(id)
         if (!order) return []
-        return [orderCardRecord(order, lines.filter((line) => line.order_id === id), base, settings.shopTimeZone)]
+        return [
+          orderCardRecord(
+            order,
+            lines.filter((line) => line.order_id === id),
+            base,
+            settings.shopTimeZone,
+          ),
+        ]
       })
     },
     upload: uploads.byId,
@@ -108,7 +120,13 @@ export function chatSocket(app: FastifyInstance): void {
   function onSend(connection: ShopConnection, frame: SendFrame): void {
     const sender = { id: connection.userId }
     if (!connection.sends.take(shop.now())) {
-      hub.send(connection, frameText('send_message_error', refusalRecord(frame.send_id, sender.id, frame.to_user_id, frame.type, TOO_FAST)))
+      hub.send(
+        connection,
+        frameText(
+          'send_message_error',
+          refusalRecord(frame.send_id, sender.id, frame.to_user_id, frame.type, TOO_FAST),
+        ),
+      )
       return
     }
     const earlier = queries.bySendId(sender.id, frame.send_id).find((row) => sendsAgain(row, frame, sender, context))

@@ -70,7 +70,10 @@ export function createOrder(shop: Shop, rules: OrderRules, userId: number, reque
 
       const goodsPrice = goodsAmount(lines)
       const deliveryFee = lines.reduce((sum, line, i) => sum + (received[i].way === 2 ? line.deliveryFee : 0), 0)
-      const coupon = request.userCouponId === null ? undefined : usableCoupon(shop.coupons.own(userId, request.userCouponId), now, goodsPrice)
+      const coupon =
+        request.userCouponId === null
+          ? undefined
+          : usableCoupon(shop.coupons.own(userId, request.userCouponId), now, goodsPrice)
       // A coupon worth more than the order takes off what the order comes to, no more.
       const couponMoney = coupon ? Math.min(coupon.value, goodsPrice + deliveryFee) : 0
 
@@ -99,7 +102,8 @@ export function createOrder(shop: Shop, rules: OrderRules, userId: number, reque
         lines.map((line, i) => orderLine(line, received[i])),
         () => orderNumber(now, rules.timeZone),
       )
-      if (coupon && !shop.coupons.spend(userId, coupon.id, orderId, now)) throw new ApiError(Code.BAD_PARAMS, '优惠券已使用')
+      if (coupon && !shop.coupons.spend(userId, coupon.id, orderId, now))
+        throw new ApiError(Code.BAD_PARAMS, '优惠券已使用')
       if (source.scene === 'shop_cart' && shop.cart.remove(userId, source.cartIds) !== source.cartIds.length) {
         throw new ApiError(Code.NOT_FOUND, CART_CHANGED)
       }

@@ -10,7 +10,11 @@ export function lineReply(line: PricedLine, base: string): ShownLine {
     specs_id: line.spec.id,
     specs_diy_ids: line.design?.key ?? '',
     number: line.number,
-    goods_info: { name: line.goods.name, image_url: pictureUrl(base, line.goods.image), time_number: line.goods.production_days },
+    goods_info: {
+      name: line.goods.name,
+      image_url: pictureUrl(base, line.goods.image),
+      time_number: line.goods.production_days,
+    },
     specs_info: { id: line.spec.id, name: line.spec.name, price: yuan(line.spec.price) },
     // a line without a design has none to show
     specs_diy_data: line.design ? { names: line.design.names, price_total: yuan(line.design.price) } : null,

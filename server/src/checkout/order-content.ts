@@ -74,7 +74,8 @@ function source(scene: Scene, record: Record<string, unknown>): LineSource {
   if (ids === '') throw new ApiError(Code.BAD_PARAMS, '请选择结算商品')
   if (typeof ids !== 'string' || !ID_LIST.test(ids)) throw badField('shop_cart_ids')
   const cartIds = ids.split(',').map(Number)
-  if (new Set(cartIds).size !== cartIds.length) throw new ApiError(Code.BAD_PARAMS, badParamMessage('shop_cart_ids', '重复'))
+  if (new Set(cartIds).size !== cartIds.length)
+    throw new ApiError(Code.BAD_PARAMS, badParamMessage('shop_cart_ids', '重复'))
   return { scene, cartIds }
 }
 
@@ -87,9 +88,11 @@ export function checkContent(scene: Scene, text: string): LineSource {
 export function createContent(scene: Scene, text: string): { source: LineSource; receiving: SentReceiving[] } {
   const record = contentRecord(text, [...SOURCE_FIELDS[scene], ...RECEIVING_FIELDS])
   const lines = source(scene, record)
-  if (scene === 'goods') return { source: lines, receiving: [{ way: record.pick_up_type, date: record.pick_up_time, note: record.note }] }
+  if (scene === 'goods')
+    return { source: lines, receiving: [{ way: record.pick_up_type, date: record.pick_up_time, note: record.note }] }
   for (const field of RECEIVING_FIELDS) if (!Array.isArray(record[field])) throw badField(field)
   const [notes, ways, dates] = RECEIVING_FIELDS.map((field) => record[field] as unknown[])
-  if (notes.length !== ways.length || dates.length !== ways.length) throw new ApiError(Code.BAD_PARAMS, RECEIVING_MISMATCH)
+  if (notes.length !== ways.length || dates.length !== ways.length)
+    throw new ApiError(Code.BAD_PARAMS, RECEIVING_MISMATCH)
   return { source: lines, receiving: ways.map((way, i) => ({ way, date: dates[i], note: notes[i] })) }
 }

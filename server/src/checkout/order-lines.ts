@@ -9,7 +9,12 @@ export const CART_CHANGED = '购物车商品已变化，请返回购物车重新
 function cartChoices(shop: Shop, userId: number, ids: readonly number[]): LineChoice[] {
   const lines = shop.cart.linesByIds(userId, ids)
   if (lines.length !== ids.length) throw new ApiError(Code.NOT_FOUND, CART_CHANGED)
-  return lines.map((line) => ({ goodsId: line.goods_id, specsId: line.specs_id, designIds: line.specs_diy_ids, number: line.number }))
+  return lines.map((line) => ({
+    goodsId: line.goods_id,
+    specsId: line.specs_id,
+    designIds: line.specs_diy_ids,
+    number: line.number,
+  }))
 }
 
 /** The lines of an order, priced from the catalogue, in the order the customer sees them; one that cannot be bought refuses them all. */

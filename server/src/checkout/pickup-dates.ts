@@ -80,7 +80,12 @@ function daysFrom(date: CalendarDate, days: number): CalendarDate {
  * tomorrow in the shop's time zone are taken, so an order sent around midnight, from a phone in
  * another zone or with a clock a little off, is not refused.
  */
-export function pickupDateRefusal(text: string, productionDays: number, now: number, timeZone: string): string | undefined {
+export function pickupDateRefusal(
+  text: string,
+  productionDays: number,
+  now: number,
+  timeZone: string,
+): string | undefined {
   if (text === '') return '请选择取货时间'
   const date = parseDateText(text)
   if (!date) return '取货时间格式错误，请重新选择'
@@ -88,7 +93,8 @@ export function pickupDateRefusal(text: string, productionDays: number, now: num
   const offered = [-1, 0, 1].flatMap((days) => offeredDates(daysFrom(today, days), productionDays)).map(dayNumber)
   const chosen = dayNumber(date)
   if (offered.includes(chosen)) return undefined
-  if (chosen < Math.min(...offered)) return `取货时间早于商品制作完成时间，最早可选${dateText(offeredDates(today, productionDays)[0])}`
+  if (chosen < Math.min(...offered))
+    return `取货时间早于商品制作完成时间，最早可选${dateText(offeredDates(today, productionDays)[0])}`
   if (chosen > Math.max(...offered)) return '取货时间超出可选范围，请重新选择'
   return '该日期不可选，请重新选择'
 }

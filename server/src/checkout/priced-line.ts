@@ -43,14 +43,22 @@ function designOf(key: string, options: readonly DiyOptionRow[]): ChosenDesign |
   if (key === '') return null
   const ids = new Set(key.split(',').map(Number))
   const chosen = options.filter((option) => ids.has(option.id))
-  return { key, names: chosen.map((option) => option.name).join('、'), price: chosen.reduce((sum, option) => sum + option.price, 0) }
+  return {
+    key,
+    names: chosen.map((option) => option.name).join('、'),
+    price: chosen.reduce((sum, option) => sum + option.price, 0),
+  }
 }
 
 /**
  * Prices a line with the shop's own prices, or answers why it cannot be bought: a goods off sale, a
  * spec or design the goods does not offer, a number out of bounds.
  */
-export function priceLine(catalogue: Catalogue, rules: readonly FreightRule[], choice: LineChoice): PricedLine | ApiError {
+export function priceLine(
+  catalogue: Catalogue,
+  rules: readonly FreightRule[],
+  choice: LineChoice,
+): PricedLine | ApiError {
   const goods = catalogue.goods(choice.goodsId)
   if (!goods) return new ApiError(Code.NOT_FOUND, '商品不存在或已下架')
   const spec = chosenSpec(goods, catalogue.specs(goods.id), choice.specsId)

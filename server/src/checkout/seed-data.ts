@@ -44,5 +44,12 @@ export const DEMO_USER_COUPONS: readonly SeedUserCoupon[] = [
 
 /** A default address for the first demo customer, so that order submission finds one. */
 export const DEMO_ADDRESSES = [
-  { id: 1, user_id: 1001, user_name: '林小满', phone: '13800138001', address: '浦东新区世纪大道100号环球金融中心25楼', is_default: 1 },
+  {
+    id: 1,
+    user_id: 1001,
+    user_name: '林小满',
+    phone: '13800138001',
+    address: '浦东新区世纪大道100号环球金融中心25楼',
+    is_default: 1,
+  },
 ] as const

@@ -36,7 +36,11 @@ describe('the settings of an outside provider', () => {
   })
 
   it.each([
-    ['a missing file', { KP_KEY_FILE: join(dir, 'absent.pem') }, 'KP_KEY_FILE names a file the shop cannot read (ENOENT)'],
+    [
+      'a missing file',
+      { KP_KEY_FILE: join(dir, 'absent.pem') },
+      'KP_KEY_FILE names a file the shop cannot read (ENOENT)',
+    ],
     ['an empty file', { KP_KEY_FILE: file('empty.pem', '\n') }, 'KP_KEY_FILE names an empty file'],
     ['a secret given twice', { KP_SECRET_FILE: file('s2', 'x') }, 'Give KP_SECRET or KP_SECRET_FILE, not both'],
   ])('stop the start on %s', (_case, env, message) => {
@@ -47,7 +51,10 @@ describe('the settings of an outside provider', () => {
   it('never put a value in a message', () => {
     let message = ''
     try {
-      providerSettings({ KP_SECRET: 'plain-secret', KP_SECRET_FILE: file('s3', 'x'), KP_ID: 'm', KP_KEY_FILE: file('k', KEY) }, spec)
+      providerSettings(
+        { KP_SECRET: 'plain-secret', KP_SECRET_FILE: file('s3', 'x'), KP_ID: 'm', KP_KEY_FILE: file('k', KEY) },
+        spec,
+      )
     } catch (err) {
       message = String(err)
     }

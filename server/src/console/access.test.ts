@@ -14,12 +14,23 @@ const LIN = 1001
 
 describe('staff sign-in', () => {
   it('answers the staff member with a session cookie kept from scripts and other sites', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/console/session', payload: { phone: STAFF.store, password: 'velmora123' } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/console/session',
+      payload: { phone: STAFF.store, password: 'velmora123' },
+    })
     expect(res.json()).toEqual({
       code: 0,
       msg: '登录成功',
       data: {
-        staff: { id: 3, name: '国金中心店', role: 'store', role_text: '门店', store_id: 1, store_name: 'Velmora 国金中心店' },
+        staff: {
+          id: 3,
+          name: '国金中心店',
+          role: 'store',
+          role_text: '门店',
+          store_id: 1,
+          store_name: 'Velmora 国金中心店',
+        },
         csrf_token: expect.stringMatching(/^[0-9a-f]{64}$/),
       },
     })
@@ -36,12 +47,20 @@ describe('staff sign-in', () => {
   it('marks the cookie Secure when the shop is reached over https', async () => {
     const shop = await buildApp({ dev: true, settings: { publicUrl: 'https://shop.velmora.cn' } })
     try {
-      const res = await shop.inject({ method: 'POST', url: '/api/console/session', payload: { phone: STAFF.admin, password: 'velmora123' } })
+      const res = await shop.inject({
+        method: 'POST',
+        url: '/api/console/session',
+        payload: { phone: STAFF.admin, password: 'velmora123' },
+      })
       expect(String(res.headers['set-cookie'])).toContain('; Secure')
     } finally {
       await shop.close()
     }
-    const res = await app.inject({ method: 'POST', url: '/api/console/session', payload: { phone: STAFF.admin, password: 'velmora123' } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/console/session',
+      payload: { phone: STAFF.admin, password: 'velmora123' },
+    })
     expect(String(res.headers['set-cookie'])).not.toContain('Secure')
   })
 
@@ -54,11 +73,19 @@ describe('staff sign-in', () => {
     expect(res.headers['set-cookie']).toBeUndefined()
   })
 
-  it('makes a client that keeps failing wait, as the app\'s logins do', async () => {
+  it("makes a client that keeps failing wait, as the app's logins do", async () => {
     for (let i = 0; i < 3; i++) {
-      await app.inject({ method: 'POST', url: '/api/console/session', payload: { phone: STAFF.admin, password: 'wrong' } })
+      await app.inject({
+        method: 'POST',
+        url: '/api/console/session',
+        payload: { phone: STAFF.admin, password: 'wrong' },
+      })
     }
-    const res = await app.inject({ method: 'POST', url: '/api/console/session', payload: { phone: STAFF.admin, password: 'velmora123' } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/console/session',
+      payload: { phone: STAFF.admin, password: 'velmora123' },
+    })
     expect(res.json()).toEqual({ code: 40001, message: expect.stringMatching(/^尝试次数过多，请 \d+ 秒后再试$/) })
     clock.advance(1000)
     expect((await signIn(app, STAFF.admin)).csrf).toMatch(/^[0-9a-f]{64}$/)
@@ -72,12 +99,15 @@ describe('staff sign-in', () => {
 })
 
 describe('console sessions', () => {
-  it('refuses a change without the session\'s CSRF token, or with another session\'s', async () => {
+  it("refuses a change without the session's CSRF token, or with another session's", async () => {
     const id = placeOrder(app, LIN, { status: 1 })
     const admin = await signIn(app, STAFF.admin)
     const other = await signIn(app, STAFF.store)
     for (const csrf of [null, '', other.csrf, 'x'.repeat(64)]) {
-      expect(await admin.post(`orders/${id}/move`, { from: 1, to: 2 }, { csrf })).toEqual({ code: 40301, message: '页面已过期，请刷新后重试' })
+      expect(await admin.post(`orders/${id}/move`, { from: 1, to: 2 }, { csrf })).toEqual({
+        code: 40301,
+        message: '页面已过期，请刷新后重试',
+      })
     }
     expect((await admin.post(`orders/${id}/move`, { from: 1, to: 2 })).code).toBe(0)
   })
@@ -103,10 +133,13 @@ describe('console sessions', () => {
 
   it('refuses calls without a session, or with one it does not know', async () => {
     expect(await staffBrowser(app, '', '').get('orders')).toEqual({ code: 40101, message: '请先登录' })
-    expect(await staffBrowser(app, `vlm_console=${'a'.repeat(64)}`, '').get('orders')).toEqual({ code: 40101, message: '请先登录' })
+    expect(await staffBrowser(app, `vlm_console=${'a'.repeat(64)}`, '').get('orders')).toEqual({
+      code: 40101,
+      message: '请先登录',
+    })
   })
 
-  it('is not the app\'s signed API: no app headers needed, and the app\'s token is no way in', async () => {
+  it("is not the app's signed API: no app headers needed, and the app's token is no way in", async () => {
     const admin = await signIn(app, STAFF.admin)
     expect((await admin.get('orders')).code).toBe(0)
     const res = await app.inject({ method: 'GET', url: '/api/console/orders', headers: { usertoken: 'a'.repeat(64) } })
@@ -115,12 +148,15 @@ describe('console sessions', () => {
     expect(res.headers['cache-control']).toBe('no-store')
     // the app's API is as strict as before
     expect((await app.inject({ method: 'GET', url: '/api/store/list' })).json().code).toBe(40301)
-    expect((await app.inject({ method: 'GET', url: '/api/console/nothing-here' })).json()).toEqual({ code: 40401, message: '接口不存在' })
+    expect((await app.inject({ method: 'GET', url: '/api/console/nothing-here' })).json()).toEqual({
+      code: 40401,
+      message: '接口不存在',
+    })
   })
 })
 
-describe('the console\'s pages', () => {
-  it('are served at /console/ with the shop\'s page policy: scripts from the shop only, never eval, no framing', async () => {
+describe("the console's pages", () => {
+  it("are served at /console/ with the shop's page policy: scripts from the shop only, never eval, no framing", async () => {
     expect((await app.inject({ method: 'GET', url: '/console' })).headers.location).toBe('/console/')
     const page = await app.inject({ method: 'GET', url: '/console/' })
     expect(page.statusCode).toBe(200)
@@ -144,10 +180,32 @@ const ROUTES: [string, string, (id: number) => object | undefined, Record<'servi
   ['POST', 'pickup/finish', () => ({ code: 'VLM-PICKUP:x' }), { service: false, store: true, admin: true }],
   ['GET', 'custom-orders', () => undefined, { service: true, store: false, admin: true }],
   ['GET', 'custom-orders/:id/chat', () => undefined, { service: true, store: false, admin: true }],
-  ['POST', 'custom-orders/:id/price', () => ({ price: 100, description: '6寸' }), { service: true, store: false, admin: true }],
+  [
+    'POST',
+    'custom-orders/:id/price',
+    () => ({ price: 100, description: '6寸' }),
+    { service: true, store: false, admin: true },
+  ],
   ['GET', 'staff', () => undefined, { service: false, store: false, admin: true }],
-  ['POST', 'staff', () => ({ phone: '13900139009', name: '试用', role: 'service', store_id: null, enabled: true, password: 'trial-pass-1' }), { service: false, store: false, admin: true }],
-  ['POST', 'staff/:id', () => ({ name: 'Velmora客服', role: 'service', store_id: null, enabled: true }), { service: false, store: false, admin: true }],
+  [
+    'POST',
+    'staff',
+    () => ({
+      phone: '13900139009',
+      name: '试用',
+      role: 'service',
+      store_id: null,
+      enabled: true,
+      password: 'trial-pass-1',
+    }),
+    { service: false, store: false, admin: true },
+  ],
+  [
+    'POST',
+    'staff/:id',
+    () => ({ name: 'Velmora客服', role: 'service', store_id: null, enabled: true }),
+    { service: false, store: false, admin: true },
+  ],
   ['POST', 'staff/:id/password', () => ({ password: 'another-pass-1' }), { service: false, store: false, admin: true }],
 ]
 

@@ -5,7 +5,13 @@ import { pictureBase, pictureUrl } from '../images/index.ts'
 import { ADMINS, auditedEdits, Fields, nameOf, notFound, refuse } from './catalogue-edit.ts'
 import { checkPicture, pictureQueries } from './catalogue-pictures.ts'
 import { catalogueEditQueries } from './catalogue-queries.ts'
-import { offerQueries, type BannerEdit, type CouponEdit, type GiftCardEdit, type MallEntryEdit } from './catalogue-offers.ts'
+import {
+  offerQueries,
+  type BannerEdit,
+  type CouponEdit,
+  type GiftCardEdit,
+  type MallEntryEdit,
+} from './catalogue-offers.ts'
 import { staffOf } from './guard.ts'
 import type { StaffQueries } from './staff-queries.ts'
 
@@ -28,13 +34,22 @@ export async function catalogueOfferRoutes(app: FastifyInstance, opts: { staff: 
   const pictures = pictureQueries(shop.db, shop.now)
   const edit = auditedEdits(shop, opts.staff)
   const admins = { staff: ADMINS }
-  const withUrl = <R extends object>(row: R & { image?: unknown }) => ({ ...row, image_url: pictureUrl(pictureBase(settings), String(row.image)) })
+  const withUrl = <R extends object>(row: R & { image?: unknown }) => ({
+    ...row,
+    image_url: pictureUrl(pictureBase(settings), String(row.image)),
+  })
 
-  app.get('/catalogue/activity', { config: admins }, async () => ok(catalogue.activity() ?? { id: 0, details: '', link: '', enabled: 0 }))
+  app.get('/catalogue/activity', { config: admins }, async () =>
+    ok(catalogue.activity() ?? { id: 0, details: '', link: '', enabled: 0 }),
+  )
 
   app.post<{ Body: { details: string; link: string; enabled: 0 | 1 } }>(
     '/catalogue/activity',
-    { config: admins, bodyLimit: 256 * 1024, schema: { body: paramsSchema({ details: Fields.text(100_000), link: Fields.text(260), enabled: Fields.flag }) } },
+    {
+      config: admins,
+      bodyLimit: 256 * 1024,
+      schema: { body: paramsSchema({ details: Fields.text(100_000), link: Fields.text(260), enabled: Fields.flag }) },
+    },
     async (request) => {
       const { details, enabled } = request.body
       const link = linkOf(request.body.link)
@@ -57,14 +72,27 @@ export async function catalogueOfferRoutes(app: FastifyInstance, opts: { staff: 
       config: admins,
       schema: {
         body: paramsSchema(
-          { id: Fields.id, position: { type: 'string', enum: ['big', 'small'] }, title: Fields.text(40), image: Fields.picture, link: Fields.text(260), sort: Fields.sort, enabled: Fields.flag },
+          {
+            id: Fields.id,
+            position: { type: 'string', enum: ['big', 'small'] },
+            title: Fields.text(40),
+            image: Fields.picture,
+            link: Fields.text(260),
+            sort: Fields.sort,
+            enabled: Fields.flag,
+          },
           ['position', 'title', 'image', 'link', 'sort', 'enabled'],
         ),
       },
     },
     async (request) => {
       const { id, ...body } = request.body
-      const fields = { ...body, title: nameOf(body.title, '标题', 20), image: checkPicture(pictures, body.image), link: linkOf(body.link) }
+      const fields = {
+        ...body,
+        title: nameOf(body.title, '标题', 20),
+        image: checkPicture(pictures, body.image),
+        link: linkOf(body.link),
+      }
       const saved = edit(staffOf(request), {
         action: id === undefined ? 'banner.create' : 'banner.update',
         target: (bannerId) => `banner:${bannerId}`,
@@ -79,7 +107,16 @@ export async function catalogueOfferRoutes(app: FastifyInstance, opts: { staff: 
 
   app.post<{ Body: CouponEdit & { id?: number } }>(
     '/catalogue/coupons/save',
-    { config: admins, schema: { body: paramsSchema({ id: Fields.id, name: Fields.text(40), value: Fields.fen, threshold: Fields.fen }, ['name', 'value', 'threshold']) } },
+    {
+      config: admins,
+      schema: {
+        body: paramsSchema({ id: Fields.id, name: Fields.text(40), value: Fields.fen, threshold: Fields.fen }, [
+          'name',
+          'value',
+          'threshold',
+        ]),
+      },
+    },
     async (request) => {
       const { id, ...body } = request.body
       if (body.value <= 0) refuse('优惠金额须大于 0')
@@ -102,7 +139,15 @@ export async function catalogueOfferRoutes(app: FastifyInstance, opts: { staff: 
       config: admins,
       schema: {
         body: paramsSchema(
-          { id: Fields.id, name: Fields.text(40), image: Fields.picture, quota: Fields.fen, price: Fields.fen, sort: Fields.sort, enabled: Fields.flag },
+          {
+            id: Fields.id,
+            name: Fields.text(40),
+            image: Fields.picture,
+            quota: Fields.fen,
+            price: Fields.fen,
+            sort: Fields.sort,
+            enabled: Fields.flag,
+          },
           ['name', 'image', 'quota', 'price', 'sort', 'enabled'],
         ),
       },
@@ -147,8 +192,20 @@ export async function catalogueOfferRoutes(app: FastifyInstance, opts: { staff: 
       const { id, ...body } = request.body
       const fields: MallEntryEdit =
         body.kind === 1
-          ? { ...body, gift_card_id: null, coupon_id: body.coupon_id !== null && offers.coupon(body.coupon_id) ? body.coupon_id : refuse('请选择优惠卷') }
-          : { ...body, coupon_id: null, gift_card_id: body.gift_card_id !== null && offers.giftCardExists(body.gift_card_id) ? body.gift_card_id : refuse('请选择礼品卡') }
+          ? {
+              ...body,
+              gift_card_id: null,
+              coupon_id:
+                body.coupon_id !== null && offers.coupon(body.coupon_id) ? body.coupon_id : refuse('请选择优惠卷'),
+            }
+          : {
+              ...body,
+              coupon_id: null,
+              gift_card_id:
+                body.gift_card_id !== null && offers.giftCardExists(body.gift_card_id)
+                  ? body.gift_card_id
+                  : refuse('请选择礼品卡'),
+            }
       const saved = edit(staffOf(request), {
         action: id === undefined ? 'points-mall.create' : 'points-mall.update',
         target: (entryId) => `points-mall:${entryId}`,

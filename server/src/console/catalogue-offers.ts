@@ -28,11 +28,19 @@ export function offerQueries(db: DB) {
        (SELECT COUNT(*) FROM user_coupons uc WHERE uc.coupon_id = c.id) AS issued
      FROM coupons c ORDER BY c.id`,
   )
-  const coupon = db.prepare<[number], { id: number; name: string; value: number; threshold: number }>('SELECT id, name, value, threshold FROM coupons WHERE id = ?')
-  const insertCoupon = db.prepare<CouponEdit>('INSERT INTO coupons (name, value, threshold) VALUES (@name, @value, @threshold)')
-  const updateCoupon = db.prepare<CouponEdit & { id: number }>('UPDATE coupons SET name = @name, value = @value, threshold = @threshold WHERE id = @id')
+  const coupon = db.prepare<[number], { id: number; name: string; value: number; threshold: number }>(
+    'SELECT id, name, value, threshold FROM coupons WHERE id = ?',
+  )
+  const insertCoupon = db.prepare<CouponEdit>(
+    'INSERT INTO coupons (name, value, threshold) VALUES (@name, @value, @threshold)',
+  )
+  const updateCoupon = db.prepare<CouponEdit & { id: number }>(
+    'UPDATE coupons SET name = @name, value = @value, threshold = @threshold WHERE id = @id',
+  )
 
-  const giftCards = db.prepare<[], Record<string, unknown>>('SELECT id, name, image, quota, price, sort, enabled FROM gift_cards ORDER BY sort, id')
+  const giftCards = db.prepare<[], Record<string, unknown>>(
+    'SELECT id, name, image, quota, price, sort, enabled FROM gift_cards ORDER BY sort, id',
+  )
   const giftCard = db.prepare<[number], number>('SELECT id FROM gift_cards WHERE id = ?').pluck()
   const insertGiftCard = db.prepare<GiftCardEdit>(
     'INSERT INTO gift_cards (name, image, quota, price, sort, enabled) VALUES (@name, @image, @quota, @price, @sort, @enabled)',
@@ -56,7 +64,8 @@ export function offerQueries(db: DB) {
   )
 
   /** Inserts when `id` is undefined, else updates; answers the row's id, or undefined for an id of nothing. */
-  const save = <E>(exists: (id: number) => unknown, insert: (edit: E) => number, update: (edit: E & { id: number }) => void) =>
+  const save =
+    <E>(exists: (id: number) => unknown, insert: (edit: E) => number, update: (edit: E & { id: number }) => void) =>
     (id: number | undefined, edit: E): number | undefined => {
       if (id === undefined) return insert(edit)
       if (exists(id) === undefined) return undefined

@@ -39,7 +39,12 @@ type FileStore = ReturnType<typeof fileStore>
  * A picture sent by the console as base64 text, checked as the app's uploads are: at most 5 MB, a
  * JPEG, PNG, WebP or GIF told by its first bytes. Answers its path under the image base.
  */
-export async function savePicture(store: FileStore, pictures: PictureQueries, base64: string, staffId: number): Promise<string> {
+export async function savePicture(
+  store: FileStore,
+  pictures: PictureQueries,
+  base64: string,
+  staffId: number,
+): Promise<string> {
   const text = base64.replace(/^data:[^,]*,/, '')
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new ApiError(Code.BAD_PARAMS, UploadRefusals.notImage)
   const bytes = Buffer.from(text, 'base64')
@@ -75,5 +80,7 @@ export function checkPicture(pictures: PictureQueries, path: string, optional = 
 /** The uploaded catalogue pictures, under the image base beside the drawn ones (drawn by pages of any origin). */
 export async function shopPictureRoutes(app: FastifyInstance): Promise<void> {
   const pictures = pictureQueries(app.shop.db, app.shop.now)
-  storedFileRoute(app, `${IMAGE_BASE_PATH}${SHOP_PICTURE_DIR}`, pictures.byName, { 'cross-origin-resource-policy': 'cross-origin' })
+  storedFileRoute(app, `${IMAGE_BASE_PATH}${SHOP_PICTURE_DIR}`, pictures.byName, {
+    'cross-origin-resource-policy': 'cross-origin',
+  })
 }

@@ -30,9 +30,13 @@ export function catalogueEditQueries(db: DB) {
        (SELECT COUNT(*) FROM goods g WHERE g.parent_category_id = c.id OR g.category_id = c.id) AS goods_count
      FROM goods_categories c ORDER BY c.parent_id <> 0, c.sort, c.id`,
   )
-  const category = q<[number], { id: number; parent_id: number }>('SELECT id, parent_id FROM goods_categories WHERE id = ?')
+  const category = q<[number], { id: number; parent_id: number }>(
+    'SELECT id, parent_id FROM goods_categories WHERE id = ?',
+  )
   const childCount = q<[number], number>('SELECT COUNT(*) FROM goods_categories WHERE parent_id = ?').pluck()
-  const goodsIn = q<[number, number], number>('SELECT COUNT(*) FROM goods WHERE parent_category_id = ? OR category_id = ?').pluck()
+  const goodsIn = q<[number, number], number>(
+    'SELECT COUNT(*) FROM goods WHERE parent_category_id = ? OR category_id = ?',
+  ).pluck()
   const insertCategory = q<CategoryEdit>(
     'INSERT INTO goods_categories (parent_id, name, image, check_image, sort, enabled) VALUES (@parent_id, @name, @image, @check_image, @sort, @enabled)',
   )
@@ -40,10 +44,16 @@ export function catalogueEditQueries(db: DB) {
     'UPDATE goods_categories SET parent_id = @parent_id, name = @name, image = @image, check_image = @check_image, sort = @sort, enabled = @enabled WHERE id = @id',
   )
 
-  const labels = q<[], Record<string, unknown>>('SELECT id, category_id, name, sort FROM goods_labels ORDER BY category_id, sort, id')
-  const label = q<[number], { id: number; category_id: number }>('SELECT id, category_id FROM goods_labels WHERE id = ?')
+  const labels = q<[], Record<string, unknown>>(
+    'SELECT id, category_id, name, sort FROM goods_labels ORDER BY category_id, sort, id',
+  )
+  const label = q<[number], { id: number; category_id: number }>(
+    'SELECT id, category_id FROM goods_labels WHERE id = ?',
+  )
   const insertLabel = q<[number, string, number]>('INSERT INTO goods_labels (category_id, name, sort) VALUES (?, ?, ?)')
-  const updateLabel = q<[number, string, number, number]>('UPDATE goods_labels SET category_id = ?, name = ?, sort = ? WHERE id = ?')
+  const updateLabel = q<[number, string, number, number]>(
+    'UPDATE goods_labels SET category_id = ?, name = ?, sort = ? WHERE id = ?',
+  )
   const removeLabel = q<[number]>('DELETE FROM goods_labels WHERE id = ?')
 
   const goodsWhere = `FROM goods g WHERE (@keyword IS NULL OR g.name LIKE @keyword ESCAPE '\\')
@@ -65,9 +75,15 @@ export function catalogueEditQueries(db: DB) {
     'SELECT id, name, price, weight FROM goods_specs WHERE goods_id = ? ORDER BY sort, id',
   )
   const pictures = q<[number], string>('SELECT image FROM goods_pictures WHERE goods_id = ? ORDER BY sort, id').pluck()
-  const labelIds = q<[number], number>('SELECT label_id FROM goods_label_links WHERE goods_id = ? ORDER BY label_id').pluck()
-  const groupIds = q<[number], number>('SELECT group_id FROM goods_diy_groups WHERE goods_id = ? ORDER BY group_id').pluck()
-  const previews = q<[number], { option_key: string; image: string }>('SELECT option_key, image FROM diy_previews WHERE goods_id = ? ORDER BY option_key')
+  const labelIds = q<[number], number>(
+    'SELECT label_id FROM goods_label_links WHERE goods_id = ? ORDER BY label_id',
+  ).pluck()
+  const groupIds = q<[number], number>(
+    'SELECT group_id FROM goods_diy_groups WHERE goods_id = ? ORDER BY group_id',
+  ).pluck()
+  const previews = q<[number], { option_key: string; image: string }>(
+    'SELECT option_key, image FROM diy_previews WHERE goods_id = ? ORDER BY option_key',
+  )
   const goodsFields = `parent_category_id = @parent_category_id, category_id = @category_id, name = @name, description = @description,
     image = @image, price = @price, weight = @weight, production_days = @production_days, details = @details, diy_image = @diy_image,
     sort = @sort, on_sale = @on_sale`
@@ -78,11 +94,19 @@ export function catalogueEditQueries(db: DB) {
   const updateGoods = q<Record<string, unknown>>(`UPDATE goods SET ${goodsFields} WHERE id = @id`)
   const setSale = q<[number, number]>('UPDATE goods SET on_sale = ? WHERE id = ?')
   const specOf = q<[number, number], number>('SELECT id FROM goods_specs WHERE id = ? AND goods_id = ?').pluck()
-  const insertSpec = q<[number, string, number, number, number]>('INSERT INTO goods_specs (goods_id, name, price, weight, sort) VALUES (?, ?, ?, ?, ?)')
-  const updateSpec = q<[string, number, number, number, number]>('UPDATE goods_specs SET name = ?, price = ?, weight = ?, sort = ? WHERE id = ?')
-  const dropSpecs = q<[number, string]>('DELETE FROM goods_specs WHERE goods_id = ? AND id NOT IN (SELECT value FROM json_each(?))')
+  const insertSpec = q<[number, string, number, number, number]>(
+    'INSERT INTO goods_specs (goods_id, name, price, weight, sort) VALUES (?, ?, ?, ?, ?)',
+  )
+  const updateSpec = q<[string, number, number, number, number]>(
+    'UPDATE goods_specs SET name = ?, price = ?, weight = ?, sort = ? WHERE id = ?',
+  )
+  const dropSpecs = q<[number, string]>(
+    'DELETE FROM goods_specs WHERE goods_id = ? AND id NOT IN (SELECT value FROM json_each(?))',
+  )
   const dropPictures = q<[number]>('DELETE FROM goods_pictures WHERE goods_id = ?')
-  const insertPicture = q<[number, string, number]>('INSERT INTO goods_pictures (goods_id, image, sort) VALUES (?, ?, ?)')
+  const insertPicture = q<[number, string, number]>(
+    'INSERT INTO goods_pictures (goods_id, image, sort) VALUES (?, ?, ?)',
+  )
   const dropLabels = q<[number]>('DELETE FROM goods_label_links WHERE goods_id = ?')
   const linkLabel = q<[number, number]>('INSERT INTO goods_label_links (goods_id, label_id) VALUES (?, ?)')
   const dropGroups = q<[number]>('DELETE FROM goods_diy_groups WHERE goods_id = ?')
@@ -92,20 +116,38 @@ export function catalogueEditQueries(db: DB) {
   )
   const dropPreview = q<[number, string]>('DELETE FROM diy_previews WHERE goods_id = ? AND option_key = ?')
 
-  const groups = q<[], { id: number; name: string; select_type: string; sort: number }>('SELECT id, name, select_type, sort FROM diy_groups ORDER BY sort, id')
-  const options = q<[], { id: number; group_id: number; name: string; image: string; price: number }>('SELECT id, group_id, name, image, price FROM diy_options ORDER BY group_id, sort, id')
+  const groups = q<[], { id: number; name: string; select_type: string; sort: number }>(
+    'SELECT id, name, select_type, sort FROM diy_groups ORDER BY sort, id',
+  )
+  const options = q<[], { id: number; group_id: number; name: string; image: string; price: number }>(
+    'SELECT id, group_id, name, image, price FROM diy_options ORDER BY group_id, sort, id',
+  )
   const group = q<[number], number>('SELECT id FROM diy_groups WHERE id = ?').pluck()
   const insertGroup = q<[string, string, number]>('INSERT INTO diy_groups (name, select_type, sort) VALUES (?, ?, ?)')
-  const updateGroup = q<[string, string, number, number]>('UPDATE diy_groups SET name = ?, select_type = ?, sort = ? WHERE id = ?')
+  const updateGroup = q<[string, string, number, number]>(
+    'UPDATE diy_groups SET name = ?, select_type = ?, sort = ? WHERE id = ?',
+  )
   const optionOf = q<[number, number], number>('SELECT id FROM diy_options WHERE id = ? AND group_id = ?').pluck()
-  const insertOption = q<[number, string, string, number, number]>('INSERT INTO diy_options (group_id, name, image, price, sort) VALUES (?, ?, ?, ?, ?)')
-  const updateOption = q<[string, string, number, number, number]>('UPDATE diy_options SET name = ?, image = ?, price = ?, sort = ? WHERE id = ?')
-  const dropOptions = q<[number, string]>('DELETE FROM diy_options WHERE group_id = ? AND id NOT IN (SELECT value FROM json_each(?))')
-  const optionGroups = q<[string], { id: number; group_id: number }>('SELECT id, group_id FROM diy_options WHERE id IN (SELECT value FROM json_each(?))')
+  const insertOption = q<[number, string, string, number, number]>(
+    'INSERT INTO diy_options (group_id, name, image, price, sort) VALUES (?, ?, ?, ?, ?)',
+  )
+  const updateOption = q<[string, string, number, number, number]>(
+    'UPDATE diy_options SET name = ?, image = ?, price = ?, sort = ? WHERE id = ?',
+  )
+  const dropOptions = q<[number, string]>(
+    'DELETE FROM diy_options WHERE group_id = ? AND id NOT IN (SELECT value FROM json_each(?))',
+  )
+  const optionGroups = q<[string], { id: number; group_id: number }>(
+    'SELECT id, group_id FROM diy_options WHERE id IN (SELECT value FROM json_each(?))',
+  )
 
-  const activity = q<[], { id: number; details: string; link: string; enabled: number }>('SELECT id, details, link, enabled FROM activities ORDER BY id DESC LIMIT 1')
+  const activity = q<[], { id: number; details: string; link: string; enabled: number }>(
+    'SELECT id, details, link, enabled FROM activities ORDER BY id DESC LIMIT 1',
+  )
   const insertActivity = q<[string, string, number]>('INSERT INTO activities (details, link, enabled) VALUES (?, ?, ?)')
-  const updateActivity = q<[string, string, number, number]>('UPDATE activities SET details = ?, link = ?, enabled = ? WHERE id = ?')
+  const updateActivity = q<[string, string, number, number]>(
+    'UPDATE activities SET details = ?, link = ?, enabled = ? WHERE id = ?',
+  )
 
   return {
     categories: () => categories.all(),
@@ -134,16 +176,27 @@ export function catalogueEditQueries(db: DB) {
         category: filter.categoryId,
         on_sale: filter.onSale,
       }
-      return { rows: goodsPage.all({ ...params, limit: size, offset: (page - 1) * size }), total: goodsCount.get(params) ?? 0 }
+      return {
+        rows: goodsPage.all({ ...params, limit: size, offset: (page - 1) * size }),
+        total: goodsCount.get(params) ?? 0,
+      }
     },
     goods(id: number) {
       const row = goods.get(id)
       if (!row) return undefined
-      return { ...row, specs: specs.all(id), pictures: pictures.all(id), label_ids: labelIds.all(id), group_ids: groupIds.all(id), previews: previews.all(id) }
+      return {
+        ...row,
+        specs: specs.all(id),
+        pictures: pictures.all(id),
+        label_ids: labelIds.all(id),
+        group_ids: groupIds.all(id),
+        previews: previews.all(id),
+      }
     },
     exists: (id: number) => goods.get(id) !== undefined,
     /** Whether every spec id named belongs to the goods. */
-    specsOf: (goodsId: number, specIds: readonly number[]) => specIds.every((specId) => specOf.get(specId, goodsId) !== undefined),
+    specsOf: (goodsId: number, specIds: readonly number[]) =>
+      specIds.every((specId) => specOf.get(specId, goodsId) !== undefined),
     /**
      * Writes a goods with its specs, pictures, labels and design groups. Specs keep their ids (the
      * carts and orders name them); a spec left out is removed.
@@ -178,7 +231,8 @@ export function catalogueEditQueries(db: DB) {
       return groups.all().map((g) => ({ ...g, options: all.filter((o) => o.group_id === g.id) }))
     },
     groupExists: (id: number) => group.get(id) !== undefined,
-    optionsOf: (groupId: number, optionIds: readonly number[]) => optionIds.every((optionId) => optionOf.get(optionId, groupId) !== undefined),
+    optionsOf: (groupId: number, optionIds: readonly number[]) =>
+      optionIds.every((optionId) => optionOf.get(optionId, groupId) !== undefined),
     /** The group of each option id named, for checking a preview's option set. */
     optionGroups: (optionIds: readonly number[]) => optionGroups.all(JSON.stringify(optionIds)),
     /** Writes a design group with its options; options keep their ids (cart lines name them), one left out is removed. */

@@ -23,9 +23,14 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-const appGet = async <Path extends string>(path: Path, params: Record<string, unknown>) => (await call(app, 'GET', path, params)).body
+const appGet = async <Path extends string>(path: Path, params: Record<string, unknown>) =>
+  (await call(app, 'GET', path, params)).body
 const auditOf = (target: string) =>
-  app.shop.db.prepare('SELECT staff_id, action, detail FROM staff_audit WHERE target = ? ORDER BY id').all(target) as { staff_id: number; action: string; detail: string }[]
+  app.shop.db.prepare('SELECT staff_id, action, detail FROM staff_audit WHERE target = ? ORDER BY id').all(target) as {
+    staff_id: number
+    action: string
+    detail: string
+  }[]
 
 /** The goods as the edit form holds it, from the console's own read. */
 async function goodsForm(id: number) {
@@ -52,14 +57,18 @@ async function goodsForm(id: number) {
 }
 
 describe('catalogue edits reach the app at once', () => {
-  it('shows a renamed goods with a new spec price in the app\'s goods routes that had answered before', async () => {
+  it("shows a renamed goods with a new spec price in the app's goods routes that had answered before", async () => {
     // the app's replies are kept once asked
     expect((await appGet('goods/info', { id: 63 })).data.name).toBe('臻选黑森林')
     const list = { parent_category_id: 1, category_id: 0, page: 1, label_id: 0, number: 99 }
-    expect((await appGet('goods/list', list)).data.goods_list.some((g: { name: string }) => g.name === '臻选黑森林')).toBe(true)
+    expect(
+      (await appGet('goods/list', list)).data.goods_list.some((g: { name: string }) => g.name === '臻选黑森林'),
+    ).toBe(true)
 
     const form = await goodsForm(63)
-    const specs = form.specs.map((spec: { id: number; price: number }, i: number) => (i === 0 ? { ...spec, price: 29900 } : spec))
+    const specs = form.specs.map((spec: { id: number; price: number }, i: number) =>
+      i === 0 ? { ...spec, price: 29900 } : spec,
+    )
     const saved = await admin.post('catalogue/goods/save', { ...form, name: '臻选黑森林（升级版）', specs })
     expect(saved).toMatchObject({ code: 0, msg: '商品已保存', data: { id: 63 } })
 
@@ -67,14 +76,22 @@ describe('catalogue edits reach the app at once', () => {
     expect(info.name).toBe('臻选黑森林（升级版）')
     // the edited size keeps its id, which carts and orders name
     expect(info.specs_list[0]).toMatchObject({ id: form.specs[0].id, price: '299.00' })
-    expect((await appGet('goods/list', list)).data.goods_list.some((g: { name: string }) => g.name === '臻选黑森林（升级版）')).toBe(true)
+    expect(
+      (await appGet('goods/list', list)).data.goods_list.some(
+        (g: { name: string }) => g.name === '臻选黑森林（升级版）',
+      ),
+    ).toBe(true)
     expect(auditOf('goods:63')).toEqual([expect.objectContaining({ staff_id: 2, action: 'goods.update' })])
   })
 
   it('takes a goods off sale: gone from the lists and its page at once, back when put on sale', async () => {
     const search = { search_content: '黑森林', number: 10, page: 1 }
     const before = (await appGet('goods/search-list', search)).data.total
-    expect(await admin.post('catalogue/goods/63/sale', { on_sale: 0 })).toEqual({ code: 0, data: null, msg: '商品已下架' })
+    expect(await admin.post('catalogue/goods/63/sale', { on_sale: 0 })).toEqual({
+      code: 0,
+      data: null,
+      msg: '商品已下架',
+    })
     expect(await appGet('goods/info', { id: 63 })).toEqual({ code: 40401, message: '商品不存在或已下架' })
     expect((await appGet('goods/search-list', search)).data.total).toBe(before - 1)
     await admin.post('catalogue/goods/63/sale', { on_sale: 1 })
@@ -82,8 +99,11 @@ describe('catalogue edits reach the app at once', () => {
     expect(auditOf('goods:63').map((row) => row.action)).toEqual(['goods.off-sale', 'goods.on-sale'])
   })
 
-  it('shows a new banner and new freight rules in the app\'s cached home and config replies', async () => {
-    const banners = async () => (await appGet('banner/info', { scene: 'index' })).data.activity_small_banner_list.map((b: { title: string }) => b.title)
+  it("shows a new banner and new freight rules in the app's cached home and config replies", async () => {
+    const banners = async () =>
+      (await appGet('banner/info', { scene: 'index' })).data.activity_small_banner_list.map(
+        (b: { title: string }) => b.title,
+      )
     const before = await banners()
     const added = await admin.post('catalogue/banners/save', {
       position: 'small',
@@ -98,7 +118,9 @@ describe('catalogue edits reach the app at once', () => {
 
     await appGet('config/info', {})
     await admin.post('settings/freight-rules', { rules: [{ type: 'egt', weight: 0, freight: 12.5 }] })
-    expect((await appGet('config/info', {})).data.freight_rule_list).toEqual([expect.objectContaining({ type: 'egt', weight: 0, freight: 12.5 })])
+    expect((await appGet('config/info', {})).data.freight_rule_list).toEqual([
+      expect.objectContaining({ type: 'egt', weight: 0, freight: 12.5 }),
+    ])
   })
 
   it('keeps the change and its audit row together: a refused edit changes nothing and books nothing', async () => {
@@ -115,7 +137,11 @@ describe('goods edit checks', () => {
     ['no name', { name: '  ' }, '请填写商品名称'],
     ['a sub-category of another category', { category_id: 21 }, '二级分类须属于所选的一级分类'],
     ['a label of another category', { label_ids: [4] }, '标签须属于商品的一级分类'],
-    ['a spec of another goods', { specs: [{ id: 1, name: '6寸', price: 100, weight: 1 }] }, '规格不属于该商品，请刷新后重试'],
+    [
+      'a spec of another goods',
+      { specs: [{ id: 1, name: '6寸', price: 100, weight: 1 }] },
+      '规格不属于该商品，请刷新后重试',
+    ],
     ['a picture the shop does not serve', { image: 'https://elsewhere.example/cake.png' }, '图片不存在，请重新上传'],
     ['an uploaded picture of nothing', { pictures: [`shop/${'a'.repeat(32)}`] }, '图片不存在，请重新上传'],
     ['a design without its base picture', { diy_image: '' }, '可定制的商品须有定制底图'],
@@ -155,17 +181,32 @@ describe('category edits', () => {
   const category = { parent_id: 1, name: '经典款', image: 'category/11-icon.svg', check_image: '', sort: 0, enabled: 1 }
 
   it.each([
-    ['moving a sub-category with goods under another category', { id: 11, ...category, parent_id: 2 }, '该分类下还有商品，不能更换上级分类'],
+    [
+      'moving a sub-category with goods under another category',
+      { id: 11, ...category, parent_id: 2 },
+      '该分类下还有商品，不能更换上级分类',
+    ],
     ['a sub-category under a sub-category', { ...category, name: '新款', parent_id: 11 }, '上级分类须为一级分类'],
-    ['a category under itself', { id: 4, ...category, name: '私人定制', image: 'category/4.svg', parent_id: 4 }, '上级分类须为一级分类'],
+    [
+      'a category under itself',
+      { id: 4, ...category, name: '私人定制', image: 'category/4.svg', parent_id: 4 },
+      '上级分类须为一级分类',
+    ],
   ])('refuses %s', async (_case, body, message) => {
     expect(await admin.post('catalogue/categories/save', body)).toEqual({ code: 40001, message })
   })
 
-  it('hides a category from the app\'s list at once and shows it again', async () => {
-    const subs = async () => (await appGet('goods-category/list', { parent_id: 1 })).data.map((c: { id: number }) => c.id)
+  it("hides a category from the app's list at once and shows it again", async () => {
+    const subs = async () =>
+      (await appGet('goods-category/list', { parent_id: 1 })).data.map((c: { id: number }) => c.id)
     expect(await subs()).toContain(12)
-    await admin.post('catalogue/categories/save', { id: 12, ...category, name: '鲜果款', image: 'category/12-icon.svg', enabled: 0 })
+    await admin.post('catalogue/categories/save', {
+      id: 12,
+      ...category,
+      name: '鲜果款',
+      image: 'category/12-icon.svg',
+      enabled: 0,
+    })
     expect(await subs()).not.toContain(12)
     expect(auditOf('category:12')).toEqual([expect.objectContaining({ action: 'category.update' })])
   })
@@ -175,8 +216,15 @@ describe('catalogue pictures', () => {
   const png = PICTURES.png.toString('base64')
 
   it('refuses what is not a picture, whatever it is called, and keeps no file', async () => {
-    for (const data of [Buffer.from('hello, not a picture').toString('base64'), 'data:image/png;base64,PHN2Zz48L3N2Zz4=', 'not base64 at all!']) {
-      expect(await admin.post('catalogue/pictures', { data })).toEqual({ code: 40001, message: UploadRefusals.notImage })
+    for (const data of [
+      Buffer.from('hello, not a picture').toString('base64'),
+      'data:image/png;base64,PHN2Zz48L3N2Zz4=',
+      'not base64 at all!',
+    ]) {
+      expect(await admin.post('catalogue/pictures', { data })).toEqual({
+        code: 40001,
+        message: UploadRefusals.notImage,
+      })
     }
     expect(readdirSync(dir)).toEqual([])
     expect(app.shop.db.prepare('SELECT COUNT(*) FROM shop_pictures').pluck().get()).toBe(0)
@@ -209,11 +257,17 @@ describe('design groups and previews', () => {
     const groups = (await admin.get<DesignGroup[]>('catalogue/design-groups')).data
     const decoration = groups.find((g) => g.id === 1)!
     const options = decoration.options.map((o) => ({ id: o.id, name: o.name, image: o.image, price: o.price + 100 }))
-    expect((await admin.post('catalogue/design-groups/save', { id: 1, name: '装饰', select_type: '1', sort: 0, options })).code).toBe(0)
+    expect(
+      (await admin.post('catalogue/design-groups/save', { id: 1, name: '装饰', select_type: '1', sort: 0, options }))
+        .code,
+    ).toBe(0)
     const design = (await appGet('goods/diy-info', { id: 63 })).data.specs_diy_list[0]
     expect(design.children_list.map((o) => o.id)).toEqual(decoration.options.map((o) => o.id))
 
-    expect(await admin.post('catalogue/goods/63/preview', { option_ids: [3, 4], image: 'goods/63.svg' })).toEqual({ code: 40001, message: '“装饰”只能选一项' })
+    expect(await admin.post('catalogue/goods/63/preview', { option_ids: [3, 4], image: 'goods/63.svg' })).toEqual({
+      code: 40001,
+      message: '“装饰”只能选一项',
+    })
     const set = await admin.post('catalogue/goods/63/preview', { option_ids: [11, 3], image: 'goods/63.svg' })
     expect(set).toMatchObject({ code: 0, data: { option_key: '3,11' } })
     const previews = (await appGet('goods/diy-info', { id: 63 })).data.specs_diy_images_list
@@ -222,13 +276,35 @@ describe('design groups and previews', () => {
 })
 
 describe('offers', () => {
-  it('adds a coupon and offers it in the points mall; the app\'s mall lists it', async () => {
-    const coupon = await admin.post<Saved>('catalogue/coupons/save', { name: '满200减30', value: 3000, threshold: 20000 })
+  it("adds a coupon and offers it in the points mall; the app's mall lists it", async () => {
+    const coupon = await admin.post<Saved>('catalogue/coupons/save', {
+      name: '满200减30',
+      value: 3000,
+      threshold: 20000,
+    })
     expect(coupon.code).toBe(0)
-    const entry = await admin.post<Saved>('catalogue/points-mall/save', { kind: 1, coupon_id: coupon.data.id, gift_card_id: null, integral: 800, sort: 0, enabled: 1 })
+    const entry = await admin.post<Saved>('catalogue/points-mall/save', {
+      kind: 1,
+      coupon_id: coupon.data.id,
+      gift_card_id: null,
+      integral: 800,
+      sort: 0,
+      enabled: 1,
+    })
     expect(entry.code).toBe(0)
-    expect((await admin.get<MallEntry[]>('catalogue/points-mall')).data).toContainEqual(expect.objectContaining({ id: entry.data.id, name: '满200减30', integral: 800 }))
-    expect(await admin.post('catalogue/points-mall/save', { kind: 2, coupon_id: null, gift_card_id: 999, integral: 800, sort: 0, enabled: 1 })).toEqual({
+    expect((await admin.get<MallEntry[]>('catalogue/points-mall')).data).toContainEqual(
+      expect.objectContaining({ id: entry.data.id, name: '满200减30', integral: 800 }),
+    )
+    expect(
+      await admin.post('catalogue/points-mall/save', {
+        kind: 2,
+        coupon_id: null,
+        gift_card_id: 999,
+        integral: 800,
+        sort: 0,
+        enabled: 1,
+      }),
+    ).toEqual({
       code: 40001,
       message: '请选择礼品卡',
     })
@@ -237,10 +313,20 @@ describe('offers', () => {
   it.each([
     ['another site', 'https://elsewhere.example/'],
     ['a script', 'javascript:alert(1)'],
-    ['a path outside the app\'s pages', '/../../etc'],
+    ["a path outside the app's pages", '/../../etc'],
   ])('refuses a banner link to %s', async (_case, link) => {
-    const reply = await admin.post('catalogue/banners/save', { position: 'big', title: '活动', image: 'banner/big-gold-leaf.svg', link, sort: 0, enabled: 1 })
-    expect(reply).toEqual({ code: 40001, message: '链接须为应用内页面，例如 /goods-pages/goods-details/goods-details?id=63' })
+    const reply = await admin.post('catalogue/banners/save', {
+      position: 'big',
+      title: '活动',
+      image: 'banner/big-gold-leaf.svg',
+      link,
+      sort: 0,
+      enabled: 1,
+    })
+    expect(reply).toEqual({
+      code: 40001,
+      message: '链接须为应用内页面，例如 /goods-pages/goods-details/goods-details?id=63',
+    })
   })
 
   it('changes the activity page text the app shows', async () => {

@@ -49,7 +49,11 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
 
   app.post<{ Body: { data: string } }>(
     '/catalogue/pictures',
-    { config: admins, bodyLimit: PICTURE_TEXT_MAX + 1024, schema: { body: paramsSchema({ data: boundedText(PICTURE_TEXT_MAX, 1) }) } },
+    {
+      config: admins,
+      bodyLimit: PICTURE_TEXT_MAX + 1024,
+      schema: { body: paramsSchema({ data: boundedText(PICTURE_TEXT_MAX, 1) }) },
+    },
     async (request) => {
       const member = staffOf(request)
       const path = await savePicture(store, pictures, request.body.data, member.id)
@@ -68,7 +72,15 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
       config: admins,
       schema: {
         body: paramsSchema(
-          { id: Fields.id, parent_id: { type: 'integer', minimum: 0 }, name: Fields.text(40), image: Fields.picture, check_image: Fields.picture, sort: Fields.sort, enabled: Fields.flag },
+          {
+            id: Fields.id,
+            parent_id: { type: 'integer', minimum: 0 },
+            name: Fields.text(40),
+            image: Fields.picture,
+            check_image: Fields.picture,
+            sort: Fields.sort,
+            enabled: Fields.flag,
+          },
           ['parent_id', 'name', 'image', 'check_image', 'sort', 'enabled'],
         ),
       },
@@ -77,7 +89,8 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
       const { id, ...body } = request.body
       const current = id === undefined ? undefined : (catalogue.category(id) ?? notFound('分类不存在'))
       // its goods name their top-level category too: moving the category would leave them behind
-      if (current && current.parent_id !== body.parent_id && catalogue.goodsIn(current.id) > 0) refuse('该分类下还有商品，不能更换上级分类')
+      if (current && current.parent_id !== body.parent_id && catalogue.goodsIn(current.id) > 0)
+        refuse('该分类下还有商品，不能更换上级分类')
       if (body.parent_id !== 0) {
         const parent = catalogue.category(body.parent_id)
         if (!parent || parent.parent_id !== 0 || parent.id === id) refuse('上级分类须为一级分类')
@@ -104,7 +117,16 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
 
   app.post<{ Body: { id?: number; category_id: number; name: string; sort: number } }>(
     '/catalogue/labels/save',
-    { config: admins, schema: { body: paramsSchema({ id: Fields.id, category_id: Fields.id, name: Fields.text(20), sort: Fields.sort }, ['category_id', 'name', 'sort']) } },
+    {
+      config: admins,
+      schema: {
+        body: paramsSchema({ id: Fields.id, category_id: Fields.id, name: Fields.text(20), sort: Fields.sort }, [
+          'category_id',
+          'name',
+          'sort',
+        ]),
+      },
+    },
     async (request) => {
       const { id, category_id: categoryId, sort } = request.body
       if (id !== undefined && !catalogue.label(id)) notFound('标签不存在')
@@ -170,17 +192,29 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
     },
   )
 
-  app.get<{ Params: { id: string } }>('/catalogue/goods/:id', { config: admins, schema: { params: idParams } }, async (request) => {
-    const goods = catalogue.goods(Number(request.params.id)) ?? notFound(GOODS_NOT_FOUND)
-    return ok({
-      ...withUrl(goods),
-      diy_image_url: url(String(goods.diy_image)),
-      pictures: goods.pictures.map((path) => ({ path, url: url(path) })),
-      previews: goods.previews.map((row) => ({ option_key: row.option_key, image: row.image, image_url: url(row.image) })),
-    })
-  })
+  app.get<{ Params: { id: string } }>(
+    '/catalogue/goods/:id',
+    { config: admins, schema: { params: idParams } },
+    async (request) => {
+      const goods = catalogue.goods(Number(request.params.id)) ?? notFound(GOODS_NOT_FOUND)
+      return ok({
+        ...withUrl(goods),
+        diy_image_url: url(String(goods.diy_image)),
+        pictures: goods.pictures.map((path) => ({ path, url: url(path) })),
+        previews: goods.previews.map((row) => ({
+          option_key: row.option_key,
+          image: row.image,
+          image_url: url(row.image),
+        })),
+      })
+    },
+  )
 
-  const specSchema = paramsSchema({ id: Fields.id, name: Fields.text(40), price: Fields.fen, weight: Fields.weight }, ['name', 'price', 'weight'])
+  const specSchema = paramsSchema({ id: Fields.id, name: Fields.text(40), price: Fields.fen, weight: Fields.weight }, [
+    'name',
+    'price',
+    'weight',
+  ])
   const idList = (max: number) => ({ type: 'array', items: Fields.id, maxItems: max })
 
   app.post<{ Body: GoodsBody }>(
@@ -209,7 +243,24 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
             label_ids: idList(20),
             group_ids: idList(20),
           },
-          ['parent_category_id', 'category_id', 'name', 'description', 'image', 'price', 'weight', 'production_days', 'details', 'diy_image', 'sort', 'on_sale', 'specs', 'pictures', 'label_ids', 'group_ids'],
+          [
+            'parent_category_id',
+            'category_id',
+            'name',
+            'description',
+            'image',
+            'price',
+            'weight',
+            'production_days',
+            'details',
+            'diy_image',
+            'sort',
+            'on_sale',
+            'specs',
+            'pictures',
+            'label_ids',
+            'group_ids',
+          ],
         ),
       },
     },
@@ -219,13 +270,16 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
       const parent = catalogue.category(body.parent_category_id)
       if (!parent || parent.parent_id !== 0) refuse('请选择一级分类')
       const category = catalogue.category(body.category_id)
-      if (!category || (category.id !== parent.id && category.parent_id !== parent.id)) refuse('二级分类须属于所选的一级分类')
+      if (!category || (category.id !== parent.id && category.parent_id !== parent.id))
+        refuse('二级分类须属于所选的一级分类')
       const specIds = body.specs.flatMap((spec) => (spec.id === undefined ? [] : [spec.id]))
-      if (id === undefined ? specIds.length > 0 : !catalogue.specsOf(id, specIds)) refuse('规格不属于该商品，请刷新后重试')
+      if (id === undefined ? specIds.length > 0 : !catalogue.specsOf(id, specIds))
+        refuse('规格不属于该商品，请刷新后重试')
       for (const labelId of body.label_ids) {
         if (catalogue.label(labelId)?.category_id !== parent.id) refuse('标签须属于商品的一级分类')
       }
-      for (const groupId of body.group_ids) if (!catalogue.groupExists(groupId)) refuse('定制选项组不存在，请刷新后重试')
+      for (const groupId of body.group_ids)
+        if (!catalogue.groupExists(groupId)) refuse('定制选项组不存在，请刷新后重试')
       const fields: GoodsEdit = {
         ...body,
         name: nameOf(body.name, '商品名称', 60),
@@ -266,13 +320,20 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
   // The preview picture of one set of design options; an empty picture takes it away (the default shows).
   app.post<{ Params: { id: string }; Body: { option_ids: number[]; image: string } }>(
     '/catalogue/goods/:id/preview',
-    { config: admins, schema: { params: idParams, body: paramsSchema({ option_ids: { ...idList(20), minItems: 1 }, image: Fields.picture }) } },
+    {
+      config: admins,
+      schema: {
+        params: idParams,
+        body: paramsSchema({ option_ids: { ...idList(20), minItems: 1 }, image: Fields.picture }),
+      },
+    },
     async (request) => {
       const id = Number(request.params.id)
       const goods = catalogue.goods(id) ?? notFound(GOODS_NOT_FOUND)
       const optionIds = [...new Set(request.body.option_ids)]
       const found = catalogue.optionGroups(optionIds)
-      if (found.length !== optionIds.length || found.some((o) => !goods.group_ids.includes(o.group_id))) refuse('所选定制选项不属于该商品')
+      if (found.length !== optionIds.length || found.some((o) => !goods.group_ids.includes(o.group_id)))
+        refuse('所选定制选项不属于该商品')
       const groups = catalogue.groups()
       for (const group of groups) {
         const chosen = found.filter((o) => o.group_id === group.id).length
@@ -294,7 +355,10 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
     ok(catalogue.groups().map((group) => ({ ...group, options: group.options.map(withUrl) }))),
   )
 
-  const optionSchema = paramsSchema({ id: Fields.id, name: Fields.text(20), image: Fields.picture, price: Fields.fen }, ['name', 'image', 'price'])
+  const optionSchema = paramsSchema(
+    { id: Fields.id, name: Fields.text(20), image: Fields.picture, price: Fields.fen },
+    ['name', 'image', 'price'],
+  )
 
   app.post<{ Body: GroupBody }>(
     '/catalogue/design-groups/save',
@@ -302,7 +366,13 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
       config: admins,
       schema: {
         body: paramsSchema(
-          { id: Fields.id, name: Fields.text(20), select_type: { type: 'string', enum: ['1', '2'] }, sort: Fields.sort, options: { type: 'array', items: optionSchema, minItems: 1, maxItems: 30 } },
+          {
+            id: Fields.id,
+            name: Fields.text(20),
+            select_type: { type: 'string', enum: ['1', '2'] },
+            sort: Fields.sort,
+            options: { type: 'array', items: optionSchema, minItems: 1, maxItems: 30 },
+          },
           ['name', 'select_type', 'sort', 'options'],
         ),
       },
@@ -311,11 +381,16 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
       const { id, ...body } = request.body
       if (id !== undefined && !catalogue.groupExists(id)) notFound('定制选项组不存在')
       const optionIds = body.options.flatMap((option) => (option.id === undefined ? [] : [option.id]))
-      if (id === undefined ? optionIds.length > 0 : !catalogue.optionsOf(id, optionIds)) refuse('选项不属于该组，请刷新后重试')
+      if (id === undefined ? optionIds.length > 0 : !catalogue.optionsOf(id, optionIds))
+        refuse('选项不属于该组，请刷新后重试')
       const fields: GroupEdit = {
         ...body,
         name: nameOf(body.name, '选项组名称', 10),
-        options: body.options.map((option) => ({ ...option, name: nameOf(option.name, '选项名称', 10), image: checkPicture(pictures, option.image) })),
+        options: body.options.map((option) => ({
+          ...option,
+          name: nameOf(option.name, '选项名称', 10),
+          image: checkPicture(pictures, option.image),
+        })),
       }
       const saved = edit(staffOf(request), {
         action: id === undefined ? 'design-group.create' : 'design-group.update',

@@ -16,7 +16,12 @@ import type { StaffQueries } from './staff-queries.ts'
 const PRICERS: readonly Role[] = ['service', 'admin']
 const WAITING = 50
 
-const orderParams = { type: 'object', properties: { id: idText }, required: ['id'], additionalProperties: false } as const
+const orderParams = {
+  type: 'object',
+  properties: { id: idText },
+  required: ['id'],
+  additionalProperties: false,
+} as const
 
 export async function customOrderRoutes(app: FastifyInstance, opts: { staff: StaffQueries }): Promise<void> {
   const { shop, settings } = app
@@ -28,23 +33,35 @@ export async function customOrderRoutes(app: FastifyInstance, opts: { staff: Sta
     const filter = { status: -2, storeId: null, pickupDay: null, way: null, type: 2 as const, keyword: null }
     const { rows, total } = board.page(filter, 1, WAITING)
     const lines = shop.orderReads.lines(rows.map((r) => r.id))
-    const cards = rows.map((row) => boardCard(row, lines.filter((l) => l.order_id === row.id), settings.shopTimeZone)).reverse()
+    const cards = rows
+      .map((row) =>
+        boardCard(
+          row,
+          lines.filter((l) => l.order_id === row.id),
+          settings.shopTimeZone,
+        ),
+      )
+      .reverse()
     return ok<WaitingCustomOrders>({ list: cards, total })
   })
 
-  app.get<{ Params: { id: string } }>('/custom-orders/:id/chat', { config: { staff: PRICERS }, schema: { params: orderParams } }, async (request) => {
-    const facts = board.facts(Number(request.params.id))
-    if (!facts) return ok([])
-    return ok(
-      desk.chatOf(facts.user_id).map((m): ChatLine => ({
-        id: m.id,
-        from_service: m.user_id === USER_SERVICE_ID,
-        type: m.type,
-        content: m.content,
-        time: timeText(m.created_at, settings.shopTimeZone),
-      })),
-    )
-  })
+  app.get<{ Params: { id: string } }>(
+    '/custom-orders/:id/chat',
+    { config: { staff: PRICERS }, schema: { params: orderParams } },
+    async (request) => {
+      const facts = board.facts(Number(request.params.id))
+      if (!facts) return ok([])
+      return ok(
+        desk.chatOf(facts.user_id).map((m): ChatLine => ({
+          id: m.id,
+          from_service: m.user_id === USER_SERVICE_ID,
+          type: m.type,
+          content: m.content,
+          time: timeText(m.created_at, settings.shopTimeZone),
+        })),
+      )
+    },
+  )
 
   app.post<{ Params: { id: string }; Body: CustomPriceBody }>(
     '/custom-orders/:id/price',
@@ -65,7 +82,12 @@ export async function customOrderRoutes(app: FastifyInstance, opts: { staff: Sta
     async (request) => {
       const { price, description, delivery_date: deliveryDate } = request.body
       const id = Number(request.params.id)
-      desk.price(staffOf(request), id, { price, description, deliveryDate }, { payMs: settings.orderPayMs, timeZone: settings.shopTimeZone })
+      desk.price(
+        staffOf(request),
+        id,
+        { price, description, deliveryDate },
+        { payMs: settings.orderPayMs, timeZone: settings.shopTimeZone },
+      )
       return ok<Saved>({ id }, '已定价，等待顾客支付')
     },
   )

@@ -14,7 +14,10 @@ const LIN = 1001
 const rows = (sql: string, ...params: unknown[]) => app.shop.db.prepare(sql).all(...params) as Record<string, unknown>[]
 
 function customOrder(): number {
-  const address = app.shop.db.prepare('SELECT id FROM user_addresses WHERE user_id = ? LIMIT 1').pluck().get(LIN) as number
+  const address = app.shop.db
+    .prepare('SELECT id FROM user_addresses WHERE user_id = ? LIMIT 1')
+    .pluck()
+    .get(LIN) as number
   return createCustomOrder(app.shop, app.settings.shopTimeZone, LIN, address)
 }
 
@@ -29,10 +32,18 @@ describe('pricing a custom cake from the console', () => {
     expect(reply).toEqual({ code: 0, data: { id }, msg: '已定价，等待顾客支付' })
     expect(orderStatus(app, id)).toBe(0)
     expect(rows('SELECT staff_id, action, detail FROM staff_audit WHERE target = ?', `order:${id}`)).toEqual([
-      { staff_id: 1, action: 'order.price', detail: '{"price":58800,"description":"8寸双层 奶油 金箔","delivery_date":null}' },
+      {
+        staff_id: 1,
+        action: 'order.price',
+        detail: '{"price":58800,"description":"8寸双层 奶油 金箔","delivery_date":null}',
+      },
     ])
     const chat = (await service.get<ChatLine[]>(`custom-orders/${id}/chat`)).data
-    expect(chat.at(-1)).toMatchObject({ from_service: true, type: 1, content: '您的定制蛋糕已确认：8寸双层 奶油 金箔，价格 ¥588.00。请在“订单列表”中完成支付。' })
+    expect(chat.at(-1)).toMatchObject({
+      from_service: true,
+      type: 1,
+      content: '您的定制蛋糕已确认：8寸双层 奶油 金箔，价格 ¥588.00。请在“订单列表”中完成支付。',
+    })
     // the customer can pay it now
     const info = (await (await customer(app, LIN)).get('shop-order/info', { id })).body.data
     expect(info).toMatchObject({ status: 0, total: '588.00' })
@@ -45,9 +56,23 @@ describe('pricing a custom cake from the console', () => {
     const service = await signIn(app, STAFF.service)
     await service.post(`custom-orders/${id}/price`, { price: 26800, description: '6寸 草莓' })
     const pushed = await phone.scene('push_message')
-    expect(pushed.data).toMatchObject({ from_user_id: 58, to_user_id: LIN, type: 1, content: expect.stringContaining('¥268.00') })
+    expect(pushed.data).toMatchObject({
+      from_user_id: 58,
+      to_user_id: LIN,
+      type: 1,
+      content: expect.stringContaining('¥268.00'),
+    })
     // a message written right after it is stored after it, so the history keeps their order
-    phone.send({ content: '好的', send_id: '1', user_id: LIN, to_user_id: 58, status: 0, type: 1, add_date: '', scene: 'send_message' })
+    phone.send({
+      content: '好的',
+      send_id: '1',
+      user_id: LIN,
+      to_user_id: 58,
+      status: 0,
+      type: 1,
+      add_date: '',
+      scene: 'send_message',
+    })
     const echo = await phone.answer('1')
     expect(echo.scene).toBe('message_success')
     expect(String(echoed(echo).time) > String(pushed.data.time)).toBe(true)
@@ -75,8 +100,14 @@ describe('pricing a custom cake from the console', () => {
     const goods = placeOrder(app, LIN, { status: -2 })
     const admin = await signIn(app, STAFF.admin)
     expect((await admin.post(`custom-orders/${id}/price`, { price: 100, description: '6寸' })).code).toBe(0)
-    expect(await admin.post(`custom-orders/${id}/price`, { price: 200, description: '6寸' })).toEqual({ code: 40001, message: '订单状态为“待支付”，不能再定价' })
-    expect(await admin.post(`custom-orders/${goods}/price`, { price: 200, description: '6寸' })).toEqual({ code: 40001, message: '只有定制订单可以由客服定价' })
+    expect(await admin.post(`custom-orders/${id}/price`, { price: 200, description: '6寸' })).toEqual({
+      code: 40001,
+      message: '订单状态为“待支付”，不能再定价',
+    })
+    expect(await admin.post(`custom-orders/${goods}/price`, { price: 200, description: '6寸' })).toEqual({
+      code: 40001,
+      message: '只有定制订单可以由客服定价',
+    })
   })
 
   it('goes on from its payment to done through the console alone: the admin makes and delivers it', async () => {
@@ -90,7 +121,11 @@ describe('pricing a custom cake from the console', () => {
     const before = points()
     // a custom cake belongs to no store: the admin's board makes it and sees it delivered
     const admin = await signIn(app, STAFF.admin)
-    for (const [from, to] of [[1, 2], [2, 3], [3, 4]]) {
+    for (const [from, to] of [
+      [1, 2],
+      [2, 3],
+      [3, 4],
+    ]) {
       expect(await admin.post(`orders/${id}/move`, { from, to })).toMatchObject({ code: 0, data: { id, status: to } })
       expect((await lin.get('shop-order/info', { id })).body.data.status).toBe(to)
     }
@@ -99,7 +134,7 @@ describe('pricing a custom cake from the console', () => {
     expect(await store.get(`orders/${id}`)).toEqual({ code: 40401, message: '订单不存在' })
   })
 
-  it('is the service\'s and the admin\'s work, not a store\'s', async () => {
+  it("is the service's and the admin's work, not a store's", async () => {
     const id = customOrder()
     const store = await signIn(app, STAFF.store)
     const refused = { code: 40301, message: '当前账号无权进行此操作' }

@@ -32,11 +32,21 @@ export function customOrderDesk(shop: Shop, staff: StaffQueries) {
         if (!order) throw orderNotFound()
         priceCustomOrder(shop, orderId, priced, rules)
         const now = shop.now()
-        const detail = { price: priced.price, description: priced.description.trim(), delivery_date: priced.deliveryDate ?? null }
+        const detail = {
+          price: priced.price,
+          description: priced.description.trim(),
+          delivery_date: priced.deliveryDate ?? null,
+        }
         staff.audit({ staffId: member.id, action: 'order.price', target: `order:${orderId}`, detail, at: now })
         // stored one millisecond after the newest message, so that the history keeps its order
         const at = Math.max(now, chat.latestTime() + 1)
-        const message = { user_id: USER_SERVICE_ID, to_user_id: order.user_id, type: 1 as const, content: pricedMessage(detail.description, priced.price), num: '' }
+        const message = {
+          user_id: USER_SERVICE_ID,
+          to_user_id: order.user_id,
+          type: 1 as const,
+          content: pricedMessage(detail.description, priced.price),
+          num: '',
+        }
         return { ...message, id: chat.insert(message, at), created_at: at }
       })()
       messageStoredElsewhere(shop, note)

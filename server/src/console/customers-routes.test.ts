@@ -10,7 +10,8 @@ beforeEach(async () => ({ app } = await clockedShop()))
 afterEach(() => app.close())
 
 const LIN = 1001
-const couponsOf = (userId: number) => app.shop.db.prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ?').pluck().get(userId) as number
+const couponsOf = (userId: number) =>
+  app.shop.db.prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ?').pluck().get(userId) as number
 
 describe('customer search', () => {
   it.each([
@@ -18,7 +19,7 @@ describe('customer search', () => {
     ['part of a number', '3800138', [1004, 1003, 1002, 1001]],
     ['a name', '甜甜', [1003]],
     ['a wildcard typed as itself', '%', []],
-    ['the service account\'s number, which is no customer', '13800138058', []],
+    ["the service account's number, which is no customer", '13800138058', []],
   ])('finds customers by %s', async (_case, keyword, ids) => {
     const service = await signIn(app, STAFF.service)
     const { data } = await service.get<CustomerPage>('customers', { keyword })
@@ -26,7 +27,7 @@ describe('customer search', () => {
     expect(data.total).toBe(ids.length)
   })
 
-  it('shows a customer\'s orders, points, coupons and gift cards, read-only', async () => {
+  it("shows a customer's orders, points, coupons and gift cards, read-only", async () => {
     const service = await signIn(app, STAFF.service)
     const { data } = await service.get<CustomerDetails>(`customers/${LIN}`)
     expect(data).toMatchObject({ id: LIN, name: '林小满', phone: '13800138001', integral: 2680 })
@@ -38,7 +39,11 @@ describe('customer search', () => {
 
   it('tells how each order leaves the shop, so that a ready order reads 配送中 or 待取货', async () => {
     const pickup = { pick_up_type: 1 as const, delivery_fee: 0 }
-    const ids = [placeOrder(app, LIN, { status: 3, lines: [pickup] }), placeOrder(app, LIN, { status: 3, lines: [{}, pickup, {}] }), placeOrder(app, LIN, { status: 3 })]
+    const ids = [
+      placeOrder(app, LIN, { status: 3, lines: [pickup] }),
+      placeOrder(app, LIN, { status: 3, lines: [{}, pickup, {}] }),
+      placeOrder(app, LIN, { status: 3 }),
+    ]
     const service = await signIn(app, STAFF.service)
     const { data } = await service.get<CustomerDetails>(`customers/${LIN}`)
     const ways = Object.fromEntries(data.orders.map((o) => [o.id, o.ways]))
@@ -50,14 +55,30 @@ describe('issuing a coupon to a customer', () => {
   it('gives the coupon, valid 30 days, and books who gave it and why in the same transaction', async () => {
     const service = await signIn(app, STAFF.service)
     const before = couponsOf(LIN)
-    const reply = await service.post<IssuedCoupon>(`customers/${LIN}/coupons`, { coupon_id: 1, reason: '  蛋糕送达晚了，致歉  ' })
-    expect(reply).toMatchObject({ code: 0, msg: expect.stringMatching(/^已向顾客发放“.+”$/), data: { id: expect.any(Number) } })
+    const reply = await service.post<IssuedCoupon>(`customers/${LIN}/coupons`, {
+      coupon_id: 1,
+      reason: '  蛋糕送达晚了，致歉  ',
+    })
+    expect(reply).toMatchObject({
+      code: 0,
+      msg: expect.stringMatching(/^已向顾客发放“.+”$/),
+      data: { id: expect.any(Number) },
+    })
     expect(couponsOf(LIN)).toBe(before + 1)
-    const issued = app.shop.db.prepare('SELECT valid_from, valid_until, status FROM user_coupons WHERE id = ?').get(reply.data.id)
+    const issued = app.shop.db
+      .prepare('SELECT valid_from, valid_until, status FROM user_coupons WHERE id = ?')
+      .get(reply.data.id)
     expect(issued).toEqual({ valid_from: app.shop.now(), valid_until: app.shop.now() + 30 * 86_400_000, status: 1 })
-    const audit = app.shop.db.prepare("SELECT staff_id, action, detail FROM staff_audit WHERE target = 'customer:1001'").all() as { detail: string }[]
+    const audit = app.shop.db
+      .prepare("SELECT staff_id, action, detail FROM staff_audit WHERE target = 'customer:1001'")
+      .all() as { detail: string }[]
     expect(audit).toEqual([{ staff_id: 1, action: 'customer.coupon', detail: expect.any(String) }])
-    expect(JSON.parse(audit[0].detail)).toMatchObject({ user_coupon_id: reply.data.id, coupon_id: 1, reason: '蛋糕送达晚了，致歉', days: 30 })
+    expect(JSON.parse(audit[0].detail)).toMatchObject({
+      user_coupon_id: reply.data.id,
+      coupon_id: 1,
+      reason: '蛋糕送达晚了，致歉',
+      days: 30,
+    })
 
     // the customer finds it among their usable coupons
     const token = await loginAs(app, LIN)
@@ -68,18 +89,27 @@ describe('issuing a coupon to a customer', () => {
   it.each([
     ['no reason', { coupon_id: 1, reason: '   ' }, { code: 40001, message: '请填写发放原因' }],
     ['a one-letter reason', { coupon_id: 1, reason: '好' }, { code: 40001, message: '发放原因至少 2 个字' }],
-    ['a reason over 100 characters', { coupon_id: 1, reason: '抱'.repeat(101) }, { code: 40001, message: '发放原因最多 100 个字' }],
+    [
+      'a reason over 100 characters',
+      { coupon_id: 1, reason: '抱'.repeat(101) },
+      { code: 40001, message: '发放原因最多 100 个字' },
+    ],
     ['a coupon the shop does not have', { coupon_id: 999, reason: '补偿' }, { code: 40401, message: '优惠卷不存在' }],
   ])('refuses %s, issuing and booking nothing', async (_case, body, refusal) => {
     const admin = await signIn(app, STAFF.admin)
     const before = couponsOf(LIN)
     expect(await admin.post(`customers/${LIN}/coupons`, body)).toEqual(refusal)
     expect(couponsOf(LIN)).toBe(before)
-    expect(app.shop.db.prepare("SELECT COUNT(*) FROM staff_audit WHERE action = 'customer.coupon'").pluck().get()).toBe(0)
+    expect(app.shop.db.prepare("SELECT COUNT(*) FROM staff_audit WHERE action = 'customer.coupon'").pluck().get()).toBe(
+      0,
+    )
   })
 
   it('refuses a customer who does not exist', async () => {
     const admin = await signIn(app, STAFF.admin)
-    expect(await admin.post('customers/99999/coupons', { coupon_id: 1, reason: '补偿' })).toEqual({ code: 40401, message: '顾客不存在' })
+    expect(await admin.post('customers/99999/coupons', { coupon_id: 1, reason: '补偿' })).toEqual({
+      code: 40401,
+      message: '顾客不存在',
+    })
   })
 })

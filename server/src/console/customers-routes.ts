@@ -1,5 +1,11 @@
 import type { PickUpWay } from '@velmora/contract'
-import type { CouponIssueBody, CustomerCard, CustomerDetails, CustomerPage, IssuedCoupon } from '@velmora/contract/console'
+import type {
+  CouponIssueBody,
+  CustomerCard,
+  CustomerDetails,
+  CustomerPage,
+  IssuedCoupon,
+} from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../api/envelope.ts'
 import { boundedText, idText, paramsSchema } from '../api/schema.ts'
@@ -8,7 +14,13 @@ import { couponIssueQueries } from '../db/coupon-issue.ts'
 import { timeText } from '../orders/time-text.ts'
 import { Fields, nameOf, notFound, refuse } from './catalogue-edit.ts'
 import { offerQueries } from './catalogue-offers.ts'
-import { customerQueries, RECORDS_SHOWN, type CustomerCouponRow, type CustomerGiftCardRow, type CustomerRow } from './customers-queries.ts'
+import {
+  customerQueries,
+  RECORDS_SHOWN,
+  type CustomerCouponRow,
+  type CustomerGiftCardRow,
+  type CustomerRow,
+} from './customers-queries.ts'
 import { staffOf } from './guard.ts'
 import type { Role } from './roles.ts'
 import type { StaffQueries } from './staff-queries.ts'
@@ -21,7 +33,12 @@ const DAY_MS = 86_400_000
 export const ISSUED_VALID_DAYS = 30
 const CUSTOMER_NOT_FOUND = '顾客不存在'
 
-const POINTS_KIND: Readonly<Record<string, string>> = { order: '订单完成', sign_in: '每日签到', exchange: '积分兑换', opening: '期初积分' }
+const POINTS_KIND: Readonly<Record<string, string>> = {
+  order: '订单完成',
+  sign_in: '每日签到',
+  exchange: '积分兑换',
+  opening: '期初积分',
+}
 const CARD_STATE = ['未激活', '可使用', '已用完']
 
 export async function customerRoutes(app: FastifyInstance, opts: { staff: StaffQueries }): Promise<void> {
@@ -49,7 +66,11 @@ export async function customerRoutes(app: FastifyInstance, opts: { staff: StaffQ
       config: desk,
       schema: {
         querystring: paramsSchema(
-          { keyword: boundedText(32, 1), page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' }, size: { type: 'string', enum: ['10', '20', '50'] } },
+          {
+            keyword: boundedText(32, 1),
+            page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
+            size: { type: 'string', enum: ['10', '20', '50'] },
+          },
           [],
         ),
       },
@@ -76,7 +97,10 @@ export async function customerRoutes(app: FastifyInstance, opts: { staff: StaffQ
 
   app.get<{ Params: { id: string } }>(
     '/customers/:id',
-    { config: desk, schema: { params: { type: 'object', properties: { id: idText }, required: ['id'], additionalProperties: false } } },
+    {
+      config: desk,
+      schema: { params: { type: 'object', properties: { id: idText }, required: ['id'], additionalProperties: false } },
+    },
     async (request) => {
       const id = Number(request.params.id)
       const row = customers.customer(id) ?? notFound(CUSTOMER_NOT_FOUND)
@@ -138,7 +162,10 @@ export async function customerRoutes(app: FastifyInstance, opts: { staff: StaffQ
       config: desk,
       schema: {
         params: { type: 'object', properties: { id: idText }, required: ['id'], additionalProperties: false },
-        body: paramsSchema({ coupon_id: Fields.id, reason: boundedText(200), days: { type: 'integer', minimum: 1, maximum: 365 } }, ['coupon_id', 'reason']),
+        body: paramsSchema(
+          { coupon_id: Fields.id, reason: boundedText(200), days: { type: 'integer', minimum: 1, maximum: 365 } },
+          ['coupon_id', 'reason'],
+        ),
       },
     },
     async (request) => {

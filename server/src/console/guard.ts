@@ -38,7 +38,8 @@ export function consoleGuard(app: FastifyInstance, opts: ConsoleGuardOptions): v
   app.decorateRequest('staff', null)
 
   app.addHook('onRoute', (route) => {
-    if (route.config?.staff === undefined) throw new Error(`console route ${String(route.method)} ${route.url} names no roles`)
+    if (route.config?.staff === undefined)
+      throw new Error(`console route ${String(route.method)} ${route.url} names no roles`)
   })
 
   // Before the body is read: a call without a session or without its token costs the shop nothing.

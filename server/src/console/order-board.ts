@@ -66,14 +66,20 @@ export function orderBoardQueries(db: DB) {
        o.cancel_reason, o.finish_time, o.points_credited_at
      FROM shop_orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?`,
   )
-  const byPickupCode = db.prepare<[string], { id: number }>("SELECT id FROM shop_orders WHERE qr_code_content = ? AND qr_code_content <> ''")
-  const overdue = db.prepare<[number], { id: number }>('SELECT id FROM shop_orders WHERE status = 0 AND pay_deadline < ?')
+  const byPickupCode = db.prepare<[string], { id: number }>(
+    "SELECT id FROM shop_orders WHERE qr_code_content = ? AND qr_code_content <> ''",
+  )
+  const overdue = db.prepare<[number], { id: number }>(
+    'SELECT id FROM shop_orders WHERE status = 0 AND pay_deadline < ?',
+  )
   return {
     /** A page of orders, newest first, with how many match and how many of them are in each state. */
     page(filter: BoardFilter, pageNo: number, size: number) {
       const rest = params(filter)
       const byState = counts.all(rest)
-      const total = byState.filter((c) => filter.status === null || c.status === filter.status).reduce((sum, c) => sum + c.n, 0)
+      const total = byState
+        .filter((c) => filter.status === null || c.status === filter.status)
+        .reduce((sum, c) => sum + c.n, 0)
       const rows = page.all({ ...rest, status: filter.status, limit: size, offset: (pageNo - 1) * size })
       return { rows, total, counts: Object.fromEntries(byState.map((c) => [c.status, c.n])) as Record<number, number> }
     },

@@ -38,13 +38,18 @@ export function orderMoneyQueries(db: DB) {
      FROM user_gift_card_logs l JOIN user_gift_cards c ON c.id = l.user_gift_card_id JOIN gift_cards g ON g.id = c.gift_card_id
      WHERE l.order_id = ? ORDER BY l.id`,
   )
-  const providers = db.prepare<[number], { pay_type: number; amount: number; status: number; paid_at: number | null; refund: number | null }>(
+  const providers = db.prepare<
+    [number],
+    { pay_type: number; amount: number; status: number; paid_at: number | null; refund: number | null }
+  >(
     `SELECT a.pay_type, a.amount, a.status, a.paid_at, r.status AS refund FROM payment_attempts a
      LEFT JOIN payment_refunds r ON r.attempt_id = a.id WHERE a.order_id = ? AND a.status IN (1, 2) ORDER BY a.id`,
   )
   return {
     of(orderId: number): Omit<MoneyEntry, 'time'>[] {
-      const moves = cards.all(orderId).map((m) => ({ kind: m.kind, name: m.name, type: m.type, amount: yuan(m.amount), at: m.at }))
+      const moves = cards
+        .all(orderId)
+        .map((m) => ({ kind: m.kind, name: m.name, type: m.type, amount: yuan(m.amount), at: m.at }))
       const paid = providers.all(orderId).map((p) => ({
         kind: 'provider' as const,
         name: PAY_TYPE_TEXT[p.pay_type] ?? '',
@@ -61,7 +66,13 @@ export function orderMoneyQueries(db: DB) {
 export type { HistoryEntry }
 
 function staffLine(row: AuditRow): string {
-  const detail = JSON.parse(row.detail) as { from?: number; to?: number; note?: string; price?: number; description?: string }
+  const detail = JSON.parse(row.detail) as {
+    from?: number
+    to?: number
+    note?: string
+    price?: number
+    description?: string
+  }
   if (row.action === 'order.cancel') return detail.note ? `取消订单：${detail.note}` : '取消订单'
   if (row.action === 'order.price') return `客服定价：¥${yuan(detail.price ?? 0)}（${detail.description ?? ''}）`
   const from = STATUS_TEXT[detail.from ?? NaN] ?? ''
@@ -70,12 +81,19 @@ function staffLine(row: AuditRow): string {
 }
 
 /** What happened to the order, oldest first: the customer's steps and every staff change with its name. */
-export function orderHistory(facts: OrderFacts, audit: readonly AuditRow[], points: number, timeZone: string): HistoryEntry[] {
+export function orderHistory(
+  facts: OrderFacts,
+  audit: readonly AuditRow[],
+  points: number,
+  timeZone: string,
+): HistoryEntry[] {
   const entries: Omit<HistoryEntry, 'time'>[] = [{ at: facts.created_at, text: '顾客下单', staff: '' }]
   if (facts.pay_time !== null) entries.push({ at: facts.pay_time, text: '顾客支付', staff: '' })
-  if (facts.cancel_time !== null && facts.cancel_reason !== 'shop') entries.push({ at: facts.cancel_time, text: CANCEL_TEXT[facts.cancel_reason ?? 'customer'], staff: '' })
+  if (facts.cancel_time !== null && facts.cancel_reason !== 'shop')
+    entries.push({ at: facts.cancel_time, text: CANCEL_TEXT[facts.cancel_reason ?? 'customer'], staff: '' })
   for (const row of audit) entries.push({ at: row.created_at, text: staffLine(row), staff: row.staff_name })
-  if (facts.points_credited_at !== null && points > 0) entries.push({ at: facts.points_credited_at, text: `积分已发放 ${points}`, staff: '' })
+  if (facts.points_credited_at !== null && points > 0)
+    entries.push({ at: facts.points_credited_at, text: `积分已发放 ${points}`, staff: '' })
   return entries
     .map((entry, index) => ({ entry, index }))
     .sort((a, b) => a.entry.at - b.entry.at || a.index - b.index)

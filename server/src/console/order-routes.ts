@@ -31,7 +31,12 @@ interface BoardQuery {
 }
 
 const state = { type: 'integer', minimum: -2, maximum: 4 } as const
-const orderParams = { type: 'object', properties: { id: idText }, required: ['id'], additionalProperties: false } as const
+const orderParams = {
+  type: 'object',
+  properties: { id: idText },
+  required: ['id'],
+  additionalProperties: false,
+} as const
 
 /** "2026-03-05" as the order lines write a day: "2026-3-5". */
 export function lineDay(date: string): string | null {
@@ -51,9 +56,11 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
     const now = shop.now()
     const overdue = board.overdue(now)
     if (overdue.length === 0) return
-    shop.db.transaction(() => {
-      for (const id of overdue) if (shop.orderStates.expire(id, now)) shop.coupons.giveBack(id)
-    }).immediate()
+    shop.db
+      .transaction(() => {
+        for (const id of overdue) if (shop.orderStates.expire(id, now)) shop.coupons.giveBack(id)
+      })
+      .immediate()
   }
 
   function pageOf(member: StaffMember, id: number) {
@@ -103,7 +110,13 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
       const { rows, total, counts } = board.page(filter, pageNo, size)
       const lines = shop.orderReads.lines(rows.map((r) => r.id))
       return ok<BoardPage>({
-        list: rows.map((row) => boardCard(row, lines.filter((l) => l.order_id === row.id), settings.shopTimeZone)),
+        list: rows.map((row) =>
+          boardCard(
+            row,
+            lines.filter((l) => l.order_id === row.id),
+            settings.shopTimeZone,
+          ),
+        ),
         total,
         page: pageNo,
         size,
@@ -112,10 +125,14 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
     },
   )
 
-  app.get<{ Params: { id: string } }>('/orders/:id', { config: { staff: ANY_STAFF }, schema: { params: orderParams } }, async (request) => {
-    expireOverdue()
-    return ok(pageOf(staffOf(request), Number(request.params.id)))
-  })
+  app.get<{ Params: { id: string } }>(
+    '/orders/:id',
+    { config: { staff: ANY_STAFF }, schema: { params: orderParams } },
+    async (request) => {
+      expireOverdue()
+      return ok(pageOf(staffOf(request), Number(request.params.id)))
+    },
+  )
 
   app.post<{ Params: { id: string }; Body: { from: number; to: number } }>(
     '/orders/:id/move',
@@ -130,7 +147,10 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
 
   app.post<{ Params: { id: string }; Body: { from: number; note?: string } }>(
     '/orders/:id/cancel',
-    { config: { staff: CANCELLERS }, schema: { params: orderParams, body: paramsSchema({ from: state, note: boundedText(100) }, ['from']) } },
+    {
+      config: { staff: CANCELLERS },
+      schema: { params: orderParams, body: paramsSchema({ from: state, note: boundedText(100) }, ['from']) },
+    },
     async (request) => {
       const member = staffOf(request)
       const id = Number(request.params.id)

@@ -16,7 +16,8 @@ const CHANGED = { code: 40001, message: '订单状态已变化，请刷新后重
 const row = (sql: string, ...params: unknown[]) => app.shop.db.prepare(sql).get(...params) as Record<string, unknown>
 const rows = (sql: string, ...params: unknown[]) => app.shop.db.prepare(sql).all(...params) as Record<string, unknown>[]
 const pickupLine = { pick_up_type: 1 as const, delivery_fee: 0 }
-const pickupCode = (id: number) => row('SELECT qr_code_content FROM shop_orders WHERE id = ?', id).qr_code_content as string
+const pickupCode = (id: number) =>
+  row('SELECT qr_code_content FROM shop_orders WHERE id = ?', id).qr_code_content as string
 
 describe('moving an order on from the console', () => {
   it.each([
@@ -58,19 +59,37 @@ describe('moving an order on from the console', () => {
     // the admin may finish it without the code
     expect((await admin.post(`orders/${id}/move`, { from: 3, to: 4 })).code).toBe(0)
     expect(row('SELECT integral FROM users WHERE id = ?', LIN).integral).toBe(before + 268)
-    expect(rows("SELECT amount FROM points_bookings WHERE kind = 'order' AND related_id = ?", id)).toEqual([{ amount: 268 }])
+    expect(rows("SELECT amount FROM points_bookings WHERE kind = 'order' AND related_id = ?", id)).toEqual([
+      { amount: 268 },
+    ])
   })
 
-  it('writes an audit row of every change, with the staff member and the time, and shows it in the order\'s history', async () => {
+  it("writes an audit row of every change, with the staff member and the time, and shows it in the order's history", async () => {
     const id = placeOrder(app, LIN, { status: 1 })
     const store = await signIn(app, STAFF.store)
     clock.advance(5000)
     await store.post(`orders/${id}/move`, { from: 1, to: 2 })
     const other = placeOrder(app, LIN, { status: 1 })
     await store.post(`orders/${other}/cancel`, { from: 1, note: '顾客电话要求取消' })
-    expect(rows("SELECT staff_id, action, target, detail, created_at FROM staff_audit WHERE target LIKE 'order:%' ORDER BY id")).toEqual([
-      { staff_id: 3, action: 'order.move', target: `order:${id}`, detail: '{"from":1,"to":2}', created_at: clock.now() },
-      { staff_id: 3, action: 'order.cancel', target: `order:${other}`, detail: '{"from":1,"note":"顾客电话要求取消"}', created_at: clock.now() },
+    expect(
+      rows(
+        "SELECT staff_id, action, target, detail, created_at FROM staff_audit WHERE target LIKE 'order:%' ORDER BY id",
+      ),
+    ).toEqual([
+      {
+        staff_id: 3,
+        action: 'order.move',
+        target: `order:${id}`,
+        detail: '{"from":1,"to":2}',
+        created_at: clock.now(),
+      },
+      {
+        staff_id: 3,
+        action: 'order.cancel',
+        target: `order:${other}`,
+        detail: '{"from":1,"note":"顾客电话要求取消"}',
+        created_at: clock.now(),
+      },
     ])
     const page = (await store.get<OrderPage>(`orders/${id}`)).data
     expect(page.history.map((h) => [h.text, h.staff])).toEqual([
@@ -83,13 +102,18 @@ describe('moving an order on from the console', () => {
     const id = placeOrder(app, LIN, { status: 0 })
     const store = await signIn(app, STAFF.store)
     await store.post(`orders/${id}/move`, { from: 0, to: 4 })
-    expect(rows("SELECT id FROM staff_audit WHERE target = ?", `order:${id}`)).toEqual([])
+    expect(rows('SELECT id FROM staff_audit WHERE target = ?', `order:${id}`)).toEqual([])
   })
 
   it('lets one of two staff members moving the same order at once win; the other is told the order changed', async () => {
     const id = placeOrder(app, LIN, { status: 1 })
     const [store, admin] = [await signIn(app, STAFF.store), await signIn(app, STAFF.admin)]
-    const replies = (await together(app, [store.postRequest(`orders/${id}/move`, { from: 1, to: 2 }), admin.postRequest(`orders/${id}/cancel`, { from: 1 })])).map((r) => r.body)
+    const replies = (
+      await together(app, [
+        store.postRequest(`orders/${id}/move`, { from: 1, to: 2 }),
+        admin.postRequest(`orders/${id}/cancel`, { from: 1 }),
+      ])
+    ).map((r) => r.body)
     expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
     expect(replies.filter((r) => r.code !== 0)).toEqual([CHANGED])
     expect([2, -1]).toContain(orderStatus(app, id))
@@ -123,9 +147,15 @@ describe('cancelling from the console', () => {
     expect(cardBalances(app, LIN)).not.toEqual(before)
     const store = await signIn(app, STAFF.store)
     const reply = await store.post(`orders/${id}/cancel`, { from: 1, note: '门店缺货' })
-    expect(reply).toMatchObject({ code: 0, msg: '订单已取消，款项将原路退回', data: { status: -1, cancel_text: '门店取消订单' } })
+    expect(reply).toMatchObject({
+      code: 0,
+      msg: '订单已取消，款项将原路退回',
+      data: { status: -1, cancel_text: '门店取消订单' },
+    })
     expect(cardBalances(app, LIN)).toEqual(before)
-    expect(rows('SELECT user_gift_card_id, quota FROM user_gift_card_logs WHERE order_id = ? AND type = 1 ORDER BY id', id)).toEqual([
+    expect(
+      rows('SELECT user_gift_card_id, quota FROM user_gift_card_logs WHERE order_id = ? AND type = 1 ORDER BY id', id),
+    ).toEqual([
       { user_gift_card_id: 2, quota: 1200 },
       { user_gift_card_id: 1, quota: 24600 },
     ])
@@ -150,7 +180,10 @@ describe('cancelling from the console', () => {
   it('lets the service cancel custom orders only', async () => {
     const goods = placeOrder(app, LIN, { status: 0 })
     const service = await signIn(app, STAFF.service)
-    expect(await service.post(`orders/${goods}/cancel`, { from: 0 })).toEqual({ code: 40301, message: '客服只能取消定制订单' })
+    expect(await service.post(`orders/${goods}/cancel`, { from: 0 })).toEqual({
+      code: 40301,
+      message: '客服只能取消定制订单',
+    })
     expect(orderStatus(app, goods)).toBe(0)
   })
 })
@@ -166,16 +199,25 @@ describe('pickup at the counter', () => {
   it('shows the order of the code with its lines, and 已取货 finishes it', async () => {
     const { id, code, store } = await readyOrder()
     const found = await store.post<OrderPage>('pickup/lookup', { code: ` ${code} ` })
-    expect(found).toMatchObject({ code: 0, data: { id, status: 3, order_goods_list: [{ goods_name: '臻选黑森林', number: 1 }] } })
+    expect(found).toMatchObject({
+      code: 0,
+      data: { id, status: 3, order_goods_list: [{ goods_name: '臻选黑森林', number: 1 }] },
+    })
     // staff never read the code off the order
     expect(found.data.qr_code_content).toBe('')
-    expect(await store.post('pickup/finish', { code })).toMatchObject({ code: 0, msg: '已取货，订单已完成', data: { status: 4 } })
+    expect(await store.post('pickup/finish', { code })).toMatchObject({
+      code: 0,
+      msg: '已取货，订单已完成',
+      data: { status: 4 },
+    })
     expect(orderStatus(app, id)).toBe(4)
-    expect(row("SELECT action FROM staff_audit WHERE target = ? ORDER BY id DESC LIMIT 1", `order:${id}`)).toEqual({ action: 'order.pickup' })
+    expect(row('SELECT action FROM staff_audit WHERE target = ? ORDER BY id DESC LIMIT 1', `order:${id}`)).toEqual({
+      action: 'order.pickup',
+    })
     expect(await store.post('pickup/finish', { code })).toEqual({ code: 40001, message: '该订单已取货，请勿重复核销' })
   })
 
-  it('refuses the code of another store\'s order, naming that store', async () => {
+  it("refuses the code of another store's order, naming that store", async () => {
     const { id, code } = await readyOrder()
     app.shop.db.prepare("UPDATE shop_orders SET store_id = 2, store_name = 'Velmora 新天地店' WHERE id = ?").run(id)
     const store = await signIn(app, STAFF.store)
@@ -198,7 +240,10 @@ describe('pickup at the counter', () => {
 
   it('refuses a code the shop never gave', async () => {
     const { code, store } = await readyOrder()
-    expect(await store.post('pickup/lookup', { code: `${code}0` })).toEqual({ code: 40401, message: '取货码无效，请核对后重试' })
+    expect(await store.post('pickup/lookup', { code: `${code}0` })).toEqual({
+      code: 40401,
+      message: '取货码无效，请核对后重试',
+    })
   })
 })
 
@@ -215,7 +260,11 @@ describe('the orders board', () => {
     expect(await ids({})).toEqual({ ids: [unpaid, picked, delivered], total: 3, counts: { 0: 1, 1: 1, 2: 1 } })
     expect(await ids({ status: '2' })).toEqual({ ids: [picked], total: 1, counts: { 0: 1, 1: 1, 2: 1 } })
     expect(await ids({ way: '1' })).toEqual({ ids: [unpaid, picked], total: 2, counts: { 0: 1, 2: 1 } })
-    expect(await ids({ pickup_date: '2030-01-02' })).toEqual({ ids: [unpaid, delivered], total: 2, counts: { 0: 1, 1: 1 } })
+    expect(await ids({ pickup_date: '2030-01-02' })).toEqual({
+      ids: [unpaid, delivered],
+      total: 2,
+      counts: { 0: 1, 1: 1 },
+    })
     expect(await ids({ keyword: '13800138003' })).toEqual({ ids: [unpaid], total: 1, counts: { 0: 1 } })
     expect(await ids({ size: '10', page: '2' })).toEqual({ ids: [], total: 3, counts: { 0: 1, 1: 1, 2: 1 } })
     expect((await admin.get('orders', { status: '9' })).code).toBe(40001)

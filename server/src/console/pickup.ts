@@ -14,9 +14,13 @@ const NOT_READY: Readonly<Record<number, string>> = {
 }
 
 /** Why this counter cannot hand the order over now; the store it belongs to is named. */
-export function refusePickup(storeId: number | null, order: Pick<OrderRow, 'status' | 'store_id' | 'store_name'>): void {
+export function refusePickup(
+  storeId: number | null,
+  order: Pick<OrderRow, 'status' | 'store_id' | 'store_name'>,
+): void {
   if (storeId !== null && order.store_id !== storeId) {
     throw new ApiError(Code.FORBIDDEN, `该订单不在本店取货，请到“${order.store_name || '其他门店'}”取货`)
   }
-  if (order.status !== OrderStatus.ON_THE_WAY) throw new ApiError(Code.BAD_PARAMS, NOT_READY[order.status] ?? '订单当前不能取货')
+  if (order.status !== OrderStatus.ON_THE_WAY)
+    throw new ApiError(Code.BAD_PARAMS, NOT_READY[order.status] ?? '订单当前不能取货')
 }

@@ -40,7 +40,14 @@ export async function sessionRoutes(app: FastifyInstance, opts: SessionRouteOpti
 
   function who(member: StaffMember): SessionReply['staff'] {
     const store = member.storeId === null ? undefined : shop.stores.byId(member.storeId)
-    return { id: member.id, name: member.name, role: member.role, role_text: ROLE_TEXT[member.role], store_id: member.storeId, store_name: store?.name ?? '' }
+    return {
+      id: member.id,
+      name: member.name,
+      role: member.role,
+      role_text: ROLE_TEXT[member.role],
+      store_id: member.storeId,
+      store_name: store?.name ?? '',
+    }
   }
 
   function setCookie(request: FastifyRequest, reply: FastifyReply, value: string, maxAgeS: number): void {
@@ -55,7 +62,10 @@ export async function sessionRoutes(app: FastifyInstance, opts: SessionRouteOpti
 
   app.post<{ Body: SignIn }>(
     '/session',
-    { config: { staff: 'public' }, schema: { body: paramsSchema({ phone: boundedText(20, 1), password: boundedText(128, 1) }) } },
+    {
+      config: { staff: 'public' },
+      schema: { body: paramsSchema({ phone: boundedText(20, 1), password: boundedText(128, 1) }) },
+    },
     async (request, reply) => {
       const phone = request.body.phone.trim()
       const client = throttle.clientOf(request.ip)
@@ -84,7 +94,10 @@ export async function sessionRoutes(app: FastifyInstance, opts: SessionRouteOpti
       })()
       setCookie(request, reply, session.id, Math.floor(settings.staffSessionMaxMs / 1000))
       const row = opts.staff.byId(staffId)!
-      return ok({ staff: who({ id: row.id, name: row.name, role: row.role, storeId: row.store_id }), csrf_token: session.csrf }, '登录成功')
+      return ok(
+        { staff: who({ id: row.id, name: row.name, role: row.role, storeId: row.store_id }), csrf_token: session.csrf },
+        '登录成功',
+      )
     },
   )
 

@@ -6,9 +6,13 @@ import type { DB } from '../db/index.ts'
 export function settingsQueries(db: DB) {
   const rules = db.prepare<[], FreightRule>('SELECT id, type, weight, freight FROM freight_rules ORDER BY sort, id')
   const dropRules = db.prepare('DELETE FROM freight_rules')
-  const insertRule = db.prepare<[string, number, number, number]>('INSERT INTO freight_rules (type, weight, freight, sort) VALUES (?, ?, ?, ?)')
+  const insertRule = db.prepare<[string, number, number, number]>(
+    'INSERT INTO freight_rules (type, weight, freight, sort) VALUES (?, ?, ?, ?)',
+  )
 
-  const stores = db.prepare<[], StoreRow>('SELECT id, name, address, phone, opens_at, closes_at, sort, enabled FROM stores ORDER BY sort, id')
+  const stores = db.prepare<[], StoreRow>(
+    'SELECT id, name, address, phone, opens_at, closes_at, sort, enabled FROM stores ORDER BY sort, id',
+  )
   const storeExists = db.prepare<[number], number>('SELECT id FROM stores WHERE id = ?').pluck()
   const insertStore = db.prepare<StoreEdit>(
     'INSERT INTO stores (name, address, phone, opens_at, closes_at, sort, enabled) VALUES (@name, @address, @phone, @opens_at, @closes_at, @sort, @enabled)',

@@ -37,7 +37,11 @@ export async function settingsRoutes(app: FastifyInstance, opts: { staff: StaffQ
           rules: {
             type: 'array',
             maxItems: 30,
-            items: paramsSchema({ type: { type: 'string', enum: RULE_TYPES }, weight: Fields.weight, freight: { type: 'number', minimum: 0, maximum: 10_000 } }),
+            items: paramsSchema({
+              type: { type: 'string', enum: RULE_TYPES },
+              weight: Fields.weight,
+              freight: { type: 'number', minimum: 0, maximum: 10_000 },
+            }),
           },
         }),
       },
@@ -77,7 +81,10 @@ export async function settingsRoutes(app: FastifyInstance, opts: { staff: StaffQ
           action: 'settings.time-zone',
           target: () => `setting:${STORED_KEYS.timeZone}`,
           detail: { from: before, to: zone || stored.defaultTimeZone },
-          change: () => (zone ? queries.setSetting(STORED_KEYS.timeZone, zone, shop.now()) : queries.dropSetting(STORED_KEYS.timeZone)),
+          change: () =>
+            zone
+              ? queries.setSetting(STORED_KEYS.timeZone, zone, shop.now())
+              : queries.dropSetting(STORED_KEYS.timeZone),
         })
       } finally {
         stored.reload()
@@ -94,7 +101,16 @@ export async function settingsRoutes(app: FastifyInstance, opts: { staff: StaffQ
       config: admins,
       schema: {
         body: paramsSchema(
-          { id: Fields.id, name: Fields.text(40), address: Fields.text(120), phone: Fields.text(20), opens_at: Fields.text(5), closes_at: Fields.text(5), sort: Fields.sort, enabled: Fields.flag },
+          {
+            id: Fields.id,
+            name: Fields.text(40),
+            address: Fields.text(120),
+            phone: Fields.text(20),
+            opens_at: Fields.text(5),
+            closes_at: Fields.text(5),
+            sort: Fields.sort,
+            enabled: Fields.flag,
+          },
           ['name', 'address', 'phone', 'opens_at', 'closes_at', 'sort', 'enabled'],
         ),
       },
@@ -105,7 +121,12 @@ export async function settingsRoutes(app: FastifyInstance, opts: { staff: StaffQ
       if (!STORE_PHONE.test(phone)) refuse('请填写正确的门店电话，例如 021-50128866')
       if (!CLOCK.test(body.opens_at) || !CLOCK.test(body.closes_at)) refuse('营业时间格式为 HH:MM')
       if (body.opens_at >= body.closes_at) refuse('打烊时间须晚于开门时间')
-      const fields = { ...body, phone, name: nameOf(body.name, '门店名称', 30), address: nameOf(body.address, '门店地址', 100) }
+      const fields = {
+        ...body,
+        phone,
+        name: nameOf(body.name, '门店名称', 30),
+        address: nameOf(body.address, '门店地址', 100),
+      }
       const saved = edit(staffOf(request), {
         action: id === undefined ? 'store.create' : 'store.update',
         target: (storeId) => `store:${storeId}`,
@@ -120,23 +141,36 @@ export async function settingsRoutes(app: FastifyInstance, opts: { staff: StaffQ
 
   const wordBody = { body: paramsSchema({ word: boundedText(20) }) }
 
-  app.post<{ Body: { word: string } }>('/settings/sensitive-words/add', { config: admins, schema: wordBody }, async (request) => {
-    const word = nameOf(request.body.word, '敏感词', 20)
-    const folded = foldText(word)
-    if (folded === '') refuse('请填写敏感词')
-    if (queries.words().some((known) => foldText(known) === folded)) refuse(`“${word}”已在列表中`)
-    edit(staffOf(request), { action: 'chat.word-add', target: () => 'chat-words', detail: { word }, change: () => queries.addWord(word) })
-    return ok(queries.words(), '敏感词已添加')
-  })
+  app.post<{ Body: { word: string } }>(
+    '/settings/sensitive-words/add',
+    { config: admins, schema: wordBody },
+    async (request) => {
+      const word = nameOf(request.body.word, '敏感词', 20)
+      const folded = foldText(word)
+      if (folded === '') refuse('请填写敏感词')
+      if (queries.words().some((known) => foldText(known) === folded)) refuse(`“${word}”已在列表中`)
+      edit(staffOf(request), {
+        action: 'chat.word-add',
+        target: () => 'chat-words',
+        detail: { word },
+        change: () => queries.addWord(word),
+      })
+      return ok(queries.words(), '敏感词已添加')
+    },
+  )
 
-  app.post<{ Body: { word: string } }>('/settings/sensitive-words/remove', { config: admins, schema: wordBody }, async (request) => {
-    const { word } = request.body
-    edit(staffOf(request), {
-      action: 'chat.word-remove',
-      target: () => 'chat-words',
-      detail: { word },
-      change: () => queries.removeWord(word) || notFound('敏感词不存在'),
-    })
-    return ok(queries.words(), '敏感词已删除')
-  })
+  app.post<{ Body: { word: string } }>(
+    '/settings/sensitive-words/remove',
+    { config: admins, schema: wordBody },
+    async (request) => {
+      const { word } = request.body
+      edit(staffOf(request), {
+        action: 'chat.word-remove',
+        target: () => 'chat-words',
+        detail: { word },
+        change: () => queries.removeWord(word) || notFound('敏感词不存在'),
+      })
+      return ok(queries.words(), '敏感词已删除')
+    },
+  )
 }

@@ -8,7 +8,14 @@ let app: FastifyInstance
 beforeEach(async () => ({ app } = await clockedShop()))
 afterEach(() => app.close())
 
-const NEW = { phone: '13900139001', name: '新天地店', role: 'store', store_id: 2, enabled: true, password: 'xintiandi-1' }
+const NEW = {
+  phone: '13900139001',
+  name: '新天地店',
+  role: 'store',
+  store_id: 2,
+  enabled: true,
+  password: 'xintiandi-1',
+}
 const rows = (sql: string, ...params: unknown[]) => app.shop.db.prepare(sql).all(...params) as Record<string, unknown>[]
 
 describe('staff accounts kept by the admin', () => {
@@ -17,9 +24,20 @@ describe('staff accounts kept by the admin', () => {
     const created = await admin.post('staff', NEW)
     expect(created).toEqual({ code: 0, data: { id: 4 }, msg: '员工账号已创建' })
     const store = await signIn(app, NEW.phone, NEW.password)
-    expect((await store.get<SessionReply>('session')).data.staff).toMatchObject({ id: 4, role: 'store', store_id: 2, store_name: 'Velmora 新天地店' })
-    expect(rows("SELECT staff_id, action, detail FROM staff_audit WHERE target = 'staff:4' AND action <> 'staff.sign-in'")).toEqual([
-      { staff_id: 2, action: 'staff.create', detail: '{"phone":"13900139001","name":"新天地店","role":"store","store_id":2}' },
+    expect((await store.get<SessionReply>('session')).data.staff).toMatchObject({
+      id: 4,
+      role: 'store',
+      store_id: 2,
+      store_name: 'Velmora 新天地店',
+    })
+    expect(
+      rows("SELECT staff_id, action, detail FROM staff_audit WHERE target = 'staff:4' AND action <> 'staff.sign-in'"),
+    ).toEqual([
+      {
+        staff_id: 2,
+        action: 'staff.create',
+        detail: '{"phone":"13900139001","name":"新天地店","role":"store","store_id":2}',
+      },
     ])
     const listed = (await admin.get<StaffAccount[]>('staff')).data
     expect(listed.map((s) => s.phone)).toEqual([STAFF.service, STAFF.admin, STAFF.store, NEW.phone])
@@ -43,7 +61,11 @@ describe('staff accounts kept by the admin', () => {
     const admin = await signIn(app, STAFF.admin)
     const store = await signIn(app, STAFF.store)
     const fields = { name: '国金中心店', role: 'store', store_id: 1 }
-    expect(await admin.post('staff/3', { ...fields, enabled: false })).toEqual({ code: 0, data: null, msg: '员工账号已保存' })
+    expect(await admin.post('staff/3', { ...fields, enabled: false })).toEqual({
+      code: 0,
+      data: null,
+      msg: '员工账号已保存',
+    })
     expect(await store.get('session')).toEqual({ code: 40101, message: '请先登录' })
     await expect(signIn(app, STAFF.store)).rejects.toThrow('账号已停用，请联系管理员')
     await admin.post('staff/3', { ...fields, enabled: true })
@@ -52,8 +74,14 @@ describe('staff accounts kept by the admin', () => {
 
   it('does not let the admin lock themselves out', async () => {
     const admin = await signIn(app, STAFF.admin)
-    for (const change of [{ enabled: false, role: 'admin' }, { enabled: true, role: 'service' }]) {
-      expect(await admin.post('staff/2', { name: '系统管理员', store_id: null, ...change })).toEqual({ code: 40001, message: '不能停用自己的账号或改变自己的角色' })
+    for (const change of [
+      { enabled: false, role: 'admin' },
+      { enabled: true, role: 'service' },
+    ]) {
+      expect(await admin.post('staff/2', { name: '系统管理员', store_id: null, ...change })).toEqual({
+        code: 40001,
+        message: '不能停用自己的账号或改变自己的角色',
+      })
     }
     expect((await admin.get('session')).code).toBe(0)
   })
@@ -61,7 +89,11 @@ describe('staff accounts kept by the admin', () => {
   it('resets a password: the old one and its sessions end', async () => {
     const admin = await signIn(app, STAFF.admin)
     const store = await signIn(app, STAFF.store)
-    expect(await admin.post('staff/3/password', { password: 'new-counter-1' })).toEqual({ code: 0, data: null, msg: '密码已重置' })
+    expect(await admin.post('staff/3/password', { password: 'new-counter-1' })).toEqual({
+      code: 0,
+      data: null,
+      msg: '密码已重置',
+    })
     expect(await store.get('session')).toEqual({ code: 40101, message: '请先登录' })
     await expect(signIn(app, STAFF.store)).rejects.toThrow('账号或密码错误')
     expect((await signIn(app, STAFF.store, 'new-counter-1')).csrf).toMatch(/^[0-9a-f]{64}$/)

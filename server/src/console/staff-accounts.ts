@@ -49,11 +49,26 @@ export function staffAccounts(shop: Shop, staff: StaffQueries) {
     `SELECT s.id, s.phone, s.name, s.role, s.store_id, st.name AS store_name, s.enabled, s.created_at
      FROM staff_accounts s LEFT JOIN stores st ON st.id = s.store_id ORDER BY s.id`,
   )
-  const insert = db.prepare<{ phone: string; name: string; role: Role; store_id: number | null; user_id: number | null; hash: string; now: number }>(
+  const insert = db.prepare<{
+    phone: string
+    name: string
+    role: Role
+    store_id: number | null
+    user_id: number | null
+    hash: string
+    now: number
+  }>(
     `INSERT INTO staff_accounts (phone, name, role, store_id, user_id, password_hash, created_at)
      VALUES (@phone, @name, @role, @store_id, @user_id, @hash, @now)`,
   )
-  const update = db.prepare<{ id: number; name: string; role: Role; store_id: number | null; user_id: number | null; enabled: number }>(
+  const update = db.prepare<{
+    id: number
+    name: string
+    role: Role
+    store_id: number | null
+    user_id: number | null
+    enabled: number
+  }>(
     'UPDATE staff_accounts SET name = @name, role = @role, store_id = @store_id, user_id = @user_id, enabled = @enabled WHERE id = @id',
   )
   const setHash = db.prepare<[string, number]>('UPDATE staff_accounts SET password_hash = ? WHERE id = ?')
@@ -97,7 +112,12 @@ export function staffAccounts(shop: Shop, staff: StaffQueries) {
         if (id === member.id && (!fields.enabled || fields.role !== before.role)) refuse(StaffRefusals.self)
         update.run({ id, role: fields.role, ...checked, enabled: fields.enabled ? 1 : 0 })
         if (!fields.enabled || fields.role !== before.role || checked.store_id !== before.store_id) endSessions.run(id)
-        audit(member, 'staff.update', id, { name: checked.name, role: fields.role, store_id: checked.store_id, enabled: fields.enabled })
+        audit(member, 'staff.update', id, {
+          name: checked.name,
+          role: fields.role,
+          store_id: checked.store_id,
+          enabled: fields.enabled,
+        })
       })()
     },
 

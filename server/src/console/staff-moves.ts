@@ -41,7 +41,14 @@ interface Audited {
 }
 
 function audited(ctx: StaffMoveContext, member: StaffMember, orderId: number, entry: Audited) {
-  return () => ctx.staff.audit({ staffId: member.id, action: entry.action, target: `order:${orderId}`, detail: entry.detail, at: ctx.shop.now() })
+  return () =>
+    ctx.staff.audit({
+      staffId: member.id,
+      action: entry.action,
+      target: `order:${orderId}`,
+      detail: entry.detail,
+      at: ctx.shop.now(),
+    })
 }
 
 /**
@@ -70,7 +77,10 @@ export function staffPickup(ctx: StaffMoveContext, member: StaffMember, orderId:
   moveOrder(ctx.shop, orderId, OrderStatus.DONE, ctx.payMs, {
     expect: OrderStatus.ON_THE_WAY,
     check: (order) => refuseOutOfScope(member, order),
-    record: audited(ctx, member, orderId, { action: 'order.pickup', detail: { from: OrderStatus.ON_THE_WAY, to: OrderStatus.DONE } }),
+    record: audited(ctx, member, orderId, {
+      action: 'order.pickup',
+      detail: { from: OrderStatus.ON_THE_WAY, to: OrderStatus.DONE },
+    }),
   })
 }
 
@@ -78,7 +88,13 @@ export function staffPickup(ctx: StaffMoveContext, member: StaffMember, orderId:
  * A staff member cancels an order not yet being made: its coupon goes back to the customer, gift-card
  * money back to the cards, a WeChat Pay or Alipay payment is marked for its refund.
  */
-export function staffCancel(ctx: StaffMoveContext, member: StaffMember, orderId: number, from: number, note: string): void {
+export function staffCancel(
+  ctx: StaffMoveContext,
+  member: StaffMember,
+  orderId: number,
+  from: number,
+  note: string,
+): void {
   moveOrder(ctx.shop, orderId, OrderStatus.CANCELLED, ctx.payMs, {
     expect: from,
     check(order) {

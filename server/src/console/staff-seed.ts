@@ -21,7 +21,15 @@ interface SeedStaff extends Omit<StaffRow, 'password_hash' | 'enabled'> {
 
 export const SEED_STAFF: readonly SeedStaff[] = [
   // the customer service staff, who answer the app's chat as its service account
-  { id: 1, phone: '13800138058', name: 'Velmora客服', role: 'service', store_id: null, user_id: USER_SERVICE_ID, demoOnly: false },
+  {
+    id: 1,
+    phone: '13800138058',
+    name: 'Velmora客服',
+    role: 'service',
+    store_id: null,
+    user_id: USER_SERVICE_ID,
+    demoOnly: false,
+  },
   { id: 2, phone: '13800138000', name: '系统管理员', role: 'admin', store_id: null, user_id: null, demoOnly: false },
   { id: 3, phone: '13800138101', name: '国金中心店', role: 'store', store_id: 1, user_id: null, demoOnly: true },
 ]

@@ -18,7 +18,9 @@ export function accountRemovalQueries(db: DB) {
   const startedPurchase = db.prepare<{ user: number; since: number }, { n: number }>(
     'SELECT COUNT(*) AS n FROM gift_card_purchases WHERE user_id = @user AND status = 0 AND created_at >= @since',
   )
-  const uploads = db.prepare<[number], { stored_name: string }>('SELECT stored_name FROM user_uploads WHERE user_id = ?')
+  const uploads = db.prepare<[number], { stored_name: string }>(
+    'SELECT stored_name FROM user_uploads WHERE user_id = ?',
+  )
   // Card bookings name orders; they go with the cards, and bookings of other cards on these orders
   // cannot exist (a customer pays only with their own cards).
   const cardLogs = db.prepare<{ user: number }>(
@@ -37,7 +39,8 @@ export function accountRemovalQueries(db: DB) {
     hasOpenPaidOrders: (userId: number): boolean => openPaid.get(userId)!.n > 0,
     /** Whether a payment of the customer's was started and the provider may still confirm it. */
     hasStartedPayment: (userId: number, now: number, payMs: number): boolean =>
-      startedPayment.get({ user: userId, now })!.n > 0 || startedPurchase.get({ user: userId, since: now - payMs })!.n > 0,
+      startedPayment.get({ user: userId, now })!.n > 0 ||
+      startedPurchase.get({ user: userId, since: now - payMs })!.n > 0,
     /**
      * Deletes the account and every row of it in one transaction; answers the stored names of its
      * uploaded files, for the caller to delete once the rows are gone.

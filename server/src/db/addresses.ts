@@ -20,9 +20,15 @@ export function addressQueries(db: DB, now: Clock = Date.now) {
   const list = db.prepare<[number], AddressRow>(
     `SELECT ${COLUMNS} FROM user_addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC`,
   )
-  const defaultOf = db.prepare<[number], AddressRow>(`SELECT ${COLUMNS} FROM user_addresses WHERE user_id = ? AND is_default = 1`)
-  const own = db.prepare<[number, number], AddressRow>(`SELECT ${COLUMNS} FROM user_addresses WHERE id = ? AND user_id = ?`)
-  const clearDefault = db.prepare<[number]>('UPDATE user_addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1')
+  const defaultOf = db.prepare<[number], AddressRow>(
+    `SELECT ${COLUMNS} FROM user_addresses WHERE user_id = ? AND is_default = 1`,
+  )
+  const own = db.prepare<[number, number], AddressRow>(
+    `SELECT ${COLUMNS} FROM user_addresses WHERE id = ? AND user_id = ?`,
+  )
+  const clearDefault = db.prepare<[number]>(
+    'UPDATE user_addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1',
+  )
   const insert = db.prepare<Record<string, string | number>, { id: number }>(
     `INSERT INTO user_addresses (user_id, user_name, phone, address, is_default, created_at, updated_at)
      VALUES (@user, @user_name, @phone, @address, @is_default, @now, @now) RETURNING id`,

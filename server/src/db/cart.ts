@@ -25,7 +25,10 @@ export function cartQueries(db: DB, now: () => number = Date.now) {
     'SELECT id, goods_id, specs_id, specs_diy_ids, number FROM shop_cart WHERE user_id = ? ORDER BY id',
   )
   // The same goods, spec and design again adds to its line; the cap holds for the sum.
-  const add = db.prepare<{ user: number; goods: number; spec: number; design: string; number: number; now: number; max: number }, { number: number }>(
+  const add = db.prepare<
+    { user: number; goods: number; spec: number; design: string; number: number; now: number; max: number },
+    { number: number }
+  >(
     `INSERT INTO shop_cart (user_id, goods_id, specs_id, specs_diy_ids, number, created_at, updated_at)
      VALUES (@user, @goods, @spec, @design, @number, @now, @now)
      ON CONFLICT (user_id, goods_id, specs_id, specs_diy_ids)
@@ -41,7 +44,9 @@ export function cartQueries(db: DB, now: () => number = Date.now) {
     `SELECT id, goods_id, specs_id, specs_diy_ids, number FROM shop_cart
      WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))`,
   )
-  const remove = db.prepare<[number, string]>('DELETE FROM shop_cart WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))')
+  const remove = db.prepare<[number, string]>(
+    'DELETE FROM shop_cart WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))',
+  )
   return {
     lines: (userId: number): CartLineRow[] => lines.all(userId),
     /** The customer's own lines of these ids, in the order of the ids; ids of no such line are left out. */
@@ -50,7 +55,8 @@ export function cartQueries(db: DB, now: () => number = Date.now) {
       return ids.flatMap((id) => found.get(id) ?? [])
     },
     /** False when the customer has no line of that id. */
-    setNumber: (userId: number, id: number, number: number): boolean => setNumber.run({ user: userId, id, number, now: now() }).changes === 1,
+    setNumber: (userId: number, id: number, number: number): boolean =>
+      setNumber.run({ user: userId, id, number, now: now() }).changes === 1,
     /** Removes those of the lines that are the customer's own; answers how many went. */
     remove: (userId: number, ids: readonly number[]): number => remove.run(userId, JSON.stringify(ids)).changes,
     /** The line's new number, or undefined when it would pass MAX_LINE_NUMBER. */

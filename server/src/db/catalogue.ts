@@ -67,14 +67,18 @@ export function catalogueQueries(db: DB) {
   const categories = db.prepare<[number], CategoryRow>(
     'SELECT id, name, image, check_image FROM goods_categories WHERE parent_id = ? AND enabled = 1 ORDER BY sort, id',
   )
-  const labels = db.prepare<[number], LabelRow>('SELECT id, name FROM goods_labels WHERE category_id = ? ORDER BY sort, id')
+  const labels = db.prepare<[number], LabelRow>(
+    'SELECT id, name FROM goods_labels WHERE category_id = ? ORDER BY sort, id',
+  )
 
   // One statement for each filter, so that every list is one indexed query.
   const filtered = (where: string) => ({
     page: db.prepare<Record<string, number>, GoodsCardRow>(
       `SELECT ${CARD_COLUMNS} FROM goods g WHERE g.on_sale = 1 AND ${where} ORDER BY g.sort, g.id LIMIT @limit OFFSET @offset`,
     ),
-    count: db.prepare<Record<string, number>, { n: number }>(`SELECT COUNT(*) AS n FROM goods g WHERE g.on_sale = 1 AND ${where}`),
+    count: db.prepare<Record<string, number>, { n: number }>(
+      `SELECT COUNT(*) AS n FROM goods g WHERE g.on_sale = 1 AND ${where}`,
+    ),
   })
   const byParent = filtered('g.parent_category_id = @parent')
   const byCategory = filtered('g.parent_category_id = @parent AND g.category_id = @category')
@@ -96,9 +100,15 @@ export function catalogueQueries(db: DB) {
     `SELECT id, parent_category_id, category_id, name, description, image, price, weight, production_days, details, diy_image
      FROM goods WHERE id = ? AND on_sale = 1`,
   )
-  const pictures = db.prepare<[number], { image: string }>('SELECT image FROM goods_pictures WHERE goods_id = ? ORDER BY sort, id')
-  const specs = db.prepare<[number], SpecRow>('SELECT id, name, price, weight FROM goods_specs WHERE goods_id = ? ORDER BY sort, id')
-  const spec = db.prepare<[number, number], SpecRow>('SELECT id, name, price, weight FROM goods_specs WHERE id = ? AND goods_id = ?')
+  const pictures = db.prepare<[number], { image: string }>(
+    'SELECT image FROM goods_pictures WHERE goods_id = ? ORDER BY sort, id',
+  )
+  const specs = db.prepare<[number], SpecRow>(
+    'SELECT id, name, price, weight FROM goods_specs WHERE goods_id = ? ORDER BY sort, id',
+  )
+  const spec = db.prepare<[number, number], SpecRow>(
+    'SELECT id, name, price, weight FROM goods_specs WHERE id = ? AND goods_id = ?',
+  )
   const diyOptions = db.prepare<[number], DiyOptionRow>(
     `SELECT gr.id AS group_id, gr.name AS group_name, gr.select_type, o.id, o.name, o.image, o.price
      FROM goods_diy_groups link
@@ -127,7 +137,10 @@ export function catalogueQueries(db: DB) {
     },
     search(text: string, page: number, number: number): { rows: GoodsCardRow[]; total: number } {
       const pattern = likePattern(text)
-      return { rows: searchPage.all({ pattern, limit: number, offset: (page - 1) * number }), total: searchCount.get({ pattern })!.n }
+      return {
+        rows: searchPage.all({ pattern, limit: number, offset: (page - 1) * number }),
+        total: searchCount.get({ pattern })!.n,
+      }
     },
     goods: (id: number): GoodsRow | undefined => goods.get(id),
     pictures: (goodsId: number): string[] => pictures.all(goodsId).map((row) => row.image),

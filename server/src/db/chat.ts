@@ -44,7 +44,9 @@ export function chatQueries(db: DB) {
   const insert = db.prepare<[number, number, number, string, string, number, StoredSendId | null], { id: number }>(
     'INSERT INTO chat_messages (user_id, to_user_id, type, content, num, created_at, send_id) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
   )
-  const bySendId = db.prepare<[number, StoredSendId], ChatMessageRow>(`SELECT ${MESSAGE_COLUMNS} FROM chat_messages WHERE user_id = ? AND send_id = ?`)
+  const bySendId = db.prepare<[number, StoredSendId], ChatMessageRow>(
+    `SELECT ${MESSAGE_COLUMNS} FROM chat_messages WHERE user_id = ? AND send_id = ?`,
+  )
   const byId = db.prepare<[number], ChatMessageRow>(`SELECT ${MESSAGE_COLUMNS} FROM chat_messages WHERE id = ?`)
   const latest = db.prepare<[], number | null>('SELECT MAX(created_at) FROM chat_messages').pluck()
   const markRead = db.prepare<[number, number, number]>(
@@ -54,7 +56,9 @@ export function chatQueries(db: DB) {
   const page = db.prepare<{ a: number; b: number; limit: number; offset: number }, ChatMessageRow>(
     `SELECT ${MESSAGE_COLUMNS} FROM chat_messages WHERE ${between} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
   )
-  const count = db.prepare<{ a: number; b: number }, number>(`SELECT COUNT(*) FROM chat_messages WHERE ${between}`).pluck()
+  const count = db
+    .prepare<{ a: number; b: number }, number>(`SELECT COUNT(*) FROM chat_messages WHERE ${between}`)
+    .pluck()
   const conversations = db.prepare<{ me: number }, ConversationRow>(
     `WITH mine AS (
        SELECT CASE WHEN user_id = @me THEN to_user_id ELSE user_id END AS peer, id,

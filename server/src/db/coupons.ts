@@ -27,7 +27,9 @@ export function couponQueries(db: DB) {
     `UPDATE user_coupons SET status = 2, use_time = @now, order_id = @order
      WHERE id = @id AND user_id = @user AND status = 1 AND valid_from <= @now AND valid_until >= @now`,
   )
-  const giveBack = db.prepare<[number]>('UPDATE user_coupons SET status = 1, use_time = NULL, order_id = NULL WHERE order_id = ? AND status = 2')
+  const giveBack = db.prepare<[number]>(
+    'UPDATE user_coupons SET status = 1, use_time = NULL, order_id = NULL WHERE order_id = ? AND status = 2',
+  )
   return {
     /** The customer's unused coupons valid at `now` whose threshold a goods amount of `amount` fen reaches. */
     usable: (userId: number, now: number, amount: number): HeldCouponRow[] => usable.all({ user: userId, now, amount }),

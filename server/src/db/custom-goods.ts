@@ -13,7 +13,9 @@ export interface CustomGoodsRow {
 export const CUSTOM_GOODS_ID = 1
 
 export function customGoodsQueries(db: DB) {
-  const byId = db.prepare<[number], CustomGoodsRow>('SELECT id, name, image, detail FROM custom_goods WHERE id = ? AND enabled = 1')
+  const byId = db.prepare<[number], CustomGoodsRow>(
+    'SELECT id, name, image, detail FROM custom_goods WHERE id = ? AND enabled = 1',
+  )
   return {
     byId: (id: number): CustomGoodsRow | undefined => byId.get(id),
   }

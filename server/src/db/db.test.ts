@@ -22,7 +22,7 @@ afterEach(() => {
 })
 
 describe('the shop database', () => {
-  it('runs the shop\'s migrations 1, 2, 3 … to the version it reaches', () => {
+  it("runs the shop's migrations 1, 2, 3 … to the version it reaches", () => {
     const migrations = loadMigrations()
     expect(migrations.map((m) => m.version)).toEqual(migrations.map((_, i) => i + 1))
     expect(schemaVersion(open(':memory:'))).toBe(migrations.length)
@@ -60,13 +60,23 @@ describe('the shop database', () => {
     const db = open(':memory:')
     seedIfEmpty(db, DEMO_SEED)
     db.prepare("INSERT INTO user_tokens VALUES ('x', 1001, 'login', 0, 9e15)").run()
-    db.prepare("INSERT INTO shop_cart (user_id, goods_id, specs_id, number, created_at, updated_at) VALUES (1001, 1, 1, 2, 0, 0)").run()
-    db.prepare("INSERT INTO oauth_identities (id, provider, provider_uid, created_at) VALUES (9, 'qq', 'sandbox:x', 0)").run()
+    db.prepare(
+      'INSERT INTO shop_cart (user_id, goods_id, specs_id, number, created_at, updated_at) VALUES (1001, 1, 1, 2, 0, 0)',
+    ).run()
+    db.prepare(
+      "INSERT INTO oauth_identities (id, provider, provider_uid, created_at) VALUES (9, 'qq', 'sandbox:x', 0)",
+    ).run()
     db.prepare("INSERT INTO binding_tokens VALUES ('y', 9, 0, 9e15)").run()
     db.prepare('DELETE FROM banners').run()
-    db.prepare("INSERT INTO shop_orders (id, no, user_id, status, goods_price, delivery_fee, total, pay_deadline, created_at) VALUES (7, 'n', 1001, 1, 0, 0, 0, 0, 0)").run()
-    db.prepare("INSERT INTO user_gift_card_logs (user_gift_card_id, order_id, type, quota, action, created_at) VALUES (1, 7, 2, 100, '订单支付', 0)").run()
-    db.prepare("INSERT INTO payment_attempts (order_id, pay_type, ref, amount, created_at) VALUES (7, 1, 'wx1', 0, 0)").run()
+    db.prepare(
+      "INSERT INTO shop_orders (id, no, user_id, status, goods_price, delivery_fee, total, pay_deadline, created_at) VALUES (7, 'n', 1001, 1, 0, 0, 0, 0, 0)",
+    ).run()
+    db.prepare(
+      "INSERT INTO user_gift_card_logs (user_gift_card_id, order_id, type, quota, action, created_at) VALUES (1, 7, 2, 100, '订单支付', 0)",
+    ).run()
+    db.prepare(
+      "INSERT INTO payment_attempts (order_id, pay_type, ref, amount, created_at) VALUES (7, 1, 'wx1', 0, 0)",
+    ).run()
 
     resetToSeed(db, DEMO_SEED)
     const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()

@@ -58,7 +58,9 @@ export function giftCardPurchaseQueries(db: DB) {
     `SELECT id, no, user_id, gift_card_id, name, quota, price, pay_type, ref, status, created_at FROM gift_card_purchases
      WHERE status = 0 AND (@user IS NULL OR user_id = @user) AND created_at <= @startedBy AND created_at >= @since ORDER BY id`,
   )
-  const paidCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM gift_card_purchases WHERE user_id = ? AND status = 1')
+  const paidCount = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM gift_card_purchases WHERE user_id = ? AND status = 1',
+  )
   const paidPage = db.prepare<{ user: number; limit: number; offset: number }, PaidPurchaseRow>(
     `SELECT id, name, image, quota, price, pay_type, paid_at FROM gift_card_purchases
      WHERE user_id = @user AND status = 1 ORDER BY paid_at DESC, id DESC LIMIT @limit OFFSET @offset`,
@@ -72,12 +74,17 @@ export function giftCardPurchaseQueries(db: DB) {
     /** The purchase a provider names, of that provider only. */
     byRef: (ref: string, payType: ProviderPayType): PurchaseRow | undefined => byRef.get(ref, payType),
     /** Unpaid purchases (of one customer, or of all) started between `since` and `startedBy`. */
-    open: (userId: number | undefined, startedBy: number, since: number): PurchaseRow[] => open.all({ user: userId ?? null, startedBy, since }),
+    open: (userId: number | undefined, startedBy: number, since: number): PurchaseRow[] =>
+      open.all({ user: userId ?? null, startedBy, since }),
     /** False when the purchase was paid already. */
-    markPaid: (id: number, cardId: number, now: number): boolean => markPaid.run({ id, now, card: cardId }).changes === 1,
+    markPaid: (id: number, cardId: number, now: number): boolean =>
+      markPaid.run({ id, now, card: cardId }).changes === 1,
     /** The customer's paid purchases, newest first, `size` to a page, with how many there are. */
     paidPage(userId: number, size: number, page: number): { rows: PaidPurchaseRow[]; total: number } {
-      return { rows: paidPage.all({ user: userId, limit: size, offset: (page - 1) * size }), total: paidCount.get(userId)!.n }
+      return {
+        rows: paidPage.all({ user: userId, limit: size, offset: (page - 1) * size }),
+        total: paidCount.get(userId)!.n,
+      }
     },
   }
 }

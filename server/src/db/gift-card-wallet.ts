@@ -67,7 +67,15 @@ export function giftCardWalletQueries(db: DB) {
   const book = db.prepare<{ card: number; type: 1 | 2; quota: number; action: string; at: number }>(
     'INSERT INTO user_gift_card_logs (user_gift_card_id, type, quota, action, created_at) VALUES (@card, @type, @quota, @action, @at)',
   )
-  const recordGift = db.prepare<{ card: number; from: number; to: number; name: string; quota: number; log: number; at: number }>(
+  const recordGift = db.prepare<{
+    card: number
+    from: number
+    to: number
+    name: string
+    quota: number
+    log: number
+    at: number
+  }>(
     `INSERT INTO user_gift_card_gifts (user_gift_card_id, from_user_id, to_user_id, name, quota, received_log_id, created_at)
      VALUES (@card, @from, @to, @name, @quota, @log, @at)`,
   )
@@ -87,7 +95,8 @@ export function giftCardWalletQueries(db: DB) {
      ORDER BY gi.created_at DESC, gi.id DESC`,
   )
   return {
-    list: (userId: number, state: CardListState, now: number): HeldCardRow[] => byState[state].all({ user: userId, now }),
+    list: (userId: number, state: CardListState, now: number): HeldCardRow[] =>
+      byState[state].all({ user: userId, now }),
     /** The customer's own card, whatever its state. */
     own: (userId: number, cardId: number): HeldCardRow | undefined => own.get(cardId, userId),
     /** Activates the customer's card while it is not yet activated; false when it was not. */
@@ -101,11 +110,20 @@ export function giftCardWalletQueries(db: DB) {
     /** Books money added (1) or taken (2) on the card; answers the booking's id. */
     book: (cardId: number, type: 1 | 2, quota: number, action: string, at: number): number =>
       Number(book.run({ card: cardId, type, quota, action, at }).lastInsertRowid),
-    recordGift(gift: { card: number; from: number; to: number; name: string; quota: number; log: number; at: number }): void {
+    recordGift(gift: {
+      card: number
+      from: number
+      to: number
+      name: string
+      quota: number
+      log: number
+      at: number
+    }): void {
       recordGift.run(gift)
     },
     /** The card's bookings the holder may read, newest first. */
-    logsFor: (userId: number, cardId: number): CardLogRow[] => logs.all({ card: cardId, start: logStart.get({ card: cardId, user: userId })!.start ?? 0 }),
+    logsFor: (userId: number, cardId: number): CardLogRow[] =>
+      logs.all({ card: cardId, start: logStart.get({ card: cardId, user: userId })!.start ?? 0 }),
     /** Gifts the customer gave or received, newest first. */
     gifts: (userId: number): GiftRow[] => gifts.all({ user: userId }),
   }

@@ -24,16 +24,41 @@ beforeEach(async () => ({ app } = await clockedShop()))
 afterEach(() => app.close())
 
 const now = () => app.shop.now()
-const order = (id: number) => app.shop.db.prepare('SELECT status, pay_type, cancel_reason FROM shop_orders WHERE id = ?').get(id)
+const order = (id: number) =>
+  app.shop.db.prepare('SELECT status, pay_type, cancel_reason FROM shop_orders WHERE id = ?').get(id)
 
 describe('an order that moved on after it was read', () => {
   it.each([
-    ['paid again after Alipay paid it', (id: number) => app.shop.orderStates.pay(id, 2, now()), (id: number) => app.shop.orderStates.pay(id, 3, now())],
-    ['paid after the customer cancelled it', (id: number) => app.shop.orderStates.cancel(id, 0, 'customer', now()), (id: number) => app.shop.orderStates.pay(id, 3, now())],
-    ['cancelled for its time to pay after it was paid', (id: number) => app.shop.orderStates.pay(id, 3, now()), (id: number) => app.shop.orderStates.expire(id, now() + app.settings.orderPayMs + 1)],
-    ['cancelled as unpaid after it was paid', (id: number) => app.shop.orderStates.pay(id, 3, now()), (id: number) => app.shop.orderStates.cancel(id, 0, 'shop', now())],
-    ['cancelled as 待制作 after the store began making it', (id: number) => app.shop.orderStates.pay(id, 3, now()) && app.shop.orderStates.move(id, 1, 2), (id: number) => app.shop.orderStates.cancel(id, 1, 'shop', now())],
-    ['moved into the making after the shop cancelled it', (id: number) => app.shop.orderStates.pay(id, 3, now()) && app.shop.orderStates.cancel(id, 1, 'shop', now()), (id: number) => app.shop.orderStates.move(id, 1, 2)],
+    [
+      'paid again after Alipay paid it',
+      (id: number) => app.shop.orderStates.pay(id, 2, now()),
+      (id: number) => app.shop.orderStates.pay(id, 3, now()),
+    ],
+    [
+      'paid after the customer cancelled it',
+      (id: number) => app.shop.orderStates.cancel(id, 0, 'customer', now()),
+      (id: number) => app.shop.orderStates.pay(id, 3, now()),
+    ],
+    [
+      'cancelled for its time to pay after it was paid',
+      (id: number) => app.shop.orderStates.pay(id, 3, now()),
+      (id: number) => app.shop.orderStates.expire(id, now() + app.settings.orderPayMs + 1),
+    ],
+    [
+      'cancelled as unpaid after it was paid',
+      (id: number) => app.shop.orderStates.pay(id, 3, now()),
+      (id: number) => app.shop.orderStates.cancel(id, 0, 'shop', now()),
+    ],
+    [
+      'cancelled as 待制作 after the store began making it',
+      (id: number) => app.shop.orderStates.pay(id, 3, now()) && app.shop.orderStates.move(id, 1, 2),
+      (id: number) => app.shop.orderStates.cancel(id, 1, 'shop', now()),
+    ],
+    [
+      'moved into the making after the shop cancelled it',
+      (id: number) => app.shop.orderStates.pay(id, 3, now()) && app.shop.orderStates.cancel(id, 1, 'shop', now()),
+      (id: number) => app.shop.orderStates.move(id, 1, 2),
+    ],
   ])('is not %s', (_case, meanwhile, act) => {
     const id = placeOrder(app, LIN)
     expect(meanwhile(id)).toBe(true)
@@ -45,10 +70,14 @@ describe('an order that moved on after it was read', () => {
   it('keeps a payment made while the customer cancelled from the unpaid order on the screen', async () => {
     const id = placeOrder(app, LIN)
     const read = app.shop.orderReads.own(LIN, id)!
-    expect((await (await customer(app, LIN)).post('payment/pay', { order_id: id, type: 3, scene: 'app' })).body.code).toBe(0)
+    expect(
+      (await (await customer(app, LIN)).post('payment/pay', { order_id: id, type: 3, scene: 'app' })).body.code,
+    ).toBe(0)
     const charged = cardBalances(app, LIN)
     // cancelled as the unpaid order it was read as, its cards would keep the money of a cake never made
-    expect(() => app.shop.db.transaction(() => cancelRead(app.shop, read, 'customer', now())).immediate()).toThrow('订单状态已变化')
+    expect(() => app.shop.db.transaction(() => cancelRead(app.shop, read, 'customer', now())).immediate()).toThrow(
+      '订单状态已变化',
+    )
     expect(orderStatus(app, id)).toBe(1)
     expect(cardBalances(app, LIN)).toEqual(charged)
   })
@@ -62,13 +91,30 @@ describe('a coupon, a card, a payment attempt and a sign-in that moved on after 
     expect(app.shop.db.prepare('SELECT order_id FROM user_coupons WHERE id = ?').pluck().get(LIN_COUPON)).toBe(first)
   })
 
-  const card = () => app.shop.db.prepare('SELECT user_id, status, valid_until FROM user_gift_cards WHERE id = ?').get(LIN_INACTIVE)
+  const card = () =>
+    app.shop.db.prepare('SELECT user_id, status, valid_until FROM user_gift_cards WHERE id = ?').get(LIN_INACTIVE)
   const cards = () => giftCardWalletQueries(app.shop.db)
   it.each([
-    ['give a card again that was given to someone else', () => cards().move(LIN_INACTIVE, LIN, CHEN), () => cards().move(LIN_INACTIVE, LIN, WANG)],
-    ['give a card away that was activated', () => cards().activate(LIN, LIN_INACTIVE, now(), now() + 1000), () => cards().move(LIN_INACTIVE, LIN, WANG)],
-    ['activate a card again that was activated', () => cards().activate(LIN, LIN_INACTIVE, now(), now() + 1000), () => cards().activate(LIN, LIN_INACTIVE, now() + 1, now() + 2000)],
-    ['activate a card for the customer who gave it away', () => cards().move(LIN_INACTIVE, LIN, CHEN), () => cards().activate(LIN, LIN_INACTIVE, now(), now() + 1000)],
+    [
+      'give a card again that was given to someone else',
+      () => cards().move(LIN_INACTIVE, LIN, CHEN),
+      () => cards().move(LIN_INACTIVE, LIN, WANG),
+    ],
+    [
+      'give a card away that was activated',
+      () => cards().activate(LIN, LIN_INACTIVE, now(), now() + 1000),
+      () => cards().move(LIN_INACTIVE, LIN, WANG),
+    ],
+    [
+      'activate a card again that was activated',
+      () => cards().activate(LIN, LIN_INACTIVE, now(), now() + 1000),
+      () => cards().activate(LIN, LIN_INACTIVE, now() + 1, now() + 2000),
+    ],
+    [
+      'activate a card for the customer who gave it away',
+      () => cards().move(LIN_INACTIVE, LIN, CHEN),
+      () => cards().activate(LIN, LIN_INACTIVE, now(), now() + 1000),
+    ],
   ])('does not %s', (_case, meanwhile, act) => {
     expect(meanwhile()).toBe(true)
     const before = card()

@@ -78,7 +78,8 @@ export function orderReadQueries(db: DB) {
       return { rows, total: count.get(params)!.n }
     },
     /** The lines of these orders, each order's in the order they were ordered. */
-    lines: (orderIds: readonly number[]): OrderLineRow[] => (orderIds.length ? lines.all(JSON.stringify(orderIds)) : []),
+    lines: (orderIds: readonly number[]): OrderLineRow[] =>
+      orderIds.length ? lines.all(JSON.stringify(orderIds)) : [],
     /** The customer's unpaid orders whose time to pay is up at `now`. */
     overdue: (userId: number, now: number): number[] => overdue.all(userId, now).map((row) => row.id),
   }

@@ -27,13 +27,17 @@ export function orderStateQueries(db: DB) {
   const confirm = db.prepare<{ id: number; deadline: number }>(
     'UPDATE shop_orders SET status = 0, pay_deadline = @deadline WHERE id = @id AND status = -2',
   )
-  const move = db.prepare<{ id: number; from: number; to: number }>('UPDATE shop_orders SET status = @to WHERE id = @id AND status = @from')
+  const move = db.prepare<{ id: number; from: number; to: number }>(
+    'UPDATE shop_orders SET status = @to WHERE id = @id AND status = @from',
+  )
   const readyForPickup = db.prepare<{ id: number; code: string }>(
     `UPDATE shop_orders SET qr_code_content = @code
      WHERE id = @id AND qr_code_content = '' AND EXISTS (SELECT 1 FROM shop_order_goods WHERE order_id = @id AND pick_up_type = 1)`,
   )
   const finish = db.prepare<{ id: number; now: number }>('UPDATE shop_orders SET finish_time = @now WHERE id = @id')
-  const deliverLines = db.prepare<[number]>('UPDATE shop_order_goods SET status = 3 WHERE order_id = ? AND pick_up_type = 2')
+  const deliverLines = db.prepare<[number]>(
+    'UPDATE shop_order_goods SET status = 3 WHERE order_id = ? AND pick_up_type = 2',
+  )
   const handOverLines = db.prepare<[number]>('UPDATE shop_order_goods SET status = 4 WHERE order_id = ?')
   const creditPoints = db.prepare<{ id: number; now: number }, { user_id: number; integral: number }>(
     `UPDATE shop_orders SET points_credited_at = @now WHERE id = @id AND status = 4 AND points_credited_at IS NULL
@@ -45,7 +49,8 @@ export function orderStateQueries(db: DB) {
     expire: (id: number, now: number): boolean => expire.run({ id, now }).changes === 1,
     /** An unpaid order in time is paid. */
     pay: (id: number, payType: 1 | 2 | 3, now: number): boolean => pay.run({ id, payType, now }).changes === 1,
-    cancel: (id: number, from: number, reason: CancelReason, now: number): boolean => cancel.run({ id, from, reason, now }).changes === 1,
+    cancel: (id: number, from: number, reason: CancelReason, now: number): boolean =>
+      cancel.run({ id, from, reason, now }).changes === 1,
     /** Takes a done or cancelled order out of the customer's list. */
     remove: (userId: number, id: number, now: number): boolean => remove.run({ id, user: userId, now }).changes === 1,
     /** A custom order the shop has priced waits for its payment from now on. */
@@ -68,7 +73,8 @@ export function orderStateQueries(db: DB) {
     creditPoints(id: number, now: number): number {
       const credited = creditPoints.get({ id, now })
       if (!credited) return 0
-      if (credited.integral > 0) ledger.book({ userId: credited.user_id, amount: credited.integral, kind: 'order', relatedId: id, at: now })
+      if (credited.integral > 0)
+        ledger.book({ userId: credited.user_id, amount: credited.integral, kind: 'order', relatedId: id, at: now })
       return credited.integral
     },
   }

@@ -32,7 +32,9 @@ describe('writing an order', () => {
       const numbers = ['20300101000000000001', '20300101000000000001', '20300101000000000002']
       const first = app.shop.orders.insert(order(), [], () => numbers.shift()!)
       const second = app.shop.orders.insert(order(), [], () => numbers.shift()!)
-      const rows = app.shop.db.prepare('SELECT id, no, type FROM shop_orders WHERE id IN (?, ?) ORDER BY id').all(first, second)
+      const rows = app.shop.db
+        .prepare('SELECT id, no, type FROM shop_orders WHERE id IN (?, ?) ORDER BY id')
+        .all(first, second)
       expect(rows).toEqual([
         { id: first, no: '20300101000000000001', type: 1 },
         { id: second, no: '20300101000000000002', type: 1 },

@@ -28,7 +28,9 @@ export function passwordFailureQueries(db: DB, clock: Clock = Date.now) {
   const ofClient = db
     .prepare<[string, number], number>('SELECT COUNT(*) FROM password_failures WHERE ip = ? AND failed_at > ?')
     .pluck()
-  const insert = db.prepare<[string, string, number]>('INSERT INTO password_failures (phone, ip, failed_at) VALUES (?, ?, ?)')
+  const insert = db.prepare<[string, string, number]>(
+    'INSERT INTO password_failures (phone, ip, failed_at) VALUES (?, ?, ?)',
+  )
   const purge = db.prepare<[number]>('DELETE FROM password_failures WHERE failed_at <= ?')
   const clearPair = db.prepare<[string, string]>('DELETE FROM password_failures WHERE phone = ? AND ip = ?')
   const clear = db.prepare<[string]>('DELETE FROM password_failures WHERE phone = ?')
@@ -36,7 +38,12 @@ export function passwordFailureQueries(db: DB, clock: Clock = Date.now) {
     counts(phone: string, client: string): FailureCounts {
       const since = clock() - PASSWORD_FAILURE_WINDOW_MS
       const pair = ofPair.get(phone, client, since)!
-      return { number: onNumber.get(phone, since)!, pair: pair.n, pairLastAt: pair.last, client: ofClient.get(client, since)! }
+      return {
+        number: onNumber.get(phone, since)!,
+        pair: pair.n,
+        pairLastAt: pair.last,
+        client: ofClient.get(client, since)!,
+      }
     },
     record(phone: string, client: string): void {
       const now = clock()

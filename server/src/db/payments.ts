@@ -36,7 +36,9 @@ export function paymentQueries(db: DB) {
   const byRef = db.prepare<[string, number], PaymentAttempt>(
     'SELECT id, order_id, pay_type, ref, amount, status FROM payment_attempts WHERE ref = ? AND pay_type = ?',
   )
-  const markPaid = db.prepare<[number, number]>('UPDATE payment_attempts SET status = 1, paid_at = ? WHERE id = ? AND status = 0')
+  const markPaid = db.prepare<[number, number]>(
+    'UPDATE payment_attempts SET status = 1, paid_at = ? WHERE id = ? AND status = 0',
+  )
   const openOf = db.prepare<[number], PaymentAttempt>(
     'SELECT id, order_id, pay_type, ref, amount, status FROM payment_attempts WHERE order_id = ? AND status = 0 ORDER BY id',
   )
@@ -50,7 +52,9 @@ export function paymentQueries(db: DB) {
     `SELECT a.id, a.order_id, a.pay_type, a.ref, a.amount, a.status FROM payment_attempts a JOIN shop_orders o ON o.id = a.order_id
      WHERE a.status = 0 AND o.status <> 0 AND NOT EXISTS (SELECT 1 FROM payment_closures c WHERE c.attempt_id = a.id) ORDER BY a.id`,
   )
-  const closed = db.prepare<[number, number]>('INSERT INTO payment_closures (attempt_id, closed_at) VALUES (?, ?) ON CONFLICT DO NOTHING')
+  const closed = db.prepare<[number, number]>(
+    'INSERT INTO payment_closures (attempt_id, closed_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
+  )
   const refund = db.prepare<[number]>('UPDATE payment_attempts SET status = 2 WHERE order_id = ? AND status = 1')
   const refundOne = db.prepare<[number]>('UPDATE payment_attempts SET status = 2 WHERE id = ? AND status = 1')
   // one refund per paid attempt, named by the attempt's trade number: made again, it is the same refund
@@ -105,7 +109,8 @@ export function paymentQueries(db: DB) {
     },
     /** Refunds not yet settled: to send, or being refunded by the provider. */
     /** Refunds not yet sent or still refunding: the shop's, or one order's. */
-    refundsDue: (orderId?: number): RefundDue[] => (orderId === undefined ? refundsDue.all() : refundsDueOf.all(orderId)),
+    refundsDue: (orderId?: number): RefundDue[] =>
+      orderId === undefined ? refundsDue.all() : refundsDueOf.all(orderId),
     refundByNo: (outRefundNo: string): RefundDue | undefined => refundByNo.get(outRefundNo),
     /** Records the provider's word on a refund (1 refunding, 2 refunded, 3 refused); false once it was settled. */
     settleRefund: (id: number, status: 1 | 2 | 3, now: number): boolean =>

@@ -39,7 +39,14 @@ export function pointsLedger(db: DB) {
   const move = db.prepare<{ user: number; amount: number }>(
     'UPDATE users SET integral = integral + @amount WHERE id = @user AND integral + @amount >= 0',
   )
-  const insert = db.prepare<{ user: number; amount: number; kind: string; note: string; related: number | null; at: number }>(
+  const insert = db.prepare<{
+    user: number
+    amount: number
+    kind: string
+    note: string
+    related: number | null
+    at: number
+  }>(
     `INSERT INTO points_bookings (user_id, amount, kind, note, related_id, created_at)
      VALUES (@user, @amount, @kind, @note, @related, @at)`,
   )
@@ -48,20 +55,31 @@ export function pointsLedger(db: DB) {
     `SELECT id, user_id, amount, kind, note, related_id, created_at FROM points_bookings
      WHERE user_id = @user ORDER BY id DESC LIMIT @limit OFFSET @offset`,
   )
-  const sum = db.prepare<[number], number>('SELECT coalesce(sum(amount), 0) FROM points_bookings WHERE user_id = ?').pluck()
+  const sum = db
+    .prepare<[number], number>('SELECT coalesce(sum(amount), 0) FROM points_bookings WHERE user_id = ?')
+    .pluck()
   const book = db.transaction((b: NewBooking): number => {
     if (!Number.isSafeInteger(b.amount) || b.amount === 0) throw new RangeError(`points booking of ${b.amount}`)
     if (move.run({ user: b.userId, amount: b.amount }).changes !== 1) throw new PointsShortError()
     return Number(
-      insert.run({ user: b.userId, amount: b.amount, kind: b.kind, note: b.note ?? '', related: b.relatedId ?? null, at: b.at })
-        .lastInsertRowid,
+      insert.run({
+        user: b.userId,
+        amount: b.amount,
+        kind: b.kind,
+        note: b.note ?? '',
+        related: b.relatedId ?? null,
+        at: b.at,
+      }).lastInsertRowid,
     )
   })
   return {
     /** Books points and moves the balance at once; answers the booking's id. */
     book: (b: NewBooking): number => book(b),
     page(userId: number, number: number, pageNo: number): { total: number; rows: PointsBooking[] } {
-      return { total: count.get(userId) ?? 0, rows: page.all({ user: userId, limit: number, offset: (pageNo - 1) * number }) }
+      return {
+        total: count.get(userId) ?? 0,
+        rows: page.all({ user: userId, limit: number, offset: (pageNo - 1) * number }),
+      }
     },
     /** The sum of the customer's bookings. */
     sum: (userId: number): number => sum.get(userId) ?? 0,

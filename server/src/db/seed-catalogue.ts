@@ -10,15 +10,21 @@ export function seedCatalogue(db: DB): void {
   const insertCategory = db.prepare(
     'INSERT INTO goods_categories (id, parent_id, name, image, check_image, sort) VALUES (@id, @parent_id, @name, @image, @check_image, @sort)',
   )
-  const insertLabel = db.prepare('INSERT INTO goods_labels (id, category_id, name, sort) VALUES (@id, @category_id, @name, @sort)')
+  const insertLabel = db.prepare(
+    'INSERT INTO goods_labels (id, category_id, name, sort) VALUES (@id, @category_id, @name, @sort)',
+  )
   const insertGoods = db.prepare(
     `INSERT INTO goods (id, parent_category_id, category_id, name, description, image, price, weight, production_days, details, diy_image, sort)
      VALUES (@id, @parent_category_id, @category_id, @name, @description, @image, @price, @weight, @production_days, @details, @diy_image, @sort)`,
   )
   const insertPicture = db.prepare('INSERT INTO goods_pictures (goods_id, image, sort) VALUES (?, ?, ?)')
-  const insertSpec = db.prepare('INSERT INTO goods_specs (id, goods_id, name, price, weight, sort) VALUES (@id, @goods_id, @name, @price, @weight, @sort)')
+  const insertSpec = db.prepare(
+    'INSERT INTO goods_specs (id, goods_id, name, price, weight, sort) VALUES (@id, @goods_id, @name, @price, @weight, @sort)',
+  )
   const insertLabelLink = db.prepare('INSERT INTO goods_label_links (goods_id, label_id) VALUES (?, ?)')
-  const insertGroup = db.prepare('INSERT INTO diy_groups (id, name, select_type, sort) VALUES (@id, @name, @select_type, @sort)')
+  const insertGroup = db.prepare(
+    'INSERT INTO diy_groups (id, name, select_type, sort) VALUES (@id, @name, @select_type, @sort)',
+  )
   const insertOption = db.prepare(
     'INSERT INTO diy_options (id, group_id, name, image, price, sort) VALUES (@id, @group_id, @name, @image, @price, @sort)',
   )
@@ -39,7 +45,14 @@ export function seedCatalogue(db: DB): void {
   SEED_DESIGN_GROUPS.forEach((group, sort) => {
     insertGroup.run({ id: group.id, name: group.name, select_type: group.select_type, sort })
     group.options.forEach((option, k) =>
-      insertOption.run({ id: option.id, group_id: group.id, name: option.name, image: `diy/option/${option.id}.svg`, price: option.price, sort: k }),
+      insertOption.run({
+        id: option.id,
+        group_id: group.id,
+        name: option.name,
+        image: `diy/option/${option.id}.svg`,
+        price: option.price,
+        sort: k,
+      }),
     )
   })
   // every set a customer can choose has its drawn picture, candles included

@@ -12,7 +12,13 @@ const MINUTE_MS = 60_000
  */
 export const SEED_CHAT = [
   { from: 1001, to: USER_SERVICE_ID, content: '你好，请问生日蛋糕最早什么时候可以取？', minutesAgo: 42, read: true },
-  { from: USER_SERVICE_ID, to: 1001, content: '您好，蛋糕现做，下单后次日即可到店自提或配送哦～', minutesAgo: 40, read: true },
+  {
+    from: USER_SERVICE_ID,
+    to: 1001,
+    content: '您好，蛋糕现做，下单后次日即可到店自提或配送哦～',
+    minutesAgo: 40,
+    read: true,
+  },
   { from: 1001, to: USER_SERVICE_ID, content: '好的，我还想定制一个金箔蛋糕，可以吗？', minutesAgo: 5, read: false },
 ] as const
 

@@ -5,8 +5,12 @@ const DAY_MS = 24 * 60 * 60 * 1000
 
 /** Writes the stores and the kinds of coupon; runs inside the seed's transaction. */
 export function seedCheckout(db: DB): void {
-  const insertStore = db.prepare('INSERT INTO stores (id, name, address, phone, sort) VALUES (@id, @name, @address, @phone, @sort)')
-  const insertCoupon = db.prepare('INSERT INTO coupons (id, name, value, threshold) VALUES (@id, @name, @value, @threshold)')
+  const insertStore = db.prepare(
+    'INSERT INTO stores (id, name, address, phone, sort) VALUES (@id, @name, @address, @phone, @sort)',
+  )
+  const insertCoupon = db.prepare(
+    'INSERT INTO coupons (id, name, value, threshold) VALUES (@id, @name, @value, @threshold)',
+  )
   SEED_STORES.forEach((store, sort) => insertStore.run({ ...store, sort }))
   for (const coupon of SEED_COUPONS) insertCoupon.run(coupon)
 }

@@ -15,7 +15,9 @@ export const DEMO_PURCHASES = [
   { id: 3, user_id: 1003, user_gift_card_id: 4, pay_type: 1, ref: 'wx-demo-purchase-3' },
 ] as const
 
-export const DEMO_GIFTS = [{ user_gift_card_id: 4, from_user_id: 1003, to_user_id: 1001, hours_after_issue: 3 }] as const
+export const DEMO_GIFTS = [
+  { user_gift_card_id: 4, from_user_id: 1003, to_user_id: 1001, hours_after_issue: 3 },
+] as const
 
 /** Runs inside the seed's transaction, after the demo customers' cards. */
 export function seedDemoGiftCardHistory(db: DB, now: number): void {
@@ -59,7 +61,8 @@ export function seedDemoGiftCardHistory(db: DB, now: number): void {
       user_gift_card_id: gift.user_gift_card_id,
       from_user_id: gift.from_user_id,
       to_user_id: gift.to_user_id,
-      name: kindOf(held.gift_card_id).name, quota: held.quota,
+      name: kindOf(held.gift_card_id).name,
+      quota: held.quota,
       received_log_id: received,
       created_at: at,
     })

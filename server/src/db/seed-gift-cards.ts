@@ -5,7 +5,9 @@ const DAY_MS = 24 * 60 * 60 * 1000
 
 /** The kinds of gift card; runs inside the seed's transaction. */
 export function seedGiftCards(db: DB): void {
-  const insert = db.prepare('INSERT INTO gift_cards (id, name, image, quota, price, sort) VALUES (@id, @name, @image, @quota, @price, @sort)')
+  const insert = db.prepare(
+    'INSERT INTO gift_cards (id, name, image, quota, price, sort) VALUES (@id, @name, @image, @quota, @price, @sort)',
+  )
   SEED_GIFT_CARDS.forEach((card, sort) => insert.run({ ...card, sort }))
 }
 

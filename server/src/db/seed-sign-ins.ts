@@ -24,7 +24,13 @@ export function seedDemoSignIns(db: DB, now: number): void {
     for (let i = 0; i < run.days; i++) {
       const offset = run.from + i
       const at = now + offset * 86_400_000
-      const id = insertSignIn.run({ user: SIGN_IN_CUSTOMER, day: today + offset, streak: i + 1, points: SIGN_IN_POINTS, at }).lastInsertRowid
+      const id = insertSignIn.run({
+        user: SIGN_IN_CUSTOMER,
+        day: today + offset,
+        streak: i + 1,
+        points: SIGN_IN_POINTS,
+        at,
+      }).lastInsertRowid
       insertBooking.run({ user: SIGN_IN_CUSTOMER, amount: SIGN_IN_POINTS, related: Number(id), at })
     }
   }

@@ -42,7 +42,14 @@ interface SeedUser {
 }
 
 export const SEED_USERS: readonly SeedUser[] = [
-  { id: USER_SERVICE_ID, user_name: 'Velmora客服', phone: '13800138058', avatar: 'avatar/service.svg', integral: 0, type: 2 },
+  {
+    id: USER_SERVICE_ID,
+    user_name: 'Velmora客服',
+    phone: '13800138058',
+    avatar: 'avatar/service.svg',
+    integral: 0,
+    type: 2,
+  },
   { id: 1001, user_name: '林小满', phone: '13800138001', avatar: 'avatar/1001.svg', integral: 2680, type: 1 },
   { id: 1002, user_name: '陈思远', phone: '13800138002', avatar: 'avatar/1002.svg', integral: 520, type: 1 },
   { id: 1003, user_name: '王甜甜', phone: '13800138003', avatar: 'avatar/1003.svg', integral: 12880, type: 1 },
@@ -68,11 +75,41 @@ interface SeedBanner {
 }
 
 export const SEED_BANNERS: readonly SeedBanner[] = [
-  { id: 1, position: 'big', title: '臻选黑森林', image: 'banner/big-black-forest.svg', link: '/goods-pages/goods-details/goods-details?id=63' },
-  { id: 2, position: 'big', title: '金箔定制蛋糕', image: 'banner/big-gold-leaf.svg', link: '/custom-pages/custom-type-details/custom-type-details' },
-  { id: 3, position: 'big', title: '草莓季新品', image: 'banner/big-strawberry.svg', link: '/goods-pages/goods-type/goods-type' },
-  { id: 4, position: 'small', title: '每日打卡送积分', image: 'banner/small-sign-in.svg', link: '/sign-in-pages/sign-in-index/sign-in-index' },
-  { id: 5, position: 'small', title: '全部蛋糕', image: 'banner/small-catalogue.svg', link: '/goods-pages/goods-type/goods-type' },
+  {
+    id: 1,
+    position: 'big',
+    title: '臻选黑森林',
+    image: 'banner/big-black-forest.svg',
+    link: '/goods-pages/goods-details/goods-details?id=63',
+  },
+  {
+    id: 2,
+    position: 'big',
+    title: '金箔定制蛋糕',
+    image: 'banner/big-gold-leaf.svg',
+    link: '/custom-pages/custom-type-details/custom-type-details',
+  },
+  {
+    id: 3,
+    position: 'big',
+    title: '草莓季新品',
+    image: 'banner/big-strawberry.svg',
+    link: '/goods-pages/goods-type/goods-type',
+  },
+  {
+    id: 4,
+    position: 'small',
+    title: '每日打卡送积分',
+    image: 'banner/small-sign-in.svg',
+    link: '/sign-in-pages/sign-in-index/sign-in-index',
+  },
+  {
+    id: 5,
+    position: 'small',
+    title: '全部蛋糕',
+    image: 'banner/small-catalogue.svg',
+    link: '/goods-pages/goods-type/goods-type',
+  },
   { id: 6, position: 'small', title: '门店自提', image: 'banner/small-pickup.svg', link: '' },
 ]
 

@@ -22,12 +22,24 @@ export interface NewSignIn {
 const COLUMNS = 'id, day, streak, points, reward_name, created_at'
 
 export function signInQueries(db: DB) {
-  const last = db.prepare<[number], SignInRow>(`SELECT ${COLUMNS} FROM sign_ins WHERE user_id = ? ORDER BY day DESC LIMIT 1`)
-  const between = db.prepare<{ user: number; from: number; to: number }, number>(
-    'SELECT day FROM sign_ins WHERE user_id = @user AND day BETWEEN @from AND @to',
-  ).pluck()
+  const last = db.prepare<[number], SignInRow>(
+    `SELECT ${COLUMNS} FROM sign_ins WHERE user_id = ? ORDER BY day DESC LIMIT 1`,
+  )
+  const between = db
+    .prepare<{ user: number; from: number; to: number }, number>(
+      'SELECT day FROM sign_ins WHERE user_id = @user AND day BETWEEN @from AND @to',
+    )
+    .pluck()
   // A second sign-in of the same day meets the unique (user, day) and changes nothing.
-  const insert = db.prepare<{ user: number; day: number; streak: number; points: number; reward: string; coupon: number | null; at: number }>(
+  const insert = db.prepare<{
+    user: number
+    day: number
+    streak: number
+    points: number
+    reward: string
+    coupon: number | null
+    at: number
+  }>(
     `INSERT INTO sign_ins (user_id, day, streak, points, reward_name, user_coupon_id, created_at)
      VALUES (@user, @day, @streak, @points, @reward, @coupon, @at) ON CONFLICT (user_id, day) DO NOTHING`,
   )
@@ -39,17 +51,29 @@ export function signInQueries(db: DB) {
   return {
     last: (userId: number): SignInRow | undefined => last.get(userId),
     /** The days signed in from `from` to `to`, both included. */
-    daysBetween: (userId: number, from: number, to: number): Set<number> => new Set(between.all({ user: userId, from, to })),
+    daysBetween: (userId: number, from: number, to: number): Set<number> =>
+      new Set(between.all({ user: userId, from, to })),
     /** Answers the new sign-in's id, or undefined when the day is signed already. */
     insert(s: NewSignIn): number | undefined {
-      const r = insert.run({ user: s.userId, day: s.day, streak: s.streak, points: s.points, reward: s.rewardName, coupon: s.userCouponId, at: s.at })
+      const r = insert.run({
+        user: s.userId,
+        day: s.day,
+        streak: s.streak,
+        points: s.points,
+        reward: s.rewardName,
+        coupon: s.userCouponId,
+        at: s.at,
+      })
       return r.changes === 1 ? Number(r.lastInsertRowid) : undefined
     },
     setCoupon: (id: number, userCouponId: number): void => {
       setCoupon.run(userCouponId, id)
     },
     page(userId: number, number: number, pageNo: number): { total: number; rows: SignInRow[] } {
-      return { total: count.get(userId) ?? 0, rows: page.all({ user: userId, limit: number, offset: (pageNo - 1) * number }) }
+      return {
+        total: count.get(userId) ?? 0,
+        rows: page.all({ user: userId, limit: number, offset: (pageNo - 1) * number }),
+      }
     },
   }
 }

@@ -29,7 +29,9 @@ export function smsCodeQueries(db: DB, clock: Clock = Date.now) {
   const digest = (phone: string, scene: SmsScene, code: string) =>
     createHmac('sha256', key).update(`${phone}\n${scene}\n${code}`).digest()
 
-  const lastSentAt = db.prepare<[string], number | null>('SELECT MAX(created_at) FROM sms_codes WHERE phone = ?').pluck()
+  const lastSentAt = db
+    .prepare<[string], number | null>('SELECT MAX(created_at) FROM sms_codes WHERE phone = ?')
+    .pluck()
   const insert = db.prepare<[string, SmsScene, string, number, number]>(
     'INSERT INTO sms_codes (phone, scene, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   )
@@ -57,7 +59,13 @@ export function smsCodeQueries(db: DB, clock: Clock = Date.now) {
       const now = clock()
       purge.run(now - Math.max(SMS_CODE_TTL_MS, SMS_RESEND_MS))
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      const { lastInsertRowid } = insert.run(phone, scene, digest(phone, scene, code).toString('hex'), now, now + SMS_CODE_TTL_MS)
+      const { lastInsertRowid } = insert.run(
+        phone,
+        scene,
+        digest(phone, scene, code).toString('hex'),
+        now,
+        now + SMS_CODE_TTL_MS,
+      )
       return { id: Number(lastInsertRowid), code }
     },
     /** Takes back a code that could not be delivered, so that it neither works nor holds up the next one. */

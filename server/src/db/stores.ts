@@ -5,8 +5,12 @@ import type { DB } from './index.ts'
 export type StoreRow = Store
 
 export function storeQueries(db: DB) {
-  const all = db.prepare<[], StoreRow>('SELECT id, name, address, phone FROM stores WHERE enabled = 1 ORDER BY sort, id')
-  const byId = db.prepare<[number], StoreRow>('SELECT id, name, address, phone FROM stores WHERE id = ? AND enabled = 1')
+  const all = db.prepare<[], StoreRow>(
+    'SELECT id, name, address, phone FROM stores WHERE enabled = 1 ORDER BY sort, id',
+  )
+  const byId = db.prepare<[number], StoreRow>(
+    'SELECT id, name, address, phone FROM stores WHERE id = ? AND enabled = 1',
+  )
   return {
     all: (): StoreRow[] => all.all(),
     byId: (id: number): StoreRow | undefined => byId.get(id),

@@ -19,7 +19,11 @@ export type LookupReply = PhoneOwner
  * name.
  */
 export function phoneLookup(app: FastifyInstance, db: DB, perHour: number) {
-  const perCustomer = app.createRateLimit({ max: perHour, timeWindow: HOUR_MS, keyGenerator: (request) => `customer:${request.user!.id}` })
+  const perCustomer = app.createRateLimit({
+    max: perHour,
+    timeWindow: HOUR_MS,
+    keyGenerator: (request) => `customer:${request.user!.id}`,
+  })
   const perClient = app.createRateLimit({ max: perHour * 3, timeWindow: HOUR_MS })
   const exceeded = (limit: Awaited<ReturnType<typeof perClient>>) => !limit.isAllowed && limit.isExceeded
   // Customers only: the service account is nobody to give a card to.
@@ -32,7 +36,8 @@ export function phoneLookup(app: FastifyInstance, db: DB, perHour: number) {
     // and a customer who types slowly must not be locked out before the number is whole.
     const phone = typed.trim()
     if (!MOBILE_NUMBER.test(phone)) return {}
-    if (exceeded(await perCustomer(request)) || exceeded(await perClient(request))) throw new ApiError(Code.BAD_PARAMS, LOOKUP_TOO_OFTEN)
+    if (exceeded(await perCustomer(request)) || exceeded(await perClient(request)))
+      throw new ApiError(Code.BAD_PARAMS, LOOKUP_TOO_OFTEN)
     const found = byPhone.get(phone)
     return found ? { id: found.id, user_name: shownName(found.user_name, found.phone) } : {}
   }

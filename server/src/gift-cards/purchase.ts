@@ -47,23 +47,36 @@ export function cardPurchases(shop: Shop, payMs: number) {
     const charge = { no, total: card.price, subject: `Velmora订单${no}`, payBy: startedAt + payMs }
     const started = await provider.start(charge, startedAt)
     const id = purchases.start(
-      { no, user_id: userId, gift_card_id: card.id, name: card.name, image: card.image, quota: card.quota, price: card.price, pay_type: payType, ref: started.ref },
+      {
+        no,
+        user_id: userId,
+        gift_card_id: card.id,
+        name: card.name,
+        image: card.image,
+        quota: card.quota,
+        price: card.price,
+        pay_type: payType,
+        ref: started.ref,
+      },
       startedAt,
     )
     return { id, ...started.record }
   }
 
-  const confirm = shop.db.transaction((payType: ProviderPayType, ref: string, now: number, timedByProvider: boolean): number => {
-    const purchase = purchases.byRef(ref, payType)
-    if (!purchase) throw new ApiError(Code.NOT_FOUND, PurchaseRefusals.unknown)
-    if (purchase.status !== 0) throw new ApiError(Code.BAD_PARAMS, PurchaseRefusals.paid)
-    if (!timedByProvider && !stillPayable(purchase.created_at, payMs, now)) throw new ApiError(Code.BAD_PARAMS, PurchaseRefusals.late)
-    const cardId = wallet.issue(purchase.user_id, purchase.gift_card_id, purchase.quota, now)
-    wallet.book(cardId, 1, purchase.quota, BOUGHT, now)
-    // The state is checked again by the statement itself: a second confirmation issues nothing.
-    if (!purchases.markPaid(purchase.id, cardId, now)) throw new ApiError(Code.BAD_PARAMS, PurchaseRefusals.paid)
-    return purchase.id
-  })
+  const confirm = shop.db.transaction(
+    (payType: ProviderPayType, ref: string, now: number, timedByProvider: boolean): number => {
+      const purchase = purchases.byRef(ref, payType)
+      if (!purchase) throw new ApiError(Code.NOT_FOUND, PurchaseRefusals.unknown)
+      if (purchase.status !== 0) throw new ApiError(Code.BAD_PARAMS, PurchaseRefusals.paid)
+      if (!timedByProvider && !stillPayable(purchase.created_at, payMs, now))
+        throw new ApiError(Code.BAD_PARAMS, PurchaseRefusals.late)
+      const cardId = wallet.issue(purchase.user_id, purchase.gift_card_id, purchase.quota, now)
+      wallet.book(cardId, 1, purchase.quota, BOUGHT, now)
+      // The state is checked again by the statement itself: a second confirmation issues nothing.
+      if (!purchases.markPaid(purchase.id, cardId, now)) throw new ApiError(Code.BAD_PARAMS, PurchaseRefusals.paid)
+      return purchase.id
+    },
+  )
 
   return {
     purchases,

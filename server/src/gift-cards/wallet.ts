@@ -40,7 +40,8 @@ export function cardWallet(shop: Shop) {
   const activate = shop.db.transaction((userId: number, cardId: number, now: number): void => {
     inactiveCard(userId, cardId, CardRefusals.activated)
     // The state is checked again by the statement itself.
-    if (!cards.activate(userId, cardId, now, validUntil(now))) throw new ApiError(Code.BAD_PARAMS, CardRefusals.activated)
+    if (!cards.activate(userId, cardId, now, validUntil(now)))
+      throw new ApiError(Code.BAD_PARAMS, CardRefusals.activated)
   })
 
   const give = shop.db.transaction((userId: number, cardId: number, toUserId: number, now: number): void => {
@@ -53,7 +54,15 @@ export function cardWallet(shop: Shop) {
     // The value leaves the giver's hands and reaches the receiver's, whose log of the card starts here.
     cards.book(cardId, 2, card.surplus_quota, GIFT_GIVEN, now)
     const received = cards.book(cardId, 1, card.surplus_quota, GIFT_RECEIVED, now)
-    cards.recordGift({ card: cardId, from: userId, to: toUserId, name: card.name, quota: card.surplus_quota, log: received, at: now })
+    cards.recordGift({
+      card: cardId,
+      from: userId,
+      to: toUserId,
+      name: card.name,
+      quota: card.surplus_quota,
+      log: received,
+      at: now,
+    })
   })
 
   return {
@@ -61,6 +70,7 @@ export function cardWallet(shop: Shop) {
     /** Activates the customer's card not yet activated, valid for three years from now. */
     activate: (userId: number, cardId: number, now: number): void => activate.immediate(userId, cardId, now),
     /** Gives the customer's card not yet activated to another customer. */
-    give: (userId: number, cardId: number, toUserId: number, now: number): void => give.immediate(userId, cardId, toUserId, now),
+    give: (userId: number, cardId: number, toUserId: number, now: number): void =>
+      give.immediate(userId, cardId, toUserId, now),
   }
 }

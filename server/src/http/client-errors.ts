@@ -37,7 +37,9 @@ export function clientErrorHandler(this: FastifyInstance, error: ClientError, so
     const status = statusOf(error)
     const path = requestPath(error.rawPacket) ?? inFlight?.req?.url
     const json = path === undefined || isApiPath(path)
-    const body = json ? JSON.stringify({ code: Code.BAD_PARAMS, message: clientErrorMessage(status) }) : STATUS_CODES[status]!
+    const body = json
+      ? JSON.stringify({ code: Code.BAD_PARAMS, message: clientErrorMessage(status) })
+      : STATUS_CODES[status]!
     const type = json ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8'
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,

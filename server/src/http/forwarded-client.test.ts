@@ -28,7 +28,13 @@ const askCode = (app: FastifyInstance, client: string) =>
   call(app, 'GET', 'sms/verification-code', { country_code: 86, phone: freshPhone(), scene: 'other' }, via(client))
 
 const wrongPassword = (app: FastifyInstance, client: string, phone: string) =>
-  call(app, 'POST', 'login/phone-password', { country_code: 86, phone, password: createHash('md5').update('not-it').digest('hex') }, via(client))
+  call(
+    app,
+    'POST',
+    'login/phone-password',
+    { country_code: 86, phone, password: createHash('md5').update('not-it').digest('hex') },
+    via(client),
+  )
 
 describe('TRUST_PROXY', () => {
   it.each([
@@ -37,11 +43,15 @@ describe('TRUST_PROXY', () => {
     ['counts each client the named proxy forwards apart', [PROXY], [0, 0, 0]],
   ])('%s (SMS codes)', async (_case, trust, codes) => {
     const app = await shop(trust)
-    const replies = [await askCode(app, '203.0.113.1'), await askCode(app, '203.0.113.1'), await askCode(app, '203.0.113.2')]
+    const replies = [
+      await askCode(app, '203.0.113.1'),
+      await askCode(app, '203.0.113.1'),
+      await askCode(app, '203.0.113.2'),
+    ]
     expect(replies.map((r) => r.body.code)).toEqual(codes)
   })
 
-  it("still stops one forwarded client at its own allowance", async () => {
+  it('still stops one forwarded client at its own allowance', async () => {
     const app = await shop([PROXY])
     await askCode(app, '203.0.113.7')
     await askCode(app, '203.0.113.7')
@@ -62,7 +72,11 @@ describe('TRUST_PROXY', () => {
   it('keeps the dev helpers from a client the proxy forwards from elsewhere', async () => {
     const app = await shop([PROXY])
     const helper = (client: string) =>
-      app.inject({ url: '/api/dev/sms-code?phone=13800138001', remoteAddress: PROXY, headers: { 'x-forwarded-for': client } })
+      app.inject({
+        url: '/api/dev/sms-code?phone=13800138001',
+        remoteAddress: PROXY,
+        headers: { 'x-forwarded-for': client },
+      })
     expect((await helper('203.0.113.5')).json().code).toBe(40301)
     expect((await helper('127.0.0.1')).json().code).toBe(0)
   })

@@ -62,10 +62,34 @@ const FORM_POST = (length: number, body: string) =>
 
 describe('every answer under /api/', () => {
   it.each([
-    ['a malformed escape in the path', 'GET /api/config/info%zz HTTP/1.1\r\nHost: shop\r\nConnection: close\r\n\r\n', {}, 200, '参数错误：请求地址无效'],
-    ['a query too large for the headers', `GET /api/config/info?q=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: shop\r\n\r\n`, {}, 431, '参数错误：请求内容过大'],
-    ['a path in raw UTF-8', Buffer.from('GET /api/配置 HTTP/1.1\r\nHost: shop\r\n\r\n'), {}, 400, '参数错误：请求格式错误'],
-    ['a malformed header', 'GET /api/config/info HTTP/1.1\r\nHost: shop\r\nBad Header: x\r\n\r\n', {}, 400, '参数错误：请求格式错误'],
+    [
+      'a malformed escape in the path',
+      'GET /api/config/info%zz HTTP/1.1\r\nHost: shop\r\nConnection: close\r\n\r\n',
+      {},
+      200,
+      '参数错误：请求地址无效',
+    ],
+    [
+      'a query too large for the headers',
+      `GET /api/config/info?q=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: shop\r\n\r\n`,
+      {},
+      431,
+      '参数错误：请求内容过大',
+    ],
+    [
+      'a path in raw UTF-8',
+      Buffer.from('GET /api/配置 HTTP/1.1\r\nHost: shop\r\n\r\n'),
+      {},
+      400,
+      '参数错误：请求格式错误',
+    ],
+    [
+      'a malformed header',
+      'GET /api/config/info HTTP/1.1\r\nHost: shop\r\nBad Header: x\r\n\r\n',
+      {},
+      400,
+      '参数错误：请求格式错误',
+    ],
     ['a body shorter than its length', FORM_POST(50, 'phone=1'), { end: true }, 400, '参数错误：请求格式错误'],
     ['a body that never comes', FORM_POST(50, 'phone=1'), {}, 408, '请求超时，请重试'],
     ['headers that never end', 'GET /api/config/info HTTP/1.1\r\nHost: shop\r\n', {}, 408, '请求超时，请重试'],
@@ -107,7 +131,9 @@ describe('slow clients', () => {
     const shop = await buildApp({ dev: true })
     try {
       const server = shop.server
-      expect([server.requestTimeout, server.headersTimeout, server.keepAliveTimeout, server.timeout]).toEqual([30_000, 10_000, 5_000, 60_000])
+      expect([server.requestTimeout, server.headersTimeout, server.keepAliveTimeout, server.timeout]).toEqual([
+        30_000, 10_000, 5_000, 60_000,
+      ])
     } finally {
       await shop.close()
     }

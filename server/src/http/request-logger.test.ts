@@ -7,8 +7,20 @@ import { requestLogger } from './request-logger.ts'
 async function loggingApp() {
   const stream = new PassThrough()
   const lines: Record<string, unknown>[] = []
-  stream.on('data', (chunk: Buffer) => lines.push(...chunk.toString().trim().split('\n').map((line) => JSON.parse(line) as Record<string, unknown>)))
-  const app = Fastify({ logger: loggerOptions(stream), logController: new RequestLog(stream), childLoggerFactory: requestLogger })
+  stream.on('data', (chunk: Buffer) =>
+    lines.push(
+      ...chunk
+        .toString()
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line) as Record<string, unknown>),
+    ),
+  )
+  const app = Fastify({
+    logger: loggerOptions(stream),
+    logController: new RequestLog(stream),
+    childLoggerFactory: requestLogger,
+  })
   app.get('/quiet', async () => ({ ok: true }))
   app.get('/chatty', async (request) => {
     request.log.warn({ detail: 'low stock' }, 'first')

@@ -54,7 +54,13 @@ describe('the app page', () => {
   it('lets pictures come from the image host and talk to the shop at its public URL', async () => {
     const app = await shop({ settings: { publicUrl: 'https://shop.velmora.cn', imageHost: 'https://img.velmora.cn' } })
     const csp = policy((await app.inject({ url: '/' })).headers['content-security-policy'])
-    expect(csp.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://shop.velmora.cn', 'https://img.velmora.cn'])
+    expect(csp.get('img-src')).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://shop.velmora.cn',
+      'https://img.velmora.cn',
+    ])
     expect(csp.get('connect-src')).toEqual(["'self'", 'https://shop.velmora.cn', 'wss://shop.velmora.cn'])
   })
 })

@@ -43,7 +43,14 @@ function bigBanner(name: string, b: BigBanner): string {
     `<rect x="16" y="16" width="${W - 32}" height="${H - 32}" rx="18" fill="none" stroke="${Palette.gold}" stroke-opacity="0.45"/>` +
     text('VELMORA  PATISSERIE', { x: 56, y: 92, size: 18, fill: Palette.gold, spacing: 4, family: SERIF }) +
     `<path d="M56 110H200" stroke="${Palette.gold}" stroke-width="2"/>` +
-    text(b.headline, { x: 56, y: 184, size: b.headline.length > 5 ? 46 : 58, fill: Palette.cream, family: SERIF, weight: 700 }) +
+    text(b.headline, {
+      x: 56,
+      y: 184,
+      size: b.headline.length > 5 ? 46 : 58,
+      fill: Palette.cream,
+      family: SERIF,
+      weight: 700,
+    }) +
     text(b.tagline, { x: 56, y: 232, size: 22, fill: Palette.creamDeep, family: SANS }) +
     `<rect x="56" y="274" width="160" height="52" rx="26" fill="${Palette.gold}"/>` +
     text(b.action, { x: 136, y: 308, size: 22, fill: Palette.ink, anchor: 'middle', weight: 700 }) +
@@ -94,8 +101,9 @@ function sliceArt(x: number, y: number, fg: string, accent: string): string {
 }
 
 function shopArt(x: number, y: number, fg: string, accent: string): string {
-  const stripes = Array.from({ length: 5 }, (_, i) =>
-    `<path d="M${x + i * 28} ${y + 20}h28v22a14 14 0 0 1 -28 0z" fill="${i % 2 ? Palette.cream : accent}"/>`,
+  const stripes = Array.from(
+    { length: 5 },
+    (_, i) => `<path d="M${x + i * 28} ${y + 20}h28v22a14 14 0 0 1 -28 0z" fill="${i % 2 ? Palette.cream : accent}"/>`,
   ).join('')
   return (
     `<rect x="${x + 6}" y="${y + 40}" width="128" height="80" fill="none" stroke="${fg}" stroke-width="4"/>` +

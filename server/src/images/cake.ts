@@ -60,7 +60,9 @@ function topping(kind: Topping, y: number): string {
           (x) =>
             `<path d="M${x - 15} ${y - 18}Q${x} ${y - 30} ${x + 15} ${y - 18}Q${x + 14} ${y + 4} ${x} ${y + 10}Q${x - 14} ${y + 4} ${x - 15} ${y - 18}Z" fill="#d2323f"/>` +
             `<path d="M${x - 10} ${y - 20}l5 -9l5 6l5 -7l5 9z" fill="#4f7a35"/>` +
-            [-6, 4, -1, 7].map((dx, k) => `<circle cx="${x + dx}" cy="${y - 10 + k * 5}" r="1.4" fill="#ffe08a"/>`).join(''),
+            [-6, 4, -1, 7]
+              .map((dx, k) => `<circle cx="${x + dx}" cy="${y - 10 + k * 5}" r="1.4" fill="#ffe08a"/>`)
+              .join(''),
         )
         .join('')
     case 'goldLeaf':

@@ -67,7 +67,10 @@ function stepsPicture(): string {
   const gap = (W - 80) / STEPS.length
   const steps = STEPS.map((step, i) => {
     const x = 40 + gap * i + gap / 2
-    const line = i < STEPS.length - 1 ? `<path d="M${x + 54} 112H${x + gap - 54}" stroke="${Palette.goldDeep}" stroke-width="3" stroke-dasharray="6 8"/>` : ''
+    const line =
+      i < STEPS.length - 1
+        ? `<path d="M${x + 54} 112H${x + gap - 54}" stroke="${Palette.goldDeep}" stroke-width="3" stroke-dasharray="6 8"/>`
+        : ''
     return (
       line +
       `<circle cx="${x}" cy="112" r="48" fill="${Palette.gold}"/>` +

@@ -18,5 +18,7 @@ function giftCard(name: string, yuan: number): string {
 
 /** The pictures of the kinds of gift card by file name, as SVG text. */
 export function giftCardPictures(): Record<string, string> {
-  return Object.fromEntries(SEED_GIFT_CARDS.map((card) => [card.image.slice('gift-card/'.length), giftCard(card.name, card.quota / 100)]))
+  return Object.fromEntries(
+    SEED_GIFT_CARDS.map((card) => [card.image.slice('gift-card/'.length), giftCard(card.name, card.quota / 100)]),
+  )
 }

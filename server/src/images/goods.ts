@@ -1,18 +1,81 @@
 import { designKey } from '../catalogue/design-sets.ts'
-import { SEED_CATEGORIES, SEED_DESIGN_GROUPS, SEED_GOODS, type CakeLook, type DesignMark, type SeedGoods } from '../catalogue/seed-data.ts'
+import {
+  SEED_CATEGORIES,
+  SEED_DESIGN_GROUPS,
+  SEED_GOODS,
+  type CakeLook,
+  type DesignMark,
+  type SeedGoods,
+} from '../catalogue/seed-data.ts'
 import { IMAGE_BASE_PATH } from '../config.ts'
 import { cakeDrawing, type CakeStyle } from './cake.ts'
 import { escapeXml, Palette, SANS, SERIF, sparkle, svgDocument, text } from './svg.ts'
 
 const LOOKS: Record<CakeLook, CakeStyle & { backdrop: string }> = {
-  blackForest: { body: '#4a2c1e', bodyShade: '#2e1a11', drip: '#f3e6cc', band: Palette.gold, topping: 'cherries', backdrop: '#efe4d6' },
-  goldLeaf: { body: '#f5ead4', bodyShade: '#dcc9a3', drip: Palette.gold, band: Palette.goldDeep, topping: 'goldLeaf', backdrop: '#f3ede2' },
-  strawberry: { body: '#f7dcd6', bodyShade: '#e5b9b1', drip: '#fff7ee', band: '#c94a57', topping: 'strawberries', backdrop: '#f8e9e6' },
-  matcha: { body: '#b9cf96', bodyShade: '#8ea66c', drip: '#f7f3e4', band: '#5f7a3a', topping: 'goldLeaf', backdrop: '#eef2e4' },
-  mango: { body: '#f6cf6b', bodyShade: '#e0ad3f', drip: '#fff6dc', band: '#d98a2b', topping: 'goldLeaf', backdrop: '#fbf0d8' },
-  taro: { body: '#c9b3dc', bodyShade: '#a78fc0', drip: '#f6f0fb', band: '#7d5a9c', topping: 'goldLeaf', backdrop: '#f0eaf6' },
-  caramel: { body: '#c98d52', bodyShade: '#a56b35', drip: '#f4e2c6', band: '#7a4a22', topping: 'goldLeaf', backdrop: '#f3e7d8' },
-  berry: { body: '#b23a55', bodyShade: '#8a2640', drip: '#fbeef0', band: '#5e1a2c', topping: 'strawberries', backdrop: '#f5e4e8' },
+  blackForest: {
+    body: '#4a2c1e',
+    bodyShade: '#2e1a11',
+    drip: '#f3e6cc',
+    band: Palette.gold,
+    topping: 'cherries',
+    backdrop: '#efe4d6',
+  },
+  goldLeaf: {
+    body: '#f5ead4',
+    bodyShade: '#dcc9a3',
+    drip: Palette.gold,
+    band: Palette.goldDeep,
+    topping: 'goldLeaf',
+    backdrop: '#f3ede2',
+  },
+  strawberry: {
+    body: '#f7dcd6',
+    bodyShade: '#e5b9b1',
+    drip: '#fff7ee',
+    band: '#c94a57',
+    topping: 'strawberries',
+    backdrop: '#f8e9e6',
+  },
+  matcha: {
+    body: '#b9cf96',
+    bodyShade: '#8ea66c',
+    drip: '#f7f3e4',
+    band: '#5f7a3a',
+    topping: 'goldLeaf',
+    backdrop: '#eef2e4',
+  },
+  mango: {
+    body: '#f6cf6b',
+    bodyShade: '#e0ad3f',
+    drip: '#fff6dc',
+    band: '#d98a2b',
+    topping: 'goldLeaf',
+    backdrop: '#fbf0d8',
+  },
+  taro: {
+    body: '#c9b3dc',
+    bodyShade: '#a78fc0',
+    drip: '#f6f0fb',
+    band: '#7d5a9c',
+    topping: 'goldLeaf',
+    backdrop: '#f0eaf6',
+  },
+  caramel: {
+    body: '#c98d52',
+    bodyShade: '#a56b35',
+    drip: '#f4e2c6',
+    band: '#7a4a22',
+    topping: 'goldLeaf',
+    backdrop: '#f3e7d8',
+  },
+  berry: {
+    body: '#b23a55',
+    bodyShade: '#8a2640',
+    drip: '#fbeef0',
+    band: '#5e1a2c',
+    topping: 'strawberries',
+    backdrop: '#f5e4e8',
+  },
 }
 
 /** The picture of a goods on cards and in the buy window. */
@@ -37,21 +100,36 @@ function carouselPicture(goods: SeedGoods, n: number): string {
     `<ellipse cx="375" cy="640" rx="300" ry="40" fill="#000000" opacity="${dark ? 0.35 : 0.08}"/>` +
     cakeDrawing(look, 375, 600, 1.45, `c${goods.id}n${n}`) +
     text(goods.name, { x: 48, y: 90, size: 40, fill: dark ? Palette.gold : Palette.ink, family: SERIF, weight: 700 }) +
-    text('VELMORA', { x: 48, y: 130, size: 18, fill: dark ? Palette.cream : Palette.goldDeep, spacing: 6, family: SERIF })
+    text('VELMORA', {
+      x: 48,
+      y: 130,
+      size: 18,
+      fill: dark ? Palette.cream : Palette.goldDeep,
+      spacing: 6,
+      family: SERIF,
+    })
   return svgDocument(750, 750, body, goods.name)
 }
 
 /** The long picture inside the details text: wider than a phone, so the page must fit it. */
 function detailPicture(goods: SeedGoods): string {
   const look = LOOKS[goods.style]
-  const lines = ['精选原料，每日新鲜现做', `制作时间约 ${goods.production_days} 天，请提前预订`, '冷藏保存，建议 2 小时内食用']
+  const lines = [
+    '精选原料，每日新鲜现做',
+    `制作时间约 ${goods.production_days} 天，请提前预订`,
+    '冷藏保存，建议 2 小时内食用',
+  ]
   const body =
     `<rect width="1000" height="1200" fill="#fbf7f0"/>` +
     `<rect x="40" y="40" width="920" height="1120" rx="28" fill="none" stroke="${Palette.gold}" stroke-width="3"/>` +
     text(goods.name, { x: 500, y: 170, size: 64, fill: Palette.ink, family: SERIF, weight: 700, anchor: 'middle' }) +
     text(goods.description, { x: 500, y: 240, size: 32, fill: '#6b655c', anchor: 'middle' }) +
     cakeDrawing(look, 500, 820, 1.7, `d${goods.id}`) +
-    lines.map((line, i) => text(line, { x: 500, y: 950 + i * 60, size: 34, fill: '#55524b', anchor: 'middle', family: SANS })).join('')
+    lines
+      .map((line, i) =>
+        text(line, { x: 500, y: 950 + i * 60, size: 34, fill: '#55524b', anchor: 'middle', family: SANS }),
+      )
+      .join('')
   return svgDocument(1000, 1200, body, `${goods.name} 详情`)
 }
 
@@ -89,13 +167,21 @@ function categoryIcon(id: number, name: string, tone: string, chosen: boolean): 
 function markDrawing(mark: DesignMark, cx: number, top: number): string {
   switch (mark) {
     case 'goldLeaf':
-      return [-70, 0, 70].map((dx, i) => `<path d="M${cx + dx - 18} ${top - 4}l18 -26l16 22l-10 12z" fill="${i === 1 ? '#f3dfa0' : Palette.gold}"/>`).join('')
+      return [-70, 0, 70]
+        .map(
+          (dx, i) =>
+            `<path d="M${cx + dx - 18} ${top - 4}l18 -26l16 22l-10 12z" fill="${i === 1 ? '#f3dfa0' : Palette.gold}"/>`,
+        )
+        .join('')
     case 'flowers':
       return [-90, 90]
         .map((dx) => {
           const x = cx + dx
           const petals = [0, 72, 144, 216, 288]
-            .map((a) => `<ellipse cx="${x}" cy="${top - 22}" rx="10" ry="20" fill="#f2a7b4" transform="rotate(${a} ${x} ${top - 8})"/>`)
+            .map(
+              (a) =>
+                `<ellipse cx="${x}" cy="${top - 22}" rx="10" ry="20" fill="#f2a7b4" transform="rotate(${a} ${x} ${top - 8})"/>`,
+            )
             .join('')
           return petals + `<circle cx="${x}" cy="${top - 8}" r="8" fill="#ffd76a"/>`
         })
@@ -107,12 +193,22 @@ function markDrawing(mark: DesignMark, cx: number, top: number): string {
       )
     case 'strawberries':
       return [-110, 110]
-        .map((dx) => `<path d="M${cx + dx - 16} ${top - 12}Q${cx + dx} ${top - 26} ${cx + dx + 16} ${top - 12}Q${cx + dx + 14} ${top + 12} ${cx + dx} ${top + 18}Q${cx + dx - 14} ${top + 12} ${cx + dx - 16} ${top - 12}Z" fill="#d2323f"/>`)
+        .map(
+          (dx) =>
+            `<path d="M${cx + dx - 16} ${top - 12}Q${cx + dx} ${top - 26} ${cx + dx + 16} ${top - 12}Q${cx + dx + 14} ${top + 12} ${cx + dx} ${top + 18}Q${cx + dx - 14} ${top + 12} ${cx + dx - 16} ${top - 12}Z" fill="#d2323f"/>`,
+        )
         .join('')
     case 'blueberries':
-      return [-40, -20, 0, 20, 40].map((dx, i) => `<circle cx="${cx + dx}" cy="${top + 6 + (i % 2) * 6}" r="9" fill="#3b4a8c"/>`).join('')
+      return [-40, -20, 0, 20, 40]
+        .map((dx, i) => `<circle cx="${cx + dx}" cy="${top + 6 + (i % 2) * 6}" r="9" fill="#3b4a8c"/>`)
+        .join('')
     case 'nuts':
-      return [-60, -30, 30, 60].map((dx) => `<ellipse cx="${cx + dx}" cy="${top + 14}" rx="11" ry="7" fill="#a0713f" transform="rotate(${dx} ${cx + dx} ${top + 14})"/>`).join('')
+      return [-60, -30, 30, 60]
+        .map(
+          (dx) =>
+            `<ellipse cx="${cx + dx}" cy="${top + 14}" rx="11" ry="7" fill="#a0713f" transform="rotate(${dx} ${cx + dx} ${top + 14})"/>`,
+        )
+        .join('')
     case 'numberCandle':
       // two digit candles standing above the plaque's height, each with its wick and flame
       return [
@@ -122,21 +218,37 @@ function markDrawing(mark: DesignMark, cx: number, top: number): string {
         .map(
           ([digit, dx]) =>
             `<g stroke="${Palette.goldDeep}" stroke-width="2">` +
-            text(String(digit), { x: cx + Number(dx), y: top - 84, size: 76, fill: Palette.gold, anchor: 'middle', family: SERIF, weight: 700 }) +
+            text(String(digit), {
+              x: cx + Number(dx),
+              y: top - 84,
+              size: 76,
+              fill: Palette.gold,
+              anchor: 'middle',
+              family: SERIF,
+              weight: 700,
+            }) +
             '</g>' +
             `<path d="M${cx + Number(dx)} ${top - 140}v-10" stroke="#3b2418" stroke-width="2"/>` +
             `<path d="M${cx + Number(dx)} ${top - 170}q9 12 0 20q-9 -8 0 -20z" fill="#ffb547"/>`,
         )
         .join('')
     case 'sparklers':
-      return [-30, 30].map((dx) => `<path d="M${cx + dx} ${top - 10}V${top - 126}" stroke="#c8c8c8" stroke-width="3"/>` + sparkle(cx + dx, top - 138, 16, '#ffe08a')).join('')
+      return [-30, 30]
+        .map(
+          (dx) =>
+            `<path d="M${cx + dx} ${top - 10}V${top - 126}" stroke="#c8c8c8" stroke-width="3"/>` +
+            sparkle(cx + dx, top - 138, 16, '#ffe08a'),
+        )
+        .join('')
   }
 }
 
 /** Marks standing up from the cake, drawn first so that the decorations lie in front of their feet. */
 const STANDING: ReadonlySet<DesignMark> = new Set(['numberCandle', 'sparklers'])
 
-const OPTIONS = new Map(SEED_DESIGN_GROUPS.flatMap((group) => group.options.map((option) => [option.id, option] as const)))
+const OPTIONS = new Map(
+  SEED_DESIGN_GROUPS.flatMap((group) => group.options.map((option) => [option.id, option] as const)),
+)
 
 /** Where an option's icon puts the cake's top: lower for the marks that stand high above it. */
 const ICON_CAKE_TOP: Partial<Record<DesignMark, number>> = { numberCandle: 200, sparklers: 160 }
@@ -163,7 +275,10 @@ function previewPicture(goods: SeedGoods, ids: number[]): string {
   const look = LOOKS[goods.style]
   const marks = ids.map((id) => OPTIONS.get(id)).filter((option) => option !== undefined)
   const caption = marks.length ? marks.map((option) => option.name).join(' · ') : '原味'
-  const layered = [...marks.filter((option) => STANDING.has(option.mark)), ...marks.filter((option) => !STANDING.has(option.mark))]
+  const layered = [
+    ...marks.filter((option) => STANDING.has(option.mark)),
+    ...marks.filter((option) => !STANDING.has(option.mark)),
+  ]
   const pill = captionWidth(caption, 22)
   const body =
     `<rect width="750" height="750" fill="${look.backdrop}"/>` +
@@ -191,7 +306,8 @@ const GOODS = new Map(SEED_GOODS.map((goods) => [goods.id, goods]))
 export function cataloguePictures(): Record<string, string> {
   const pictures: Record<string, string> = { 'activity/strawberry-season.svg': activityPicture() }
   for (const category of SEED_CATEGORIES) {
-    if (category.parent_id === 0) pictures[`category/${category.id}.svg`] = categoryPicture(category.id, category.name, category.tone)
+    if (category.parent_id === 0)
+      pictures[`category/${category.id}.svg`] = categoryPicture(category.id, category.name, category.tone)
     else {
       pictures[`category/${category.id}-icon.svg`] = categoryIcon(category.id, category.name, category.tone, false)
       pictures[`category/${category.id}-icon-on.svg`] = categoryIcon(category.id, category.name, category.tone, true)

@@ -16,7 +16,11 @@ afterAll(async () => {
 const BASE = '/statics/image/dev/1.0.0/'
 
 describe('generated pictures', () => {
-  const named = [...SEED_BANNERS.map((b) => b.image), ...SEED_USERS.map((u) => u.avatar).filter(Boolean), ...SEED_GIFT_CARDS.map((c) => c.image)]
+  const named = [
+    ...SEED_BANNERS.map((b) => b.image),
+    ...SEED_USERS.map((u) => u.avatar).filter(Boolean),
+    ...SEED_GIFT_CARDS.map((c) => c.image),
+  ]
 
   it.each(named)('%s is served as a long-cached SVG', async (path) => {
     const res = await app.inject({ url: BASE + path })

@@ -63,14 +63,16 @@ export async function imageRoutes(app: FastifyInstance): Promise<void> {
       // The sign-in page writes some of its paths with a slash of their own after the base.
       const svg = pictureAt(request.params['*'].replace(/^\/+/, ''))
       if (svg === undefined) return reply.callNotFound()
-      return reply
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        // The app shows them wherever it runs, the native app being another origin.
-        .header('cross-origin-resource-policy', 'cross-origin')
-        .type('image/svg+xml; charset=utf-8')
-        .send(svg)
+      return (
+        reply
+          .header('cache-control', 'public, max-age=31536000, immutable')
+          .header('x-content-type-options', 'nosniff')
+          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+          // The app shows them wherever it runs, the native app being another origin.
+          .header('cross-origin-resource-policy', 'cross-origin')
+          .type('image/svg+xml; charset=utf-8')
+          .send(svg)
+      )
     },
   )
 }

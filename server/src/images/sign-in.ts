@@ -14,8 +14,25 @@ function titleMain(): string {
   const body =
     `<defs><linearGradient id="goldText" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f6e7b4"/>` +
     `<stop offset="1" stop-color="${Palette.goldDeep}"/></linearGradient></defs>` +
-    text('DAILY CHECK-IN', { x: W / 2, y: 26, size: 18, fill: Palette.gold, family: SERIF, anchor: 'middle', spacing: 8 }) +
-    text('每日打卡', { x: W / 2, y: 112, size: 76, fill: 'url(#goldText)', family: SERIF, anchor: 'middle', weight: 700, spacing: 10 }) +
+    text('DAILY CHECK-IN', {
+      x: W / 2,
+      y: 26,
+      size: 18,
+      fill: Palette.gold,
+      family: SERIF,
+      anchor: 'middle',
+      spacing: 8,
+    }) +
+    text('每日打卡', {
+      x: W / 2,
+      y: 112,
+      size: 76,
+      fill: 'url(#goldText)',
+      family: SERIF,
+      anchor: 'middle',
+      weight: 700,
+      spacing: 10,
+    }) +
     sparkle(70, 70, 18, Palette.gold, 0.9) +
     sparkle(500, 52, 12, Palette.gold, 0.8) +
     sparkle(478, 104, 7, Palette.cream, 0.7)
@@ -29,7 +46,16 @@ function titleSub(): string {
     `<path d="M24 6H456L440 32L456 58H24L40 32Z" fill="${Palette.gold}"/>` +
     `<path d="M36 12H444" stroke="${Palette.ink}" stroke-opacity="0.25" stroke-dasharray="4 6"/>` +
     `<path d="M36 52H444" stroke="${Palette.ink}" stroke-opacity="0.25" stroke-dasharray="4 6"/>` +
-    text('坚持打卡 · 好礼相送', { x: W / 2, y: 42, size: 28, fill: Palette.ink, family: SANS, anchor: 'middle', weight: 700, spacing: 4 })
+    text('坚持打卡 · 好礼相送', {
+      x: W / 2,
+      y: 42,
+      size: 28,
+      fill: Palette.ink,
+      family: SANS,
+      anchor: 'middle',
+      weight: 700,
+      spacing: 4,
+    })
   return svgDocument(W, H, body, '坚持打卡 好礼相送')
 }
 
@@ -79,7 +105,16 @@ function winningBox(): string {
     `<path d="M0 ${H - 120}Q${W / 2} ${H - 170} ${W} ${H - 120}V${H}H0Z" fill="${Palette.creamDeep}"/></g>` +
     `<rect x="14" y="14" width="${W - 28}" height="${H - 28}" rx="26" fill="none" stroke="${Palette.goldDeep}" stroke-opacity="0.7" stroke-width="2"/>` +
     `<path d="M180 0H420L400 64H200Z" fill="${Palette.ink}"/>` +
-    text('VELMORA', { x: 300, y: 42, size: 24, fill: Palette.gold, family: SERIF, anchor: 'middle', weight: 700, spacing: 6 }) +
+    text('VELMORA', {
+      x: 300,
+      y: 42,
+      size: 24,
+      fill: Palette.gold,
+      family: SERIF,
+      anchor: 'middle',
+      weight: 700,
+      spacing: 6,
+    }) +
     sparkle(96, 150, 16, Palette.goldDeep, 0.8) +
     sparkle(510, 120, 11, Palette.goldDeep, 0.7) +
     sparkle(530, 470, 8, Palette.gold, 0.9) +
@@ -97,7 +132,16 @@ function winCard(): string {
     `<rect x="16" y="16" width="${W - 32}" height="${H - 32}" rx="12" fill="none" stroke="${Palette.goldDeep}" stroke-opacity="0.7"/>` +
     text('VELMORA', { x: 34, y: 60, size: 22, fill: Palette.gold, family: SERIF, weight: 700, spacing: 5 }) +
     text('礼品卡', { x: 34, y: 96, size: 20, fill: Palette.cream, family: SERIF }) +
-    text('GIFT CARD', { x: W - 34, y: H - 36, size: 26, fill: Palette.gold, family: SERIF, anchor: 'end', weight: 700, spacing: 3 }) +
+    text('GIFT CARD', {
+      x: W - 34,
+      y: H - 36,
+      size: 26,
+      fill: Palette.gold,
+      family: SERIF,
+      anchor: 'end',
+      weight: 700,
+      spacing: 3,
+    }) +
     sparkle(W - 52, 56, 16, Palette.gold, 0.9) +
     sparkle(W - 84, 84, 7, Palette.gold, 0.6)
   return svgDocument(W, H, body, '礼品卡')
@@ -115,7 +159,15 @@ function winCoupon(): string {
     text('¥', { x: 40, y: 112, size: 40, fill: RED, family: SERIF, weight: 700 }) +
     text('优惠券', { x: 76, y: 112, size: 44, fill: Palette.ink, family: SERIF, weight: 700 }) +
     text('VELMORA COUPON', { x: 40, y: 148, size: 14, fill: Palette.ink, family: SERIF, spacing: 3 }) +
-    text('领', { x: (stub + W) / 2, y: 104, size: 40, fill: Palette.ink, family: SERIF, anchor: 'middle', weight: 700 }) +
+    text('领', {
+      x: (stub + W) / 2,
+      y: 104,
+      size: 40,
+      fill: Palette.ink,
+      family: SERIF,
+      anchor: 'middle',
+      weight: 700,
+    }) +
     sparkle(stub - 30, 42, 10, Palette.cream, 0.9)
   return svgDocument(W, H, body, '优惠券')
 }

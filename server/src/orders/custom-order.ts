@@ -32,7 +32,8 @@ export function createCustomOrder(shop: Shop, timeZone: string, userId: number, 
         const now = shop.now()
         // a custom order whose time to pay ran out is settled: it no longer stands in the way
         expireOverdue(shop, userId, now)
-        if (shop.customOrders.openOf(userId) !== undefined) throw new ApiError(Code.BAD_PARAMS, CustomOrderRefusals.open)
+        if (shop.customOrders.openOf(userId) !== undefined)
+          throw new ApiError(Code.BAD_PARAMS, CustomOrderRefusals.open)
         const address = shop.addresses.own(userId, userAddressId)
         if (!address) throw new ApiError(Code.NOT_FOUND, CustomOrderRefusals.noAddress)
         const goods = shop.customGoods.byId(CUSTOM_GOODS_ID)

@@ -58,8 +58,13 @@ export function orderReply(order: OrderRow, lines: readonly OrderLineRow[], ctx:
     pay_type: order.pay_type,
     valid_time: unpaid ? secondsLeft(order.pay_deadline, ctx.now) : 0,
     qr_code_content: order.status === OrderStatus.ON_THE_WAY ? order.qr_code_content : '',
-    store_info: order.store_id === null ? null : { name: order.store_name, address: order.store_address, phone: order.store_phone },
-    user_address_info: order.address ? { user_name: order.address_user_name, phone: order.address_phone, address: order.address } : null,
+    store_info:
+      order.store_id === null
+        ? null
+        : { name: order.store_name, address: order.store_address, phone: order.store_phone },
+    user_address_info: order.address
+      ? { user_name: order.address_user_name, phone: order.address_phone, address: order.address }
+      : null,
     user_coupon_info: order.coupon_name ? { name: order.coupon_name, money: yuan(order.coupon_money) } : null,
     order_goods_list: lines.map((line) => lineReply(line, ctx.base)),
   }

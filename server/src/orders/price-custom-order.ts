@@ -42,8 +42,10 @@ function refuse(message: string): never {
  */
 export function priceCustomOrder(shop: Shop, orderId: number, priced: CustomPrice, rules: PricingRules): void {
   const description = priced.description.trim()
-  if (!Number.isInteger(priced.price) || priced.price < 1 || priced.price > MAX_CUSTOM_PRICE) refuse(PriceRefusals.price)
-  if (description === '' || [...description].length > MAX_DESCRIPTION_LENGTH || /\p{Cc}/u.test(description)) refuse(PriceRefusals.description)
+  if (!Number.isInteger(priced.price) || priced.price < 1 || priced.price > MAX_CUSTOM_PRICE)
+    refuse(PriceRefusals.price)
+  if (description === '' || [...description].length > MAX_DESCRIPTION_LENGTH || /\p{Cc}/u.test(description))
+    refuse(PriceRefusals.description)
   const date = priced.deliveryDate
   // the service may name any day the shop's calendar offers, from tomorrow on
   const dateRefused = date === undefined ? undefined : pickupDateRefusal(date, 0, shop.now(), rules.timeZone)
@@ -55,7 +57,13 @@ export function priceCustomOrder(shop: Shop, orderId: number, priced: CustomPric
       if (!order) throw orderNotFound()
       if (order.type !== 2) refuse(PriceRefusals.notCustom)
       if (order.status !== OrderStatus.CONFIRMING) refuse(`订单状态为“${STATUS_TEXT[order.status]}”，不能再定价`)
-      const written = shop.customOrders.price({ id: order.id, price: priced.price, description, integral: orderPoints(priced.price), date: date ?? null })
+      const written = shop.customOrders.price({
+        id: order.id,
+        price: priced.price,
+        description,
+        integral: orderPoints(priced.price),
+        date: date ?? null,
+      })
       if (!written || !shop.orderStates.confirm(order.id, now + rules.payMs)) throw orderChanged()
     })
     .immediate()

@@ -12,7 +12,10 @@ function cancelledMessage(order: Pick<OrderRow, 'cancel_reason'>): string {
 }
 
 /** Why the order cannot be paid at `now`, or undefined when it can. */
-export function unpayableReason(order: Pick<OrderRow, 'status' | 'pay_deadline' | 'cancel_reason'>, now: number): string | undefined {
+export function unpayableReason(
+  order: Pick<OrderRow, 'status' | 'pay_deadline' | 'cancel_reason'>,
+  now: number,
+): string | undefined {
   switch (order.status) {
     case OrderStatus.UNPAID:
       return order.pay_deadline < now ? TIME_UP : undefined

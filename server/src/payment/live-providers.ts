@@ -20,7 +20,9 @@ export function livePayments(env: NodeJS.ProcessEnv, publicUrl: string | undefin
   const alipay = alipayAccount(env)
   const configured = [wxpay && 'WeChat Pay', alipay && 'Alipay'].filter(Boolean)
   if (configured.length > 0 && !publicUrl) {
-    throw new Error(`${configured.join(' and ')} need PUBLIC_URL, the shop's address the provider sends its notifications to`)
+    throw new Error(
+      `${configured.join(' and ')} need PUBLIC_URL, the shop's address the provider sends its notifications to`,
+    )
   }
   const providers: PaymentProviders = {}
   const notify: NotifyAccounts = { wxpay }

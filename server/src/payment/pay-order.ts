@@ -37,7 +37,13 @@ export function payableOrder(shop: Shop, userId: number, orderId: number, now: n
  * attempt is remembered afterwards, in one, only while the order is still payable for the same
  * amount (it may have been paid, cancelled or run out of time meanwhile). The amount is the order's.
  */
-async function startWithProvider(shop: Shop, provider: PaymentProvider, userId: number, orderId: number, payType: 1 | 2) {
+async function startWithProvider(
+  shop: Shop,
+  provider: PaymentProvider,
+  userId: number,
+  orderId: number,
+  payType: 1 | 2,
+) {
   const order = payableOrder(shop, userId, orderId, shop.now())
   const charge = { no: order.no, total: order.total, subject: `Velmora订单${order.no}`, payBy: order.pay_deadline }
   const started = await provider.start(charge, shop.now())

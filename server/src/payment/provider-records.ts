@@ -56,7 +56,14 @@ export function wechatStart(prepayId: string, ids: ProviderIds, key: Buffer, now
 }
 
 /** Alipay's signed order text for the app payment: form-encoded fields, the order in `biz_content`. */
-export function alipayOrderText(order: PaidOrder, tradeNo: string, ids: ProviderIds, key: Buffer, now: number, timeZone: string): string {
+export function alipayOrderText(
+  order: PaidOrder,
+  tradeNo: string,
+  ids: ProviderIds,
+  key: Buffer,
+  now: number,
+  timeZone: string,
+): string {
   const fields: Record<string, string> = {
     app_id: ids.alipayAppId,
     biz_content: JSON.stringify({

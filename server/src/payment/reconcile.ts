@@ -16,7 +16,13 @@ export const SWEEP_EVERY_MS = 30_000
  * what it says, so that a lost notification still pays. Providers that cannot be asked (dev mode's
  * sandbox) are skipped; a provider that does not answer is asked again next time.
  */
-export function paymentChecks(shop: Shop, purchases: CardPurchases, providers: PaymentProviders, payMs: number, log: FastifyBaseLogger) {
+export function paymentChecks(
+  shop: Shop,
+  purchases: CardPurchases,
+  providers: PaymentProviders,
+  payMs: number,
+  log: FastifyBaseLogger,
+) {
   async function ask(payType: ProviderPayType, ref: string): Promise<Settled | undefined> {
     const provider = providers[payType]
     if (!provider?.query) return undefined
@@ -27,7 +33,10 @@ export function paymentChecks(shop: Shop, purchases: CardPurchases, providers: P
       log.info({ pay_type: payType, out_trade_no: ref, settled }, 'payment settled by query')
       return settled
     } catch (err) {
-      log.warn({ pay_type: payType, out_trade_no: ref, failure: err instanceof Error ? err.message : 'error' }, 'payment query failed')
+      log.warn(
+        { pay_type: payType, out_trade_no: ref, failure: err instanceof Error ? err.message : 'error' },
+        'payment query failed',
+      )
       return undefined
     }
   }
@@ -51,7 +60,14 @@ export function paymentChecks(shop: Shop, purchases: CardPurchases, providers: P
           shop.payments.settleRefund(due.id, REFUND_STATUS[word], shop.now())
           log.info({ pay_type: due.pay_type, out_refund_no: due.out_refund_no, refund: word }, 'refund')
         } catch (err) {
-          log.warn({ pay_type: due.pay_type, out_refund_no: due.out_refund_no, failure: err instanceof Error ? err.message : 'error' }, 'refund failed')
+          log.warn(
+            {
+              pay_type: due.pay_type,
+              out_refund_no: due.out_refund_no,
+              failure: err instanceof Error ? err.message : 'error',
+            },
+            'refund failed',
+          )
         }
       }
     } finally {
@@ -77,7 +93,14 @@ export function paymentChecks(shop: Shop, purchases: CardPurchases, providers: P
         shop.payments.closed(attempt.id, shop.now())
         log.info({ pay_type: attempt.pay_type, out_trade_no: attempt.ref }, 'payment attempt closed')
       } catch (err) {
-        log.warn({ pay_type: attempt.pay_type, out_trade_no: attempt.ref, failure: err instanceof Error ? err.message : 'error' }, 'payment close failed')
+        log.warn(
+          {
+            pay_type: attempt.pay_type,
+            out_trade_no: attempt.ref,
+            failure: err instanceof Error ? err.message : 'error',
+          },
+          'payment close failed',
+        )
       }
     }
   }
@@ -91,7 +114,8 @@ export function paymentChecks(shop: Shop, purchases: CardPurchases, providers: P
     /** The customer's app says a gift card was paid: the customer's open purchases in their time are asked about. */
     async purchasesOf(userId: number): Promise<void> {
       const now = shop.now()
-      for (const purchase of purchases.purchases.open(userId, now, now - payMs)) await ask(purchase.pay_type, purchase.ref)
+      for (const purchase of purchases.purchases.open(userId, now, now - payMs))
+        await ask(purchase.pay_type, purchase.ref)
     },
     /**
      * Every attempt and purchase open for two minutes or more and still in its time to pay; then the
@@ -99,8 +123,10 @@ export function paymentChecks(shop: Shop, purchases: CardPurchases, providers: P
      */
     async sweep(): Promise<void> {
       const now = shop.now()
-      for (const attempt of shop.payments.due(now - QUERY_AFTER_MS, now - QUERY_AFTER_MS)) await ask(attempt.pay_type, attempt.ref)
-      for (const purchase of purchases.purchases.open(undefined, now - QUERY_AFTER_MS, now - payMs - QUERY_AFTER_MS)) await ask(purchase.pay_type, purchase.ref)
+      for (const attempt of shop.payments.due(now - QUERY_AFTER_MS, now - QUERY_AFTER_MS))
+        await ask(attempt.pay_type, attempt.ref)
+      for (const purchase of purchases.purchases.open(undefined, now - QUERY_AFTER_MS, now - payMs - QUERY_AFTER_MS))
+        await ask(purchase.pay_type, purchase.ref)
       await closeStale()
       await refunds()
     },

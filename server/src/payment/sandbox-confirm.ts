@@ -25,7 +25,8 @@ export function confirmSandboxPayment(shop: Shop, payType: ProviderPayType, ref:
       const current = shop.payments.byRef(ref, payType)!
       if (current.status !== 0) throw new ApiError(Code.BAD_PARAMS, ATTEMPT_DONE[current.status])
       refuseUnpayable(shop.orderReads.byId(current.order_id)!, now)
-      if (!shop.orderStates.pay(current.order_id, payType, now) || !shop.payments.markPaid(current.id, now)) throw orderChanged()
+      if (!shop.orderStates.pay(current.order_id, payType, now) || !shop.payments.markPaid(current.id, now))
+        throw orderChanged()
       return current.order_id
     })
     .immediate()

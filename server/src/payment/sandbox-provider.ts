@@ -7,7 +7,9 @@ import { alipayOrderText, newPrepayId, newTradeNo, wechatStart } from './provide
  * Dev mode's WeChat Pay and Alipay: records of the providers' shape signed with a key of this
  * server's run, confirmed by the sandbox payment sheet of the web build.
  */
-export function sandboxPayments(settings: Pick<ShopSettings, 'wxpayAppId' | 'wxpayPartnerId' | 'alipayAppId' | 'shopTimeZone'>): PaymentProviders {
+export function sandboxPayments(
+  settings: Pick<ShopSettings, 'wxpayAppId' | 'wxpayPartnerId' | 'alipayAppId' | 'shopTimeZone'>,
+): PaymentProviders {
   const key = randomBytes(32)
   return {
     1: {
@@ -19,7 +21,10 @@ export function sandboxPayments(settings: Pick<ShopSettings, 'wxpayAppId' | 'wxp
     2: {
       async start(charge, now) {
         const tradeNo = newTradeNo(charge.no)
-        return { ref: tradeNo, record: { alipay_data: alipayOrderText(charge, tradeNo, settings, key, now, settings.shopTimeZone) } }
+        return {
+          ref: tradeNo,
+          record: { alipay_data: alipayOrderText(charge, tradeNo, settings, key, now, settings.shopTimeZone) },
+        }
       },
     },
   }

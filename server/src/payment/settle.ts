@@ -18,7 +18,13 @@ export type Settled = 'paid' | 'already' | 'late' | 'unknown' | 'wrong-amount'
 export type CardPurchases = ReturnType<typeof cardPurchases>
 
 /** The provider's confirmed payment of `amount` fen for the attempt named `ref`, settled once. */
-export function settlePayment(shop: Shop, purchases: CardPurchases, payType: ProviderPayType, ref: string, amount: number): Settled {
+export function settlePayment(
+  shop: Shop,
+  purchases: CardPurchases,
+  payType: ProviderPayType,
+  ref: string,
+  amount: number,
+): Settled {
   const attempt = shop.payments.byRef(ref, payType)
   if (!attempt) return settlePurchase(purchases, payType, ref, amount)
   if (attempt.amount !== amount) return 'wrong-amount'

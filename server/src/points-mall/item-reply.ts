@@ -8,6 +8,12 @@ export function mallItem(row: MallItemRow, base: string): IntegralMallItem {
   const product =
     row.kind === 1
       ? { id: row.coupon_id, name: row.name, value: yuan(row.value) }
-      : { id: row.gift_card_id, name: row.name, quota: yuan(row.value), image_url: pictureUrl(base, row.image), price: yuan(row.price) }
+      : {
+          id: row.gift_card_id,
+          name: row.name,
+          quota: yuan(row.value),
+          image_url: pictureUrl(base, row.image),
+          price: yuan(row.price),
+        }
   return { id: row.id, type: row.kind, integral: row.integral, product_info: product }
 }

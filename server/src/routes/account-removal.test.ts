@@ -20,13 +20,26 @@ async function removeAccount(userId: number, token?: string, payload: unknown = 
 }
 
 /** Rows that name the user, table by table. */
-const BY_USER = ['user_tokens', 'shop_cart', 'user_addresses', 'user_coupons', 'user_gift_cards', 'shop_orders', 'oauth_identities', 'user_uploads']
+const BY_USER = [
+  'user_tokens',
+  'shop_cart',
+  'user_addresses',
+  'user_coupons',
+  'user_gift_cards',
+  'shop_orders',
+  'oauth_identities',
+  'user_uploads',
+]
 function rowsOf(userId: number): Record<string, number> {
   const counts: Record<string, number> = {}
   for (const table of BY_USER) {
-    counts[table] = (shop.app.shop.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n
+    counts[table] = (
+      shop.app.shop.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }
+    ).n
   }
-  counts.users = (shop.app.shop.db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(userId) as { n: number }).n
+  counts.users = (
+    shop.app.shop.db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(userId) as { n: number }
+  ).n
   return counts
 }
 
@@ -62,20 +75,23 @@ describe('user/remove-info while a payment may still be confirmed', () => {
   it.each([
     ['a WeChat Pay', 1, 'prepay_id'],
     ['an Alipay', 2, 'alipay_data'],
-  ] as const)('refuses while %s payment is started on an unpaid order, and removes the account once it is paid and done', async (_provider, type, field) => {
-    const id = placeOrder(shop.app, 1002, { status: 0 })
-    const chen = await customer(shop.app, 1002)
-    const started = await chen.post('payment/pay', { order_id: id, type, scene: 'app' })
-    expect(started.body.code).toBe(0)
-    expect(await removeAccount(1002, chen.token)).toEqual(refused)
-    expect(rowsOf(1002).users).toBe(1)
+  ] as const)(
+    'refuses while %s payment is started on an unpaid order, and removes the account once it is paid and done',
+    async (_provider, type, field) => {
+      const id = placeOrder(shop.app, 1002, { status: 0 })
+      const chen = await customer(shop.app, 1002)
+      const started = await chen.post('payment/pay', { order_id: id, type, scene: 'app' })
+      expect(started.body.code).toBe(0)
+      expect(await removeAccount(1002, chen.token)).toEqual(refused)
+      expect(rowsOf(1002).users).toBe(1)
 
-    const provider = type === 1 ? 'wxpay' : 'alipay'
-    expect((await devPost(shop.app, 'sandbox-pay', { provider, [field]: started.body.data[field] })).code).toBe(0)
-    expect(await removeAccount(1002, chen.token)).toEqual({ code: -1, message: RemovalReplies.openOrders })
-    shop.app.shop.db.prepare('UPDATE shop_orders SET status = 4 WHERE id = ?').run(id)
-    expect((await removeAccount(1002, chen.token)).code).toBe(0)
-  })
+      const provider = type === 1 ? 'wxpay' : 'alipay'
+      expect((await devPost(shop.app, 'sandbox-pay', { provider, [field]: started.body.data[field] })).code).toBe(0)
+      expect(await removeAccount(1002, chen.token)).toEqual({ code: -1, message: RemovalReplies.openOrders })
+      shop.app.shop.db.prepare('UPDATE shop_orders SET status = 4 WHERE id = ?').run(id)
+      expect((await removeAccount(1002, chen.token)).code).toBe(0)
+    },
+  )
 
   it('lets the account go once the started payment is too late to be confirmed', async () => {
     const id = placeOrder(shop.app, 1002, { status: 0 })
@@ -91,7 +107,9 @@ describe('user/remove-info while a payment may still be confirmed', () => {
     expect(started.body.code).toBe(0)
     expect(await removeAccount(1002, chen.token)).toEqual(refused)
     expect(rowsOf(1002).users).toBe(1)
-    expect((await devPost(shop.app, 'sandbox-pay', { provider: 'wxpay', prepay_id: started.body.data.prepay_id })).code).toBe(0)
+    expect(
+      (await devPost(shop.app, 'sandbox-pay', { provider: 'wxpay', prepay_id: started.body.data.prepay_id })).code,
+    ).toBe(0)
     expect((await removeAccount(1002, chen.token)).code).toBe(0)
   })
 
@@ -100,7 +118,9 @@ describe('user/remove-info while a payment may still be confirmed', () => {
     const started = await chen.post('payment/gift-card-pay', { gift_card_id: 4, pay_type: 2, scene: 'app' })
     expect(started.body.code).toBe(0)
     const startedAt = Date.now() - shop.app.settings.orderPayMs - 1000
-    shop.app.shop.db.prepare('UPDATE gift_card_purchases SET created_at = ? WHERE id = ?').run(startedAt, started.body.data.id)
+    shop.app.shop.db
+      .prepare('UPDATE gift_card_purchases SET created_at = ? WHERE id = ?')
+      .run(startedAt, started.body.data.id)
     expect((await removeAccount(1002, chen.token)).code).toBe(0)
   })
 })
@@ -115,8 +135,18 @@ describe('user/remove-info', () => {
     placeOrder(shop.app, 1001, { status: 4 })
     placeOrder(shop.app, 1001, { status: -1 })
     placeOrder(shop.app, 1001, { status: 0 })
-    const picture = await upload(shop.app, { fields: { scene: 'avatar', user_id: '1001' }, file: { bytes: PICTURES.png }, token })
-    await call(shop.app, 'POST', 'user/update-info', { user_id: 1001, user_name: '小满', avatar_id: picture.body.data.id }, { token })
+    const picture = await upload(shop.app, {
+      fields: { scene: 'avatar', user_id: '1001' },
+      file: { bytes: PICTURES.png },
+      token,
+    })
+    await call(
+      shop.app,
+      'POST',
+      'user/update-info',
+      { user_id: 1001, user_name: '小满', avatar_id: picture.body.data.id },
+      { token },
+    )
     const before = rowsOf(1001)
     for (const table of BY_USER) expect(before[table], table).toBeGreaterThan(0)
 
@@ -133,10 +163,25 @@ describe('user/remove-info', () => {
     const token = await loginAs(shop.app, 1002)
     expect((await removeAccount(1002, token)).code).toBe(0)
     const code = await smsCode(shop.app, '13800138002', 'other')
-    const login = await call(shop.app, 'POST', 'login/phone-verification-code', { country_code: 86, phone: '13800138002', verification_code: code })
+    const login = await call(shop.app, 'POST', 'login/phone-verification-code', {
+      country_code: 86,
+      phone: '13800138002',
+      verification_code: code,
+    })
     expect(login.body.code).toBe(0)
     expect(login.body.data.id).not.toBe(1002)
-    const info = await call(shop.app, 'GET', 'user/info', { user_id: login.body.data.id }, { token: login.body.data.token })
-    expect(info.body.data).toMatchObject({ phone: '13800138002', integral: 0, user_coupon_count: 0, user_gift_card_count: 0 })
+    const info = await call(
+      shop.app,
+      'GET',
+      'user/info',
+      { user_id: login.body.data.id },
+      { token: login.body.data.token },
+    )
+    expect(info.body.data).toMatchObject({
+      phone: '13800138002',
+      integral: 0,
+      user_coupon_count: 0,
+      user_gift_card_count: 0,
+    })
   })
 })

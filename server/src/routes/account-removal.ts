@@ -52,10 +52,12 @@ export async function accountRemovalRoutes(app: FastifyInstance): Promise<void> 
       if (userId === USER_SERVICE_ID) return { code: -1, message: RemovalReplies.serviceAccount }
       if (removal.hasOpenPaidOrders(userId)) return { code: -1, message: RemovalReplies.openOrders }
       // Checked and removed in the same turn, so no payment can start in between.
-      if (removal.hasStartedPayment(userId, shop.now(), app.settings.orderPayMs)) return { code: -1, message: RemovalReplies.startedPayment }
+      if (removal.hasStartedPayment(userId, shop.now(), app.settings.orderPayMs))
+        return { code: -1, message: RemovalReplies.startedPayment }
       const files = removal.remove(userId)
       shop.tokens.revokeLogins(userId)
-      for (const name of files) await store.remove(name).catch((error: unknown) => request.log.warn({ error }, 'upload not deleted'))
+      for (const name of files)
+        await store.remove(name).catch((error: unknown) => request.log.warn({ error }, 'upload not deleted'))
       return ok(RemovalReplies.done)
     },
   )

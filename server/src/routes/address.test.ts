@@ -11,7 +11,13 @@ afterEach(async () => {
   await app.close()
 })
 
-const SEEDED_DEFAULT = { id: 1, user_name: '林小满', phone: '13800138001', address: '浦东新区世纪大道100号环球金融中心25楼', is_default: '1' }
+const SEEDED_DEFAULT = {
+  id: 1,
+  user_name: '林小满',
+  phone: '13800138001',
+  address: '浦东新区世纪大道100号环球金融中心25楼',
+  is_default: '1',
+}
 const NEW_ADDRESS = { user_name: '陈思远', phone: '13900139000', address: '徐汇区漕溪北路88号', is_default: 0 }
 
 async function as(userId: number) {
@@ -29,14 +35,16 @@ describe('delivery addresses', () => {
     expect((await (await as(1002)).get('default-info')).body.data).toEqual([])
   })
 
-  it('adds, changes and removes the customer\'s own addresses', async () => {
+  it("adds, changes and removes the customer's own addresses", async () => {
     const lin = await as(1001)
     const added = await lin.post('add-info', NEW_ADDRESS)
     expect(added.body).toEqual({ code: 0, data: { id: expect.any(Number) }, msg: '添加成功' })
     const id = added.body.data.id
     expect((await lin.get('list')).body.data).toEqual([SEEDED_DEFAULT, { id, ...NEW_ADDRESS, is_default: '0' }])
 
-    expect((await lin.post('update-info', { id, ...NEW_ADDRESS, address: '徐汇区漕溪北路99号' })).body.msg).toBe('编辑成功')
+    expect((await lin.post('update-info', { id, ...NEW_ADDRESS, address: '徐汇区漕溪北路99号' })).body.msg).toBe(
+      '编辑成功',
+    )
     expect((await lin.post('remove-info', { id })).body).toEqual({ code: 0, data: null, msg: '删除成功' })
     expect((await lin.get('list')).body.data).toEqual([SEEDED_DEFAULT])
   })
@@ -50,7 +58,9 @@ describe('delivery addresses', () => {
   it('makes an address sent with is_default 1 the one default', async () => {
     const lin = await as(1001)
     const { id } = (await lin.post('add-info', { ...NEW_ADDRESS, is_default: 1 })).body.data
-    expect((await lin.get('list')).body.data.map((a: { id: number; is_default: string }) => [a.id, a.is_default])).toEqual([
+    expect(
+      (await lin.get('list')).body.data.map((a: { id: number; is_default: string }) => [a.id, a.is_default]),
+    ).toEqual([
       [id, '1'],
       [1, '0'],
     ])

@@ -15,7 +15,13 @@ interface AddressBody {
 
 /** The texts are checked by the handler, which says which one is missing or too long. */
 const text = { type: 'string' } as const
-const fieldsSchema = { user_id: idText, user_name: text, phone: text, address: text, is_default: { type: 'string', enum: ['0', '1'] } }
+const fieldsSchema = {
+  user_id: idText,
+  user_name: text,
+  phone: text,
+  address: text,
+  is_default: { type: 'string', enum: ['0', '1'] },
+}
 
 const LIMITS = [
   { field: 'user_name', label: '收货人姓名', max: 20 },
@@ -36,7 +42,13 @@ function addressFields(body: AddressBody): AddressFields {
 }
 
 function addressReply(row: AddressRow): Address {
-  return { id: row.id, user_name: row.user_name, phone: row.phone, address: row.address, is_default: row.is_default ? '1' : '0' }
+  return {
+    id: row.id,
+    user_name: row.user_name,
+    phone: row.phone,
+    address: row.address,
+    is_default: row.is_default ? '1' : '0',
+  }
 }
 
 const NOT_FOUND = '收货地址不存在'
@@ -46,18 +58,26 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
   const { shop } = app
   const user = { auth: 'user' } as const
 
-  app.get('/user-address/list', { config: user, schema: { querystring: paramsSchema({ user_id: idText }), response: addressList } }, async (request) =>
-    ok(shop.addresses.list(request.user!.id).map(addressReply)),
+  app.get(
+    '/user-address/list',
+    { config: user, schema: { querystring: paramsSchema({ user_id: idText }), response: addressList } },
+    async (request) => ok(shop.addresses.list(request.user!.id).map(addressReply)),
   )
 
   // Without a default address the answer is an empty list, which the order pages take for "none".
-  app.get('/user-address/default-info', { config: user, schema: { querystring: paramsSchema({ user_id: idText }) } }, async (request) => {
-    const found = shop.addresses.defaultOf(request.user!.id)
-    return ok(found ? addressReply(found) : [])
-  })
+  app.get(
+    '/user-address/default-info',
+    { config: user, schema: { querystring: paramsSchema({ user_id: idText }) } },
+    async (request) => {
+      const found = shop.addresses.defaultOf(request.user!.id)
+      return ok(found ? addressReply(found) : [])
+    },
+  )
 
-  app.post<{ Body: AddressBody }>('/user-address/add-info', { config: user, schema: { body: paramsSchema(fieldsSchema) } }, async (request) =>
-    ok({ id: shop.addresses.add(request.user!.id, addressFields(request.body)) }, '添加成功'),
+  app.post<{ Body: AddressBody }>(
+    '/user-address/add-info',
+    { config: user, schema: { body: paramsSchema(fieldsSchema) } },
+    async (request) => ok({ id: shop.addresses.add(request.user!.id, addressFields(request.body)) }, '添加成功'),
   )
 
   app.post<{ Body: AddressBody }>(
@@ -65,7 +85,8 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     { config: user, schema: { body: paramsSchema({ ...fieldsSchema, id: idText }) } },
     async (request) => {
       const fields = addressFields(request.body)
-      if (!shop.addresses.update(request.user!.id, Number(request.body.id), fields)) throw new ApiError(Code.NOT_FOUND, NOT_FOUND)
+      if (!shop.addresses.update(request.user!.id, Number(request.body.id), fields))
+        throw new ApiError(Code.NOT_FOUND, NOT_FOUND)
       return ok(null, '编辑成功')
     },
   )
@@ -74,7 +95,8 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     '/user-address/remove-info',
     { config: user, schema: { body: paramsSchema({ user_id: idText, id: idText }) } },
     async (request) => {
-      if (!shop.addresses.remove(request.user!.id, Number(request.body.id))) throw new ApiError(Code.NOT_FOUND, NOT_FOUND)
+      if (!shop.addresses.remove(request.user!.id, Number(request.body.id)))
+        throw new ApiError(Code.NOT_FOUND, NOT_FOUND)
       return ok(null, '删除成功')
     },
   )

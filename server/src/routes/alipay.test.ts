@@ -27,9 +27,12 @@ afterEach(async () => {
   await provider.close()
 })
 
-const post = <Path extends string>(path: Path, params: Record<string, unknown>) => call(app, 'POST', path, { user_id: userId, ...params }, { token })
-const order = (id: number) => app.shop.db.prepare('SELECT status, pay_type, pay_time FROM shop_orders WHERE id = ?').get(id)
-const attempts = (orderId: number) => app.shop.db.prepare('SELECT ref, amount, status FROM payment_attempts WHERE order_id = ? ORDER BY id').all(orderId)
+const post = <Path extends string>(path: Path, params: Record<string, unknown>) =>
+  call(app, 'POST', path, { user_id: userId, ...params }, { token })
+const order = (id: number) =>
+  app.shop.db.prepare('SELECT status, pay_type, pay_time FROM shop_orders WHERE id = ?').get(id)
+const attempts = (orderId: number) =>
+  app.shop.db.prepare('SELECT ref, amount, status FROM payment_attempts WHERE order_id = ? ORDER BY id').all(orderId)
 const notify = (outTradeNo: string, tweaks?: AlipayNotifyTweaks) => {
   const sent = provider.notification(outTradeNo, tweaks)
   return app.inject({ method: 'POST', url: sent.url, headers: sent.headers, payload: sent.body })
@@ -53,7 +56,13 @@ describe('a production shop with Alipay', () => {
   it("hands the phone the app payment's order string for the shop's amount, signed RSA2 with the application key", async () => {
     const { id, orderString, trade } = await started({ total: 26850 })
     const fields = Object.fromEntries(new URLSearchParams(orderString))
-    expect(fields).toMatchObject({ app_id: provider.appId, method: 'alipay.trade.app.pay', sign_type: 'RSA2', charset: 'utf-8', version: '1.0' })
+    expect(fields).toMatchObject({
+      app_id: provider.appId,
+      method: 'alipay.trade.app.pay',
+      sign_type: 'RSA2',
+      charset: 'utf-8',
+      version: '1.0',
+    })
     expect(trade).toMatchObject({ total_amount: '268.50', notify_url: `${PUBLIC_URL}/api/pay/notify/alipay` })
     expect(trade.out_trade_no).toMatch(/^2030010112000\d{7}[0-9a-f]{12}$/)
     expect(trade.time_expire).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
@@ -61,13 +70,16 @@ describe('a production shop with Alipay', () => {
     expect(attempts(id)).toEqual([{ ref: trade.out_trade_no, amount: 26850, status: 0 }])
   })
 
-  it.each(['TRADE_SUCCESS', 'TRADE_FINISHED'])('pays the order on a notification of %s, answering success', async (state) => {
-    const { id, trade } = await started()
-    provider.pay(trade.out_trade_no)
-    const res = await notify(trade.out_trade_no, { trade_status: state })
-    expect(res.body).toBe('success')
-    expect(order(id)).toEqual({ status: 1, pay_type: 2, pay_time: clock.now() })
-  })
+  it.each(['TRADE_SUCCESS', 'TRADE_FINISHED'])(
+    'pays the order on a notification of %s, answering success',
+    async (state) => {
+      const { id, trade } = await started()
+      provider.pay(trade.out_trade_no)
+      const res = await notify(trade.out_trade_no, { trade_status: state })
+      expect(res.body).toBe('success')
+      expect(order(id)).toEqual({ status: 1, pay_type: 2, pay_time: clock.now() })
+    },
+  )
 
   it.each<[string, AlipayNotifyTweaks, string]>([
     ['signed with another key than Alipay’s', { forged: true }, 'fail'],
@@ -87,7 +99,12 @@ describe('a production shop with Alipay', () => {
     const { id, trade } = await started()
     provider.pay(trade.out_trade_no)
     const sent = provider.notification(trade.out_trade_no)
-    const res = await app.inject({ method: 'POST', url: sent.url, headers: sent.headers, payload: `${sent.body}&padding=${'x'.repeat(200 * 1024)}` })
+    const res = await app.inject({
+      method: 'POST',
+      url: sent.url,
+      headers: sent.headers,
+      payload: `${sent.body}&padding=${'x'.repeat(200 * 1024)}`,
+    })
     expect(res.body).toBe('fail')
     expect(order(id)).toMatchObject({ status: 0 })
   })
@@ -97,7 +114,8 @@ describe('a production shop with Alipay', () => {
     provider.pay(trade.out_trade_no)
     const sent = provider.notification(trade.out_trade_no)
     const origin = await listeningOrigin(app)
-    const send = async () => (await fetch(`${origin}${sent.url}`, { method: 'POST', headers: sent.headers, body: sent.body })).text()
+    const send = async () =>
+      (await fetch(`${origin}${sent.url}`, { method: 'POST', headers: sent.headers, body: sent.body })).text()
     const paidAt = clock.now()
     expect(await Promise.all([send(), send(), send()])).toEqual(['success', 'success', 'success'])
     clock.advance(60_000)
@@ -115,8 +133,10 @@ describe('Alipay settings', () => {
 })
 
 describe('a gift card bought with Alipay', () => {
-  const cards = () => app.shop.db.prepare('SELECT gift_card_id, quota, status FROM user_gift_cards WHERE user_id = ?').all(userId)
-  const price = (giftCardId: number) => app.shop.db.prepare('SELECT price FROM gift_cards WHERE id = ?').pluck().get(giftCardId) as number
+  const cards = () =>
+    app.shop.db.prepare('SELECT gift_card_id, quota, status FROM user_gift_cards WHERE user_id = ?').all(userId)
+  const price = (giftCardId: number) =>
+    app.shop.db.prepare('SELECT price FROM gift_cards WHERE id = ?').pluck().get(giftCardId) as number
 
   it("is issued once on the notification of its payment, at the card's price", async () => {
     const { body } = await post('payment/gift-card-pay', { gift_card_id: 4, pay_type: 2, scene: 'app' })
@@ -140,7 +160,11 @@ describe("Alipay's word when its notification is lost", () => {
     expect((await details(id)).body.data).toMatchObject({ status: 0 })
     provider.pay(trade.out_trade_no)
     expect((await details(id)).body.data).toMatchObject({ status: 1 })
-    expect(provider.calls.at(-1)).toMatchObject({ method: 'alipay.trade.query', signed: true, biz: { out_trade_no: trade.out_trade_no } })
+    expect(provider.calls.at(-1)).toMatchObject({
+      method: 'alipay.trade.query',
+      signed: true,
+      biz: { out_trade_no: trade.out_trade_no },
+    })
     expect(order(id)).toMatchObject({ status: 1, pay_type: 2 })
     expect((await notify(trade.out_trade_no)).body).toBe('success')
   })
@@ -161,14 +185,18 @@ describe('refunds through Alipay', () => {
     provider.pay(trade.out_trade_no)
     expect((await notify(trade.out_trade_no)).body).toBe('success')
     expect((await post('shop-order/cancel-info', { id })).body.code).toBe(0)
-    expect([...provider.refunds.entries()]).toEqual([[`${trade.out_trade_no}R`, { out_trade_no: trade.out_trade_no, refund_amount: '199.00' }]])
-    expect(app.shop.db.prepare('SELECT amount, status FROM payment_refunds').all()).toEqual([{ amount: 19900, status: 2 }])
+    expect([...provider.refunds.entries()]).toEqual([
+      [`${trade.out_trade_no}R`, { out_trade_no: trade.out_trade_no, refund_amount: '199.00' }],
+    ])
+    expect(app.shop.db.prepare('SELECT amount, status FROM payment_refunds').all()).toEqual([
+      { amount: 19900, status: 2 },
+    ])
     await app.paymentChecks.sweep()
     expect(provider.calls.filter((c) => c.method === 'alipay.trade.refund')).toHaveLength(1)
   })
 })
 
-it("closes at Alipay the trade of an order cancelled unpaid, and one the customer never opened is nothing to close", async () => {
+it('closes at Alipay the trade of an order cancelled unpaid, and one the customer never opened is nothing to close', async () => {
   const { id, trade } = await started()
   const other = placeOrder(app, userId)
   await post('payment/pay', { order_id: other, type: 2, scene: 'app' })

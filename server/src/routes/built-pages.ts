@@ -32,7 +32,9 @@ function notBuilt(pages: BuiltPages): string {
 export async function builtPages(app: FastifyInstance, pages: BuiltPages): Promise<void> {
   if (!existsSync(pages.root)) {
     const page = notBuilt(pages)
-    app.get(pages.prefix, async (_request, reply) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page))
+    app.get(pages.prefix, async (_request, reply) =>
+      reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page),
+    )
     return
   }
   await app.register(fastifyStatic, {

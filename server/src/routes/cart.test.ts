@@ -13,7 +13,8 @@ afterEach(async () => {
   await app.close()
 })
 
-const addLine = (userId: number, goodsId: number, number: number, design = '') => addCartLine(app, userId, goodsId, number, design)
+const addLine = (userId: number, goodsId: number, number: number, design = '') =>
+  addCartLine(app, userId, goodsId, number, design)
 
 describe('shop-cart/list', () => {
   it('is empty for a seeded customer', async () => {
@@ -35,7 +36,7 @@ describe('shop-cart/list', () => {
     ])
   })
 
-  it('shows each line with the shop\'s names and prices, its design by name and surcharge', async () => {
+  it("shows each line with the shop's names and prices, its design by name and surcharge", async () => {
     addLine(1001, 63, 2, '3,12')
     addLine(1001, 141, 1)
     const token = await loginAs(app, 1001)
@@ -53,7 +54,12 @@ describe('shop-cart/list', () => {
       specs_diy_data: { names: '金箔、蓝莓', price_total: '8.50' },
     })
     // a goods without specs is its one default spec at its own price; no design, no design data
-    expect(plain).toMatchObject({ goods_id: 141, specs_id: 0, specs_info: { id: 0, name: '默认', price: '38.00' }, specs_diy_data: null })
+    expect(plain).toMatchObject({
+      goods_id: 141,
+      specs_id: 0,
+      specs_info: { id: 0, name: '默认', price: '38.00' },
+      specs_diy_data: null,
+    })
   })
 
   it('leaves out, and does not count, the lines of goods taken off sale', async () => {
@@ -69,8 +75,15 @@ describe('shop-cart/list', () => {
 
 describe('shop-cart/add-info', () => {
   const add = (token: string | undefined, params: Record<string, unknown>) =>
-    call(app, 'POST', 'shop-cart/add-info', { user_id: 1001, goods_id: 63, specs_id: 631, number: 1, ...params }, { token })
-  const lines = (userId: number) => app.shop.cart.lines(userId).map((l) => [l.goods_id, l.specs_id, l.specs_diy_ids, l.number])
+    call(
+      app,
+      'POST',
+      'shop-cart/add-info',
+      { user_id: 1001, goods_id: 63, specs_id: 631, number: 1, ...params },
+      { token },
+    )
+  const lines = (userId: number) =>
+    app.shop.cart.lines(userId).map((l) => [l.goods_id, l.specs_id, l.specs_diy_ids, l.number])
 
   it('merges the same goods, spec and design into one line and keeps others apart', async () => {
     const token = await loginAs(app, 1001)
@@ -93,7 +106,8 @@ describe('shop-cart/add-info', () => {
 
   it('adds up parallel taps on one line without losing any', async () => {
     const token = await loginAs(app, 1002)
-    const tap = () => appRequest('POST', 'shop-cart/add-info', { user_id: 1002, goods_id: 63, specs_id: 631, number: 2 }, { token })
+    const tap = () =>
+      appRequest('POST', 'shop-cart/add-info', { user_id: 1002, goods_id: 63, specs_id: 631, number: 2 }, { token })
     const replies = await repeated(app, 8, tap)
     expect(replies.every((reply) => reply.body.code === 0)).toBe(true)
     expect(lines(1002)).toEqual([[63, 631, '', 16]])
@@ -105,7 +119,12 @@ describe('shop-cart/add-info', () => {
     ['a spec for a goods without specs', { goods_id: 141, specs_id: 1411 }, 40001, '请选择商品规格'],
     ['two options of a one-choice group', { specs_diy_ids: '3,4' }, 40001, '“装饰”只能选择一项'],
     ['an option the goods does not offer', { specs_diy_ids: '99' }, 40001, '该商品没有这个设计选项'],
-    ['a design for a goods without one', { goods_id: 141, specs_id: 0, specs_diy_ids: '3' }, 40001, '该商品没有这个设计选项'],
+    [
+      'a design for a goods without one',
+      { goods_id: 141, specs_id: 0, specs_diy_ids: '3' },
+      40001,
+      '该商品没有这个设计选项',
+    ],
     ['the same option twice', { specs_diy_ids: '11,11' }, 40001, '设计选项重复'],
     ['nothing to buy', { number: 0 }, 40001, '购买数量至少为1'],
     ['more than a line holds', { number: 1000 }, 40001, '购买数量最多为999'],
@@ -127,7 +146,7 @@ describe('shop-cart/add-info', () => {
     expect(lines(1001)).toEqual([[63, 631, '', 999]])
   })
 
-  it('needs a login and adds only to the caller\'s own cart', async () => {
+  it("needs a login and adds only to the caller's own cart", async () => {
     expect((await add(undefined, {})).body.code).toBe(40101)
     const token = await loginAs(app, 1001)
     expect((await add(token, { user_id: 1002 })).body.code).toBe(40301)
@@ -164,19 +183,31 @@ describe('shop-cart/handle-info', () => {
   it("does not touch another customer's line", async () => {
     const theirs = addLine(1002, 63, 2)
     const token = await loginAs(app, 1001)
-    const { body } = await call(app, 'POST', 'shop-cart/handle-info', { user_id: 1001, id: theirs, number: 9 }, { token })
+    const { body } = await call(
+      app,
+      'POST',
+      'shop-cart/handle-info',
+      { user_id: 1001, id: theirs, number: 9 },
+      { token },
+    )
     expect(body).toEqual({ code: 40401, message: '购物车中没有这件商品' })
     expect(numberOf(theirs)).toBe(2)
   })
 })
 
 describe('shop-cart/remove-info', () => {
-  const remaining = () => (app.shop.db.prepare('SELECT id FROM shop_cart ORDER BY id').pluck().all() as number[])
+  const remaining = () => app.shop.db.prepare('SELECT id FROM shop_cart ORDER BY id').pluck().all() as number[]
 
   it("removes the caller's own lines of the ids and leaves any other customer's alone", async () => {
     const [mine, kept, theirs] = [addLine(1001, 63, 1), addLine(1001, 64, 1), addLine(1002, 65, 1)]
     const token = await loginAs(app, 1001)
-    const { body } = await call(app, 'POST', 'shop-cart/remove-info', { user_id: 1001, ids: `${mine},${theirs}` }, { token })
+    const { body } = await call(
+      app,
+      'POST',
+      'shop-cart/remove-info',
+      { user_id: 1001, ids: `${mine},${theirs}` },
+      { token },
+    )
     expect(body).toEqual({ code: 0, data: null, msg: '删除成功' })
     expect(remaining()).toEqual([kept, theirs])
   })

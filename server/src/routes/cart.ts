@@ -32,7 +32,10 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     '/shop-cart/list',
-    { config: { auth: 'user' }, schema: { querystring: paramsSchema({ user_id: idText }), response: { 200: cartListReply } } },
+    {
+      config: { auth: 'user' },
+      schema: { querystring: paramsSchema({ user_id: idText }), response: { 200: cartListReply } },
+    },
     async (request) => {
       const lines = shop.cart.lines(request.user!.id)
       // Every page with the badge asks: an empty cart is answered without reading anything more.
@@ -63,7 +66,13 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
       config: { auth: 'user' },
       schema: {
         body: paramsSchema(
-          { user_id: idText, goods_id: idText, specs_id: idOrZeroText, specs_diy_ids: designIdsText, number: quantityText },
+          {
+            user_id: idText,
+            goods_id: idText,
+            specs_id: idOrZeroText,
+            specs_diy_ids: designIdsText,
+            number: quantityText,
+          },
           ['user_id', 'goods_id', 'specs_id', 'number'],
         ),
       },
@@ -73,13 +82,20 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
       const goods = shop.catalogue.goods(Number(body.goods_id))
       if (!goods) throw new ApiError(Code.NOT_FOUND, '商品不存在或已下架')
       const specsId = Number(body.specs_id)
-      if (!chosenSpec(goods, shop.catalogue.specs(goods.id), specsId)) throw new ApiError(Code.BAD_PARAMS, '请选择商品规格')
+      if (!chosenSpec(goods, shop.catalogue.specs(goods.id), specsId))
+        throw new ApiError(Code.BAD_PARAMS, '请选择商品规格')
       const number = Number(body.number)
       const numberRefused = quantityRefusal(number)
       if (numberRefused) throw new ApiError(Code.BAD_PARAMS, numberRefused)
       const design = checkDesign(body.specs_diy_ids ?? '', shop.catalogue.diyOptions(goods.id))
       if ('refused' in design) throw new ApiError(Code.BAD_PARAMS, design.refused)
-      const total = shop.cart.add({ userId: request.user!.id, goodsId: goods.id, specsId, designKey: design.key, number })
+      const total = shop.cart.add({
+        userId: request.user!.id,
+        goodsId: goods.id,
+        specsId,
+        designKey: design.key,
+        number,
+      })
       if (total === undefined) throw new ApiError(Code.BAD_PARAMS, `购物车中该商品最多${MAX_LINE_NUMBER}件`)
       return ok(null, '添加成功')
     },
@@ -88,7 +104,10 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
   // The quantity as the customer typed or stepped it; a 0 or a text that is no number is refused and the line kept.
   app.post<{ Body: { user_id: string; id: string; number: string } }>(
     '/shop-cart/handle-info',
-    { config: { auth: 'user' }, schema: { body: paramsSchema({ user_id: idText, id: idText, number: typedQuantityText }) } },
+    {
+      config: { auth: 'user' },
+      schema: { body: paramsSchema({ user_id: idText, id: idText, number: typedQuantityText }) },
+    },
     async (request) => {
       const { id, number } = request.body
       const quantity = WHOLE_NUMBER.test(number) ? Number(number) : Number.NaN

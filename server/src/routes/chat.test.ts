@@ -26,7 +26,7 @@ function message(from: number, to: number, content: string, type = 1): void {
 }
 
 describe('im/user-list', () => {
-  it('lists the service\'s conversations newest first, with the customer, the last message and the unread count', async () => {
+  it("lists the service's conversations newest first, with the customer, the last message and the unread count", async () => {
     message(WANG, SERVICE, 'https://shop.example/uploads/a.png', 3)
     message(WANG, SERVICE, '[{"id":1}]', 2)
     message(SERVICE, WANG, '稍等，我帮您查一下')
@@ -40,11 +40,15 @@ describe('im/user-list', () => {
       last_message_info: { content: '稍等，我帮您查一下', type: 1, user_id: SERVICE, to_user_id: WANG },
     })
     expect(wang.last_message_info.add_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    expect(lin).toMatchObject({ user_info: { id: LIN, user_name: '林小满' }, unread_number: 1, last_message_info: { content: SEED_CHAT[2].content } })
+    expect(lin).toMatchObject({
+      user_info: { id: LIN, user_name: '林小满' },
+      unread_number: 1,
+      last_message_info: { content: SEED_CHAT[2].content },
+    })
     expect(reply.body.data).toHaveLength(2)
   })
 
-  it('is the service\'s alone', async () => {
+  it("is the service's alone", async () => {
     const lin = await customer(app, LIN)
     expect((await lin.get('im/user-list')).body.code).toBe(40301)
   })
@@ -62,7 +66,13 @@ describe('im/message-list', () => {
     expect(first.message_list[0].add_date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(first.message_list[0].add_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/)
     const second = (await chen.get('im/message-list', { to_user_id: SERVICE, number: 15, page: 2 })).body.data
-    expect(second.message_list.map((m: { content: string }) => m.content)).toEqual(['第5条', '第4条', '第3条', '第2条', '第1条'])
+    expect(second.message_list.map((m: { content: string }) => m.content)).toEqual([
+      '第5条',
+      '第4条',
+      '第3条',
+      '第2条',
+      '第1条',
+    ])
   })
 
   it('answers one empty page for a conversation without messages', async () => {
@@ -73,7 +83,7 @@ describe('im/message-list', () => {
 
   it.each([
     ['a customer with another customer', LIN, { to_user_id: CHEN }],
-    ['a customer in another customer\'s name', LIN, { user_id: CHEN, to_user_id: SERVICE }],
+    ["a customer in another customer's name", LIN, { user_id: CHEN, to_user_id: SERVICE }],
     ['the service with itself', SERVICE, { to_user_id: SERVICE }],
   ])('refuses the history of %s', async (_case, who, params) => {
     const caller = await customer(app, who)

@@ -28,7 +28,9 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
   const chat = chatQueries(shop.db)
 
   function conversation(row: ConversationRow, base: string): Conversation {
-    const avatar = row.peer_avatar_upload ? uploadUrl(base, row.peer_avatar_upload) : pictureUrl(base, row.peer_avatar ?? '')
+    const avatar = row.peer_avatar_upload
+      ? uploadUrl(base, row.peer_avatar_upload)
+      : pictureUrl(base, row.peer_avatar ?? '')
     return {
       user_id: row.peer,
       user_info: row.peer_name === null ? null : { id: row.peer, user_name: row.peer_name, avatar },
@@ -47,7 +49,10 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     '/im/user-list',
-    { config: { auth: 'user' }, schema: { querystring: paramsSchema({ user_id: idText }), response: conversationList } },
+    {
+      config: { auth: 'user' },
+      schema: { querystring: paramsSchema({ user_id: idText }), response: conversationList },
+    },
     async (request) => {
       const me = request.user!.id
       if (me !== USER_SERVICE_ID) throw new ApiError(Code.FORBIDDEN, ChatRefusals.notService)
@@ -60,13 +65,17 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     '/im/message-list',
     {
       config: { auth: 'user' },
-      schema: { querystring: paramsSchema({ user_id: idText, to_user_id: idText, number: pageSizeText, page: pageText }), response: messagePage },
+      schema: {
+        querystring: paramsSchema({ user_id: idText, to_user_id: idText, number: pageSizeText, page: pageText }),
+        response: messagePage,
+      },
     },
     async (request): Promise<Success<MessagePage>> => {
       const me = request.user!.id
       const peer = Number(request.query.to_user_id)
       // Every conversation has the service account on one side and a customer on the other.
-      if ((me === USER_SERVICE_ID) === (peer === USER_SERVICE_ID)) throw new ApiError(Code.FORBIDDEN, ChatRefusals.notMember)
+      if ((me === USER_SERVICE_ID) === (peer === USER_SERVICE_ID))
+        throw new ApiError(Code.FORBIDDEN, ChatRefusals.notMember)
       const number = Number(request.query.number)
       const page = Number(request.query.page)
       const found = chat.history(me, peer, number, page)

@@ -25,7 +25,12 @@ describe('config/info', () => {
       new Set(['eq', 'gt', 'egt', 'lt', 'elt']),
     )
     for (const rule of data.freight_rule_list) {
-      expect(rule).toEqual({ id: expect.any(Number), type: expect.any(String), weight: expect.any(Number), freight: expect.any(Number) })
+      expect(rule).toEqual({
+        id: expect.any(Number),
+        type: expect.any(String),
+        weight: expect.any(Number),
+        freight: expect.any(Number),
+      })
     }
   })
 
@@ -60,7 +65,12 @@ describe('banner/info', () => {
     expect(big.length).toBeGreaterThanOrEqual(3)
     expect(small.length).toBeGreaterThanOrEqual(2)
     for (const b of [...big, ...small]) {
-      expect(b).toEqual({ id: expect.any(Number), title: expect.any(String), image_url: expect.any(String), link: expect.any(String) })
+      expect(b).toEqual({
+        id: expect.any(Number),
+        title: expect.any(String),
+        image_url: expect.any(String),
+        link: expect.any(String),
+      })
       expect(b.image_url).toMatch(/^\/statics\/image\/dev\/1\.0\.0\/banner\/[a-z0-9-]+\.svg$/)
       const picture = await app.inject({ url: b.image_url })
       expect(picture.statusCode).toBe(200)
@@ -96,8 +106,16 @@ describe('banner/info', () => {
 
 describe('picture URLs', () => {
   it.each([
-    ['banner/info', async (opts: CallOptions) => (await call(app, 'GET', 'banner/info', { scene: 'index' }, opts)).body.data.activity_big_banner_list[0].image_url],
-    ['user/info', async (opts: CallOptions) => (await call(app, 'GET', 'user/info', { user_id: 1001 }, opts)).body.data.avatar],
+    [
+      'banner/info',
+      async (opts: CallOptions) =>
+        (await call(app, 'GET', 'banner/info', { scene: 'index' }, opts)).body.data.activity_big_banner_list[0]
+          .image_url,
+    ],
+    [
+      'user/info',
+      async (opts: CallOptions) => (await call(app, 'GET', 'user/info', { user_id: 1001 }, opts)).body.data.avatar,
+    ],
   ])('never copies the Host header into the picture URLs of %s', async (_path, picture) => {
     const token = await loginAs(app, 1001)
     expect(await picture({ token, headers: { host: 'evil.example' } })).toMatch(/^\/statics\/image\/dev\/1\.0\.0\//)

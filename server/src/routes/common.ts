@@ -44,7 +44,10 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
     '/banner/info',
     {
       config: { auth: 'public' },
-      schema: { querystring: paramsSchema({ scene: { type: 'string', enum: ['index'] } }), response: { 200: successSchema(BannerInfo) } },
+      schema: {
+        querystring: paramsSchema({ scene: { type: 'string', enum: ['index'] } }),
+        response: { 200: successSchema(BannerInfo) },
+      },
     },
     async (request, reply) => {
       const { scene } = request.query
@@ -54,9 +57,18 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
         const big: Banner[] = []
         const small: Banner[] = []
         for (const b of shop.banners.byScene(scene)) {
-          ;(b.position === 'big' ? big : small).push({ id: b.id, title: b.title, image_url: pictureUrl(base, b.image), link: b.link })
+          ;(b.position === 'big' ? big : small).push({
+            id: b.id,
+            title: b.title,
+            image_url: pictureUrl(base, b.image),
+            link: b.link,
+          })
         }
-        text = Buffer.from(reply.serialize(ok<BannerInfo>({ activity_big_banner_list: big, activity_small_banner_list: small })) as string)
+        text = Buffer.from(
+          reply.serialize(
+            ok<BannerInfo>({ activity_big_banner_list: big, activity_small_banner_list: small }),
+          ) as string,
+        )
         bannerReplies.set(scene, text)
       }
       return reply.type(json).send(text)

@@ -19,7 +19,14 @@ afterEach(() => app.close())
 const OPEN_REFUSAL = { code: 40001, message: '您有一笔未处理的定制订单，请先在订单列表中处理后再创建新的定制订单' }
 
 async function addAddress(userId: number): Promise<number> {
-  const { body } = await (await customer(app, userId)).post('user-address/add-info', { user_name: '陈思远', phone: '13800138002', address: '徐汇区衡山路12号', is_default: 0 })
+  const { body } = await (
+    await customer(app, userId)
+  ).post('user-address/add-info', {
+    user_name: '陈思远',
+    phone: '13800138002',
+    address: '徐汇区衡山路12号',
+    is_default: 0,
+  })
   return body.data.id
 }
 
@@ -29,7 +36,12 @@ async function createCustom(userId = LIN, addressId: number = LIN_ADDRESS) {
 
 /** The order as the service opens it from a chat card: a plain GET with the login's token only. */
 async function customInfo(token: string, query: Record<string, string | number>) {
-  const res = await app.inject({ method: 'GET', url: '/api/shop-order/custom-info', query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: { userToken: token } })
+  const res = await app.inject({
+    method: 'GET',
+    url: '/api/shop-order/custom-info',
+    query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+    headers: { userToken: token },
+  })
   return res.json()
 }
 
@@ -37,7 +49,11 @@ describe('custom-goods/info', () => {
   it('answers the introduction as HTML whose pictures are drawn by the shop, to guests too', async () => {
     const { body } = await call(app, 'GET', 'custom-goods/info', { id: 1 })
     expect(body.code).toBe(0)
-    expect(body.data).toMatchObject({ id: 1, name: '个性化定制蛋糕', image_url: '/statics/image/dev/1.0.0/custom/cake.svg' })
+    expect(body.data).toMatchObject({
+      id: 1,
+      name: '个性化定制蛋糕',
+      image_url: '/statics/image/dev/1.0.0/custom/cake.svg',
+    })
     const pictures = [...body.data.detail.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1])
     expect(pictures).toEqual(['/statics/image/dev/1.0.0/custom/intro.svg', '/statics/image/dev/1.0.0/custom/steps.svg'])
     for (const src of [...pictures, body.data.image_url]) {
@@ -59,7 +75,10 @@ describe('custom-goods/info', () => {
   })
 
   it('answers another id as no custom goods', async () => {
-    expect((await call(app, 'GET', 'custom-goods/info', { id: 2 })).body).toEqual({ code: 40401, message: '定制商品不存在' })
+    expect((await call(app, 'GET', 'custom-goods/info', { id: 2 })).body).toEqual({
+      code: 40401,
+      message: '定制商品不存在',
+    })
   })
 })
 
@@ -75,7 +94,11 @@ describe('shop-order/custom-create-info', () => {
       type: 2,
       total: '0.00',
       store_info: null,
-      user_address_info: { user_name: '林小满', phone: '13800138001', address: '浦东新区世纪大道100号环球金融中心25楼' },
+      user_address_info: {
+        user_name: '林小满',
+        phone: '13800138001',
+        address: '浦东新区世纪大道100号环球金融中心25楼',
+      },
       user_coupon_info: null,
       valid_time: 0,
     })
@@ -108,10 +131,16 @@ describe('shop-order/custom-create-info', () => {
 
   it('makes one order of requests sent at once', async () => {
     const token = await loginAs(app, LIN)
-    const replies = (await repeated(app, 6, () => appRequest('POST', 'shop-order/custom-create-info', { user_id: LIN, user_address_id: LIN_ADDRESS }, { token }))).map((r) => r.body)
+    const replies = (
+      await repeated(app, 6, () =>
+        appRequest('POST', 'shop-order/custom-create-info', { user_id: LIN, user_address_id: LIN_ADDRESS }, { token }),
+      )
+    ).map((r) => r.body)
     expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
     expect(replies.filter((reply) => reply.code !== 0)).toEqual(Array(5).fill(OPEN_REFUSAL))
-    expect(app.shop.db.prepare('SELECT COUNT(*) FROM shop_orders WHERE user_id = ? AND type = 2').pluck().get(LIN)).toBe(1)
+    expect(
+      app.shop.db.prepare('SELECT COUNT(*) FROM shop_orders WHERE user_id = ? AND type = 2').pluck().get(LIN),
+    ).toBe(1)
   })
 
   it('keeps one open custom order per customer, not per shop', async () => {
@@ -120,11 +149,35 @@ describe('shop-order/custom-create-info', () => {
   })
 
   it.each([
-    ['an address of another customer', async () => createCustom(CHEN, LIN_ADDRESS), { code: 40401, message: '收货地址不存在' }],
+    [
+      'an address of another customer',
+      async () => createCustom(CHEN, LIN_ADDRESS),
+      { code: 40401, message: '收货地址不存在' },
+    ],
     ['an address that does not exist', async () => createCustom(LIN, 999), { code: 40401, message: '收货地址不存在' }],
-    ['no address', async () => (await customer(app, LIN)).post('shop-order/custom-create-info', {}), { code: 40001, message: '参数错误：收货地址' }],
-    ['another customer’s user id', async () => call(app, 'POST', 'shop-order/custom-create-info', { user_id: CHEN, user_address_id: LIN_ADDRESS }, { token: await loginAs(app, LIN) }), { code: 40301, message: '无权访问' }],
-    ['a parameter the page does not send', async () => (await customer(app, LIN)).post('shop-order/custom-create-info', { user_address_id: LIN_ADDRESS, total: 1 }), { code: 40001, message: '参数错误：未知参数 total' }],
+    [
+      'no address',
+      async () => (await customer(app, LIN)).post('shop-order/custom-create-info', {}),
+      { code: 40001, message: '参数错误：收货地址' },
+    ],
+    [
+      'another customer’s user id',
+      async () =>
+        call(
+          app,
+          'POST',
+          'shop-order/custom-create-info',
+          { user_id: CHEN, user_address_id: LIN_ADDRESS },
+          { token: await loginAs(app, LIN) },
+        ),
+      { code: 40301, message: '无权访问' },
+    ],
+    [
+      'a parameter the page does not send',
+      async () =>
+        (await customer(app, LIN)).post('shop-order/custom-create-info', { user_address_id: LIN_ADDRESS, total: 1 }),
+      { code: 40001, message: '参数错误：未知参数 total' },
+    ],
   ])('refuses %s and makes no order', async (_case, send, refusal) => {
     expect((await send()).body).toEqual(refusal)
     expect(app.shop.db.prepare('SELECT COUNT(*) FROM shop_orders WHERE type = 2').pluck().get()).toBe(0)
@@ -136,7 +189,13 @@ describe('shop-order/custom-info', () => {
     const id = placeOrder(app, LIN)
     const body = await customInfo(await loginAs(app, SERVICE), { id, user_id: SERVICE })
     expect(body.code).toBe(0)
-    expect(body.data.original.data).toMatchObject({ id, status: 0, type: 1, total: '268.00', user_address_info: { user_name: '林小满' } })
+    expect(body.data.original.data).toMatchObject({
+      id,
+      status: 0,
+      type: 1,
+      total: '268.00',
+      user_address_info: { user_name: '林小满' },
+    })
     expect(body.data.original.data.order_goods_list[0]).toMatchObject({ goods_id: 63, goods_name: '臻选黑森林' })
   })
 
@@ -150,7 +209,12 @@ describe('shop-order/custom-info', () => {
   it.each([
     ['a customer asking about their own order', LIN, LIN, { code: 40301, message: '只有客服可以查看顾客的订单' }],
     ['a customer naming the service account', LIN, SERVICE, { code: 40301, message: '无权访问' }],
-    ['a customer asking about another customer’s order', CHEN, CHEN, { code: 40301, message: '只有客服可以查看顾客的订单' }],
+    [
+      'a customer asking about another customer’s order',
+      CHEN,
+      CHEN,
+      { code: 40301, message: '只有客服可以查看顾客的订单' },
+    ],
   ])('refuses %s', async (_case, asker, named, refusal) => {
     const id = placeOrder(app, LIN)
     expect(await customInfo(await loginAs(app, asker), { id, user_id: named })).toEqual(refusal)
@@ -163,7 +227,12 @@ describe('shop-order/custom-info', () => {
   ])('refuses %s', async (_case, opts, query, code) => {
     placeOrder(app, LIN)
     const token = opts.token ? await loginAs(app, SERVICE) : ''
-    const res = await app.inject({ method: 'GET', url: '/api/shop-order/custom-info', query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: token ? { userToken: token } : {} })
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api/shop-order/custom-info',
+      query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+      headers: token ? { userToken: token } : {},
+    })
     expect(res.json().code).toBe(code)
   })
 })

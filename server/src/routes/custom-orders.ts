@@ -22,17 +22,31 @@ export async function customOrderRoutes(app: FastifyInstance): Promise<void> {
   const base = pictureBase(settings)
 
   // Guests read the introduction too.
-  app.get<InfoQuery>('/custom-goods/info', { config: { auth: 'public' }, schema: { querystring: paramsSchema({ id: idText }) } }, async (request) => {
-    const goods = shop.customGoods.byId(Number(request.query.id))
-    if (!goods) throw new ApiError(Code.NOT_FOUND, '定制商品不存在')
-    return ok<CustomGoods>({ id: goods.id, name: goods.name, image_url: pictureUrl(base, goods.image), detail: richTextPictures(goods.detail, base) })
-  })
+  app.get<InfoQuery>(
+    '/custom-goods/info',
+    { config: { auth: 'public' }, schema: { querystring: paramsSchema({ id: idText }) } },
+    async (request) => {
+      const goods = shop.customGoods.byId(Number(request.query.id))
+      if (!goods) throw new ApiError(Code.NOT_FOUND, '定制商品不存在')
+      return ok<CustomGoods>({
+        id: goods.id,
+        name: goods.name,
+        image_url: pictureUrl(base, goods.image),
+        detail: richTextPictures(goods.detail, base),
+      })
+    },
+  )
 
   app.post<CreateBody>(
     '/shop-order/custom-create-info',
     { config: { auth: 'user' }, schema: { body: paramsSchema({ user_id: idText, user_address_id: idText }) } },
     async (request) => {
-      const orderId = createCustomOrder(shop, settings.shopTimeZone, request.user!.id, Number(request.body.user_address_id))
+      const orderId = createCustomOrder(
+        shop,
+        settings.shopTimeZone,
+        request.user!.id,
+        Number(request.body.user_address_id),
+      )
       return ok<OrderCreated>({ order_id: orderId }, '定制订单已创建')
     },
   )

@@ -26,7 +26,12 @@ function hostName(host: string): string {
 export function isLoopbackHost(host: string | undefined): boolean {
   if (!host) return false
   const name = hostName(host)
-  return name === 'localhost' || name.endsWith('.localhost') || name === '[::1]' || (isIP(name) === 4 && name.startsWith('127.'))
+  return (
+    name === 'localhost' ||
+    name.endsWith('.localhost') ||
+    name === '[::1]' ||
+    (isIP(name) === 4 && name.startsWith('127.'))
+  )
 }
 
 /** Why the call may not use the dev helpers, or undefined when it may. */

@@ -38,7 +38,12 @@ export async function devCustomRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         body: paramsSchema(
-          { id: anyId, price: anyYuan, description: boundedText(MAX_DESCRIPTION_LENGTH * 4), pick_up_time: boundedText(10) },
+          {
+            id: anyId,
+            price: anyYuan,
+            description: boundedText(MAX_DESCRIPTION_LENGTH * 4),
+            pick_up_time: boundedText(10),
+          },
           ['id', 'price', 'description'],
         ),
       },
@@ -47,7 +52,12 @@ export async function devCustomRoutes(app: FastifyInstance): Promise<void> {
       const price = fenOf(request.body.price)
       if (price === undefined) throw new ApiError(Code.BAD_PARAMS, badParamMessage('price'))
       const { description, pick_up_time: deliveryDate } = request.body
-      priceCustomOrder(shop, Number(request.body.id), { price, description, deliveryDate }, { payMs: settings.orderPayMs, timeZone: settings.shopTimeZone })
+      priceCustomOrder(
+        shop,
+        Number(request.body.id),
+        { price, description, deliveryDate },
+        { payMs: settings.orderPayMs, timeZone: settings.shopTimeZone },
+      )
       return ok(null, '定制订单已定价，等待顾客支付')
     },
   )

@@ -26,49 +26,114 @@ describe('POST /api/dev/sandbox-pay', () => {
   ] as const)('pays the order by %s, once', async (_provider, type, provider, named) => {
     const id = placeOrder(app, LIN)
     const start = await started(id, type)
-    expect(await devPost(app, 'sandbox-pay', { provider, ...named(start) })).toEqual({ code: 0, data: { id }, msg: '支付成功' })
-    expect(row('SELECT status, pay_type, pay_time FROM shop_orders WHERE id = ?', id)).toEqual({ status: 1, pay_type: type, pay_time: clock.now() })
+    expect(await devPost(app, 'sandbox-pay', { provider, ...named(start) })).toEqual({
+      code: 0,
+      data: { id },
+      msg: '支付成功',
+    })
+    expect(row('SELECT status, pay_type, pay_time FROM shop_orders WHERE id = ?', id)).toEqual({
+      status: 1,
+      pay_type: type,
+      pay_time: clock.now(),
+    })
     expect(row('SELECT status FROM payment_attempts WHERE order_id = ?', id)).toEqual({ status: 1 })
-    expect(await devPost(app, 'sandbox-pay', { provider, ...named(start) })).toEqual({ code: 40001, message: '该支付单已支付，请勿重复支付' })
+    expect(await devPost(app, 'sandbox-pay', { provider, ...named(start) })).toEqual({
+      code: 40001,
+      message: '该支付单已支付，请勿重复支付',
+    })
   })
 
   it.each([
-    ['an unknown prepay id', async () => ({ provider: 'wxpay', prepay_id: 'wx20300101120000abcdef0123456789abcd' }), 40401, '支付单不存在', 0],
-    ["Alipay's trade as a WeChat prepay id", async (id: number) => {
-      const text = (await started(id, 2)).alipay_data!
-      return { provider: 'wxpay', prepay_id: JSON.parse(new URLSearchParams(text).get('biz_content')!).out_trade_no }
-    }, 40401, '支付单不存在', 0],
-    ['another attempt of an order paid already', async (id: number) => {
-      const first = await started(id, 1)
-      const second = await started(id, 1)
-      await devPost(app, 'sandbox-pay', { provider: 'wxpay', prepay_id: first.prepay_id })
-      return { provider: 'wxpay', prepay_id: second.prepay_id }
-    }, 40001, '订单已支付，请勿重复支付', 1],
-    ['an attempt whose order was paid by gift card meanwhile', async (id: number) => {
-      const start = await started(id, 2)
-      await (await customer(app, LIN)).post('payment/pay', { order_id: id, type: 3, scene: 'app' })
-      return { provider: 'alipay', alipay_data: start.alipay_data }
-    }, 40001, '订单已支付，请勿重复支付', 1],
-    ['an attempt of a cancelled order', async (id: number) => {
-      const start = await started(id, 1)
-      await (await customer(app, LIN)).post('shop-order/cancel-info', { id })
-      return { provider: 'wxpay', prepay_id: start.prepay_id }
-    }, 40001, '订单已取消', -1],
-    ['an attempt confirmed after the time to pay', async (id: number) => {
-      const start = await started(id, 1)
-      clock.advance(app.settings.orderPayMs + 1)
-      return { provider: 'wxpay', prepay_id: start.prepay_id }
-    }, 40001, '订单支付已超时，订单已自动取消', -1],
-    ['an Alipay text that names no trade', async () => ({ provider: 'alipay', alipay_data: 'app_id=2021000000000000&sign=x' }), 40001, '参数错误：支付宝订单信息', 0],
-    ['WeChat Pay without a prepay id', async () => ({ provider: 'wxpay', alipay_data: 'x' }), 40001, '参数错误：预支付交易单号', 0],
-    ['a provider the sandbox does not have', async () => ({ provider: 'unionpay', prepay_id: 'x' }), 40001, '参数错误：支付渠道', 0],
+    [
+      'an unknown prepay id',
+      async () => ({ provider: 'wxpay', prepay_id: 'wx20300101120000abcdef0123456789abcd' }),
+      40401,
+      '支付单不存在',
+      0,
+    ],
+    [
+      "Alipay's trade as a WeChat prepay id",
+      async (id: number) => {
+        const text = (await started(id, 2)).alipay_data!
+        return { provider: 'wxpay', prepay_id: JSON.parse(new URLSearchParams(text).get('biz_content')!).out_trade_no }
+      },
+      40401,
+      '支付单不存在',
+      0,
+    ],
+    [
+      'another attempt of an order paid already',
+      async (id: number) => {
+        const first = await started(id, 1)
+        const second = await started(id, 1)
+        await devPost(app, 'sandbox-pay', { provider: 'wxpay', prepay_id: first.prepay_id })
+        return { provider: 'wxpay', prepay_id: second.prepay_id }
+      },
+      40001,
+      '订单已支付，请勿重复支付',
+      1,
+    ],
+    [
+      'an attempt whose order was paid by gift card meanwhile',
+      async (id: number) => {
+        const start = await started(id, 2)
+        await (await customer(app, LIN)).post('payment/pay', { order_id: id, type: 3, scene: 'app' })
+        return { provider: 'alipay', alipay_data: start.alipay_data }
+      },
+      40001,
+      '订单已支付，请勿重复支付',
+      1,
+    ],
+    [
+      'an attempt of a cancelled order',
+      async (id: number) => {
+        const start = await started(id, 1)
+        await (await customer(app, LIN)).post('shop-order/cancel-info', { id })
+        return { provider: 'wxpay', prepay_id: start.prepay_id }
+      },
+      40001,
+      '订单已取消',
+      -1,
+    ],
+    [
+      'an attempt confirmed after the time to pay',
+      async (id: number) => {
+        const start = await started(id, 1)
+        clock.advance(app.settings.orderPayMs + 1)
+        return { provider: 'wxpay', prepay_id: start.prepay_id }
+      },
+      40001,
+      '订单支付已超时，订单已自动取消',
+      -1,
+    ],
+    [
+      'an Alipay text that names no trade',
+      async () => ({ provider: 'alipay', alipay_data: 'app_id=2021000000000000&sign=x' }),
+      40001,
+      '参数错误：支付宝订单信息',
+      0,
+    ],
+    [
+      'WeChat Pay without a prepay id',
+      async () => ({ provider: 'wxpay', alipay_data: 'x' }),
+      40001,
+      '参数错误：预支付交易单号',
+      0,
+    ],
+    [
+      'a provider the sandbox does not have',
+      async () => ({ provider: 'unionpay', prepay_id: 'x' }),
+      40001,
+      '参数错误：支付渠道',
+      0,
+    ],
   ])('refuses %s', async (_case, confirmation, code, message, statusAfter) => {
     const id = placeOrder(app, LIN)
     expect(await devPost(app, 'sandbox-pay', await confirmation(id))).toEqual({ code, message })
     expect(orderStatus(app, id)).toBe(statusAfter)
   })
 
-  it('answers only this machine and the shop\'s own pages, as the other dev helpers do', async () => {
+  it("answers only this machine and the shop's own pages, as the other dev helpers do", async () => {
     const id = placeOrder(app, LIN)
     const start = await started(id, 1)
     const res = await app.inject({
@@ -101,7 +166,9 @@ describe('POST /api/dev/order-status', () => {
   ] as const)('moves an order from %i to %i, or refuses: %s', async (from, to, refusal) => {
     const id = placeOrder(app, LIN, { status: from })
     const reply = await devPost(app, 'order-status', { id, status: to })
-    expect(reply).toEqual(refusal === 0 ? { code: 0, data: null, msg: '订单状态已更新' } : { code: 40001, message: refusal })
+    expect(reply).toEqual(
+      refusal === 0 ? { code: 0, data: null, msg: '订单状态已更新' } : { code: 40001, message: refusal },
+    )
     expect(orderStatus(app, id)).toBe(refusal === 0 ? to : from)
   })
 

@@ -11,7 +11,12 @@ import { confirmSandboxPayment } from '../payment/sandbox-confirm.ts'
 /** An id as text (form) or number (JSON). */
 const anyId = { anyOf: [idText, { type: 'integer', minimum: 1 }] } as const
 /** An order state as text (form) or number (JSON). */
-const anyStatus = { anyOf: [{ type: 'string', pattern: '^(-2|-1|[0-4])$' }, { type: 'integer', minimum: -2, maximum: 4 }] } as const
+const anyStatus = {
+  anyOf: [
+    { type: 'string', pattern: '^(-2|-1|[0-4])$' },
+    { type: 'integer', minimum: -2, maximum: 4 },
+  ],
+} as const
 
 interface SandboxPay {
   provider: 'wxpay' | 'alipay'
@@ -36,7 +41,11 @@ export async function devOrderRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         body: paramsSchema(
-          { provider: { type: 'string', enum: ['wxpay', 'alipay'] }, prepay_id: boundedText(64, 1), alipay_data: boundedText(4000, 1) },
+          {
+            provider: { type: 'string', enum: ['wxpay', 'alipay'] },
+            prepay_id: boundedText(64, 1),
+            alipay_data: boundedText(4000, 1),
+          },
           ['provider'],
         ),
       },
@@ -45,7 +54,8 @@ export async function devOrderRoutes(app: FastifyInstance): Promise<void> {
       const { provider, prepay_id: prepayId, alipay_data: orderText } = request.body
       let orderId: number
       if (provider === 'wxpay') {
-        if (prepayId === undefined || orderText !== undefined) throw new ApiError(Code.BAD_PARAMS, badParamMessage('prepay_id'))
+        if (prepayId === undefined || orderText !== undefined)
+          throw new ApiError(Code.BAD_PARAMS, badParamMessage('prepay_id'))
         orderId = confirm(1, prepayId)
       } else {
         const tradeNo = orderText === undefined || prepayId !== undefined ? undefined : tradeNoOf(orderText)

@@ -83,7 +83,10 @@ describe('dev helpers', () => {
       ['a form posted from a sandboxed frame', { headers: { ...FORM, origin: 'null' } }],
       ['a page of another port on this machine', { headers: { ...FORM, origin: 'http://localhost:5173' } }],
       ['a request the browser marks cross-site', { headers: { ...FORM, 'sec-fetch-site': 'cross-site' } }],
-      ['a name of another site pointed at this machine', { headers: { ...FORM, host: 'evil.example', origin: 'http://evil.example' } }],
+      [
+        'a name of another site pointed at this machine',
+        { headers: { ...FORM, host: 'evil.example', origin: 'http://evil.example' } },
+      ],
     ])('refuse %s', async (_case, from) => {
       const app = await shop(true)
       app.shop.db.prepare('UPDATE users SET integral = 1 WHERE id = 1001').run()
@@ -101,7 +104,10 @@ describe('dev helpers', () => {
       ['a script on this machine', {}],
       ['IPv6 loopback', { remoteAddress: '::1' }],
       ['IPv4 loopback written as IPv6', { remoteAddress: '::ffff:127.0.0.1' }],
-      ['a page of the shop itself', { headers: { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' } }],
+      [
+        'a page of the shop itself',
+        { headers: { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' } },
+      ],
     ])('serve %s', async (_case, from) => {
       const app = await shop(true)
       const res = await app.inject({ method: 'POST', url: '/api/dev/token', payload: { user_id: 1001 }, ...from })

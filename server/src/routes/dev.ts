@@ -50,7 +50,9 @@ export async function devRoutes(app: FastifyInstance, opts: { outbox: DevSmsOutb
   // A reset forgets every upload and catalogue picture: their files go too, or the folder would only
   // ever grow. Files of other databases that share the folder (a test shop's) are not this reset's.
   const store = fileStore(app.settings.uploadDir)
-  const storedFiles = shop.db.prepare<[], string>('SELECT stored_name FROM user_uploads UNION SELECT stored_name FROM shop_pictures').pluck()
+  const storedFiles = shop.db
+    .prepare<[], string>('SELECT stored_name FROM user_uploads UNION SELECT stored_name FROM shop_pictures')
+    .pluck()
   app.post('/reset', { schema: { body: paramsSchema({}) } }, async () => {
     const forgotten = storedFiles.all()
     shop.reset()

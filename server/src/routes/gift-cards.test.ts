@@ -22,13 +22,26 @@ beforeEach(async () => ({ app, clock } = await clockedShop()))
 afterEach(() => app.close())
 
 const row = (sql: string, ...params: unknown[]) => app.shop.db.prepare(sql).get(...params) as Record<string, unknown>
-const count = (sql: string, ...params: unknown[]) => app.shop.db.prepare(sql).pluck().get(...params) as number
+const count = (sql: string, ...params: unknown[]) =>
+  app.shop.db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as number
 const ownerOf = (cardId: number) => count('SELECT user_id FROM user_gift_cards WHERE id = ?', cardId)
 const ids = (reply: { body: { data?: { id: number }[] } }) => reply.body.data!.map((card) => card.id)
 
 /** A moment as the shop's customers read it in Shanghai, written independently of the server. */
 const shanghai = (ms: number) =>
-  new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' }).format(ms)
+  new Intl.DateTimeFormat('sv-SE', {
+    timeZone: 'Asia/Shanghai',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).format(ms)
 
 describe('user-gift-card/list', () => {
   it('lists the cards that can pay, soonest to run out first, with amounts in yuan and full picture URLs', async () => {
@@ -37,8 +50,20 @@ describe('user-gift-card/list', () => {
       code: 0,
       msg: 'success',
       data: [
-        { id: 2, name: '尝鲜礼品卡', image_url: '/statics/image/dev/1.0.0/gift-card/50.svg', quota: '50.00', surplus_quota: '12.00' },
-        { id: 1, name: '臻享礼品卡', image_url: '/statics/image/dev/1.0.0/gift-card/500.svg', quota: '500.00', surplus_quota: '368.50' },
+        {
+          id: 2,
+          name: '尝鲜礼品卡',
+          image_url: '/statics/image/dev/1.0.0/gift-card/50.svg',
+          quota: '50.00',
+          surplus_quota: '12.00',
+        },
+        {
+          id: 1,
+          name: '臻享礼品卡',
+          image_url: '/statics/image/dev/1.0.0/gift-card/500.svg',
+          quota: '500.00',
+          surplus_quota: '368.50',
+        },
       ],
     })
   })
@@ -61,7 +86,10 @@ describe('user-gift-card/list', () => {
     expect(ids(await lin.get('user-gift-card/list', { status: '2' }))).toEqual([3, 1])
   })
 
-  it.each([['no state', {}], ['state 3', { status: '3' }]])('refuses %s', async (_case, params) => {
+  it.each([
+    ['no state', {}],
+    ['state 3', { status: '3' }],
+  ])('refuses %s', async (_case, params) => {
     expect((await (await customer(app, LIN)).get('user-gift-card/list', params)).body.code).toBe(40001)
   })
 })
@@ -69,7 +97,11 @@ describe('user-gift-card/list', () => {
 describe('user-gift-card/activation-info', () => {
   it('activates the card for three years from now and moves it to the activated tab', async () => {
     const lin = await customer(app, LIN)
-    expect((await lin.post('user-gift-card/activation-info', { id: LIN_INACTIVE })).body).toEqual({ code: 0, msg: '激活成功', data: null })
+    expect((await lin.post('user-gift-card/activation-info', { id: LIN_INACTIVE })).body).toEqual({
+      code: 0,
+      msg: '激活成功',
+      data: null,
+    })
     const card = row('SELECT status, activated_at, valid_until FROM user_gift_cards WHERE id = ?', LIN_INACTIVE)
     const threeYearsOn = new Date(clock.now())
     threeYearsOn.setUTCFullYear(threeYearsOn.getUTCFullYear() + 3)
@@ -88,21 +120,29 @@ describe('user-gift-card/activation-info', () => {
   ])('refuses %s and changes nothing', async (_case, user, id, refusal) => {
     const before = row('SELECT user_id, status, activated_at, valid_until FROM user_gift_cards WHERE id = ?', id)
     expect((await (await customer(app, user)).post('user-gift-card/activation-info', { id })).body).toEqual(refusal)
-    expect(row('SELECT user_id, status, activated_at, valid_until FROM user_gift_cards WHERE id = ?', id)).toEqual(before)
+    expect(row('SELECT user_id, status, activated_at, valid_until FROM user_gift_cards WHERE id = ?', id)).toEqual(
+      before,
+    )
   })
 
   it('activates once when activations are sent at once', async () => {
     const lin = await customer(app, LIN)
-    const replies = await repeated(app, 3, () => lin.postRequest('user-gift-card/activation-info', { id: LIN_INACTIVE }))
+    const replies = await repeated(app, 3, () =>
+      lin.postRequest('user-gift-card/activation-info', { id: LIN_INACTIVE }),
+    )
     expect(replies.map((r) => r.body.code).sort()).toEqual([0, 40001, 40001])
   })
 })
 
 describe('user-gift-card/give', () => {
-  it("hands the card to the other customer, not yet activated, and records the gift on both sides", async () => {
+  it('hands the card to the other customer, not yet activated, and records the gift on both sides', async () => {
     const lin = await customer(app, LIN)
     const chen = await customer(app, CHEN)
-    expect((await lin.post('user-gift-card/give', { id: LIN_INACTIVE, to_user_id: CHEN })).body).toEqual({ code: 0, msg: '赠送成功', data: null })
+    expect((await lin.post('user-gift-card/give', { id: LIN_INACTIVE, to_user_id: CHEN })).body).toEqual({
+      code: 0,
+      msg: '赠送成功',
+      data: null,
+    })
     expect(ids(await lin.get('user-gift-card/list', { status: '0' }))).toEqual([])
     expect(ids(await chen.get('user-gift-card/list', { status: '0' }))).toEqual([LIN_INACTIVE])
 
@@ -138,7 +178,12 @@ describe('user-gift-card/give', () => {
   it('gives the card once when gifts of it are sent at once, to one customer or to several', async () => {
     const lin = await customer(app, LIN)
     const gifts = count('SELECT COUNT(*) FROM user_gift_card_gifts')
-    const replies = await together(app, [CHEN, WANG, CHEN, WANG].map((to) => lin.postRequest('user-gift-card/give', { id: LIN_INACTIVE, to_user_id: to })))
+    const replies = await together(
+      app,
+      [CHEN, WANG, CHEN, WANG].map((to) =>
+        lin.postRequest('user-gift-card/give', { id: LIN_INACTIVE, to_user_id: to }),
+      ),
+    )
     const given = replies.map((r, i) => [r.body.code, [CHEN, WANG, CHEN, WANG][i]]).filter(([code]) => code === 0)
     expect(given).toHaveLength(1)
     expect(ownerOf(LIN_INACTIVE)).toBe(given[0][1])
@@ -157,7 +202,11 @@ describe('user-gift-card/give', () => {
     })
     expect(closed.json().code).toBe(0)
     expect(count('SELECT COUNT(*) FROM user_gift_card_gifts WHERE ? IN (from_user_id, to_user_id)', CHEN)).toBe(0)
-    expect((await lin.get('user-gift-card/give-detail-list')).body.data[0]).toMatchObject({ user_id: LIN, user_info: null, name: '甜蜜礼品卡' })
+    expect((await lin.get('user-gift-card/give-detail-list')).body.data[0]).toMatchObject({
+      user_id: LIN,
+      user_info: null,
+      name: '甜蜜礼品卡',
+    })
   })
 
   it('cannot be activated by the giver once given, nor given on by the giver', async () => {
@@ -179,7 +228,12 @@ describe('user-gift-card/info', () => {
 
     const card1 = (await lin.get('user-gift-card/info', { id: 1 })).body.data
     expect(card1).toMatchObject({ surplus_quota: '330.50', image_url: '/statics/image/dev/1.0.0/gift-card/500.svg' })
-    expect(card1.detail_list[0]).toEqual({ action: `订单支付 ${no}`, add_time: shanghai(clock.now()), type: 2, quota: '38.00' })
+    expect(card1.detail_list[0]).toEqual({
+      action: `订单支付 ${no}`,
+      add_time: shanghai(clock.now()),
+      type: 2,
+      quota: '38.00',
+    })
     expect(card1.detail_list.at(-1)).toMatchObject({ type: 1, quota: '500.00' })
     const card2 = (await lin.get('user-gift-card/info', { id: 2 })).body.data
     expect(card2.surplus_quota).toBe('0.00')
@@ -188,7 +242,10 @@ describe('user-gift-card/info', () => {
   })
 
   it("refuses someone else's card", async () => {
-    expect((await (await customer(app, CHEN)).get('user-gift-card/info', { id: 1 })).body).toEqual({ code: 40401, message: CardRefusals.notFound })
+    expect((await (await customer(app, CHEN)).get('user-gift-card/info', { id: 1 })).body).toEqual({
+      code: 40401,
+      message: CardRefusals.notFound,
+    })
   })
 })
 
@@ -199,9 +256,30 @@ describe('buying a gift card with money', () => {
   it('prices the card at the shop and starts WeChat Pay with the record the payment page expects', async () => {
     const { body } = await pay(await customer(app, CHEN), { gift_card_id: 4, pay_type: 1 })
     expect(body.code).toBe(0)
-    expect(Object.keys(body.data).sort()).toEqual(['appid', 'id', 'noncestr', 'package', 'partner_id', 'prepay_id', 'sign', 'timestamp'])
-    const purchase = row('SELECT id, user_id, gift_card_id, quota, price, pay_type, ref, status FROM gift_card_purchases WHERE ref = ?', body.data.prepay_id)
-    expect(purchase).toEqual({ id: body.data.id, user_id: CHEN, gift_card_id: 4, quota: 5000, price: 5000, pay_type: 1, ref: body.data.prepay_id, status: 0 })
+    expect(Object.keys(body.data).sort()).toEqual([
+      'appid',
+      'id',
+      'noncestr',
+      'package',
+      'partner_id',
+      'prepay_id',
+      'sign',
+      'timestamp',
+    ])
+    const purchase = row(
+      'SELECT id, user_id, gift_card_id, quota, price, pay_type, ref, status FROM gift_card_purchases WHERE ref = ?',
+      body.data.prepay_id,
+    )
+    expect(purchase).toEqual({
+      id: body.data.id,
+      user_id: CHEN,
+      gift_card_id: 4,
+      quota: 5000,
+      price: 5000,
+      pay_type: 1,
+      ref: body.data.prepay_id,
+      status: 0,
+    })
   })
 
   it("writes the shop's price into the Alipay order text", async () => {
@@ -227,7 +305,13 @@ describe('buying a gift card with money', () => {
     try {
       production.shop.db.prepare("INSERT INTO users (id, phone, created_at) VALUES (2001, '13900000001', 0)").run()
       const token = production.shop.tokens.issue(2001)
-      const refused = await call(production, 'POST', 'payment/gift-card-pay', { user_id: 2001, gift_card_id: 4, pay_type: 1, scene: 'app' }, { token })
+      const refused = await call(
+        production,
+        'POST',
+        'payment/gift-card-pay',
+        { user_id: 2001, gift_card_id: 4, pay_type: 1, scene: 'app' },
+        { token },
+      )
       expect(refused.body).toEqual({ code: 40001, message: PAY_TYPE_UNAVAILABLE })
       expect(production.shop.db.prepare('SELECT COUNT(*) FROM gift_card_purchases').pluck().get()).toBe(0)
     } finally {
@@ -243,29 +327,58 @@ describe('buying a gift card with money', () => {
   it.each([
     ['WeChat Pay', 1, (data: PaymentStart) => ({ provider: 'wxpay', prepay_id: data.prepay_id })],
     ['Alipay', 2, (data: PaymentStart) => ({ provider: 'alipay', alipay_data: data.alipay_data })],
-  ])('issues the card to the buyer, not yet activated, once %s confirms the payment', async (_case, payType, confirmation) => {
-    const chen = await customer(app, CHEN)
-    const start = (await pay(chen, { gift_card_id: 3, pay_type: payType })).body.data
-    expect(ids(await chen.get('user-gift-card/list', { status: '0' }))).toEqual([])
-    expect(await devPost(app, 'sandbox-pay', confirmation(start))).toEqual({ code: 0, msg: '支付成功', data: { id: start.id } })
+  ])(
+    'issues the card to the buyer, not yet activated, once %s confirms the payment',
+    async (_case, payType, confirmation) => {
+      const chen = await customer(app, CHEN)
+      const start = (await pay(chen, { gift_card_id: 3, pay_type: payType })).body.data
+      expect(ids(await chen.get('user-gift-card/list', { status: '0' }))).toEqual([])
+      expect(await devPost(app, 'sandbox-pay', confirmation(start))).toEqual({
+        code: 0,
+        msg: '支付成功',
+        data: { id: start.id },
+      })
 
-    const cards = (await chen.get('user-gift-card/list', { status: '0' })).body.data
-    expect(cards).toEqual([{ id: cards[0].id, name: '甜蜜礼品卡', image_url: '/statics/image/dev/1.0.0/gift-card/100.svg', quota: '100.00', surplus_quota: '100.00' }])
-    expect((await chen.get('user-gift-card/info', { id: cards[0].id })).body.data.detail_list).toEqual([
-      { action: '购买礼品卡', add_time: shanghai(clock.now()), type: 1, quota: '100.00' },
-    ])
-    expect((await chen.get('user-gift-card/shop-details', { number: 10, page: 1 })).body.data).toEqual({
-      list: [{ id: start.id, name: '甜蜜礼品卡', image_url: '/statics/image/dev/1.0.0/gift-card/100.svg', quota: '100.00', price: '100.00', pay_type: payType, pay_date: shanghai(clock.now()) }],
-      current_page: 1,
-      last_page: 1,
-    })
-  })
+      const cards = (await chen.get('user-gift-card/list', { status: '0' })).body.data
+      expect(cards).toEqual([
+        {
+          id: cards[0].id,
+          name: '甜蜜礼品卡',
+          image_url: '/statics/image/dev/1.0.0/gift-card/100.svg',
+          quota: '100.00',
+          surplus_quota: '100.00',
+        },
+      ])
+      expect((await chen.get('user-gift-card/info', { id: cards[0].id })).body.data.detail_list).toEqual([
+        { action: '购买礼品卡', add_time: shanghai(clock.now()), type: 1, quota: '100.00' },
+      ])
+      expect((await chen.get('user-gift-card/shop-details', { number: 10, page: 1 })).body.data).toEqual({
+        list: [
+          {
+            id: start.id,
+            name: '甜蜜礼品卡',
+            image_url: '/statics/image/dev/1.0.0/gift-card/100.svg',
+            quota: '100.00',
+            price: '100.00',
+            pay_type: payType,
+            pay_date: shanghai(clock.now()),
+          },
+        ],
+        current_page: 1,
+        last_page: 1,
+      })
+    },
+  )
 
   it('issues one card when the payment is confirmed twice at once, and refuses it afterwards', async () => {
     const chen = await customer(app, CHEN)
     const start = (await pay(chen, { gift_card_id: 4, pay_type: 1 })).body.data
     const confirmation = { provider: 'wxpay', prepay_id: start.prepay_id }
-    const replies = await repeated(app, 3, () => ({ method: 'POST', url: '/api/dev/sandbox-pay', payload: confirmation }))
+    const replies = await repeated(app, 3, () => ({
+      method: 'POST',
+      url: '/api/dev/sandbox-pay',
+      payload: confirmation,
+    }))
     expect(replies.map((r) => r.body.code).sort()).toEqual([0, 40001, 40001])
     expect(await devPost(app, 'sandbox-pay', confirmation)).toMatchObject({ code: 40001 })
     expect(count('SELECT COUNT(*) FROM user_gift_cards WHERE user_id = ?', CHEN)).toBe(1)
@@ -286,7 +399,11 @@ describe('buying a gift card with money', () => {
   it('lists only paid purchases in the buy log', async () => {
     const chen = await customer(app, CHEN)
     await pay(chen, { gift_card_id: 4, pay_type: 1 })
-    expect((await chen.get('user-gift-card/shop-details', { number: 10, page: 1 })).body.data).toEqual({ list: [], current_page: 1, last_page: 1 })
+    expect((await chen.get('user-gift-card/shop-details', { number: 10, page: 1 })).body.data).toEqual({
+      list: [],
+      current_page: 1,
+      last_page: 1,
+    })
   })
 
   it('pages the buy log newest first', async () => {
@@ -299,7 +416,8 @@ describe('buying a gift card with money', () => {
 })
 
 describe('user/detect-phone', () => {
-  const lookUp = async (phone: string, user = LIN) => (await (await customer(app, user)).get('user/detect-phone', { phone })).body
+  const lookUp = async (phone: string, user = LIN) =>
+    (await (await customer(app, user)).get('user/detect-phone', { phone })).body
 
   it.each([
     ['a customer: their id and name only', '13800138002', { id: CHEN, user_name: '陈思远' }],
@@ -320,7 +438,10 @@ describe('user/detect-phone', () => {
     const chen = await customer(app, CHEN)
     expect((await lin.get('user/detect-phone', { phone: '13800138002' })).body.code).toBe(0)
     expect((await lin.get('user/detect-phone', { phone: '13900139000' })).body.code).toBe(0)
-    expect((await lin.get('user/detect-phone', { phone: '13800138003' })).body).toEqual({ code: 40001, message: '查询过于频繁，请稍后再试' })
+    expect((await lin.get('user/detect-phone', { phone: '13800138003' })).body).toEqual({
+      code: 40001,
+      message: '查询过于频繁，请稍后再试',
+    })
     // another customer has an allowance of their own
     expect((await chen.get('user/detect-phone', { phone: '13800138003' })).body.code).toBe(0)
   })
@@ -333,7 +454,10 @@ describe('user/detect-phone', () => {
     for (const typed of ['138', '138001', '13800138', '1380013800']) {
       expect((await lin.get('user/detect-phone', { phone: typed })).body).toEqual({ code: 0, msg: 'success', data: {} })
     }
-    expect((await lin.get('user/detect-phone', { phone: '13800138002' })).body.data).toEqual({ id: CHEN, user_name: '陈思远' })
+    expect((await lin.get('user/detect-phone', { phone: '13800138002' })).body.data).toEqual({
+      id: CHEN,
+      user_name: '陈思远',
+    })
     expect((await lin.get('user/detect-phone', { phone: '13800138003' })).body.code).toBe(0)
     expect((await lin.get('user/detect-phone', { phone: '13800138004' })).body.code).toBe(40001)
   })
@@ -342,12 +466,18 @@ describe('user/detect-phone', () => {
 describe('the demo seed', () => {
   it('comes back with a reset: cards, gifts and purchases', async () => {
     const lin = await customer(app, LIN)
-    const before = [(await lin.get('user-gift-card/give-detail-list')).body.data, (await lin.get('user-gift-card/shop-details', { number: 10, page: 1 })).body.data]
+    const before = [
+      (await lin.get('user-gift-card/give-detail-list')).body.data,
+      (await lin.get('user-gift-card/shop-details', { number: 10, page: 1 })).body.data,
+    ]
     await lin.post('user-gift-card/give', { id: LIN_INACTIVE, to_user_id: CHEN })
     expect(await devPost(app, 'reset', {})).toMatchObject({ code: 0 })
     const again = await customer(app, LIN)
     expect(ownerOf(LIN_INACTIVE)).toBe(LIN)
-    expect([(await again.get('user-gift-card/give-detail-list')).body.data, (await again.get('user-gift-card/shop-details', { number: 10, page: 1 })).body.data]).toEqual(before)
+    expect([
+      (await again.get('user-gift-card/give-detail-list')).body.data,
+      (await again.get('user-gift-card/shop-details', { number: 10, page: 1 })).body.data,
+    ]).toEqual(before)
     expect(app.shop.giftCards.balance(LIN, clock.now())).toBe(38050)
     expect(app.shop.giftCards.balance(WANG, clock.now())).toBe(28000)
   })

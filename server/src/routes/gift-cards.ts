@@ -74,7 +74,13 @@ export async function giftCardRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { user_id: string; number: string; page: string } }>(
     '/user-gift-card/shop-details',
-    { config: user, schema: { querystring: paramsSchema({ user_id: idText, number: pageSizeText, page: pageText }), response: buyLog } },
+    {
+      config: user,
+      schema: {
+        querystring: paramsSchema({ user_id: idText, number: pageSizeText, page: pageText }),
+        response: buyLog,
+      },
+    },
     async (request): Promise<Success<BuyLogPage>> => {
       const number = Number(request.query.number)
       const page = Number(request.query.page)

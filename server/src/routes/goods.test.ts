@@ -11,7 +11,8 @@ afterAll(async () => {
   await app.close()
 })
 
-const get = async <Path extends string>(path: Path, params: Record<string, unknown>) => (await call(app, 'GET', path, params)).body
+const get = async <Path extends string>(path: Path, params: Record<string, unknown>) =>
+  (await call(app, 'GET', path, params)).body
 
 describe('categories and labels', () => {
   it('lists the top categories with pictures, "私人定制" among them, and the sub-categories of one', async () => {
@@ -20,13 +21,21 @@ describe('categories and labels', () => {
     expect(top.data[0].image_url).toBe('/statics/image/dev/1.0.0/category/1.svg')
     const subs = await get('goods-category/list', { parent_id: 1 })
     expect(subs.data.map((c: { id: number }) => c.id)).toEqual([11, 12, 13])
-    expect(subs.data[0]).toMatchObject({ image_url: expect.stringMatching(/11-icon\.svg$/), check_image_url: expect.stringMatching(/11-icon-on\.svg$/) })
-    expect((await get('goods-label/list', { category_id: 1 })).data.map((l: { name: string }) => l.name)).toEqual(['新品', '人气', '低糖'])
+    expect(subs.data[0]).toMatchObject({
+      image_url: expect.stringMatching(/11-icon\.svg$/),
+      check_image_url: expect.stringMatching(/11-icon-on\.svg$/),
+    })
+    expect((await get('goods-label/list', { category_id: 1 })).data.map((l: { name: string }) => l.name)).toEqual([
+      '新品',
+      '人气',
+      '低糖',
+    ])
   })
 })
 
 describe('goods/list', () => {
-  const page = (params: Record<string, unknown>) => get('goods/list', { parent_category_id: 1, page: 1, label_id: 0, number: 10, ...params })
+  const page = (params: Record<string, unknown>) =>
+    get('goods/list', { parent_category_id: 1, page: 1, label_id: 0, number: 10, ...params })
 
   it('pages a sub-category by ten and says which page is the last', async () => {
     const pages = await Promise.all([1, 2, 3].map((n) => page({ category_id: 11, page: n })))
@@ -116,7 +125,7 @@ describe('goods/info and goods/diy-info', () => {
     expect(data.production_days).toBe(1)
   })
 
-  it('gives a goods without specs its one default size at the goods\' own price, and no design', async () => {
+  it("gives a goods without specs its one default size at the goods' own price, and no design", async () => {
     const { data } = await get('goods/info', { id: 141 })
     expect(data.specs_list).toEqual([{ id: 0, name: '默认', price: data.price }])
     expect(data.price).toBe('38.00')
@@ -129,7 +138,13 @@ describe('goods/info and goods/diy-info', () => {
     // 装饰 none or one of 3, 加料 any of 3, 蜡烛 none or one of 2; less the empty set
     expect(keys.length).toBe(4 * 2 ** 3 * 3 - 1)
     for (const key of keys) {
-      expect(key).toBe(key.split(',').map(Number).sort((a, b) => a - b).join(','))
+      expect(key).toBe(
+        key
+          .split(',')
+          .map(Number)
+          .sort((a, b) => a - b)
+          .join(','),
+      )
     }
     expect(data.specs_diy_images_list['3,11,12']).toEqual({ image_url: '/statics/image/dev/1.0.0/diy/63/3,11,12.svg' })
     expect(data.diy_image_url).toBe('/statics/image/dev/1.0.0/diy/63/default.svg')

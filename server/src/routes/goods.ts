@@ -45,13 +45,17 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
   app.get<Query<'parent_id'>>(
     '/goods-category/list',
     { config: open, schema: { querystring: paramsSchema({ parent_id: idOrZeroText }), response: categoryList } },
-    async (request, reply) => cached(request, reply, () => ok(shop.catalogue.categories(Number(request.query.parent_id)).map((row) => categoryReply(row, base)))),
+    async (request, reply) =>
+      cached(request, reply, () =>
+        ok(shop.catalogue.categories(Number(request.query.parent_id)).map((row) => categoryReply(row, base))),
+      ),
   )
 
   app.get<Query<'category_id'>>(
     '/goods-label/list',
     { config: open, schema: { querystring: paramsSchema({ category_id: idText }), response: labelList } },
-    async (request, reply) => cached(request, reply, () => ok(shop.catalogue.labels(Number(request.query.category_id)).map(labelReply))),
+    async (request, reply) =>
+      cached(request, reply, () => ok(shop.catalogue.labels(Number(request.query.category_id)).map(labelReply))),
   )
 
   app.get<Query<'parent_category_id' | 'category_id' | 'page' | 'label_id' | 'number'>>(
@@ -61,7 +65,13 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         // a category without sub-categories is asked for without category_id
         querystring: paramsSchema(
-          { parent_category_id: idText, category_id: idOrZeroText, page: pageText, label_id: idOrZeroText, number: pageSizeText },
+          {
+            parent_category_id: idText,
+            category_id: idOrZeroText,
+            page: pageText,
+            label_id: idOrZeroText,
+            number: pageSizeText,
+          },
           ['parent_category_id', 'page', 'label_id', 'number'],
         ),
         response: goodsPage,
@@ -87,7 +97,10 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     '/goods/search-list',
     {
       config: open,
-      schema: { querystring: paramsSchema({ search_content: boundedText(50, 1), number: pageSizeText, page: pageText }), response: goodsPage },
+      schema: {
+        querystring: paramsSchema({ search_content: boundedText(50, 1), number: pageSizeText, page: pageText }),
+        response: goodsPage,
+      },
     },
     async (request, reply) =>
       cached(request, reply, () => {
@@ -99,34 +112,51 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
       }),
   )
 
-  app.get<Query<'id'>>('/goods/info', { config: open, schema: { querystring: paramsSchema({ id: idText }) } }, async (request, reply) =>
-    cached(request, reply, () => {
-      const goods = goodsOr404(request.query.id)
-      const parts = { pictures: shop.catalogue.pictures(goods.id), specs: shop.catalogue.specs(goods.id), design: shop.catalogue.diyOptions(goods.id) }
-      return ok(goodsInfoReply(goods, parts, base))
-    }),
+  app.get<Query<'id'>>(
+    '/goods/info',
+    { config: open, schema: { querystring: paramsSchema({ id: idText }) } },
+    async (request, reply) =>
+      cached(request, reply, () => {
+        const goods = goodsOr404(request.query.id)
+        const parts = {
+          pictures: shop.catalogue.pictures(goods.id),
+          specs: shop.catalogue.specs(goods.id),
+          design: shop.catalogue.diyOptions(goods.id),
+        }
+        return ok(goodsInfoReply(goods, parts, base))
+      }),
   )
 
-  app.get<Query<'id'>>('/goods/diy-info', { config: open, schema: { querystring: paramsSchema({ id: idText }) } }, async (request, reply) =>
-    cached(request, reply, () => {
-      const goods = goodsOr404(request.query.id)
-      const previews: Record<string, { image_url: string }> = {}
-      for (const row of shop.catalogue.previews(goods.id)) previews[row.option_key] = { image_url: pictureUrl(base, row.image) }
-      return ok<DesignInfo>({
-        id: goods.id,
-        name: goods.name,
-        description: goods.description,
-        diy_image_url: pictureUrl(base, goods.diy_image),
-        specs_diy_list: designGroupsReply(shop.catalogue.diyOptions(goods.id), base),
-        specs_diy_images_list: previews,
-      })
-    }),
+  app.get<Query<'id'>>(
+    '/goods/diy-info',
+    { config: open, schema: { querystring: paramsSchema({ id: idText }) } },
+    async (request, reply) =>
+      cached(request, reply, () => {
+        const goods = goodsOr404(request.query.id)
+        const previews: Record<string, { image_url: string }> = {}
+        for (const row of shop.catalogue.previews(goods.id))
+          previews[row.option_key] = { image_url: pictureUrl(base, row.image) }
+        return ok<DesignInfo>({
+          id: goods.id,
+          name: goods.name,
+          description: goods.description,
+          diy_image_url: pictureUrl(base, goods.diy_image),
+          specs_diy_list: designGroupsReply(shop.catalogue.diyOptions(goods.id), base),
+          specs_diy_images_list: previews,
+        })
+      }),
   )
 
-  app.get('/banner/activity-info', { config: open, schema: { querystring: paramsSchema({}) } }, async (request, reply) =>
-    cached(request, reply, () => {
-      const activity = shop.catalogue.activity()
-      return ok<Activity>({ details: activity ? richTextPictures(activity.details, base) : '', link: activity?.link ?? '' })
-    }),
+  app.get(
+    '/banner/activity-info',
+    { config: open, schema: { querystring: paramsSchema({}) } },
+    async (request, reply) =>
+      cached(request, reply, () => {
+        const activity = shop.catalogue.activity()
+        return ok<Activity>({
+          details: activity ? richTextPictures(activity.details, base) : '',
+          link: activity?.link ?? '',
+        })
+      }),
   )
 }

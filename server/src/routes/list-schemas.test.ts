@@ -56,7 +56,11 @@ beforeAll(async () => {
   const lin = await customer(app, LIN)
   const custom = await lin.post('shop-order/custom-create-info', { user_address_id: 1 })
   expect(custom.body.code).toBe(0)
-  tokens = { [LIN]: lin.token, [WANG]: (await customer(app, WANG)).token, [SERVICE]: (await customer(app, SERVICE)).token }
+  tokens = {
+    [LIN]: lin.token,
+    [WANG]: (await customer(app, WANG)).token,
+    [SERVICE]: (await customer(app, SERVICE)).token,
+  }
 })
 afterAll(() => app.close())
 
@@ -97,17 +101,20 @@ function listsOf(data: unknown): unknown[][] {
 }
 
 describe('the lists answered through a response schema', () => {
-  it.each(reads)('%s (user %s, %j) sends every field its handler answered, with the same values', async (path, userId, params) => {
-    seen.envelope = undefined
-    const asked = userId ? { user_id: userId, ...params } : params
-    const reply = await call(app, 'GET', path, asked, { token: tokens[userId] })
-    expect(reply.body.code).toBe(0)
-    // what Fastify would have written without a schema
-    const answered = JSON.parse(JSON.stringify(seen.envelope))
-    expect(reply.body).toStrictEqual(answered)
-    // a list of nothing would show no field at all
-    for (const list of listsOf(answered.data)) expect(list.length).toBeGreaterThan(0)
-  })
+  it.each(reads)(
+    '%s (user %s, %j) sends every field its handler answered, with the same values',
+    async (path, userId, params) => {
+      seen.envelope = undefined
+      const asked = userId ? { user_id: userId, ...params } : params
+      const reply = await call(app, 'GET', path, asked, { token: tokens[userId] })
+      expect(reply.body.code).toBe(0)
+      // what Fastify would have written without a schema
+      const answered = JSON.parse(JSON.stringify(seen.envelope))
+      expect(reply.body).toStrictEqual(answered)
+      // a list of nothing would show no field at all
+      for (const list of listsOf(answered.data)) expect(list.length).toBeGreaterThan(0)
+    },
+  )
 
   it('covers every route that has one', () => {
     const covered = [...new Set(reads.map(([path]) => `GET /api/${path}`))].sort()

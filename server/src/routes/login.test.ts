@@ -39,12 +39,16 @@ const changePassword = (params: Record<string, unknown>, token?: string) =>
     { token },
   )
 
-const profile = async (token: string, id: number) => (await call(app, 'GET', 'user/info', { user_id: id }, { token })).body
+const profile = async (token: string, id: number) =>
+  (await call(app, 'GET', 'user/info', { user_id: id }, { token })).body
 
 describe('login by SMS code', () => {
   it('registers a new number as an account named after its last four digits', async () => {
     const { body } = await codeLogin(NEW_PHONE, await smsCode(app, NEW_PHONE, 'other'))
-    expect(body).toMatchObject({ code: 0, data: { token: expect.stringMatching(/^[0-9a-f]{64}$/), id: expect.any(Number) } })
+    expect(body).toMatchObject({
+      code: 0,
+      data: { token: expect.stringMatching(/^[0-9a-f]{64}$/), id: expect.any(Number) },
+    })
     expect(Object.keys(body.data).sort()).toEqual(['id', 'token'])
     expect((await profile(body.data.token, body.data.id)).data).toMatchObject({
       user_name: `用户${NEW_PHONE.slice(-4)}`,
@@ -99,7 +103,6 @@ describe('login by password', () => {
   ])('refuses %s as a malformed parameter', async (_case, password) => {
     expect((await passwordLogin('13800138003', password)).body).toEqual({ code: 40001, message: '参数错误：密码' })
   })
-
 })
 
 describe('password tries', () => {
@@ -149,15 +152,32 @@ describe('password tries', () => {
   })
 
   it('check at most twenty passwords of one client over all numbers, even sent at once', async () => {
-    const spraying = await buildApp({ dev: true, now: clock.now, settings: { passwordChecksInFlight: 1000, trustProxy: LOOPBACK_PROXY } })
+    const spraying = await buildApp({
+      dev: true,
+      now: clock.now,
+      settings: { passwordChecksInFlight: 1000, trustProxy: LOOPBACK_PROXY },
+    })
     try {
       const tries = Array.from({ length: 72 }, (_, i) =>
-        appRequest('POST', 'login/phone-password', { country_code: 86, phone: phone(i % 8), password: md5(`p${i}`) }, { from: '198.51.100.9' }),
+        appRequest(
+          'POST',
+          'login/phone-password',
+          { country_code: 86, phone: phone(i % 8), password: md5(`p${i}`) },
+          { from: '198.51.100.9' },
+        ),
       )
       const replies = (await together(spraying, tries)).map((r) => r.body)
       expect(replies.filter((r) => r.message === WRONG.message)).toHaveLength(20)
-      expect(replies.filter((r) => r.message === WRONG.message || r.message?.startsWith('尝试次数过多'))).toHaveLength(72)
-      const other = await call(spraying, 'POST', 'login/phone-password', { country_code: 86, phone: phone(0), password: md5('x') }, { from: '198.51.100.10' })
+      expect(replies.filter((r) => r.message === WRONG.message || r.message?.startsWith('尝试次数过多'))).toHaveLength(
+        72,
+      )
+      const other = await call(
+        spraying,
+        'POST',
+        'login/phone-password',
+        { country_code: 86, phone: phone(0), password: md5('x') },
+        { from: '198.51.100.10' },
+      )
       expect(other.body).toEqual(WRONG)
     } finally {
       await spraying.close()
@@ -167,17 +187,32 @@ describe('password tries', () => {
 
 describe('password checks under a flood', () => {
   it('refuse logins beyond the checks in flight before hashing them, and count no failure for them', async () => {
-    const flooded = await buildApp({ dev: true, now: clock.now, settings: { passwordChecksInFlight: 4, trustProxy: LOOPBACK_PROXY } })
+    const flooded = await buildApp({
+      dev: true,
+      now: clock.now,
+      settings: { passwordChecksInFlight: 4, trustProxy: LOOPBACK_PROXY },
+    })
     try {
       const flood = Array.from({ length: 40 }, (_, i) =>
-        appRequest('POST', 'login/phone-password', { country_code: 86, phone: `139${String(i).padStart(8, '0')}`, password: md5('x') }, { from: `198.51.100.${i + 1}` }),
+        appRequest(
+          'POST',
+          'login/phone-password',
+          { country_code: 86, phone: `139${String(i).padStart(8, '0')}`, password: md5('x') },
+          { from: `198.51.100.${i + 1}` },
+        ),
       )
       const replies = (await together(flooded, flood)).map((r) => r.body)
       expect(replies.filter((r) => r.message === '手机号或密码错误')).toHaveLength(4)
-      expect(replies.filter((r) => r.code === 40301)).toEqual(Array(36).fill({ code: 40301, message: '当前登录人数较多，请稍后再试' }))
+      expect(replies.filter((r) => r.code === 40301)).toEqual(
+        Array(36).fill({ code: 40301, message: '当前登录人数较多，请稍后再试' }),
+      )
       expect(flooded.shop.db.prepare('SELECT COUNT(*) FROM password_failures').pluck().get()).toBe(4)
       // Once the flood has passed, a real login is checked as ever.
-      const real = await call(flooded, 'POST', 'login/phone-password', { country_code: 86, phone: '13800138001', password: SEEDED })
+      const real = await call(flooded, 'POST', 'login/phone-password', {
+        country_code: 86,
+        phone: '13800138001',
+        password: SEEDED,
+      })
       expect(real.body.data.id).toBe(1001)
     } finally {
       await flooded.close()
@@ -202,7 +237,12 @@ describe('forgotten password', () => {
     ['passwords that differ', { confirm_password: md5('other') }, '两次密码不一致'],
     ['no code sent', { verification_code: '123456' }, '验证码已失效，请重新获取'],
   ])('is refused with %s', async (_case, params, message) => {
-    const res = await changePassword({ phone: '13800138002', verification_code: '123456', scene: 'forgot_password', ...params })
+    const res = await changePassword({
+      phone: '13800138002',
+      verification_code: '123456',
+      scene: 'forgot_password',
+      ...params,
+    })
     expect(res.body).toEqual({ code: 40001, message })
     expect((await passwordLogin('13800138002', SEEDED)).body.code).toBe(0)
   })

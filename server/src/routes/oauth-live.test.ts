@@ -32,7 +32,11 @@ const identities = () => shop.shop.db.prepare('SELECT provider, provider_uid FRO
 
 /** The two logins as the app calls them, each with what the provider's SDK gave the phone. */
 const LOGINS = {
-  weixin: { path: 'auth/wxmp-login', params: () => ({ code: standIn.wechatCode({ openid: OPENID }), scene: 'app' }), uid: OPENID },
+  weixin: {
+    path: 'auth/wxmp-login',
+    params: () => ({ code: standIn.wechatCode({ openid: OPENID }), scene: 'app' }),
+    uid: OPENID,
+  },
   qq: {
     path: 'auth/qq-login',
     params: () => ({ openid: QQ_OPENID, access_token: standIn.qqToken({ openid: QQ_OPENID }) }),
@@ -44,7 +48,11 @@ describe.each(['weixin', 'qq'] as const)('a production shop with %s login', (pro
   it('asks a new customer for a phone, and logs the bound account in next time', async () => {
     const { path, params, uid } = LOGINS[provider]
     const first = await call(shop, 'POST', path, params())
-    expect(first.body.data).toEqual({ temporary_token: expect.stringMatching(/^[0-9a-f]{64}$/), user_id: 0, id: expect.any(Number) })
+    expect(first.body.data).toEqual({
+      temporary_token: expect.stringMatching(/^[0-9a-f]{64}$/),
+      user_id: 0,
+      id: expect.any(Number),
+    })
     // the identity is the provider's own id
     expect(shop.shop.identities.identity(provider, uid).id).toBe(first.body.data.id)
 
@@ -57,24 +65,69 @@ describe.each(['weixin', 'qq'] as const)('a production shop with %s login', (pro
 
 describe('a production shop refuses', () => {
   it.each([
-    ['a WeChat code already used', 'auth/wxmp-login', () => {
-      const code = standIn.wechatCode({ openid: 'oVlmUsedOnce' })
-      return call(shop, 'POST', 'auth/wxmp-login', { code, scene: 'app' }).then(() => ({ code, scene: 'app' }))
-    }, '微信授权已失效，请重新登录'],
-    ['a WeChat code the provider does not know', 'auth/wxmp-login', () => ({ code: '071abcDEF', scene: 'app' }), '微信授权已失效，请重新登录'],
-    ['a sandbox WeChat code', 'auth/wxmp-login', () => ({ code: 'sandbox:lin-xiaoman', scene: 'app' }), '微信授权已失效，请重新登录'],
-    ['a WeChat login while WeChat is down', 'auth/wxmp-login', () => ({ code: standIn.wechatCode('busy'), scene: 'app' }), '微信登录暂不可用，请稍后重试'],
-    ['a QQ openid with a token of another account', 'auth/qq-login', () => ({
-      openid: 'A1B2C3D4E5F60718293A4B5C6D7E8F90',
-      access_token: standIn.qqToken({ openid: 'FFFF0000FFFF0000FFFF0000FFFF0000' }),
-    }), 'QQ授权已失效，请重新登录'],
-    ['a QQ token issued to another app', 'auth/qq-login', () => ({
-      openid: 'A1B2C3D4E5F60718293A4B5C6D7E8F90',
-      access_token: standIn.qqToken({ openid: 'A1B2C3D4E5F60718293A4B5C6D7E8F90', clientId: '101999999' }),
-    }), 'QQ授权已失效，请重新登录'],
-    ['a QQ login while QQ is down', 'auth/qq-login', () => ({ openid: QQ_OPENID, access_token: standIn.qqToken('http-error') }), 'QQ登录暂不可用，请稍后重试'],
-    ['a QQ openid alone, as older apps send it', 'auth/qq-login', () => ({ openid: 'A1B2C3D4E5F60718293A4B5C6D7E8F90' }), '请将应用更新到最新版本后再使用QQ登录'],
-    ['a sandbox QQ openid', 'auth/qq-login', () => ({ openid: 'sandbox:wang-tiantian' }), '请将应用更新到最新版本后再使用QQ登录'],
+    [
+      'a WeChat code already used',
+      'auth/wxmp-login',
+      () => {
+        const code = standIn.wechatCode({ openid: 'oVlmUsedOnce' })
+        return call(shop, 'POST', 'auth/wxmp-login', { code, scene: 'app' }).then(() => ({ code, scene: 'app' }))
+      },
+      '微信授权已失效，请重新登录',
+    ],
+    [
+      'a WeChat code the provider does not know',
+      'auth/wxmp-login',
+      () => ({ code: '071abcDEF', scene: 'app' }),
+      '微信授权已失效，请重新登录',
+    ],
+    [
+      'a sandbox WeChat code',
+      'auth/wxmp-login',
+      () => ({ code: 'sandbox:lin-xiaoman', scene: 'app' }),
+      '微信授权已失效，请重新登录',
+    ],
+    [
+      'a WeChat login while WeChat is down',
+      'auth/wxmp-login',
+      () => ({ code: standIn.wechatCode('busy'), scene: 'app' }),
+      '微信登录暂不可用，请稍后重试',
+    ],
+    [
+      'a QQ openid with a token of another account',
+      'auth/qq-login',
+      () => ({
+        openid: 'A1B2C3D4E5F60718293A4B5C6D7E8F90',
+        access_token: standIn.qqToken({ openid: 'FFFF0000FFFF0000FFFF0000FFFF0000' }),
+      }),
+      'QQ授权已失效，请重新登录',
+    ],
+    [
+      'a QQ token issued to another app',
+      'auth/qq-login',
+      () => ({
+        openid: 'A1B2C3D4E5F60718293A4B5C6D7E8F90',
+        access_token: standIn.qqToken({ openid: 'A1B2C3D4E5F60718293A4B5C6D7E8F90', clientId: '101999999' }),
+      }),
+      'QQ授权已失效，请重新登录',
+    ],
+    [
+      'a QQ login while QQ is down',
+      'auth/qq-login',
+      () => ({ openid: QQ_OPENID, access_token: standIn.qqToken('http-error') }),
+      'QQ登录暂不可用，请稍后重试',
+    ],
+    [
+      'a QQ openid alone, as older apps send it',
+      'auth/qq-login',
+      () => ({ openid: 'A1B2C3D4E5F60718293A4B5C6D7E8F90' }),
+      '请将应用更新到最新版本后再使用QQ登录',
+    ],
+    [
+      'a sandbox QQ openid',
+      'auth/qq-login',
+      () => ({ openid: 'sandbox:wang-tiantian' }),
+      '请将应用更新到最新版本后再使用QQ登录',
+    ],
   ])('%s, recording nobody', async (_case, path, params, message) => {
     const sent = await params()
     const before = identities()
@@ -91,14 +144,26 @@ it("writes no QQ token, WeChat code or AppSecret into the shop's log", async () 
       done()
     },
   })
-  const env = { WECHAT_APP_ID: standIn.wechat.appId, WECHAT_APP_SECRET: standIn.wechat.appSecret, WECHAT_API_BASE: standIn.origin, QQ_APP_ID: standIn.qq.appId, QQ_API_BASE: standIn.origin }
+  const env = {
+    WECHAT_APP_ID: standIn.wechat.appId,
+    WECHAT_APP_SECRET: standIn.wechat.appSecret,
+    WECHAT_API_BASE: standIn.origin,
+    QQ_APP_ID: standIn.qq.appId,
+    QQ_API_BASE: standIn.origin,
+  }
   const logged = await buildApp({ dev: false, env, logStream: stream })
-  const tokens = [standIn.qqToken({ openid: QQ_OPENID }), standIn.qqToken('busy'), standIn.qqToken({ openid: QQ_OPENID, clientId: '101999999' })]
+  const tokens = [
+    standIn.qqToken({ openid: QQ_OPENID }),
+    standIn.qqToken('busy'),
+    standIn.qqToken({ openid: QQ_OPENID, clientId: '101999999' }),
+  ]
   const codes = [standIn.wechatCode({ openid: OPENID }), standIn.wechatCode('busy'), standIn.wechatCode('http-error')]
   for (const token of tokens) await call(logged, 'POST', 'auth/qq-login', { openid: QQ_OPENID, access_token: token })
   for (const code of codes) await call(logged, 'POST', 'auth/wxmp-login', { code, scene: 'app' })
   // the field's name in the message, never its value
-  expect((await call(logged, 'POST', 'auth/qq-login', { openid: QQ_OPENID, access_token: 'x'.repeat(513) })).body).toEqual({
+  expect(
+    (await call(logged, 'POST', 'auth/qq-login', { openid: QQ_OPENID, access_token: 'x'.repeat(513) })).body,
+  ).toEqual({
     code: 40001,
     message: expect.stringContaining('QQ授权令牌'),
   })
@@ -106,7 +171,8 @@ it("writes no QQ token, WeChat code or AppSecret into the shop's log", async () 
   await logged.close()
   const log = lines.join('')
   expect(log).toContain('QQ refused the shop')
-  for (const secret of [...tokens, ...codes, standIn.wechat.appSecret, 'x'.repeat(513)]) expect(log).not.toContain(secret)
+  for (const secret of [...tokens, ...codes, standIn.wechat.appSecret, 'x'.repeat(513)])
+    expect(log).not.toContain(secret)
 })
 
 describe('the start of a production shop', () => {
@@ -128,7 +194,10 @@ describe('dev mode', () => {
 
   it.each([
     [{ openid: 'sandbox:wang-tiantian', access_token: 'sandbox:wang-tiantian' }, { code: 0 }],
-    [{ openid: 'sandbox:wang-tiantian', access_token: 'sandbox:lin-xiaoman' }, { code: 40301, message: 'QQ授权已失效，请重新登录' }],
+    [
+      { openid: 'sandbox:wang-tiantian', access_token: 'sandbox:lin-xiaoman' },
+      { code: 40301, message: 'QQ授权已失效，请重新登录' },
+    ],
   ])('checks the sandbox QQ token against its openid: %j', async (params, answer) => {
     expect((await call(dev, 'POST', 'auth/qq-login', params)).body).toMatchObject(answer)
   })

@@ -46,7 +46,13 @@ async function newLogin(provider: Provider, id: string): Promise<Handover> {
 }
 
 /** The binding call of the phone binding page, with what the login handed over. */
-function bind(provider: Provider, handover: Handover, phone: string, code: string, extra: Record<string, unknown> = {}) {
+function bind(
+  provider: Provider,
+  handover: Handover,
+  phone: string,
+  code: string,
+  extra: Record<string, unknown> = {},
+) {
   const category = PROVIDERS[provider].category
   return call(app, 'POST', category, {
     phone,
@@ -60,19 +66,27 @@ function bind(provider: Provider, handover: Handover, phone: string, code: strin
   })
 }
 
-const profile = async (token: string, id: number) => (await call(app, 'GET', 'user/info', { user_id: id }, { token })).body
+const profile = async (token: string, id: number) =>
+  (await call(app, 'GET', 'user/info', { user_id: id }, { token })).body
 
 describe.each(['weixin', 'qq'] as const)('%s login', (provider) => {
   it('asks a new account for a phone, binds it, and logs it in directly next time', async () => {
     const handover = await newLogin(provider, 'newcomer_1')
-    expect(handover).toEqual({ temporary_token: expect.stringMatching(/^[0-9a-f]{64}$/), user_id: 0, id: expect.any(Number) })
+    expect(handover).toEqual({
+      temporary_token: expect.stringMatching(/^[0-9a-f]{64}$/),
+      user_id: 0,
+      id: expect.any(Number),
+    })
 
     const wrong = await bind(provider, handover, '13900000001', '000000')
     expect(wrong.body).toEqual({ code: 40001, message: '验证码已失效，请重新获取' })
     const code = await smsCode(app, '13900000001', 'binding')
     const { body } = await bind(provider, handover, '13900000001', code)
     expect(body.data).toEqual({ token: expect.stringMatching(/^[0-9a-f]{64}$/), id: expect.any(Number) })
-    expect((await profile(body.data.token, body.data.id)).data).toMatchObject({ user_name: '用户0001', phone: '13900000001' })
+    expect((await profile(body.data.token, body.data.id)).data).toMatchObject({
+      user_name: '用户0001',
+      phone: '13900000001',
+    })
 
     const again = await PROVIDERS[provider].login('newcomer_1')
     expect(again.body.data).toEqual({ token: expect.stringMatching(/^[0-9a-f]{64}$/), id: body.data.id })
@@ -128,17 +142,26 @@ describe('seeded sandbox accounts', () => {
 describe('the temporary token', () => {
   it.each([
     ['after 30 minutes', async () => (clock.advance(30 * MINUTE), {})],
-    ['once used', async (h: Handover) => {
-      await bind('weixin', h, '13900000002', await smsCode(app, '13900000002', 'binding'))
-      clock.advance(MINUTE)
-      return {}
-    }],
+    [
+      'once used',
+      async (h: Handover) => {
+        await bind('weixin', h, '13900000002', await smsCode(app, '13900000002', 'binding'))
+        clock.advance(MINUTE)
+        return {}
+      },
+    ],
     ['for another identity', async () => ({ user_wechat_id: (await newLogin('weixin', 'someone-else')).id })],
-    ['of another identity', async () => ({ temporary_token: (await newLogin('weixin', 'someone-else')).temporary_token })],
-    ['of a QQ login on the WeChat path', async () => {
-      const qq = await newLogin('qq', 'same-person')
-      return { temporary_token: qq.temporary_token, user_wechat_id: qq.id }
-    }],
+    [
+      'of another identity',
+      async () => ({ temporary_token: (await newLogin('weixin', 'someone-else')).temporary_token }),
+    ],
+    [
+      'of a QQ login on the WeChat path',
+      async () => {
+        const qq = await newLogin('qq', 'same-person')
+        return { temporary_token: qq.temporary_token, user_wechat_id: qq.id }
+      },
+    ],
     ['with a user id of an account', async () => ({ user_id: 1001 })],
     ['unknown', async () => ({ temporary_token: 'ab'.repeat(32) })],
     ['malformed', async () => ({ temporary_token: 'sandbox:x' })],

@@ -26,8 +26,27 @@ describe('shop-order/info', () => {
       const id = placeOrder(shop, LIN, {
         ...withCoupon,
         lines: [
-          { specs_id: 632, spec_name: '8寸', spec_price: 32800, specs_diy_ids: '4,11', diy_names: '鲜花、草莓', diy_price: 1500, number: 2, note: '少糖', delivery_fee: 3000 },
-          { goods_id: 141, goods_name: '黑森林切块', goods_image: 'goods/141.svg', specs_id: 0, spec_name: '默认', spec_price: 3800, pick_up_type: 1, pick_up_time: '2025-3-7' },
+          {
+            specs_id: 632,
+            spec_name: '8寸',
+            spec_price: 32800,
+            specs_diy_ids: '4,11',
+            diy_names: '鲜花、草莓',
+            diy_price: 1500,
+            number: 2,
+            note: '少糖',
+            delivery_fee: 3000,
+          },
+          {
+            goods_id: 141,
+            goods_name: '黑森林切块',
+            goods_image: 'goods/141.svg',
+            specs_id: 0,
+            spec_name: '默认',
+            spec_price: 3800,
+            pick_up_type: 1,
+            pick_up_time: '2025-3-7',
+          },
         ],
       })
       fixed.advance(90_000)
@@ -50,8 +69,16 @@ describe('shop-order/info', () => {
           pay_type: null,
           valid_time: 30 * 60 - 90,
           qr_code_content: '',
-          store_info: { name: 'Velmora 国金中心店', address: '上海市浦东新区世纪大道8号国金中心商场B1层', phone: '021-50128866' },
-          user_address_info: { user_name: '林小满', phone: '13800138001', address: '浦东新区世纪大道100号环球金融中心25楼' },
+          store_info: {
+            name: 'Velmora 国金中心店',
+            address: '上海市浦东新区世纪大道8号国金中心商场B1层',
+            phone: '021-50128866',
+          },
+          user_address_info: {
+            user_name: '林小满',
+            phone: '13800138001',
+            address: '浦东新区世纪大道100号环球金融中心25楼',
+          },
           user_coupon_info: { name: '满100减10', money: '10.00' },
           order_goods_list: [
             {
@@ -69,7 +96,14 @@ describe('shop-order/info', () => {
               delivery_fee: '30.00',
               status: 0,
             },
-            expect.objectContaining({ goods_id: 141, spec_name: '默认', specs_diy_list: null, pick_up_type: 1, pick_up_time: '2025-3-7', delivery_fee: '0.00' }),
+            expect.objectContaining({
+              goods_id: 141,
+              spec_name: '默认',
+              specs_diy_list: null,
+              pick_up_type: 1,
+              pick_up_time: '2025-3-7',
+              delivery_fee: '0.00',
+            }),
           ],
         },
       })
@@ -81,7 +115,11 @@ describe('shop-order/info', () => {
   it('shows an order picked up without an address and without a coupon with none of either', async () => {
     const id = placeOrder(app, LIN, { address: false, lines: [{ pick_up_type: 1 }] })
     const { data } = (await (await customer(app, LIN)).get('shop-order/info', { id })).body
-    expect(data).toMatchObject({ user_address_info: null, user_coupon_info: null, store_info: { name: 'Velmora 国金中心店' } })
+    expect(data).toMatchObject({
+      user_address_info: null,
+      user_coupon_info: null,
+      store_info: { name: 'Velmora 国金中心店' },
+    })
   })
 })
 
@@ -92,7 +130,14 @@ describe('an unpaid order whose time is up', () => {
     ['the pay ways', (lin, id) => lin.get('payment/list', { order_id: id, scene: 'app' })],
     ['a payment', (lin, id) => lin.post('payment/pay', { order_id: id, type: 1, scene: 'app' })],
     // so that checkout offers the coupon again
-    ['the next checkout', (lin) => lin.post('shop-order/pre-create-check', { scene: 'goods', content: JSON.stringify({ goods_id: 63, specs_id: 631, specs_diy_ids: '', number: 1 }) })],
+    [
+      'the next checkout',
+      (lin) =>
+        lin.post('shop-order/pre-create-check', {
+          scene: 'goods',
+          content: JSON.stringify({ goods_id: 63, specs_id: 631, specs_diy_ids: '', number: 1 }),
+        }),
+    ],
   ]
 
   it.each(reads)('is cancelled, its coupon given back, when %s reads the orders', async (_read, read) => {
@@ -101,7 +146,10 @@ describe('an unpaid order whose time is up', () => {
     expect(couponOne()).toEqual({ status: 2, order_id: id })
     clock.advance(app.settings.orderPayMs + 1)
     await read(lin, id)
-    expect(row('SELECT status, cancel_reason FROM shop_orders WHERE id = ?', id)).toEqual({ status: -1, cancel_reason: 'timeout' })
+    expect(row('SELECT status, cancel_reason FROM shop_orders WHERE id = ?', id)).toEqual({
+      status: -1,
+      cancel_reason: 'timeout',
+    })
     expect(couponOne()).toEqual({ status: 1, order_id: null })
   })
 
@@ -113,7 +161,9 @@ describe('an unpaid order whose time is up', () => {
     expect((await lin.get('payment/list', { order_id: inTime, scene: 'app' })).body.data.order_info.valid_time).toBe(0)
     expect((await lin.post('payment/pay', { order_id: inTime, type: 3, scene: 'app' })).body.code).toBe(0)
     clock.advance(1)
-    expect((await lin.post('payment/pay', { order_id: late, type: 3, scene: 'app' })).body.message).toBe('订单支付已超时，订单已自动取消')
+    expect((await lin.post('payment/pay', { order_id: late, type: 3, scene: 'app' })).body.message).toBe(
+      '订单支付已超时，订单已自动取消',
+    )
     expect([orderStatus(app, inTime), orderStatus(app, late)]).toEqual([1, -1])
   })
 })
@@ -134,7 +184,9 @@ describe('shop-order/list', () => {
     ['已完成', 4, [4]],
   ])('tab %s lists the states of its filter, newest first', async (_tab, status, states) => {
     const { body } = await (await customer(app, LIN)).get('shop-order/list', { status, number: 10, page: 1 })
-    expect(body.data.order_list.map((order: { id: number }) => order.id)).toEqual(states.map((state) => idsByState[state]))
+    expect(body.data.order_list.map((order: { id: number }) => order.id)).toEqual(
+      states.map((state) => idsByState[state]),
+    )
     expect(body.data.last_page).toBe(1)
   })
 
@@ -150,7 +202,8 @@ describe('shop-order/list', () => {
     const lin = await customer(app, LIN)
     // 12 orders of Lin's to show, 5 a page
     const pages = []
-    for (const page of [1, 2, 3, 4]) pages.push((await lin.get('shop-order/list', { status: 0, number: 5, page })).body.data)
+    for (const page of [1, 2, 3, 4])
+      pages.push((await lin.get('shop-order/list', { status: 0, number: 5, page })).body.data)
     expect(pages.map((page) => page.order_list.length)).toEqual([5, 5, 2, 0])
     expect(pages.map((page) => page.last_page)).toEqual([3, 3, 3, 3])
     const ids = pages.flatMap((page) => page.order_list.map((order: { id: number }) => order.id))
@@ -167,7 +220,9 @@ describe('shop-order/list', () => {
     ['a tab the list does not have', { status: 5 }, '参数错误：状态'],
     ['no page size', { number: undefined }, '参数错误：数量'],
   ])('refuses %s', async (_case, change, message) => {
-    const { body } = await (await customer(app, LIN)).get('shop-order/list', { status: 0, number: 10, page: 1, ...change })
+    const { body } = await (
+      await customer(app, LIN)
+    ).get('shop-order/list', { status: 0, number: 10, page: 1, ...change })
     expect(body).toEqual({ code: 40001, message })
   })
 })
@@ -180,7 +235,10 @@ describe('shop-order/cancel-info', () => {
     const id = placeOrder(app, LIN, { ...withCoupon, status })
     const { body } = await (await customer(app, LIN)).post('shop-order/cancel-info', { id })
     expect(body).toEqual({ code: 0, data: null, msg: '取消成功' })
-    expect(row('SELECT status, cancel_reason FROM shop_orders WHERE id = ?', id)).toEqual({ status: -1, cancel_reason: 'customer' })
+    expect(row('SELECT status, cancel_reason FROM shop_orders WHERE id = ?', id)).toEqual({
+      status: -1,
+      cancel_reason: 'customer',
+    })
     expect(couponOne()).toEqual({ status: 1, order_id: null })
   })
 
@@ -191,7 +249,10 @@ describe('shop-order/cancel-info', () => {
     [-1, '订单已取消'],
   ])('refuses an order in state %i: %s', async (status, message) => {
     const id = placeOrder(app, LIN, { ...withCoupon, status })
-    expect((await (await customer(app, LIN)).post('shop-order/cancel-info', { id })).body).toEqual({ code: 40001, message })
+    expect((await (await customer(app, LIN)).post('shop-order/cancel-info', { id })).body).toEqual({
+      code: 40001,
+      message,
+    })
     expect(orderStatus(app, id)).toBe(status)
     expect(couponOne()).toEqual({ status: 2, order_id: id })
   })
@@ -205,7 +266,11 @@ describe('shop-order/cancel-info', () => {
     expect(cardBalances(app, LIN)).toEqual(before)
     // card 2 was used up by the payment and pays again
     expect(row('SELECT status FROM user_gift_cards WHERE id = 2')).toEqual({ status: 1 })
-    expect(app.shop.db.prepare('SELECT user_gift_card_id, quota FROM user_gift_card_logs WHERE order_id = ? AND type = 1 ORDER BY id').all(id)).toEqual([
+    expect(
+      app.shop.db
+        .prepare('SELECT user_gift_card_id, quota FROM user_gift_card_logs WHERE order_id = ? AND type = 1 ORDER BY id')
+        .all(id),
+    ).toEqual([
       { user_gift_card_id: 2, quota: 1200 },
       { user_gift_card_id: 1, quota: 24600 },
     ])
@@ -266,7 +331,10 @@ describe("another customer's order", () => {
     const id = placeOrder(app, CHEN, { status })
     const lin = await customer(app, LIN)
     const idParam = path.startsWith('payment/') ? { order_id: id } : { id }
-    const reply = method === 'GET' ? await lin.get(path, { ...idParam, ...params }) : await lin.post(path, { ...idParam, ...params })
+    const reply =
+      method === 'GET'
+        ? await lin.get(path, { ...idParam, ...params })
+        : await lin.post(path, { ...idParam, ...params })
     expect(reply.body).toEqual({ code: 40401, message: '订单不存在' })
     expect(row('SELECT status, removed_at FROM shop_orders WHERE id = ?', id)).toEqual({ status, removed_at: null })
     expect(cardBalances(app, LIN)).toMatchObject({ 1: 36850, 2: 1200 })

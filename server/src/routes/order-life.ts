@@ -33,7 +33,10 @@ export async function orderLifeRoutes(app: FastifyInstance): Promise<void> {
     '/shop-order/list',
     {
       config: user,
-      schema: { querystring: paramsSchema({ user_id: idText, status: filterText, number: pageSizeText, page: pageText }), response: orderPage },
+      schema: {
+        querystring: paramsSchema({ user_id: idText, status: filterText, number: pageSizeText, page: pageText }),
+        response: orderPage,
+      },
     },
     async (request): Promise<Success<OrderPage>> => {
       const userId = request.user!.id

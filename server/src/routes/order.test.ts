@@ -17,7 +17,11 @@ afterEach(async () => {
 const LIN = 1001
 const CHEN = 1002
 // Lin's seeded coupons: 1 满100减10, 2 满200减30, 3 满500减80 (usable), 4 expired, 5 used; 6 is Chen's.
-const count = (sql: string, ...params: unknown[]) => app.shop.db.prepare(sql).pluck().get(...params) as number
+const count = (sql: string, ...params: unknown[]) =>
+  app.shop.db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as number
 const orders = () => count('SELECT COUNT(*) FROM shop_orders')
 const couponStates = () => app.shop.db.prepare('SELECT id, status, order_id FROM user_coupons ORDER BY id').all()
 const cartIds = () => app.shop.db.prepare('SELECT id FROM shop_cart ORDER BY id').pluck().all()
@@ -64,7 +68,14 @@ describe('shop-order/pre-create-check', () => {
       goods_price_total: '812.50',
       integral: 812,
       user_coupon_list: [
-        expect.objectContaining({ id: 3, name: '满500减80', value: '80.00', threshold: '500.00', status: 1, use_time: null }),
+        expect.objectContaining({
+          id: 3,
+          name: '满500减80',
+          value: '80.00',
+          threshold: '500.00',
+          status: 1,
+          use_time: null,
+        }),
         expect.objectContaining({ id: 2, name: '满200减30', value: '30.00', threshold: '200.00' }),
         expect.objectContaining({ id: 1, name: '满100减10', value: '10.00', threshold: '100.00' }),
       ],
@@ -78,20 +89,58 @@ describe('shop-order/pre-create-check', () => {
     ['Lin, for 22.00', LIN, { goods_id: 151, specs_id: 0, specs_diy_ids: '', number: 1 }, []],
     // Chen's no-threshold coupon fits anything; the expired one never does
     ['Chen, for 22.00', CHEN, { goods_id: 151, specs_id: 0, specs_diy_ids: '', number: 1 }, [6]],
-  ])('offers only the unused coupons in time whose threshold the goods reach: %s', async (_case, userId, content, offered) => {
-    const { body } = await checked(userId, 'goods', content)
-    expect(body.data.user_coupon_list.map((coupon: { id: number }) => coupon.id)).toEqual(offered)
-  })
+  ])(
+    'offers only the unused coupons in time whose threshold the goods reach: %s',
+    async (_case, userId, content, offered) => {
+      const { body } = await checked(userId, 'goods', content)
+      expect(body.data.user_coupon_list.map((coupon: { id: number }) => coupon.id)).toEqual(offered)
+    },
+  )
 
   it.each([
-    ['a cart line of another customer', () => ({ scene: 'shop_cart', content: { shop_cart_ids: String(addCartLine(app, CHEN, 63, 1)) } }), 40401, '购物车商品已变化，请返回购物车重新结算'],
+    [
+      'a cart line of another customer',
+      () => ({ scene: 'shop_cart', content: { shop_cart_ids: String(addCartLine(app, CHEN, 63, 1)) } }),
+      40401,
+      '购物车商品已变化，请返回购物车重新结算',
+    ],
     ['no cart line', () => ({ scene: 'shop_cart', content: { shop_cart_ids: '' } }), 40001, '请选择结算商品'],
-    ['a cart line twice', () => ({ scene: 'shop_cart', content: { shop_cart_ids: '7,7' } }), 40001, '参数错误：购物车商品重复'],
-    ['a spec of another goods', () => ({ scene: 'goods', content: { goods_id: 63, specs_id: 1011, specs_diy_ids: '', number: 1 } }), 40001, '“臻选黑森林”请选择商品规格'],
-    ['a design the goods does not offer', () => ({ scene: 'goods', content: { goods_id: 141, specs_id: 0, specs_diy_ids: '3', number: 1 } }), 40001, '“黑森林切块”该商品没有这个设计选项'],
-    ['two options of a one-choice group', () => ({ scene: 'goods', content: { goods_id: 63, specs_id: 631, specs_diy_ids: '3,4', number: 1 } }), 40001, '“臻选黑森林”“装饰”只能选择一项'],
-    ['nothing to buy', () => ({ scene: 'goods', content: { goods_id: 63, specs_id: 631, specs_diy_ids: '', number: 0 } }), 40001, '购买数量至少为1'],
-    ['a price of its own', () => ({ scene: 'goods', content: { goods_id: 63, specs_id: 631, specs_diy_ids: '', number: 1, price: '0.01' } }), 40001, '参数错误：未知参数 price'],
+    [
+      'a cart line twice',
+      () => ({ scene: 'shop_cart', content: { shop_cart_ids: '7,7' } }),
+      40001,
+      '参数错误：购物车商品重复',
+    ],
+    [
+      'a spec of another goods',
+      () => ({ scene: 'goods', content: { goods_id: 63, specs_id: 1011, specs_diy_ids: '', number: 1 } }),
+      40001,
+      '“臻选黑森林”请选择商品规格',
+    ],
+    [
+      'a design the goods does not offer',
+      () => ({ scene: 'goods', content: { goods_id: 141, specs_id: 0, specs_diy_ids: '3', number: 1 } }),
+      40001,
+      '“黑森林切块”该商品没有这个设计选项',
+    ],
+    [
+      'two options of a one-choice group',
+      () => ({ scene: 'goods', content: { goods_id: 63, specs_id: 631, specs_diy_ids: '3,4', number: 1 } }),
+      40001,
+      '“臻选黑森林”“装饰”只能选择一项',
+    ],
+    [
+      'nothing to buy',
+      () => ({ scene: 'goods', content: { goods_id: 63, specs_id: 631, specs_diy_ids: '', number: 0 } }),
+      40001,
+      '购买数量至少为1',
+    ],
+    [
+      'a price of its own',
+      () => ({ scene: 'goods', content: { goods_id: 63, specs_id: 631, specs_diy_ids: '', number: 1, price: '0.01' } }),
+      40001,
+      '参数错误：未知参数 price',
+    ],
     ['content that is no JSON object', () => ({ scene: 'goods', content: '[63]' }), 40001, '参数错误：内容'],
   ])('refuses %s', async (_case, request, code, message) => {
     const { scene, content } = request()
@@ -121,11 +170,24 @@ const oneCake = (): OrderParams => ({
   user_address_id: 1,
   store_id: 1,
   user_coupon_id: '',
-  content: { goods_id: 63, specs_id: 631, specs_diy_ids: '', number: 1, note: '', pick_up_type: 2, pick_up_time: offeredDate(1) },
+  content: {
+    goods_id: 63,
+    specs_id: 631,
+    specs_diy_ids: '',
+    number: 1,
+    note: '',
+    pick_up_type: 2,
+    pick_up_time: offeredDate(1),
+  },
 })
 
 function orderRequest(token: string, userId: number, params: OrderParams) {
-  return appRequest('POST', 'shop-order/create-info', { user_id: userId, ...params, content: JSON.stringify(params.content) }, { token })
+  return appRequest(
+    'POST',
+    'shop-order/create-info',
+    { user_id: userId, ...params, content: JSON.stringify(params.content) },
+    { token },
+  )
 }
 
 async function ordered(userId: number, params: OrderParams) {
@@ -144,7 +206,12 @@ describe('shop-order/create-info', () => {
       user_address_id: 1,
       store_id: 2,
       user_coupon_id: 2,
-      content: { shop_cart_ids: ids.join(','), note: ['少糖', ''], pick_up_type: [2, 1], pick_up_time: [delivered, pickedUp] },
+      content: {
+        shop_cart_ids: ids.join(','),
+        note: ['少糖', ''],
+        pick_up_type: [2, 1],
+        pick_up_time: [delivered, pickedUp],
+      },
     })
     expect(reply).toEqual({ code: 0, data: { order_id: expect.any(Number) }, msg: '下单成功' })
     const id = reply.data.order_id
@@ -171,8 +238,30 @@ describe('shop-order/create-info', () => {
     expect(order.no).toMatch(/^[0-9]{20}$/)
     expect(order.pay_deadline).toBe((order.created_at as number) + 30 * 60 * 1000)
     expect(app.shop.db.prepare('SELECT * FROM shop_order_goods WHERE order_id = ? ORDER BY sort').all(id)).toEqual([
-      expect.objectContaining({ goods_name: '臻选黑森林', spec_name: '8寸', spec_price: 32800, diy_names: '鲜花、草莓、蓝莓', diy_price: 2125, number: 2, pick_up_type: 2, pick_up_time: delivered, note: '少糖', delivery_fee: 3000 }),
-      expect.objectContaining({ goods_name: '黑森林切块', spec_name: '默认', spec_price: 3800, diy_names: '', diy_price: 0, number: 3, pick_up_type: 1, pick_up_time: pickedUp, note: '', delivery_fee: 0 }),
+      expect.objectContaining({
+        goods_name: '臻选黑森林',
+        spec_name: '8寸',
+        spec_price: 32800,
+        diy_names: '鲜花、草莓、蓝莓',
+        diy_price: 2125,
+        number: 2,
+        pick_up_type: 2,
+        pick_up_time: delivered,
+        note: '少糖',
+        delivery_fee: 3000,
+      }),
+      expect.objectContaining({
+        goods_name: '黑森林切块',
+        spec_name: '默认',
+        spec_price: 3800,
+        diy_names: '',
+        diy_price: 0,
+        number: 3,
+        pick_up_type: 1,
+        pick_up_time: pickedUp,
+        note: '',
+        delivery_fee: 0,
+      }),
     ])
     expect(cartIds()).toEqual([kept])
     expect(couponStates()).toContainEqual({ id: 2, status: 2, order_id: id })
@@ -180,10 +269,18 @@ describe('shop-order/create-info', () => {
 
   it('takes off no more than the order comes to', async () => {
     app.shop.db.prepare("INSERT INTO coupons (id, name, value, threshold) VALUES (99, '千元券', 100000, 0)").run()
-    app.shop.db.prepare('INSERT INTO user_coupons (id, user_id, coupon_id, valid_from, valid_until, created_at) VALUES (99, ?, 99, 0, ?, 0)').run(LIN, Date.now() + 86_400_000)
+    app.shop.db
+      .prepare(
+        'INSERT INTO user_coupons (id, user_id, coupon_id, valid_from, valid_until, created_at) VALUES (99, ?, 99, 0, ?, 0)',
+      )
+      .run(LIN, Date.now() + 86_400_000)
     const id = (await ordered(LIN, { ...oneCake(), user_coupon_id: 99 })).data.order_id
     // 268.00 and 10.00 for delivering a 1 kg cake
-    expect(app.shop.db.prepare('SELECT goods_price, delivery_fee, coupon_money, total FROM shop_orders WHERE id = ?').get(id)).toEqual({
+    expect(
+      app.shop.db
+        .prepare('SELECT goods_price, delivery_fee, coupon_money, total FROM shop_orders WHERE id = ?')
+        .get(id),
+    ).toEqual({
       goods_price: 26800,
       delivery_fee: 1000,
       coupon_money: 27800,
@@ -192,32 +289,68 @@ describe('shop-order/create-info', () => {
   })
 
   it('lets an order picked up at the store do without an address', async () => {
-    const reply = await ordered(CHEN, { ...oneCake(), user_address_id: '', content: { ...oneCake().content, pick_up_type: 1 } })
+    const reply = await ordered(CHEN, {
+      ...oneCake(),
+      user_address_id: '',
+      content: { ...oneCake().content, pick_up_type: 1 },
+    })
     expect(reply.code).toBe(0)
   })
 
   let theirAddress: number
   beforeEach(() => {
-    theirAddress = app.shop.addresses.add(CHEN, { user_name: '陈思远', phone: '13800138002', address: '徐汇区漕溪北路88号', makeDefault: false })
+    theirAddress = app.shop.addresses.add(CHEN, {
+      user_name: '陈思远',
+      phone: '13800138002',
+      address: '徐汇区漕溪北路88号',
+      makeDefault: false,
+    })
   })
-  const withContent = (change: Record<string, unknown>) => (): Partial<OrderParams> => ({ content: { ...oneCake().content, ...change } })
+  const withContent = (change: Record<string, unknown>) => (): Partial<OrderParams> => ({
+    content: { ...oneCake().content, ...change },
+  })
 
   it.each([
     ['a line without a date', withContent({ pick_up_time: '' }), 40001, '臻选黑森林：请选择取货时间'],
-    ['a date before the cake can be made', withContent({ pick_up_time: shopToday() }), 40001, `臻选黑森林：取货时间早于商品制作完成时间，最早可选${offeredDate(1)}`],
+    [
+      'a date before the cake can be made',
+      withContent({ pick_up_time: shopToday() }),
+      40001,
+      `臻选黑森林：取货时间早于商品制作完成时间，最早可选${offeredDate(1)}`,
+    ],
     // one day past the last date a phone already in tomorrow offers
-    ['a date after the dates offered', withContent({ pick_up_time: offeredDate(1 + 31) }), 40001, '臻选黑森林：取货时间超出可选范围，请重新选择'],
-    ['a date written with leading zeros', withContent({ pick_up_time: '2025-03-05' }), 40001, '臻选黑森林：取货时间格式错误，请重新选择'],
+    [
+      'a date after the dates offered',
+      withContent({ pick_up_time: offeredDate(1 + 31) }),
+      40001,
+      '臻选黑森林：取货时间超出可选范围，请重新选择',
+    ],
+    [
+      'a date written with leading zeros',
+      withContent({ pick_up_time: '2025-03-05' }),
+      40001,
+      '臻选黑森林：取货时间格式错误，请重新选择',
+    ],
     ['a date that is no text', withContent({ pick_up_time: 20250305 }), 40001, '臻选黑森林：参数错误：取货时间'],
     ['no way chosen', withContent({ pick_up_type: 0 }), 40001, '臻选黑森林：请选择取货方式'],
-    ['a way that is neither pickup nor delivery', withContent({ pick_up_type: 3 }), 40001, '臻选黑森林：参数错误：取货方式'],
+    [
+      'a way that is neither pickup nor delivery',
+      withContent({ pick_up_type: 3 }),
+      40001,
+      '臻选黑森林：参数错误：取货方式',
+    ],
     ['a delivery without an address', () => ({ user_address_id: '' as const }), 40001, '请完善配送地址'],
     ["another customer's address", () => ({ user_address_id: theirAddress }), 40401, '收货地址不存在'],
     ['a store the shop does not have', () => ({ store_id: 99 }), 40401, '门店不存在'],
     ["another customer's coupon", () => ({ user_coupon_id: 6 }), 40401, '优惠券不存在'],
     ['an expired coupon', () => ({ user_coupon_id: 4 }), 40001, '优惠券已过期'],
     ['a used coupon', () => ({ user_coupon_id: 5 }), 40001, '优惠券已使用'],
-    ['a coupon whose threshold the goods do not reach', () => ({ user_coupon_id: 3 }), 40001, '商品金额满500元才能使用该优惠券'],
+    [
+      'a coupon whose threshold the goods do not reach',
+      () => ({ user_coupon_id: 3 }),
+      40001,
+      '商品金额满500元才能使用该优惠券',
+    ],
     ['a remark of 201 characters', withContent({ note: '好'.repeat(201) }), 40001, '臻选黑森林：备注最多200字'],
     // what the page sends when its check failed and it holds no line
     ['a content without a line', () => ({ content: {} }), 40001, '参数错误：商品ID'],
@@ -231,12 +364,32 @@ describe('shop-order/create-info', () => {
   })
 
   it.each([
-    ['fewer dates than lines', { pick_up_time: [offeredDate(1)] }, 40001, '参数错误：取货信息与商品不符，请返回重新提交'],
-    ['no entries at all, as after a failed check', { note: [], pick_up_type: [], pick_up_time: [] }, 40001, '参数错误：取货信息与商品不符，请返回重新提交'],
-    ['single values instead of lists', { note: '', pick_up_type: 2, pick_up_time: offeredDate(1) }, 40001, '参数错误：备注'],
+    [
+      'fewer dates than lines',
+      { pick_up_time: [offeredDate(1)] },
+      40001,
+      '参数错误：取货信息与商品不符，请返回重新提交',
+    ],
+    [
+      'no entries at all, as after a failed check',
+      { note: [], pick_up_type: [], pick_up_time: [] },
+      40001,
+      '参数错误：取货信息与商品不符，请返回重新提交',
+    ],
+    [
+      'single values instead of lists',
+      { note: '', pick_up_type: 2, pick_up_time: offeredDate(1) },
+      40001,
+      '参数错误：备注',
+    ],
   ])('refuses a cart order with %s and keeps the cart', async (_case, change, code, message) => {
     const ids = twoLines()
-    const content = { shop_cart_ids: ids.join(','), note: ['', ''], pick_up_type: [2, 2], pick_up_time: [offeredDate(1), offeredDate(1)] }
+    const content = {
+      shop_cart_ids: ids.join(','),
+      note: ['', ''],
+      pick_up_type: [2, 2],
+      pick_up_time: [offeredDate(1), offeredDate(1)],
+    }
     Object.assign(content, change)
     expect(await ordered(LIN, { ...oneCake(), scene: 'shop_cart', content })).toEqual({ code, message })
     expect(cartIds()).toEqual(ids)
@@ -244,7 +397,9 @@ describe('shop-order/create-info', () => {
 
   it('spends one coupon on exactly one of several orders sent at once', async () => {
     const token = await loginAs(app, LIN)
-    const replies = (await repeated<OrderCreated>(app, 6, () => orderRequest(token, LIN, { ...oneCake(), user_coupon_id: 1 }))).map((r) => r.body)
+    const replies = (
+      await repeated<OrderCreated>(app, 6, () => orderRequest(token, LIN, { ...oneCake(), user_coupon_id: 1 }))
+    ).map((r) => r.body)
     expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
     expect(replies.filter((reply) => reply.code !== 0)).toEqual(Array(5).fill({ code: 40001, message: '优惠券已使用' }))
     const winner = replies.find((reply) => reply.code === 0)!.data.order_id
@@ -256,8 +411,15 @@ describe('shop-order/create-info', () => {
   it('orders the same cart lines once when the order is sent twice at once', async () => {
     const token = await loginAs(app, LIN)
     const ids = twoLines()
-    const content = { shop_cart_ids: ids.join(','), note: ['', ''], pick_up_type: [1, 1], pick_up_time: [offeredDate(1), offeredDate(1)] }
-    const replies = (await repeated(app, 2, () => orderRequest(token, LIN, { ...oneCake(), scene: 'shop_cart', content }))).map((r) => r.body)
+    const content = {
+      shop_cart_ids: ids.join(','),
+      note: ['', ''],
+      pick_up_type: [1, 1],
+      pick_up_time: [offeredDate(1), offeredDate(1)],
+    }
+    const replies = (
+      await repeated(app, 2, () => orderRequest(token, LIN, { ...oneCake(), scene: 'shop_cart', content }))
+    ).map((r) => r.body)
     expect(replies.map((reply) => reply.code).sort()).toEqual([0, 40401])
     expect(orders()).toBe(1)
   })
@@ -267,6 +429,11 @@ describe('store/list', () => {
   it('lists the stores with their addresses and phones, without a login', async () => {
     const { body } = await call(app, 'GET', 'store/list')
     expect(body.data).toHaveLength(3)
-    expect(body.data[0]).toEqual({ id: 1, name: 'Velmora 国金中心店', address: '上海市浦东新区世纪大道8号国金中心商场B1层', phone: '021-50128866' })
+    expect(body.data[0]).toEqual({
+      id: 1,
+      name: 'Velmora 国金中心店',
+      address: '上海市浦东新区世纪大道8号国金中心商场B1层',
+      phone: '021-50128866',
+    })
   })
 })

@@ -17,7 +17,8 @@ export interface NotifyAccounts {
 const rawText = (_request: unknown, body: string, done: (err: Error | null, body?: string) => void) => done(null, body)
 
 /** The answers WeChat Pay's notification protocol asks for: 204 taken, 4xx/5xx with code FAIL otherwise. */
-const wxpayFail = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ code: 'FAIL', message })
+const wxpayFail = (reply: FastifyReply, status: number, message: string) =>
+  reply.code(status).send({ code: 'FAIL', message })
 
 const WXPAY_ANSWER: Readonly<Record<Settled, [number, string] | undefined>> = {
   paid: undefined,
@@ -44,7 +45,8 @@ export async function payNotifyRoutes(app: FastifyInstance, opts: NotifyAccounts
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500
     if (status >= 500) request.log.error({ err: error }, 'payment notification failed')
-    if (request.url.split('?')[0].endsWith('/alipay')) return reply.code(status).type('text/plain; charset=utf-8').send('fail')
+    if (request.url.split('?')[0].endsWith('/alipay'))
+      return reply.code(status).type('text/plain; charset=utf-8').send('fail')
     return wxpayFail(reply, status, status >= 500 ? '系统错误' : '报文格式错误')
   })
 
@@ -65,7 +67,10 @@ export async function payNotifyRoutes(app: FastifyInstance, opts: NotifyAccounts
       if (read.eventType.startsWith('REFUND.')) {
         if (transaction.mchid !== wxpay.mchId) return wxpayFail(reply, 400, '商户号不符')
         const settled = settleWxpayRefund(shop, transaction.out_refund_no, transaction.refund_status)
-        request.log.info({ provider: 'wxpay', out_refund_no: transaction.out_refund_no, settled }, 'refund notification')
+        request.log.info(
+          { provider: 'wxpay', out_refund_no: transaction.out_refund_no, settled },
+          'refund notification',
+        )
         return settled === 'unknown' ? wxpayFail(reply, 404, '退款单不存在') : reply.code(204).send()
       }
       if (transaction.trade_state !== 'SUCCESS') return reply.code(204).send()

@@ -17,11 +17,21 @@ let clock: ReturnType<typeof testClock>
 beforeEach(async () => ({ app, clock } = await clockedShop()))
 afterEach(() => app.close())
 
-const count = (sql: string, ...params: unknown[]) => app.shop.db.prepare(sql).pluck().get(...params) as number
-const attempts = (orderId: number) => app.shop.db.prepare('SELECT pay_type, ref, amount, status FROM payment_attempts WHERE order_id = ? ORDER BY id').all(orderId)
-const payByCard = (token: string, orderId: number) => appRequest('POST', 'payment/pay', { user_id: LIN, order_id: orderId, type: 3, scene: 'app' }, { token })
+const count = (sql: string, ...params: unknown[]) =>
+  app.shop.db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as number
+const attempts = (orderId: number) =>
+  app.shop.db
+    .prepare('SELECT pay_type, ref, amount, status FROM payment_attempts WHERE order_id = ? ORDER BY id')
+    .all(orderId)
+const payByCard = (token: string, orderId: number) =>
+  appRequest('POST', 'payment/pay', { user_id: LIN, order_id: orderId, type: 3, scene: 'app' }, { token })
 const cardCharges = (orderId: number) =>
-  app.shop.db.prepare('SELECT user_gift_card_id, type, quota, action FROM user_gift_card_logs WHERE order_id = ? ORDER BY id').all(orderId)
+  app.shop.db
+    .prepare('SELECT user_gift_card_id, type, quota, action FROM user_gift_card_logs WHERE order_id = ? ORDER BY id')
+    .all(orderId)
 
 describe('payment/list', () => {
   it("offers WeChat Pay, Alipay and what the customer's activated, unexpired cards hold, with the amount due and the time left", async () => {
@@ -48,28 +58,71 @@ describe('payment/list', () => {
 
 describe('refusals of an order that cannot be paid', () => {
   it.each([
-    ["another customer's order", (id: number) => app.shop.db.prepare('UPDATE shop_orders SET user_id = ? WHERE id = ?').run(CHEN, id), 40401, '订单不存在', 0],
-    ['a paid order', (id: number) => app.shop.db.prepare('UPDATE shop_orders SET status = 1, pay_type = 2 WHERE id = ?').run(id), 40001, '订单已支付，请勿重复支付', 1],
-    ['a finished order', (id: number) => app.shop.db.prepare('UPDATE shop_orders SET status = 4 WHERE id = ?').run(id), 40001, '订单已支付，请勿重复支付', 4],
-    ['a cancelled order', (id: number) => app.shop.db.prepare('UPDATE shop_orders SET status = -1 WHERE id = ?').run(id), 40001, '订单已取消', -1],
-    ['a custom order the shop has not priced', (id: number) => app.shop.db.prepare('UPDATE shop_orders SET status = -2 WHERE id = ?').run(id), 40001, '订单待客服确认价格，确认后才能支付', -2],
-    ['an order whose time to pay is up', () => clock.advance(30 * 60_000 + 1000), 40001, '订单支付已超时，订单已自动取消', -1],
-  ])('refuse to list or pay %s, charging nothing and starting nothing', async (_case, arrange, code, message, statusAfter) => {
-    const id = placeOrder(app, LIN)
-    arrange(id)
-    const lin = await customer(app, LIN)
-    const refused = { code, message }
-    expect((await lin.get('payment/list', { order_id: id, scene: 'app' })).body).toEqual(refused)
-    for (const type of [1, 2, 3]) expect((await lin.post('payment/pay', { order_id: id, type, scene: 'app' })).body).toEqual(refused)
-    expect(orderStatus(app, id)).toBe(statusAfter)
-    expect(attempts(id)).toEqual([])
-    expect(cardBalances(app, LIN)).toMatchObject({ 1: 36850, 2: 1200 })
-  })
+    [
+      "another customer's order",
+      (id: number) => app.shop.db.prepare('UPDATE shop_orders SET user_id = ? WHERE id = ?').run(CHEN, id),
+      40401,
+      '订单不存在',
+      0,
+    ],
+    [
+      'a paid order',
+      (id: number) => app.shop.db.prepare('UPDATE shop_orders SET status = 1, pay_type = 2 WHERE id = ?').run(id),
+      40001,
+      '订单已支付，请勿重复支付',
+      1,
+    ],
+    [
+      'a finished order',
+      (id: number) => app.shop.db.prepare('UPDATE shop_orders SET status = 4 WHERE id = ?').run(id),
+      40001,
+      '订单已支付，请勿重复支付',
+      4,
+    ],
+    [
+      'a cancelled order',
+      (id: number) => app.shop.db.prepare('UPDATE shop_orders SET status = -1 WHERE id = ?').run(id),
+      40001,
+      '订单已取消',
+      -1,
+    ],
+    [
+      'a custom order the shop has not priced',
+      (id: number) => app.shop.db.prepare('UPDATE shop_orders SET status = -2 WHERE id = ?').run(id),
+      40001,
+      '订单待客服确认价格，确认后才能支付',
+      -2,
+    ],
+    [
+      'an order whose time to pay is up',
+      () => clock.advance(30 * 60_000 + 1000),
+      40001,
+      '订单支付已超时，订单已自动取消',
+      -1,
+    ],
+  ])(
+    'refuse to list or pay %s, charging nothing and starting nothing',
+    async (_case, arrange, code, message, statusAfter) => {
+      const id = placeOrder(app, LIN)
+      arrange(id)
+      const lin = await customer(app, LIN)
+      const refused = { code, message }
+      expect((await lin.get('payment/list', { order_id: id, scene: 'app' })).body).toEqual(refused)
+      for (const type of [1, 2, 3])
+        expect((await lin.post('payment/pay', { order_id: id, type, scene: 'app' })).body).toEqual(refused)
+      expect(orderStatus(app, id)).toBe(statusAfter)
+      expect(attempts(id)).toEqual([])
+      expect(cardBalances(app, LIN)).toMatchObject({ 1: 36850, 2: 1200 })
+    },
+  )
 
   it('refuses a gift-card payment one fen short of the amount, and takes nothing', async () => {
     const id = placeOrder(app, LIN, { total: LIN_BALANCE + 1 })
     const lin = await customer(app, LIN)
-    expect((await lin.post('payment/pay', { order_id: id, type: 3, scene: 'app' })).body).toEqual({ code: 40001, message: BALANCE_SHORT })
+    expect((await lin.post('payment/pay', { order_id: id, type: 3, scene: 'app' })).body).toEqual({
+      code: 40001,
+      message: BALANCE_SHORT,
+    })
     expect(orderStatus(app, id)).toBe(0)
     expect(cardBalances(app, LIN)).toEqual({ 1: 36850, 2: 1200, 3: 15000, 4: 10000 })
     expect(cardCharges(id)).toEqual([])
@@ -92,7 +145,11 @@ describe('payment/pay by gift card', () => {
     const no = count('SELECT no FROM shop_orders WHERE id = ?', id)
     const { body } = await (await customer(app, LIN)).post('payment/pay', { order_id: id, type: 3, scene: 'app' })
     expect(body).toEqual({ code: 0, data: { id }, msg: '支付成功' })
-    expect(app.shop.db.prepare('SELECT status, pay_type, pay_time FROM shop_orders WHERE id = ?').get(id)).toEqual({ status: 1, pay_type: 3, pay_time: clock.now() })
+    expect(app.shop.db.prepare('SELECT status, pay_type, pay_time FROM shop_orders WHERE id = ?').get(id)).toEqual({
+      status: 1,
+      pay_type: 3,
+      pay_time: clock.now(),
+    })
     // 268.00: all 12.00 of card 2, then 256.00 of card 1; the expired and the inactive cards pay nothing
     expect(cardBalances(app, LIN)).toEqual({ 1: 11250, 2: 0, 3: 15000, 4: 10000 })
     expect(count('SELECT status FROM user_gift_cards WHERE id = 2')).toBe(2)
@@ -104,7 +161,9 @@ describe('payment/pay by gift card', () => {
 
   it('pays with a balance of exactly the amount due, using every card up', async () => {
     const id = placeOrder(app, LIN, { total: LIN_BALANCE })
-    expect((await (await customer(app, LIN)).post('payment/pay', { order_id: id, type: 3, scene: 'app' })).body.code).toBe(0)
+    expect(
+      (await (await customer(app, LIN)).post('payment/pay', { order_id: id, type: 3, scene: 'app' })).body.code,
+    ).toBe(0)
     expect(cardBalances(app, LIN)).toMatchObject({ 1: 0, 2: 0 })
   })
 
@@ -113,7 +172,9 @@ describe('payment/pay by gift card', () => {
     const lin = await customer(app, LIN)
     const replies = (await repeated(app, 20, () => payByCard(lin.token, id))).map((reply) => reply.body)
     expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
-    expect(replies.filter((reply) => reply.code !== 0)).toEqual(Array(19).fill({ code: 40001, message: '订单已支付，请勿重复支付' }))
+    expect(replies.filter((reply) => reply.code !== 0)).toEqual(
+      Array(19).fill({ code: 40001, message: '订单已支付，请勿重复支付' }),
+    )
     expect(count('SELECT SUM(quota) FROM user_gift_card_logs WHERE order_id = ?', id)).toBe(26800)
     expect(cardBalances(app, LIN)).toMatchObject({ 1: 11250, 2: 0 })
   })
@@ -124,7 +185,9 @@ describe('payment/pay by gift card', () => {
     const lin = await customer(app, LIN)
     const replies = (await repeated(app, 20, (i) => payByCard(lin.token, ids[i % 2]))).map((reply) => reply.body)
     expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
-    expect(new Set(replies.filter((reply) => reply.code !== 0).map((reply) => reply.message))).toEqual(new Set(['订单已支付，请勿重复支付', BALANCE_SHORT]))
+    expect(new Set(replies.filter((reply) => reply.code !== 0).map((reply) => reply.message))).toEqual(
+      new Set(['订单已支付，请勿重复支付', BALANCE_SHORT]),
+    )
     expect(ids.map((id) => orderStatus(app, id)).sort()).toEqual([0, 1])
     expect(count('SELECT SUM(quota) FROM user_gift_card_logs WHERE type = 2 AND order_id IS NOT NULL')).toBe(26800)
     expect(count('SELECT MIN(surplus_quota) FROM user_gift_cards')).toBeGreaterThanOrEqual(0)
@@ -180,15 +243,29 @@ describe('payment in production', () => {
     try {
       shop.shop.db.prepare("INSERT INTO users (id, phone, created_at) VALUES (2001, '13900000001', 0)").run()
       shop.shop.db
-        .prepare('INSERT INTO user_gift_cards (user_id, gift_card_id, quota, surplus_quota, status, valid_until, created_at) VALUES (2001, 1, 50000, 50000, 1, ?, 0)')
+        .prepare(
+          'INSERT INTO user_gift_cards (user_id, gift_card_id, quota, surplus_quota, status, valid_until, created_at) VALUES (2001, 1, 50000, 50000, 1, ?, 0)',
+        )
         .run(Date.now() + 86_400_000)
       const token = shop.shop.tokens.issue(2001)
       const id = placeOrder(shop, 2001)
       const listed = await call(shop, 'GET', 'payment/list', { user_id: 2001, order_id: id, scene: 'app' }, { token })
       expect(listed.body.data.payment_list).toEqual([{ type: 3, quota: '500.00' }])
-      const refused = await call(shop, 'POST', 'payment/pay', { user_id: 2001, order_id: id, type: 1, scene: 'app' }, { token })
+      const refused = await call(
+        shop,
+        'POST',
+        'payment/pay',
+        { user_id: 2001, order_id: id, type: 1, scene: 'app' },
+        { token },
+      )
       expect(refused.body).toEqual({ code: 40001, message: '暂不支持该支付方式，请选择其他方式支付' })
-      const paid = await call(shop, 'POST', 'payment/pay', { user_id: 2001, order_id: id, type: 3, scene: 'app' }, { token })
+      const paid = await call(
+        shop,
+        'POST',
+        'payment/pay',
+        { user_id: 2001, order_id: id, type: 3, scene: 'app' },
+        { token },
+      )
       expect(paid.body.code).toBe(0)
     } finally {
       await shop.close()

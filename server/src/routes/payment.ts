@@ -56,10 +56,16 @@ export async function paymentRoutes(app: FastifyInstance, opts: { providers: Pay
 
   app.post<Body>(
     '/payment/pay',
-    { config: user, schema: { body: paramsSchema({ user_id: idText, order_id: idText, type: payTypeText, scene: sceneText }) } },
+    {
+      config: user,
+      schema: { body: paramsSchema({ user_id: idText, order_id: idText, type: payTypeText, scene: sceneText }) },
+    },
     async (request): Promise<Success<PaymentStart>> => {
       const payType = Number(request.body.type) as PayType
-      const start = await atProvider(request, payOrder(shop, desk, request.user!.id, Number(request.body.order_id), payType))
+      const start = await atProvider(
+        request,
+        payOrder(shop, desk, request.user!.id, Number(request.body.order_id), payType),
+      )
       return ok(start, payType === 3 ? '支付成功' : 'success')
     },
   )
@@ -69,11 +75,15 @@ export async function paymentRoutes(app: FastifyInstance, opts: { providers: Pay
     '/payment/gift-card-pay',
     {
       config: user,
-      schema: { body: paramsSchema({ user_id: idText, gift_card_id: idText, pay_type: providerPayTypeText, scene: sceneText }) },
+      schema: {
+        body: paramsSchema({ user_id: idText, gift_card_id: idText, pay_type: providerPayTypeText, scene: sceneText }),
+      },
     },
     async (request): Promise<Success<PaymentStart>> => {
       const payType = Number(request.body.pay_type) as 1 | 2
-      return ok(await atProvider(request, purchases.start(desk, request.user!.id, Number(request.body.gift_card_id), payType)))
+      return ok(
+        await atProvider(request, purchases.start(desk, request.user!.id, Number(request.body.gift_card_id), payType)),
+      )
     },
   )
 }

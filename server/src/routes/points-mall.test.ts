@@ -13,7 +13,11 @@ let clock: ReturnType<typeof testClock>
 beforeEach(async () => ({ app, clock } = await clockedShop()))
 afterEach(() => app.close())
 
-const one = (sql: string, ...params: unknown[]) => app.shop.db.prepare(sql).pluck().get(...params) as number
+const one = (sql: string, ...params: unknown[]) =>
+  app.shop.db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as number
 const balance = (user: number) => one('SELECT integral FROM users WHERE id = ?', user)
 const ledgerSum = (user: number) => one('SELECT coalesce(sum(amount), 0) FROM points_bookings WHERE user_id = ?', user)
 const coupons = (user: number) => one('SELECT count(*) FROM user_coupons WHERE user_id = ?', user)
@@ -21,7 +25,23 @@ const cards = (user: number) => one('SELECT count(*) FROM user_gift_cards WHERE 
 
 describe('integral-mall/list', () => {
   it.each([
-    ['gift cards', 2, { id: 1, type: 2, integral: 5000, product_info: { id: 4, name: '尝鲜礼品卡', quota: '50.00', image_url: '/statics/image/dev/1.0.0/gift-card/50.svg', price: '50.00' } }, 2],
+    [
+      'gift cards',
+      2,
+      {
+        id: 1,
+        type: 2,
+        integral: 5000,
+        product_info: {
+          id: 4,
+          name: '尝鲜礼品卡',
+          quota: '50.00',
+          image_url: '/statics/image/dev/1.0.0/gift-card/50.svg',
+          price: '50.00',
+        },
+      },
+      2,
+    ],
     ['coupons', 1, { id: 3, type: 1, integral: 300, product_info: { id: 4, name: '无门槛立减5元', value: '5.00' } }, 3],
   ])('lists the %s on offer', async (_case, type, first, count) => {
     const body = (await (await customer(app, CHEN)).get('integral-mall/list', { type })).body
@@ -30,7 +50,10 @@ describe('integral-mall/list', () => {
     expect(body.data[0]).toEqual(first)
   })
 
-  it.each([['no kind', {}], ['kind 3', { type: 3 }]])('refuses %s', async (_case, params) => {
+  it.each([
+    ['no kind', {}],
+    ['kind 3', { type: 3 }],
+  ])('refuses %s', async (_case, params) => {
     expect((await (await customer(app, CHEN)).get('integral-mall/list', params)).body.code).toBe(40001)
   })
 })
@@ -38,7 +61,11 @@ describe('integral-mall/list', () => {
 describe('integral-mall/exchange', () => {
   it('takes the points and issues a coupon usable at checkout', async () => {
     const before = coupons(CHEN)
-    expect((await (await customer(app, CHEN)).post('integral-mall/exchange', { id: 3 })).body).toEqual({ code: 0, msg: 'success', data: null })
+    expect((await (await customer(app, CHEN)).post('integral-mall/exchange', { id: 3 })).body).toEqual({
+      code: 0,
+      msg: 'success',
+      data: null,
+    })
     expect(balance(CHEN)).toBe(520 - 300)
     expect(ledgerSum(CHEN)).toBe(220)
     expect(coupons(CHEN)).toBe(before + 1)
@@ -51,7 +78,11 @@ describe('integral-mall/exchange', () => {
     await (await customer(app, WANG)).post('integral-mall/exchange', { id: 1 })
     expect(balance(WANG)).toBe(12880 - 5000)
     expect(cards(WANG)).toBe(before + 1)
-    const card = app.shop.db.prepare('SELECT gift_card_id, quota, surplus_quota, status FROM user_gift_cards WHERE user_id = ? ORDER BY id DESC').get(WANG)
+    const card = app.shop.db
+      .prepare(
+        'SELECT gift_card_id, quota, surplus_quota, status FROM user_gift_cards WHERE user_id = ? ORDER BY id DESC',
+      )
+      .get(WANG)
     expect(card).toEqual({ gift_card_id: 4, quota: 5000, surplus_quota: 5000, status: 0 })
   })
 

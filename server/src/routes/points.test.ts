@@ -12,9 +12,13 @@ let clock: ReturnType<typeof testClock>
 beforeEach(async () => ({ app, clock } = await clockedShop()))
 afterEach(() => app.close())
 
-const balance = (user: number) => app.shop.db.prepare('SELECT integral FROM users WHERE id = ?').pluck().get(user) as number
+const balance = (user: number) =>
+  app.shop.db.prepare('SELECT integral FROM users WHERE id = ?').pluck().get(user) as number
 const ledgerSum = (user: number) =>
-  app.shop.db.prepare('SELECT coalesce(sum(amount), 0) FROM points_bookings WHERE user_id = ?').pluck().get(user) as number
+  app.shop.db
+    .prepare('SELECT coalesce(sum(amount), 0) FROM points_bookings WHERE user_id = ?')
+    .pluck()
+    .get(user) as number
 
 describe('points ledger', () => {
   it('seeds every balance as the sum of its bookings', () => {
@@ -32,7 +36,9 @@ describe('points ledger', () => {
   })
 
   it('refuses a booking that would go below zero and changes nothing', () => {
-    expect(() => app.shop.points.book({ userId: CHEN, amount: -521, kind: 'exchange', at: clock.now() })).toThrow(PointsShortError)
+    expect(() => app.shop.points.book({ userId: CHEN, amount: -521, kind: 'exchange', at: clock.now() })).toThrow(
+      PointsShortError,
+    )
     expect(balance(CHEN)).toBe(520)
     expect(ledgerSum(CHEN)).toBe(520)
   })
@@ -41,7 +47,9 @@ describe('points ledger', () => {
     const id = placeOrder(app, LIN, { status: 2 })
     await devPost(app, 'order-status', { id, status: 4 })
     app.shop.orderStates.creditPoints(id, clock.now())
-    const rows = app.shop.db.prepare("SELECT amount, related_id FROM points_bookings WHERE user_id = ? AND kind = 'order'").all(LIN)
+    const rows = app.shop.db
+      .prepare("SELECT amount, related_id FROM points_bookings WHERE user_id = ? AND kind = 'order'")
+      .all(LIN)
     expect(rows).toEqual([{ amount: 268, related_id: id }])
     expect(ledgerSum(LIN)).toBe(balance(LIN))
   })
@@ -59,8 +67,22 @@ describe('user-integral-detail/list', () => {
       msg: 'success',
       data: {
         detail_list: [
-          { id: expect.any(Number), action: '兑换', info: { content: { name: '满100减10' } }, type: 2, add_time: '2025-03-05 14:07:09', integral: 300 },
-          { id: expect.any(Number), action: '签到奖励', info: null, type: 1, add_time: '2025-03-05 14:07:09', integral: 10 },
+          {
+            id: expect.any(Number),
+            action: '兑换',
+            info: { content: { name: '满100减10' } },
+            type: 2,
+            add_time: '2025-03-05 14:07:09',
+            integral: 300,
+          },
+          {
+            id: expect.any(Number),
+            action: '签到奖励',
+            info: null,
+            type: 1,
+            add_time: '2025-03-05 14:07:09',
+            integral: 10,
+          },
         ],
         current_page: 1,
         last_page: 2,

@@ -18,7 +18,10 @@ export async function pointsRoutes(app: FastifyInstance): Promise<void> {
     '/user-integral-detail/list',
     {
       config: { auth: 'user' },
-      schema: { querystring: paramsSchema({ user_id: idText, number: pageSizeText, page: pageText }), response: detailPage },
+      schema: {
+        querystring: paramsSchema({ user_id: idText, number: pageSizeText, page: pageText }),
+        response: detailPage,
+      },
     },
     async (request): Promise<Success<PointsDetailPage>> => {
       const number = Number(request.query.number)

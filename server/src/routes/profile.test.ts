@@ -8,7 +8,11 @@ const shop = shopWithUploads()
 
 async function uploaded(userId: number, scene: string): Promise<{ id: number; file_url: string }> {
   const token = await loginAs(shop.app, userId)
-  const { body } = await upload(shop.app, { fields: { scene, user_id: String(userId) }, file: { bytes: PICTURES.png }, token })
+  const { body } = await upload(shop.app, {
+    fields: { scene, user_id: String(userId) },
+    file: { bytes: PICTURES.png },
+    token,
+  })
   if (body.code !== 0) throw new Error(`upload refused: ${body.message}`)
   return body.data
 }
@@ -44,13 +48,21 @@ describe('user/update-info', () => {
   it('takes an avatar the customer uploaded, shown by user/info as its full URL', async () => {
     const file = await uploaded(1001, 'avatar')
     const token = await loginAs(shop.app, 1001)
-    const { body } = await call(shop.app, 'POST', 'user/update-info', { user_id: 1001, user_name: '小满', avatar_id: file.id }, { token })
+    const { body } = await call(
+      shop.app,
+      'POST',
+      'user/update-info',
+      { user_id: 1001, user_name: '小满', avatar_id: file.id },
+      { token },
+    )
     expect(body.code).toBe(0)
     const info = await call(shop.app, 'GET', 'user/info', { user_id: 1001 }, { token })
     expect(info.body.data.avatar).toBe(file.file_url)
     // Saved again without a new avatar, the chosen one stays.
     await call(shop.app, 'POST', 'user/update-info', { user_id: 1001, user_name: '小满2' }, { token })
-    expect((await call(shop.app, 'GET', 'user/info', { user_id: 1001 }, { token })).body.data.avatar).toBe(file.file_url)
+    expect((await call(shop.app, 'GET', 'user/info', { user_id: 1001 }, { token })).body.data.avatar).toBe(
+      file.file_url,
+    )
   })
 
   it.each([
@@ -59,7 +71,13 @@ describe('user/update-info', () => {
   ])('refuses an avatar_id that %s', async (_case, owner, scene) => {
     const file = await uploaded(owner, scene)
     const token = await loginAs(shop.app, 1001)
-    const { body } = await call(shop.app, 'POST', 'user/update-info', { user_id: 1001, user_name: '小满', avatar_id: file.id }, { token })
+    const { body } = await call(
+      shop.app,
+      'POST',
+      'user/update-info',
+      { user_id: 1001, user_name: '小满', avatar_id: file.id },
+      { token },
+    )
     expect(body).toMatchObject({ code: 40001, message: ProfileRefusals.avatar })
     expect(shop.app.shop.users.byId(1001)!.user_name).toBe('林小满')
   })

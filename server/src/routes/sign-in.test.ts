@@ -15,8 +15,10 @@ let app: FastifyInstance
 let clock: ReturnType<typeof testClock>
 afterEach(() => app.close())
 
-const balance = (user: number) => app.shop.db.prepare('SELECT integral FROM users WHERE id = ?').pluck().get(user) as number
-const couponCount = (user: number) => app.shop.db.prepare('SELECT count(*) FROM user_coupons WHERE user_id = ?').pluck().get(user) as number
+const balance = (user: number) =>
+  app.shop.db.prepare('SELECT integral FROM users WHERE id = ?').pluck().get(user) as number
+const couponCount = (user: number) =>
+  app.shop.db.prepare('SELECT count(*) FROM user_coupons WHERE user_id = ?').pluck().get(user) as number
 
 /** A shop whose clock stands at `start`; calls are stamped with the real time, far from it. */
 async function shopAt(start: number) {
@@ -29,7 +31,11 @@ describe('punch-in/handle-info', () => {
 
   it('books the points of a sign-in and refuses a second one the same day', async () => {
     const chen = await customer(app, CHEN)
-    expect((await chen.post('punch-in/handle-info')).body).toEqual({ code: 0, msg: 'success', data: { continuity_day: 1 } })
+    expect((await chen.post('punch-in/handle-info')).body).toEqual({
+      code: 0,
+      msg: 'success',
+      data: { continuity_day: 1 },
+    })
     expect(balance(CHEN)).toBe(520 + 10)
     expect((await chen.post('punch-in/handle-info')).body).toEqual({ code: 40001, message: SignInRefusals.twice })
     expect(balance(CHEN)).toBe(520 + 10)
@@ -113,11 +119,11 @@ describe('a month asked without a year', () => {
 
   it.each([
     // 10:00 on 1 January 2026 in Shanghai
-    ['this year\'s month up to today', 0, 1, [1]],
-    ['a month still to come as last year\'s', 0, 12, [...Array(30).fill(0), 1]],
-    ['a month gone by as this year\'s', 31 * DAY, 1, [1, ...Array(30).fill(0)]],
+    ["this year's month up to today", 0, 1, [1]],
+    ["a month still to come as last year's", 0, 12, [...Array(30).fill(0), 1]],
+    ["a month gone by as this year's", 31 * DAY, 1, [1, ...Array(30).fill(0)]],
     // 07:30 on 1 January in Shanghai is still 31 December in UTC: the year is the shop's
-    ['this year\'s month by the shop\'s calendar, not by UTC', -(2 * 60 + 30) * 60_000, 1, [1]],
+    ["this year's month by the shop's calendar, not by UTC", -(2 * 60 + 30) * 60_000, 1, [1]],
   ])('answers %s', async (_case, move, month, detail) => {
     await signedOverNewYear()
     clock.advance(move)
@@ -130,8 +136,14 @@ describe('a month asked without a year', () => {
   it('answers the same as the month asked with the year it stands for', async () => {
     await signedOverNewYear()
     const chen = await customer(app, CHEN)
-    for (const [month, year] of [[12, 2025], [1, 2026], [2, 2025]]) {
-      expect((await chen.get('punch-in/info', { month })).body).toEqual((await chen.get('punch-in/info', { year, month })).body)
+    for (const [month, year] of [
+      [12, 2025],
+      [1, 2026],
+      [2, 2025],
+    ]) {
+      expect((await chen.get('punch-in/info', { month })).body).toEqual(
+        (await chen.get('punch-in/info', { year, month })).body,
+      )
     }
   })
 })
@@ -148,7 +160,10 @@ describe('punch-in/info and punch-in/list', () => {
     // the six days before today signed (those of this month), today not yet
     const signed = [6, 5, 4, 3, 2, 1].filter((back) => today.day - back >= 1).map(() => 1)
     expect(info.detail_info.slice(-signed.length - 1)).toEqual([...signed, 0])
-    if (today.month < 12) expect((await wang.get('punch-in/info', { year: today.year, month: today.month + 1 })).body.data.detail_info).toEqual([])
+    if (today.month < 12)
+      expect(
+        (await wang.get('punch-in/info', { year: today.year, month: today.month + 1 })).body.data.detail_info,
+      ).toEqual([])
   })
 
   it('pages the log newest first with the prize of a day', async () => {
@@ -156,7 +171,11 @@ describe('punch-in/info and punch-in/list', () => {
     await wang.post('punch-in/handle-info')
     const page = (await wang.get('punch-in/list', { number: 10, page: 1 })).body.data
     expect(page.last_page).toBe(2)
-    expect(page.list[0]).toEqual({ id: expect.any(Number), integral_info: { add_time: expect.any(String), value: 10 }, reward_info: { name: '无门槛立减5元' } })
+    expect(page.list[0]).toEqual({
+      id: expect.any(Number),
+      integral_info: { add_time: expect.any(String), value: 10 },
+      reward_info: { name: '无门槛立减5元' },
+    })
     expect(page.list[1]).not.toHaveProperty('reward_info')
   })
 

@@ -19,7 +19,12 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { user_id: string; year?: string; month: string } }>(
     '/punch-in/info',
-    { config: user, schema: { querystring: paramsSchema({ user_id: idText, year: yearText, month: monthText }, ['user_id', 'month']) } },
+    {
+      config: user,
+      schema: {
+        querystring: paramsSchema({ user_id: idText, year: yearText, month: monthText }, ['user_id', 'month']),
+      },
+    },
     async (request): Promise<Success<SignInMonth>> => {
       const userId = request.user!.id
       const now = shop.now()
@@ -32,7 +37,11 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
       const signed = service.queries.daysBetween(userId, first, last)
       const detail: SignInMonth['detail_info'] = []
       for (let day = first; day <= last; day++) detail.push(signed.has(day) ? 1 : 0)
-      return ok({ continuity_day: service.streakNow(userId, now), reward_name: service.prizeName(), detail_info: detail })
+      return ok({
+        continuity_day: service.streakNow(userId, now),
+        reward_name: service.prizeName(),
+        detail_info: detail,
+      })
     },
   )
 
@@ -47,7 +56,13 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { user_id: string; number: string; page: string } }>(
     '/punch-in/list',
-    { config: user, schema: { querystring: paramsSchema({ user_id: idText, number: pageSizeText, page: pageText }), response: signInLog } },
+    {
+      config: user,
+      schema: {
+        querystring: paramsSchema({ user_id: idText, number: pageSizeText, page: pageText }),
+        response: signInLog,
+      },
+    },
     async (request): Promise<Success<SignInLogPage>> => {
       const number = Number(request.query.number)
       const page = Number(request.query.page)

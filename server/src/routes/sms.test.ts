@@ -91,7 +91,11 @@ describe('sending a code', () => {
   it('sends nothing in production, where no SMS gateway is set up', async () => {
     const production = await buildApp({ dev: false })
     try {
-      const res = await call(production, 'GET', 'sms/verification-code', { country_code: 86, phone: NEW_PHONE, scene: 'other' })
+      const res = await call(production, 'GET', 'sms/verification-code', {
+        country_code: 86,
+        phone: NEW_PHONE,
+        scene: 'other',
+      })
       expect(res.body).toEqual({ code: 40301, message: '短信服务暂不可用' })
     } finally {
       await production.close()
@@ -101,15 +105,22 @@ describe('sending a code', () => {
 
 describe('limits beyond the number', () => {
   const phone = (i: number) => `139${String(i).padStart(8, '0')}`
-  const sendRequest = (from: string, i: number) => appRequest('GET', 'sms/verification-code', { country_code: 86, phone: phone(i), scene: 'other' }, { from })
+  const sendRequest = (from: string, i: number) =>
+    appRequest('GET', 'sms/verification-code', { country_code: 86, phone: phone(i), scene: 'other' }, { from })
   const sendFrom = (from: string, i: number) =>
     call(app, 'GET', 'sms/verification-code', { country_code: 86, phone: phone(i), scene: 'other' }, { from })
   const sent = () => app.shop.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()
 
   it('sends ten codes an hour to one client, to whatever numbers, all at once or not', async () => {
-    const replies = await together(app, Array.from({ length: 100 }, (_, i) => sendRequest('198.51.100.7', i)))
+    const replies = await together(
+      app,
+      Array.from({ length: 100 }, (_, i) => sendRequest('198.51.100.7', i)),
+    )
     expect(replies.filter((r) => r.body.code === 0)).toHaveLength(10)
-    expect(replies.find((r) => r.body.code !== 0)?.body).toEqual({ code: 40001, message: '获取验证码过于频繁，请稍后再试' })
+    expect(replies.find((r) => r.body.code !== 0)?.body).toEqual({
+      code: 40001,
+      message: '获取验证码过于频繁，请稍后再试',
+    })
     expect(sent()).toBe(10)
     // Another client is not held up by that one.
     expect((await sendFrom('198.51.100.8', 200)).body.code).toBe(0)
@@ -123,7 +134,14 @@ describe('limits beyond the number', () => {
   it('sends at most the shop-wide number a minute, and charges no client for what was not sent', async () => {
     const limited = await buildApp({ dev: true, settings: { smsPerMinute: 3 } })
     try {
-      const from = (i: number) => call(limited, 'GET', 'sms/verification-code', { country_code: 86, phone: phone(i), scene: 'other' }, { from: `203.0.113.${i}` })
+      const from = (i: number) =>
+        call(
+          limited,
+          'GET',
+          'sms/verification-code',
+          { country_code: 86, phone: phone(i), scene: 'other' },
+          { from: `203.0.113.${i}` },
+        )
       for (let i = 1; i <= 3; i++) expect((await from(i)).body.code).toBe(0)
       expect((await from(4)).body).toEqual({ code: 40001, message: '短信发送繁忙，请稍后再试' })
     } finally {

@@ -9,7 +9,14 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
   const { shop } = app
 
   // The stores are the shop's public face: no login needed to see them.
-  app.get('/store/list', { config: { auth: 'public' }, schema: { querystring: paramsSchema({}), response: storeList } }, async () =>
-    ok(shop.stores.all().map((store): Store => ({ id: store.id, name: store.name, address: store.address, phone: store.phone }))),
+  app.get(
+    '/store/list',
+    { config: { auth: 'public' }, schema: { querystring: paramsSchema({}), response: storeList } },
+    async () =>
+      ok(
+        shop.stores
+          .all()
+          .map((store): Store => ({ id: store.id, name: store.name, address: store.address, phone: store.phone })),
+      ),
   )
 }

@@ -38,28 +38,34 @@ async function shopWith(settings: Partial<ShopSettings> = {}) {
 
 const form = (scene = 'msg', bytes = PICTURE) => ({ fields: { scene, user_id: '1001' }, file: { bytes } })
 const files = (dir: string) => readdirSync(dir)
-const rows = (app: FastifyInstance) => app.shop.db.prepare('SELECT COUNT(*) FROM user_uploads WHERE user_id = 1001').pluck().get()
-
+const rows = (app: FastifyInstance) =>
+  app.shop.db.prepare('SELECT COUNT(*) FROM user_uploads WHERE user_id = 1001').pluck().get()
 
 describe('upload allowance of a customer', () => {
   it.each([
     ['pictures an hour', { uploadsPerHour: 3 }, 3, QuotaRefusals.perHour, HOUR_MS],
     ['bytes a day', { uploadBytesPerDay: 2.5 * PICTURE.length }, 2, QuotaRefusals.perDay, 24 * HOUR_MS],
-  ])('refuses uploads past its %s, in Chinese, until the time has passed', async (_case, limits, allowed, message, window) => {
-    const { app, clock, dir, token } = await shopWith(limits)
-    for (let i = 0; i < allowed; i++) expect((await upload(app, { ...form(), token })).body.code).toBe(0)
-    expect((await upload(app, { ...form('avatar'), token })).body).toEqual({ code: 40001, message })
-    expect([rows(app), files(dir).length]).toEqual([allowed, allowed])
+  ])(
+    'refuses uploads past its %s, in Chinese, until the time has passed',
+    async (_case, limits, allowed, message, window) => {
+      const { app, clock, dir, token } = await shopWith(limits)
+      for (let i = 0; i < allowed; i++) expect((await upload(app, { ...form(), token })).body.code).toBe(0)
+      expect((await upload(app, { ...form('avatar'), token })).body).toEqual({ code: 40001, message })
+      expect([rows(app), files(dir).length]).toEqual([allowed, allowed])
 
-    clock.advance(window + 1)
-    expect((await upload(app, { ...form(), token })).body.code).toBe(0)
-  })
+      clock.advance(window + 1)
+      expect((await upload(app, { ...form(), token })).body.code).toBe(0)
+    },
+  )
 
   it('is counted per customer', async () => {
     const { app, token } = await shopWith({ uploadsPerHour: 1 })
     expect((await upload(app, { ...form(), token })).body.code).toBe(0)
     const other = await loginAs(app, 1002)
-    expect((await upload(app, { fields: { scene: 'msg', user_id: '1002' }, file: { bytes: PICTURE }, token: other })).body.code).toBe(0)
+    expect(
+      (await upload(app, { fields: { scene: 'msg', user_id: '1002' }, file: { bytes: PICTURE }, token: other })).body
+        .code,
+    ).toBe(0)
   })
 
   it.each([
@@ -67,7 +73,10 @@ describe('upload allowance of a customer', () => {
     ['bytes a day', { uploadBytesPerDay: 2.5 * LARGE.length }, 2, QuotaRefusals.perDay],
   ])('holds its %s for uploads sent all at once', async (_case, limits, allowed, message) => {
     const { app, dir, token } = await shopWith(limits)
-    const replies = await together(app, Array.from({ length: 8 }, () => uploadRequest({ ...form('msg', LARGE), token })))
+    const replies = await together(
+      app,
+      Array.from({ length: 8 }, () => uploadRequest({ ...form('msg', LARGE), token })),
+    )
     expect(replies.filter((r) => r.body.code === 0)).toHaveLength(allowed)
     expect(replies.filter((r) => r.body.message === message)).toHaveLength(8 - allowed)
     expect([rows(app), files(dir).length]).toEqual([allowed, allowed])
@@ -77,7 +86,10 @@ describe('upload allowance of a customer', () => {
     const { app } = await shopWith({ uploadsPerHour: 1 })
     const service = await loginAs(app, 58)
     for (let i = 0; i < 3; i++) {
-      expect((await upload(app, { fields: { scene: 'msg', user_id: '58' }, file: { bytes: PICTURE }, token: service })).body.code).toBe(0)
+      expect(
+        (await upload(app, { fields: { scene: 'msg', user_id: '58' }, file: { bytes: PICTURE }, token: service })).body
+          .code,
+      ).toBe(0)
     }
   })
 })
@@ -100,7 +112,9 @@ describe('chat pictures never sent', () => {
     const sweep = unsentPictures(app.shop.db, fileStore(dir), clock.now)
     expect(await sweep.sweep()).toBe(1)
     expect(files(dir).sort()).toEqual([name(sent), avatar, young].sort())
-    expect(app.shop.db.prepare('SELECT stored_name FROM user_uploads WHERE stored_name = ?').get(unsent)).toBeUndefined()
+    expect(
+      app.shop.db.prepare('SELECT stored_name FROM user_uploads WHERE stored_name = ?').get(unsent),
+    ).toBeUndefined()
     expect((await app.inject({ url: `/uploads/${unsent}` })).statusCode).toBe(404)
     expect((await app.inject({ url: sent.body.data.file_url })).statusCode).toBe(200)
   })

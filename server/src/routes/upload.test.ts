@@ -15,11 +15,31 @@ const avatarOf1001 = { scene: 'avatar', user_id: '1001' }
 
 describe('upload/file refusals', () => {
   it.each([
-    ['a text file named .png', { fields: avatarOf1001, file: { bytes: Buffer.from('hello, not a picture'), name: 'a.png' } }, 40001, UploadRefusals.notImage],
-    ['a file over 5 MB', { fields: avatarOf1001, file: { bytes: Buffer.concat([PICTURES.png, Buffer.alloc(6 * 1024 * 1024)]) } }, 40001, UploadRefusals.tooLarge],
+    [
+      'a text file named .png',
+      { fields: avatarOf1001, file: { bytes: Buffer.from('hello, not a picture'), name: 'a.png' } },
+      40001,
+      UploadRefusals.notImage,
+    ],
+    [
+      'a file over 5 MB',
+      { fields: avatarOf1001, file: { bytes: Buffer.concat([PICTURES.png, Buffer.alloc(6 * 1024 * 1024)]) } },
+      40001,
+      UploadRefusals.tooLarge,
+    ],
     ['no file', { fields: avatarOf1001 }, 40001, UploadRefusals.noFile],
-    ['an unknown scene', { fields: { scene: 'banner', user_id: '1001' }, file: { bytes: PICTURES.png } }, 40001, UploadRefusals.scene],
-    ['another user_id', { fields: { scene: 'avatar', user_id: '1002' }, file: { bytes: PICTURES.png } }, 40301, UploadRefusals.notYours],
+    [
+      'an unknown scene',
+      { fields: { scene: 'banner', user_id: '1001' }, file: { bytes: PICTURES.png } },
+      40001,
+      UploadRefusals.scene,
+    ],
+    [
+      'another user_id',
+      { fields: { scene: 'avatar', user_id: '1002' }, file: { bytes: PICTURES.png } },
+      40301,
+      UploadRefusals.notYours,
+    ],
   ])('refuses %s, storing nothing', async (_case, form, code, message) => {
     const { body } = await upload(shop.app, { ...form, token })
     expect(body).toMatchObject({ code, message })
@@ -53,11 +73,23 @@ describe('upload/file accepted', () => {
   ] as const)('stores a %s under a random name and serves it back with its type', async (kind, mime) => {
     // The declared type and name say nothing: the first bytes decide.
     const bytes = PICTURES[kind]
-    const { body } = await upload(shop.app, { fields: { scene: 'msg', user_id: '1001' }, file: { bytes, name: '../../x.txt', type: 'text/plain' }, token })
+    const { body } = await upload(shop.app, {
+      fields: { scene: 'msg', user_id: '1001' },
+      file: { bytes, name: '../../x.txt', type: 'text/plain' },
+      token,
+    })
     expect(body.code).toBe(0)
     expect(body.data.file_url).toMatch(/^\/uploads\/[0-9a-f]{32}$/)
-    const row = shop.app.shop.db.prepare('SELECT user_id, scene, stored_name, mime, size FROM user_uploads WHERE id = ?').get(body.data.id)
-    expect(row).toEqual({ user_id: 1001, scene: 'msg', stored_name: body.data.file_url.slice(9), mime, size: bytes.length })
+    const row = shop.app.shop.db
+      .prepare('SELECT user_id, scene, stored_name, mime, size FROM user_uploads WHERE id = ?')
+      .get(body.data.id)
+    expect(row).toEqual({
+      user_id: 1001,
+      scene: 'msg',
+      stored_name: body.data.file_url.slice(9),
+      mime,
+      size: bytes.length,
+    })
     expect(readdirSync(shop.dir)).toEqual([body.data.file_url.slice(9)])
 
     const served = await shop.app.inject({ url: body.data.file_url })

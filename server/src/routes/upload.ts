@@ -33,7 +33,9 @@ interface Form {
 async function readForm(request: FastifyRequest): Promise<Form> {
   const form: Form = { fields: {} }
   try {
-    for await (const part of request.parts({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 8, fieldSize: 200 } })) {
+    for await (const part of request.parts({
+      limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 8, fieldSize: 200 },
+    })) {
       if (part.type === 'file') {
         const bytes = await part.toBuffer()
         if (part.fieldname === 'file') form.file = bytes
@@ -66,7 +68,8 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const quota = uploadQuota(shop.db, settings, shop.now)
 
   const unsent = unsentPictures(shop.db, store, shop.now)
-  const sweep = () => unsent.sweep().catch((error: unknown) => app.log.warn({ error }, 'unsent chat pictures not deleted'))
+  const sweep = () =>
+    unsent.sweep().catch((error: unknown) => app.log.warn({ error }, 'unsent chat pictures not deleted'))
   const sweeping = setInterval(sweep, HOUR_MS).unref()
   app.addHook('onReady', async () => {
     await sweep()

@@ -57,7 +57,10 @@ describe('user-coupon/list', () => {
     expect(await names(LIN, 1)).toContain('满100减10')
   })
 
-  it.each([['state 0', { status: 0 }], ['no state', {}]])('refuses %s', async (_case, params) => {
+  it.each([
+    ['state 0', { status: 0 }],
+    ['no state', {}],
+  ])('refuses %s', async (_case, params) => {
     expect((await (await customer(app, LIN)).get('user-coupon/list', params)).body.code).toBe(40001)
   })
 })

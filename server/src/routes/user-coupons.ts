@@ -15,7 +15,10 @@ export async function userCouponRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { user_id: string; status: '1' | '2' | '3' } }>(
     '/user-coupon/list',
-    { config: { auth: 'user' }, schema: { querystring: paramsSchema({ user_id: idText, status: stateText }), response: couponList } },
+    {
+      config: { auth: 'user' },
+      schema: { querystring: paramsSchema({ user_id: idText, status: stateText }), response: couponList },
+    },
     async (request) => {
       const userId = request.user!.id
       const now = shop.now()

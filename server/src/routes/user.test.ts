@@ -21,9 +21,17 @@ describe('user/info', () => {
     const token = await loginAs(app, id)
     const { body } = await call(app, 'GET', 'user/info', { user_id: id }, { token })
     expect(body.code).toBe(0)
-    expect(Object.keys(body.data).sort()).toEqual(
-      ['avatar', 'id', 'integral', 'order_count', 'phone', 'type', 'user_coupon_count', 'user_gift_card_count', 'user_name'],
-    )
+    expect(Object.keys(body.data).sort()).toEqual([
+      'avatar',
+      'id',
+      'integral',
+      'order_count',
+      'phone',
+      'type',
+      'user_coupon_count',
+      'user_gift_card_count',
+      'user_name',
+    ])
     expect(body.data).toMatchObject({ id, ...expected })
     expect(body.data.avatar).toMatch(avatar)
   })

@@ -46,7 +46,10 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     {
       config: { auth: 'user' },
       schema: {
-        body: paramsSchema({ user_id: idText, user_name: boundedText(200), avatar_id: idText }, ['user_id', 'user_name']),
+        body: paramsSchema({ user_id: idText, user_name: boundedText(200), avatar_id: idText }, [
+          'user_id',
+          'user_name',
+        ]),
       },
     },
     async (request) => {

@@ -32,10 +32,13 @@ afterEach(async () => {
   await provider.close()
 })
 
-const post = <Path extends string>(path: Path, params: Record<string, unknown>) => call(app, 'POST', path, { user_id: userId, ...params }, { token })
+const post = <Path extends string>(path: Path, params: Record<string, unknown>) =>
+  call(app, 'POST', path, { user_id: userId, ...params }, { token })
 const payByWechat = (orderId: number) => post('payment/pay', { order_id: orderId, type: 1, scene: 'app' })
-const order = (id: number) => app.shop.db.prepare('SELECT status, pay_type, pay_time FROM shop_orders WHERE id = ?').get(id)
-const attempts = (orderId: number) => app.shop.db.prepare('SELECT ref, amount, status FROM payment_attempts WHERE order_id = ? ORDER BY id').all(orderId)
+const order = (id: number) =>
+  app.shop.db.prepare('SELECT status, pay_type, pay_time FROM shop_orders WHERE id = ?').get(id)
+const attempts = (orderId: number) =>
+  app.shop.db.prepare('SELECT ref, amount, status FROM payment_attempts WHERE order_id = ? ORDER BY id').all(orderId)
 const notify = (outTradeNo: string, tweaks?: NotifyTweaks) => {
   const sent = provider.notification(outTradeNo, tweaks)
   return app.inject({ method: 'POST', url: sent.url, headers: sent.headers, payload: sent.body })
@@ -55,7 +58,9 @@ describe('a production shop with WeChat Pay', () => {
     const id = placeOrder(app, userId)
     const { body } = await call(app, 'GET', 'payment/list', { user_id: userId, order_id: id, scene: 'app' }, { token })
     expect(body.data.payment_list).toEqual([{ type: 1 }, { type: 3, quota: '0.00' }])
-    expect((await post('payment/pay', { order_id: id, type: 2, scene: 'app' })).body.message).toBe('暂不支持该支付方式，请选择其他方式支付')
+    expect((await post('payment/pay', { order_id: id, type: 2, scene: 'app' })).body.message).toBe(
+      '暂不支持该支付方式，请选择其他方式支付',
+    )
   })
 
   it("places the order with the provider for the shop's amount and hands the phone a start record signed with the merchant key", async () => {
@@ -82,7 +87,9 @@ describe('a production shop with WeChat Pay', () => {
       sign: expect.any(String),
     })
     const text = `${record.appid}\n${record.timestamp}\n${record.noncestr}\n${record.prepay_id}\n`
-    expect(createVerify('RSA-SHA256').update(text).verify(provider.merchantPublicKey, record.sign!, 'base64')).toBe(true)
+    expect(createVerify('RSA-SHA256').update(text).verify(provider.merchantPublicKey, record.sign!, 'base64')).toBe(
+      true,
+    )
   })
 
   it('pays the order on the notification of its success, answering 204', async () => {
@@ -115,7 +122,12 @@ describe('a production shop with WeChat Pay', () => {
     const { id, placed } = await started()
     provider.pay(placed.prepay_id)
     const sent = provider.notification(placed.out_trade_no)
-    const res = await app.inject({ method: 'POST', url: sent.url, headers: sent.headers, payload: sent.body + ' '.repeat(200 * 1024) })
+    const res = await app.inject({
+      method: 'POST',
+      url: sent.url,
+      headers: sent.headers,
+      payload: sent.body + ' '.repeat(200 * 1024),
+    })
     expect(res.statusCode).toBe(413)
     expect(res.json()).toEqual({ code: 'FAIL', message: expect.any(String) })
     expect(order(id)).toMatchObject({ status: 0 })
@@ -154,7 +166,9 @@ describe('a production shop with WeChat Pay', () => {
 
   it('records no attempt when the order was cancelled while the provider placed it', async () => {
     const id = placeOrder(app, userId)
-    provider.beforeAnswer(() => app.shop.db.prepare("UPDATE shop_orders SET status = -1, cancel_reason = 'customer' WHERE id = ?").run(id))
+    provider.beforeAnswer(() =>
+      app.shop.db.prepare("UPDATE shop_orders SET status = -1, cancel_reason = 'customer' WHERE id = ?").run(id),
+    )
     const { body } = await payByWechat(id)
     expect(body).toMatchObject({ code: 40001, message: '订单已取消' })
     expect(attempts(id)).toEqual([])
@@ -168,12 +182,15 @@ describe('WeChat Pay settings', () => {
 
   it('stop the start naming what is missing when WeChat Pay is configured in part', async () => {
     const { WXPAY_API_V3_KEY: _key, ...partial } = provider.env
-    await expect(buildApp({ dev: false, env: { PUBLIC_URL, ...partial } })).rejects.toThrow('WeChat Pay is only partly configured: set WXPAY_API_V3_KEY')
+    await expect(buildApp({ dev: false, env: { PUBLIC_URL, ...partial } })).rejects.toThrow(
+      'WeChat Pay is only partly configured: set WXPAY_API_V3_KEY',
+    )
   })
 })
 
 describe('a gift card bought with WeChat Pay', () => {
-  const cards = () => app.shop.db.prepare('SELECT gift_card_id, status FROM user_gift_cards WHERE user_id = ?').all(userId)
+  const cards = () =>
+    app.shop.db.prepare('SELECT gift_card_id, status FROM user_gift_cards WHERE user_id = ?').all(userId)
 
   it("is placed at the card's price and issued once on the notification of its payment", async () => {
     const { body } = await post('payment/gift-card-pay', { gift_card_id: 4, pay_type: 1, scene: 'app' })
@@ -209,7 +226,11 @@ describe("WeChat Pay's word when its notification is lost", () => {
     provider.pay(placed.prepay_id)
     const { body } = await details(id)
     expect(body.data).toMatchObject({ id, status: 1 })
-    expect(provider.seen.at(-1)).toMatchObject({ method: 'GET', path: `/v3/pay/transactions/out-trade-no/${placed.out_trade_no}`, signed: true })
+    expect(provider.seen.at(-1)).toMatchObject({
+      method: 'GET',
+      path: `/v3/pay/transactions/out-trade-no/${placed.out_trade_no}`,
+      signed: true,
+    })
     expect(order(id)).toMatchObject({ status: 1, pay_type: 1 })
     // the notification that comes after all pays nothing more
     expect((await notify(placed.out_trade_no)).statusCode).toBe(204)
@@ -217,7 +238,10 @@ describe("WeChat Pay's word when its notification is lost", () => {
 
   it.each([
     ['the customer has not paid', () => undefined],
-    ['the answer is not signed by the platform', (prepayId: string) => (provider.pay(prepayId), provider.signAnswersWrongly())],
+    [
+      'the answer is not signed by the platform',
+      (prepayId: string) => (provider.pay(prepayId), provider.signAnswersWrongly()),
+    ],
   ])('leaves the order unpaid when %s', async (_case, arrange) => {
     const { id, placed } = await started()
     arrange(placed.prepay_id)
@@ -253,7 +277,9 @@ describe("WeChat Pay's word asked while the order moves at the shop", () => {
       'its notification comes',
       (origin, _id, outTradeNo) => {
         const sent = provider.notification(outTradeNo)
-        return fetch(`${origin}${sent.url}`, { method: 'POST', headers: sent.headers, body: sent.body }).then((res) => res.status)
+        return fetch(`${origin}${sent.url}`, { method: 'POST', headers: sent.headers, body: sent.body }).then(
+          (res) => res.status,
+        )
       },
       { status: 1, pay_type: 1 },
       1,
@@ -263,34 +289,42 @@ describe("WeChat Pay's word asked while the order moves at the shop", () => {
       'the customer cancels it',
       async (origin, id) => {
         const request = appRequest('POST', 'shop-order/cancel-info', { user_id: userId, id }, { token })
-        const res = await fetch(`${origin}${request.url}`, { method: 'POST', headers: request.headers as Record<string, string>, body: request.payload as string })
+        const res = await fetch(`${origin}${request.url}`, {
+          method: 'POST',
+          headers: request.headers as Record<string, string>,
+          body: request.payload as string,
+        })
         return res.status
       },
       { status: -1 },
       2,
       1,
     ],
-  ])('settles the payment once when, while the shop asks about it, %s', async (_case, meanwhile, after, attemptStatus, refunds) => {
-    const { id, placed } = await started()
-    provider.pay(placed.prepay_id)
-    const origin = await listeningOrigin(app)
-    // the customer opens the details after paying; WeChat Pay answers the shop's query only once the other request is answered
-    let other: number | undefined
-    provider.beforeQueryAnswer(async () => (other = await meanwhile(origin, id, placed.out_trade_no)))
-    const [details] = await together(app, [appRequest('GET', 'shop-order/info', { user_id: userId, id }, { token })])
-    expect(other).toBeLessThan(300)
-    expect(details.body.code).toBe(0)
-    expect(order(id)).toMatchObject(after)
-    expect(attempts(id)).toMatchObject([{ status: attemptStatus }])
-    expect(refundsOwed()).toEqual(refunds ? [{ out_refund_no: `${placed.out_trade_no}R`, amount: 26800 }] : [])
-    await app.paymentChecks.sweep()
-    expect(order(id)).toMatchObject(after)
-    expect([...provider.refunds.values()].map((r) => r.amount.refund)).toEqual(refunds ? [26800] : [])
-  })
+  ])(
+    'settles the payment once when, while the shop asks about it, %s',
+    async (_case, meanwhile, after, attemptStatus, refunds) => {
+      const { id, placed } = await started()
+      provider.pay(placed.prepay_id)
+      const origin = await listeningOrigin(app)
+      // the customer opens the details after paying; WeChat Pay answers the shop's query only once the other request is answered
+      let other: number | undefined
+      provider.beforeQueryAnswer(async () => (other = await meanwhile(origin, id, placed.out_trade_no)))
+      const [details] = await together(app, [appRequest('GET', 'shop-order/info', { user_id: userId, id }, { token })])
+      expect(other).toBeLessThan(300)
+      expect(details.body.code).toBe(0)
+      expect(order(id)).toMatchObject(after)
+      expect(attempts(id)).toMatchObject([{ status: attemptStatus }])
+      expect(refundsOwed()).toEqual(refunds ? [{ out_refund_no: `${placed.out_trade_no}R`, amount: 26800 }] : [])
+      await app.paymentChecks.sweep()
+      expect(order(id)).toMatchObject(after)
+      expect([...provider.refunds.values()].map((r) => r.amount.refund)).toEqual(refunds ? [26800] : [])
+    },
+  )
 })
 
 describe('refunds through WeChat Pay', () => {
-  const refundRows = () => app.shop.db.prepare('SELECT out_refund_no, amount, status FROM payment_refunds ORDER BY id').all()
+  const refundRows = () =>
+    app.shop.db.prepare('SELECT out_refund_no, amount, status FROM payment_refunds ORDER BY id').all()
   const cancel = (id: number) => post('shop-order/cancel-info', { id })
 
   /** An order paid by WeChat Pay, settled by its notification. */
@@ -305,7 +339,12 @@ describe('refunds through WeChat Pay', () => {
     const { id, placed } = await paid({ total: 19900 })
     expect((await cancel(id)).body.code).toBe(0)
     expect([...provider.refunds.values()]).toEqual([
-      { out_trade_no: placed.out_trade_no, out_refund_no: `${placed.out_trade_no}R`, amount: { refund: 19900, total: 19900, currency: 'CNY' }, status: 'SUCCESS' },
+      {
+        out_trade_no: placed.out_trade_no,
+        out_refund_no: `${placed.out_trade_no}R`,
+        amount: { refund: 19900, total: 19900, currency: 'CNY' },
+        status: 'SUCCESS',
+      },
     ])
     expect(refundRows()).toEqual([{ out_refund_no: `${placed.out_trade_no}R`, amount: 19900, status: 2 }])
     clock.advance(5 * 60_000)
@@ -355,7 +394,9 @@ describe('refunds through WeChat Pay', () => {
     provider.answerRefundsWith('PROCESSING')
     await cancel(id)
     const [refund] = [...provider.refunds.values()]
-    expect(provider.seen.find((s) => s.path === '/v3/refund/domestic/refunds')?.body).toMatchObject({ notify_url: `${PUBLIC_URL}/api/pay/notify/wxpay` })
+    expect(provider.seen.find((s) => s.path === '/v3/refund/domestic/refunds')?.body).toMatchObject({
+      notify_url: `${PUBLIC_URL}/api/pay/notify/wxpay`,
+    })
     const sent = provider.refundNotification(refund.out_refund_no, status, tweaks)
     const res = await app.inject({ method: 'POST', url: sent.url, headers: sent.headers, payload: sent.body })
     expect(res.statusCode).toBe(answer)
@@ -366,16 +407,28 @@ describe('refunds through WeChat Pay', () => {
   })
 
   it("shows the back office each payment's refund as it stands", async () => {
-    const staffApp = await buildApp({ dev: false, now: clock.now, env: { PUBLIC_URL, ...provider.env }, settings: { staffPassword: 'Velmora-Shop-2030' } })
+    const staffApp = await buildApp({
+      dev: false,
+      now: clock.now,
+      env: { PUBLIC_URL, ...provider.env },
+      settings: { staffPassword: 'Velmora-Shop-2030' },
+    })
     try {
       const customer = staffApp.shop.users.idForPhone(PHONE, '86')
       const own = { token: staffApp.shop.tokens.issue(customer) }
-      const refundOf = async (id: number) => (await admin.get<OrderPage>(`orders/${id}`)).data.money.find((m) => m.kind === 'provider')?.refund
+      const refundOf = async (id: number) =>
+        (await admin.get<OrderPage>(`orders/${id}`)).data.money.find((m) => m.kind === 'provider')?.refund
       const admin = await signIn(staffApp, STAFF.admin, 'Velmora-Shop-2030')
-      const cases: [string, string][] = [['SUCCESS', '已退款'], ['PROCESSING', '退款中'], ['ABNORMAL', '退款失败']]
+      const cases: [string, string][] = [
+        ['SUCCESS', '已退款'],
+        ['PROCESSING', '退款中'],
+        ['ABNORMAL', '退款失败'],
+      ]
       for (const [status, text] of cases) {
         const id = placeOrder(staffApp, customer)
-        const start = (await call(staffApp, 'POST', 'payment/pay', { user_id: customer, order_id: id, type: 1, scene: 'app' }, own)).body.data
+        const start = (
+          await call(staffApp, 'POST', 'payment/pay', { user_id: customer, order_id: id, type: 1, scene: 'app' }, own)
+        ).body.data
         const placed = provider.pay(start.prepay_id!)
         const sent = provider.notification(placed.out_trade_no)
         await staffApp.inject({ method: 'POST', url: sent.url, headers: sent.headers, payload: sent.body })
@@ -400,8 +453,13 @@ describe('refunds through WeChat Pay', () => {
     expect((await notify(b.out_trade_no)).statusCode).toBe(204)
     expect(order(id)).toEqual({ status: 1, pay_type: 1, pay_time: paidAt })
     await app.paymentChecks.sweep()
-    expect([...provider.refunds.values()]).toMatchObject([{ out_trade_no: b.out_trade_no, amount: { refund: 26800 }, status: 'SUCCESS' }])
-    expect(attempts(id)).toMatchObject([{ ref: a.out_trade_no, status: 1 }, { ref: b.out_trade_no, status: 2 }])
+    expect([...provider.refunds.values()]).toMatchObject([
+      { out_trade_no: b.out_trade_no, amount: { refund: 26800 }, status: 'SUCCESS' },
+    ])
+    expect(attempts(id)).toMatchObject([
+      { ref: a.out_trade_no, status: 1 },
+      { ref: b.out_trade_no, status: 2 },
+    ])
   })
 })
 
@@ -425,7 +483,9 @@ describe('attempts of orders that take no payment any more', () => {
     provider.pay(placed.prepay_id)
     await app.paymentChecks.sweep()
     expect(placed.trade_state).toBe('SUCCESS')
-    expect([...provider.refunds.values()]).toMatchObject([{ out_trade_no: placed.out_trade_no, amount: { refund: 26800 } }])
+    expect([...provider.refunds.values()]).toMatchObject([
+      { out_trade_no: placed.out_trade_no, amount: { refund: 26800 } },
+    ])
     expect(order(id)).toMatchObject({ status: -1 })
   })
 
@@ -452,16 +512,29 @@ it("writes no key, signature or record of the provider's into the shop's log", a
   const logged = await buildApp({ dev: false, now: clock.now, env: { PUBLIC_URL, ...provider.env }, logStream: stream })
   const customer = logged.shop.users.idForPhone(PHONE, '86')
   const id = placeOrder(logged, customer)
-  const paying = await call(logged, 'POST', 'payment/pay', { user_id: customer, order_id: id, type: 1, scene: 'app' }, { token: logged.shop.tokens.issue(customer) })
+  const paying = await call(
+    logged,
+    'POST',
+    'payment/pay',
+    { user_id: customer, order_id: id, type: 1, scene: 'app' },
+    { token: logged.shop.tokens.issue(customer) },
+  )
   const placed = provider.pay(paying.body.data.prepay_id!)
   const forged = provider.notification(placed.out_trade_no, { forged: true })
   const sent = provider.notification(placed.out_trade_no)
-  for (const n of [forged, sent]) await logged.inject({ method: 'POST', url: n.url, headers: n.headers, payload: n.body })
+  for (const n of [forged, sent])
+    await logged.inject({ method: 'POST', url: n.url, headers: n.headers, payload: n.body })
   // the log's last lines are written on close
   await logged.close()
   const log = lines.join('')
   expect(log).toContain(placed.out_trade_no)
-  for (const secret of [provider.env.WXPAY_API_V3_KEY, paying.body.data.sign, paying.body.data.prepay_id, sent.headers['wechatpay-signature'], forged.headers['wechatpay-signature']]) {
+  for (const secret of [
+    provider.env.WXPAY_API_V3_KEY,
+    paying.body.data.sign,
+    paying.body.data.prepay_id,
+    sent.headers['wechatpay-signature'],
+    forged.headers['wechatpay-signature'],
+  ]) {
     expect(log).not.toContain(secret)
   }
 })

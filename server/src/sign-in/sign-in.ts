@@ -35,7 +35,15 @@ export function signInService(db: DB, timeZone: () => string) {
     if (last && last.day >= today) throw new ApiError(Code.BAD_PARAMS, SignInRefusals.twice)
     const streak = nextStreak(last, today)
     const prizeName = winsPrize(streak) ? coupons.name(PRIZE_COUPON_ID) : undefined
-    const id = signIns.insert({ userId, day: today, streak, points: SIGN_IN_POINTS, rewardName: prizeName ?? '', userCouponId: null, at: now })
+    const id = signIns.insert({
+      userId,
+      day: today,
+      streak,
+      points: SIGN_IN_POINTS,
+      rewardName: prizeName ?? '',
+      userCouponId: null,
+      at: now,
+    })
     if (id === undefined) throw new ApiError(Code.BAD_PARAMS, SignInRefusals.twice)
     ledger.book({ userId, amount: SIGN_IN_POINTS, kind: 'sign_in', relatedId: id, at: now })
     if (!prizeName) return { streak }

@@ -71,8 +71,16 @@ describe.each(PROVIDERS)('sending a code through %s', (provider, message) => {
   })
 
   it.each([
-    ['signed with another secret', (s: Standin) => (s.key.secret = 'another-secret'), provider === 'aliyun' ? 'SignatureDoesNotMatch' : 'AuthFailure.SignatureFailure'],
-    ['refused by the provider', (s: Standin) => (s.mode = 'refuse'), provider === 'aliyun' ? 'isv.BUSINESS_LIMIT_CONTROL' : 'LimitExceeded.PhoneNumberThirtySecondLimit'],
+    [
+      'signed with another secret',
+      (s: Standin) => (s.key.secret = 'another-secret'),
+      provider === 'aliyun' ? 'SignatureDoesNotMatch' : 'AuthFailure.SignatureFailure',
+    ],
+    [
+      'refused by the provider',
+      (s: Standin) => (s.mode = 'refuse'),
+      provider === 'aliyun' ? 'isv.BUSINESS_LIMIT_CONTROL' : 'LimitExceeded.PhoneNumberThirtySecondLimit',
+    ],
     ['not answered in time', (s: Standin) => (s.mode = 'hang'), undefined],
   ])('tells the customer to try again when %s, and logs why without the code', async (_case, arrange, providerCode) => {
     const standin = await standinOf(provider)
@@ -84,7 +92,11 @@ describe.each(PROVIDERS)('sending a code through %s', (provider, message) => {
     await expect(sending).rejects.toThrow(SMS_NOT_SENT)
     expect(standin.sent).toEqual([])
     const line = JSON.parse(text().trim().split('\n').at(-1) ?? '{}')
-    expect(line).toMatchObject({ level: 40, msg: 'SMS code not sent', sms: { provider, phone: '139****9000', scene: 'binding' } })
+    expect(line).toMatchObject({
+      level: 40,
+      msg: 'SMS code not sent',
+      sms: { provider, phone: '139****9000', scene: 'binding' },
+    })
     if (providerCode) expect(line.sms.reason).toContain(providerCode)
     expect(text()).not.toContain(CODE)
     expect(text()).not.toContain(PHONE)

@@ -54,22 +54,25 @@ describe.each(['aliyun', 'tencent'] as const)('a production shop sending its cod
   it.each([
     ['refuses the message', 'refuse', {}],
     ['does not answer in time', 'hang', { SMS_TIMEOUT_SECONDS: '0.3' }],
-  ] as const)('tells the customer to try again when the provider %s, and leaves the minute free', async (_case, mode, more) => {
-    const sms = await providerOf(provider)
-    const { app, logged } = await shopWith({ ...sms.env, ...more })
-    sms.standin.mode = mode
-    expect((await sendCode(app)).body).toEqual({ code: 50001, message: '短信发送失败，请稍后重试' })
-    expect(app.shop.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0)
-    const log = await logged()
-    expect(log).toContain('SMS code not sent')
-    expect(sms.standin.received).toHaveLength(1)
-    for (const params of sms.standin.received) expect(log).not.toContain(params.replace(/\D/g, ''))
+  ] as const)(
+    'tells the customer to try again when the provider %s, and leaves the minute free',
+    async (_case, mode, more) => {
+      const sms = await providerOf(provider)
+      const { app, logged } = await shopWith({ ...sms.env, ...more })
+      sms.standin.mode = mode
+      expect((await sendCode(app)).body).toEqual({ code: 50001, message: '短信发送失败，请稍后重试' })
+      expect(app.shop.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0)
+      const log = await logged()
+      expect(log).toContain('SMS code not sent')
+      expect(sms.standin.received).toHaveLength(1)
+      for (const params of sms.standin.received) expect(log).not.toContain(params.replace(/\D/g, ''))
 
-    sms.standin.mode = 'ok'
-    expect((await sendCode(app)).body.code).toBe(0)
-    expect(sms.deliveries()).toBe(1)
-    expect((await loginWith(app, sms.codeFor(PHONE) ?? '')).body.code).toBe(0)
-  })
+      sms.standin.mode = 'ok'
+      expect((await sendCode(app)).body.code).toBe(0)
+      expect(sms.deliveries()).toBe(1)
+      expect((await loginWith(app, sms.codeFor(PHONE) ?? '')).body.code).toBe(0)
+    },
+  )
 })
 
 describe.each(['aliyun', 'tencent'] as const)('two requests for one number at once through %s', (provider) => {
@@ -95,7 +98,9 @@ describe.each(['aliyun', 'tencent'] as const)('two requests for one number at on
 
 describe('the SMS provider at start', () => {
   it('stops a production start that sets only part of it, naming what is missing', async () => {
-    await expect(buildApp({ dev: false, env: { SMS_PROVIDER: 'tencent', SMS_ACCESS_KEY_ID: 'AKID-1' } })).rejects.toThrow(
+    await expect(
+      buildApp({ dev: false, env: { SMS_PROVIDER: 'tencent', SMS_ACCESS_KEY_ID: 'AKID-1' } }),
+    ).rejects.toThrow(
       'Tencent Cloud SMS is only partly configured: set SMS_ACCESS_KEY_SECRET, SMS_SIGN_NAME, SMS_TEMPLATE_CODE, SMS_SDK_APP_ID',
     )
   })

@@ -18,8 +18,10 @@ export function sdkFailure(err: unknown): string {
   if (!(err instanceof Error)) return 'unknown failure'
   const code = 'code' in err && typeof err.code === 'string' && err.code ? ` ${err.code}` : ''
   const status =
-    'statusCode' in err && typeof err.statusCode === 'number' ? ` (HTTP ${err.statusCode})`
-    : 'httpCode' in err && typeof err.httpCode === 'number' ? ` (HTTP ${err.httpCode})`
-    : ''
+    'statusCode' in err && typeof err.statusCode === 'number'
+      ? ` (HTTP ${err.statusCode})`
+      : 'httpCode' in err && typeof err.httpCode === 'number'
+        ? ` (HTTP ${err.httpCode})`
+        : ''
   return `${err.name}${code}${status}`
 }

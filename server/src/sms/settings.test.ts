@@ -38,7 +38,14 @@ describe('the SMS settings', () => {
   })
 
   it('read Tencent Cloud with its application, address, region and time-out', () => {
-    const env = { ...ALIYUN, SMS_PROVIDER: 'Tencent', SMS_SDK_APP_ID: '1400000001', SMS_ENDPOINT: 'http://127.0.0.1:9000/', SMS_REGION: 'ap-nanjing', SMS_TIMEOUT_SECONDS: '2.5' }
+    const env = {
+      ...ALIYUN,
+      SMS_PROVIDER: 'Tencent',
+      SMS_SDK_APP_ID: '1400000001',
+      SMS_ENDPOINT: 'http://127.0.0.1:9000/',
+      SMS_REGION: 'ap-nanjing',
+      SMS_TIMEOUT_SECONDS: '2.5',
+    }
     expect(smsSettings(env)).toMatchObject({
       provider: 'tencent',
       sdkAppId: '1400000001',
@@ -49,13 +56,29 @@ describe('the SMS settings', () => {
   })
 
   it.each([
-    ['a provider but nothing else', { SMS_PROVIDER: 'aliyun' }, 'Aliyun SMS is only partly configured: set SMS_ACCESS_KEY_ID, SMS_ACCESS_KEY_SECRET, SMS_SIGN_NAME, SMS_TEMPLATE_CODE'],
+    [
+      'a provider but nothing else',
+      { SMS_PROVIDER: 'aliyun' },
+      'Aliyun SMS is only partly configured: set SMS_ACCESS_KEY_ID, SMS_ACCESS_KEY_SECRET, SMS_SIGN_NAME, SMS_TEMPLATE_CODE',
+    ],
     ['keys but no provider', { ...ALIYUN, SMS_PROVIDER: '' }, 'SMS is only partly configured: set SMS_PROVIDER,'],
-    ['Tencent Cloud without its application', { ...ALIYUN, SMS_PROVIDER: 'tencent' }, 'Tencent Cloud SMS is only partly configured: set SMS_SDK_APP_ID,'],
-    ['only an address', { SMS_ENDPOINT: 'http://127.0.0.1:9000' }, 'SMS is only partly configured: set SMS_PROVIDER, SMS_ACCESS_KEY_ID'],
+    [
+      'Tencent Cloud without its application',
+      { ...ALIYUN, SMS_PROVIDER: 'tencent' },
+      'Tencent Cloud SMS is only partly configured: set SMS_SDK_APP_ID,',
+    ],
+    [
+      'only an address',
+      { SMS_ENDPOINT: 'http://127.0.0.1:9000' },
+      'SMS is only partly configured: set SMS_PROVIDER, SMS_ACCESS_KEY_ID',
+    ],
     ['an unknown provider', { ...ALIYUN, SMS_PROVIDER: 'twilio' }, 'SMS_PROVIDER must be aliyun or tencent'],
     ['an address that is no URL', { ...ALIYUN, SMS_ENDPOINT: '127.0.0.1:9000' }, 'SMS_ENDPOINT must be an http(s) URL'],
-    ['a time-out that is no number', { ...ALIYUN, SMS_TIMEOUT_SECONDS: 'soon' }, 'SMS_TIMEOUT_SECONDS must be a number of seconds'],
+    [
+      'a time-out that is no number',
+      { ...ALIYUN, SMS_TIMEOUT_SECONDS: 'soon' },
+      'SMS_TIMEOUT_SECONDS must be a number of seconds',
+    ],
   ])('stop the start given %s', (_case, env, message) => {
     expect(() => smsSettings(env)).toThrow(message)
   })

@@ -21,7 +21,13 @@ export interface SmsSettings {
   timeoutMs: number
 }
 
-const COMMON = ['SMS_PROVIDER', 'SMS_ACCESS_KEY_ID', 'SMS_ACCESS_KEY_SECRET', 'SMS_SIGN_NAME', 'SMS_TEMPLATE_CODE'] as const
+const COMMON = [
+  'SMS_PROVIDER',
+  'SMS_ACCESS_KEY_ID',
+  'SMS_ACCESS_KEY_SECRET',
+  'SMS_SIGN_NAME',
+  'SMS_TEMPLATE_CODE',
+] as const
 const OPTIONAL = ['SMS_ENDPOINT', 'SMS_REGION', 'SMS_TIMEOUT_SECONDS'] as const
 const PROVIDERS: Record<SmsProviderName, string> = { aliyun: 'Aliyun SMS', tencent: 'Tencent Cloud SMS' }
 const DEFAULT_REGION: Record<SmsProviderName, string> = { aliyun: 'cn-hangzhou', tencent: 'ap-guangzhou' }
@@ -51,10 +57,19 @@ export function smsSettings(env: NodeJS.ProcessEnv): SmsSettings | undefined {
   const chosen = providerName(env.SMS_PROVIDER)
   const read =
     chosen === 'tencent'
-      ? providerSettings(env, { provider: PROVIDERS.tencent, required: [...COMMON, 'SMS_SDK_APP_ID'], optional: OPTIONAL })
-      : providerSettings(env, { provider: chosen ? PROVIDERS[chosen] : 'SMS', required: COMMON, optional: [...OPTIONAL, 'SMS_SDK_APP_ID'] })
+      ? providerSettings(env, {
+          provider: PROVIDERS.tencent,
+          required: [...COMMON, 'SMS_SDK_APP_ID'],
+          optional: OPTIONAL,
+        })
+      : providerSettings(env, {
+          provider: chosen ? PROVIDERS[chosen] : 'SMS',
+          required: COMMON,
+          optional: [...OPTIONAL, 'SMS_SDK_APP_ID'],
+        })
   if (!read || !chosen) return undefined
-  const endpoint = read.SMS_ENDPOINT === undefined ? undefined : new URL(providerUrl('SMS_ENDPOINT', read.SMS_ENDPOINT, ''))
+  const endpoint =
+    read.SMS_ENDPOINT === undefined ? undefined : new URL(providerUrl('SMS_ENDPOINT', read.SMS_ENDPOINT, ''))
   return {
     provider: chosen,
     accessKeyId: read.SMS_ACCESS_KEY_ID,

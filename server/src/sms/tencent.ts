@@ -37,7 +37,8 @@ export function tencentSmsDelivery(settings: SmsSettings): SmsDelivery {
         TemplateParamSet: [code],
       })
     } catch (err) {
-      const request = err instanceof Error && 'requestId' in err && err.requestId ? ` (request ${String(err.requestId)})` : ''
+      const request =
+        err instanceof Error && 'requestId' in err && err.requestId ? ` (request ${String(err.requestId)})` : ''
       throw new SmsNotSent(`Tencent Cloud ${sdkFailure(err)}${request}`)
     }
     // Each number has its own status; a refused one (a limit, a template) is not an API error.

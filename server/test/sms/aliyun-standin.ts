@@ -21,7 +21,8 @@ const DATE_WINDOW_MS = 15 * 60 * 1000
 const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('hex')
 
 /** RFC 3986 percent-encoding, as the canonical query string takes it. */
-const encode = (text: string) => encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+const encode = (text: string) =>
+  encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
 
 function canonicalQuery(rawQuery: string): string {
   const pairs = rawQuery
@@ -43,8 +44,15 @@ const header = (req: IncomingMessage, name: string) => {
 }
 
 /** The reason the request fails authentication, as Aliyun names it, or null when it is genuine. */
-function authFailure(req: IncomingMessage, body: Buffer, key: { id: string; secret: string }, nonces: Set<string>): [number, string] | null {
-  const auth = /^ACS3-HMAC-SHA256 Credential=([^,]+),SignedHeaders=([^,]+),Signature=([0-9a-f]+)$/.exec(header(req, 'authorization'))
+function authFailure(
+  req: IncomingMessage,
+  body: Buffer,
+  key: { id: string; secret: string },
+  nonces: Set<string>,
+): [number, string] | null {
+  const auth = /^ACS3-HMAC-SHA256 Credential=([^,]+),SignedHeaders=([^,]+),Signature=([0-9a-f]+)$/.exec(
+    header(req, 'authorization'),
+  )
   if (!auth) return [400, 'IncompleteSignature']
   const [, credential, signedHeaders, signature] = auth
   if (credential !== key.id) return [404, 'InvalidAccessKeyId.NotFound']
@@ -53,7 +61,10 @@ function authFailure(req: IncomingMessage, body: Buffer, key: { id: string; secr
   if (!signed.includes('host') || presentAcs.some((name) => !signed.includes(name))) return [400, 'IncompleteSignature']
   if (sha256(body) !== header(req, 'x-acs-content-sha256')) return [400, 'SignatureDoesNotMatch']
   const date = Date.parse(header(req, 'x-acs-date'))
-  if (!/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/.test(header(req, 'x-acs-date')) || Math.abs(Date.now() - date) > DATE_WINDOW_MS) {
+  if (
+    !/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/.test(header(req, 'x-acs-date')) ||
+    Math.abs(Date.now() - date) > DATE_WINDOW_MS
+  ) {
     return [400, 'InvalidTimeStamp.Expired']
   }
   const nonce = header(req, 'x-acs-signature-nonce')
@@ -62,8 +73,17 @@ function authFailure(req: IncomingMessage, body: Buffer, key: { id: string; secr
   const q = url.indexOf('?')
   const path = q < 0 ? url : url.slice(0, q)
   const canonicalHeaders = signed.map((name) => `${name}:${header(req, name).trim()}\n`).join('')
-  const canonicalRequest = [req.method, path, canonicalQuery(q < 0 ? '' : url.slice(q + 1)), canonicalHeaders, signedHeaders, sha256(body)].join('\n')
-  const expected = createHmac('sha256', key.secret).update(`ACS3-HMAC-SHA256\n${sha256(canonicalRequest)}`).digest()
+  const canonicalRequest = [
+    req.method,
+    path,
+    canonicalQuery(q < 0 ? '' : url.slice(q + 1)),
+    canonicalHeaders,
+    signedHeaders,
+    sha256(body),
+  ].join('\n')
+  const expected = createHmac('sha256', key.secret)
+    .update(`ACS3-HMAC-SHA256\n${sha256(canonicalRequest)}`)
+    .digest()
   const given = Buffer.from(signature, 'hex')
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return [400, 'SignatureDoesNotMatch']
   nonces.add(nonce)
@@ -81,22 +101,39 @@ export async function aliyunSmsStandin(key = { id: 'LTAI-standin-id', secret: `s
     const failure = authFailure(req, body, key, nonces)
     if (failure) {
       unauthenticated.push(failure[1])
-      return sendJson(res, failure[0], { RequestId: requestId, HostId: 'dysmsapi.aliyuncs.com', Code: failure[1], Message: 'The request could not be authenticated.' })
+      return sendJson(res, failure[0], {
+        RequestId: requestId,
+        HostId: 'dysmsapi.aliyuncs.com',
+        Code: failure[1],
+        Message: 'The request could not be authenticated.',
+      })
     }
     if (header(req, 'x-acs-action') !== 'SendSms' || header(req, 'x-acs-version') !== '2017-05-25') {
-      return sendJson(res, 404, { RequestId: requestId, Code: 'InvalidAction.NotFound', Message: 'Specified api is not found.' })
+      return sendJson(res, 404, {
+        RequestId: requestId,
+        Code: 'InvalidAction.NotFound',
+        Message: 'Specified api is not found.',
+      })
     }
     const query = new URL(req.url ?? '/', 'http://standin').searchParams
     received.push(query.get('TemplateParam') ?? '')
     if (state.mode === 'hang') return
     if (state.mode === 'refuse') {
-      return sendJson(res, 200, { RequestId: requestId, Code: 'isv.BUSINESS_LIMIT_CONTROL', Message: '触发分钟级流控Permits:1' })
+      return sendJson(res, 200, {
+        RequestId: requestId,
+        Code: 'isv.BUSINESS_LIMIT_CONTROL',
+        Message: '触发分钟级流控Permits:1',
+      })
     }
     let templateParam: unknown
     try {
       templateParam = JSON.parse(query.get('TemplateParam') ?? '')
     } catch {
-      return sendJson(res, 200, { RequestId: requestId, Code: 'isv.INVALID_JSON_PARAM', Message: 'JSON参数不合法，只接受字符串值' })
+      return sendJson(res, 200, {
+        RequestId: requestId,
+        Code: 'isv.INVALID_JSON_PARAM',
+        Message: 'JSON参数不合法，只接受字符串值',
+      })
     }
     sent.push({
       phoneNumbers: query.get('PhoneNumbers') ?? '',

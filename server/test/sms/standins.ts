@@ -28,7 +28,10 @@ export async function smsStandin(provider: SmsProvider) {
     standin,
     env,
     /** The code last delivered to the number, or null. */
-    codeFor: (phone: string): string | null => codes().filter(([to]) => to === phone).at(-1)?.[1] ?? null,
+    codeFor: (phone: string): string | null =>
+      codes()
+        .filter(([to]) => to === phone)
+        .at(-1)?.[1] ?? null,
     /** Every message taken for delivery. */
     deliveries: () => codes().length,
   }

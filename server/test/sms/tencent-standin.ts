@@ -32,24 +32,43 @@ const header = (req: IncomingMessage, name: string) => {
 
 /** The API error the request fails authentication with, or null when it is genuine. */
 function authFailure(req: IncomingMessage, body: Buffer, key: { id: string; secret: string }): string | null {
-  const auth = /^TC3-HMAC-SHA256 Credential=([^/]+)\/(\d{4}-\d\d-\d\d)\/([^/]+)\/tc3_request, SignedHeaders=([^,]+), Signature=([0-9a-f]+)$/.exec(
-    header(req, 'authorization'),
-  )
+  const auth =
+    /^TC3-HMAC-SHA256 Credential=([^/]+)\/(\d{4}-\d\d-\d\d)\/([^/]+)\/tc3_request, SignedHeaders=([^,]+), Signature=([0-9a-f]+)$/.exec(
+      header(req, 'authorization'),
+    )
   if (!auth) return 'AuthFailure.InvalidAuthorization'
   const [, secretId, date, service, signedHeaders, signature] = auth
   if (secretId !== key.id) return 'AuthFailure.SecretIdNotFound'
   const timestamp = Number(header(req, 'x-tc-timestamp'))
-  if (!Number.isInteger(timestamp) || Math.abs(Date.now() / 1000 - timestamp) > TIMESTAMP_WINDOW_S) return 'AuthFailure.SignatureExpire'
+  if (!Number.isInteger(timestamp) || Math.abs(Date.now() / 1000 - timestamp) > TIMESTAMP_WINDOW_S)
+    return 'AuthFailure.SignatureExpire'
   const signed = signedHeaders.split(';')
-  if (service !== SERVICE || header(req, 'host') !== TENCENT_SMS_HOST || !signed.includes('host') || !signed.includes('content-type')) {
+  if (
+    service !== SERVICE ||
+    header(req, 'host') !== TENCENT_SMS_HOST ||
+    !signed.includes('host') ||
+    !signed.includes('content-type')
+  ) {
     return 'AuthFailure.SignatureFailure'
   }
   if (new Date(timestamp * 1000).toISOString().slice(0, 10) !== date) return 'AuthFailure.SignatureFailure'
   const url = req.url ?? '/'
   const q = url.indexOf('?')
   const canonicalHeaders = signed.map((name) => `${name}:${header(req, name).trim().toLowerCase()}\n`).join('')
-  const canonicalRequest = [req.method, q < 0 ? url : url.slice(0, q), q < 0 ? '' : url.slice(q + 1), canonicalHeaders, signedHeaders, sha256(body)].join('\n')
-  const stringToSign = ['TC3-HMAC-SHA256', String(timestamp), `${date}/${service}/tc3_request`, sha256(canonicalRequest)].join('\n')
+  const canonicalRequest = [
+    req.method,
+    q < 0 ? url : url.slice(0, q),
+    q < 0 ? '' : url.slice(q + 1),
+    canonicalHeaders,
+    signedHeaders,
+    sha256(body),
+  ].join('\n')
+  const stringToSign = [
+    'TC3-HMAC-SHA256',
+    String(timestamp),
+    `${date}/${service}/tc3_request`,
+    sha256(canonicalRequest),
+  ].join('\n')
   const signingKey = hmac(hmac(hmac(`TC3${key.secret}`, date), service), 'tc3_request')
   const expected = hmac(signingKey, stringToSign)
   const given = Buffer.from(signature, 'hex')
@@ -68,7 +87,8 @@ export async function tencentSmsStandin(
   const server = await loopbackServer((req, body, res) => {
     const RequestId = randomUUID()
     const failure = authFailure(req, body, key)
-    const error = (Code: string, Message: string) => sendJson(res, 200, { Response: { Error: { Code, Message }, RequestId } })
+    const error = (Code: string, Message: string) =>
+      sendJson(res, 200, { Response: { Error: { Code, Message }, RequestId } })
     if (failure) {
       unauthenticated.push(failure)
       return error(failure, 'The request could not be authenticated.')
@@ -82,14 +102,31 @@ export async function tencentSmsStandin(
     } catch {
       return error('InvalidParameter', 'The request body is not JSON.')
     }
-    if (request.SmsSdkAppId !== sdkAppId) return error('InvalidParameterValue.SdkAppIdNotExist', 'SdkAppId does not exist.')
+    if (request.SmsSdkAppId !== sdkAppId)
+      return error('InvalidParameterValue.SdkAppIdNotExist', 'SdkAppId does not exist.')
     received.push(JSON.stringify(request.TemplateParamSet ?? null))
     if (state.mode === 'hang') return
     const numbers = Array.isArray(request.PhoneNumberSet) ? (request.PhoneNumberSet as string[]) : []
     const status = (PhoneNumber: string) =>
       state.mode === 'refuse'
-        ? { SerialNo: '', PhoneNumber, Fee: 0, SessionContext: '', Code: 'LimitExceeded.PhoneNumberThirtySecondLimit', Message: '单个手机号30秒内下发短信条数超过设定的上限', IsoCode: 'CN' }
-        : { SerialNo: randomUUID(), PhoneNumber, Fee: 1, SessionContext: '', Code: 'Ok', Message: 'send success', IsoCode: 'CN' }
+        ? {
+            SerialNo: '',
+            PhoneNumber,
+            Fee: 0,
+            SessionContext: '',
+            Code: 'LimitExceeded.PhoneNumberThirtySecondLimit',
+            Message: '单个手机号30秒内下发短信条数超过设定的上限',
+            IsoCode: 'CN',
+          }
+        : {
+            SerialNo: randomUUID(),
+            PhoneNumber,
+            Fee: 1,
+            SessionContext: '',
+            Code: 'Ok',
+            Message: 'send success',
+            IsoCode: 'CN',
+          }
     if (state.mode === 'ok') {
       sent.push({
         phoneNumberSet: numbers,

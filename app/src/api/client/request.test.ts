@@ -27,17 +27,94 @@ async function settle<T>(promise: Promise<T>) {
 describe('reply envelope', () => {
   const login = { token: 'tok-1', id: 7 }
   it.each([
-    { name: 'status 500', reply: { status: 500, body: { code: 0, data: 1 } }, settled: false, reason: undefined, toast: '网络异常', storageKept: true },
-    { name: 'status 404', reply: { status: 404, body: '' }, settled: false, reason: undefined, toast: '网络异常', storageKept: true },
-    { name: 'code 0 with data', reply: { body: { code: 0, data: { a: 1 }, msg: 'ok' } }, settled: true, value: { isSuccess: true, data: { a: 1 }, msg: 'ok', code: 0 }, toast: null, storageKept: true },
-    { name: 'code 0 with data null', reply: { body: { code: 0, data: null, msg: 'ok' } }, settled: true, value: { isSuccess: true, data: null, msg: 'ok', code: 0 }, toast: null, storageKept: true },
-    { name: 'code 0 without data', reply: { body: { code: 0, msg: 'ok', message: '缺少数据' } }, settled: false, reason: { isSuccess: false, data: null, msg: '缺少数据', code: 0 }, toast: '缺少数据', storageKept: true },
-    { name: 'code "0" as text', reply: { body: { code: '0', data: 1, message: '失败' } }, settled: false, reason: { isSuccess: false, data: 1, msg: '失败', code: 0 }, toast: '失败', storageKept: true },
-    { name: 'another code', reply: { body: { code: 40001, message: '参数错误', data: { f: 1 } } }, settled: false, reason: { isSuccess: false, data: { f: 1 }, msg: '参数错误', code: 40001 }, toast: '参数错误', storageKept: true },
-    { name: 'code 40101', reply: { body: { code: 40101, message: '登录已失效' } }, settled: false, reason: { isSuccess: false, data: null, msg: '登录已失效', code: 40101 }, toast: '登录已失效', storageKept: false },
-    { name: 'code "40101" as text', reply: { body: { code: '40101', message: '请登录' } }, settled: false, reason: { isSuccess: false, data: null, msg: '请登录', code: 40101 }, toast: '请登录', storageKept: false },
-    { name: 'code 40101 without message', reply: { body: { code: 40101 } }, settled: false, reason: { isSuccess: false, data: null, msg: undefined, code: 40101 }, toast: null, storageKept: false },
-    { name: 'a body that is not an envelope', reply: { status: 502, body: '<html>bad gateway</html>' }, settled: false, reason: { isSuccess: false, data: null, msg: undefined, code: undefined }, toast: '网络异常', storageKept: true },
+    {
+      name: 'status 500',
+      reply: { status: 500, body: { code: 0, data: 1 } },
+      settled: false,
+      reason: undefined,
+      toast: '网络异常',
+      storageKept: true,
+    },
+    {
+      name: 'status 404',
+      reply: { status: 404, body: '' },
+      settled: false,
+      reason: undefined,
+      toast: '网络异常',
+      storageKept: true,
+    },
+    {
+      name: 'code 0 with data',
+      reply: { body: { code: 0, data: { a: 1 }, msg: 'ok' } },
+      settled: true,
+      value: { isSuccess: true, data: { a: 1 }, msg: 'ok', code: 0 },
+      toast: null,
+      storageKept: true,
+    },
+    {
+      name: 'code 0 with data null',
+      reply: { body: { code: 0, data: null, msg: 'ok' } },
+      settled: true,
+      value: { isSuccess: true, data: null, msg: 'ok', code: 0 },
+      toast: null,
+      storageKept: true,
+    },
+    {
+      name: 'code 0 without data',
+      reply: { body: { code: 0, msg: 'ok', message: '缺少数据' } },
+      settled: false,
+      reason: { isSuccess: false, data: null, msg: '缺少数据', code: 0 },
+      toast: '缺少数据',
+      storageKept: true,
+    },
+    {
+      name: 'code "0" as text',
+      reply: { body: { code: '0', data: 1, message: '失败' } },
+      settled: false,
+      reason: { isSuccess: false, data: 1, msg: '失败', code: 0 },
+      toast: '失败',
+      storageKept: true,
+    },
+    {
+      name: 'another code',
+      reply: { body: { code: 40001, message: '参数错误', data: { f: 1 } } },
+      settled: false,
+      reason: { isSuccess: false, data: { f: 1 }, msg: '参数错误', code: 40001 },
+      toast: '参数错误',
+      storageKept: true,
+    },
+    {
+      name: 'code 40101',
+      reply: { body: { code: 40101, message: '登录已失效' } },
+      settled: false,
+      reason: { isSuccess: false, data: null, msg: '登录已失效', code: 40101 },
+      toast: '登录已失效',
+      storageKept: false,
+    },
+    {
+      name: 'code "40101" as text',
+      reply: { body: { code: '40101', message: '请登录' } },
+      settled: false,
+      reason: { isSuccess: false, data: null, msg: '请登录', code: 40101 },
+      toast: '请登录',
+      storageKept: false,
+    },
+    {
+      name: 'code 40101 without message',
+      reply: { body: { code: 40101 } },
+      settled: false,
+      reason: { isSuccess: false, data: null, msg: undefined, code: 40101 },
+      toast: null,
+      storageKept: false,
+    },
+    {
+      name: 'a body that is not an envelope',
+      reply: { status: 502, body: '<html>bad gateway</html>' },
+      settled: false,
+      reason: { isSuccess: false, data: null, msg: undefined, code: undefined },
+      toast: '网络异常',
+      storageKept: true,
+    },
   ])('$name', async ({ reply, settled, toast, storageKept, ...expected }) => {
     platform.store.setRaw('USER_TOKEN', JSON.stringify(login))
     platform.store.setRaw('preSubmitOrderForm', JSON.stringify({ scene: 'goods' }))
@@ -85,9 +162,14 @@ describe('time-out', () => {
   it('fails a call that has no reply after 10000 ms as a transport failure', async () => {
     // The real fetch adapter enforces the time-out; drive it with a fetch that never answers.
     const { fetchHttpAdapter, useHttpAdapter } = await import('@/platform/http')
-    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation(
-      (_url, init) => new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
-    )
+    const fetchSpy = vi
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(
+        (_url, init) =>
+          new Promise((_resolve, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          ),
+      )
     useHttpAdapter(fetchHttpAdapter())
     const pending = request({ url: 'config/info', method: 'get' }).catch((reason: unknown) => reason)
     await vi.advanceTimersByTimeAsync(9999)

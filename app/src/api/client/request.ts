@@ -144,7 +144,14 @@ export function request<T = unknown>(options: RequestOptions): Promise<ApiResult
   const stopTimer = startLoadingTimer(call.loading)
   const method = call.method.toUpperCase() as HttpMethod
   return http
-    .request({ url: call.url, method, header: call.header, data: call.params, timeout: call.timeout, dataType: call.dataType })
+    .request({
+      url: call.url,
+      method,
+      header: call.header,
+      data: call.params,
+      timeout: call.timeout,
+      dataType: call.dataType,
+    })
     .then(
       (response) => {
         stopTimer()

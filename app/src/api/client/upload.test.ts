@@ -13,12 +13,24 @@ function serverAnswering(text: string) {
   return fetcher
 }
 
-const picture = { file: new Blob(['jpeg'], { type: 'image/jpeg' }), fileName: 'avatar.jpg', scene: 'avatar', userId: 1001, token: 't0k3n' }
+const picture = {
+  file: new Blob(['jpeg'], { type: 'image/jpeg' }),
+  fileName: 'avatar.jpg',
+  scene: 'avatar',
+  userId: 1001,
+  token: 't0k3n',
+}
 
 describe('picture upload', () => {
   it('posts the file and its fields as multipart with the userToken header alone', async () => {
-    const fetcher = serverAnswering(JSON.stringify({ code: 0, data: { id: 7, file_url: 'https://shop.test/u/7.jpg' }, msg: 'success' }))
-    expect(await uploadPicture(picture)).toEqual({ code: 0, data: { id: 7, file_url: 'https://shop.test/u/7.jpg' }, msg: 'success' })
+    const fetcher = serverAnswering(
+      JSON.stringify({ code: 0, data: { id: 7, file_url: 'https://shop.test/u/7.jpg' }, msg: 'success' }),
+    )
+    expect(await uploadPicture(picture)).toEqual({
+      code: 0,
+      data: { id: 7, file_url: 'https://shop.test/u/7.jpg' },
+      msg: 'success',
+    })
     const [url, init] = fetcher.mock.calls[0]
     expect(url).toBe('https://shop.test/api/upload/file')
     expect(init.headers).toEqual({ userToken: 't0k3n' })

@@ -35,7 +35,13 @@ function readReply(body: unknown): UploadReply | null {
  * and only the `userToken` header. Resolves with the reply's envelope (null when the reply is
  * not one); rejects when no reply came.
  */
-export async function uploadPicture({ file, fileName, scene, userId, token }: UploadPicture): Promise<UploadReply | null> {
+export async function uploadPicture({
+  file,
+  fileName,
+  scene,
+  userId,
+  token,
+}: UploadPicture): Promise<UploadReply | null> {
   const response = await http.uploadFile({
     url: `${currentEntry().requestUrl}upload/file`,
     file,

@@ -25,7 +25,9 @@ beforeEach(() => {
     scrolls.push({ left, behavior })
     this.scrollLeft = left
   } as HTMLElement['scrollTo']
-  window.matchMedia = ((query: string) => ({ matches: reducedMotion && query.includes('reduce') })) as unknown as typeof window.matchMedia
+  window.matchMedia = ((query: string) => ({
+    matches: reducedMotion && query.includes('reduce'),
+  })) as unknown as typeof window.matchMedia
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -38,13 +40,17 @@ let wrapper: VueWrapper | undefined
 afterEach(() => wrapper?.unmount())
 
 async function carousel(count: number) {
-  wrapper = mount(BannerCarousel, { props: { images: pictures(count), interval: INTERVAL, indicatorColor: '#e6ce84' }, attachTo: document.body })
+  wrapper = mount(BannerCarousel, {
+    props: { images: pictures(count), interval: INTERVAL, indicatorColor: '#e6ce84' },
+    attachTo: document.body,
+  })
   await nextTick()
   scrolls = []
   return wrapper
 }
 const track = (w: VueWrapper) => w.find('.banner-carousel__track')
-const activeDot = (w: VueWrapper) => w.findAll('.banner-carousel__dot').findIndex((dot) => dot.classes('banner-carousel__dot--active'))
+const activeDot = (w: VueWrapper) =>
+  w.findAll('.banner-carousel__dot').findIndex((dot) => dot.classes('banner-carousel__dot--active'))
 /** The finger (or the autoplay) has brought the track to rest on slide `position`. */
 async function restOn(w: VueWrapper, position: number) {
   track(w).element.scrollLeft = position * WIDTH

@@ -36,7 +36,10 @@ function framedPage(props: Record<string, unknown>, events: { back: number }) {
 async function open(props: Record<string, unknown>, below: string[] = ['/test/below']) {
   const events = { back: 0 }
   const mounted = await mountPage('/test/framed', {
-    pages: { 'test/framed': framedPage(props, events), 'test/below': defineComponent({ name: 'below-page', render: () => h('div', 'below') }) },
+    pages: {
+      'test/framed': framedPage(props, events),
+      'test/below': defineComponent({ name: 'below-page', render: () => h('div', 'below') }),
+    },
     below,
   })
   return { mounted, events, frame: () => mounted.page().find('.custome-view') }
@@ -90,7 +93,12 @@ describe('page frame', () => {
   })
 
   it('sizes the header from the layout metrics, below the status bar strip, and colours it as asked', async () => {
-    const { frame } = await open({ barNavColor: '#1A1A1A', statusBarColor: 'red', navBarColor: 'blue', viewBgColor: 'transparent' })
+    const { frame } = await open({
+      barNavColor: '#1A1A1A',
+      statusBarColor: 'red',
+      navBarColor: 'blue',
+      viewBgColor: 'transparent',
+    })
     const header = frame().find('.cv-header')
     expect(header.attributes('style')).toContain('height: 91px')
     expect(header.attributes('style')).toMatch(/background: (#1A1A1A|rgb\(26, 26, 26\))/)
@@ -108,19 +116,24 @@ describe('page frame', () => {
   it.each([
     ['normal', {}, '.cv-body'],
     ['boxed', { customBodyBox: true }, '.cv-body-box'],
-  ])('in the %s form draws a white header over a white body unless the page names other colours', async (_, form, body) => {
-    const usual = (await open(form)).frame()
-    expect(usual.find('.cv-header').attributes('style')).toMatch(/background: (white|rgb\(255, 255, 255\))/)
-    expect(usual.find(body).attributes('style')).toMatch(/background: (#fff|rgb\(255, 255, 255\))/)
-    const own = (await open({ ...form, barNavColor: 'transparent', viewBgColor: 'var(--vlm-surface)' })).frame()
-    expect(own.find('.cv-header').attributes('style')).toContain('background: transparent')
-    expect(own.find(body).attributes('style')).toContain('background: var(--vlm-surface)')
-  })
+  ])(
+    'in the %s form draws a white header over a white body unless the page names other colours',
+    async (_, form, body) => {
+      const usual = (await open(form)).frame()
+      expect(usual.find('.cv-header').attributes('style')).toMatch(/background: (white|rgb\(255, 255, 255\))/)
+      expect(usual.find(body).attributes('style')).toMatch(/background: (#fff|rgb\(255, 255, 255\))/)
+      const own = (await open({ ...form, barNavColor: 'transparent', viewBgColor: 'var(--vlm-surface)' })).frame()
+      expect(own.find('.cv-header').attributes('style')).toContain('background: transparent')
+      expect(own.find(body).attributes('style')).toContain('background: var(--vlm-surface)')
+    },
+  )
 
   it('in the boxed form makes the main area the screen less the header, not a share of its own content', async () => {
     const { frame } = await open({ customBodyBox: true })
     const box = frame().find('.cv-body-box')
     expect(box.element.children[0].getAttribute('style')).toContain('height: 91px')
-    expect(frame().find('.cv-main').attributes('style')).toContain('height: calc(var(--vlm-screen-height, 100vh) - 91px)')
+    expect(frame().find('.cv-main').attributes('style')).toContain(
+      'height: calc(var(--vlm-screen-height, 100vh) - 91px)',
+    )
   })
 })

@@ -7,7 +7,11 @@ import { ui, type ModalOptions } from '@/platform/ui'
 
 type Id = number | string | undefined
 
-async function changeAfterAsking(question: ModalOptions, change: () => Promise<unknown>, done: string): Promise<boolean> {
+async function changeAfterAsking(
+  question: ModalOptions,
+  change: () => Promise<unknown>,
+  done: string,
+): Promise<boolean> {
   if (!(await ui.showModal(question))) return false
   try {
     await change()
@@ -20,7 +24,12 @@ async function changeAfterAsking(question: ModalOptions, change: () => Promise<u
 
 export function cancelOrderAfterAsking(orderId: Id, userId: Id): Promise<boolean> {
   return changeAfterAsking(
-    { title: '提示', content: '取消订单后，支付款项将原路退回，是否取消？', confirmText: '确认取消', cancelText: '再考虑下' },
+    {
+      title: '提示',
+      content: '取消订单后，支付款项将原路退回，是否取消？',
+      confirmText: '确认取消',
+      cancelText: '再考虑下',
+    },
     () => $api.order.orderCancel({ id: orderId, user_id: userId }),
     '取消成功',
   )

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { CUSTOM_CAKE_PICTURE, deliveryLines, lineGoodsId, linePicture, orderStatus, payTypeText, pickUpTypeText, recordOf } from './order-record'
+import {
+  CUSTOM_CAKE_PICTURE,
+  deliveryLines,
+  lineGoodsId,
+  linePicture,
+  orderStatus,
+  payTypeText,
+  pickUpTypeText,
+  recordOf,
+} from './order-record'
 
 describe('reading an order', () => {
   it.each([
@@ -64,7 +73,10 @@ describe('reading an order', () => {
   })
 
   it.each([
-    [{ user_name: '林小满', phone: '13800138001', address: '长乐路 1 号' }, ['签收地址：上海市上海市长乐路 1 号', '联系信息：林小满 13800138001']],
+    [
+      { user_name: '林小满', phone: '13800138001', address: '长乐路 1 号' },
+      ['签收地址：上海市上海市长乐路 1 号', '联系信息：林小满 13800138001'],
+    ],
     [{ user_name: '林小满', phone: '13800138001', address: '' }, ['签收地址：-', '联系信息：-']],
     [[], ['签收地址：-', '联系信息：-']],
     [null, ['签收地址：-', '联系信息：-']],

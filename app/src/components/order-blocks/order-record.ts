@@ -131,5 +131,8 @@ export function lineGoodsId(line: OrderGoodsLine): number | undefined {
 export function deliveryLines(address: OrderAddress | unknown[] | null | undefined): [string, string] {
   const record = recordOf<OrderAddress>(address)
   if (!record?.address) return ['签收地址：-', '联系信息：-']
-  return [`签收地址：${DELIVERY_REGION_PREFIX}${record.address}`, `联系信息：${record.user_name ?? ''} ${record.phone ?? ''}`]
+  return [
+    `签收地址：${DELIVERY_REGION_PREFIX}${record.address}`,
+    `联系信息：${record.user_name ?? ''} ${record.phone ?? ''}`,
+  ]
 }

@@ -15,7 +15,9 @@ describe('order states', () => {
   ])('state %s is "%s" in the list, with the block %j', (status, listText, block) => {
     expect(orderStateText(status)).toBe(listText)
     const drawn = stateBlockOf(status)
-    expect(drawn && [drawn.icon.replace(/^\/static\/order\/(.*)\.png$/, '$1'), drawn.title, drawn.line, drawn.countsDown]).toEqual(block)
+    expect(
+      drawn && [drawn.icon.replace(/^\/static\/order\/(.*)\.png$/, '$1'), drawn.title, drawn.line, drawn.countsDown],
+    ).toEqual(block)
   })
 
   it.each([

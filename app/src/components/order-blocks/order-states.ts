@@ -28,10 +28,25 @@ const icon = (name: string) => `/static/order/${name}.png`
 
 const STATE_BLOCKS: Readonly<Record<number, StateBlock>> = {
   0: { icon: icon('confirming-icon'), title: '订单确认中...', line: '后订单未确认，将自动取消订单', countsDown: true },
-  1: { icon: icon('confirming-success-icon'), title: '订单已确认', line: '在取货日前开始制作，保证食材的新鲜时效', countsDown: false },
+  1: {
+    icon: icon('confirming-success-icon'),
+    title: '订单已确认',
+    line: '在取货日前开始制作，保证食材的新鲜时效',
+    countsDown: false,
+  },
   2: { icon: icon('making-icon'), title: '正在精心制作', line: '慢工出细活，请您耐心等待美味出炉', countsDown: false },
-  3: { icon: icon('transporting-icon'), title: '正在配送中', line: '已经为您安排配送，美味即将到达！', countsDown: false },
-  4: { icon: icon('order-success-icon'), title: '订单已完成', line: '请享用精致的蛋糕和感受快乐的时光！', countsDown: false },
+  3: {
+    icon: icon('transporting-icon'),
+    title: '正在配送中',
+    line: '已经为您安排配送，美味即将到达！',
+    countsDown: false,
+  },
+  4: {
+    icon: icon('order-success-icon'),
+    title: '订单已完成',
+    line: '请享用精致的蛋糕和感受快乐的时光！',
+    countsDown: false,
+  },
 }
 
 /** The state block of an order; none for the states that have no title (to be confirmed, cancelled, unknown). */

@@ -4,8 +4,14 @@ import { h } from 'vue'
 import type { LoadState } from '@/composables/use-page-load'
 import PageLoad from './page-load.vue'
 
-function shown(state: LoadState, props: { failedText?: string; loadingText?: string } = { failedText: '活动没有加载出来' }) {
-  return mount(PageLoad, { props: { state, ...props }, slots: { default: () => h('p', { class: 'content' }, '页面内容') } })
+function shown(
+  state: LoadState,
+  props: { failedText?: string; loadingText?: string } = { failedText: '活动没有加载出来' },
+) {
+  return mount(PageLoad, {
+    props: { state, ...props },
+    slots: { default: () => h('p', { class: 'content' }, '页面内容') },
+  })
 }
 
 describe('what a page shows of its data', () => {

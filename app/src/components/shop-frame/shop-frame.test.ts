@@ -24,7 +24,10 @@ async function open(attrs: Record<string, unknown>) {
       ),
   })
   const mounted = await mountPage('/test/framed', {
-    pages: { 'test/framed': page, 'test/below': defineComponent({ name: 'below-page', render: () => h('div', 'below') }) },
+    pages: {
+      'test/framed': page,
+      'test/below': defineComponent({ name: 'below-page', render: () => h('div', 'below') }),
+    },
     below: ['/test/below'],
   })
   return { mounted, events, frame: () => mounted.page().find('.custome-view') }

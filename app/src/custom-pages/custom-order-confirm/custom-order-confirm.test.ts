@@ -17,7 +17,10 @@ async function open() {
 
 const stack = () => mounted.currentPages().map((page) => page.route)
 async function tap(text: string) {
-  const button = mounted.page().findAll('button').find((candidate) => candidate.text() === text)
+  const button = mounted
+    .page()
+    .findAll('button')
+    .find((candidate) => candidate.text() === text)
   if (!button) throw new Error(`no button ${text}`)
   await button.trigger('click')
   await mounted.flush()

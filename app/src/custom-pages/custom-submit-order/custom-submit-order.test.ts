@@ -20,15 +20,28 @@ const OTHER = { id: 9, user_name: '陈思远', phone: '13800138002', address: '�
 let platform: FakePlatform
 let mounted: MountedPage
 
-async function open(defaultAddress: unknown, created: FakeReply = { body: { code: 0, data: { order_id: 31 }, msg: '定制订单已创建' } }, addressAfter?: number) {
+async function open(
+  defaultAddress: unknown,
+  created: FakeReply = { body: { code: 0, data: { order_id: 31 }, msg: '定制订单已创建' } },
+  addressAfter?: number,
+) {
   platform = installFakePlatform({ storage: { USER_TOKEN: { token: 't', id: 1001 } } })
-  platform.transport.reply('user-address/default-info', { body: { code: 0, data: defaultAddress, msg: '' }, delay: addressAfter })
+  platform.transport.reply('user-address/default-info', {
+    body: { code: 0, data: defaultAddress, msg: '' },
+    delay: addressAfter,
+  })
   platform.transport.reply('shop-order/custom-create-info', created)
-  mounted = await mountPage(`/${SUBMIT}`, { pages: { [HOME]: stub('home'), [ADDRESSES]: stub('addresses'), [LIST]: stub('orders') }, below: ['/pages/index/index'] })
+  mounted = await mountPage(`/${SUBMIT}`, {
+    pages: { [HOME]: stub('home'), [ADDRESSES]: stub('addresses'), [LIST]: stub('orders') },
+    below: ['/pages/index/index'],
+  })
 }
 
 const page = () => mounted.page()
-const addressLines = () => page().findAll('.delivery-address-box__line').map((line) => line.text())
+const addressLines = () =>
+  page()
+    .findAll('.delivery-address-box__line')
+    .map((line) => line.text())
 const creates = () => platform.transport.calls('shop-order/custom-create-info')
 const toasts = () => platform.ui.toasts.map((toast) => toast.title)
 const stack = () => mounted.currentPages().map((entry) => entry.route)
@@ -127,7 +140,11 @@ describe('custom order submission', () => {
 
   it.each([
     ['holds no order id', { body: { code: 0, data: {}, msg: 'ok' } }, ['订单创建失败,请稍后再试']],
-    ['is a refusal', { body: { code: 40001, message: '您有一笔未处理的定制订单，请先在订单列表中处理后再创建新的定制订单' } }, ['您有一笔未处理的定制订单，请先在订单列表中处理后再创建新的定制订单']],
+    [
+      'is a refusal',
+      { body: { code: 40001, message: '您有一笔未处理的定制订单，请先在订单列表中处理后再创建新的定制订单' } },
+      ['您有一笔未处理的定制订单，请先在订单列表中处理后再创建新的定制订单'],
+    ],
     ['does not come', { fail: true } as const, ['请检查您的网络状况']],
   ])('stays when the answer %s, and takes the next tap', async (_case, reply, shown) => {
     await open(DEFAULT, reply)

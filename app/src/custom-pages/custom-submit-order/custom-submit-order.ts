@@ -7,5 +7,7 @@ export const NOT_CREATED = '订单创建失败,请稍后再试'
 export function createdOrderId(data: unknown): string | number | undefined {
   if (!data || typeof data !== 'object') return undefined
   const id = (data as { order_id?: unknown }).order_id
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '') ? id : undefined
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
+    ? id
+    : undefined
 }

@@ -20,7 +20,10 @@ async function open(reply: { detail?: unknown } | 'fail', delay = 0) {
 
 const rich = () => mounted.page().find('.custom-intro__rich')
 async function tap(text: string) {
-  const button = mounted.page().findAll('button').find((candidate) => candidate.text() === text)
+  const button = mounted
+    .page()
+    .findAll('button')
+    .find((candidate) => candidate.text() === text)
   if (!button) throw new Error(`no button ${text}`)
   await button.trigger('click')
   await mounted.flush()
@@ -33,11 +36,18 @@ async function showAgain() {
 
 describe('custom cake introduction', () => {
   it('asks for the custom goods 1 and keeps every picture within the screen, whatever case its tag is written in', async () => {
-    await open({ detail: '<p>专属定制</p><img src="https://shop.test/a.png"><IMG SRC="https://shop.test/b.png"><Img src="https://shop.test/c.png">' })
+    await open({
+      detail:
+        '<p>专属定制</p><img src="https://shop.test/a.png"><IMG SRC="https://shop.test/b.png"><Img src="https://shop.test/c.png">',
+    })
     expect(platform.transport.last('custom-goods/info')!.data).toEqual({ id: '1' })
     expect(mounted.page().find('.cv-title').text()).toBe('个性化定制蛋糕')
     expect(rich().text()).toBe('专属定制')
-    expect(rich().findAll('img').map((img) => img.attributes('style'))).toEqual(Array(3).fill('max-width: 100%'))
+    expect(
+      rich()
+        .findAll('img')
+        .map((img) => img.attributes('style')),
+    ).toEqual(Array(3).fill('max-width: 100%'))
   })
 
   it('"开始定制" opens the chat without query keys, and coming back reloads the introduction', async () => {

@@ -3,7 +3,12 @@ import { defineComponent, h } from 'vue'
 import { installFakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { mountPage, type MountedPage } from '../../../test/mount-page'
 
-const option = (id: number, name: string, price: string) => ({ id, name, image_url: `https://shop.test/o${id}.png`, price })
+const option = (id: number, name: string, price: string) => ({
+  id,
+  name,
+  image_url: `https://shop.test/o${id}.png`,
+  price,
+})
 const DESIGN_INFO = {
   name: '金箔黑森林',
   description: '选择你喜欢的装饰',
@@ -46,7 +51,10 @@ async function open(query = 'id=12', reply: 'ok' | 'fail' = 'ok') {
 }
 
 const page = () => mounted.page()
-const chosen = () => page().findAll('.goods-design__option--chosen').map((item) => item.find('.goods-design__option-name').text())
+const chosen = () =>
+  page()
+    .findAll('.goods-design__option--chosen')
+    .map((item) => item.find('.goods-design__option-name').text())
 const total = () => page().find('.goods-design__amount').text()
 const preview = () => page().find('.goods-page__hero img').attributes('src')
 const stored = (key: string) => {
@@ -54,7 +62,9 @@ const stored = (key: string) => {
   return raw === undefined ? undefined : JSON.parse(raw)
 }
 async function tap(name: string) {
-  const button = page().findAll('button').find((candidate) => candidate.text().includes(name))
+  const button = page()
+    .findAll('button')
+    .find((candidate) => candidate.text().includes(name))
   if (!button) throw new Error(`no button ${name}`)
   await button.trigger('click')
   await mounted.flush()
@@ -79,7 +89,11 @@ describe('cake design', () => {
 
   it('copies every preview to the phone and shows the copy; a picture that cannot be copied is shown from the shop', async () => {
     await open()
-    expect(platform.media.prefetched.sort()).toEqual(Object.values(DESIGN_INFO.specs_diy_images_list).map((entry) => entry.image_url).sort())
+    expect(platform.media.prefetched.sort()).toEqual(
+      Object.values(DESIGN_INFO.specs_diy_images_list)
+        .map((entry) => entry.image_url)
+        .sort(),
+    )
     await tap('樱桃')
     await tap('蓝莓')
     expect(preview()).toBe('local:https://shop.test/diy/3,5.png')
@@ -94,12 +108,18 @@ describe('cake design', () => {
     expect([chosen(), total(), preview()]).toEqual([['樱桃'], '¥0.5', 'https://shop.test/diy/default.png'])
     await tap('蓝莓')
     await tap('生日快乐')
-    expect([chosen(), total(), preview()]).toEqual([['樱桃', '蓝莓', '生日快乐'], '¥1.85', 'local:https://shop.test/diy/3,5,12.png'])
+    expect([chosen(), total(), preview()]).toEqual([
+      ['樱桃', '蓝莓', '生日快乐'],
+      '¥1.85',
+      'local:https://shop.test/diy/3,5,12.png',
+    ])
     await tap('我爱你')
     expect([chosen(), total()]).toEqual([['樱桃', '蓝莓', '我爱你'], '¥1.95'])
     await tap('我爱你')
     expect([chosen(), total()]).toEqual([['樱桃', '蓝莓'], '¥1.75'])
-    expect(page().find('.goods-design__option--chosen .goods-design__mark').attributes('src')).toBe('/static/selected-icon.png')
+    expect(page().find('.goods-design__option--chosen .goods-design__mark').attributes('src')).toBe(
+      '/static/selected-icon.png',
+    )
   })
 
   it('saves the design with its ids in ascending order and calls the goods back', async () => {
@@ -108,7 +128,11 @@ describe('cake design', () => {
     await tap('蓝莓')
     await tap('樱桃')
     await tap('确定')
-    expect(stored('designData')).toEqual({ image: 'local:https://shop.test/diy/3,5,12.png', ids: '3,5,12', price: 1.85 })
+    expect(stored('designData')).toEqual({
+      image: 'local:https://shop.test/diy/3,5,12.png',
+      ids: '3,5,12',
+      price: 1.85,
+    })
     expect(mounted.top().route).toBe('goods-pages/goods-details/goods-details')
     expect(taken).toEqual([[{ id: '12' }]])
   })

@@ -1,12 +1,35 @@
 import { describe, expect, it } from 'vitest'
-import { chosenOptions, designKey, designRecord, markChosen, previewOf, sameId, tapOption, type DesignGroup, type DesignOption } from './goods-design'
+import {
+  chosenOptions,
+  designKey,
+  designRecord,
+  markChosen,
+  previewOf,
+  sameId,
+  tapOption,
+  type DesignGroup,
+  type DesignOption,
+} from './goods-design'
 
-const option = (id: number | string, price = '1.00'): DesignOption => ({ id, name: `选项${id}`, image_url: `o${id}.png`, price })
-const group = (selectType: unknown, ...options: DesignOption[]): DesignGroup => ({ name: '装饰', select_type: selectType, children_list: options })
+const option = (id: number | string, price = '1.00'): DesignOption => ({
+  id,
+  name: `选项${id}`,
+  image_url: `o${id}.png`,
+  price,
+})
+const group = (selectType: unknown, ...options: DesignOption[]): DesignGroup => ({
+  name: '装饰',
+  select_type: selectType,
+  children_list: options,
+})
 const chosenIds = (target: DesignGroup) => target.children_list.filter((item) => item.selected).map((item) => item.id)
 
 function tapAll(target: DesignGroup, ...ids: Array<number | string>) {
-  for (const id of ids) tapOption(target, target.children_list.find((item) => item.id === id)!)
+  for (const id of ids)
+    tapOption(
+      target,
+      target.children_list.find((item) => item.id === id)!,
+    )
   return chosenIds(target)
 }
 
@@ -68,7 +91,9 @@ describe('design sums, keys and pictures', () => {
     ['the default for a set without a picture', [3], 'default.png'],
     ['the default with nothing chosen', [], 'default.png'],
   ])('shows %s', (_case, ids, picture) => {
-    expect(previewOf({ '3,5': { image_url: 'p35.png' }, '3,5,12': { image_url: 'p3512.png' } }, ids, 'default.png')).toBe(picture)
+    expect(
+      previewOf({ '3,5': { image_url: 'p35.png' }, '3,5,12': { image_url: 'p3512.png' } }, ids, 'default.png'),
+    ).toBe(picture)
   })
 
   it('saves the sorted ids with the preview and price, or the empty value when nothing is chosen', () => {

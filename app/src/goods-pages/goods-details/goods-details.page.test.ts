@@ -54,7 +54,9 @@ const stored = (key: string) => {
   return raw === undefined ? undefined : JSON.parse(raw)
 }
 function button(text: string) {
-  const found = page().findAll('button').find((candidate) => candidate.text() === text)
+  const found = page()
+    .findAll('button')
+    .find((candidate) => candidate.text() === text)
   if (!found) throw new Error(`no button ${text}`)
   return found
 }
@@ -88,7 +90,11 @@ describe('goods details', () => {
     expect(platform.ui.loading.slice(0, 2)).toEqual([{ title: '加载中', mask: true }, 'hide'])
     expect(page().find('.goods-intro__name').text()).toBe('金箔黑森林')
     expect(page().text()).toContain('72% 黑巧与酒渍樱桃')
-    expect(page().findAll('.goods-page__hero img').map((img) => img.attributes('src'))).toEqual(goods().carousel_chart_list)
+    expect(
+      page()
+        .findAll('.goods-page__hero img')
+        .map((img) => img.attributes('src')),
+    ).toEqual(goods().carousel_chart_list)
     expect(price()).toBe('¥168.00')
     expect(chosenSpec()).toBe('6寸')
     expect(page().find('.goods-details__rich img').attributes('style')).toBe('max-width: 100%')
@@ -99,17 +105,20 @@ describe('goods details', () => {
   it.each([
     ['sends no sizes', []],
     ['sends its default size', [{ id: 0, name: '默认', price: '36.00' }]],
-  ])('sells a goods whose shop %s as "默认" at its own price and offers no design for it without design options', async (_case, specs) => {
-    await open({ goods: { price: '36.00', specs_list: specs, specs_diy_list: [] } })
-    expect(chosenSpec()).toBe('默认')
-    expect(price()).toBe('¥36.00')
-    await tapLabel('增加')
-    expect(price()).toBe('¥72')
-    expect(page().text()).not.toContain('蛋糕设计（DIY）')
-    expect(page().text()).toContain('私人定制')
-    await tap('加入购物车')
-    expect(platform.transport.last('shop-cart/add-info')!.data).toMatchObject({ specs_id: '0', number: '2' })
-  })
+  ])(
+    'sells a goods whose shop %s as "默认" at its own price and offers no design for it without design options',
+    async (_case, specs) => {
+      await open({ goods: { price: '36.00', specs_list: specs, specs_diy_list: [] } })
+      expect(chosenSpec()).toBe('默认')
+      expect(price()).toBe('¥36.00')
+      await tapLabel('增加')
+      expect(price()).toBe('¥72')
+      expect(page().text()).not.toContain('蛋糕设计（DIY）')
+      expect(page().text()).toContain('私人定制')
+      await tap('加入购物车')
+      expect(platform.transport.last('shop-cart/add-info')!.data).toMatchObject({ specs_id: '0', number: '2' })
+    },
+  )
 
   it('prices spec, design and quantity together; a new spec starts again at one and keeps the design', async () => {
     await open()
@@ -185,7 +194,10 @@ describe('goods details', () => {
 
 describe('goods details and the design page', () => {
   const designPage = () => mounted.page()
-  const option = (name: string) => designPage().findAll('.goods-design__option').find((candidate) => candidate.text().includes(name))!
+  const option = (name: string) =>
+    designPage()
+      .findAll('.goods-design__option')
+      .find((candidate) => candidate.text().includes(name))!
 
   it('opens the design with the held options, takes the saved design over, and drops it when saved with nothing chosen', async () => {
     await open()

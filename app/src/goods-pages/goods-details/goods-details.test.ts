@@ -16,7 +16,7 @@ describe('goods details price', () => {
 })
 
 describe('goods details records', () => {
-  it('sells a goods without specs in one default spec at the goods\' own price, the one the order charges', () => {
+  it("sells a goods without specs in one default spec at the goods' own price, the one the order charges", () => {
     expect(specsOf({ specs_list: [], price: '36.00' })).toEqual([{ id: 0, name: '默认', price: '36.00' }])
     expect(specsOf({ price: '36.00' })).toEqual([{ id: 0, name: '默认', price: '36.00' }])
     const specs = [{ id: 4, name: '6寸', price: '168.00' }]
@@ -35,7 +35,11 @@ describe('goods details records', () => {
   it('writes the buy-now form with the content fields in their order, the design ids empty without a design', () => {
     const choice = { userId: 7, goodsId: '12', spec: { id: 0 }, design: undefined, quantity: 2 }
     const form = buyNowForm(choice)
-    expect(form).toEqual({ user_id: 7, scene: 'goods', content: '{"goods_id":"12","specs_id":0,"specs_diy_ids":"","number":2}' })
+    expect(form).toEqual({
+      user_id: 7,
+      scene: 'goods',
+      content: '{"goods_id":"12","specs_id":0,"specs_diy_ids":"","number":2}',
+    })
     expect(Object.keys(JSON.parse(form.content))).toEqual(['goods_id', 'specs_id', 'specs_diy_ids', 'number'])
     expect(cartLine({ ...choice, spec: { id: 4 }, design: design(20, '3,5,12') })).toEqual({
       user_id: 7,
@@ -46,7 +50,7 @@ describe('goods details records', () => {
     })
   })
 
-  it('opens the design page with the held design\'s options', () => {
+  it("opens the design page with the held design's options", () => {
     expect(designPageUrl(12, undefined)).toBe('/goods-pages/goods-design/goods-design?id=12')
     expect(designPageUrl(12, design(20, '3,5'))).toBe('/goods-pages/goods-design/goods-design?id=12&ids=3%2C5')
   })

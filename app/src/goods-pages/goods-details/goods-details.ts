@@ -27,7 +27,11 @@ export function specsOf(goods: Pick<GoodsRecord, 'specs_list' | 'price'>): Goods
 }
 
 /** The footer's price: (spec + design) × quantity, as a plain decimal. */
-export function footerPrice(spec: Pick<GoodsSpec, 'price'>, design: DesignData | undefined, quantity: Quantity): number {
+export function footerPrice(
+  spec: Pick<GoodsSpec, 'price'>,
+  design: DesignData | undefined,
+  quantity: Quantity,
+): number {
   return multiplyDecimal(addDecimals(spec.price, design?.price ?? 0), Number(quantity))
 }
 
@@ -65,6 +69,11 @@ export function cartLine({ userId, goodsId, spec, design, quantity }: GoodsChoic
 export function buyNowForm(choice: GoodsChoice) {
   const line = cartLine(choice)
   // the order of the content's fields is part of the hand-over
-  const content = { goods_id: line.goods_id, specs_id: line.specs_id, specs_diy_ids: line.specs_diy_ids, number: line.number }
+  const content = {
+    goods_id: line.goods_id,
+    specs_id: line.specs_id,
+    specs_diy_ids: line.specs_diy_ids,
+    number: line.number,
+  }
   return { user_id: line.user_id, scene: 'goods', content: JSON.stringify(content) }
 }

@@ -5,7 +5,8 @@ import { useCartIcon } from './use-cart-icon'
 
 let platform: FakePlatform
 const customer = { USER_TOKEN: { token: 't', id: 7 }, USER_INFO: { id: 7 } }
-const cartHolds = (count: number) => platform.transport.ok('shop-cart/list', { shop_cart_count: count, shop_cart_list: [] })
+const cartHolds = (count: number) =>
+  platform.transport.ok('shop-cart/list', { shop_cart_count: count, shop_cart_list: [] })
 const icon = () => runInPage(useCartIcon, { pages: { elsewhere: stillPage('elsewhere') } })
 
 beforeEach(() => {

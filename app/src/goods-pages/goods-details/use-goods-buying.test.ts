@@ -9,7 +9,13 @@ const pages = {
   'order-pages/submit-order/submit-order': stillPage('submit'),
   'login-pages/login-welcome/login-welcome': stillPage('login'),
 }
-const choiceFor = (userId: number | string): GoodsChoice => ({ userId, goodsId: '12', spec: { id: 5 }, design: { image: 'd.png', ids: '3,5', price: 20 }, quantity: 2 })
+const choiceFor = (userId: number | string): GoodsChoice => ({
+  userId,
+  goodsId: '12',
+  spec: { id: 5 },
+  design: { image: 'd.png', ids: '3,5', price: 20 },
+  quantity: 2,
+})
 
 let platform: FakePlatform
 beforeEach(() => {

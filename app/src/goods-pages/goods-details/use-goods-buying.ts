@@ -14,7 +14,11 @@ import { buyNowForm, cartLine, type GoodsChoice } from './goods-details'
  * runs at most once in 2000 ms and never while one is on its way; `added` hears each success. Buy
  * now hands the one-goods order to order submission.
  */
-export function useGoodsBuying(ready: Readonly<Ref<boolean>>, choiceFor: (userId: number | string) => GoodsChoice, added: () => unknown) {
+export function useGoodsBuying(
+  ready: Readonly<Ref<boolean>>,
+  choiceFor: (userId: number | string) => GoodsChoice,
+  added: () => unknown,
+) {
   const cartGuard = useSubmitGuard()
   const sendToCart = cartGuard.guarded(async () => {
     if (!ready.value) return

@@ -16,10 +16,11 @@ function chosen() {
   choice.startWith(SIX)
   return choice
 }
-const design = (ids: string, price: number) => platform.store.setRaw('designData', JSON.stringify({ image: `${ids}.png`, ids, price }))
+const design = (ids: string, price: number) =>
+  platform.store.setRaw('designData', JSON.stringify({ image: `${ids}.png`, ids, price }))
 
 describe('the goods choice', () => {
-  it('shows the spec\'s price as the shop wrote it until the first change, then (spec + design) × quantity', () => {
+  it("shows the spec's price as the shop wrote it until the first change, then (spec + design) × quantity", () => {
     const choice = chosen()
     expect(choice.buyGoodsPrice.value).toBe('100.00')
     choice.goodsNumChange('minus')
@@ -41,7 +42,11 @@ describe('the goods choice', () => {
     choice.handleSizeChooseData({ ...SIX })
     expect([choice.buyGoodsNum.value, choice.buyGoodsPrice.value]).toEqual([2, 210])
     choice.handleSizeChooseData(EIGHT)
-    expect([choice.goodsSpecsChooseData.value.name, choice.buyGoodsNum.value, choice.buyGoodsPrice.value]).toEqual(['8寸', 1, 85])
+    expect([choice.goodsSpecsChooseData.value.name, choice.buyGoodsNum.value, choice.buyGoodsPrice.value]).toEqual([
+      '8寸',
+      1,
+      85,
+    ])
     expect(choice.goodsDiyData.value?.ids).toBe('3')
   })
 
@@ -65,8 +70,10 @@ describe('the goods choice', () => {
     expect(choice.buyGoodsPrice.value).toBe(100)
   })
 
-  it('opens the design page with the held design\'s options', async () => {
-    const { result, mounted } = await runInPage(chosen, { pages: { 'goods-pages/goods-design/goods-design': stillPage('design') } })
+  it("opens the design page with the held design's options", async () => {
+    const { result, mounted } = await runInPage(chosen, {
+      pages: { 'goods-pages/goods-design/goods-design': stillPage('design') },
+    })
     result.toDesign(12)
     await mounted.flush()
     expect(mounted.top().options).toEqual({ id: '12' })

@@ -68,7 +68,13 @@ export function useGoodsChoice() {
   /** The choice as it goes to the cart or to order submission; a quantity left empty buys one. */
   function choiceFor(userId: number | string, goodsId: string): GoodsChoice {
     if (!buyGoodsNum.value) settleQuantity()
-    return { userId, goodsId, spec: goodsSpecsChooseData.value as GoodsSpec, design: goodsDiyData.value, quantity: buyGoodsNum.value }
+    return {
+      userId,
+      goodsId,
+      spec: goodsSpecsChooseData.value as GoodsSpec,
+      design: goodsDiyData.value,
+      quantity: buyGoodsNum.value,
+    }
   }
 
   return {

@@ -20,7 +20,7 @@ const goods = (overrides: Record<string, unknown> = {}) => ({
 })
 
 describe('the goods shown', () => {
-  it('asks for the goods of the page, hands its first spec on, and keeps its details\' pictures within the page', async () => {
+  it("asks for the goods of the page, hands its first spec on, and keeps its details' pictures within the page", async () => {
     platform.transport.ok('goods/info', goods())
     const arrived = vi.fn()
     const info = useGoodsInfo(ref('12'), arrived)

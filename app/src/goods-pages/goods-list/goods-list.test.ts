@@ -25,7 +25,13 @@ function shopWithPages(lastPage: number) {
     const data = request.data as Record<string, unknown>
     if (data.number === '99') return { body: { code: 0, data: { goods_list: PREFETCH, last_page: 1 }, msg: '' } }
     const page = Number(data.page)
-    return { body: { code: 0, data: { goods_list: [goods(100 + page * 2, 11), goods(101 + page * 2, 11)], last_page: lastPage }, msg: '' } }
+    return {
+      body: {
+        code: 0,
+        data: { goods_list: [goods(100 + page * 2, 11), goods(101 + page * 2, 11)], last_page: lastPage },
+        msg: '',
+      },
+    }
   })
 }
 
@@ -37,10 +43,17 @@ async function open(options: { lastPage?: number; loggedIn?: boolean } = {}) {
   platform.transport.ok('goods-label/list', [])
   platform.transport.ok('shop-cart/list', { shop_cart_count: 3, list: [] })
   shopWithPages(options.lastPage ?? 2)
-  mounted = await mountPage('/goods-pages/goods-list/goods-list?parentId=5&typeName=生日蛋糕', { below: ['/goods-pages/goods-type/goods-type'] })
+  mounted = await mountPage('/goods-pages/goods-list/goods-list?parentId=5&typeName=生日蛋糕', {
+    below: ['/goods-pages/goods-type/goods-type'],
+  })
 }
-const names = () => mounted.page().findAll('.goods-card__name').map((name) => name.text())
-const pageCalls = () => platform.transport.calls('goods/list').filter((call) => (call.data as Record<string, unknown>).number === '10')
+const names = () =>
+  mounted
+    .page()
+    .findAll('.goods-card__name')
+    .map((name) => name.text())
+const pageCalls = () =>
+  platform.transport.calls('goods/list').filter((call) => (call.data as Record<string, unknown>).number === '10')
 
 beforeEach(() => vi.useRealTimers())
 
@@ -49,8 +62,13 @@ describe('goods list', () => {
     await open()
     expect(platform.transport.last('goods-category/list')!.data).toEqual({ parent_id: '5' })
     expect(platform.transport.last('goods-label/list')!.data).toEqual({ category_id: '5' })
-    expect(pageCalls().map((call) => call.data)).toEqual([{ parent_category_id: '5', category_id: '11', page: '1', label_id: '0', number: '10' }])
-    expect(platform.transport.calls('goods/list').find((call) => (call.data as Record<string, unknown>).number === '99')!.data).toEqual({
+    expect(pageCalls().map((call) => call.data)).toEqual([
+      { parent_category_id: '5', category_id: '11', page: '1', label_id: '0', number: '10' },
+    ])
+    expect(
+      platform.transport.calls('goods/list').find((call) => (call.data as Record<string, unknown>).number === '99')!
+        .data,
+    ).toEqual({
       parent_category_id: '5',
       category_id: '0',
       page: '1',
@@ -65,7 +83,10 @@ describe('goods list', () => {
   it('lays the goods out in two columns, even places left', async () => {
     await open()
     await mounted.page().findAll('.goods-list__nav-item')[1].trigger('click')
-    const columns = mounted.page().findAll('.goods-grid__column').map((column) => column.findAll('.goods-card__name').map((name) => name.text()))
+    const columns = mounted
+      .page()
+      .findAll('.goods-grid__column')
+      .map((column) => column.findAll('.goods-card__name').map((name) => name.text()))
     expect(columns).toEqual([['蛋糕2'], ['蛋糕4']])
   })
 
@@ -192,7 +213,13 @@ describe('buy window of the goods list', () => {
     expect(windowText()).toContain('¥228.00')
     await mounted.page().find('.buy-window__add').trigger('click')
     await mounted.flush()
-    expect(platform.transport.last('shop-cart/add-info')!.data).toEqual({ user_id: '7', goods_id: '2', specs_id: '32', specs_diy_ids: '', number: '1' })
+    expect(platform.transport.last('shop-cart/add-info')!.data).toEqual({
+      user_id: '7',
+      goods_id: '2',
+      specs_id: '32',
+      specs_diy_ids: '',
+      number: '1',
+    })
     expect(platform.ui.toasts).toContainEqual({ title: '添加成功', icon: 'success' })
     expect(mounted.page().find('.goods-list__cart-count').text()).toBe('5')
     expect(windowShown()).toBe(false)

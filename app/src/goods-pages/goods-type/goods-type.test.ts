@@ -14,7 +14,11 @@ const open = async (stored?: unknown) => {
   platform.transport.ok('goods-category/list', CATEGORIES)
   mounted = await mountPage('/goods-pages/goods-type/goods-type', { below: ['/pages/index/index'] })
 }
-const pictures = () => mounted.page().findAll('.goods-type__item img').map((img) => img.attributes('alt'))
+const pictures = () =>
+  mounted
+    .page()
+    .findAll('.goods-type__item img')
+    .map((img) => img.attributes('alt'))
 
 describe('category page', () => {
   it('asks once for the top categories and keeps them', async () => {

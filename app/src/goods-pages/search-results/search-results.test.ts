@@ -3,7 +3,13 @@ import { installFakePlatform, type FakePlatform } from '../../../test/fake-platf
 import { mountPage, type MountedPage } from '../../../test/mount-page'
 
 const found = (count: number, lastPage = 1) => ({
-  goods_list: Array.from({ length: count }, (_, index) => ({ id: index + 1, name: `芒果${index + 1}`, image_url: 'x.png', price: '88.00', specs_list: [] })),
+  goods_list: Array.from({ length: count }, (_, index) => ({
+    id: index + 1,
+    name: `芒果${index + 1}`,
+    image_url: 'x.png',
+    price: '88.00',
+    specs_list: [],
+  })),
   last_page: lastPage,
 })
 let platform: FakePlatform
@@ -13,7 +19,9 @@ beforeEach(async () => {
   vi.useFakeTimers()
   platform = installFakePlatform({ storage: { USER_TOKEN: { token: 't', id: 7 } } })
   platform.transport.ok('goods/search-list', found(2))
-  mounted = await mountPage('/goods-pages/search-results/search-results', { below: ['/goods-pages/goods-list/goods-list?parentId=1&typeName=蛋糕'] })
+  mounted = await mountPage('/goods-pages/search-results/search-results', {
+    below: ['/goods-pages/goods-list/goods-list?parentId=1&typeName=蛋糕'],
+  })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -21,7 +29,11 @@ const box = () => mounted.page().find<HTMLInputElement>('input[aria-label="搜�
 const type = async (text: string) => {
   await box().setValue(text)
 }
-const names = () => mounted.page().findAll('.goods-card__name').map((name) => name.text())
+const names = () =>
+  mounted
+    .page()
+    .findAll('.goods-card__name')
+    .map((name) => name.text())
 const searches = () => platform.transport.calls('goods/search-list').map((call) => call.data)
 
 describe('search', () => {
@@ -84,7 +96,12 @@ describe('search', () => {
     await mounted.flush()
     await mounted.page().find('.buy-window__add').trigger('click')
     await mounted.flush()
-    expect(platform.transport.last('shop-cart/add-info')!.data).toEqual({ user_id: '7', goods_id: '2', specs_id: '0', number: '1' })
+    expect(platform.transport.last('shop-cart/add-info')!.data).toEqual({
+      user_id: '7',
+      goods_id: '2',
+      specs_id: '0',
+      number: '1',
+    })
     expect(platform.ui.toasts).toContainEqual({ title: '添加成功', icon: 'success' })
     expect(mounted.page().find('.buy-window__add').isVisible()).toBe(true)
     // a second add within two seconds is the same tap again

@@ -22,7 +22,12 @@ describe('the gift card buy log', () => {
     await open(() =>
       platform.transport.reply('user-gift-card/shop-details', (request) => {
         const page = Number((request.data as Record<string, unknown>).page)
-        const list = Array.from({ length: 10 }, (_, n) => ({ id: page * 100 + n, image_url: `https://shop.test/card${n}.png`, name: `礼品卡${page}-${n}`, pay_date: '2026-12-20 10:00:00' }))
+        const list = Array.from({ length: 10 }, (_, n) => ({
+          id: page * 100 + n,
+          image_url: `https://shop.test/card${n}.png`,
+          name: `礼品卡${page}-${n}`,
+          pay_date: '2026-12-20 10:00:00',
+        }))
         return { body: { code: 0, data: { list, last_page: 2 }, msg: '' } }
       }),
     )

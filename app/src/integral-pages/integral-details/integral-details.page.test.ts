@@ -16,7 +16,14 @@ function shop(lastPage: number) {
       const id = page * 100 + n
       return n % 2
         ? { id, action: '签到', type: 1, integral: 20, add_time: '2026-12-20 08:00:00', info: null }
-        : { id, action: '兑换', type: '2', integral: 500, add_time: '2026-12-21 09:30:00', info: { content: { name: `优惠卷${id}` } } }
+        : {
+            id,
+            action: '兑换',
+            type: '2',
+            integral: 500,
+            add_time: '2026-12-21 09:30:00',
+            info: { content: { name: `优惠卷${id}` } },
+          }
     })
     return { body: { code: 0, data: { detail_list, last_page: lastPage }, msg: '' } }
   })
@@ -30,13 +37,16 @@ async function open(setUp: () => void) {
 
 const page = () => mounted.page()
 const entries = () => page().findAll('.integral-details__entry')
-const pagesAsked = () => platform.transport.calls('user-integral-detail/list').map((call) => call.data as Record<string, string>)
+const pagesAsked = () =>
+  platform.transport.calls('user-integral-detail/list').map((call) => call.data as Record<string, string>)
 async function reachBottom() {
   page().findComponent(RefreshList).vm.$emit('scrolled-to-end')
   await mounted.flush()
 }
 async function chooseTab(title: string) {
-  const tab = page().findAll('[role="tab"]').find((candidate) => candidate.text() === title)
+  const tab = page()
+    .findAll('[role="tab"]')
+    .find((candidate) => candidate.text() === title)
   await tab!.trigger('click')
   await mounted.flush()
 }
@@ -82,7 +92,12 @@ describe('the points details', () => {
     expect(page().text()).toContain('礼品卡是空的~~')
     expect(page().find('img[src="/static/common/empty.png"]').exists()).toBe(true)
 
-    await open(() => platform.transport.ok('user-integral-detail/list', { detail_list: [{ id: 1, action: '签到', type: 1, integral: 10, add_time: 't' }], last_page: 1 }))
+    await open(() =>
+      platform.transport.ok('user-integral-detail/list', {
+        detail_list: [{ id: 1, action: '签到', type: 1, integral: 10, add_time: 't' }],
+        last_page: 1,
+      }),
+    )
     await chooseTab('兑换')
     expect(entries()).toHaveLength(0)
     expect(page().text()).not.toContain('礼品卡是空的~~')

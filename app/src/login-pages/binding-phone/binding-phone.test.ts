@@ -8,7 +8,9 @@ let platform: FakePlatform
 let mounted: MountedPage
 
 const open = async (category: string) => {
-  mounted = await mountPage(`${HANDOVER}${encodeURIComponent(category)}`, { below: ['/login-pages/login-welcome/login-welcome'] })
+  mounted = await mountPage(`${HANDOVER}${encodeURIComponent(category)}`, {
+    below: ['/login-pages/login-welcome/login-welcome'],
+  })
 }
 beforeEach(() => {
   platform = installFakePlatform({ storage: { configSetting: { app_version: 128 } } })
@@ -52,7 +54,9 @@ describe('phone binding', () => {
     await open(category)
     let bindings = 0
     platform.transport.reply(category, () =>
-      ++bindings === 1 ? { body: { code: 0, data: { token: 'tok-77', id: 77 }, msg: 'ok' }, delay: 300 } : { body: { code: 40101, message: '绑定已失效，请重新登录' } },
+      ++bindings === 1
+        ? { body: { code: 0, data: { token: 'tok-77', id: 77 }, msg: 'ok' }, delay: 300 }
+        : { body: { code: 40101, message: '绑定已失效，请重新登录' } },
     )
     await fill('13800138077', '246810')
     const button = mounted.page().find('.login-submit')
@@ -82,17 +86,26 @@ describe('phone binding', () => {
   it('goes back to the login entry page 1500 ms after the credentials are refused', async () => {
     vi.useFakeTimers()
     await open('login/verification-code-bind-phone-number')
-    platform.transport.reply('login/verification-code-bind-phone-number', { body: { code: 40101, message: '绑定已失效，请重新登录' } })
+    platform.transport.reply('login/verification-code-bind-phone-number', {
+      body: { code: 40101, message: '绑定已失效，请重新登录' },
+    })
     await fill('13800138077', '246810')
     await tap('.login-submit')
     expect(platform.ui.toasts).toEqual([{ title: '绑定已失效，请重新登录', icon: 'none' }])
-    await expectTopAfter(mounted, 1500, 'login-pages/binding-phone/binding-phone', 'login-pages/login-welcome/login-welcome')
+    await expectTopAfter(
+      mounted,
+      1500,
+      'login-pages/binding-phone/binding-phone',
+      'login-pages/login-welcome/login-welcome',
+    )
   })
 
   it('keeps the form after any other refusal', async () => {
     vi.useFakeTimers()
     await open('login/verification-code-bind-phone-number')
-    platform.transport.reply('login/verification-code-bind-phone-number', { body: { code: 40001, message: '验证码错误' } })
+    platform.transport.reply('login/verification-code-bind-phone-number', {
+      body: { code: 40001, message: '验证码错误' },
+    })
     await fill('13800138077', '000000')
     await tap('.login-submit')
     await vi.advanceTimersByTimeAsync(5000)
@@ -110,7 +123,11 @@ describe('phone binding', () => {
     await fill('13800138077')
     await tap('.login-field__code')
     expect(mounted.page().text()).not.toContain('请先输入手机号码再获取验证码')
-    expect(platform.transport.last('sms/verification-code')!.data).toEqual({ country_code: '86', phone: '13800138077', scene: 'binding' })
+    expect(platform.transport.last('sms/verification-code')!.data).toEqual({
+      country_code: '86',
+      phone: '13800138077',
+      scene: 'binding',
+    })
     await tap('.login-field__code')
     expect(platform.transport.calls('sms/verification-code')).toHaveLength(1)
   })

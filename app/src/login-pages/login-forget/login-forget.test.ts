@@ -43,7 +43,9 @@ describe('password reset', () => {
     // the number is only required to be there: its form is checked for the code request alone
     await fill({ phone: '138', code: '123456', password: 'n3w-secret' })
     await submit()
-    expect(platform.transport.last('user/change-password')!.data).toEqual(passwordChangeBody('138', '123456', 'n3w-secret', 'forgot_password'))
+    expect(platform.transport.last('user/change-password')!.data).toEqual(
+      passwordChangeBody('138', '123456', 'n3w-secret', 'forgot_password'),
+    )
     expect(platform.ui.toasts).toEqual([{ title: '修改成功', icon: 'success' }])
     await expectTopAfter(mounted, 1500, 'login-pages/login-forget/login-forget', 'login-pages/login/login')
   })
@@ -88,6 +90,10 @@ describe('password reset', () => {
     await fill({ phone: '13800138001' })
     await mounted.page().find('.login-field__code').trigger('click')
     await mounted.flush()
-    expect(platform.transport.last('sms/verification-code')!.data).toEqual({ country_code: '86', phone: '13800138001', scene: 'forgot_password' })
+    expect(platform.transport.last('sms/verification-code')!.data).toEqual({
+      country_code: '86',
+      phone: '13800138001',
+      scene: 'forgot_password',
+    })
   })
 })

@@ -8,13 +8,18 @@ let platform: FakePlatform
 let mounted: MountedPage
 
 beforeEach(async () => {
-  platform = installFakePlatform({ storage: { configSetting: CONFIG, USER_TOKEN: { token: 'old', id: 1 }, USER_INFO: { id: 1 } } })
+  platform = installFakePlatform({
+    storage: { configSetting: CONFIG, USER_TOKEN: { token: 'old', id: 1 }, USER_INFO: { id: 1 } },
+  })
   platform.transport.ok('config/info', NEW_CONFIG)
   mounted = await mountPage('/login-pages/login-welcome/login-welcome')
 })
 
 const tapButton = async (text: string) => {
-  const button = mounted.page().findAll('button').find((b) => b.text().includes(text))
+  const button = mounted
+    .page()
+    .findAll('button')
+    .find((b) => b.text().includes(text))
   if (!button) throw new Error(`no button ${text}`)
   await button.trigger('click')
   await mounted.flush()
@@ -51,19 +56,34 @@ describe('login entry', () => {
   })
 
   it.each([
-    { provider: 'weixin', button: '微信登录', path: 'auth/wxmp-login', sent: { code: 'sandbox:tester', scene: 'app' }, category: 'login/verification-code-bind-phone-number' },
-    { provider: 'qq', button: 'QQ登录', path: 'auth/qq-login', sent: { openid: 'sandbox:tester', access_token: 'sandbox:tester' }, category: 'auth/qq-bind-phone-number' },
-  ])('hands an unbound $provider account to the phone binding with its keys', async ({ button, path, sent, category }) => {
-    platform.transport.ok(path, { temporary_token: 'tmp-1', user_id: 0, id: 31 })
-    await tick()
-    await tapButton(button)
-    expect(platform.transport.last(path)!.data).toEqual(sent)
-    expect(mounted.top()).toMatchObject({
-      route: 'login-pages/binding-phone/binding-phone',
-      options: { userId: '0', wechatId: '31', token: 'tmp-1', category },
-    })
-    expect(stored()).toEqual({ configSetting: NEW_CONFIG })
-  })
+    {
+      provider: 'weixin',
+      button: '微信登录',
+      path: 'auth/wxmp-login',
+      sent: { code: 'sandbox:tester', scene: 'app' },
+      category: 'login/verification-code-bind-phone-number',
+    },
+    {
+      provider: 'qq',
+      button: 'QQ登录',
+      path: 'auth/qq-login',
+      sent: { openid: 'sandbox:tester', access_token: 'sandbox:tester' },
+      category: 'auth/qq-bind-phone-number',
+    },
+  ])(
+    'hands an unbound $provider account to the phone binding with its keys',
+    async ({ button, path, sent, category }) => {
+      platform.transport.ok(path, { temporary_token: 'tmp-1', user_id: 0, id: 31 })
+      await tick()
+      await tapButton(button)
+      expect(platform.transport.last(path)!.data).toEqual(sent)
+      expect(mounted.top()).toMatchObject({
+        route: 'login-pages/binding-phone/binding-phone',
+        options: { userId: '0', wechatId: '31', token: 'tmp-1', category },
+      })
+      expect(stored()).toEqual({ configSetting: NEW_CONFIG })
+    },
+  )
 
   it('treats an empty temporary token as a finished login', async () => {
     platform.transport.ok('auth/wxmp-login', { token: 'tok-9', id: 9, temporary_token: '' })
@@ -75,10 +95,17 @@ describe('login entry', () => {
   it('starts one authorisation however often the button is tapped while it runs', async () => {
     platform.oauth.hold()
     await tick()
-    const wechat = mounted.page().findAll('button').find((b) => b.text().includes('微信登录'))!
+    const wechat = mounted
+      .page()
+      .findAll('button')
+      .find((b) => b.text().includes('微信登录'))!
     await wechat.trigger('click')
     await wechat.trigger('click')
-    await mounted.page().findAll('button').find((b) => b.text().includes('QQ登录'))!.trigger('click')
+    await mounted
+      .page()
+      .findAll('button')
+      .find((b) => b.text().includes('QQ登录'))!
+      .trigger('click')
     expect(platform.oauth.asked).toEqual(['weixin'])
     platform.transport.ok('auth/wxmp-login', { token: 't', id: 9 })
     platform.oauth.release()
@@ -118,8 +145,15 @@ describe('login entry', () => {
     expect(mounted.top().route).toBe('login-pages/login/login')
     await mounted.navigator.navigateBack()
     await mounted.flush()
-    for (const [link, route] of [['《用户协议》', 'other-pages/user-agreement/user-agreement'], ['《隐私声明》', 'other-pages/privacy-agreement/privacy-agreement']]) {
-      await mounted.page().findAll('.agreement-box__link').find((a) => a.text() === link)!.trigger('click')
+    for (const [link, route] of [
+      ['《用户协议》', 'other-pages/user-agreement/user-agreement'],
+      ['《隐私声明》', 'other-pages/privacy-agreement/privacy-agreement'],
+    ]) {
+      await mounted
+        .page()
+        .findAll('.agreement-box__link')
+        .find((a) => a.text() === link)!
+        .trigger('click')
       await mounted.flush()
       expect(mounted.top().route).toBe(route)
       await mounted.navigator.navigateBack()

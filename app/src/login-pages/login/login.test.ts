@@ -19,7 +19,10 @@ const type = async (name: string, value: string) => {
   await input(name).setValue(value)
 }
 const tap = async (selector: string, text?: string) => {
-  const found = mounted.page().findAll(selector).find((el) => text === undefined || el.text() === text)
+  const found = mounted
+    .page()
+    .findAll(selector)
+    .find((el) => text === undefined || el.text() === text)
   if (!found) throw new Error(`nothing to tap: ${selector} ${text ?? ''}`)
   await found.trigger('click')
   await mounted.flush()
@@ -63,7 +66,11 @@ describe('phone login', () => {
     await type('code', '654321')
     await tick()
     await submit()
-    expect(platform.transport.last('login/phone-verification-code')!.data).toEqual({ country_code: '86', phone: '13800138009', verification_code: '654321' })
+    expect(platform.transport.last('login/phone-verification-code')!.data).toEqual({
+      country_code: '86',
+      phone: '13800138009',
+      verification_code: '654321',
+    })
     expect(stored()).toEqual({ configSetting: CONFIG, USER_TOKEN: { token: 'tok', id: 1005 } })
     expect(mounted.currentPages().map((page) => page.route)).toEqual(['pages/index/index'])
     expect(platform.ui.loading[0]).toEqual({ title: '登录中', mask: true })
@@ -140,7 +147,9 @@ describe('code button', () => {
     await type('phone', '13800138001')
     await tap('.login-field__code')
     await tap('.login-field__code')
-    expect(platform.transport.calls('sms/verification-code').map((call) => call.data)).toEqual([{ country_code: '86', phone: '13800138001', scene: 'other' }])
+    expect(platform.transport.calls('sms/verification-code').map((call) => call.data)).toEqual([
+      { country_code: '86', phone: '13800138001', scene: 'other' },
+    ])
     expect(mounted.page().find('.login-field__code').text()).toBe('已发送 60s')
   })
 })

@@ -46,7 +46,12 @@ describe('account safety', () => {
     await open()
     await tapRemove()
     const sent = platform.transport.last('user/remove-info')!
-    expect(sent).toMatchObject({ method: 'POST', header: { userToken: 'tok-1001' }, data: { user_id: 1001 }, bodyType: 'json' })
+    expect(sent).toMatchObject({
+      method: 'POST',
+      header: { userToken: 'tok-1001' },
+      data: { user_id: 1001 },
+      bodyType: 'json',
+    })
     expect(Object.keys(sent.header)).toEqual(['userToken'])
   })
 

@@ -11,9 +11,7 @@ export const REMOVAL_FAILED = '帐号注销失败，请稍后再试'
 
 /** What the shop's answer to an account removal means for the page. */
 export type RemovalOutcome =
-  | { kind: 'refused'; title: string }
-  | { kind: 'removed'; title: string }
-  | { kind: 'failed'; message: string }
+  { kind: 'refused'; title: string } | { kind: 'removed'; title: string } | { kind: 'failed'; message: string }
 
 function textOf(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined
@@ -24,7 +22,8 @@ function textOf(value: unknown): string | undefined {
  * else (an error envelope, a page that is not the envelope) removed nothing: the customer stays logged in.
  */
 export function removalOutcome(reply: unknown): RemovalOutcome {
-  if (typeof reply !== 'object' || reply === null || !('code' in reply)) return { kind: 'failed', message: REMOVAL_FAILED }
+  if (typeof reply !== 'object' || reply === null || !('code' in reply))
+    return { kind: 'failed', message: REMOVAL_FAILED }
   const { code, message, data } = reply as { code: unknown; message?: unknown; data?: unknown }
   if (Number(code) === -1) return { kind: 'refused', title: textOf(message) ?? REMOVAL_FAILED }
   const done = textOf(data)

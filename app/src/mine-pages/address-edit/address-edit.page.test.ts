@@ -26,8 +26,14 @@ afterEach(() => vi.useRealTimers())
 
 const page = () => mounted.page()
 const field = (name: string) => page().find<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`)
-const saveButton = () => page().findAll('button').find((button) => button.text() === '保存')!
-const deleteButton = () => page().findAll('button').find((button) => button.text() === '删除地址')
+const saveButton = () =>
+  page()
+    .findAll('button')
+    .find((button) => button.text() === '保存')!
+const deleteButton = () =>
+  page()
+    .findAll('button')
+    .find((button) => button.text() === '删除地址')
 const saveDrawnOff = () => saveButton().classes().includes('address-edit__save--off')
 const sent = () => platform.transport.sent.filter((request) => request.path.startsWith('user-address/'))
 async function fill(form: { username?: string; phone?: string; address?: string }) {
@@ -54,22 +60,25 @@ describe('saving an address', () => {
   it.each([
     ['a new address', '', 'add-info', {}, '添加成功', []],
     ['an edited address by its id', EDIT_QUERY, 'update-info', { id: '2' }, '编辑成功', ['checkDefault']],
-  ])('sends %s as no default and goes back 1500 ms after the toast', async (_case, query, path, byId, toast, methods) => {
-    await open(query)
-    await fill({ username: '陈思远', phone: '13800138002', address: '淮海中路99号\n3楼' })
-    await tap()
-    expect(platform.transport.last(`user-address/${path}`)!.data).toEqual({
-      user_id: '1001',
-      user_name: '陈思远',
-      phone: '13800138002',
-      address: '淮海中路99号\n3楼',
-      is_default: '0',
-      ...byId,
-    })
-    await waitToLeave(1499)
-    expect(mounted.top().route).toBe('mine-pages/address-edit/address-edit')
-    await expectLeaving(toast, methods, 1)
-  })
+  ])(
+    'sends %s as no default and goes back 1500 ms after the toast',
+    async (_case, query, path, byId, toast, methods) => {
+      await open(query)
+      await fill({ username: '陈思远', phone: '13800138002', address: '淮海中路99号\n3楼' })
+      await tap()
+      expect(platform.transport.last(`user-address/${path}`)!.data).toEqual({
+        user_id: '1001',
+        user_name: '陈思远',
+        phone: '13800138002',
+        address: '淮海中路99号\n3楼',
+        is_default: '0',
+        ...byId,
+      })
+      await waitToLeave(1499)
+      expect(mounted.top().route).toBe('mine-pages/address-edit/address-edit')
+      await expectLeaving(toast, methods, 1)
+    },
+  )
 })
 
 describe('adding an address', () => {

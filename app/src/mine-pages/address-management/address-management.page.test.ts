@@ -5,7 +5,13 @@ import { mountPage, type MountedPage } from '../../../test/mount-page'
 import { recordingPage, type RecordedCall } from '../../../test/recording-page'
 
 const LOGIN = { USER_TOKEN: { token: 't', id: 1001 } }
-const address = (id: number, is_default = '0', street = `长乐路${id}号`) => ({ id, user_name: `收货人${id}`, phone: `1380013800${id}`, address: street, is_default })
+const address = (id: number, is_default = '0', street = `长乐路${id}号`) => ({
+  id,
+  user_name: `收货人${id}`,
+  phone: `1380013800${id}`,
+  address: street,
+  is_default,
+})
 const A = address(1)
 const B = address(2, '1')
 const C = address(3)
@@ -27,7 +33,10 @@ async function open(query = '', options: { list?: unknown[]; storage?: Record<st
   // the order page takes the hand-over when called back
   const orderPage = recordingPage(['updateUserAddress'], () => platform.store.dump().userConfrimAddress)
   taken = orderPage.calls
-  mounted = await mountPage(`${MANAGEMENT}${query}`, { pages: { [ORDER_PAGE]: orderPage.component }, below: [`/${ORDER_PAGE}`] })
+  mounted = await mountPage(`${MANAGEMENT}${query}`, {
+    pages: { [ORDER_PAGE]: orderPage.component },
+    below: [`/${ORDER_PAGE}`],
+  })
 }
 
 afterEach(() => vi.useRealTimers())
@@ -36,7 +45,10 @@ const page = () => mounted.page()
 const title = () => page().find('.cv-title').text()
 const cards = () => page().findAll('.address-card')
 const cardTexts = () => cards().map((card) => card.find('.address-card__street').text())
-const highlighted = () => page().findAll('.address-card--highlighted').map((card) => card.find('.address-card__receiver').text())
+const highlighted = () =>
+  page()
+    .findAll('.address-card--highlighted')
+    .map((card) => card.find('.address-card__receiver').text())
 const handOver = () => {
   const raw = platform.store.dump().userConfrimAddress
   return raw === undefined ? undefined : JSON.parse(raw)
@@ -50,7 +62,9 @@ async function tapBack() {
   await mounted.flush()
 }
 async function tapButton(text: string) {
-  const button = page().findAll('button').find((candidate) => candidate.text() === text)
+  const button = page()
+    .findAll('button')
+    .find((candidate) => candidate.text() === text)
   if (!button) throw new Error(`no button ${text}`)
   await button.trigger('click')
   await mounted.flush()
@@ -108,7 +122,13 @@ describe('managing addresses', () => {
     await cards()[1].find('button[aria-label="编辑地址"]').trigger('click')
     await mounted.flush()
     expect(mounted.top().route).toBe('mine-pages/address-edit/address-edit')
-    expect(mounted.top().options).toEqual({ id: '2', user_name: '收货人2', phone: '13800138002', address: '长乐路2号', is_default: '1' })
+    expect(mounted.top().options).toEqual({
+      id: '2',
+      user_name: '收货人2',
+      phone: '13800138002',
+      address: '长乐路2号',
+      is_default: '1',
+    })
   })
 
   it('"添加地址" opens an empty form', async () => {
@@ -156,7 +176,9 @@ describe('reloading', () => {
     let calls = 0
     platform.transport.reply('user-address/list', () => {
       calls += 1
-      return calls === 1 ? { body: { code: 0, data: [A], msg: 'success' }, delay: 500 } : { body: { code: 0, data: [C, B], msg: 'success' }, delay: 10 }
+      return calls === 1
+        ? { body: { code: 0, data: [A], msg: 'success' }, delay: 500 }
+        : { body: { code: 0, data: [C, B], msg: 'success' }, delay: 10 }
     })
     const list = page().findComponent(RefreshList)
     const first = { endSuccess: vi.fn(), endErr: vi.fn() }
@@ -189,7 +211,9 @@ describe('reloading', () => {
     expect(cardTexts()[0]).toBe('上海市上海市长乐路1号 2单元')
     expect(handOver()).toEqual(address(1, '0', '长乐路1号 2单元'))
     await tapBack()
-    expect(taken).toEqual([{ method: 'updateUserAddress', args: [], seen: JSON.stringify(address(1, '0', '长乐路1号 2单元')) }])
+    expect(taken).toEqual([
+      { method: 'updateUserAddress', args: [], seen: JSON.stringify(address(1, '0', '长乐路1号 2单元')) },
+    ])
   })
 
   it.each([

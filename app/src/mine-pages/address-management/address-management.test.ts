@@ -3,7 +3,13 @@ import { parsePageUrl } from '@/platform/navigation'
 import type { AddressRecord } from '@/shared/address'
 import { addressToHandOver, choiceAfterDeletion, chosenIdOf, editPageUrl, isHighlighted } from './address-management'
 
-const address = (id: number, is_default: string | number = '0'): AddressRecord => ({ id, user_name: `收货人${id}`, phone: '13800138001', address: `长乐路${id}号`, is_default })
+const address = (id: number, is_default: string | number = '0'): AddressRecord => ({
+  id,
+  user_name: `收货人${id}`,
+  phone: '13800138001',
+  address: `长乐路${id}号`,
+  is_default,
+})
 const A = address(1)
 const B = address(2, '1')
 const C = address(3)
@@ -60,6 +66,12 @@ describe('the edit page’s address', () => {
     const awkward = { ...B, user_name: '林 小满', address: '长乐路8号 A座&B座 #2 50%' }
     const { route, options } = parsePageUrl(editPageUrl(awkward))
     expect(route).toBe('mine-pages/address-edit/address-edit')
-    expect(options).toEqual({ id: '2', user_name: '林 小满', phone: '13800138001', address: '长乐路8号 A座&B座 #2 50%', is_default: '1' })
+    expect(options).toEqual({
+      id: '2',
+      user_name: '林 小满',
+      phone: '13800138001',
+      address: '长乐路8号 A座&B座 #2 50%',
+      is_default: '1',
+    })
   })
 })

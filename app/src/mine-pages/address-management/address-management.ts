@@ -35,7 +35,10 @@ export function addressToHandOver(list: AddressRecord[], chosenId: ChosenId): Ad
  * After an address has been deleted: the chosen one stays while it is listed, else the first
  * address becomes the chosen one, else nothing is chosen and the hand-over is empty.
  */
-export function choiceAfterDeletion(list: AddressRecord[], chosenId: ChosenId): { chosenId: ChosenId; handOver: AddressRecord | '' } {
+export function choiceAfterDeletion(
+  list: AddressRecord[],
+  chosenId: ChosenId,
+): { chosenId: ChosenId; handOver: AddressRecord | '' } {
   const chosen = list.find((address) => address.id === chosenId)
   if (chosen) return { chosenId, handOver: chosen }
   const first = list[0]

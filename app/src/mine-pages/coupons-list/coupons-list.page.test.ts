@@ -43,7 +43,10 @@ function shop(byState = BY_STATE, usableDelay = 0) {
   })
 }
 
-async function open(setUp: () => void = () => shop(), storage: Record<string, unknown> = { USER_TOKEN: { token: 't', id: 1001 } }) {
+async function open(
+  setUp: () => void = () => shop(),
+  storage: Record<string, unknown> = { USER_TOKEN: { token: 't', id: 1001 } },
+) {
   platform = installFakePlatform({ storage })
   setUp()
   mounted = await mountPage(LIST)
@@ -53,7 +56,9 @@ const page = () => mounted.page()
 const tickets = () => page().findAll('.coupon-ticket')
 const calls = () => platform.transport.calls('user-coupon/list').map((call) => call.data)
 async function tapTab(title: string) {
-  const tab = page().findAll('[role="tab"]').find((candidate) => candidate.text() === title)
+  const tab = page()
+    .findAll('[role="tab"]')
+    .find((candidate) => candidate.text() === title)
   if (!tab) throw new Error(`no tab ${title}`)
   await tab.trigger('click')
   await mounted.flush()
@@ -63,13 +68,20 @@ describe('coupons list', () => {
   it('opens on the usable coupons with their validity as a local date, and "没有更多了" under them', async () => {
     await open()
     expect(page().find('.cv-title').text()).toBe('优惠卷')
-    expect(page().findAll('[role="tab"]').map((tab) => [tab.text(), tab.attributes('aria-selected')])).toEqual([
+    expect(
+      page()
+        .findAll('[role="tab"]')
+        .map((tab) => [tab.text(), tab.attributes('aria-selected')]),
+    ).toEqual([
       ['可使用', 'true'],
       ['已使用', 'false'],
       ['已失效', 'false'],
     ])
     expect(calls()).toEqual([{ user_id: '1001', status: '1' }])
-    expect(tickets().map((ticket) => ticket.text())).toEqual(['¥10.00满100减10有效期至2027年03月05日', '¥20.00满100减20有效期至2027年03月05日'])
+    expect(tickets().map((ticket) => ticket.text())).toEqual([
+      '¥10.00满100减10有效期至2027年03月05日',
+      '¥20.00满100减20有效期至2027年03月05日',
+    ])
     expect(page().findAll('.coupon-ticket--grey')).toHaveLength(0)
     expect(page().find('.paged-area__end').text()).toBe('没有更多了')
   })

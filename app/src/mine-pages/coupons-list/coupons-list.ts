@@ -29,5 +29,7 @@ export function isGreyed(state: CouponState): boolean {
 
 /** The coupons of a reply; anything but a list shows none. */
 export function couponsOf(data: unknown): CouponRecord[] {
-  return Array.isArray(data) ? data.filter((item): item is CouponRecord => typeof item === 'object' && item !== null) : []
+  return Array.isArray(data)
+    ? data.filter((item): item is CouponRecord => typeof item === 'object' && item !== null)
+    : []
 }

@@ -9,16 +9,22 @@ export const CARD_ORDER_FAILED = '订单信息获取失败，请稍后重试'
 export function cardOrderOf(body: unknown): { order: Record<string, unknown> } | { failed: string } {
   if (!body || typeof body !== 'object') return { failed: CARD_ORDER_FAILED }
   const reply = body as { code?: unknown; message?: unknown; data?: { original?: { data?: unknown } } }
-  if (reply.code !== 0) return { failed: typeof reply.message === 'string' && reply.message ? reply.message : CARD_ORDER_FAILED }
+  if (reply.code !== 0)
+    return { failed: typeof reply.message === 'string' && reply.message ? reply.message : CARD_ORDER_FAILED }
   const order = reply.data?.original?.data
-  return order && typeof order === 'object' && !Array.isArray(order) ? { order: order as Record<string, unknown> } : { failed: CARD_ORDER_FAILED }
+  return order && typeof order === 'object' && !Array.isArray(order)
+    ? { order: order as Record<string, unknown> }
+    : { failed: CARD_ORDER_FAILED }
 }
 
 /**
  * The order of a card a customer sent, as the service sees it: a plain GET past the signing
  * client, with the login's token as its only header.
  */
-export async function fetchCardOrder(orderId: unknown, login: UserToken): Promise<{ order: Record<string, unknown> } | { failed: string }> {
+export async function fetchCardOrder(
+  orderId: unknown,
+  login: UserToken,
+): Promise<{ order: Record<string, unknown> } | { failed: string }> {
   try {
     const reply = await http.request({
       url: currentEntry().requestUrl + CARD_ORDER_PATH,

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { cardOrderOf } from './chat-card-order'
-import { applyEcho, copiedText, historyPage, messageSide, newInPage, parseOrders, rebuiltConversation, sendClock, shownSent, type ShownMessage } from './chat-messages'
+import {
+  applyEcho,
+  copiedText,
+  historyPage,
+  messageSide,
+  newInPage,
+  parseOrders,
+  rebuiltConversation,
+  sendClock,
+  shownSent,
+  type ShownMessage,
+} from './chat-messages'
 import { uploadAll } from './chat-pictures'
 
 describe('chat messages', () => {
@@ -20,12 +31,18 @@ describe('chat messages', () => {
 
   it('keeps a message once when it came live while its history page was on the way', () => {
     const live: ShownMessage = { key: 't-live', content: '在吗', status: 1, time: 'b' }
-    const page = historyPage([{ id: 2, content: '在吗', type: 1, add_time: 'b' }, { id: 1, content: '早', type: 1, add_time: 'a' }])
+    const page = historyPage([
+      { id: 2, content: '在吗', type: 1, add_time: 'b' },
+      { id: 1, content: '早', type: 1, add_time: 'a' },
+    ])
     expect(newInPage(page, [live]).map((message) => message.key)).toEqual(['h1'])
   })
 
   it('rebuilds the conversation from history, keeping in view what the history does not hold yet', () => {
-    const page = historyPage([{ id: 3, content: '新', type: 1, add_time: 't3' }, { id: 2, content: '旧', type: 1, add_time: 't2' }])
+    const page = historyPage([
+      { id: 3, content: '新', type: 1, add_time: 't3' },
+      { id: 2, content: '旧', type: 1, add_time: 't2' },
+    ])
     const shown: ShownMessage[] = [
       { key: 'h1', content: '更旧', status: 1, add_time: 't1' },
       { key: 't-old', content: '早先来的', status: 1, time: 't1' },
@@ -42,16 +59,31 @@ describe('chat messages', () => {
       { key: 's2', content: '排队中', status: 0, send_id: '2' },
       { key: 's4', content: '上次写的', status: 0, send_id: '4' },
     ]
-    expect(rebuiltConversation(page, shown, waiting).map((message) => message.key)).toEqual(['h2', 'h3', 's2', 's3', 't-later', 's4'])
+    expect(rebuiltConversation(page, shown, waiting).map((message) => message.key)).toEqual([
+      'h2',
+      'h3',
+      's2',
+      's3',
+      't-later',
+      's4',
+    ])
   })
 
   it('marks the sent message the shop answered, and only it', () => {
-    const shown = [shownSent({ send_id: '1', content: 'a', type: 1 }, 'a'), shownSent({ send_id: '2', content: 'b', type: 1 }, 'b')]
-    expect(applyEcho(shown, { send_id: '2', status: 'success', time: 't' }).map((message) => [message.status, message.time])).toEqual([
+    const shown = [
+      shownSent({ send_id: '1', content: 'a', type: 1 }, 'a'),
+      shownSent({ send_id: '2', content: 'b', type: 1 }, 'b'),
+    ]
+    expect(
+      applyEcho(shown, { send_id: '2', status: 'success', time: 't' }).map((message) => [message.status, message.time]),
+    ).toEqual([
       [0, undefined],
       [1, 't'],
     ])
-    expect(applyEcho(shown, { send_id: '1', status: 'error', reason: '图片无效，请重新上传' })[0]).toMatchObject({ status: -1, reason: '图片无效，请重新上传' })
+    expect(applyEcho(shown, { send_id: '1', status: 'error', reason: '图片无效，请重新上传' })[0]).toMatchObject({
+      status: -1,
+      reason: '图片无效，请重新上传',
+    })
     expect(applyEcho(shown, { send_id: 1 as unknown as string, status: 'success' })).toBe(shown)
   })
 
@@ -70,7 +102,9 @@ describe('chat messages', () => {
   })
 
   it('copies the order numbers of a card', () => {
-    expect(copiedText({ key: 'k', status: 1, type: 2, content: [{ no: 'VM1' }, { no: 'VM2' }] })).toBe('订单编号:VM1\n订单编号:VM2')
+    expect(copiedText({ key: 'k', status: 1, type: 2, content: [{ no: 'VM1' }, { no: 'VM2' }] })).toBe(
+      '订单编号:VM1\n订单编号:VM2',
+    )
   })
 })
 

@@ -46,8 +46,10 @@ export interface ShownMessage {
   reason?: string
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+const sameId = (a: unknown, b: unknown) =>
+  a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
 
 /** The orders of a card: its JSON text read with a guard, or the list itself. */
 export function parseOrders(content: unknown): ChatOrder[] {
@@ -62,7 +64,8 @@ export function parseOrders(content: unknown): ChatOrder[] {
   return Array.isArray(value) ? value.filter(isRecord) : []
 }
 
-const shownContent = (type: unknown, content: unknown) => (Number(type) === MessageType.order ? parseOrders(content) : content)
+const shownContent = (type: unknown, content: unknown) =>
+  Number(type) === MessageType.order ? parseOrders(content) : content
 const typeOf = (value: unknown) => (value === undefined || value === null ? undefined : Number(value))
 const textOf = (value: unknown) => (typeof value === 'string' ? value : undefined)
 
@@ -92,7 +95,9 @@ export function historyPage(list: unknown): ShownMessage[] {
 export function newInPage(page: readonly ShownMessage[], shown: readonly ShownMessage[]): ShownMessage[] {
   const keys = new Set(shown.map((message) => message.key))
   const times = new Set(shown.map((message) => message.time).filter((time) => time !== undefined))
-  return page.filter((message) => !keys.has(message.key) && !(message.add_time !== undefined && times.has(message.add_time)))
+  return page.filter(
+    (message) => !keys.has(message.key) && !(message.add_time !== undefined && times.has(message.add_time)),
+  )
 }
 
 /**
@@ -101,9 +106,16 @@ export function newInPage(page: readonly ShownMessage[], shown: readonly ShownMe
  * (or refused by it), messages that came live after the newest one of the page, and the messages
  * the chat state still holds for the shop (`waiting`, written on an earlier visit of the screen).
  */
-export function rebuiltConversation(page: readonly ShownMessage[], shown: readonly ShownMessage[], waiting: readonly ShownMessage[] = []): ShownMessage[] {
+export function rebuiltConversation(
+  page: readonly ShownMessage[],
+  shown: readonly ShownMessage[],
+  waiting: readonly ShownMessage[] = [],
+): ShownMessage[] {
   const times = new Set(page.map((message) => message.add_time).filter((time) => time !== undefined))
-  const newest = page.reduce<string>((latest, message) => (message.add_time !== undefined && message.add_time > latest ? message.add_time : latest), '')
+  const newest = page.reduce<string>(
+    (latest, message) => (message.add_time !== undefined && message.add_time > latest ? message.add_time : latest),
+    '',
+  )
   const kept = shown.filter((message) => {
     if (message.time !== undefined) return !times.has(message.time) && message.time > newest
     return message.send_id !== undefined && message.status !== MessageStatus.delivered
@@ -114,7 +126,14 @@ export function rebuiltConversation(page: readonly ShownMessage[], shown: readon
 
 /** The customer's greeting, shown as the service's and never sent. */
 export function welcomeMessage(userId: ChatId, toUserId: ChatId): ShownMessage {
-  return { key: 'welcome', content: WELCOME_TEXT, to_user_id: userId, user_id: toUserId, type: MessageType.text, status: MessageStatus.delivered }
+  return {
+    key: 'welcome',
+    content: WELCOME_TEXT,
+    to_user_id: userId,
+    user_id: toUserId,
+    type: MessageType.text,
+    status: MessageStatus.delivered,
+  }
 }
 
 /** A pushed message that the screen holds already (its time is a shown message's). */
@@ -149,14 +168,23 @@ export function applyEcho(shown: readonly ShownMessage[], echo: ChatMessage): Sh
     if (failed) return { ...item, status: MessageStatus.failed, reason: textOf(echo.reason) }
     // the shop's time line, as the history will show it
     const addDate = textOf(echo.add_date)
-    return { ...item, status: MessageStatus.delivered, ...(echo.time !== undefined && { time: echo.time }), ...(addDate && { add_date: addDate }) }
+    return {
+      ...item,
+      status: MessageStatus.delivered,
+      ...(echo.time !== undefined && { time: echo.time }),
+      ...(addDate && { add_date: addDate }),
+    }
   })
 }
 
 export type MessageSide = 'in' | 'out' | 'none'
 
 /** Which side a message is drawn on: the peer's, one's own, or neither (a stray message). */
-export function messageSide(message: Pick<ShownMessage, 'user_id' | 'to_user_id'>, userId: ChatId | undefined, toUserId: ChatId | undefined): MessageSide {
+export function messageSide(
+  message: Pick<ShownMessage, 'user_id' | 'to_user_id'>,
+  userId: ChatId | undefined,
+  toUserId: ChatId | undefined,
+): MessageSide {
   if (!sameId(message.user_id, userId) && sameId(message.to_user_id, userId)) return 'in'
   if (sameId(message.user_id, userId) && sameId(message.to_user_id, toUserId)) return 'out'
   return 'none'
@@ -171,7 +199,13 @@ export interface SendStamp {
 }
 
 /** A new message from the user, due to be sent. */
-export function outgoingMessage(content: unknown, type: number, userId: ChatId, toUserId: ChatId, stamp: SendStamp): ChatMessage {
+export function outgoingMessage(
+  content: unknown,
+  type: number,
+  userId: ChatId,
+  toUserId: ChatId,
+  stamp: SendStamp,
+): ChatMessage {
   return {
     content,
     send_id: stamp.send_id,
@@ -211,7 +245,12 @@ export function appendEmoji(text: string, emoji: string, max = MAX_TEXT_LENGTH):
 
 /** The URLs of the pictures shown, oldest first. */
 export function conversationPictures(shown: readonly ShownMessage[]): string[] {
-  return shown.filter((message) => message.type === MessageType.picture && typeof message.content === 'string' && message.content !== '').map((message) => message.content as string)
+  return shown
+    .filter(
+      (message) =>
+        message.type === MessageType.picture && typeof message.content === 'string' && message.content !== '',
+    )
+    .map((message) => message.content as string)
 }
 
 /** What a long press copies: the text, the picture's URL, or a card's order numbers. */

@@ -58,5 +58,11 @@ export function orderCard(content: unknown): OrderCard {
   if (!order) return { order, no: '', picture: '', name: '', addTime: '' }
   const record = order as OrderRecord
   const first = orderLines(record)[0]
-  return { order, no: text(order.no), picture: first ? linePicture(record, first) : '', name: text(first?.goods_name), addTime: text(order.add_time) }
+  return {
+    order,
+    no: text(order.no),
+    picture: first ? linePicture(record, first) : '',
+    name: text(first?.goods_name),
+    addTime: text(order.add_time),
+  }
 }

@@ -16,7 +16,9 @@ export interface UploadedPicture {
 /** The file of a successful upload; null for a refusal or an answer that is none. */
 export function uploadedPicture(reply: UploadReply | null): UploadedPicture | null {
   const data = reply?.code === 0 ? reply.data : undefined
-  return data && data.id !== undefined && data.id !== null && typeof data.file_url === 'string' ? { id: data.id, url: data.file_url } : null
+  return data && data.id !== undefined && data.id !== null && typeof data.file_url === 'string'
+    ? { id: data.id, url: data.file_url }
+    : null
 }
 
 /**

@@ -51,16 +51,37 @@ interface Open {
 }
 
 /** The chat opened by a user, its history and orders answered, the connection confirmed. */
-async function open({ login = CUSTOMER, query = '', history = HISTORY, below, config = CONFIG }: Open = {}): Promise<FakeSocket> {
-  platform = installFakePlatform({ storage: { USER_TOKEN: login, USER_INFO: { id: login.id, avatar: '' }, configSetting: config } })
+async function open({
+  login = CUSTOMER,
+  query = '',
+  history = HISTORY,
+  below,
+  config = CONFIG,
+}: Open = {}): Promise<FakeSocket> {
+  platform = installFakePlatform({
+    storage: { USER_TOKEN: login, USER_INFO: { id: login.id, avatar: '' }, configSetting: config },
+  })
   platform.transport.reply('im/message-list', (request) => {
     const page = Number((request.data as Record<string, unknown>).page)
-    return { body: { code: 0, data: { message_list: history.slice((page - 1) * 15, page * 15), last_page: Math.max(1, Math.ceil(history.length / 15)) }, msg: '' } }
+    return {
+      body: {
+        code: 0,
+        data: {
+          message_list: history.slice((page - 1) * 15, page * 15),
+          last_page: Math.max(1, Math.ceil(history.length / 15)),
+        },
+        msg: '',
+      },
+    }
   })
   platform.transport.ok('shop-order/list', { order_list: ORDERS, last_page: 1 })
   pinia = createPinia()
   setActivePinia(pinia)
-  mounted = await mountPage(CHAT + query, { global: { plugins: [pinia] }, pages: { '/other-pages/other/other': Other }, below })
+  mounted = await mountPage(CHAT + query, {
+    global: { plugins: [pinia] },
+    pages: { '/other-pages/other/other': Other },
+    below,
+  })
   const socket = platform.sockets.last()
   socket.open()
   socket.receive({ code: 0, scene: 'connect_success', data: {} })
@@ -69,7 +90,10 @@ async function open({ login = CUSTOMER, query = '', history = HISTORY, below, co
 }
 
 const page = () => mounted.page()
-const bubbles = () => page().findAll('.chat-bubble').map((bubble) => bubble.text())
+const bubbles = () =>
+  page()
+    .findAll('.chat-bubble')
+    .map((bubble) => bubble.text())
 const rowsOn = (side: 'in' | 'out') => page().findAll(`.chat-row__line--${side}`)
 const messageFrames = (socket: FakeSocket) => socket.frames().filter((frame) => frame.scene === 'send_message')
 const reads = (socket: FakeSocket) => socket.frames().filter((frame) => frame.scene === 'read_message')
@@ -83,7 +107,9 @@ async function send() {
 }
 async function tapAction(text: string, panelOpen = false) {
   if (!panelOpen) await page().find('[aria-label="更多"]').trigger('click')
-  const action = page().findAll('.chat__action').find((button) => button.text() === text)
+  const action = page()
+    .findAll('.chat__action')
+    .find((button) => button.text() === text)
   await action!.trigger('click')
   await mounted.flush()
 }
@@ -91,7 +117,10 @@ async function tapAction(text: string, panelOpen = false) {
 /** gives the message area a height of 100 px per message, as a browser would draw it */
 function measureArea() {
   const area = page().find('.chat__area').element as HTMLElement
-  Object.defineProperty(area, 'scrollHeight', { configurable: true, get: () => area.querySelectorAll('.chat-row').length * 100 })
+  Object.defineProperty(area, 'scrollHeight', {
+    configurable: true,
+    get: () => area.querySelectorAll('.chat-row').length * 100,
+  })
   Object.defineProperty(area, 'clientHeight', { configurable: true, get: () => 600 })
   return area
 }
@@ -104,7 +133,9 @@ describe('chat screen: opening', () => {
   it('shows a customer the newest history oldest first, then the welcome once, and reads the conversation', async () => {
     const socket = await open()
     expect(page().find('.cv-title').text()).toBe('客服')
-    expect(platform.transport.calls('im/message-list').map((call) => call.data)).toEqual([{ user_id: '1001', to_user_id: '58', number: '15', page: '1' }])
+    expect(platform.transport.calls('im/message-list').map((call) => call.data)).toEqual([
+      { user_id: '1001', to_user_id: '58', number: '15', page: '1' },
+    ])
     expect(bubbles().slice(0, 2)).toEqual(['消息06', '消息07'])
     expect(bubbles().at(-2)).toBe('消息20')
     expect(bubbles().at(-1)).toBe(WELCOME_TEXT)
@@ -123,7 +154,11 @@ describe('chat screen: opening', () => {
 
   it('gives the service the customer of the inbox, no welcome, and the order-creation link to send', async () => {
     const history = [stored(1, '01', { user_id: 1001, to_user_id: 58 })]
-    const socket = await open({ login: SERVICE, query: '?toUserId=1001&userName=%E6%9E%97%E5%B0%8F%E6%BB%A1&avatar=https%3A%2F%2Fshop.test%2Fa.png', history })
+    const socket = await open({
+      login: SERVICE,
+      query: '?toUserId=1001&userName=%E6%9E%97%E5%B0%8F%E6%BB%A1&avatar=https%3A%2F%2Fshop.test%2Fa.png',
+      history,
+    })
     expect(page().find('.cv-title').text()).toBe('林小满')
     expect(platform.transport.last('im/message-list')!.data).toMatchObject({ user_id: '58', to_user_id: '1001' })
     expect(bubbles()).toEqual(['消息01'])
@@ -132,8 +167,25 @@ describe('chat screen: opening', () => {
     await page().find('.chat__create').trigger('click')
     await mounted.flush()
     const [frame] = messageFrames(socket)
-    expect(frame).toMatchObject({ content: 'create_user_order', num: 'create_user_order', type: 1, user_id: 58, to_user_id: '1001', status: 0 })
-    expect(Object.keys(frame)).toEqual(['content', 'send_id', 'user_id', 'to_user_id', 'status', 'type', 'num', 'add_date', 'scene'])
+    expect(frame).toMatchObject({
+      content: 'create_user_order',
+      num: 'create_user_order',
+      type: 1,
+      user_id: 58,
+      to_user_id: '1001',
+      status: 0,
+    })
+    expect(Object.keys(frame)).toEqual([
+      'content',
+      'send_id',
+      'user_id',
+      'to_user_id',
+      'status',
+      'type',
+      'num',
+      'add_date',
+      'scene',
+    ])
     expect(rowsOn('out').at(-1)!.text()).toBe('创建定制订单')
   })
 
@@ -162,7 +214,11 @@ describe('chat screen: opening', () => {
     for (const id of [21, 22, 23]) {
       const message = stored(id, String(id), { content: `新${id}` })
       history.unshift(message)
-      socket.receive({ code: 0, scene: 'push_message', data: { ...message, add_time: undefined, from_user_id: 58, time: message.add_time, scene: 'push_message' } })
+      socket.receive({
+        code: 0,
+        scene: 'push_message',
+        data: { ...message, add_time: undefined, from_user_id: 58, time: message.add_time, scene: 'push_message' },
+      })
     }
     await mounted.flush()
     const area = measureArea()
@@ -187,13 +243,34 @@ describe('chat screen: live messages', () => {
   const push = (fields: Record<string, unknown>) => ({
     code: 0,
     scene: 'push_message',
-    data: { id: 99, content: '在吗', type: 1, user_id: 58, from_user_id: 58, to_user_id: 1001, add_date: '2026-12-20 11:00:00', time: '2026-12-20 11:00:00.123', scene: 'push_message', ...fields },
+    data: {
+      id: 99,
+      content: '在吗',
+      type: 1,
+      user_id: 58,
+      from_user_id: 58,
+      to_user_id: 1001,
+      add_date: '2026-12-20 11:00:00',
+      time: '2026-12-20 11:00:00.123',
+      scene: 'push_message',
+      ...fields,
+    },
   })
 
   it.each([
     ['a message of the peer is shown and read', {}, ['在吗'], 1],
-    ['a message already in the history (same time) is dropped', { time: '2026-12-20 10:00:20.000', content: '消息20' }, [], 0],
-    ['a message of someone else is not shown, the conversation is still read', { from_user_id: 1002, user_id: 1002 }, [], 1],
+    [
+      'a message already in the history (same time) is dropped',
+      { time: '2026-12-20 10:00:20.000', content: '消息20' },
+      [],
+      0,
+    ],
+    [
+      'a message of someone else is not shown, the conversation is still read',
+      { from_user_id: 1002, user_id: 1002 },
+      [],
+      1,
+    ],
   ])('%s', async (_case, fields, added, receipts) => {
     const socket = await open({ history: HISTORY.slice(0, 1) })
     const before = bubbles()
@@ -234,7 +311,11 @@ describe('chat screen: sending', () => {
     await type('你好')
     await send()
     const sendId = messageFrames(socket)[0].send_id
-    socket.receive({ code: 0, scene, data: { send_id: sendId, user_id: 1001, from_user_id: 1001, to_user_id: 58, content: '你好', ...fields } })
+    socket.receive({
+      code: 0,
+      scene,
+      data: { send_id: sendId, user_id: 1001, from_user_id: 1001, to_user_id: 58, content: '你好', ...fields },
+    })
     await mounted.flush()
     const row = rowsOn('out').at(-1)!
     expect(row.find('[aria-label="发送中"]').exists()).toBe(sending)
@@ -255,39 +336,89 @@ describe('chat screen: sending', () => {
     await type('第二条')
     await send()
     const [delivered, refused] = messageFrames(socket)
-    socket.receive({ code: 0, scene: 'message_success', data: { send_id: delivered.send_id, user_id: 1001, from_user_id: 1001, to_user_id: 58, content: '第一条', time: '2026-12-20 11:00:00.001' } })
-    socket.receive({ code: 0, scene: 'send_message_error', data: { send_id: refused.send_id, user_id: 1001, to_user_id: 58, type: 1, ...fields } })
+    socket.receive({
+      code: 0,
+      scene: 'message_success',
+      data: {
+        send_id: delivered.send_id,
+        user_id: 1001,
+        from_user_id: 1001,
+        to_user_id: 58,
+        content: '第一条',
+        time: '2026-12-20 11:00:00.001',
+      },
+    })
+    socket.receive({
+      code: 0,
+      scene: 'send_message_error',
+      data: { send_id: refused.send_id, user_id: 1001, to_user_id: 58, type: 1, ...fields },
+    })
     await mounted.flush()
-    expect(page().findAll('.chat-row__reason').map((line) => line.text())).toEqual([reason])
-    const rows = page().findAll('.chat-row').filter((row) => row.find('.chat-row__line--out').exists())
+    expect(
+      page()
+        .findAll('.chat-row__reason')
+        .map((line) => line.text()),
+    ).toEqual([reason])
+    const rows = page()
+      .findAll('.chat-row')
+      .filter((row) => row.find('.chat-row__line--out').exists())
     expect(rows.map((row) => row.find('.chat-row__reason').exists())).toEqual([false, true])
   })
 
   it.each([
     ['delivered', 'message_success', true, null],
     ['refused', 'send_message_error', false, '存在敏感词'],
-  ])('shows a message the shop %s while another page was on top once, as answered, on coming back', async (_case, scene, stored, reason) => {
-    const history = HISTORY.slice(0, 2)
-    const socket = await open({ history })
-    await type('看订单时送达')
-    await send()
-    await mounted.navigator.navigateTo({ url: '/other-pages/other/other' })
-    await mounted.flush()
-    const { send_id: sendId } = messageFrames(socket)[0]
-    const time = '2026-12-20 10:01:00.000'
-    if (stored) {
-      socket.receive({ code: 0, scene, data: { id: 30, send_id: sendId, user_id: 1001, from_user_id: 1001, to_user_id: 58, type: 1, content: '看订单时送达', add_date: '2026-12-20 10:01:00', time } })
-      history.unshift({ id: 30, content: '看订单时送达', type: 1, user_id: 1001, to_user_id: 58, add_date: '2026-12-20 10:01:00', add_time: time })
-    } else {
-      socket.receive({ code: 0, scene, data: { send_id: sendId, user_id: 1001, to_user_id: 58, type: 1, reason } })
-    }
-    await mounted.navigator.navigateBack()
-    await mounted.flush()
-    expect(bubbles().filter((text) => text === '看订单时送达')).toHaveLength(1)
-    expect(page().findAll('[aria-label="发送中"]')).toHaveLength(0)
-    expect(page().findAll('[aria-label="发送失败"]')).toHaveLength(stored ? 0 : 1)
-    expect(page().findAll('.chat-row__reason').map((line) => line.text())).toEqual(reason ? [reason] : [])
-  })
+  ])(
+    'shows a message the shop %s while another page was on top once, as answered, on coming back',
+    async (_case, scene, stored, reason) => {
+      const history = HISTORY.slice(0, 2)
+      const socket = await open({ history })
+      await type('看订单时送达')
+      await send()
+      await mounted.navigator.navigateTo({ url: '/other-pages/other/other' })
+      await mounted.flush()
+      const { send_id: sendId } = messageFrames(socket)[0]
+      const time = '2026-12-20 10:01:00.000'
+      if (stored) {
+        socket.receive({
+          code: 0,
+          scene,
+          data: {
+            id: 30,
+            send_id: sendId,
+            user_id: 1001,
+            from_user_id: 1001,
+            to_user_id: 58,
+            type: 1,
+            content: '看订单时送达',
+            add_date: '2026-12-20 10:01:00',
+            time,
+          },
+        })
+        history.unshift({
+          id: 30,
+          content: '看订单时送达',
+          type: 1,
+          user_id: 1001,
+          to_user_id: 58,
+          add_date: '2026-12-20 10:01:00',
+          add_time: time,
+        })
+      } else {
+        socket.receive({ code: 0, scene, data: { send_id: sendId, user_id: 1001, to_user_id: 58, type: 1, reason } })
+      }
+      await mounted.navigator.navigateBack()
+      await mounted.flush()
+      expect(bubbles().filter((text) => text === '看订单时送达')).toHaveLength(1)
+      expect(page().findAll('[aria-label="发送中"]')).toHaveLength(0)
+      expect(page().findAll('[aria-label="发送失败"]')).toHaveLength(stored ? 0 : 1)
+      expect(
+        page()
+          .findAll('.chat-row__reason')
+          .map((line) => line.text()),
+      ).toEqual(reason ? [reason] : [])
+    },
+  )
 
   it('keeps the conversation and a message waiting for the shop in view while it is rebuilt on coming back', async () => {
     const socket = await open({ history: HISTORY.slice(0, 2) })
@@ -296,7 +427,10 @@ describe('chat screen: sending', () => {
     await mounted.navigator.navigateTo({ url: '/other-pages/other/other' })
     await mounted.flush()
     const reply = platform.transport
-    reply.reply('im/message-list', { delay: 50, body: { code: 0, data: { message_list: HISTORY.slice(0, 2), last_page: 1 }, msg: '' } })
+    reply.reply('im/message-list', {
+      delay: 50,
+      body: { code: 0, data: { message_list: HISTORY.slice(0, 2), last_page: 1 }, msg: '' },
+    })
     await mounted.navigator.navigateBack()
     await mounted.flush()
     // the history is on its way: nothing went out of view
@@ -306,7 +440,18 @@ describe('chat screen: sending', () => {
     expect(bubbles()).toEqual(['消息19', '消息20', '还在路上'])
     expect(rowsOn('out').at(-1)!.find('[aria-label="发送中"]').exists()).toBe(true)
     // and its echo still finds it
-    socket.receive({ code: 0, scene: 'message_success', data: { send_id: messageFrames(socket)[0].send_id, user_id: 1001, from_user_id: 1001, to_user_id: 58, content: '还在路上', time: '2026-12-20 10:01:00.000' } })
+    socket.receive({
+      code: 0,
+      scene: 'message_success',
+      data: {
+        send_id: messageFrames(socket)[0].send_id,
+        user_id: 1001,
+        from_user_id: 1001,
+        to_user_id: 58,
+        content: '还在路上',
+        time: '2026-12-20 10:01:00.000',
+      },
+    })
     await mounted.flush()
     expect(rowsOn('out').at(-1)!.find('[aria-label="发送中"]').exists()).toBe(false)
   })
@@ -328,7 +473,18 @@ describe('chat screen: sending', () => {
     second.receive({ code: 0, scene: 'connect_success', data: {} })
     const [again] = messageFrames(second)
     expect(again.content).toBe('离开前写的')
-    second.receive({ code: 0, scene: 'message_success', data: { send_id: again.send_id, user_id: 1001, from_user_id: 1001, to_user_id: 58, content: '离开前写的', time: '2026-12-20 10:02:00.000' } })
+    second.receive({
+      code: 0,
+      scene: 'message_success',
+      data: {
+        send_id: again.send_id,
+        user_id: 1001,
+        from_user_id: 1001,
+        to_user_id: 58,
+        content: '离开前写的',
+        time: '2026-12-20 10:02:00.000',
+      },
+    })
     await mounted.flush()
     expect(rowsOn('out').at(-1)!.find('[aria-label="发送中"]').exists()).toBe(false)
   })
@@ -354,9 +510,17 @@ describe('chat screen: sending', () => {
     const socket = await open({ history: [] })
     await type('先选张图')
     const bar = page().find('.chat__input-row')
-    expect(bar.findAll('button').map((button) => button.attributes('aria-label') ?? button.text())).toEqual(['表情', '更多', '发送'])
+    expect(bar.findAll('button').map((button) => button.attributes('aria-label') ?? button.text())).toEqual([
+      '表情',
+      '更多',
+      '发送',
+    ])
     await bar.find('[aria-label="更多"]').trigger('click')
-    expect(page().findAll('.chat__action').map((action) => action.text())).toEqual(['照片', '拍摄', '订单'])
+    expect(
+      page()
+        .findAll('.chat__action')
+        .map((action) => action.text()),
+    ).toEqual(['照片', '拍摄', '订单'])
     await bar.find('[aria-label="表情"]').trigger('click')
     expect(page().find('.com-emoji').exists()).toBe(true)
     expect((page().find('textarea').element as HTMLTextAreaElement).value).toBe('先选张图')
@@ -380,8 +544,12 @@ describe('chat screen: sending', () => {
 
 describe('chat screen: times', () => {
   /** a moment on the shop's clock in `zone`, as its server writes a time line */
-  const shopText = (ms: number, zone: string) => new Intl.DateTimeFormat('sv-SE', { timeZone: zone, dateStyle: 'short', timeStyle: 'medium' }).format(ms)
-  const timeLines = () => page().findAll('.chat-row__time').map((line) => line.text())
+  const shopText = (ms: number, zone: string) =>
+    new Intl.DateTimeFormat('sv-SE', { timeZone: zone, dateStyle: 'short', timeStyle: 'medium' }).format(ms)
+  const timeLines = () =>
+    page()
+      .findAll('.chat-row__time')
+      .map((line) => line.text())
   const zone = process.env.TZ
   afterEach(() => {
     if (zone === undefined) delete process.env.TZ
@@ -391,29 +559,42 @@ describe('chat screen: times', () => {
   it.each([
     ['the shop’s usual zone when its configuration names none', CONFIG, 'Asia/Shanghai'],
     ['the zone the shop’s configuration names', { ...CONFIG, time_zone: 'Europe/Berlin' }, 'Europe/Berlin'],
-  ])('writes one’s own messages on the shop’s clock in %s, then as the shop stored them, on a phone in another zone', async (_case, config, shopZone) => {
-    process.env.TZ = 'America/New_York'
-    const socket = await open({ history: [stored(1, '01')], config })
-    const before = Date.now()
-    await type('第一条')
-    await send()
-    const after = Date.now()
-    const [frame] = messageFrames(socket)
-    expect([shopText(before, shopZone), shopText(after, shopZone)]).toContain(frame.add_date)
-    expect(timeLines()).toEqual(['2026-12-20 10:00:01', frame.add_date])
-    expect(rowsOn('out').at(-1)!.find('[aria-label="发送中"]').exists()).toBe(true)
+  ])(
+    'writes one’s own messages on the shop’s clock in %s, then as the shop stored them, on a phone in another zone',
+    async (_case, config, shopZone) => {
+      process.env.TZ = 'America/New_York'
+      const socket = await open({ history: [stored(1, '01')], config })
+      const before = Date.now()
+      await type('第一条')
+      await send()
+      const after = Date.now()
+      const [frame] = messageFrames(socket)
+      expect([shopText(before, shopZone), shopText(after, shopZone)]).toContain(frame.add_date)
+      expect(timeLines()).toEqual(['2026-12-20 10:00:01', frame.add_date])
+      expect(rowsOn('out').at(-1)!.find('[aria-label="发送中"]').exists()).toBe(true)
 
-    // the shop's own time for it, the one its history will show, replaces the phone's
-    const storedAt = '2026-12-20 10:02:07'
-    socket.receive({
-      code: 0,
-      scene: 'message_success',
-      data: { id: 2, send_id: frame.send_id, user_id: 1001, from_user_id: 1001, to_user_id: 58, type: 1, content: '第一条', add_date: storedAt, time: `${storedAt}.125` },
-    })
-    await mounted.flush()
-    expect(timeLines()).toEqual(['2026-12-20 10:00:01', storedAt])
-    expect(rowsOn('out').at(-1)!.find('[aria-label="发送中"]').exists()).toBe(false)
-  })
+      // the shop's own time for it, the one its history will show, replaces the phone's
+      const storedAt = '2026-12-20 10:02:07'
+      socket.receive({
+        code: 0,
+        scene: 'message_success',
+        data: {
+          id: 2,
+          send_id: frame.send_id,
+          user_id: 1001,
+          from_user_id: 1001,
+          to_user_id: 58,
+          type: 1,
+          content: '第一条',
+          add_date: storedAt,
+          time: `${storedAt}.125`,
+        },
+      })
+      await mounted.flush()
+      expect(timeLines()).toEqual(['2026-12-20 10:00:01', storedAt])
+      expect(rowsOn('out').at(-1)!.find('[aria-label="发送中"]').exists()).toBe(false)
+    },
+  )
 })
 
 describe('chat screen: pictures', () => {
@@ -421,7 +602,9 @@ describe('chat screen: pictures', () => {
 
   it('uploads each chosen picture for the chat and sends it as its file, shown as its URL', async () => {
     const socket = await open({ history: [] })
-    platform.transport.replyUpload('upload/file', { body: JSON.stringify({ code: 0, data: { id: 7, file_url: 'https://shop.test/uploads/p.png' } }) })
+    platform.transport.replyUpload('upload/file', {
+      body: JSON.stringify({ code: 0, data: { id: 7, file_url: 'https://shop.test/uploads/p.png' } }),
+    })
     platform.media.choose([picture('a.png'), picture('b.png'), picture('c.png')])
     await tapAction('照片')
     expect(platform.media.choices).toEqual([{ sourceType: 'album', count: 5 }])
@@ -431,14 +614,20 @@ describe('chat screen: pictures', () => {
     const frames = messageFrames(socket)
     expect(frames.map((frame) => [frame.type, frame.content])).toEqual(Array(3).fill([3, 7]))
     expect(new Set(frames.map((frame) => frame.send_id)).size).toBe(3)
-    expect(page().findAll('.chat-bubble__picture').map((img) => img.attributes('src'))).toEqual(Array(3).fill('https://shop.test/uploads/p.png'))
+    expect(
+      page()
+        .findAll('.chat-bubble__picture')
+        .map((img) => img.attributes('src')),
+    ).toEqual(Array(3).fill('https://shop.test/uploads/p.png'))
     expect(platform.ui.loading).toContainEqual({ title: '上传中', mask: true })
     expect(platform.ui.loading.at(-1)).toBe('hide')
   })
 
   it('sends at most 5 pictures of one choice', async () => {
     const socket = await open({ history: [] })
-    platform.transport.replyUpload('upload/file', { body: JSON.stringify({ code: 0, data: { id: 7, file_url: 'https://shop.test/uploads/p.png' } }) })
+    platform.transport.replyUpload('upload/file', {
+      body: JSON.stringify({ code: 0, data: { id: 7, file_url: 'https://shop.test/uploads/p.png' } }),
+    })
     // an album that does not keep to the count asked for
     platform.media.choose(['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((name) => picture(`${name}.png`)))
     await tapAction('照片')
@@ -449,7 +638,10 @@ describe('chat screen: pictures', () => {
 
   it('shows the pictures of the conversation full screen', async () => {
     await open({
-      history: [stored(2, '02', { type: 3, content: 'https://shop.test/uploads/b.png' }), stored(1, '01', { type: 3, content: 'https://shop.test/uploads/a.png' })],
+      history: [
+        stored(2, '02', { type: 3, content: 'https://shop.test/uploads/b.png' }),
+        stored(1, '01', { type: 3, content: 'https://shop.test/uploads/a.png' }),
+      ],
     })
     await page().findAll('.chat-bubble--picture')[1].trigger('click')
     expect(platform.previews).toEqual([['https://shop.test/uploads/a.png', 'https://shop.test/uploads/b.png']])
@@ -476,7 +668,12 @@ describe('chat screen: pictures', () => {
 describe('chat screen: orders', () => {
   it('offers the paid orders and sends one as a card, the chooser staying open', async () => {
     const socket = await open({ history: [] })
-    expect(platform.transport.last('shop-order/list')!.data).toEqual({ user_id: '1001', status: '0', number: '10', page: '1' })
+    expect(platform.transport.last('shop-order/list')!.data).toEqual({
+      user_id: '1001',
+      status: '0',
+      number: '10',
+      page: '1',
+    })
     await tapAction('订单')
     const rows = page().findAll('.chooser-order')
     expect(rows.map((row) => row.find('.chooser-order__no').text())).toEqual(['订单编号：VM1', '订单编号：VM4'])
@@ -503,7 +700,9 @@ describe('chat screen: orders', () => {
     ['opens nothing for a cancelled order of ones own', order(2, -1), undefined],
     ['opens the details of ones own order', order(1, 1), { orderId: '1' }],
   ])('%s', async (_case, sent, options) => {
-    await open({ history: [stored(1, '01', { user_id: 1001, to_user_id: 58, type: 2, content: JSON.stringify([sent]) })] })
+    await open({
+      history: [stored(1, '01', { user_id: 1001, to_user_id: 58, type: 2, content: JSON.stringify([sent]) })],
+    })
     await page().find('.chat-bubble--order').trigger('click')
     await mounted.flush()
     if (options) expect(mounted.top().options).toEqual(options)
@@ -512,12 +711,22 @@ describe('chat screen: orders', () => {
 
   it('fetches the order of a customer card as the service and opens it for checking', async () => {
     const fetched = { ...order(1, 3), user_address_info: [] }
-    await open({ login: SERVICE, query: '?toUserId=1001&userName=a', history: [stored(1, '01', { user_id: 1001, to_user_id: 58, type: 2, content: JSON.stringify([order(1, 1)]) })] })
-    platform.transport.reply('shop-order/custom-info', { body: { code: 0, data: { original: { data: fetched } }, msg: '' } })
+    await open({
+      login: SERVICE,
+      query: '?toUserId=1001&userName=a',
+      history: [stored(1, '01', { user_id: 1001, to_user_id: 58, type: 2, content: JSON.stringify([order(1, 1)]) })],
+    })
+    platform.transport.reply('shop-order/custom-info', {
+      body: { code: 0, data: { original: { data: fetched } }, msg: '' },
+    })
     await page().find('.chat-bubble--order').trigger('click')
     await mounted.flush()
     const request = platform.transport.last('shop-order/custom-info')!
-    expect([request.method, request.header, request.data]).toEqual(['GET', { userToken: 'service-token' }, { id: 1, user_id: 58 }])
+    expect([request.method, request.header, request.data]).toEqual([
+      'GET',
+      { userToken: 'service-token' },
+      { id: 1, user_id: 58 },
+    ])
     expect(storage.get('order')).toEqual(fetched)
     expect(mounted.top().route).toBe('mine-pages/customer-check/customer-check')
   })
@@ -555,7 +764,11 @@ describe('chat screen: keyboard', () => {
 
 describe('chat screen: links and leaving', () => {
   it.each([
-    ['opens the order of a chat about it', '?orderno=VM1&order_id=1&status=1', 'order-pages/order-details/order-details'],
+    [
+      'opens the order of a chat about it',
+      '?orderno=VM1&order_id=1&status=1',
+      'order-pages/order-details/order-details',
+    ],
     ['stays for a cancelled order', '?orderno=VM1&order_id=1&status=-1', 'mine-pages/customer-chat/customer-chat'],
     ['stays without the order id', '?orderno=VM1', 'mine-pages/customer-chat/customer-chat'],
   ])('the order banner %s', async (_case, query, route) => {
@@ -567,16 +780,34 @@ describe('chat screen: links and leaving', () => {
   })
 
   it('leads the customer from the order-creation link to the custom order confirmation, in place of the chat', async () => {
-    await open({ history: [stored(1, '01', { content: 'create_user_order', num: 'create_user_order' })], below: ['/other-pages/other/other'] })
+    await open({
+      history: [stored(1, '01', { content: 'create_user_order', num: 'create_user_order' })],
+      below: ['/other-pages/other/other'],
+    })
     expect(bubbles()).toContain('创建定制订单')
     await page().find('.chat-bubble--creation').trigger('click')
     await mounted.flush()
-    expect(mounted.currentPages().map((entry) => entry.route)).toEqual(['other-pages/other/other', 'custom-pages/custom-order-confirm/custom-order-confirm'])
+    expect(mounted.currentPages().map((entry) => entry.route)).toEqual([
+      'other-pages/other/other',
+      'custom-pages/custom-order-confirm/custom-order-confirm',
+    ])
   })
 
   it.each([
-    ['closes the connection when a customer leaves', CUSTOMER, '', '/other-pages/other/other', { code: 1000, reason: 'exit' }],
-    ['keeps it for the service going back to its inbox', SERVICE, '?toUserId=1001', '/mine-pages/customer-list/customer-list', null],
+    [
+      'closes the connection when a customer leaves',
+      CUSTOMER,
+      '',
+      '/other-pages/other/other',
+      { code: 1000, reason: 'exit' },
+    ],
+    [
+      'keeps it for the service going back to its inbox',
+      SERVICE,
+      '?toUserId=1001',
+      '/mine-pages/customer-list/customer-list',
+      null,
+    ],
   ])('%s', async (_case, login, query, below, closed) => {
     const socket = await open({ login, query, history: [], below: [below] })
     expect(platform.sockets.opened).toHaveLength(1)

@@ -17,7 +17,11 @@ export function newSendId(now: number, random: Random = cryptoRandom): string {
 }
 
 /** The stamps of the messages a chat screen writes: ids of their own, times on the shop's clock in `zone`. */
-export function sendStamps(zone: () => string = () => SHOP_TIME_ZONE, now: () => number = sendClock(), random: Random = cryptoRandom): () => SendStamp {
+export function sendStamps(
+  zone: () => string = () => SHOP_TIME_ZONE,
+  now: () => number = sendClock(),
+  random: Random = cryptoRandom,
+): () => SendStamp {
   return () => {
     const ms = now()
     return { send_id: newSendId(ms, random), add_date: shopTimeText(ms, zone()) }

@@ -87,7 +87,9 @@ describe('the input bar', () => {
   it('grows the input with its text', async () => {
     const { composer } = setup()
     let lines = 1
-    Object.defineProperty(input, 'scrollHeight', { get: () => (input.style.height === 'auto' ? lines * 20 + 16 : Number.parseFloat(input.style.height)) })
+    Object.defineProperty(input, 'scrollHeight', {
+      get: () => (input.style.height === 'auto' ? lines * 20 + 16 : Number.parseFloat(input.style.height)),
+    })
     lines = 3
     composer.chatContent.value = '一\n二\n三'
     await nextTick()

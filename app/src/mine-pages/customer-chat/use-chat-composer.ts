@@ -78,5 +78,18 @@ export function useChatComposer(input: Readonly<Ref<HTMLTextAreaElement | null>>
     }),
   )
 
-  return { ...keyboard, chatContent, show, zt, chooserShow, onFocus, tapArea, sendOther, inputEmo, closePanel, openChooser, onEnter }
+  return {
+    ...keyboard,
+    chatContent,
+    show,
+    zt,
+    chooserShow,
+    onFocus,
+    tapArea,
+    sendOther,
+    inputEmo,
+    closePanel,
+    openChooser,
+    onEnter,
+  }
 }

@@ -16,7 +16,12 @@ it('offers the orders of the newest answer, and keeps them when the shop cannot 
   const orders = useChatOrders(ref(1001))
   platform.transport.ok('shop-order/list', { order_list: [order(1, 1), order(2, -1), order(3, 0), order(4, 4)] })
   await orders.getOrderList()
-  expect(platform.transport.last('shop-order/list')!.data).toEqual({ user_id: '1001', status: '0', number: '10', page: '1' })
+  expect(platform.transport.last('shop-order/list')!.data).toEqual({
+    user_id: '1001',
+    status: '0',
+    number: '10',
+    page: '1',
+  })
   expect(orders.orderList.value.map((item) => item.no)).toEqual(['VM1', 'VM4'])
 
   platform.transport.ok('shop-order/list', { order_list: [order(5, 2)] })

@@ -5,7 +5,10 @@ import { useChatPictures } from './use-chat-pictures'
 
 const LOGIN = { id: 1001, token: 'customer-token' }
 const picture = (name: string) => ({ file: new Blob(['x'], { type: 'image/png' }), name, url: `blob:${name}` })
-const stored = (id: number, delay = 0) => ({ delay, body: JSON.stringify({ code: 0, data: { id, file_url: `https://shop.test/uploads/${id}.png` } }) })
+const stored = (id: number, delay = 0) => ({
+  delay,
+  body: JSON.stringify({ code: 0, data: { id, file_url: `https://shop.test/uploads/${id}.png` } }),
+})
 
 let platform: FakePlatform
 beforeEach(() => {

@@ -39,7 +39,14 @@ export function useChatPictures({ login, chosen, stored }: ChatPicturesOptions) 
     try {
       failures = await uploadAll(
         pictures.slice(0, MAX_PICTURES),
-        (picture) => uploadPicture({ file: picture.file, fileName: picture.name, scene: 'msg', userId: user.id, token: user.token }),
+        (picture) =>
+          uploadPicture({
+            file: picture.file,
+            fileName: picture.name,
+            scene: 'msg',
+            userId: user.id,
+            token: user.token,
+          }),
         (picture) => {
           storage.set(StorageKey.image, picture.url)
           stored(picture)

@@ -20,7 +20,9 @@ const stored = (id: number, content = `消息${id}`) => ({
   add_time: `2026-12-20 10:00:${String(id).padStart(2, '0')}.000`,
 })
 /** the shop's history page: newest first */
-const page = (ids: number[], lastPage = 1) => ({ body: { code: 0, data: { message_list: ids.map((id) => stored(id)).reverse(), last_page: lastPage }, msg: '' } })
+const page = (ids: number[], lastPage = 1) => ({
+  body: { code: 0, data: { message_list: ids.map((id) => stored(id)).reverse(), last_page: lastPage }, msg: '' },
+})
 
 let platform: FakePlatform
 const scopes: EffectScope[] = []
@@ -40,7 +42,11 @@ async function open(login = CUSTOMER, peer: number = login === SERVICE ? 1001 : 
   const scope = effectScope()
   scopes.push(scope)
   const conversation = scope.run(() =>
-    useConversation(chat, { userId: ref(login.id), toUserId: ref(peer), isKefu: ref(login === SERVICE) }, { stamp: sendStamps(), shown: () => screen.shown, added }),
+    useConversation(
+      chat,
+      { userId: ref(login.id), toUserId: ref(peer), isKefu: ref(login === SERVICE) },
+      { stamp: sendStamps(), shown: () => screen.shown, added },
+    ),
   )!
   chat.connectSocket(login)
   await flushPromises()
@@ -91,7 +97,9 @@ describe('the conversation: history', () => {
     await conversation.getMessageList()
     expect(await conversation.loadOlder()).toBe(true)
     expect(await conversation.loadOlder()).toBe(false)
-    expect(platform.transport.calls('im/message-list').map((call) => (call.data as Record<string, unknown>).page)).toEqual(['1', '2'])
+    expect(
+      platform.transport.calls('im/message-list').map((call) => (call.data as Record<string, unknown>).page),
+    ).toEqual(['1', '2'])
     expect(texts(conversation.messageList.value)).toEqual(['消息14', '消息15', '消息16', '消息17'])
   })
 
@@ -132,7 +140,17 @@ describe('the conversation: live frames', () => {
   const push = (from: number) => ({
     code: 0,
     scene: 'push_message',
-    data: { id: 9, content: '在吗', type: 1, user_id: from, from_user_id: from, to_user_id: 1001, add_date: '2026-12-20 11:00:00', time: '2026-12-20 11:00:00.1', scene: 'push_message' },
+    data: {
+      id: 9,
+      content: '在吗',
+      type: 1,
+      user_id: from,
+      from_user_id: from,
+      to_user_id: 1001,
+      add_date: '2026-12-20 11:00:00',
+      time: '2026-12-20 11:00:00.1',
+      scene: 'push_message',
+    },
   })
 
   it.each([
@@ -168,7 +186,18 @@ describe('the conversation: live frames', () => {
     conversation.sendText('你好')
     screen.shown = false
     const [frame] = messageFrames(socket)
-    socket.receive({ code: 0, scene, data: { send_id: frame.send_id, user_id: 1001, from_user_id: 1001, to_user_id: 58, content: '你好', time: '2026-12-20 11:00:00.2' } })
+    socket.receive({
+      code: 0,
+      scene,
+      data: {
+        send_id: frame.send_id,
+        user_id: 1001,
+        from_user_id: 1001,
+        to_user_id: 58,
+        content: '你好',
+        time: '2026-12-20 11:00:00.2',
+      },
+    })
     expect(conversation.messageList.value.map((item) => item.status)).toEqual([status])
   })
 })
@@ -190,7 +219,13 @@ describe('the conversation: sending', () => {
     const chat = useChatStore()
     const scope = effectScope()
     scopes.push(scope)
-    const conversation = scope.run(() => useConversation(chat, { userId: ref(1001), toUserId: ref(undefined), isKefu: ref(false) }, { stamp: sendStamps(), shown: () => true, added: () => {} }))!
+    const conversation = scope.run(() =>
+      useConversation(
+        chat,
+        { userId: ref(1001), toUserId: ref(undefined), isKefu: ref(false) },
+        { stamp: sendStamps(), shown: () => true, added: () => {} },
+      ),
+    )!
     expect(conversation.sendText('你好')).toBe(false)
     expect(conversation.messageList.value).toEqual([])
   })
@@ -213,7 +248,9 @@ describe('the conversation: sending', () => {
     const { conversation, socket, added } = await open(SERVICE)
     conversation.sendOrderCreation()
     conversation.sendOrderCreation()
-    expect(messageFrames(socket).map((frame) => [frame.content, frame.num, frame.to_user_id])).toEqual([['create_user_order', 'create_user_order', 1001]])
+    expect(messageFrames(socket).map((frame) => [frame.content, frame.num, frame.to_user_id])).toEqual([
+      ['create_user_order', 'create_user_order', 1001],
+    ])
     expect(texts(conversation.messageList.value)).toEqual(['create_user_order'])
     expect(added).toHaveBeenCalledOnce()
   })

@@ -49,16 +49,28 @@ export interface ConversationOptions {
  * cards, pictures, the service's order-creation link). Sending goes through the chat state, which
  * holds each message until the shop has answered it and sends it again on the next connection.
  */
-export function useConversation(chat: ChatStore, { userId, toUserId, isKefu }: ConversationPeers, { stamp, shown, added }: ConversationOptions) {
+export function useConversation(
+  chat: ChatStore,
+  { userId, toUserId, isKefu }: ConversationPeers,
+  { stamp, shown, added }: ConversationOptions,
+) {
   let firstCome = true
   let rebuilds = 0
 
   /** One page of the conversation's history, oldest first. */
   async function fetchHistory(page: number): Promise<PageReply<ShownMessage>> {
-    const result = await $api.chat.getImMessage({ user_id: userId.value, to_user_id: toUserId.value, number: HISTORY_PAGE_SIZE, page })
+    const result = await $api.chat.getImMessage({
+      user_id: userId.value,
+      to_user_id: toUserId.value,
+      number: HISTORY_PAGE_SIZE,
+      page,
+    })
     const data: Partial<MessagePage> = result.data ?? {}
     const lastPage = Number(data.last_page)
-    return { list: historyPage(data.message_list), lastPage: Number.isFinite(lastPage) && lastPage > 0 ? lastPage : page }
+    return {
+      list: historyPage(data.message_list),
+      lastPage: Number.isFinite(lastPage) && lastPage > 0 ? lastPage : page,
+    }
   }
 
   const history: ReturnType<typeof usePagedList<ShownMessage>> = usePagedList<ShownMessage>(
@@ -78,7 +90,9 @@ export function useConversation(chat: ChatStore, { userId, toUserId, isKefu }: C
 
   /** This conversation's messages that the chat state still holds for the shop. */
   function waitingHere(): ShownMessage[] {
-    return (chat.waitingMessages() as ShownMessage[]).filter((item) => item.send_id !== undefined && String(item.to_user_id) === String(toUserId.value))
+    return (chat.waitingMessages() as ShownMessage[]).filter(
+      (item) => item.send_id !== undefined && String(item.to_user_id) === String(toUserId.value),
+    )
   }
 
   /**
@@ -98,7 +112,8 @@ export function useConversation(chat: ChatStore, { userId, toUserId, isKefu }: C
     const customer = String(userId.value) !== String(toUserId.value) && !isKefu.value
     const page = [...reply.list]
     // the welcome ends the history, before what is still on its way
-    if (customer && firstCome && userId.value !== undefined && toUserId.value !== undefined) page.push(welcomeMessage(userId.value, toUserId.value))
+    if (customer && firstCome && userId.value !== undefined && toUserId.value !== undefined)
+      page.push(welcomeMessage(userId.value, toUserId.value))
     const rebuilt = rebuiltConversation(page, messageList.value, waitingHere())
     // older pages still on their way belong to the conversation as it was
     history.reset()
@@ -133,7 +148,8 @@ export function useConversation(chat: ChatStore, { userId, toUserId, isKefu }: C
       if (!shown()) return
       const content = received.content
       if (content !== undefined && content !== null && content !== '') {
-        if (received.from_user_id !== undefined && String(received.from_user_id) === String(toUserId.value)) dealMessage(received)
+        if (received.from_user_id !== undefined && String(received.from_user_id) === String(toUserId.value))
+          dealMessage(received)
         // a message of someone else still counts as this conversation having been looked at
         else if (received.scene === 'push_message') userRead()
       }
@@ -188,5 +204,15 @@ export function useConversation(chat: ChatStore, { userId, toUserId, isKefu }: C
     added()
   }, TAP_THROTTLE)
 
-  return { history, messageList, getMessageList, loadOlder, userRead, sendText, sendOrders, sendPicture, sendOrderCreation }
+  return {
+    history,
+    messageList,
+    getMessageList,
+    loadOlder,
+    userRead,
+    sendText,
+    sendOrders,
+    sendPicture,
+    sendOrderCreation,
+  }
 }

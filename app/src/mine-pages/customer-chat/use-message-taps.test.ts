@@ -9,7 +9,12 @@ import { useMessageTaps } from './use-message-taps'
 
 const SERVICE = { id: 58, token: 'service-token' }
 const CUSTOMER = { id: 1001, token: 'customer-token' }
-const card = (status: number): ShownMessage => ({ key: 'c', type: MessageType.order, status: 1, content: [{ id: 4, no: 'VM4', status, order_goods_list: [] }] })
+const card = (status: number): ShownMessage => ({
+  key: 'c',
+  type: MessageType.order,
+  status: 1,
+  content: [{ id: 4, no: 'VM4', status, order_goods_list: [] }],
+})
 const picture = (url: string): ShownMessage => ({ key: url, type: MessageType.picture, status: 1, content: url })
 
 let platform: FakePlatform
@@ -27,7 +32,11 @@ async function open(login: typeof SERVICE) {
   })
   const Other = defineComponent({ render: () => h('p', '别的页面') })
   mounted = await mountPage('/chat/chat', {
-    pages: { '/chat/chat': Chat, '/mine-pages/customer-check/customer-check': Other, '/order-pages/order-details/order-details': Other },
+    pages: {
+      '/chat/chat': Chat,
+      '/mine-pages/customer-check/customer-check': Other,
+      '/order-pages/order-details/order-details': Other,
+    },
   })
 }
 
@@ -40,7 +49,10 @@ describe('taps on order cards', () => {
   it('fetch the order of a customer’s card for the service, once however often it is tapped, and open it for checking', async () => {
     await open(SERVICE)
     const fetched = { id: 4, no: 'VM4', status: 3 }
-    platform.transport.reply('shop-order/custom-info', { delay: 20, body: { code: 0, data: { original: { data: fetched } }, msg: '' } })
+    platform.transport.reply('shop-order/custom-info', {
+      delay: 20,
+      body: { code: 0, data: { original: { data: fetched } }, msg: '' },
+    })
     await Promise.all([taps.openCard(card(1), 'in'), taps.openCard(card(1), 'in')])
     await mounted.flush()
     expect(platform.transport.calls('shop-order/custom-info')).toHaveLength(1)
@@ -58,9 +70,23 @@ describe('taps on order cards', () => {
   })
 
   it.each<[string, typeof SERVICE, number, MessageSide, string, Record<string, string> | undefined]>([
-    ['open the details of one’s own order', CUSTOMER, 1, 'out', 'order-pages/order-details/order-details', { orderId: '4' }],
+    [
+      'open the details of one’s own order',
+      CUSTOMER,
+      1,
+      'out',
+      'order-pages/order-details/order-details',
+      { orderId: '4' },
+    ],
     ['open nothing for one’s own cancelled order', CUSTOMER, -1, 'out', 'chat/chat', undefined],
-    ['open the details of a card the service sent itself', SERVICE, 1, 'out', 'order-pages/order-details/order-details', { orderId: '4' }],
+    [
+      'open the details of a card the service sent itself',
+      SERVICE,
+      1,
+      'out',
+      'order-pages/order-details/order-details',
+      { orderId: '4' },
+    ],
   ])('%s', async (_case, login, status, side, route, options) => {
     await open(login)
     await taps.openCard(card(status), side)
@@ -75,8 +101,16 @@ describe('taps and long presses on other messages', () => {
   it('show the conversation’s pictures full screen from the one tapped', async () => {
     await open(CUSTOMER)
     const previews: Array<[string[], number | undefined]> = []
-    useMediaAdapter({ previewImage: (urls, index) => void previews.push([urls, index]), prefetchImage: async (url) => url, chooseImage: async () => [] })
-    messageList.value = [picture('https://shop.test/a.png'), { key: 't', type: MessageType.text, status: 1, content: '好看' }, picture('https://shop.test/b.png')]
+    useMediaAdapter({
+      previewImage: (urls, index) => void previews.push([urls, index]),
+      prefetchImage: async (url) => url,
+      chooseImage: async () => [],
+    })
+    messageList.value = [
+      picture('https://shop.test/a.png'),
+      { key: 't', type: MessageType.text, status: 1, content: '好看' },
+      picture('https://shop.test/b.png'),
+    ]
     taps.seePicture('https://shop.test/b.png')
     expect(previews).toEqual([[['https://shop.test/a.png', 'https://shop.test/b.png'], 1]])
   })

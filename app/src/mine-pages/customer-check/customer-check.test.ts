@@ -26,7 +26,18 @@ const order = (extra: Record<string, unknown> = {}) => ({
   user_address_info: { user_name: '林小满', phone: '13800138001', address: '长乐路 1 号' },
   user_coupon_info: [],
   order_goods_list: [
-    { goods_id: 63, goods_image_url: 'https://shop.test/g63.png', goods_name: '草莓奶油', spec_name: '6寸', spec_price: '168.00', number: 1, pick_up_type: 2, pick_up_time: '2027-1-3', note: '少糖', status: 1 },
+    {
+      goods_id: 63,
+      goods_image_url: 'https://shop.test/g63.png',
+      goods_name: '草莓奶油',
+      spec_name: '6寸',
+      spec_price: '168.00',
+      number: 1,
+      pick_up_type: 2,
+      pick_up_time: '2027-1-3',
+      note: '少糖',
+      status: 1,
+    },
   ],
   ...extra,
 })
@@ -43,7 +54,10 @@ async function open(stored: unknown, login: unknown = { token: 't', id: 58 }) {
 }
 
 const page = () => mounted.page()
-const buttons = () => page().findAll('button').map((button) => button.text())
+const buttons = () =>
+  page()
+    .findAll('button')
+    .map((button) => button.text())
 
 describe('order check', () => {
   it('shows the stored order in the blocks of its own page, without asking the shop, and offers nothing to act on', async () => {
@@ -106,7 +120,11 @@ describe('order check', () => {
     await open(order())
     await page().find('button[aria-label="配送费用说明"]').trigger('click')
     await mounted.flush()
-    expect(page().findAll('.freight-popup__rule').map((rule) => rule.text())).toEqual(['单个物品的重量小于等于1kg运费：¥10'])
+    expect(
+      page()
+        .findAll('.freight-popup__rule')
+        .map((rule) => rule.text()),
+    ).toEqual(['单个物品的重量小于等于1kg运费：¥10'])
   })
 
   it('sends a visitor without a login to the login entry', async () => {

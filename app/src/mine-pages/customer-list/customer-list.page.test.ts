@@ -15,7 +15,12 @@ const conversation = (id: number, unread: number, last: Record<string, unknown> 
   last_message_info: last,
 })
 const LIST = [
-  conversation(1001, 2, { type: 1, content: '今天能送到吗', add_time: '2026-12-20 10:00:00' }, 'https://shop.test/1001.png'),
+  conversation(
+    1001,
+    2,
+    { type: 1, content: '今天能送到吗', add_time: '2026-12-20 10:00:00' },
+    'https://shop.test/1001.png',
+  ),
   conversation(1002, 0, null),
   conversation(1003, 0, { type: 2, content: '[]', add_time: '2026-12-19 09:00:00' }),
 ]
@@ -44,7 +49,10 @@ async function open(list: unknown[] = LIST, delay = 0): Promise<FakeSocket> {
 }
 
 const page = () => mounted.page()
-const rows = () => page().findAll('.conversation').map((row) => row.text())
+const rows = () =>
+  page()
+    .findAll('.conversation')
+    .map((row) => row.text())
 
 beforeEach(() => {
   document.body.innerHTML = ''
@@ -57,7 +65,11 @@ describe('customer service inbox', () => {
     expect(page().find('.cv-title').text()).toBe('用户列表')
     expect(platform.transport.last('im/user-list')!.data).toEqual({ user_id: '58' })
     expect(rows()).toEqual(['顾客1001[未读]2026-12-20 10:00:00今天能送到吗', '顾客10032026-12-19 09:00:00[订单信息]'])
-    expect(page().findAll('.conversation__avatar').map((img) => img.attributes('src'))).toEqual(['https://shop.test/1001.png', '/static/login/logo.png'])
+    expect(
+      page()
+        .findAll('.conversation__avatar')
+        .map((img) => img.attributes('src')),
+    ).toEqual(['https://shop.test/1001.png', '/static/login/logo.png'])
   })
 
   it('opens the chat with a customer and asks for the list again on return, the connection kept', async () => {
@@ -65,7 +77,11 @@ describe('customer service inbox', () => {
     await page().find('.conversation').trigger('click')
     await mounted.flush()
     expect(mounted.top().route).toBe('mine-pages/customer-chat/customer-chat')
-    expect(mounted.top().options).toEqual({ toUserId: '1001', userName: '顾客1001', avatar: 'https://shop.test/1001.png' })
+    expect(mounted.top().options).toEqual({
+      toUserId: '1001',
+      userName: '顾客1001',
+      avatar: 'https://shop.test/1001.png',
+    })
     await mounted.navigator.navigateBack()
     await mounted.flush()
     expect(platform.transport.calls('im/user-list')).toHaveLength(2)
@@ -78,12 +94,36 @@ describe('customer service inbox', () => {
 
   it('moves a customer who writes to the top with the message, and asks again for one not listed', async () => {
     const socket = await open()
-    socket.receive({ code: 0, scene: 'push_message', data: { content: 'https://shop.test/p.png', type: 3, from_user_id: 1003, user_id: 1003, to_user_id: 58, add_date: '2026-12-20 12:00:00', time: '2026-12-20 12:00:00.001' } })
+    socket.receive({
+      code: 0,
+      scene: 'push_message',
+      data: {
+        content: 'https://shop.test/p.png',
+        type: 3,
+        from_user_id: 1003,
+        user_id: 1003,
+        to_user_id: 58,
+        add_date: '2026-12-20 12:00:00',
+        time: '2026-12-20 12:00:00.001',
+      },
+    })
     await mounted.flush()
     expect(rows()[0]).toBe('顾客1003[未读]2026-12-20 12:00:00[图片]')
     expect(platform.transport.calls('im/user-list')).toHaveLength(1)
 
-    socket.receive({ code: 0, scene: 'push_message', data: { content: '你好', type: 1, from_user_id: 1009, user_id: 1009, to_user_id: 58, add_date: '2026-12-20 12:01:00', time: 'x' } })
+    socket.receive({
+      code: 0,
+      scene: 'push_message',
+      data: {
+        content: '你好',
+        type: 1,
+        from_user_id: 1009,
+        user_id: 1009,
+        to_user_id: 58,
+        add_date: '2026-12-20 12:01:00',
+        time: 'x',
+      },
+    })
     await mounted.flush()
     expect(platform.transport.calls('im/user-list')).toHaveLength(2)
   })

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { applyLiveMessage, chatUrlOf, conversationRows, previewText, type ConversationRecord } from './customer-list'
 
-const conversation = (id: number, last: Record<string, unknown> | null, extra: Record<string, unknown> = {}): ConversationRecord => ({
+const conversation = (
+  id: number,
+  last: Record<string, unknown> | null,
+  extra: Record<string, unknown> = {},
+): ConversationRecord => ({
   user_info: { id, user_name: `顾客${id}`, avatar: `https://shop.test/${id}.png` },
   last_message_info: last,
   unread_number: 0,
@@ -28,12 +32,22 @@ describe('inbox rows', () => {
       conversation(1, { type: 1, content: 'a', add_time: '2026-12-20 10:00:00' }, { unread_number: 2 }),
       conversation(2, null),
       { user_info: { id: 3, user_name: '顾客3', avatar: '' } },
-      conversation(4, { type: 3, content: 'x', add_time: '2026-12-19 09:00:00' }, { user_info: { id: 4, user_name: '顾客4', avatar: '' } }),
+      conversation(
+        4,
+        { type: 3, content: 'x', add_time: '2026-12-19 09:00:00' },
+        { user_info: { id: 4, user_name: '顾客4', avatar: '' } },
+      ),
       { user_info: null, last_message_info: { type: 1, content: '无名' }, unread_number: 0 },
     ])
     expect(rows.map(({ name, unread, time, preview, avatar }) => ({ name, unread, time, preview, avatar }))).toEqual([
       { name: '顾客1', unread: true, time: '2026-12-20 10:00:00', preview: 'a', avatar: 'https://shop.test/1.png' },
-      { name: '顾客4', unread: false, time: '2026-12-19 09:00:00', preview: '[图片]', avatar: '/static/login/logo.png' },
+      {
+        name: '顾客4',
+        unread: false,
+        time: '2026-12-19 09:00:00',
+        preview: '[图片]',
+        avatar: '/static/login/logo.png',
+      },
       { name: '', unread: false, time: '', preview: '无名', avatar: '/static/login/logo.png' },
     ])
   })
@@ -46,8 +60,20 @@ describe('inbox rows', () => {
 })
 
 describe('inbox on a live message', () => {
-  const list = [conversation(1, { type: 1, content: 'a' }), conversation(2, { type: 1, content: 'b' }, { unread_number: 1 })]
-  const pushed = (fields: Record<string, unknown>) => ({ content: '新消息', type: 1, from_user_id: 2, user_id: 2, to_user_id: 58, add_date: '2026-12-20 12:00:00', time: '2026-12-20 12:00:00.001', ...fields })
+  const list = [
+    conversation(1, { type: 1, content: 'a' }),
+    conversation(2, { type: 1, content: 'b' }, { unread_number: 1 }),
+  ]
+  const pushed = (fields: Record<string, unknown>) => ({
+    content: '新消息',
+    type: 1,
+    from_user_id: 2,
+    user_id: 2,
+    to_user_id: 58,
+    add_date: '2026-12-20 12:00:00',
+    time: '2026-12-20 12:00:00.001',
+    ...fields,
+  })
 
   it('moves the writer to the top with one more unread and the message, by its type', () => {
     const change = applyLiveMessage(list, pushed({ type: 3, content: 'https://shop.test/p.png' }), 58)
@@ -56,7 +82,11 @@ describe('inbox on a live message', () => {
       [2, 2],
       [1, 0],
     ])
-    expect(conversationRows(change.list)[0]).toMatchObject({ unread: true, time: '2026-12-20 12:00:00', preview: '[图片]' })
+    expect(conversationRows(change.list)[0]).toMatchObject({
+      unread: true,
+      time: '2026-12-20 12:00:00',
+      preview: '[图片]',
+    })
     expect(list[1].unread_number).toBe(1)
   })
 

@@ -37,7 +37,8 @@ export interface ConversationRow {
   preview: string
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The one-line preview of a conversation's last message, by its type. */
 export function previewText(last: LastMessageInfo): string {
@@ -91,7 +92,11 @@ export type LiveChange = { list: ConversationRecord[] } | 'reload' | null
  * customer's row to the top with one more unread and the message as its preview; a customer not
  * listed yet needs the list again. The service's own echoes and empty records change nothing.
  */
-export function applyLiveMessage(list: readonly ConversationRecord[], message: ChatMessage | Record<string, never>, userId: ChatId | undefined): LiveChange {
+export function applyLiveMessage(
+  list: readonly ConversationRecord[],
+  message: ChatMessage | Record<string, never>,
+  userId: ChatId | undefined,
+): LiveChange {
   const content = message.content
   if (content === undefined || content === null || content === '') return null
   if (message.send_id !== undefined) return null
@@ -103,7 +108,12 @@ export function applyLiveMessage(list: readonly ConversationRecord[], message: C
   const updated: ConversationRecord = {
     ...row,
     unread_number: unreadCount(row) + 1,
-    last_message_info: { content, type: message.type, ...(message.num ? { num: message.num } : {}), add_time: message.add_date ?? '' },
+    last_message_info: {
+      content,
+      type: message.type,
+      ...(message.num ? { num: message.num } : {}),
+      add_time: message.add_date ?? '',
+    },
   }
   return { list: [updated, ...list.slice(0, at), ...list.slice(at + 1)] }
 }

@@ -58,7 +58,9 @@ describe('password change', () => {
     platform.transport.ok('user/change-password', null, '修改成功')
     await fill({ password: 'n3w-secret', password2: 'n3w-secret', code: '654321' })
     await submit()
-    expect(platform.transport.last('user/change-password')!.data).toEqual(passwordChangeBody('13800138001', '654321', 'n3w-secret', 'change_password'))
+    expect(platform.transport.last('user/change-password')!.data).toEqual(
+      passwordChangeBody('13800138001', '654321', 'n3w-secret', 'change_password'),
+    )
     expect(platform.ui.toasts).toEqual([{ title: '修改成功', icon: 'success' }])
     await expectTopAfter(mounted, 1500, ROUTE, 'login-pages/login-forget/login-forget')
     // the customer stays logged in

@@ -19,12 +19,17 @@ let platform: FakePlatform
 let mounted: MountedPage
 
 async function open(card?: unknown) {
-  platform = installFakePlatform({ storage: { USER_TOKEN: { token: 't', id: 1001 }, ...(card !== undefined && { card }) } })
+  platform = installFakePlatform({
+    storage: { USER_TOKEN: { token: 't', id: 1001 }, ...(card !== undefined && { card }) },
+  })
   mounted = await mountPage(DETAILS)
 }
 
 const page = () => mounted.page()
-const entries = () => page().findAll('.card-log__entry').map((entry) => entry.text())
+const entries = () =>
+  page()
+    .findAll('.card-log__entry')
+    .map((entry) => entry.text())
 
 describe('gift card consumption log', () => {
   it('shows the balance, the picture and each booking, money added with "+" and money taken with "-"', async () => {
@@ -32,7 +37,11 @@ describe('gift card consumption log', () => {
     expect(page().find('.cv-title').text()).toBe('礼品卡消费记录')
     expect(page().find('.card-log__amount').text()).toBe('¥368.50')
     expect(page().find('.card-log__picture').attributes('src')).toBe('https://shop.test/card1.svg')
-    expect(entries()).toEqual(['积分兑换2026-11-01 09:00+50', '订单支付2026-12-01 10:00-31.50', '订单退款2026-12-02 11:00+31.50'])
+    expect(entries()).toEqual([
+      '积分兑换2026-11-01 09:00+50',
+      '订单支付2026-12-01 10:00-31.50',
+      '订单退款2026-12-02 11:00+31.50',
+    ])
     expect(platform.transport.sent).toEqual([])
   })
 

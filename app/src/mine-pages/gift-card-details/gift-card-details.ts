@@ -16,7 +16,8 @@ export interface GiftCardDetail {
   detail_list: GiftCardLogEntry[]
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /**
  * The card of the stored hand-over: the JSON text of the card list's settled details reply,
@@ -34,7 +35,12 @@ export function handedOverDetail(stored: unknown): GiftCardDetail | undefined {
   }
   if (!isRecord(reply) || !isRecord(reply.data)) return undefined
   const { detail_list: entries, ...card } = reply.data
-  return { ...card, detail_list: Array.isArray(entries) ? entries.filter(isRecord).map((entry) => entry as unknown as GiftCardLogEntry) : [] }
+  return {
+    ...card,
+    detail_list: Array.isArray(entries)
+      ? entries.filter(isRecord).map((entry) => entry as unknown as GiftCardLogEntry)
+      : [],
+  }
 }
 
 /** An entry's amount: "+" for money added to the card, "-" for money taken. */

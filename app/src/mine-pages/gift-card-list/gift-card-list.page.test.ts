@@ -40,7 +40,10 @@ function shop(byState = BY_STATE, activatedDelay = 0) {
   platform.transport.ok('user-gift-card/give', null)
   platform.transport.reply('user/detect-phone', (request) => {
     const phone = (request.data as Record<string, unknown>).phone
-    const known: Record<string, unknown> = { '13800138002': { id: 1002, user_name: '陈思远' }, '13800138001': { id: 1001, user_name: '林小满' } }
+    const known: Record<string, unknown> = {
+      '13800138002': { id: 1002, user_name: '陈思远' },
+      '13800138001': { id: 1001, user_name: '林小满' },
+    }
     return { body: { code: 0, data: known[String(phone)] ?? { id: 0 }, msg: '' } }
   })
 }
@@ -53,7 +56,8 @@ async function open(setUp: () => void = () => shop(), storage: Record<string, un
 
 const page = () => mounted.page()
 const cards = () => page().findAll('.gift-card')
-const listCalls = () => platform.transport.calls('user-gift-card/list').map((call) => (call.data as Record<string, unknown>).status)
+const listCalls = () =>
+  platform.transport.calls('user-gift-card/list').map((call) => (call.data as Record<string, unknown>).status)
 const button = (text: string, within: DOMWrapper<Element> = page()) => {
   const found = within.findAll('button').find((candidate) => candidate.text() === text)
   if (!found) throw new Error(`no button ${text}`)
@@ -67,18 +71,25 @@ async function tapTab(title: string) {
   await tap(title, page().find('[role="tablist"]'))
 }
 const dialog = (label: string) => page().find(`[role="dialog"][aria-label="${label}"]`)
-const shown = (label: string) => dialog(label).exists() && (dialog(label).element as HTMLElement).style.display !== 'none'
+const shown = (label: string) =>
+  dialog(label).exists() && (dialog(label).element as HTMLElement).style.display !== 'none'
 
 describe('gift card list', () => {
   it('opens on the activated cards with what is left on them; tapping "已激活" then asks nothing', async () => {
     await open()
     expect(page().find('.cv-title').text()).toBe('礼品卡')
-    expect(page().findAll('[role="tab"]').map((tab) => [tab.text(), tab.attributes('aria-selected')])).toEqual([
+    expect(
+      page()
+        .findAll('[role="tab"]')
+        .map((tab) => [tab.text(), tab.attributes('aria-selected')]),
+    ).toEqual([
       ['已激活', 'true'],
       ['未激活', 'false'],
       ['已用完', 'false'],
     ])
-    expect(platform.transport.calls('user-gift-card/list').map((call) => call.data)).toEqual([{ user_id: '1001', status: '1' }])
+    expect(platform.transport.calls('user-gift-card/list').map((call) => call.data)).toEqual([
+      { user_id: '1001', status: '1' },
+    ])
     expect(cards().map((item) => item.text())).toEqual(['礼品卡1余额：368.50', '礼品卡2余额：12.00'])
     expect(cards()[0].find('img').attributes('src')).toBe('https://shop.test/card1.svg')
     expect(page().find('.paged-area__end').text()).toBe('没有更多了')
@@ -167,7 +178,9 @@ describe('activating a card', () => {
       await tap('是', dialog('激活礼品卡'))
       await vi.advanceTimersByTimeAsync(1500)
       await tap('是', dialog('激活礼品卡'))
-      expect(platform.transport.calls('user-gift-card/activation-info').map((call) => call.data)).toEqual([{ user_id: '1001', id: '4' }])
+      expect(platform.transport.calls('user-gift-card/activation-info').map((call) => call.data)).toEqual([
+        { user_id: '1001', id: '4' },
+      ])
       expect(platform.ui.toasts).toEqual([{ title: '激活成功', icon: 'success' }])
       expect(shown('激活礼品卡')).toBe(false)
       expect(listCalls()).toEqual(['1', '0', '0'])
@@ -267,7 +280,10 @@ describe('giving a card', () => {
 
   it('drops the answer for a number changed while it was being looked up', async () => {
     await openGiving()
-    platform.transport.reply('user/detect-phone', { body: { code: 0, data: { id: 1002, user_name: '陈思远' }, msg: '' }, delay: 500 })
+    platform.transport.reply('user/detect-phone', {
+      body: { code: 0, data: { id: 1002, user_name: '陈思远' }, msg: '' },
+      delay: 500,
+    })
     await type('13800138002')
     await wait(1000)
     await type('1380013800')
@@ -328,12 +344,23 @@ describe('giving a card', () => {
 describe('leaving the list', () => {
   it('hands an activated card’s details over under "card" and opens its consumption log', async () => {
     await open()
-    const reply = { surplus_quota: '368.50', image_url: 'https://shop.test/card1.svg', detail_list: [{ action: '订单支付', add_time: '2026-12-01 10:00', type: 2, quota: '20.00' }] }
+    const reply = {
+      surplus_quota: '368.50',
+      image_url: 'https://shop.test/card1.svg',
+      detail_list: [{ action: '订单支付', add_time: '2026-12-01 10:00', type: 2, quota: '20.00' }],
+    }
     platform.transport.ok('user-gift-card/info', reply)
     await cards()[0].trigger('click')
     await mounted.flush()
-    expect(platform.transport.calls('user-gift-card/info').map((call) => call.data)).toEqual([{ user_id: '1001', id: '1' }])
-    expect(JSON.parse(JSON.parse(platform.store.dump().card))).toEqual({ isSuccess: true, data: reply, msg: 'success', code: 0 })
+    expect(platform.transport.calls('user-gift-card/info').map((call) => call.data)).toEqual([
+      { user_id: '1001', id: '1' },
+    ])
+    expect(JSON.parse(JSON.parse(platform.store.dump().card))).toEqual({
+      isSuccess: true,
+      data: reply,
+      msg: 'success',
+      code: 0,
+    })
     expect(mounted.top()).toMatchObject({ route: DETAILS, options: { id: '1' } })
   })
 

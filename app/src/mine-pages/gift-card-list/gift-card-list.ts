@@ -33,7 +33,9 @@ export function opensLog(state: CardState): boolean {
 
 /** The cards of a reply; anything but a list shows none. */
 export function cardsOf(data: unknown): UserGiftCard[] {
-  return Array.isArray(data) ? data.filter((item): item is UserGiftCard => typeof item === 'object' && item !== null) : []
+  return Array.isArray(data)
+    ? data.filter((item): item is UserGiftCard => typeof item === 'object' && item !== null)
+    : []
 }
 
 /** Who a phone number belongs to, when the shop knows it. */
@@ -46,7 +48,8 @@ export interface Recipient {
 export function recipientOf(data: unknown): Recipient | undefined {
   if (typeof data !== 'object' || data === null) return undefined
   const { id, user_name: name } = data as { id?: unknown; user_name?: unknown }
-  if (typeof name !== 'string' || name === '' || (typeof id !== 'number' && typeof id !== 'string') || id === '') return undefined
+  if (typeof name !== 'string' || name === '' || (typeof id !== 'number' && typeof id !== 'string') || id === '')
+    return undefined
   return { id: Number(id), user_name: name }
 }
 

@@ -21,14 +21,22 @@ async function open(setUp: () => void, storage: Record<string, unknown> = { USER
 }
 
 const page = () => mounted.page()
-const lines = () => page().findAll('.giving-log__entry').map((entry) => entry.text())
+const lines = () =>
+  page()
+    .findAll('.giving-log__entry')
+    .map((entry) => entry.text())
 
 describe('giving log', () => {
   it('tells gifts given from gifts received, and leaves out those whose other party is unknown', async () => {
     await open(() => platform.transport.ok('user-gift-card/give-detail-list', ENTRIES))
     expect(page().find('.cv-title').text()).toBe('收送记录')
-    expect(platform.transport.calls('user-gift-card/give-detail-list').map((call) => call.data)).toEqual([{ user_id: '1001' }])
-    expect(lines()).toEqual(['赠送给 陈思远时间：2026-12-20 10:00甜蜜礼品卡', '接受自 王甜甜时间：2026-12-18 09:30心意礼品卡'])
+    expect(platform.transport.calls('user-gift-card/give-detail-list').map((call) => call.data)).toEqual([
+      { user_id: '1001' },
+    ])
+    expect(lines()).toEqual([
+      '赠送给 陈思远时间：2026-12-20 10:00甜蜜礼品卡',
+      '接受自 王甜甜时间：2026-12-18 09:30心意礼品卡',
+    ])
   })
 
   it.each([

@@ -11,7 +11,10 @@ vi.mock('./avatar-cropper.vue', () => ({
     setup(props, { emit }) {
       return () =>
         h('div', { class: 'crop-stub', 'data-url': props.url }, [
-          h('button', { class: 'crop-stub__ok', onClick: () => emit('ok', { path: 'blob:cropped', file: new Blob(['jpeg']) }) }),
+          h('button', {
+            class: 'crop-stub__ok',
+            onClick: () => emit('ok', { path: 'blob:cropped', file: new Blob(['jpeg']) }),
+          }),
           h('button', { class: 'crop-stub__cancel', onClick: () => emit('cancel') }),
         ])
     },
@@ -77,11 +80,18 @@ describe('personal centre', () => {
   })
 
   it('uploads the cropped picture at once with the 上传中 indicator, shows it, and saves it with the name', async () => {
-    platform.transport.replyUpload('upload/file', { body: JSON.stringify({ code: 0, data: STORED, msg: 'success' }), delay: 300 })
+    platform.transport.replyUpload('upload/file', {
+      body: JSON.stringify({ code: 0, data: STORED, msg: 'success' }),
+      delay: 300,
+    })
     await chooseAndCrop()
     expect(platform.media.choices).toEqual([{ sourceType: 'album', count: 1 }])
     const [upload] = platform.transport.uploads
-    expect(upload).toMatchObject({ name: 'file', formData: { scene: 'avatar', user_id: '1001' }, header: { userToken: 't0k3n' } })
+    expect(upload).toMatchObject({
+      name: 'file',
+      formData: { scene: 'avatar', user_id: '1001' },
+      header: { userToken: 't0k3n' },
+    })
     expect(Object.keys(upload.header)).toEqual(['userToken'])
     expect(platform.ui.loading).toEqual([])
     await settle(200)
@@ -95,7 +105,11 @@ describe('personal centre', () => {
 
     platform.transport.ok('user/update-info', null)
     await save()
-    expect(platform.transport.last('user/update-info')!.data).toEqual({ user_id: '1001', user_name: '小王', avatar_id: '77' })
+    expect(platform.transport.last('user/update-info')!.data).toEqual({
+      user_id: '1001',
+      user_name: '小王',
+      avatar_id: '77',
+    })
   })
 
   it('keeps the old avatar in the profile when the customer leaves after an upload', async () => {
@@ -110,7 +124,8 @@ describe('personal centre', () => {
   it('the back key closes the picture source sheet first, and the page stays', async () => {
     await mounted.page().find('.personal-center__avatar').trigger('click')
     await settle()
-    const sheet = () => mounted.wrapper.findAll<HTMLElement>('.van-action-sheet').filter((box) => box.element.style.display !== 'none')
+    const sheet = () =>
+      mounted.wrapper.findAll<HTMLElement>('.van-action-sheet').filter((box) => box.element.style.display !== 'none')
     expect(sheet()).toHaveLength(1)
     expect(await mounted.pressBack()).toBe('closed')
     await settle(400)
@@ -145,7 +160,11 @@ describe('personal centre', () => {
   })
 
   it.each([
-    ['a name the shop does not take', { body: { code: 40001, message: '昵称须为1-20个字符，且不能含控制字符' } }, '昵称须为1-20个字符，且不能含控制字符'],
+    [
+      'a name the shop does not take',
+      { body: { code: 40001, message: '昵称须为1-20个字符，且不能含控制字符' } },
+      '昵称须为1-20个字符，且不能含控制字符',
+    ],
     ['an avatar it cannot use', { body: { code: 40001, message: '头像无效，请重新上传' } }, '头像无效，请重新上传'],
     ['no answer at all', { fail: true as const }, '请检查您的网络状况'],
   ])('after %s says why, that alone, and stays', async (_, reply, reason) => {

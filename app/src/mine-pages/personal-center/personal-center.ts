@@ -21,5 +21,7 @@ export function uploadedAvatar(reply: UploadReply | null): { id: number; url: st
 
 /** What "保存" sends: the avatar only when one was uploaded on the page. */
 export function saveParams(userId: number, userName: string, avatarId: number | undefined): ProfileParams {
-  return avatarId === undefined ? { user_id: userId, user_name: userName } : { user_id: userId, user_name: userName, avatar_id: avatarId }
+  return avatarId === undefined
+    ? { user_id: userId, user_name: userName }
+    : { user_id: userId, user_name: userName, avatar_id: avatarId }
 }

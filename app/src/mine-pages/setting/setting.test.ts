@@ -25,7 +25,10 @@ async function open(version = { versionName: '1.1.1', versionCode: 111 }) {
 }
 
 const page = () => mounted.page()
-const row = (text: string) => page().findAll('.setting__row').find((candidate) => candidate.text().startsWith(text))!
+const row = (text: string) =>
+  page()
+    .findAll('.setting__row')
+    .find((candidate) => candidate.text().startsWith(text))!
 
 describe('settings', () => {
   it('shows the installed version name and code with no blank between them', async () => {

@@ -4,7 +4,16 @@ import { installFakePlatform, type FakePlatform } from '../../../test/fake-platf
 import { mountPage, type MountedPage } from '../../../test/mount-page'
 
 const LOGIN = { token: 'tok-1001', id: 1001 }
-const WECHAT_START = { id: 41, appid: 'wx1', noncestr: 'n0', package: 'Sign=WXPay', partner_id: 'p1', prepay_id: 'wx-prepay-7', timestamp: '1700000000', sign: 'S' }
+const WECHAT_START = {
+  id: 41,
+  appid: 'wx1',
+  noncestr: 'n0',
+  package: 'Sign=WXPay',
+  partner_id: 'p1',
+  prepay_id: 'wx-prepay-7',
+  timestamp: '1700000000',
+  sign: 'S',
+}
 const CARD_LIST = 'mine-pages/gift-card-list/gift-card-list'
 
 let platform: FakePlatform
@@ -36,7 +45,11 @@ describe('gift card purchase', () => {
     await open()
     expect(page().find('.cv-title').text()).toBe('礼品卡购买')
     expect(page().find('.card-to-pay__price').text()).toBe('¥100.00')
-    expect(page().findAll('.pay-ways__way').map((row) => row.text())).toEqual(['微信支付', '支付宝支付'])
+    expect(
+      page()
+        .findAll('.pay-ways__way')
+        .map((row) => row.text()),
+    ).toEqual(['微信支付', '支付宝支付'])
     expect(page().find('.card-to-pay__button').text()).toBe('需支付¥100.00')
   })
 
@@ -68,7 +81,15 @@ describe('gift card purchase', () => {
     expect(platform.payment.requests).toEqual([
       {
         provider: 'wxpay',
-        orderInfo: { appid: 'wx1', noncestr: 'n0', package: 'Sign=WXPay', partnerid: 'p1', prepayid: 'wx-prepay-7', timestamp: '1700000000', sign: 'S' },
+        orderInfo: {
+          appid: 'wx1',
+          noncestr: 'n0',
+          package: 'Sign=WXPay',
+          partnerid: 'p1',
+          prepayid: 'wx-prepay-7',
+          timestamp: '1700000000',
+          sign: 'S',
+        },
         amount: '100.00',
       },
     ])
@@ -89,7 +110,10 @@ describe('gift card purchase', () => {
     platform.transport.ok('payment/gift-card-pay', { id: 41, alipay_data: 'app_id=1&biz_content=x&sign=y' })
     await choose(1)
     await pay()
-    expect(platform.payment.requests[0]).toMatchObject({ provider: 'alipay', orderInfo: 'app_id=1&biz_content=x&sign=y' })
+    expect(platform.payment.requests[0]).toMatchObject({
+      provider: 'alipay',
+      orderInfo: 'app_id=1&biz_content=x&sign=y',
+    })
     expect(platform.ui.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
     expect(mounted.top().route).toBe('order-pages/card-to-pay/card-to-pay')
     await vi.advanceTimersByTimeAsync(1500)

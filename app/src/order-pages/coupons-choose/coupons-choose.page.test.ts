@@ -23,18 +23,29 @@ afterEach(() => {
 })
 
 async function open(options: { chosen?: string; offered?: unknown } = {}) {
-  platform = installFakePlatform({ storage: { USER_TOKEN: { token: 't', id: 1001 }, couponsList: options.offered ?? [TEN_OFF, BIRTHDAY] } })
+  platform = installFakePlatform({
+    storage: { USER_TOKEN: { token: 't', id: 1001 }, couponsList: options.offered ?? [TEN_OFF, BIRTHDAY] },
+  })
   // the order page takes the coupon over when called back
   const orderPage = recordingPage(['updateUserCoupon'], () => platform.store.dump().couponData)
   taken = orderPage.calls
   const query = options.chosen === undefined ? '' : `?couponData=${encodeURIComponent(options.chosen)}`
-  mounted = await mountPage(`${CHOOSE}${query}`, { pages: { [ORDER_PAGE]: orderPage.component }, below: [`/${ORDER_PAGE}`] })
+  mounted = await mountPage(`${CHOOSE}${query}`, {
+    pages: { [ORDER_PAGE]: orderPage.component },
+    below: [`/${ORDER_PAGE}`],
+  })
 }
 
 const page = () => mounted.page()
 const cards = () => page().findAll('.coupon-card')
-const selected = () => page().findAll('.coupon-card[aria-pressed="true"]').map((card) => card.find('.coupon-card__name').text())
-const confirmButton = () => page().findAll('button').find((button) => button.text() === '确定')!
+const selected = () =>
+  page()
+    .findAll('.coupon-card[aria-pressed="true"]')
+    .map((card) => card.find('.coupon-card__name').text())
+const confirmButton = () =>
+  page()
+    .findAll('button')
+    .find((button) => button.text() === '确定')!
 async function tapCard(index: number) {
   await cards()[index].trigger('click')
   await mounted.flush()
@@ -48,7 +59,10 @@ describe('choosing a coupon', () => {
   it('shows each coupon offered with its validity in local time and its value', async () => {
     await open()
     expect(page().find('.cv-title').text()).toBe('选择优惠卷')
-    expect(cards().map((card) => card.text())).toEqual(['满100减10有效期至2025年03月05日¥10.00', '生日蛋糕券有效期至2025年06月30日¥50.00'])
+    expect(cards().map((card) => card.text())).toEqual([
+      '满100减10有效期至2025年03月05日¥10.00',
+      '生日蛋糕券有效期至2025年06月30日¥50.00',
+    ])
     expect(selected()).toEqual([])
     expect(page().findAll('.coupon-card__mark--empty')).toHaveLength(2)
   })

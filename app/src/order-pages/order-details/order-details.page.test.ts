@@ -36,7 +36,18 @@ const order = (extra: Record<string, unknown> = {}) => ({
   user_address_info: ADDRESS,
   user_coupon_info: [],
   order_goods_list: [
-    { goods_id: 63, goods_image_url: 'https://shop.test/g63.png', goods_name: '草莓奶油', spec_name: '6寸', spec_price: '168.00', number: 1, pick_up_type: 1, pick_up_time: '2027-1-3', note: '少糖', status: 1 },
+    {
+      goods_id: 63,
+      goods_image_url: 'https://shop.test/g63.png',
+      goods_name: '草莓奶油',
+      spec_name: '6寸',
+      spec_price: '168.00',
+      number: 1,
+      pick_up_type: 1,
+      pick_up_time: '2027-1-3',
+      note: '少糖',
+      status: 1,
+    },
     {
       goods_id: 64,
       goods_image_url: 'https://shop.test/g64.png',
@@ -59,7 +70,9 @@ let mounted: MountedPage
 let listCalls: RecordedCall[]
 
 async function open(shown: unknown, options: { below?: boolean } = {}) {
-  platform = installFakePlatform({ storage: { USER_TOKEN: { token: 't', id: 1001 }, configSetting: { freight_rule_list: FREIGHT_RULES } } })
+  platform = installFakePlatform({
+    storage: { USER_TOKEN: { token: 't', id: 1001 }, configSetting: { freight_rule_list: FREIGHT_RULES } },
+  })
   if (shown instanceof Function) shown()
   else platform.transport.ok('shop-order/info', shown)
   platform.transport.ok('shop-order/remove-info', null)
@@ -73,9 +86,14 @@ async function open(shown: unknown, options: { below?: boolean } = {}) {
 
 const page = () => mounted.page()
 const text = () => page().text()
-const footer = () => page().findAll('.page-footer button').map((button) => button.text())
+const footer = () =>
+  page()
+    .findAll('.page-footer button')
+    .map((button) => button.text())
 async function tap(text: string) {
-  const button = page().findAll('button').find((candidate) => candidate.text() === text)
+  const button = page()
+    .findAll('button')
+    .find((candidate) => candidate.text() === text)
   if (!button) throw new Error(`no button ${text}`)
   await button.trigger('click')
   await mounted.flush()
@@ -87,7 +105,11 @@ describe('order details', () => {
     expect(platform.transport.last('shop-order/info')!.data).toEqual({ user_id: '1001', id: '12' })
     expect(page().find('.order-state__icon').attributes('src')).toBe('/static/order/confirming-success-icon.png')
     expect(page().find('.order-state').text()).toBe('订单已确认在取货日前开始制作，保证食材的新鲜时效')
-    expect(page().findAll('.order-place').map((box) => box.text())).toEqual([
+    expect(
+      page()
+        .findAll('.order-place')
+        .map((box) => box.text()),
+    ).toEqual([
       '自提门店门店地址：南京西路 100 号(静安店)门店电话：021-88886666',
       '配送地址签收地址：上海市上海市长乐路 1 号联系信息：林小满 13800138001',
     ])
@@ -96,8 +118,12 @@ describe('order details', () => {
     expect(lines[0].find('.order-goods__choices').text()).toBe('取货方式：自提取货时间：2027-1-3备注：少糖')
     expect(lines[1].find('.order-goods__choices').text()).toBe('取货方式：配送取货时间：2027-1-4备注：')
     expect(lines.map((line) => line.find('.order-goods__delivering').exists())).toEqual([false, true])
-    expect(page().find('.order-facts').text()).toBe('订单编号VLM202612200001 复制下单时间2026-12-20 10:00:00支付方式微信支付')
-    expect(page().find('.order-summary').text()).toBe('商品金额¥336.00 配送费用 ¥10.00小计￥346.00共2件商品可获得336积分')
+    expect(page().find('.order-facts').text()).toBe(
+      '订单编号VLM202612200001 复制下单时间2026-12-20 10:00:00支付方式微信支付',
+    )
+    expect(page().find('.order-summary').text()).toBe(
+      '商品金额¥336.00 配送费用 ¥10.00小计￥346.00共2件商品可获得336积分',
+    )
   })
 
   it('counts down the time left to pay an unpaid order and offers the service and paying, not deleting', async () => {
@@ -155,10 +181,26 @@ describe('order details', () => {
       order({
         type: 2,
         store_info: STORE,
-        order_goods_list: [{ goods_id: 0, goods_image_url: '', goods_name: '个性化定制蛋糕', spec_name: '', spec_price: '0.00', number: 1, pick_up_type: 2, pick_up_time: '', note: '' }],
+        order_goods_list: [
+          {
+            goods_id: 0,
+            goods_image_url: '',
+            goods_name: '个性化定制蛋糕',
+            spec_name: '',
+            spec_price: '0.00',
+            number: 1,
+            pick_up_type: 2,
+            pick_up_time: '',
+            note: '',
+          },
+        ],
       }),
     )
-    expect(page().findAll('.order-place__title').map((title) => title.text())).toEqual(['配送地址'])
+    expect(
+      page()
+        .findAll('.order-place__title')
+        .map((title) => title.text()),
+    ).toEqual(['配送地址'])
     expect(page().find('.order-goods__picture').attributes('src')).toBe(CUSTOM_CAKE_PICTURE)
     // a custom cake is no goods of the catalogue: its line opens nothing
     await page().find('.order-goods').trigger('click')
@@ -190,7 +232,11 @@ describe('order details', () => {
     expect(page().find('.freight-popup').exists()).toBe(false)
     await page().find('button[aria-label="配送费用说明"]').trigger('click')
     await mounted.flush()
-    expect(page().findAll('.freight-popup__rule').map((rule) => rule.text())).toEqual(['单个物品的重量小于等于1kg运费：¥10', '单个物品的重量大于1kg运费：¥20'])
+    expect(
+      page()
+        .findAll('.freight-popup__rule')
+        .map((rule) => rule.text()),
+    ).toEqual(['单个物品的重量小于等于1kg运费：¥10', '单个物品的重量大于1kg运费：¥20'])
   })
 
   it('deletes a finished order after asking, then goes back and has the list reload', async () => {
@@ -201,7 +247,11 @@ describe('order details', () => {
     expect(platform.transport.calls('shop-order/remove-info')).toEqual([])
     platform.ui.answerModals(true)
     await tap('删除订单')
-    expect(platform.ui.modals.at(-1)).toEqual({ title: '提示', content: '删除订单后将无法查看', confirmText: '确认删除' })
+    expect(platform.ui.modals.at(-1)).toEqual({
+      title: '提示',
+      content: '删除订单后将无法查看',
+      confirmText: '确认删除',
+    })
     expect(platform.transport.last('shop-order/remove-info')!.data).toEqual({ id: '12', user_id: '1001' })
     expect(platform.ui.toasts).toEqual([{ title: '删除成功', icon: 'success' }])
     expect(mounted.currentPages().map((entry) => entry.route)).toEqual([LIST])

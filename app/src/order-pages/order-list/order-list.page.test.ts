@@ -51,7 +51,10 @@ function shopListing(orders: unknown[]) {
   platform.transport.ok('shop-order/list', { order_list: orders, last_page: 1 })
 }
 
-async function open(setUp: () => void = () => shopWithPages(1), storage: Record<string, unknown> = { USER_TOKEN: { token: 't', id: 1001 } }) {
+async function open(
+  setUp: () => void = () => shopWithPages(1),
+  storage: Record<string, unknown> = { USER_TOKEN: { token: 't', id: 1001 } },
+) {
   platform = installFakePlatform({ storage })
   platform.transport.ok('shop-order/cancel-info', null)
   platform.transport.ok('shop-order/remove-info', null)
@@ -148,19 +151,31 @@ describe('order list paging', () => {
 
 describe('order cards', () => {
   it('shows the number, state, pictures, first goods, count and amount', async () => {
-    await open(() => shopListing([order(1, 0, { order_goods_list: [line(1), line(2, { goods_name: '慕斯' })], total: '356.00' })]))
+    await open(() =>
+      shopListing([order(1, 0, { order_goods_list: [line(1), line(2, { goods_name: '慕斯' })], total: '356.00' })]),
+    )
     const card = cards()[0]
     expect(card.find('.order-card__head').text()).toBe('订单编号：VLM1待支付')
-    expect(card.findAll('.order-card__picture').map((img) => img.attributes('src'))).toEqual(['https://shop.test/g1.png', 'https://shop.test/g2.png'])
+    expect(card.findAll('.order-card__picture').map((img) => img.attributes('src'))).toEqual([
+      'https://shop.test/g1.png',
+      'https://shop.test/g2.png',
+    ])
     expect(card.find('.order-card__names').text()).toBe('蛋糕1 6寸×2')
     expect(card.find('.order-card__sum').text()).toBe('2026-12-20 10:00:00共2件商品¥356.00')
   })
 
   it('draws the custom-cake picture for a custom cake without one, and nothing for ordinary goods without one', async () => {
     await open(() =>
-      shopListing([order(1, 1, { type: 2, order_goods_list: [line(1, { goods_image_url: '' })] }), order(2, 1, { order_goods_list: [line(2, { goods_image_url: '' })] })]),
+      shopListing([
+        order(1, 1, { type: 2, order_goods_list: [line(1, { goods_image_url: '' })] }),
+        order(2, 1, { order_goods_list: [line(2, { goods_image_url: '' })] }),
+      ]),
     )
-    expect(cards()[0].findAll('.order-card__picture').map((img) => img.attributes('src'))).toEqual([CUSTOM_CAKE_PICTURE])
+    expect(
+      cards()[0]
+        .findAll('.order-card__picture')
+        .map((img) => img.attributes('src')),
+    ).toEqual([CUSTOM_CAKE_PICTURE])
     expect(cards()[1].findAll('.order-card__picture')).toHaveLength(0)
   })
 
@@ -206,7 +221,14 @@ describe('cancelling and deleting', () => {
     await reachBottom()
     platform.ui.answerModals(false)
     await tapButton(0, '取消订单')
-    expect(platform.ui.modals).toEqual([{ title: '提示', content: '取消订单后，支付款项将原路退回，是否取消？', confirmText: '确认取消', cancelText: '再考虑下' }])
+    expect(platform.ui.modals).toEqual([
+      {
+        title: '提示',
+        content: '取消订单后，支付款项将原路退回，是否取消？',
+        confirmText: '确认取消',
+        cancelText: '再考虑下',
+      },
+    ])
     expect(platform.transport.calls('shop-order/cancel-info')).toEqual([])
 
     platform.ui.answerModals(true)

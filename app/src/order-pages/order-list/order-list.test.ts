@@ -14,7 +14,8 @@ describe('order list tabs', () => {
 })
 
 describe('the buttons of an order card', () => {
-  const texts = (status: number | string, type: number | string) => orderButtons({ status, type }).map((button) => button.text)
+  const texts = (status: number | string, type: number | string) =>
+    orderButtons({ status, type }).map((button) => button.text)
 
   it.each([
     // ordinary goods

@@ -1,7 +1,13 @@
 import { isCancelled, isCustomOrder, orderStatus, type OrderRecord } from '@/components/order-blocks/order-record'
 
 /** The filter tabs; a tab's position is the `status` the list is asked with. */
-export const navList: ReadonlyArray<{ value: number; title: string }> = ['全部', '待确认', '制作中', '待取货', '已完成'].map((title, value) => ({ value, title }))
+export const navList: ReadonlyArray<{ value: number; title: string }> = [
+  '全部',
+  '待确认',
+  '制作中',
+  '待取货',
+  '已完成',
+].map((title, value) => ({ value, title }))
 
 /** The list filter a tab asks for (which states it covers is the shop's business). */
 export function statusFilterOf(tab: number): number {
@@ -17,7 +23,12 @@ export interface OrderButton {
   primary?: true
 }
 
-const BUTTON_TEXTS: Readonly<Record<OrderAction, string>> = { cancel: '取消订单', chat: '联系客服', delete: '删除订单', pay: '去支付' }
+const BUTTON_TEXTS: Readonly<Record<OrderAction, string>> = {
+  cancel: '取消订单',
+  chat: '联系客服',
+  delete: '删除订单',
+  pay: '去支付',
+}
 
 /** The states whose cards have a button row at all. */
 const STATES_WITH_BUTTONS = new Set([0, 1, 4, -1, -2])

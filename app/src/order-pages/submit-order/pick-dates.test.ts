@@ -32,7 +32,9 @@ describe('pickup date column', () => {
   })
 
   it('carries the year forward on the January dates only', () => {
-    const labels = pickTimeColumn(on(Y, 12, 20), 0).slice(1).map((entry) => entry.label)
+    const labels = pickTimeColumn(on(Y, 12, 20), 0)
+      .slice(1)
+      .map((entry) => entry.label)
     expect(labels.filter((label) => label.startsWith(`${Y}-12-`))).toHaveLength(11)
     expect(labels.filter((label) => label.startsWith(`${Y + 1}-1-`))).toHaveLength(19)
   })

@@ -13,7 +13,12 @@ const priced = (goodsId: number, fee: string, days = 1) => ({
   specs_info: { name: '6寸', price: '168.00' },
   delivery_fee_total: fee,
 })
-const chosen = (way: 0 | 1 | 2, time: number): OrderLine => ({ ...withChoices([priced(1, '10')])[0], pickWay: way, pickTime: time, pickTimelabel: time ? '2027-1-3' : '' })
+const chosen = (way: 0 | 1 | 2, time: number): OrderLine => ({
+  ...withChoices([priced(1, '10')])[0],
+  pickWay: way,
+  pickTime: time,
+  pickTimelabel: time ? '2027-1-3' : '',
+})
 const ADDRESS = { id: 12, user_name: '林小满', phone: '13800138001', address: '淮海中路 1 号', is_default: '1' }
 
 describe('what the order is checked for', () => {
@@ -56,7 +61,6 @@ describe('order content', () => {
       pick_up_time: '2027-1-3',
     })
   })
-
 })
 
 describe('what the order comes to', () => {
@@ -81,24 +85,45 @@ describe('order submission page', () => {
   let mounted: MountedPage
   afterEach(() => vi.useRealTimers())
 
-  async function open(options: { scene?: 'shop_cart' | 'goods'; address?: unknown; addressAfter?: number; coupons?: unknown[]; pricesAfter?: number } = {}) {
+  async function open(
+    options: {
+      scene?: 'shop_cart' | 'goods'
+      address?: unknown
+      addressAfter?: number
+      coupons?: unknown[]
+      pricesAfter?: number
+    } = {},
+  ) {
     const scene = options.scene ?? 'shop_cart'
     platform = installFakePlatform({
       storage: {
         USER_TOKEN: { token: 't', id: 7 },
         configSetting: { freight_rule_list: [{ type: 'elt', weight: 0.5, freight: 6 }] },
-        preSubmitOrderForm: { user_id: 7, scene, content: scene === 'shop_cart' ? '{"shop_cart_ids":"12,15"}' : '{"goods_id":"63","specs_id":631,"specs_diy_ids":"","number":1}' },
+        preSubmitOrderForm: {
+          user_id: 7,
+          scene,
+          content:
+            scene === 'shop_cart'
+              ? '{"shop_cart_ids":"12,15"}'
+              : '{"goods_id":"63","specs_id":631,"specs_diy_ids":"","number":1}',
+        },
       },
     })
     platform.transport.ok('store/list', [{ id: 3, name: '静安店', address: '南京西路 100 号', phone: '021-88886666' }])
-    platform.transport.reply('user-address/default-info', { body: { code: 0, data: options.address ?? [], msg: '' }, delay: options.addressAfter })
+    platform.transport.reply('user-address/default-info', {
+      body: { code: 0, data: options.address ?? [], msg: '' },
+      delay: options.addressAfter,
+    })
     const prices = {
       goods_list: scene === 'shop_cart' ? [priced(63, '10.00', 1), priced(64, '15.50', 3)] : [priced(63, '10.00', 1)],
       goods_price_total: '336.00',
       integral: 336,
       user_coupon_list: options.coupons ?? [{ id: 5, name: '满300减30', value: '30.00' }],
     }
-    platform.transport.reply('shop-order/pre-create-check', { body: { code: 0, data: prices, msg: '' }, delay: options.pricesAfter })
+    platform.transport.reply('shop-order/pre-create-check', {
+      body: { code: 0, data: prices, msg: '' },
+      delay: options.pricesAfter,
+    })
     platform.transport.ok('shop-order/create-info', { order_id: 901 })
     // the pages around it stand still, so that only this page talks to the shop
     const still = (name: string) => defineComponent({ name, render: () => h('p', name) })
@@ -123,7 +148,13 @@ describe('order submission page', () => {
     }
   const subtotal = () => mounted.page().find('.submit-order__subtotal strong').text()
   const footerAmount = () => mounted.page().find('.submit-order__pay').text()
-  const couponLine = () => mounted.page().findAll('.submit-order__summary p').find((line) => line.text().startsWith('优惠卷明细'))?.find('span:last-child').text()
+  const couponLine = () =>
+    mounted
+      .page()
+      .findAll('.submit-order__summary p')
+      .find((line) => line.text().startsWith('优惠卷明细'))
+      ?.find('span:last-child')
+      .text()
   const choose = async (index: number, way: 1 | 2, time = 1) => {
     page().choosePickWay(index)
     page().confirmPickWay({ id: way, label: '' })
@@ -134,7 +165,11 @@ describe('order submission page', () => {
 
   it('asks for the store, the default address and the prices side by side, with the hand-over record unchanged', async () => {
     await open()
-    expect(platform.transport.last('shop-order/pre-create-check')!.data).toEqual({ user_id: '7', scene: 'shop_cart', content: '{"shop_cart_ids":"12,15"}' })
+    expect(platform.transport.last('shop-order/pre-create-check')!.data).toEqual({
+      user_id: '7',
+      scene: 'shop_cart',
+      content: '{"shop_cart_ids":"12,15"}',
+    })
     expect(platform.transport.last('user-address/default-info')!.data).toEqual({ user_id: '7' })
     expect(mounted.page().text()).toContain('门店地址：南京西路 100 号[静安店]')
     expect(mounted.page().text()).toContain('签收地址：-')
@@ -168,7 +203,12 @@ describe('order submission page', () => {
     await open()
     await mounted.page().find('button[aria-label="配送费用说明"]').trigger('click')
     await mounted.flush()
-    expect(mounted.page().findAll('.freight-popup__rule').map((rule) => rule.text())).toEqual(['单个物品的重量小于等于0.5kg运费：¥6'])
+    expect(
+      mounted
+        .page()
+        .findAll('.freight-popup__rule')
+        .map((rule) => rule.text()),
+    ).toEqual(['单个物品的重量小于等于0.5kg运费：¥6'])
   })
 
   it('shows a coupon smaller than the order at its value as the shop wrote it', async () => {
@@ -193,7 +233,12 @@ describe('order submission page', () => {
     page().choosePickTime(0)
     page().confirmPickTime({ id: 1, label: '2027-1-12' })
     await mounted.flush()
-    expect(mounted.page().findAll('.order-line__choice').map((box) => box.text())).toEqual(['物流配送', '2027-1-12', '物流配送', '2027-1-15'])
+    expect(
+      mounted
+        .page()
+        .findAll('.order-line__choice')
+        .map((box) => box.text()),
+    ).toEqual(['物流配送', '2027-1-12', '物流配送', '2027-1-15'])
   })
 
   it('sends a pickup-only order without an address, then replaces itself with the payment page', async () => {
@@ -208,7 +253,12 @@ describe('order submission page', () => {
       user_address_id: '',
       store_id: '3',
       user_coupon_id: '',
-      content: JSON.stringify({ shop_cart_ids: '12,15', note: ['', ''], pick_up_type: [1, 1], pick_up_time: ['2030-1-2', '2030-1-3'] }),
+      content: JSON.stringify({
+        shop_cart_ids: '12,15',
+        note: ['', ''],
+        pick_up_type: [1, 1],
+        pick_up_time: ['2030-1-2', '2030-1-3'],
+      }),
     })
     expect(mounted.currentPages().map((entry) => entry.route)).toEqual(['pages/cart/cart', 'order-pages/to-pay/to-pay'])
     expect(mounted.top().options).toEqual({ orderId: '901' })
@@ -221,13 +271,18 @@ describe('order submission page', () => {
     expect(platform.ui.toasts).toEqual([{ title: '请完善配送地址', icon: 'none' }])
     await open({ scene: 'goods', address: ADDRESS })
     await choose(0, 2)
-    platform.transport.reply('shop-order/create-info', { body: { code: 0, data: { order_id: 902 }, msg: '' }, delay: 50 })
+    platform.transport.reply('shop-order/create-info', {
+      body: { code: 0, data: { order_id: 902 }, msg: '' },
+      delay: 50,
+    })
     const first = page().toPay()
     const second = page().toPay()
     await Promise.all([first, second])
     await mounted.flush()
     expect(platform.transport.calls('shop-order/create-info')).toHaveLength(1)
-    expect((platform.transport.last('shop-order/create-info')!.data as Record<string, string>).user_address_id).toBe('12')
+    expect((platform.transport.last('shop-order/create-info')!.data as Record<string, string>).user_address_id).toBe(
+      '12',
+    )
   })
 
   it('keeps the address the customer chose when the default arrives after it', async () => {
@@ -239,7 +294,9 @@ describe('order submission page', () => {
     expect(mounted.page().text()).toContain('衡山路 12 号')
     await choose(0, 2)
     await page().toPay()
-    expect((platform.transport.last('shop-order/create-info')!.data as Record<string, string>).user_address_id).toBe('15')
+    expect((platform.transport.last('shop-order/create-info')!.data as Record<string, string>).user_address_id).toBe(
+      '15',
+    )
   })
 
   it('waits for a default address on its way before it calls a delivery’s address missing', async () => {
@@ -247,7 +304,9 @@ describe('order submission page', () => {
     await choose(0, 2)
     await page().toPay()
     expect(platform.ui.toasts).toEqual([])
-    expect((platform.transport.last('shop-order/create-info')!.data as Record<string, string>).user_address_id).toBe('12')
+    expect((platform.transport.last('shop-order/create-info')!.data as Record<string, string>).user_address_id).toBe(
+      '12',
+    )
   })
 
   it('shows its loading block instead of amounts, a count and a coupon offer until the lines are priced, and orders nothing before', async () => {
@@ -260,7 +319,10 @@ describe('order submission page', () => {
     expect(text()).not.toContain('可使用优惠卷')
     expect(text()).not.toMatch(/[¥￥]0/)
     expect(footerAmount()).toBe('')
-    const send = mounted.page().findAll('button').find((button) => button.text() === '前往支付')!
+    const send = mounted
+      .page()
+      .findAll('button')
+      .find((button) => button.text() === '前往支付')!
     expect(send.attributes('disabled')).toBeDefined()
     await page().toPay()
     expect(platform.ui.toasts).toEqual([])
@@ -283,8 +345,17 @@ describe('order submission page', () => {
     await mounted.flush()
     expect(mounted.page().text()).toContain('订单商品没有加载出来')
     expect(mounted.page().find('.submit-order__summary').exists()).toBe(false)
-    platform.transport.ok('shop-order/pre-create-check', { goods_list: [priced(63, '10.00', 1)], goods_price_total: '168.00', integral: 168, user_coupon_list: [] })
-    await mounted.page().findAll('button').find((button) => button.text() === '重新加载')!.trigger('click')
+    platform.transport.ok('shop-order/pre-create-check', {
+      goods_list: [priced(63, '10.00', 1)],
+      goods_price_total: '168.00',
+      integral: 168,
+      user_coupon_list: [],
+    })
+    await mounted
+      .page()
+      .findAll('button')
+      .find((button) => button.text() === '重新加载')!
+      .trigger('click')
     await mounted.flush()
     expect(mounted.page().findAll('.order-line')).toHaveLength(1)
     expect(subtotal()).toBe('￥178')
@@ -298,7 +369,10 @@ describe('order submission page', () => {
     expect(mounted.page().text()).toContain('没有要结算的商品')
     expect(mounted.page().find('.page-load__loading').exists()).toBe(false)
     expect(mounted.page().find('.submit-order__summary').exists()).toBe(false)
-    const send = mounted.page().findAll('button').find((button) => button.text() === '前往支付')!
+    const send = mounted
+      .page()
+      .findAll('button')
+      .find((button) => button.text() === '前往支付')!
     expect(send.attributes('disabled')).toBeDefined()
   })
 

@@ -43,7 +43,9 @@ export interface CouponRecord {
 }
 
 /** The customer's choices start empty: delivery, no date, no remark. */
-export function withChoices(lines: readonly Omit<OrderLine, 'pickWay' | 'pickTime' | 'pickTimelabel' | 'note'>[]): OrderLine[] {
+export function withChoices(
+  lines: readonly Omit<OrderLine, 'pickWay' | 'pickTime' | 'pickTimelabel' | 'note'>[],
+): OrderLine[] {
   return lines.map((line) => ({ ...line, pickWay: 2, pickTime: 0, pickTimelabel: '', note: '' }))
 }
 
@@ -61,19 +63,31 @@ function orderAmount(goodsTotal: number | string | undefined, lines: readonly Or
  * What the coupon takes off, as the shop takes it: its value, but never more than goods and
  * delivery come to.
  */
-export function couponTaken(goodsTotal: number | string | undefined, lines: readonly OrderLine[], coupon: CouponRecord | undefined): number {
+export function couponTaken(
+  goodsTotal: number | string | undefined,
+  lines: readonly OrderLine[],
+  coupon: CouponRecord | undefined,
+): number {
   const value = Number(coupon?.value ?? 0) || 0
   return Math.max(0, Math.min(value, orderAmount(goodsTotal, lines)))
 }
 
 /** The coupon line's amount: the coupon's value as the shop wrote it when it is taken off whole. */
-export function couponTakenText(goodsTotal: number | string | undefined, lines: readonly OrderLine[], coupon: CouponRecord): number | string {
+export function couponTakenText(
+  goodsTotal: number | string | undefined,
+  lines: readonly OrderLine[],
+  coupon: CouponRecord,
+): number | string {
   const taken = couponTaken(goodsTotal, lines, coupon)
   return coupon.value !== undefined && taken === Number(coupon.value) ? coupon.value : taken
 }
 
 /** Goods + delivery − what the coupon takes off: what the shop will charge, never below 0. */
-export function payAmount(goodsTotal: number | string | undefined, lines: readonly OrderLine[], coupon: CouponRecord | undefined): number {
+export function payAmount(
+  goodsTotal: number | string | undefined,
+  lines: readonly OrderLine[],
+  coupon: CouponRecord | undefined,
+): number {
   return addDecimals(orderAmount(goodsTotal, lines), -couponTaken(goodsTotal, lines, coupon))
 }
 

@@ -3,7 +3,8 @@ import { ref } from 'vue'
 import { withChoices, type OrderLine } from './submit-order'
 import { useLinePickers, wayLabel } from './use-line-pickers'
 
-const lines = () => ref<OrderLine[]>(withChoices([1, 4].map((days) => ({ goods_id: days, goods_info: { time_number: days } }))))
+const lines = () =>
+  ref<OrderLine[]>(withChoices([1, 4].map((days) => ({ goods_id: days, goods_info: { time_number: days } }))))
 
 afterEach(() => vi.useRealTimers())
 
@@ -11,7 +12,11 @@ describe('the pickers of a goods line', () => {
   it('offers the three way choices and sets the chosen one on the line it was opened for, shown selected', () => {
     const goods = lines()
     const pickers = useLinePickers(goods)
-    expect(pickers.wayColumns.map((entry) => wayLabel(entry.id as 0 | 1 | 2))).toEqual(['请选择取货方式', '自提', '物流配送'])
+    expect(pickers.wayColumns.map((entry) => wayLabel(entry.id as 0 | 1 | 2))).toEqual([
+      '请选择取货方式',
+      '自提',
+      '物流配送',
+    ])
     pickers.choosePickWay(1)
     expect([pickers.pickWayShow.value, pickers.selectedWay()]).toEqual([true, 2])
     pickers.confirmPickWay({ id: 1, label: '自提' })
@@ -23,7 +28,7 @@ describe('the pickers of a goods line', () => {
     expect(goods.value[1].pickWay).toBe(0)
   })
 
-  it('offers dates after the line\'s own production time, and keeps each line\'s date', () => {
+  it("offers dates after the line's own production time, and keeps each line's date", () => {
     vi.useFakeTimers({ now: new Date(2027, 0, 10, 10, 0), toFake: ['Date'] })
     const goods = lines()
     const pickers = useLinePickers(goods)

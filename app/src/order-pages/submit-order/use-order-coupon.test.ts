@@ -19,7 +19,7 @@ const stored = (key: string) => {
   return raw === undefined ? undefined : JSON.parse(raw)
 }
 
-describe('the order\'s coupon', () => {
+describe("the order's coupon", () => {
   it('hands the offered coupons to the coupon page, with the coupon chosen before', async () => {
     const offer: { list?: CouponRecord[] } = {}
     const { result, mounted } = await runInPage(() => useOrderCoupon(() => offer.list), { pages })

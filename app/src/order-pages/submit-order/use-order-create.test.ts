@@ -21,9 +21,22 @@ beforeEach(() => {
   platform.transport.ok('shop-order/create-info', { order_id: 901 })
 })
 
-function order(lines: OrderLine[], options: { address?: unknown; store?: StoreRecord | null; coupon?: CouponRecord; ready?: boolean; scene?: OrderHandover['scene'] } = {}) {
+function order(
+  lines: OrderLine[],
+  options: {
+    address?: unknown
+    store?: StoreRecord | null
+    coupon?: CouponRecord
+    ready?: boolean
+    scene?: OrderHandover['scene']
+  } = {},
+) {
   const scene = options.scene ?? 'shop_cart'
-  const form = ref<OrderHandover | null>({ user_id: 7, scene, content: scene === 'shop_cart' ? '{"shop_cart_ids":"12,15"}' : '{}' })
+  const form = ref<OrderHandover | null>({
+    user_id: 7,
+    scene,
+    content: scene === 'shop_cart' ? '{"shop_cart_ids":"12,15"}' : '{}',
+  })
   return {
     form,
     ready: ref(options.ready ?? true),
@@ -36,8 +49,14 @@ function order(lines: OrderLine[], options: { address?: unknown; store?: StoreRe
 const creations = () => platform.transport.calls('shop-order/create-info').map((call) => call.data)
 
 describe('making the order', () => {
-  it('sends the lines\' choices with the store, the address and the coupon, then replaces the page with the payment', async () => {
-    const { result, mounted } = await runInPage(() => useOrderCreate(order([line(1, 2, '2030-1-2'), line(2, 1, '2030-1-3')], { address: ADDRESS, coupon: { id: 5 } })), { pages })
+  it("sends the lines' choices with the store, the address and the coupon, then replaces the page with the payment", async () => {
+    const { result, mounted } = await runInPage(
+      () =>
+        useOrderCreate(
+          order([line(1, 2, '2030-1-2'), line(2, 1, '2030-1-3')], { address: ADDRESS, coupon: { id: 5 } }),
+        ),
+      { pages },
+    )
     await result.toPay()
     await mounted.flush()
     expect(creations()).toEqual([
@@ -47,7 +66,12 @@ describe('making the order', () => {
         user_address_id: '12',
         store_id: '3',
         user_coupon_id: '5',
-        content: JSON.stringify({ shop_cart_ids: '12,15', note: ['', ''], pick_up_type: [2, 1], pick_up_time: ['2030-1-2', '2030-1-3'] }),
+        content: JSON.stringify({
+          shop_cart_ids: '12,15',
+          note: ['', ''],
+          pick_up_type: [2, 1],
+          pick_up_time: ['2030-1-2', '2030-1-3'],
+        }),
       },
     ])
     expect(mounted.currentPages().map((page) => page.route)).toEqual(['order-pages/to-pay/to-pay'])
@@ -66,7 +90,10 @@ describe('making the order', () => {
   })
 
   it('lets a pickup-only order through without an address', async () => {
-    const { result, mounted } = await runInPage(() => useOrderCreate(order([line(1, 1, '2030-1-2')], { scene: 'goods' })), { pages })
+    const { result, mounted } = await runInPage(
+      () => useOrderCreate(order([line(1, 1, '2030-1-2')], { scene: 'goods' })),
+      { pages },
+    )
     await result.toPay()
     await mounted.flush()
     expect(creations()).toMatchObject([{ user_address_id: '', user_coupon_id: '' }])
@@ -76,7 +103,9 @@ describe('making the order', () => {
     ['before the lines are priced', { ready: false }],
     ['without a store to make it at', { store: null }],
   ])('makes nothing and says nothing %s', async (_case, options) => {
-    const { result, mounted } = await runInPage(() => useOrderCreate(order([line(1, 1, '2030-1-2')], options)), { pages })
+    const { result, mounted } = await runInPage(() => useOrderCreate(order([line(1, 1, '2030-1-2')], options)), {
+      pages,
+    })
     await result.toPay()
     await mounted.flush()
     expect([creations(), platform.ui.toasts, mounted.top().route]).toEqual([[], [], 'composable'])

@@ -29,7 +29,11 @@ export function useOrderPricing() {
   function preCreateCheck(form: OrderHandover): Promise<void> {
     handedOver = form
     return load(async () => {
-      const result = await $api.order.preCreateCheck({ user_id: form.user_id, scene: form.scene, content: form.content })
+      const result = await $api.order.preCreateCheck({
+        user_id: form.user_id,
+        scene: form.scene,
+        content: form.content,
+      })
       const { goods_list: lines, ...summary }: Partial<PreCreateCheck> = result.data ?? {}
       goodsList.value = withChoices(lines ?? [])
       createGoodsData.value = summary

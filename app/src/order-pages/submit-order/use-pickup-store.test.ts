@@ -9,7 +9,20 @@ beforeEach(() => {
 
 describe('the pickup store', () => {
   it.each([
-    ['the first of the shop\'s stores', { body: { code: 0, data: [{ id: 3, name: '静安店' }, { id: 4, name: '徐汇店' }], msg: '' } }, { id: 3, name: '静安店' }],
+    [
+      "the first of the shop's stores",
+      {
+        body: {
+          code: 0,
+          data: [
+            { id: 3, name: '静安店' },
+            { id: 4, name: '徐汇店' },
+          ],
+          msg: '',
+        },
+      },
+      { id: 3, name: '静安店' },
+    ],
     ['none when the shop lists none', { body: { code: 0, data: [], msg: '' } }, null],
     ['none when the list was refused', { fail: true as const }, null],
   ])('is %s', async (_case, reply, store) => {

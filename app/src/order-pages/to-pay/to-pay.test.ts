@@ -4,20 +4,42 @@ import { installFakePlatform, type FakePlatform } from '../../../test/fake-platf
 import { mountPage, type MountedPage } from '../../../test/mount-page'
 import { cardBalance, countDownMs, payProblem } from './to-pay'
 
-const START = { id: 88, appid: 'wx1', noncestr: 'n0', package: 'Sign=WXPay', partner_id: 'p1', prepay_id: 'wx-prepay-9', timestamp: '1700000000', sign: 'S' }
+const START = {
+  id: 88,
+  appid: 'wx1',
+  noncestr: 'n0',
+  package: 'Sign=WXPay',
+  partner_id: 'p1',
+  prepay_id: 'wx-prepay-9',
+  timestamp: '1700000000',
+  sign: 'S',
+}
 
 let platform: FakePlatform
 let mounted: MountedPage
 afterEach(() => vi.useRealTimers())
 
-async function open(options: { total?: string; quota?: string | null; validTime?: number; ways?: Array<{ type: number; quota?: string }> } = {}) {
+async function open(
+  options: {
+    total?: string
+    quota?: string | null
+    validTime?: number
+    ways?: Array<{ type: number; quota?: string }>
+  } = {},
+) {
   platform = installFakePlatform({ storage: { USER_TOKEN: { token: 't', id: 7 } } })
   const list: Array<{ type: number; quota?: string }> = options.ways ?? [{ type: 1 }, { type: 2 }]
   if (!options.ways && options.quota !== null) list.push({ type: 3, quota: options.quota ?? '500.00' })
-  platform.transport.ok('payment/list', { payment_list: list, order_info: { id: 88, total: options.total ?? '268.00', valid_time: options.validTime ?? 1800 } })
+  platform.transport.ok('payment/list', {
+    payment_list: list,
+    order_info: { id: 88, total: options.total ?? '268.00', valid_time: options.validTime ?? 1800 },
+  })
   mounted = await mountPage('/order-pages/to-pay/to-pay?orderId=88', {
     below: ['/test/below'],
-    pages: { 'test/below': defineComponent({ render: () => h('p', 'below') }), 'order-pages/order-details/order-details': defineComponent({ render: () => h('p', 'details') }) },
+    pages: {
+      'test/below': defineComponent({ render: () => h('p', 'below') }),
+      'order-pages/order-details/order-details': defineComponent({ render: () => h('p', 'details') }),
+    },
   })
 }
 const rows = () => mounted.page().findAll('.pay-ways__way')
@@ -87,11 +109,21 @@ describe('payment page', () => {
     await mounted.page().find('.to-pay__button').trigger('click')
     await vi.advanceTimersByTimeAsync(100)
     await mounted.flush()
-    expect(platform.transport.calls('payment/pay').map((call) => call.data)).toEqual([{ user_id: '7', order_id: '88', type: '1', scene: 'app' }])
+    expect(platform.transport.calls('payment/pay').map((call) => call.data)).toEqual([
+      { user_id: '7', order_id: '88', type: '1', scene: 'app' },
+    ])
     expect(platform.payment.requests).toEqual([
       {
         provider: 'wxpay',
-        orderInfo: { appid: 'wx1', noncestr: 'n0', package: 'Sign=WXPay', partnerid: 'p1', prepayid: 'wx-prepay-9', timestamp: '1700000000', sign: 'S' },
+        orderInfo: {
+          appid: 'wx1',
+          noncestr: 'n0',
+          package: 'Sign=WXPay',
+          partnerid: 'p1',
+          prepayid: 'wx-prepay-9',
+          timestamp: '1700000000',
+          sign: 'S',
+        },
         amount: '268.00',
       },
     ])
@@ -99,29 +131,35 @@ describe('payment page', () => {
     expect(mounted.top().route).toBe('order-pages/to-pay/to-pay')
     await vi.advanceTimersByTimeAsync(1)
     await mounted.flush()
-    expect(mounted.currentPages().map((page) => page.route)).toEqual(['test/below', 'order-pages/order-details/order-details'])
+    expect(mounted.currentPages().map((page) => page.route)).toEqual([
+      'test/below',
+      'order-pages/order-details/order-details',
+    ])
     expect(mounted.top().options).toEqual({ orderId: '88' })
   })
 
   it.each([
     ['WeChat Pay', 0, START],
     ['Alipay', 1, { id: 88, alipay_data: 'app_id=1&biz_content=x&sign=y' }],
-  ])('says "支付成功" as soon as %s reports the payment, while the order opens 1500 ms later', async (_provider, row, start) => {
-    vi.useFakeTimers()
-    await open()
-    platform.transport.ok('payment/pay', start)
-    platform.payment.hold()
-    await choose(row)
-    await pay()
-    expect(platform.ui.toasts).toEqual([])
-    platform.payment.release()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(platform.ui.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
-    expect(mounted.top().route).toBe('order-pages/to-pay/to-pay')
-    await vi.advanceTimersByTimeAsync(1500)
-    await mounted.flush()
-    expect(mounted.top().route).toBe('order-pages/order-details/order-details')
-  })
+  ])(
+    'says "支付成功" as soon as %s reports the payment, while the order opens 1500 ms later',
+    async (_provider, row, start) => {
+      vi.useFakeTimers()
+      await open()
+      platform.transport.ok('payment/pay', start)
+      platform.payment.hold()
+      await choose(row)
+      await pay()
+      expect(platform.ui.toasts).toEqual([])
+      platform.payment.release()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(platform.ui.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
+      expect(mounted.top().route).toBe('order-pages/to-pay/to-pay')
+      await vi.advanceTimersByTimeAsync(1500)
+      await mounted.flush()
+      expect(mounted.top().route).toBe('order-pages/order-details/order-details')
+    },
+  )
 
   it('is free again as soon as the payment app has opened, and a cancel leaves the page ready to pay again', async () => {
     vi.useFakeTimers()
@@ -132,7 +170,10 @@ describe('payment page', () => {
     await choose(1)
     await pay()
     expect((mounted.top().instance as unknown as { payIng: boolean }).payIng).toBe(false)
-    expect(platform.payment.requests[0]).toMatchObject({ provider: 'alipay', orderInfo: 'app_id=1&biz_content=x&sign=y' })
+    expect(platform.payment.requests[0]).toMatchObject({
+      provider: 'alipay',
+      orderInfo: 'app_id=1&biz_content=x&sign=y',
+    })
     platform.payment.release()
     await vi.advanceTimersByTimeAsync(3000)
     await mounted.flush()

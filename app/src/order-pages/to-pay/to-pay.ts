@@ -13,7 +13,11 @@ export function cardBalance(list: readonly PaymentEntry[]): number | string {
 }
 
 /** Why the tap cannot pay, or "" when it can: an equal balance is enough. */
-export function payProblem(chosen: PayType | undefined, cardTotal: number | string, total: number | string | undefined): string {
+export function payProblem(
+  chosen: PayType | undefined,
+  cardTotal: number | string,
+  total: number | string | undefined,
+): string {
   if (chosen === undefined) return '请选择支付方式'
   if (chosen === 3 && Number(cardTotal) < Number(total)) return '礼品卡余额不足,请选择其他方式支付'
   return ''
@@ -29,6 +33,7 @@ const PART_SECOND = 999
  */
 export function countDownMs(validTime: unknown): number | null {
   const seconds = Number(validTime)
-  if (validTime === undefined || validTime === null || validTime === '' || !Number.isFinite(seconds) || seconds < 0) return null
+  if (validTime === undefined || validTime === null || validTime === '' || !Number.isFinite(seconds) || seconds < 0)
+    return null
   return seconds > 0 ? seconds * 1000 + PART_SECOND : 0
 }

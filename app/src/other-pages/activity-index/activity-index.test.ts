@@ -53,7 +53,10 @@ describe('activity page', () => {
 
   it('fetches the activity again each time it is shown', async () => {
     await open({ details: ACTIVITY, link: '' })
-    platform.transport.ok('banner/activity-info', { details: '<p>中秋月饼</p>', link: '/pages/integral-mall/integral-mall' })
+    platform.transport.ok('banner/activity-info', {
+      details: '<p>中秋月饼</p>',
+      link: '/pages/integral-mall/integral-mall',
+    })
     await mounted.navigator.navigateTo({ url: '/other-pages/user-agreement/user-agreement' })
     await mounted.navigator.navigateBack()
     await mounted.flush()

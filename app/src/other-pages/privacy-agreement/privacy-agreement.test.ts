@@ -29,7 +29,9 @@ describe('privacy policy text', () => {
     expect(chapterLines.slice(10)).toEqual(chapterLines.slice(0, 10))
     // each chapter has a body before the next heading
     const headingAt = chapterLines.slice(10).map((heading) => lines.lastIndexOf(heading))
-    headingAt.forEach((at, index) => expect(lines.slice(at + 1, headingAt[index + 1] ?? lines.length).filter(Boolean).length).toBeGreaterThan(1))
+    headingAt.forEach((at, index) =>
+      expect(lines.slice(at + 1, headingAt[index + 1] ?? lines.length).filter(Boolean).length).toBeGreaterThan(1),
+    )
   })
 
   it.each([

@@ -14,7 +14,8 @@ const clauses = lines.flatMap((line) => {
 
 /** Whether `next` may follow `previous`: its first child, or the next one at the same or a higher level. */
 function follows(previous: number[], next: number[]): boolean {
-  if (next.length === previous.length + 1) return next.at(-1) === 1 && previous.every((part, index) => next[index] === part)
+  if (next.length === previous.length + 1)
+    return next.at(-1) === 1 && previous.every((part, index) => next[index] === part)
   if (next.length > previous.length) return false
   const level = next.length - 1
   return next.slice(0, level).every((part, index) => previous[index] === part) && next[level] === previous[level] + 1
@@ -37,13 +38,22 @@ describe('user agreement page', () => {
 describe('user agreement text', () => {
   it('numbers eight sections and their clauses in two and three levels, each in order', () => {
     const broken = clauses.flatMap((clause, index) =>
-      index === 0 ? (clause.number.join('.') === '1' ? [] : [clause.line]) : follows(clauses[index - 1].number, clause.number) ? [] : [clause.line],
+      index === 0
+        ? clause.number.join('.') === '1'
+          ? []
+          : [clause.line]
+        : follows(clauses[index - 1].number, clause.number)
+          ? []
+          : [clause.line],
     )
     expect(broken).toEqual([])
     const sections = clauses.filter((clause) => clause.number.length === 1)
     expect(sections.map((section) => section.number[0])).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
     for (const section of sections) {
-      expect(clauses.some((clause) => clause.number.length === 2 && clause.number[0] === section.number[0]), section.line).toBe(true)
+      expect(
+        clauses.some((clause) => clause.number.length === 2 && clause.number[0] === section.number[0]),
+        section.line,
+      ).toBe(true)
     }
     expect(clauses.filter((clause) => clause.number.length === 3).length).toBeGreaterThan(8)
   })

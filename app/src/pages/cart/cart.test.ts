@@ -71,7 +71,10 @@ describe('cart page', () => {
   it('keeps the selection by line id across a pull-down reload, and selects everything again on the next show', async () => {
     await tap('.cart-line__select', 0)
     const page = mounted.top().instance as { getCartList(): Promise<boolean> }
-    platform.transport.ok('shop-cart/list', { shop_cart_count: 6, shop_cart_list: [line(9, '20.00', 3), line(3, '168.00', 1)] })
+    platform.transport.ok('shop-cart/list', {
+      shop_cart_count: 6,
+      shop_cart_list: [line(9, '20.00', 3), line(3, '168.00', 1)],
+    })
     await page.getCartList()
     await mounted.flush()
     expect(lines().map((row) => row.classes('cart-line--selected'))).toEqual([true, false])

@@ -15,7 +15,8 @@ export interface CartLine {
 
 type ServerLine = Omit<CartLine, 'select' | 'del'>
 
-const amount = (value: unknown): number | string => (typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : 0)
+const amount = (value: unknown): number | string =>
+  typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : 0
 
 /** (spec price + design surcharge) × quantity; a missing price or surcharge counts as 0. */
 export function goodsPriceComputed(line: Pick<CartLine, 'number' | 'specs_info' | 'specs_diy_data'>): number {

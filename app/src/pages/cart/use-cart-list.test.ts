@@ -4,8 +4,14 @@ import { installFakePlatform, type FakePlatform } from '../../../test/fake-platf
 import { runInPage } from '../../../test/composable-page'
 import { useCartList } from './use-cart-list'
 
-const line = (id: number) => ({ id, number: 1, goods_info: { name: `蛋糕${id}` }, specs_info: { name: '6寸', price: '20.00' } })
-const reply = (...ids: number[]) => platform.transport.ok('shop-cart/list', { shop_cart_count: ids.length, shop_cart_list: ids.map(line) })
+const line = (id: number) => ({
+  id,
+  number: 1,
+  goods_info: { name: `蛋糕${id}` },
+  specs_info: { name: '6寸', price: '20.00' },
+})
+const reply = (...ids: number[]) =>
+  platform.transport.ok('shop-cart/list', { shop_cart_count: ids.length, shop_cart_list: ids.map(line) })
 
 let platform: FakePlatform
 beforeEach(() => {

@@ -22,7 +22,9 @@ afterEach(() => vi.useRealTimers())
 
 async function quantities() {
   const refused = vi.fn()
-  const run = await runInPage(() => useCartQuantities(ref(7), refused), { pages: { elsewhere: stillPage('elsewhere') } })
+  const run = await runInPage(() => useCartQuantities(ref(7), refused), {
+    pages: { elsewhere: stillPage('elsewhere') },
+  })
   return { ...run.result, refused, mounted: run.mounted }
 }
 const sent = () => platform.transport.calls('shop-cart/handle-info').map((call) => call.data)
@@ -57,7 +59,7 @@ describe('cart quantities', () => {
     expect(refused).toHaveBeenCalledTimes(1)
   })
 
-  it('puts 1 in a field typed with a letter, and sends only the page\'s last typed quantity 1000 ms after it', async () => {
+  it("puts 1 in a field typed with a letter, and sends only the page's last typed quantity 1000 ms after it", async () => {
     vi.useFakeTimers()
     const { goodsNumInput } = await quantities()
     const first = line(3, 1)

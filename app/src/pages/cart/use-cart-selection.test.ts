@@ -3,7 +3,8 @@ import { ref } from 'vue'
 import type { CartLine } from './cart'
 import { useCartSelection } from './use-cart-selection'
 
-const cart = (...selected: boolean[]) => ref<CartLine[]>(selected.map((select, index) => ({ id: index + 1, number: 1, select, del: false })))
+const cart = (...selected: boolean[]) =>
+  ref<CartLine[]>(selected.map((select, index) => ({ id: index + 1, number: 1, select, del: false })))
 
 describe('the cart selection', () => {
   it('turns select-all on exactly when a tap has selected every line', () => {

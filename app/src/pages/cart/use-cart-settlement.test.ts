@@ -5,7 +5,8 @@ import { runInPage, stillPage } from '../../../test/composable-page'
 import type { CartLine } from './cart'
 import { useCartSettlement } from './use-cart-settlement'
 
-const lines = (...selected: number[]) => ref<CartLine[]>([3, 5, 9].map((id) => ({ id, number: 1, select: selected.includes(id), del: false })))
+const lines = (...selected: number[]) =>
+  ref<CartLine[]>([3, 5, 9].map((id) => ({ id, number: 1, select: selected.includes(id), del: false })))
 const pages = {
   'order-pages/submit-order/submit-order': stillPage('submit'),
   'login-pages/login-welcome/login-welcome': stillPage('login'),
@@ -24,7 +25,10 @@ describe('settling the cart', () => {
     result.balanceOrder()
     await mounted.flush()
     expect(JSON.parse(stored())).toEqual({ user_id: 7, scene: 'shop_cart', content: '{"shop_cart_ids":"3,9"}' })
-    expect(mounted.currentPages().map((page) => page.route)).toEqual(['composable', 'order-pages/submit-order/submit-order'])
+    expect(mounted.currentPages().map((page) => page.route)).toEqual([
+      'composable',
+      'order-pages/submit-order/submit-order',
+    ])
   })
 
   it('says there is nothing to settle when no line is selected', async () => {

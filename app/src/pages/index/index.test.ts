@@ -25,13 +25,16 @@ beforeEach(() => {
 })
 
 // the sign-in page asks for a login of its own; here only the way to it counts
-const SIGN_IN = { 'sign-in-pages/sign-in-index/sign-in-index': defineComponent({ setup: () => () => h('p', 'sign-in') }) }
+const SIGN_IN = {
+  'sign-in-pages/sign-in-index/sign-in-index': defineComponent({ setup: () => () => h('p', 'sign-in') }),
+}
 const openHome = () => mountPage('/pages/index/index', { pages: SIGN_IN })
 type Mounted = Awaited<ReturnType<typeof openHome>>
 // the carousels' own slides, without the copies standing at either end of an endless track
 const slides = (mounted: Mounted, carousel: '.home-top' | '.home-bottom') =>
   mounted.page().findAll(`${carousel} .banner-carousel__slide:not(.banner-carousel__slide--copy)`)
-const routes = (mounted: Mounted) => mounted.currentPages().map((page) => `${page.route}${JSON.stringify(page.options)}`)
+const routes = (mounted: Mounted) =>
+  mounted.currentPages().map((page) => `${page.route}${JSON.stringify(page.options)}`)
 
 describe('home', () => {
   it('shows a guest the invitation, asks for the banners once and touches neither user nor badge', async () => {
@@ -43,7 +46,11 @@ describe('home', () => {
     expect(platform.transport.last('banner/info')!.data).toEqual({ scene: 'index' })
     expect(platform.transport.calls('user/info')).toEqual([])
     expect(platform.transport.calls('shop-cart/list')).toEqual([])
-    expect(slides(mounted, '.home-top').map((slide) => slide.find('img')).map((img) => img.attributes('src'))).toEqual(['https://shop.test/b1.svg', 'https://shop.test/b2.svg'])
+    expect(
+      slides(mounted, '.home-top')
+        .map((slide) => slide.find('img'))
+        .map((img) => img.attributes('src')),
+    ).toEqual(['https://shop.test/b1.svg', 'https://shop.test/b2.svg'])
     expect(mounted.page().text()).not.toContain('资源加载中')
   })
 

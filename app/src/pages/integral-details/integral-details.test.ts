@@ -8,7 +8,13 @@ const ENTRY: IntegralMallItem = {
   id: 6,
   type: 2,
   integral: 5000,
-  product_info: { id: 3, name: '甜蜜&心意#礼品卡', quota: '100.00', image_url: 'https://shop.test/statics/image/dev/1.0.0/gift-card/100.svg', price: '100.00' },
+  product_info: {
+    id: 3,
+    name: '甜蜜&心意#礼品卡',
+    quota: '100.00',
+    image_url: 'https://shop.test/statics/image/dev/1.0.0/gift-card/100.svg',
+    price: '100.00',
+  },
 }
 
 let platform: FakePlatform
@@ -32,8 +38,16 @@ describe('gift card product page', () => {
     expect(page().find('.cv-title').text()).toBe('礼品卡详情')
     expect(page().find('.card-details__title').text()).toBe('甜蜜&心意#礼品卡100元礼品卡')
     expect(page().find('.card-details__price').text()).toBe('5000积分')
-    expect(page().findAll('img').map((img) => img.attributes('src'))).toEqual(Array(3).fill(ENTRY.product_info.image_url))
-    expect(page().findAll('.card-details__notes p').map((note) => note.text())).toEqual([
+    expect(
+      page()
+        .findAll('img')
+        .map((img) => img.attributes('src')),
+    ).toEqual(Array(3).fill(ENTRY.product_info.image_url))
+    expect(
+      page()
+        .findAll('.card-details__notes p')
+        .map((note) => note.text()),
+    ).toEqual([
       '1.礼品卡使用需激活,使用有效期为激活之日起三年',
       '2.礼品卡一旦兑换后积分不支持退回',
       '3.使用5000积分可兑换“甜蜜&心意#礼品卡100元礼品卡”一张,凭礼品卡可在线上app及小程序购买商品时使用，单个订单限使用一张。',
@@ -63,7 +77,9 @@ describe('gift card product page', () => {
     platform.transport.ok('user/info', { id: 1001, integral: 3000 })
     await tap('.card-details__button--points')
     await tap('.card-details__button--points')
-    expect(platform.transport.calls('integral-mall/exchange').map((call) => call.data)).toEqual([{ user_id: '1001', id: '6' }])
+    expect(platform.transport.calls('integral-mall/exchange').map((call) => call.data)).toEqual([
+      { user_id: '1001', id: '6' },
+    ])
     expect(platform.ui.modals).toEqual([])
     expect(platform.ui.toasts).toEqual([{ title: '兑换成功', icon: 'success' }])
     expect(JSON.parse(platform.store.dump().USER_INFO).integral).toBe(3000)

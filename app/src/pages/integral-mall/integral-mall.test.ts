@@ -12,9 +12,20 @@ const card = (id: number, name: string, integral = 500): IntegralMallItem => ({
   id,
   type: 2,
   integral,
-  product_info: { id: id + 100, name, quota: '100.00', image_url: `https://shop.test/statics/image/dev/1.0.0/gift-card/${id}.svg`, price: '100.00' },
+  product_info: {
+    id: id + 100,
+    name,
+    quota: '100.00',
+    image_url: `https://shop.test/statics/image/dev/1.0.0/gift-card/${id}.svg`,
+    price: '100.00',
+  },
 })
-const coupon = (id: number, name: string, integral = 300): IntegralMallItem => ({ id, type: 1, integral, product_info: { id: id + 200, name, value: '5.00' } })
+const coupon = (id: number, name: string, integral = 300): IntegralMallItem => ({
+  id,
+  type: 1,
+  integral,
+  product_info: { id: id + 200, name, value: '5.00' },
+})
 const CARDS = [card(1, '甜蜜礼品卡'), card(2, '臻享礼品卡', 5000)]
 const COUPONS = [coupon(3, '无门槛立减5元'), coupon(4, '满100减20')]
 
@@ -66,7 +77,9 @@ describe('mall logic', () => {
   })
 
   it('keeps only text where a picture or a name is expected', () => {
-    const entry = decodeEntry(JSON.stringify({ id: 1, integral: 500, product_info: { name: { html: '<b>' }, image_url: 5, quota: '100.00' } }))
+    const entry = decodeEntry(
+      JSON.stringify({ id: 1, integral: 500, product_info: { name: { html: '<b>' }, image_url: 5, quota: '100.00' } }),
+    )
     expect(entry?.product_info).toMatchObject({ name: '', image_url: '', quota: '100.00' })
   })
 })
@@ -76,7 +89,12 @@ let mounted: MountedPage
 afterEach(() => vi.useRealTimers())
 
 /** Answers the mall's list by the kind asked for; a kind's reply may be held back `delay` ms. */
-function answerLists(lists: { cards?: IntegralMallItem[]; coupons?: IntegralMallItem[]; delay?: { 1?: number; 2?: number }; fail?: boolean }) {
+function answerLists(lists: {
+  cards?: IntegralMallItem[]
+  coupons?: IntegralMallItem[]
+  delay?: { 1?: number; 2?: number }
+  fail?: boolean
+}) {
   platform.transport.reply('integral-mall/list', (request): FakeReply => {
     const kind = (request.data as Record<string, string>).type
     if (lists.fail) return { body: { code: 50001, message: '服务器繁忙' } }
@@ -95,9 +113,16 @@ async function open(options: { integral?: number | string; fail?: boolean } = {}
 }
 
 const page = () => mounted.page()
-const listCalls = () => platform.transport.calls('integral-mall/list').map((call) => (call.data as Record<string, string>).type)
-const tab = (text: string) => page().findAll('.mall-center__tab').find((button) => button.text() === text)!
-const names = () => page().findAll('.mall-card__name, .mall-coupon__name').map((name) => name.text())
+const listCalls = () =>
+  platform.transport.calls('integral-mall/list').map((call) => (call.data as Record<string, string>).type)
+const tab = (text: string) =>
+  page()
+    .findAll('.mall-center__tab')
+    .find((button) => button.text() === text)!
+const names = () =>
+  page()
+    .findAll('.mall-card__name, .mall-coupon__name')
+    .map((name) => name.text())
 const popupShown = () => {
   const popup = mounted.wrapper.find('.exchange-popup')
   return popup.exists() && (popup.element as HTMLElement).style.display !== 'none'
@@ -142,7 +167,11 @@ describe('points mall', () => {
     await tab('优惠卷').trigger('click')
     await mounted.flush()
     expect(names()).toEqual(['无门槛立减5元', '满100减20'])
-    expect(page().findAll('.mall-coupon__validity').map((line) => line.text())).toEqual(['有效期至2026年03月02日', '有效期至2026年03月02日'])
+    expect(
+      page()
+        .findAll('.mall-coupon__validity')
+        .map((line) => line.text()),
+    ).toEqual(['有效期至2026年03月02日', '有效期至2026年03月02日'])
     expect(page().find('.mall-coupon__value').text()).toBe('¥5.00')
     expect(page().find('.mall-coupon__price').text()).toBe('300积分兑换')
   })

@@ -22,7 +22,8 @@ function answer(kinds: Partial<Record<'1' | '2', { list?: IntegralMallItem[]; de
   })
 }
 
-const kindsAsked = () => platform.transport.calls('integral-mall/list').map((call) => (call.data as Record<string, string>).type)
+const kindsAsked = () =>
+  platform.transport.calls('integral-mall/list').map((call) => (call.data as Record<string, string>).type)
 const names = (list: IntegralMallItem[]) => list.map((item) => item.product_info.name)
 
 describe('the mall lists', () => {

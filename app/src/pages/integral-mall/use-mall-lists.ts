@@ -22,7 +22,10 @@ export function useMallLists({ userId, switched }: MallListsOptions) {
   const cardList = ref<IntegralMallItem[]>([])
   /** "有效期至" of every coupon: 30 days after the coupons were loaded */
   const validity = ref('')
-  const loads: Record<MallKind, ReturnType<typeof usePageLoad>> = { 1: usePageLoad({ blocking: false }), 2: usePageLoad({ blocking: false }) }
+  const loads: Record<MallKind, ReturnType<typeof usePageLoad>> = {
+    1: usePageLoad({ blocking: false }),
+    2: usePageLoad({ blocking: false }),
+  }
 
   const shownList = computed(() => (chooseNav.value === 1 ? couponList.value : cardList.value))
   const shownTab = computed(() => kindTab(chooseNav.value))

@@ -29,9 +29,14 @@ async function open(stored: Record<string, unknown>, served: Record<string, unkn
 
 const page = () => mounted.page()
 const avatar = () => page().find('.mine__avatar-img').attributes('src')
-const counts = () => page().findAll('.mine__count').map((count) => [count.find('.mine__count-label').text(), count.find('.mine__count-value').text()])
+const counts = () =>
+  page()
+    .findAll('.mine__count')
+    .map((count) => [count.find('.mine__count-label').text(), count.find('.mine__count-value').text()])
 async function tapEntry(text: string) {
-  const entry = page().findAll('.mine__entry-btn').find((button) => button.text() === text)
+  const entry = page()
+    .findAll('.mine__entry-btn')
+    .find((button) => button.text() === text)
   await entry!.trigger('click')
   await mounted.flush()
 }
@@ -61,7 +66,10 @@ describe('mine tab', () => {
 
   it('shows the stored avatar before the refresh answers', async () => {
     platform = installFakePlatform({ storage: { USER_TOKEN: LOGIN, USER_INFO: profile() } })
-    platform.transport.reply('user/info', { body: { code: 0, data: profile({ avatar: 'https://shop.test/uploads/b.png' }), msg: 'success' }, delay: 200 })
+    platform.transport.reply('user/info', {
+      body: { code: 0, data: profile({ avatar: 'https://shop.test/uploads/b.png' }), msg: 'success' },
+      delay: 200,
+    })
     const opening = mountPage(MINE)
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(document.querySelector('.mine__avatar-img')?.getAttribute('src')).toBe('https://shop.test/uploads/a.png')
@@ -88,7 +96,9 @@ describe('mine tab', () => {
     ['礼品卡', 'mine-pages/gift-card-list/gift-card-list'],
   ])('%s opens %s', async (label, route) => {
     await open(profile())
-    const count = page().findAll('.mine__count').find((button) => button.text().includes(label))
+    const count = page()
+      .findAll('.mine__count')
+      .find((button) => button.text().includes(label))
     await count!.trigger('click')
     await mounted.flush()
     expect(mounted.top().route).toBe(route)
@@ -110,7 +120,9 @@ describe('mine tab', () => {
       await mounted.navigator.navigateBack()
       await mounted.flush()
     }
-    const points = page().findAll('.mine__count').find((button) => button.text().includes('积分'))
+    const points = page()
+      .findAll('.mine__count')
+      .find((button) => button.text().includes('积分'))
     await points!.trigger('click')
     await mounted.flush()
     expect(mounted.currentPages().map((entry) => entry.route)).toEqual(['pages/mine/mine'])

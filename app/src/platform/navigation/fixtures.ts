@@ -41,7 +41,10 @@ export function shopFixture(overrides: Partial<Record<string, Partial<PageConfig
         return () =>
           h('section', { class: `fixture fixture-${name}` }, [
             h('h2', name),
-            h('input', { value: note.value, onInput: (e: Event) => (note.value = (e.target as HTMLInputElement).value) }),
+            h('input', {
+              value: note.value,
+              onInput: (e: Event) => (note.value = (e.target as HTMLInputElement).value),
+            }),
           ])
       },
     })
@@ -77,7 +80,9 @@ export function shopFixture(overrides: Partial<Record<string, Partial<PageConfig
 
 /** A navigator over the fixture's pages, installed as the app's, with its shell mounted. */
 export function mountShop(fixture = shopFixture(), config: Partial<NavigatorConfig> = {}) {
-  const navigator = installNavigator(createNavigator({ pages: fixture.pages, entry: 'pages/welcome/welcome', ...config }))
+  const navigator = installNavigator(
+    createNavigator({ pages: fixture.pages, entry: 'pages/welcome/welcome', ...config }),
+  )
   const wrapper = mount(NavigatorShell, { attachTo: document.body })
   const routes = () => navigator.getCurrentPages().map((page) => page.route)
   const shownBoxes = () =>

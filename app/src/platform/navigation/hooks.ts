@@ -80,5 +80,11 @@ export interface CurrentPage {
 export function useCurrentPage(): CurrentPage | null {
   const entry = getCurrentInstance() ? inject(PAGE_ENTRY, null) : null
   if (!entry) return null
-  return { route: entry.route, options: entry.options, title: entry.config.title, isTab: entry.isTab, scrolls: Boolean(entry.config.scrolls) }
+  return {
+    route: entry.route,
+    options: entry.options,
+    title: entry.config.title,
+    isTab: entry.isTab,
+    scrolls: Boolean(entry.config.scrolls),
+  }
 }

@@ -108,7 +108,9 @@ describe('pages that scroll as a whole', () => {
         return () => h('div', { style: 'height: 1000px' })
       },
     })
-    const fixture = shopFixture({ 'other-pages/privacy/privacy': { loader: async () => Long, title: '隐私协议', scrolls } })
+    const fixture = shopFixture({
+      'other-pages/privacy/privacy': { loader: async () => Long, title: '隐私协议', scrolls },
+    })
     return { fixture, heard }
   }
 

@@ -2,14 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mountShop, shopFixture } from './fixtures'
 import { onShow, onLoad } from './hooks'
-import {
-  getCurrentPages,
-  navigateBack,
-  navigateTo,
-  reLaunch,
-  redirectTo,
-  switchTab,
-} from './navigator'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './navigator'
 
 const LIST = '/goods-pages/goods-list/goods-list'
 const DETAILS = '/goods-pages/goods-details/goods-details'
@@ -36,11 +29,7 @@ describe('page lifecycle', () => {
   it('loads a page once with its query as text options, shows it, and hides the page below', async () => {
     await openShop(LIST)
     await navigateTo({ url: `${DETAILS}?id=3&name=${encodeURIComponent('草莓 蛋糕')}&empty=` })
-    expect(shop.take()).toEqual([
-      'list hide',
-      'details load {"id":"3","name":"草莓 蛋糕","empty":""}',
-      'details show',
-    ])
+    expect(shop.take()).toEqual(['list hide', 'details load {"id":"3","name":"草莓 蛋糕","empty":""}', 'details show'])
     expect(getCurrentPages().at(-1)?.options).toEqual({ id: '3', name: '草莓 蛋糕', empty: '' })
   })
 

@@ -292,7 +292,9 @@ let active: Navigator | null = null
 
 /** Makes a navigator (or one built from the config) the app's navigator, retiring the previous one. */
 export function installNavigator(source: Navigator | NavigatorConfig): Navigator {
-  const navigator = internalsOf.has(source as Navigator) ? (source as Navigator) : createNavigator(source as NavigatorConfig)
+  const navigator = internalsOf.has(source as Navigator)
+    ? (source as Navigator)
+    : createNavigator(source as NavigatorConfig)
   if (active && active !== navigator) active.dispose()
   active = navigator
   return navigator

@@ -31,7 +31,11 @@ const mark = () => (history.state as { velmoraPage?: string } | null)?.velmoraPa
 
 describe('opening the app from an address', () => {
   it.each([
-    { hash: '/goods-pages/goods-details/goods-details?id=7', route: 'goods-pages/goods-details/goods-details', options: { id: '7' } },
+    {
+      hash: '/goods-pages/goods-details/goods-details?id=7',
+      route: 'goods-pages/goods-details/goods-details',
+      options: { id: '7' },
+    },
     { hash: '/pages/cart/cart', route: 'pages/cart/cart', options: {} },
     { hash: '', route: 'pages/welcome/welcome', options: {} },
     { hash: '/', route: 'pages/welcome/welcome', options: {} },
@@ -137,23 +141,26 @@ describe('the browser back button', () => {
   it.each([
     { where: 'a single page', at: LIST },
     { where: 'a tab page', at: '/pages/cart/cart' },
-  ])('on $where an open overlay holds an entry for the back button, which closes it and stays in the app', async ({ at }) => {
-    await startAt(at)
-    const start = history.length
-    let closes = 0
-    const release = openOverlay(() => {
-      closes += 1
-      release()
-    })
-    expect(mark()).toBe('guard')
-    expect(history.length).toBe(start + 1)
+  ])(
+    'on $where an open overlay holds an entry for the back button, which closes it and stays in the app',
+    async ({ at }) => {
+      await startAt(at)
+      const start = history.length
+      let closes = 0
+      const release = openOverlay(() => {
+        closes += 1
+        release()
+      })
+      expect(mark()).toBe('guard')
+      expect(history.length).toBe(start + 1)
 
-    await browserBack()
-    expect(closes).toBe(1)
-    expect(shop.routes()).toHaveLength(1)
-    // nothing is open any more: the next press leaves the app
-    expect(mark()).toBe('base')
-  })
+      await browserBack()
+      expect(closes).toBe(1)
+      expect(shop.routes()).toHaveLength(1)
+      // nothing is open any more: the next press leaves the app
+      expect(mark()).toBe('base')
+    },
+  )
 
   it('an overlay closed by a tap takes its entry down again, and one above other pages leaves theirs', async () => {
     await startAt(LIST)

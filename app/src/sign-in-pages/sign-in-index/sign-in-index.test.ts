@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { applyDetailInfo, createDayList, getDayNum, hostPicture, monthChosen, prizePicture, todaySigned, type CalendarCell } from './sign-in-index'
+import {
+  applyDetailInfo,
+  createDayList,
+  getDayNum,
+  hostPicture,
+  monthChosen,
+  prizePicture,
+  todaySigned,
+  type CalendarCell,
+} from './sign-in-index'
 
 const days = (cells: CalendarCell[]) => cells.filter((cell) => cell.day !== undefined)
 const blanks = (cells: CalendarCell[]) => cells.findIndex((cell) => cell.day !== undefined)
@@ -25,14 +34,17 @@ describe('the month grid', () => {
     ['a 1st on a Saturday', 8, 2026, 6, 31],
     ['a February of 28 days from a Sunday', 2, 2026, 0, 28],
     ['a leap February from a Thursday', 2, 2024, 4, 29],
-  ])('%s: blank cells before the 1st, the days after them, nothing after the last', (_case, month, year, blankCount, dayCount) => {
-    const grid = createDayList(month, year)
-    expect(blanks(grid)).toBe(blankCount)
-    expect(grid.slice(0, blankCount).every((cell) => cell.day === undefined)).toBe(true)
-    expect(days(grid).map((cell) => cell.day)).toEqual(Array.from({ length: dayCount }, (_, index) => index + 1))
-    expect(grid).toHaveLength(blankCount + dayCount)
-    expect(days(grid).every((cell) => cell.status === 0)).toBe(true)
-  })
+  ])(
+    '%s: blank cells before the 1st, the days after them, nothing after the last',
+    (_case, month, year, blankCount, dayCount) => {
+      const grid = createDayList(month, year)
+      expect(blanks(grid)).toBe(blankCount)
+      expect(grid.slice(0, blankCount).every((cell) => cell.day === undefined)).toBe(true)
+      expect(days(grid).map((cell) => cell.day)).toEqual(Array.from({ length: dayCount }, (_, index) => index + 1))
+      expect(grid).toHaveLength(blankCount + dayCount)
+      expect(days(grid).every((cell) => cell.status === 0)).toBe(true)
+    },
+  )
 
   it('leaves the last row short', () => {
     // August 2026: six blanks and 31 days make 37 cells, five full rows and two in the last
@@ -96,7 +108,11 @@ describe('the prize pictures', () => {
 
   it('joins the image base and a path with one "/"', () => {
     const base = 'https://shop.test/statics/image/dev/1.0.0/'
-    expect(hostPicture(base, '/sign-in/title-img-1.png')).toBe('https://shop.test/statics/image/dev/1.0.0/sign-in/title-img-1.png')
-    expect(hostPicture(base, 'punch/punch-prize-icon.png')).toBe('https://shop.test/statics/image/dev/1.0.0/punch/punch-prize-icon.png')
+    expect(hostPicture(base, '/sign-in/title-img-1.png')).toBe(
+      'https://shop.test/statics/image/dev/1.0.0/sign-in/title-img-1.png',
+    )
+    expect(hostPicture(base, 'punch/punch-prize-icon.png')).toBe(
+      'https://shop.test/statics/image/dev/1.0.0/punch/punch-prize-icon.png',
+    )
   })
 })

@@ -40,7 +40,9 @@ export function createDayList(month: number, year: number): CalendarCell[] {
 
 /** The grid with the shop's states: entry i of `detail` is day i + 1; entries past the last day are ignored. */
 export function applyDetailInfo(cells: readonly CalendarCell[], detail: readonly unknown[]): CalendarCell[] {
-  return cells.map((cell) => (cell.day === undefined ? cell : { day: cell.day, status: Number(detail[cell.day - 1]) === 1 ? 1 : 0 }))
+  return cells.map((cell) =>
+    cell.day === undefined ? cell : { day: cell.day, status: Number(detail[cell.day - 1]) === 1 ? 1 : 0 },
+  )
 }
 
 /** The grid with `day` signed. */

@@ -20,7 +20,8 @@ function months(replies: Record<string, MonthReply & { delay?: number }>) {
   })
 }
 
-const signed = (month: ReturnType<typeof usePunchMonth>) => month.dayList.value.filter((cell) => cell.status === 1).map((cell) => cell.day)
+const signed = (month: ReturnType<typeof usePunchMonth>) =>
+  month.dayList.value.filter((cell) => cell.status === 1).map((cell) => cell.day)
 
 describe('the month on display', () => {
   it("shows a month's states on its grid and tells what they say of today", async () => {
@@ -34,7 +35,10 @@ describe('the month on display', () => {
   })
 
   it('drops the reply of a month left before it arrived', async () => {
-    months({ '2026-5': { continuity_day: 9, detail_info: [1, 1, 1], delay: 300 }, '2026-6': { continuity_day: 1, detail_info: [0, 1] } })
+    months({
+      '2026-5': { continuity_day: 9, detail_info: [1, 1, 1], delay: 300 },
+      '2026-6': { continuity_day: 1, detail_info: [0, 1] },
+    })
     const month = usePunchMonth(() => 1003, { year: 2026, month: 6 })
     const may = month.showMonth({ year: 2026, month: 5 })
     await month.showMonth({ year: 2026, month: 6 })
@@ -44,7 +48,10 @@ describe('the month on display', () => {
   })
 
   it('counts the streak on at a sign-in; a reply asked before it keeps that count, a later one is the shop’s', async () => {
-    months({ '2026-3': { continuity_day: 4, detail_info: [1, 1, 1, 1, 0] }, '2026-2': { continuity_day: 4, detail_info: [1], delay: 300 } })
+    months({
+      '2026-3': { continuity_day: 4, detail_info: [1, 1, 1, 1, 0] },
+      '2026-2': { continuity_day: 4, detail_info: [1], delay: 300 },
+    })
     const month = usePunchMonth(() => 1003, { year: 2026, month: 3 })
     await month.showMonth({ year: 2026, month: 3 })
     const february = month.showMonth({ year: 2026, month: 2 })

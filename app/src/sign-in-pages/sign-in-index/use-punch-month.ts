@@ -1,7 +1,14 @@
 import { computed, ref, shallowRef } from 'vue'
 import { $api } from '@/api'
 import { todayByStates } from './shop-today'
-import { applyDetailInfo, createDayList, markSigned, type CalendarCell, type PunchInInfo, type ShownMonth } from './sign-in-index'
+import {
+  applyDetailInfo,
+  createDayList,
+  markSigned,
+  type CalendarCell,
+  type PunchInInfo,
+  type ShownMonth,
+} from './sign-in-index'
 
 export type TodayTold = ReturnType<typeof todayByStates>
 

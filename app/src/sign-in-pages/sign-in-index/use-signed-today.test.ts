@@ -29,10 +29,38 @@ const asked = () => platform.transport.calls('punch-in/info').map((call) => (cal
 
 describe("today by the shop's states", () => {
   it.each([
-    ["in the phone's month", { year: 2026, month: 3, day: 10 }, { '2026-3': days(10, 1) }, { year: 2026, month: 3, day: 10 }, ['3'], true],
-    ['a day behind the phone, in the month before', { year: 2026, month: 4, day: 1 }, { '2026-3': days(31) }, { year: 2026, month: 3, day: 31 }, ['4', '3'], false],
-    ['a day ahead of the phone, in the month after', { year: 2026, month: 3, day: 31 }, { '2026-3': days(31), '2026-4': [1] }, { year: 2026, month: 4, day: 1 }, ['3', '4'], true],
-    ["on the last day of the phone's month", { year: 2026, month: 3, day: 31 }, { '2026-3': days(31) }, { year: 2026, month: 3, day: 31 }, ['3', '4'], false],
+    [
+      "in the phone's month",
+      { year: 2026, month: 3, day: 10 },
+      { '2026-3': days(10, 1) },
+      { year: 2026, month: 3, day: 10 },
+      ['3'],
+      true,
+    ],
+    [
+      'a day behind the phone, in the month before',
+      { year: 2026, month: 4, day: 1 },
+      { '2026-3': days(31) },
+      { year: 2026, month: 3, day: 31 },
+      ['4', '3'],
+      false,
+    ],
+    [
+      'a day ahead of the phone, in the month after',
+      { year: 2026, month: 3, day: 31 },
+      { '2026-3': days(31), '2026-4': [1] },
+      { year: 2026, month: 4, day: 1 },
+      ['3', '4'],
+      true,
+    ],
+    [
+      "on the last day of the phone's month",
+      { year: 2026, month: 3, day: 31 },
+      { '2026-3': days(31) },
+      { year: 2026, month: 3, day: 31 },
+      ['3', '4'],
+      false,
+    ],
   ])('%s', async (_case, phone, states, shopToday, months, signedToday) => {
     shop(states)
     const { calendar, today } = signIn(phone)

@@ -14,7 +14,9 @@ export function useSignedToday(calendar: PunchMonth, phoneDay: CalendarDay) {
   /** today is signed: from today's month's states, or by a sign-in on this page */
   const overdue = ref(false)
 
-  const isTodaysMonth = computed(() => sameMonth({ year: calendar.year.value, month: calendar.month.value }, today.value))
+  const isTodaysMonth = computed(() =>
+    sameMonth({ year: calendar.year.value, month: calendar.month.value }, today.value),
+  )
 
   function isToday(cell: CalendarCell): boolean {
     return isTodaysMonth.value && cell.day === today.value.day

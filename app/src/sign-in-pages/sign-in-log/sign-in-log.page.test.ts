@@ -22,7 +22,13 @@ function shop(lastPage: number, failing: number[] = []) {
       refused.add(page)
       return { body: { code: 50001, message: '服务繁忙' } }
     }
-    return { body: { code: 0, data: { list: Array.from({ length: 10 }, (_, n) => entry(page, n)), last_page: lastPage }, msg: '' } }
+    return {
+      body: {
+        code: 0,
+        data: { list: Array.from({ length: 10 }, (_, n) => entry(page, n)), last_page: lastPage },
+        msg: '',
+      },
+    }
   })
 }
 
@@ -34,7 +40,8 @@ async function open(setUp: () => void) {
 
 const page = () => mounted.page()
 const entries = () => page().findAll('.sign-in-log__entry')
-const pagesAsked = () => platform.transport.calls('punch-in/list').map((call) => (call.data as Record<string, string>).page)
+const pagesAsked = () =>
+  platform.transport.calls('punch-in/list').map((call) => (call.data as Record<string, string>).page)
 async function reachBottom() {
   page().findComponent(RefreshList).vm.$emit('scrolled-to-end')
   await mounted.flush()
@@ -45,7 +52,11 @@ describe('the sign-in log', () => {
     await open(() =>
       platform.transport.ok('punch-in/list', {
         list: [
-          { id: 3, integral_info: { add_time: '2026-12-22 08:00:00', value: 10 }, reward_info: { name: '无门槛立减5元' } },
+          {
+            id: 3,
+            integral_info: { add_time: '2026-12-22 08:00:00', value: 10 },
+            reward_info: { name: '无门槛立减5元' },
+          },
           { id: 2, integral_info: { add_time: '2026-12-21 08:00:00', value: 10 } },
           { id: 1 },
         ],

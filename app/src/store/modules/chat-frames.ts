@@ -57,7 +57,8 @@ export function readFrame(receipt: ReadReceipt): string {
   return JSON.stringify(receipt)
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A frame's text as an object; anything else the server might send reads as nothing. */
 export function parseFrame(text: string): ServerFrame | null {

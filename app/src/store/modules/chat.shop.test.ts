@@ -82,14 +82,35 @@ describe('chat with the shop', () => {
     const token = await login(CUSTOMER)
     customer.chat.connectSocket(token)
     const sendId = String(Date.now())
-    customer.chat.socketSend({ content: '想订一个8寸的 🎂', send_id: sendId, user_id: CUSTOMER, to_user_id: SERVICE, status: 0, type: 1, add_date: '2026-12-23 10:00:00' })
+    customer.chat.socketSend({
+      content: '想订一个8寸的 🎂',
+      send_id: sendId,
+      user_id: CUSTOMER,
+      to_user_id: SERVICE,
+      status: 0,
+      type: 1,
+      add_date: '2026-12-23 10:00:00',
+    })
 
     await until(() => customer.delivered.length > 0 && service.delivered.length > 0, 'the echo and the push')
     expect(customer.delivered[0]).toMatchObject({ send_id: sendId, status: 'success', content: '想订一个8寸的 🎂' })
-    expect(service.delivered[0]).toMatchObject({ from_user_id: CUSTOMER, to_user_id: SERVICE, content: '想订一个8寸的 🎂', status: 'success' })
+    expect(service.delivered[0]).toMatchObject({
+      from_user_id: CUSTOMER,
+      to_user_id: SERVICE,
+      content: '想订一个8寸的 🎂',
+      status: 'success',
+    })
 
     // the service answers, and reads the customer's messages
-    service.chat.socketSend({ content: '好的，请稍等', send_id: `${sendId}1`, user_id: SERVICE, to_user_id: CUSTOMER, status: 0, type: 1, add_date: '2026-12-23 10:00:05' })
+    service.chat.socketSend({
+      content: '好的，请稍等',
+      send_id: `${sendId}1`,
+      user_id: SERVICE,
+      to_user_id: CUSTOMER,
+      status: 0,
+      type: 1,
+      add_date: '2026-12-23 10:00:05',
+    })
     service.chat.userRead({ user_id: SERVICE, to_user_id: CUSTOMER })
     await until(() => customer.delivered.some((message) => message.from_user_id === SERVICE), 'the answer')
   })
@@ -109,7 +130,11 @@ describe('chat with the shop', () => {
     })
     const fromCustomer = () => service.delivered.filter((message) => message.from_user_id === CUSTOMER)
     await until(() => fromCustomer().length === 2, 'both messages at the service')
-    phones.forEach(({ delivered }, index) => expect(delivered.filter((message) => message.send_id !== undefined)).toMatchObject([{ send_id: sent[index], content: '在吗', status: 'success' }]))
+    phones.forEach(({ delivered }, index) =>
+      expect(delivered.filter((message) => message.send_id !== undefined)).toMatchObject([
+        { send_id: sent[index], content: '在吗', status: 'success' },
+      ]),
+    )
     expect(new Set(fromCustomer().map((message) => message.id)).size).toBe(2)
   })
 
@@ -117,7 +142,15 @@ describe('chat with the shop', () => {
     const customer = phone()
     customer.chat.connectSocket(await login(CUSTOMER))
     // a customer may write to the service only
-    customer.chat.socketSend({ content: '你好', send_id: '42', user_id: CUSTOMER, to_user_id: 1002, status: 0, type: 1, add_date: '2026-12-23 10:00:00' })
+    customer.chat.socketSend({
+      content: '你好',
+      send_id: '42',
+      user_id: CUSTOMER,
+      to_user_id: 1002,
+      status: 0,
+      type: 1,
+      add_date: '2026-12-23 10:00:00',
+    })
     await until(() => customer.delivered.length > 0, 'the refusal')
     expect(customer.delivered[0]).toMatchObject({ send_id: '42', status: 'error' })
   })
@@ -148,10 +181,21 @@ describe('chat with the shop', () => {
     expect(phones.slice(1).every(confirmed)).toBe(true)
 
     const sendId = String(Date.now())
-    first.chat.socketSend({ content: '还是用这台手机', send_id: sendId, user_id: CUSTOMER, to_user_id: SERVICE, status: 0, type: 1, add_date: '2026-12-23 10:00:00' })
+    first.chat.socketSend({
+      content: '还是用这台手机',
+      send_id: sendId,
+      user_id: CUSTOMER,
+      to_user_id: SERVICE,
+      status: 0,
+      type: 1,
+      add_date: '2026-12-23 10:00:00',
+    })
     await until(() => first.delivered.length > 0, 'the echo')
     expect(first.delivered[0]).toMatchObject({ send_id: sendId, status: 'success' })
-    await until(() => service.delivered.some((message) => message.content === '还是用这台手机'), 'the push to the service')
+    await until(
+      () => service.delivered.some((message) => message.content === '还是用这台手机'),
+      'the push to the service',
+    )
     // the oldest of the others makes room now, and is told so
     await until(() => !confirmed(second), 'the next oldest phone pushed out')
     expect(platform.ui.toasts).toHaveLength(2)

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform, type FakeSocket } from '../../../test/fake-platform'
 import { sendWindow } from '../../../../server/src/chat/send-window.ts'
-import { ChatNotice, CONNECT_TIMEOUT, HEARTBEAT_PERIOD, SILENCE_LIMIT, useChatStore, type ChatMessage, type ChatStore } from './chat'
+import {
+  ChatNotice,
+  CONNECT_TIMEOUT,
+  HEARTBEAT_PERIOD,
+  SILENCE_LIMIT,
+  useChatStore,
+  type ChatMessage,
+  type ChatStore,
+} from './chat'
 import { TOO_FAST } from './chat-frames'
 import { SEND_WINDOW } from './chat-pace'
 
@@ -33,7 +41,15 @@ async function connected(confirm = true): Promise<FakeSocket> {
 const pings = (socket: FakeSocket) => socket.frames().filter((frame) => frame.scene === 'ping').length
 
 function message(sendId: string, content = '你好'): ChatMessage {
-  return { content, send_id: sendId, user_id: 1001, to_user_id: 58, status: 0, type: 1, add_date: '2026-12-22 10:00:00' }
+  return {
+    content,
+    send_id: sendId,
+    user_id: 1001,
+    to_user_id: 58,
+    status: 0,
+    type: 1,
+    add_date: '2026-12-22 10:00:00',
+  }
 }
 
 describe('chat connection', () => {
@@ -83,8 +99,16 @@ describe('chat connection', () => {
   const record = { from_user_id: 58, to_user_id: 1001, content: '您好', type: 1, time: '2026-12-22 10:00:00' }
   it.each([
     ['a pushed message', { code: 0, scene: 'push_message', data: { ...record } }, { ...record, status: 'success' }],
-    ['the echo of a sent message', { code: 0, scene: 'message_success', data: { ...record, send_id: '1' } }, { ...record, send_id: '1', status: 'success' }],
-    ['a refused message', { code: 0, scene: 'send_message_error', data: { ...record, send_id: '1' } }, { ...record, send_id: '1', status: 'error' }],
+    [
+      'the echo of a sent message',
+      { code: 0, scene: 'message_success', data: { ...record, send_id: '1' } },
+      { ...record, send_id: '1', status: 'success' },
+    ],
+    [
+      'a refused message',
+      { code: 0, scene: 'send_message_error', data: { ...record, send_id: '1' } },
+      { ...record, send_id: '1', status: 'error' },
+    ],
     ['a push whose data is a list', { code: 0, scene: 'push_message', data: [{ ...record }] }, null],
     ['an echo whose data is a list', { code: 0, scene: 'message_success', data: [] }, null],
     ['a push without data', { code: 0, scene: 'push_message', data: null }, null],
@@ -117,7 +141,11 @@ describe('chat connection', () => {
     const socket = await connected()
     const link = { ...message('2', '请点击创建订单'), num: 'create_user_order' }
     chat.socketSend(link)
-    expect(socket.frames().at(-1)).toMatchObject({ content: 'create_user_order', num: 'create_user_order', scene: 'send_message' })
+    expect(socket.frames().at(-1)).toMatchObject({
+      content: 'create_user_order',
+      num: 'create_user_order',
+      scene: 'send_message',
+    })
     expect(link.content).toBe('create_user_order')
   })
 
@@ -278,7 +306,11 @@ describe('chat connection on a phone network', () => {
     const second = platform.sockets.last()
     second.open()
     second.receive(CONFIRMED)
-    expect(second.frames().map((frame) => frame.content ?? frame.scene)).toEqual(['未确认', '断线时写的', 'read_message'])
+    expect(second.frames().map((frame) => frame.content ?? frame.scene)).toEqual([
+      '未确认',
+      '断线时写的',
+      'read_message',
+    ])
 
     // answered now: nothing more goes out on a third connection
     second.receive({ code: 0, scene: 'message_success', data: { ...message('2', '未确认') } })
@@ -344,9 +376,13 @@ describe('chat connection the shop ends', () => {
     ['a confirmed connection another phone took over', true, ELSEWHERE],
     ['a new connection the shop refused', false, '登录已失效，请重新登录'],
     ['a connection ended without a word of why', true, ChatNotice.refused],
-  ])('tells of %s in the shop\'s words and leaves no indicator', async (_name, confirm, notice) => {
+  ])("tells of %s in the shop's words and leaves no indicator", async (_name, confirm, notice) => {
     const socket = await connected(confirm)
-    socket.receive({ code: 0, scene: 'connect_error', data: notice === ChatNotice.refused ? null : { message: notice } })
+    socket.receive({
+      code: 0,
+      scene: 'connect_error',
+      data: notice === ChatNotice.refused ? null : { message: notice },
+    })
     expect(platform.ui.toasts).toEqual([{ title: notice, icon: 'none' }])
     expect(platform.ui.loading.at(-1)).toBe('hide')
     expect(chat.chatSocket).toBeNull()
@@ -382,7 +418,8 @@ describe('chat connection the shop ends', () => {
     socket.receive(CONFIRMED)
     const times: number[] = []
     const record = () => {
-      while (times.length < socket.frames().filter((frame) => frame.scene === 'send_message').length) times.push(Date.now())
+      while (times.length < socket.frames().filter((frame) => frame.scene === 'send_message').length)
+        times.push(Date.now())
     }
     record()
     const end = Date.now() + 4 * SEND_WINDOW
@@ -402,11 +439,19 @@ describe('chat connection the shop ends', () => {
     const socket = await connected()
     chat.socketSend(message('7', '急着发的'), { key: 's7' })
     chat.updateMessageContent({})
-    socket.receive({ code: 0, scene: 'send_message_error', data: { send_id: '7', user_id: 1001, to_user_id: 58, type: 1, reason: TOO_FAST } })
+    socket.receive({
+      code: 0,
+      scene: 'send_message_error',
+      data: { send_id: '7', user_id: 1001, to_user_id: 58, type: 1, reason: TOO_FAST },
+    })
     expect(chat.messageContent).toEqual({})
     expect(chat.waitingMessages()).toEqual([{ key: 's7' }])
 
-    const contents = () => socket.frames().filter((frame) => frame.scene === 'send_message').map((frame) => frame.content)
+    const contents = () =>
+      socket
+        .frames()
+        .filter((frame) => frame.scene === 'send_message')
+        .map((frame) => frame.content)
     await settle(SEND_WINDOW - 1)
     expect(contents()).toEqual(['急着发的'])
     await settle(1)

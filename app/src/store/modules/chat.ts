@@ -6,7 +6,20 @@ import type { UserToken } from '@/shared/records'
 import { socket, type SocketTask } from '@/platform/socket'
 import { ui } from '@/platform/ui'
 import { currentEntry } from '@/api/client/env'
-import { frameMessage, heartbeatFrame, messageFrame, parseFrame, readFrame, shopNotice, TOO_FAST, type ChatId, type ChatMessage, type EmptyRecord, type ReadReceipt, type ServerFrame } from './chat-frames'
+import {
+  frameMessage,
+  heartbeatFrame,
+  messageFrame,
+  parseFrame,
+  readFrame,
+  shopNotice,
+  TOO_FAST,
+  type ChatId,
+  type ChatMessage,
+  type EmptyRecord,
+  type ReadReceipt,
+  type ServerFrame,
+} from './chat-frames'
 import { SEND_WINDOW, sendPace } from './chat-pace'
 
 export type { ChatId, ChatMessage, EmptyRecord, ReadReceipt, ServerFrame } from './chat-frames'
@@ -359,7 +372,9 @@ export const useChatStore = defineStore('chat', () => {
    */
   function waitingMessages(): unknown[] {
     const me = String(userId.value)
-    return outbox.filter((entry) => entry.sendId !== null && entry.userId === me && entry.shown !== undefined).map((entry) => entry.shown)
+    return outbox
+      .filter((entry) => entry.sendId !== null && entry.userId === me && entry.shown !== undefined)
+      .map((entry) => entry.shown)
   }
 
   function userRead(receipt: ReadReceipt) {

@@ -17,20 +17,27 @@ afterEach(() => {
 
 function desk() {
   const first = boardCard({ id: 21, no: '20261222120000000021', status: -2, type: 2 })
-  const second = boardCard({ id: 22, no: '20261222120000000022', status: -2, type: 2, customer: { id: 1003, name: '王甜甜', phone: '13800138003' } })
+  const second = boardCard({
+    id: 22,
+    no: '20261222120000000022',
+    status: -2,
+    type: 2,
+    customer: { id: 1003, name: '王甜甜', phone: '13800138003' },
+  })
   return fakeShop({
     'GET session': signedIn(SERVICE_STAFF),
     'GET custom-orders': () => ok({ list: [first, second], total: 2 }),
     'GET orders/21': () => ok(orderPage({ id: 21, no: first.no, status: -2, type: 2 })),
     'GET orders/22': () => ok(orderPage({ id: 22, no: second.no, status: -2, type: 2 })),
-    'GET custom-orders/21/chat': () => ok([{ id: 1, from_service: false, type: 1, content: '想要一个8寸的金箔蛋糕', time: '2026-12-22 12:00:00' }]),
+    'GET custom-orders/21/chat': () =>
+      ok([{ id: 1, from_service: false, type: 1, content: '想要一个8寸的金箔蛋糕', time: '2026-12-22 12:00:00' }]),
     'GET custom-orders/22/chat': () => ok([]),
     'POST custom-orders/21/price': () => ok({ id: 21 }, '已定价，等待顾客支付'),
   })
 }
 
 describe('the custom cakes desk', () => {
-  it('shows the first waiting order with the customer\'s chat', async () => {
+  it("shows the first waiting order with the customer's chat", async () => {
     desk()
     const { wrapper } = await mountConsole('/custom-orders')
     await settle()

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { checkPriceForm, fenOf } from './custom-price'
 
-const form = (over: Partial<Parameters<typeof checkPriceForm>[0]> = {}) => ({ price: '588', description: '8寸双层 金箔', date: '', ...over })
+const form = (over: Partial<Parameters<typeof checkPriceForm>[0]> = {}) => ({
+  price: '588',
+  description: '8寸双层 金箔',
+  date: '',
+  ...over,
+})
 
 describe('the custom price form', () => {
   it.each([
@@ -17,7 +22,11 @@ describe('the custom price form', () => {
   })
 
   it.each([['   '], ['x'.repeat(101)], ['8寸\u0007']])('refuses the description %j', (description) => {
-    expect(checkPriceForm(form({ description }))).toEqual({ ok: false, field: 'description', message: '请填写定制内容，最多100字' })
+    expect(checkPriceForm(form({ description }))).toEqual({
+      ok: false,
+      field: 'description',
+      message: '请填写定制内容，最多100字',
+    })
   })
 
   it('sends the price in fen exactly, the description trimmed and the day as the order lines write it', () => {
@@ -25,7 +34,10 @@ describe('the custom price form', () => {
       ok: true,
       body: { price: 29, description: '6寸', delivery_date: '2026-1-5' },
     })
-    expect(checkPriceForm(form({ price: '99999.99' }))).toEqual({ ok: true, body: { price: 9_999_999, description: '8寸双层 金箔' } })
+    expect(checkPriceForm(form({ price: '99999.99' }))).toEqual({
+      ok: true,
+      body: { price: 9_999_999, description: '8寸双层 金箔' },
+    })
   })
 
   it.each([

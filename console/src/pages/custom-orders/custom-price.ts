@@ -30,7 +30,8 @@ export function checkPriceForm(form: PriceForm): PriceCheck {
   if (priceText === '') return { ok: false, field: 'price', message: '请输入价格' }
   const fen = fenOf(priceText)
   if (fen === undefined) return { ok: false, field: 'price', message: '价格须为数字，最多两位小数' }
-  if (fen < 1 || fen > MAX_PRICE_FEN) return { ok: false, field: 'price', message: '定制价格须在0.01元至99999.99元之间' }
+  if (fen < 1 || fen > MAX_PRICE_FEN)
+    return { ok: false, field: 'price', message: '定制价格须在0.01元至99999.99元之间' }
   const description = form.description.trim()
   if (description === '' || [...description].length > MAX_DESCRIPTION || /\p{Cc}/u.test(description)) {
     return { ok: false, field: 'description', message: `请填写定制内容，最多${MAX_DESCRIPTION}字` }

@@ -13,7 +13,20 @@ function lin() {
   return {
     ...customerCard(),
     shown: 100,
-    orders: [{ id: 12, no: '20261222120000000012', type: 1, status: 4, ways: [2], total: '268.00', store_name: 'Velmora 国金中心店', goods: '臻选黑森林（6寸）×1', add_time: '2026-12-22 12:00:00', removed: false }],
+    orders: [
+      {
+        id: 12,
+        no: '20261222120000000012',
+        type: 1,
+        status: 4,
+        ways: [2],
+        total: '268.00',
+        store_name: 'Velmora 国金中心店',
+        goods: '臻选黑森林（6寸）×1',
+        add_time: '2026-12-22 12:00:00',
+        removed: false,
+      },
+    ],
     points: [{ id: 1, amount: 268, kind_text: '订单完成', note: '', add_time: '2026-12-22 13:00:00' }],
     coupons: [],
     gift_cards: [],
@@ -34,7 +47,11 @@ describe('the coupon-issue form', () => {
   })
 
   it('sends the reason trimmed with the chosen coupon and days', () => {
-    expect(issueBody({ couponId: 4, reason: '  配送延误致歉 ', days: 30 })).toEqual({ coupon_id: 4, reason: '配送延误致歉', days: 30 })
+    expect(issueBody({ couponId: 4, reason: '  配送延误致歉 ', days: 30 })).toEqual({
+      coupon_id: 4,
+      reason: '配送延误致歉',
+      days: 30,
+    })
   })
 
   function desk(issue: () => ReturnType<typeof ok>) {
@@ -45,7 +62,23 @@ describe('the coupon-issue form', () => {
       'GET customers/coupon-kinds': () => ok([{ id: 4, name: '无门槛立减5元', value: 500, threshold: 0, issued: 2 }]),
       'POST customers/1001/coupons': () => {
         const answer = issue()
-        if (answer.code === 0) details = { ...details, coupons: [{ id: 99, name: '无门槛立减5元', value: '5.00', threshold: '0.00', state: '可使用', valid_from: '', valid_until: '2027-01-22 10:00:00', use_time: '', add_time: '2026-12-23 10:00:00' }] as never }
+        if (answer.code === 0)
+          details = {
+            ...details,
+            coupons: [
+              {
+                id: 99,
+                name: '无门槛立减5元',
+                value: '5.00',
+                threshold: '0.00',
+                state: '可使用',
+                valid_from: '',
+                valid_until: '2027-01-22 10:00:00',
+                use_time: '',
+                add_time: '2026-12-23 10:00:00',
+              },
+            ] as never,
+          }
         return answer
       },
     })
@@ -89,7 +122,7 @@ describe('the coupon-issue form', () => {
     expect(inBody('[data-test="coupon-problem"]')!.textContent).toBe('请选择要发放的优惠卷')
   })
 
-  it('gives the coupon with its reason, once for a double click, and shows it among the customer\'s coupons', async () => {
+  it("gives the coupon with its reason, once for a double click, and shows it among the customer's coupons", async () => {
     const shop = desk(() => ok({ id: 99, name: '无门槛立减5元', valid_until: '' }, '已向顾客发放“无门槛立减5元”'))
     const wrapper = await openForm()
     await chooseCoupon(wrapper, 4)
@@ -109,7 +142,7 @@ describe('the coupon-issue form', () => {
     expect(wrapper.text()).toContain('优惠卷（1）')
   })
 
-  it('shows the shop\'s refusal and keeps the form open', async () => {
+  it("shows the shop's refusal and keeps the form open", async () => {
     desk(() => refused(40401, '优惠卷不存在'))
     const wrapper = await openForm()
     await chooseCoupon(wrapper, 4)

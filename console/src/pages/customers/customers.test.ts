@@ -23,7 +23,8 @@ describe('the customer search form', () => {
   it('asks the shop with the typed phone, from the first page, and keeps it in the address', async () => {
     const shop = fakeShop({
       'GET session': signedIn(SERVICE_STAFF),
-      'GET customers': (call) => ok({ list: call.query.keyword ? [LIN] : [], total: call.query.keyword ? 1 : 0, page: 1, size: 20 }),
+      'GET customers': (call) =>
+        ok({ list: call.query.keyword ? [LIN] : [], total: call.query.keyword ? 1 : 0, page: 1, size: 20 }),
     })
     const { wrapper, router } = await mountConsole('/customers')
     expect(shop.callsOf('GET customers')[0].query).toEqual({ page: '1', size: '20' })
@@ -36,7 +37,10 @@ describe('the customer search form', () => {
   })
 
   it('says when nobody matches', async () => {
-    fakeShop({ 'GET session': signedIn(ADMIN_STAFF), 'GET customers': () => ok({ list: [], total: 0, page: 1, size: 20 }) })
+    fakeShop({
+      'GET session': signedIn(ADMIN_STAFF),
+      'GET customers': () => ok({ list: [], total: 0, page: 1, size: 20 }),
+    })
     const { wrapper } = await mountConsole('/customers?keyword=13999999999')
     expect(wrapper.text()).toContain('没有找到符合条件的顾客')
   })
@@ -45,14 +49,18 @@ describe('the customer search form', () => {
     let fail = true
     fakeShop({
       'GET session': signedIn(SERVICE_STAFF),
-      'GET customers': () => (fail ? refused(50001, '服务器开小差了，请稍后再试') : ok({ list: [LIN], total: 1, page: 1, size: 20 })),
+      'GET customers': () =>
+        fail ? refused(50001, '服务器开小差了，请稍后再试') : ok({ list: [LIN], total: 1, page: 1, size: 20 }),
     })
     const { wrapper } = await mountConsole('/customers?keyword=13800138001')
     expect(wrapper.find('.el-alert').text()).toContain('服务器开小差了，请稍后再试')
     expect(wrapper.text()).not.toContain('没有找到符合条件的顾客')
     expect(wrapper.find('.el-pagination').exists()).toBe(false)
     fail = false
-    await wrapper.findAll('.el-alert button').find((button) => button.text() === '重新加载')!.trigger('click')
+    await wrapper
+      .findAll('.el-alert button')
+      .find((button) => button.text() === '重新加载')!
+      .trigger('click')
     await settle()
     expect(wrapper.find('.el-alert').exists()).toBe(false)
     expect(wrapper.text()).toContain('林小满')

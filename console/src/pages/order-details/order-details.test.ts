@@ -22,14 +22,25 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const state = (wrapper: Awaited<ReturnType<typeof mountConsole>>['wrapper']) => wrapper.find('[data-test="state"]').text()
+const state = (wrapper: Awaited<ReturnType<typeof mountConsole>>['wrapper']) =>
+  wrapper.find('[data-test="state"]').text()
 
-describe('an order\'s page', () => {
+describe("an order's page", () => {
   it('shows the lines with their design, the coupon, the payment and the history', async () => {
     fakeShop({ 'GET session': signedIn(), 'GET orders/12': () => ok(orderPage()) })
     const { wrapper } = await mountConsole('/orders/12')
     const text = wrapper.text()
-    for (const shown of ['臻选黑森林', '鲜花、草莓', '+¥15.00', '少糖', '满100减10', '-¥10.00', '礼品卡支付', '顾客下单', '2026-12-24']) {
+    for (const shown of [
+      '臻选黑森林',
+      '鲜花、草莓',
+      '+¥15.00',
+      '少糖',
+      '满100减10',
+      '-¥10.00',
+      '礼品卡支付',
+      '顾客下单',
+      '2026-12-24',
+    ]) {
       expect(text).toContain(shown)
     }
     expect(state(wrapper)).toBe('待制作')
@@ -40,7 +51,10 @@ describe('an order\'s page', () => {
     ['picked up', [1], '自提门店'],
     ['delivered', [2], '门店'],
   ] as const)('names the store of an order %s as what it is to the order', async (_, ways, label) => {
-    fakeShop({ 'GET session': signedIn(), 'GET orders/12': () => ok(orderPage({ ways: [...ways], user_address_info: ADDRESS })) })
+    fakeShop({
+      'GET session': signedIn(),
+      'GET orders/12': () => ok(orderPage({ ways: [...ways], user_address_info: ADDRESS })),
+    })
     const { wrapper } = await mountConsole('/orders/12')
     const labels = wrapper.findAll('.el-descriptions__label').map((cell) => cell.text())
     expect(labels).toContain(label)
@@ -59,7 +73,9 @@ describe('an order\'s page', () => {
     const { wrapper } = await mountConsole('/orders/12')
     await wrapper.find('[data-action="move-2"]').trigger('click')
     await settle()
-    expect(shop.callsOf('POST orders/12/move')).toEqual([expect.objectContaining({ body: { from: 1, to: 2 }, csrf: 'c'.repeat(64) })])
+    expect(shop.callsOf('POST orders/12/move')).toEqual([
+      expect.objectContaining({ body: { from: 1, to: 2 }, csrf: 'c'.repeat(64) }),
+    ])
     expect(state(wrapper)).toBe('制作中')
     expect(showSuccess).toHaveBeenCalledWith('订单状态已更新')
     expect(wrapper.find('[data-action="move-3"]').text()).toBe('制作完成，待取货')
@@ -97,7 +113,8 @@ describe('an order\'s page', () => {
     const shop = fakeShop({
       'GET session': signedIn(),
       'GET orders/12': () => ok(orderPage()),
-      'POST orders/12/cancel': () => ok(orderPage({ status: -1, cancel_text: '门店取消订单' }), '订单已取消，款项将原路退回'),
+      'POST orders/12/cancel': () =>
+        ok(orderPage({ status: -1, cancel_text: '门店取消订单' }), '订单已取消，款项将原路退回'),
     })
     const { wrapper } = await mountConsole('/orders/12')
     await wrapper.find('[data-action="cancel"]').trigger('click')

@@ -12,7 +12,14 @@ export interface BoardFilters {
   keyword: string
 }
 
-export const NO_FILTERS: Readonly<BoardFilters> = { status: null, storeId: null, pickupDate: '', way: null, type: null, keyword: '' }
+export const NO_FILTERS: Readonly<BoardFilters> = {
+  status: null,
+  storeId: null,
+  pickupDate: '',
+  way: null,
+  type: null,
+  keyword: '',
+}
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 

@@ -45,10 +45,16 @@ describe('the orders board', () => {
     await wrapper.find('input[data-test="keyword"]').setValue(' 13800138001 ')
     await wrapper.find('[data-test="search"]').trigger('submit')
     await settle()
-    expect(shop.callsOf('GET orders').at(-1)!.query).toEqual({ way: '1', pickup_date: '2026-12-24', keyword: '13800138001', page: '1', size: '20' })
+    expect(shop.callsOf('GET orders').at(-1)!.query).toEqual({
+      way: '1',
+      pickup_date: '2026-12-24',
+      keyword: '13800138001',
+      page: '1',
+      size: '20',
+    })
   })
 
-  it('offers the store filter to the admin only; a store\'s board is its own', async () => {
+  it("offers the store filter to the admin only; a store's board is its own", async () => {
     board()
     const store = await mountConsole('/orders')
     expect(store.wrapper.find('[data-test="store"]').exists()).toBe(false)
@@ -64,7 +70,7 @@ describe('the orders board', () => {
     expect(admin.wrapper.text()).toContain('暂无符合条件的订单')
   })
 
-  it('opens an order\'s page from its row', async () => {
+  it("opens an order's page from its row", async () => {
     board()
     const { wrapper, router } = await mountConsole('/orders')
     await wrapper.find('.el-table__row td').trigger('click')
@@ -76,12 +82,18 @@ describe('the orders board', () => {
     let fail = true
     fakeShop({
       'GET session': signedIn(),
-      'GET orders': () => (fail ? { code: 50001, message: '服务器开小差了，请稍后再试' } : ok({ list: [boardCard()], total: 1, page: 1, size: 20, counts: {} })),
+      'GET orders': () =>
+        fail
+          ? { code: 50001, message: '服务器开小差了，请稍后再试' }
+          : ok({ list: [boardCard()], total: 1, page: 1, size: 20, counts: {} }),
     })
     const { wrapper } = await mountConsole('/orders')
     expect(wrapper.text()).toContain('服务器开小差了，请稍后再试')
     fail = false
-    await wrapper.findAll('.el-alert button').find((button) => button.text() === '重新加载')!.trigger('click')
+    await wrapper
+      .findAll('.el-alert button')
+      .find((button) => button.text() === '重新加载')!
+      .trigger('click')
     await settle()
     expect(wrapper.text()).toContain('20261222120000000012')
   })
@@ -90,13 +102,37 @@ describe('the orders board', () => {
 describe('board filters', () => {
   it('leaves empty filters out of the call', () => {
     expect(boardQuery({ ...NO_FILTERS, keyword: '  ', pickupDate: '' }, 1, 20)).toEqual({ page: 1, size: 20 })
-    expect(boardQuery({ ...NO_FILTERS, status: 0, storeId: 2, way: 2, type: 2 }, 2, 50)).toEqual({ status: 0, store_id: 2, way: 2, type: 2, page: 2, size: 50 })
+    expect(boardQuery({ ...NO_FILTERS, status: 0, storeId: 2, way: 2, type: 2 }, 2, 50)).toEqual({
+      status: 0,
+      store_id: 2,
+      way: 2,
+      type: 2,
+      page: 2,
+      size: 50,
+    })
   })
 
   it('reads only filters that make sense from the address, and writes them back the same', () => {
-    const read = filtersFromQuery({ status: '-2', store: '2', date: '2026-12-24', way: '3', type: 'x', keyword: 'abc', page: '0' })
-    expect(read).toEqual({ filters: { ...NO_FILTERS, status: -2, storeId: 2, pickupDate: '2026-12-24', keyword: 'abc' }, page: 1 })
-    expect(queryOfFilters(read.filters, 4)).toEqual({ status: '-2', store: '2', date: '2026-12-24', keyword: 'abc', page: '4' })
+    const read = filtersFromQuery({
+      status: '-2',
+      store: '2',
+      date: '2026-12-24',
+      way: '3',
+      type: 'x',
+      keyword: 'abc',
+      page: '0',
+    })
+    expect(read).toEqual({
+      filters: { ...NO_FILTERS, status: -2, storeId: 2, pickupDate: '2026-12-24', keyword: 'abc' },
+      page: 1,
+    })
+    expect(queryOfFilters(read.filters, 4)).toEqual({
+      status: '-2',
+      store: '2',
+      date: '2026-12-24',
+      keyword: 'abc',
+      page: '4',
+    })
     expect(filtersFromQuery(queryOfFilters(read.filters, 4))).toEqual({ ...read, page: 4 })
   })
 })
@@ -106,8 +142,22 @@ describe('an ended session', () => {
     let signedOut = true
     const shop = fakeShop({
       'GET session': signedIn(),
-      'GET orders': () => (signedOut ? { code: 40101, message: '请先登录' } : ok({ list: [boardCard()], total: 1, page: 1, size: 20, counts: {} })),
-      'POST session': () => ok({ staff: { id: 3, name: '国金中心店', role: 'store', role_text: '门店', store_id: 1, store_name: 'Velmora 国金中心店' }, csrf_token: 'd'.repeat(64) }),
+      'GET orders': () =>
+        signedOut
+          ? { code: 40101, message: '请先登录' }
+          : ok({ list: [boardCard()], total: 1, page: 1, size: 20, counts: {} }),
+      'POST session': () =>
+        ok({
+          staff: {
+            id: 3,
+            name: '国金中心店',
+            role: 'store',
+            role_text: '门店',
+            store_id: 1,
+            store_name: 'Velmora 国金中心店',
+          },
+          csrf_token: 'd'.repeat(64),
+        }),
     })
     const { wrapper, router } = await mountConsole('/orders?status=1')
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/sign-in'), { timeout: 4000 })

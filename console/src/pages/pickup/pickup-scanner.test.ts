@@ -23,7 +23,7 @@ function frameOf(text: string, scale = 6, margin = 1): { data: Uint8ClampedArray
 }
 
 describe('reading the pickup QR from a camera frame', () => {
-  it('reads the code the customer\'s phone shows', async () => {
+  it("reads the code the customer's phone shows", async () => {
     const decode = await loadDecoder()
     const frame = frameOf(CODE)
     expect(decode(frame.data, frame.width, frame.height)).toBe(CODE)

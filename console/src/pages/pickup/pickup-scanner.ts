@@ -11,7 +11,11 @@ export type Decode = (data: Uint8ClampedArray, width: number, height: number) =>
 let decoder: Promise<Decode> | undefined
 
 export function loadDecoder(): Promise<Decode> {
-  decoder ??= import('jsqr').then(({ default: jsQR }) => (data, width, height) => jsQR(data, width, height, { inversionAttempts: 'dontInvert' })?.data ?? null)
+  decoder ??= import('jsqr').then(
+    ({ default: jsQR }) =>
+      (data, width, height) =>
+        jsQR(data, width, height, { inversionAttempts: 'dontInvert' })?.data ?? null,
+  )
   return decoder
 }
 

@@ -47,7 +47,7 @@ describe('pickup at the counter', () => {
   })
 
   it.each([
-    ['another store\'s code', 40301, '该订单不在本店取货，请到“Velmora 新天地店”取货'],
+    ["another store's code", 40301, '该订单不在本店取货，请到“Velmora 新天地店”取货'],
     ['an order not ready', 40001, '订单正在制作中，暂不能取货'],
     ['an unknown code', 40401, '取货码无效，请核对后重试'],
   ])('says why %s cannot be handed over', async (_case, code, message) => {
@@ -69,11 +69,16 @@ describe('pickup at the counter', () => {
 
   it('tells when the camera cannot be opened, leaving the code to be typed', async () => {
     fakeShop({ 'GET session': signedIn() })
-    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia: vi.fn(async () => Promise.reject(new Error('denied'))) } })
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      mediaDevices: { getUserMedia: vi.fn(async () => Promise.reject(new Error('denied'))) },
+    })
     const { wrapper } = await mountConsole('/pickup')
     await wrapper.find('[data-test="scan"]').trigger('click')
     await settle()
-    expect(wrapper.find('[data-test="refusal"]').text()).toBe('无法打开摄像头，请检查浏览器的摄像头权限，或直接输入取货码')
+    expect(wrapper.find('[data-test="refusal"]').text()).toBe(
+      '无法打开摄像头，请检查浏览器的摄像头权限，或直接输入取货码',
+    )
   })
 
   it('is not offered to the service staff', async () => {

@@ -1,6 +1,12 @@
 import type { FreightRuleEdit, RuleType, StoreForm } from '../../api/settings'
 
-export const RULE_TEXT: Readonly<Record<RuleType, string>> = { eq: '等于', gt: '大于', egt: '大于等于', lt: '小于', elt: '小于等于' }
+export const RULE_TEXT: Readonly<Record<RuleType, string>> = {
+  eq: '等于',
+  gt: '大于',
+  egt: '大于等于',
+  lt: '小于',
+  elt: '小于等于',
+}
 
 /** A rule as staff read it: "单件重量大于等于 2 kg：运费 ¥30.00". */
 export function ruleText(rule: FreightRuleEdit): string {
@@ -50,7 +56,15 @@ export function storeBody(store: StoreForm): StoreForm {
 /** The current time in a zone, for showing what a zone means: "2026-12-23 08:30". */
 export function timeIn(zone: string, at: Date = new Date()): string {
   try {
-    const parts = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).formatToParts(at)
+    const parts = new Intl.DateTimeFormat('en-CA', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).formatToParts(at)
     const part = (type: string) => parts.find((p) => p.type === type)?.value ?? ''
     return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`
   } catch {

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { checkStaffForm, EMPTY_STAFF_FORM, type StaffForm } from './staff-form'
 
-const filled: StaffForm = { ...EMPTY_STAFF_FORM, phone: ' 13900139001 ', name: ' 新天地店 ', role: 'store', storeId: 2, password: 'xintiandi-1' }
+const filled: StaffForm = {
+  ...EMPTY_STAFF_FORM,
+  phone: ' 13900139001 ',
+  name: ' 新天地店 ',
+  role: 'store',
+  storeId: 2,
+  password: 'xintiandi-1',
+}
 
 describe('the staff form', () => {
   it.each([

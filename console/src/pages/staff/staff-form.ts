@@ -7,7 +7,14 @@ export interface StaffForm extends Pick<StaffAccount, 'phone' | 'name' | 'enable
   password: string
 }
 
-export const EMPTY_STAFF_FORM: Readonly<StaffForm> = { phone: '', name: '', role: '', storeId: null, enabled: true, password: '' }
+export const EMPTY_STAFF_FORM: Readonly<StaffForm> = {
+  phone: '',
+  name: '',
+  role: '',
+  storeId: null,
+  enabled: true,
+  password: '',
+}
 
 export const MIN_PASSWORD = 8
 
@@ -30,7 +37,8 @@ export function checkStaffForm(form: StaffForm, creating: boolean): StaffCheck {
   const name = form.name.trim()
   if (name === '' || [...name].length > 20) return { ok: false, field: 'name', message: '请填写姓名，最多20字' }
   if (form.role === '') return { ok: false, field: 'role', message: '请选择角色' }
-  if (form.role === 'store' && form.storeId === null) return { ok: false, field: 'storeId', message: '门店账号须选择所属门店' }
+  if (form.role === 'store' && form.storeId === null)
+    return { ok: false, field: 'storeId', message: '门店账号须选择所属门店' }
   if (creating) {
     const problem = passwordProblem(form.password)
     if (problem) return { ok: false, field: 'password', message: problem }

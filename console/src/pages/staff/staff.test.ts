@@ -16,7 +16,17 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const ACCOUNT = { id: 3, phone: '13800138101', name: '国金中心店', role: 'store', role_text: '门店', store_id: 1, store_name: 'Velmora 国金中心店', enabled: true, created_at: '2026-12-22 12:00:00' }
+const ACCOUNT = {
+  id: 3,
+  phone: '13800138101',
+  name: '国金中心店',
+  role: 'store',
+  role_text: '门店',
+  store_id: 1,
+  store_name: 'Velmora 国金中心店',
+  enabled: true,
+  created_at: '2026-12-22 12:00:00',
+}
 
 function shop(create = () => ok({ id: 4 }, '员工账号已创建')) {
   return fakeShop({
@@ -55,11 +65,18 @@ describe('staff accounts', () => {
     await fill('input[data-test="password"]', 'jingan-01')
     dialog().dispatchEvent(new Event('submit'))
     await settle()
-    expect(seen.callsOf('POST staff')[0].body).toEqual({ phone: '13900139001', name: '静安店', role: 'service', store_id: null, enabled: true, password: 'jingan-01' })
+    expect(seen.callsOf('POST staff')[0].body).toEqual({
+      phone: '13900139001',
+      name: '静安店',
+      role: 'service',
+      store_id: null,
+      enabled: true,
+      password: 'jingan-01',
+    })
     expect(seen.callsOf('GET staff')).toHaveLength(2)
   })
 
-  it('shows the shop\'s refusal and keeps the form', async () => {
+  it("shows the shop's refusal and keeps the form", async () => {
     shop(() => refused(40001, '该账号已存在'))
     const { wrapper } = await mountConsole('/staff')
     await wrapper.find('[data-test="create"]').trigger('click')

@@ -21,7 +21,11 @@ export function fen(amount: string | undefined): number | undefined {
  * Alipay's RSA2 signature over every field but `sign` and `sign_type`, sorted, holds and it names
  * the shop's application.
  */
-export function readAlipayNotification(sdk: AlipaySdk, account: AlipayAccount, fields: Record<string, string>): AlipayNotification {
+export function readAlipayNotification(
+  sdk: AlipaySdk,
+  account: AlipayAccount,
+  fields: Record<string, string>,
+): AlipayNotification {
   if (!sdk.checkNotifySignV2(fields)) return { ok: false, reason: 'signature' }
   if (fields.app_id !== account.appId) return { ok: false, reason: 'app_id' }
   if (!PAID_STATES.includes(fields.trade_status ?? '')) return { ok: true, paid: false }

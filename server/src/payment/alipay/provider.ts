@@ -25,7 +25,8 @@ export interface AlipayTrade {
 const alipayTime = (ms: number) => chinaTime(ms).slice(0, 19).replace('T', ' ')
 
 /** Alipay's refusal of a call, by its code and sub-code. */
-const refusal = (answer: AlipayTrade) => new ProviderFailure('Alipay', 'refused', `${answer.code ?? ''} ${answer.sub_code ?? ''}`.trim())
+const refusal = (answer: AlipayTrade) =>
+  new ProviderFailure('Alipay', 'refused', `${answer.code ?? ''} ${answer.sub_code ?? ''}`.trim())
 
 /** Alipay's answer to `method`, believed only with its signature over it. */
 async function call(sdk: AlipaySdk, method: string, bizContent: Record<string, string>): Promise<AlipayTrade> {
@@ -98,7 +99,12 @@ export function alipayProvider(account: AlipayAccount, sdk: AlipaySdk, publicUrl
       throw refusal(answer)
     },
     async refund(refund) {
-      const bizContent = { out_trade_no: refund.ref, refund_amount: yuan(refund.amount), out_request_no: refund.outRefundNo, refund_reason: '订单取消' }
+      const bizContent = {
+        out_trade_no: refund.ref,
+        refund_amount: yuan(refund.amount),
+        out_request_no: refund.outRefundNo,
+        refund_reason: '订单取消',
+      }
       const answer = await call(sdk, 'alipay.trade.refund', bizContent)
       // a refund sent again under its out_request_no answers success without moving money twice
       if (answer.code === '10000') return 'refunded'

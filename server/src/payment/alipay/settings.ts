@@ -25,8 +25,14 @@ function readKey(kind: 'private' | 'public', text: string): KeyObject {
   const key = Buffer.from(text.replace(/\s+/g, ''), 'base64')
   const attempts =
     kind === 'private'
-      ? [() => createPrivateKey({ key, format: 'der', type: 'pkcs8' }), () => createPrivateKey({ key, format: 'der', type: 'pkcs1' })]
-      : [() => createPublicKey({ key, format: 'der', type: 'spki' }), () => createPublicKey({ key, format: 'der', type: 'pkcs1' })]
+      ? [
+          () => createPrivateKey({ key, format: 'der', type: 'pkcs8' }),
+          () => createPrivateKey({ key, format: 'der', type: 'pkcs1' }),
+        ]
+      : [
+          () => createPublicKey({ key, format: 'der', type: 'spki' }),
+          () => createPublicKey({ key, format: 'der', type: 'pkcs1' }),
+        ]
   for (const attempt of attempts) {
     try {
       return attempt()
@@ -53,5 +59,10 @@ export function alipayAccount(env: NodeJS.ProcessEnv): AlipayAccount | undefined
   } catch {
     throw new Error("ALIPAY_PUBLIC_KEY_FILE must name the file of Alipay's public key (PEM or base64)")
   }
-  return { appId: s.ALIPAY_APP_ID, privateKey, alipayPublicKey, gateway: providerUrl('ALIPAY_GATEWAY', s.ALIPAY_GATEWAY, ALIPAY_PRODUCTION_GATEWAY) }
+  return {
+    appId: s.ALIPAY_APP_ID,
+    privateKey,
+    alipayPublicKey,
+    gateway: providerUrl('ALIPAY_GATEWAY', s.ALIPAY_GATEWAY, ALIPAY_PRODUCTION_GATEWAY),
+  }
 }

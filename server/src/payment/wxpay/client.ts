@@ -22,18 +22,37 @@ export function wxpayClient(account: WxpayAccount, now: () => number) {
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'User-Agent': 'Velmora-shop',
-      Authorization: authorization({ mchId: account.mchId, serial: account.serial, privateKey: account.privateKey }, method, pathAndQuery, body, timestamp, nonce()),
+      Authorization: authorization(
+        { mchId: account.mchId, serial: account.serial, privateKey: account.privateKey },
+        method,
+        pathAndQuery,
+        body,
+        timestamp,
+        nonce(),
+      ),
     }
     if (payload !== undefined) headers['Content-Type'] = 'application/json'
     let res: Response
     let text: string
     try {
-      res = await fetch(`${account.baseUrl}${pathAndQuery}`, { method, headers, body: payload === undefined ? undefined : body, signal: AbortSignal.timeout(ANSWER_MS) })
+      res = await fetch(`${account.baseUrl}${pathAndQuery}`, {
+        method,
+        headers,
+        body: payload === undefined ? undefined : body,
+        signal: AbortSignal.timeout(ANSWER_MS),
+      })
       text = await res.text()
     } catch (err) {
       throw new ProviderFailure('WeChat Pay', 'unreachable', err instanceof Error ? err.name : 'error')
     }
-    if (!platformSigned(platformHeaders((name) => res.headers.get(name) ?? undefined), text, account.platform, now())) {
+    if (
+      !platformSigned(
+        platformHeaders((name) => res.headers.get(name) ?? undefined),
+        text,
+        account.platform,
+        now(),
+      )
+    ) {
       throw new ProviderFailure('WeChat Pay', 'unsigned', `answer ${res.status} without the platform's signature`)
     }
     let parsed: unknown = {}
@@ -44,7 +63,12 @@ export function wxpayClient(account: WxpayAccount, now: () => number) {
     }
     if (res.status >= 300) {
       const code = (parsed as { code?: unknown }).code
-      throw new ProviderFailure('WeChat Pay', 'refused', `${res.status} ${typeof code === 'string' ? code : ''}`.trim(), res.status)
+      throw new ProviderFailure(
+        'WeChat Pay',
+        'refused',
+        `${res.status} ${typeof code === 'string' ? code : ''}`.trim(),
+        res.status,
+      )
     }
     return { status: res.status, body: parsed as T }
   }

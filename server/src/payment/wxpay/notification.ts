@@ -26,8 +26,14 @@ interface Event {
  * A WeChat Pay notification, believed only when the platform signed it within the last five
  * minutes and its resource opens with the APIv3 key; anything else is answered as a failure.
  */
-export function readNotification(account: WxpayAccount, signed: PlatformSigned, body: string, now: number): Notification {
-  if (!platformSigned(signed, body, account.platform, now, NOTIFY_WINDOW_MS)) return { ok: false, status: 401, message: '签名错误' }
+export function readNotification(
+  account: WxpayAccount,
+  signed: PlatformSigned,
+  body: string,
+  now: number,
+): Notification {
+  if (!platformSigned(signed, body, account.platform, now, NOTIFY_WINDOW_MS))
+    return { ok: false, status: 401, message: '签名错误' }
   let event: Event
   try {
     event = JSON.parse(body) as Event
@@ -41,7 +47,11 @@ export function readNotification(account: WxpayAccount, signed: PlatformSigned, 
   const plain = openResource(resource, account.apiV3Key)
   if (plain === undefined) return { ok: false, status: 400, message: '解密失败' }
   try {
-    return { ok: true, transaction: JSON.parse(plain) as WxpayTransaction & WxpayRefundResource, eventType: String(event.event_type ?? '') }
+    return {
+      ok: true,
+      transaction: JSON.parse(plain) as WxpayTransaction & WxpayRefundResource,
+      eventType: String(event.event_type ?? ''),
+    }
   } catch {
     return { ok: false, status: 400, message: '报文格式错误' }
   }
@@ -49,4 +59,7 @@ export function readNotification(account: WxpayAccount, signed: PlatformSigned, 
 
 /** Whether a transaction WeChat Pay tells of is a success of this shop's merchant and app. */
 export const isOwnSuccess = (account: WxpayAccount, t: WxpayTransaction): boolean =>
-  t.trade_state === 'SUCCESS' && t.mchid === account.mchId && t.appid === account.appId && typeof t.out_trade_no === 'string'
+  t.trade_state === 'SUCCESS' &&
+  t.mchid === account.mchId &&
+  t.appid === account.appId &&
+  typeof t.out_trade_no === 'string'

@@ -59,7 +59,8 @@ export function wxpayProvider(account: WxpayAccount, publicUrl: string, now: () 
         notify_url: `${publicUrl}${WXPAY_NOTIFY_PATH}`,
         amount: { total: charge.total, currency: 'CNY' },
       })
-      if (typeof body.prepay_id !== 'string' || body.prepay_id === '') throw new ProviderFailure('WeChat Pay', 'refused', 'answer without prepay_id')
+      if (typeof body.prepay_id !== 'string' || body.prepay_id === '')
+        throw new ProviderFailure('WeChat Pay', 'refused', 'answer without prepay_id')
       const timestamp = String(Math.floor(now() / 1000))
       const noncestr = nonce()
       return {
@@ -76,7 +77,9 @@ export function wxpayProvider(account: WxpayAccount, publicUrl: string, now: () 
       }
     },
     async close(outTradeNo) {
-      await client.call('POST', `/v3/pay/transactions/out-trade-no/${encodeURIComponent(outTradeNo)}/close`, { mchid: account.mchId })
+      await client.call('POST', `/v3/pay/transactions/out-trade-no/${encodeURIComponent(outTradeNo)}/close`, {
+        mchid: account.mchId,
+      })
     },
     async refund(refund) {
       const { body } = await client.call<{ status?: string }>('POST', '/v3/refund/domestic/refunds', {
@@ -89,7 +92,10 @@ export function wxpayProvider(account: WxpayAccount, publicUrl: string, now: () 
       return refundWord(body.status)
     },
     async refundState(refund) {
-      const { body } = await client.call<{ status?: string }>('GET', `/v3/refund/domestic/refunds/${encodeURIComponent(refund.outRefundNo)}`)
+      const { body } = await client.call<{ status?: string }>(
+        'GET',
+        `/v3/refund/domestic/refunds/${encodeURIComponent(refund.outRefundNo)}`,
+      )
       return refundWord(body.status)
     },
     async query(outTradeNo) {

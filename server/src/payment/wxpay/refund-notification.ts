@@ -7,7 +7,11 @@ import { refundWord } from './provider.ts'
  * recorded now, `already` it had been (or WeChat Pay is still refunding it), `unknown` the shop
  * owes no WeChat Pay refund of that number.
  */
-export function settleWxpayRefund(shop: Shop, outRefundNo: string | undefined, status: string | undefined): 'settled' | 'already' | 'unknown' {
+export function settleWxpayRefund(
+  shop: Shop,
+  outRefundNo: string | undefined,
+  status: string | undefined,
+): 'settled' | 'already' | 'unknown' {
   const refund = outRefundNo === undefined ? undefined : shop.payments.refundByNo(outRefundNo)
   if (!refund || refund.pay_type !== 1) return 'unknown'
   let word

@@ -34,7 +34,8 @@ const SETTINGS = {
 export function wxpayAccount(env: NodeJS.ProcessEnv): WxpayAccount | undefined {
   const s = providerSettings(env, SETTINGS)
   if (!s) return undefined
-  if (Buffer.byteLength(s.WXPAY_API_V3_KEY, 'utf8') !== 32) throw new Error('WXPAY_API_V3_KEY must be the 32 characters of the APIv3 key')
+  if (Buffer.byteLength(s.WXPAY_API_V3_KEY, 'utf8') !== 32)
+    throw new Error('WXPAY_API_V3_KEY must be the 32 characters of the APIv3 key')
   let privateKey: KeyObject
   let platform: KeyObject
   try {
@@ -45,7 +46,9 @@ export function wxpayAccount(env: NodeJS.ProcessEnv): WxpayAccount | undefined {
   try {
     platform = platformKey(s.WXPAY_PLATFORM_CERT_FILE)
   } catch {
-    throw new Error('WXPAY_PLATFORM_CERT_FILE must name the PEM file of the WeChat Pay platform certificate or public key')
+    throw new Error(
+      'WXPAY_PLATFORM_CERT_FILE must name the PEM file of the WeChat Pay platform certificate or public key',
+    )
   }
   return {
     appId: s.WXPAY_APP_ID,

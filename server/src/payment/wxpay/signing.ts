@@ -4,7 +4,15 @@
  * answers and notifications with the platform key, and notifications carry the payment encrypted
  * with the APIv3 key (AEAD_AES_256_GCM).
  */
-import { createDecipheriv, createPublicKey, createSign, createVerify, randomBytes, X509Certificate, type KeyObject } from 'node:crypto'
+import {
+  createDecipheriv,
+  createPublicKey,
+  createSign,
+  createVerify,
+  randomBytes,
+  X509Certificate,
+  type KeyObject,
+} from 'node:crypto'
 
 export const AUTH_SCHEMA = 'WECHATPAY2-SHA256-RSA2048'
 
@@ -34,7 +42,14 @@ export interface MerchantKey {
 }
 
 /** The `Authorization` header of a request: `METHOD\nURL\ntimestamp\nnonce\nbody\n`, URL being path and query. */
-export function authorization(merchant: MerchantKey, method: string, pathAndQuery: string, body: string, timestamp: number, nonceStr: string): string {
+export function authorization(
+  merchant: MerchantKey,
+  method: string,
+  pathAndQuery: string,
+  body: string,
+  timestamp: number,
+  nonceStr: string,
+): string {
   const signature = rsaSign(`${method}\n${pathAndQuery}\n${timestamp}\n${nonceStr}\n${body}\n`, merchant.privateKey)
   return `${AUTH_SCHEMA} mchid="${merchant.mchId}",nonce_str="${nonceStr}",signature="${signature}",timestamp="${timestamp}",serial_no="${merchant.serial}"`
 }
@@ -75,7 +90,13 @@ export function platformSigned(
 }
 
 /** The app's start record (`appid\ntimestamp\nnoncestr\nprepayid\n`, signed with the merchant key). */
-export function appStartSign(appId: string, timestamp: string, nonceStr: string, prepayId: string, privateKey: KeyObject | string): string {
+export function appStartSign(
+  appId: string,
+  timestamp: string,
+  nonceStr: string,
+  prepayId: string,
+  privateKey: KeyObject | string,
+): string {
   return rsaSign(`${appId}\n${timestamp}\n${nonceStr}\n${prepayId}\n`, privateKey)
 }
 
