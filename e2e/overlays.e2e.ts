@@ -68,10 +68,13 @@ const onTop = (box: Locator): Promise<boolean> =>
     return !!hit && element.contains(hit)
   })
 
-/** Waits until the element's opening transitions have run, so that a screenshot shows it at rest. */
+/**
+ * Waits until the element's opening transitions have run, so that a screenshot shows it at rest. A
+ * transition cut short (the box closing on a slow machine) counts as run.
+ */
 const settled = (box: Locator): Promise<unknown> =>
   box.evaluate((element) =>
-    Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+    Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished.catch(() => undefined))),
   )
 
 async function phone(): Promise<{ page: Page; errors: string[] }> {
