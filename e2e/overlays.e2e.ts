@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { phoneContext, shot } from './browser.ts'
 import { customerPage, pickEntry, shown } from './customer.ts'
+import { settled } from './settled.ts'
 import { shopAndBrowser } from './shop.ts'
 
 const setting = shopAndBrowser()
@@ -67,15 +68,6 @@ const onTop = (box: Locator): Promise<boolean> =>
     const hit = document.elementFromPoint(left + width / 2, top + height / 2)
     return !!hit && element.contains(hit)
   })
-
-/**
- * Waits until the element's opening transitions have run, so that a screenshot shows it at rest. A
- * transition cut short (the box closing on a slow machine) counts as run.
- */
-const settled = (box: Locator): Promise<unknown> =>
-  box.evaluate((element) =>
-    Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished.catch(() => undefined))),
-  )
 
 async function phone(): Promise<{ page: Page; errors: string[] }> {
   const context = await phoneContext(setting.browser)

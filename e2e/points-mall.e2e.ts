@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { devToken, signedHeaders } from '../scripts/shop-client.ts'
 import { shot } from './browser.ts'
 import { customerPage as loggedIn, shown } from './customer.ts'
+import { settled } from './settled.ts'
 import { shopAndBrowser } from './shop.ts'
 
 const setting = shopAndBrowser()
@@ -81,18 +82,6 @@ async function shopPoints(userId: number): Promise<number> {
   const body = (await response.json()) as { code: number; data: { integral: number } }
   expect(body.code).toBe(0)
   return body.data.integral
-}
-
-/** Waits until the element's opening or closing transitions have run, so that a screenshot shows it at rest. */
-async function settled(locator: Locator): Promise<void> {
-  await locator.evaluate((element) =>
-    Promise.all(
-      element
-        .getAnimations({ subtree: true })
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  )
 }
 
 /** Chooses `label` in the open one-column picker and confirms it. */
