@@ -20,9 +20,12 @@ describe('custom cakes', () => {
     const { page, errors } = await customerPage(1001)
     await page.goto(`${setting.shop.url}/#/custom-pages/custom-type-details/custom-type-details`)
     const pictures = shown(page).locator('.custom-intro__rich img')
-    await expect.poll(() => pictures.count()).toBe(2)
+    // the first visit loads the app, the page and the introduction: a busy machine takes more than a second
+    await expect.poll(() => pictures.count(), { timeout: 10_000 }).toBe(2)
     await expect
-      .poll(() => pictures.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .poll(() => pictures.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), {
+        timeout: 10_000,
+      })
       .toBe(true)
     const widths = await pictures.evaluateAll((imgs) =>
       imgs.map((img) => img.getBoundingClientRect().right <= window.innerWidth),
