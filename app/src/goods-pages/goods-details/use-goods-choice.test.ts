@@ -20,7 +20,7 @@ const design = (ids: string, price: number) =>
   platform.store.setRaw('designData', JSON.stringify({ image: `${ids}.png`, ids, price }))
 
 describe('the goods choice', () => {
-  it("shows the spec's price as the shop wrote it until the first change, then (spec + design) × quantity", () => {
+  it("shows the size's price as the shop wrote it until the first change, then (size + design) × quantity", () => {
     const choice = chosen()
     expect(choice.buyGoodsPrice.value).toBe('100.00')
     choice.goodsNumChange('minus')

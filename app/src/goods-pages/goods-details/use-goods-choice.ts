@@ -10,7 +10,7 @@ import { designPageUrl, footerPrice, heldDesign, type GoodsChoice } from './good
 
 /**
  * What the customer is about to buy: a spec, a quantity and perhaps a cake design, and the
- * footer's price of them. The price shows the spec's own text until the first change, then the
+ * footer's price of them. The price shows the size's own text until the first change, then the
  * computed (spec + design) × quantity. A held design survives spec and quantity changes.
  */
 export function useGoodsChoice() {
