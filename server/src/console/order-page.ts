@@ -3,7 +3,7 @@ import { yuan } from '../catalogue/replies.ts'
 import type { DB } from '../db/index.ts'
 import type { OrderLineRow, OrderRow } from '../db/order-reads.ts'
 import { orderReply, type ReplyContext } from '../orders/order-reply.ts'
-import { STATUS_TEXT } from '../orders/order-states.ts'
+import { statusTextOf, type PickUpWays } from '../orders/order-states.ts'
 import { timeText } from '../orders/time-text.ts'
 import type { BoardRow, OrderFacts } from './order-board.ts'
 import type { AuditRow } from './staff-queries.ts'
@@ -65,7 +65,7 @@ export function orderMoneyQueries(db: DB) {
 
 export type { HistoryEntry }
 
-function staffLine(row: AuditRow): string {
+function staffLine(row: AuditRow, ways: PickUpWays): string {
   const detail = JSON.parse(row.detail) as {
     from?: number
     to?: number
@@ -75,25 +75,28 @@ function staffLine(row: AuditRow): string {
   }
   if (row.action === 'order.cancel') return detail.note ? `取消订单：${detail.note}` : '取消订单'
   if (row.action === 'order.price') return `客服定价：¥${yuan(detail.price ?? 0)}（${detail.description ?? ''}）`
-  const from = STATUS_TEXT[detail.from ?? NaN] ?? ''
-  const to = STATUS_TEXT[detail.to ?? NaN] ?? ''
+  const from = statusTextOf(detail.from ?? NaN, ways) ?? ''
+  const to = statusTextOf(detail.to ?? NaN, ways) ?? ''
   return `${ACTION_TEXT[row.action] ?? row.action}：${from} → ${to}`
 }
 
-/** What happened to the order, oldest first: the customer's steps and every staff change with its name. */
+/**
+ * What happened to the order, oldest first: the customer's steps and every staff change with its
+ * name, its states read as the order's lines leave the shop (`ways`).
+ */
 export function orderHistory(
   facts: OrderFacts,
   audit: readonly AuditRow[],
-  points: number,
+  order: { points: number; ways: PickUpWays },
   timeZone: string,
 ): HistoryEntry[] {
   const entries: Omit<HistoryEntry, 'time'>[] = [{ at: facts.created_at, text: '顾客下单', staff: '' }]
   if (facts.pay_time !== null) entries.push({ at: facts.pay_time, text: '顾客支付', staff: '' })
   if (facts.cancel_time !== null && facts.cancel_reason !== 'shop')
     entries.push({ at: facts.cancel_time, text: CANCEL_TEXT[facts.cancel_reason ?? 'customer'], staff: '' })
-  for (const row of audit) entries.push({ at: row.created_at, text: staffLine(row), staff: row.staff_name })
-  if (facts.points_credited_at !== null && points > 0)
-    entries.push({ at: facts.points_credited_at, text: `积分已发放 ${points}`, staff: '' })
+  for (const row of audit) entries.push({ at: row.created_at, text: staffLine(row, order.ways), staff: row.staff_name })
+  if (facts.points_credited_at !== null && order.points > 0)
+    entries.push({ at: facts.points_credited_at, text: `积分已发放 ${order.points}`, staff: '' })
   return entries
     .map((entry, index) => ({ entry, index }))
     .sort((a, b) => a.entry.at - b.entry.at || a.index - b.index)

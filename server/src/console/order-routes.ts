@@ -68,8 +68,11 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
     const facts = order && board.facts(id)
     if (!order || !facts) throw orderNotFound()
     refuseOutOfScope(member, order)
-    const history = orderHistory(facts, opts.staff.auditOf(`order:${id}`), order.integral, settings.shopTimeZone)
-    return orderPage(order, shop.orderReads.lines([id]), facts, { history, money: money.of(id) }, replyContext())
+    const lines = shop.orderReads.lines([id])
+    const ways = lines.map((line) => line.pick_up_type)
+    const audit = opts.staff.auditOf(`order:${id}`)
+    const history = orderHistory(facts, audit, { points: order.integral, ways }, settings.shopTimeZone)
+    return orderPage(order, lines, facts, { history, money: money.of(id) }, replyContext())
   }
 
   app.get<{ Querystring: BoardQuery }>(

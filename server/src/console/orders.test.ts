@@ -98,6 +98,29 @@ describe('moving an order on from the console', () => {
     ])
   })
 
+  it.each([
+    // the order's lines, what its history calls state 3
+    ['picked up', [pickupLine], '待取货'],
+    ['delivered', [{}], '配送中'],
+    ['picked up and delivered', [pickupLine, {}], '配送中/待取货'],
+  ] as const)(
+    "reads state 3 in the history of an order %s as the order's lines leave the shop",
+    async (_, lines, ready) => {
+      const id = placeOrder(app, LIN, { status: 2, lines: [...lines] })
+      const admin = await signIn(app, STAFF.admin)
+      await admin.post(`orders/${id}/move`, { from: 2, to: 3 })
+      if (lines.some((line) => line === pickupLine)) await admin.post('pickup/finish', { code: pickupCode(id) })
+      else await admin.post(`orders/${id}/move`, { from: 3, to: 4 })
+      const page = (await admin.get<OrderPage>(`orders/${id}`)).data
+      expect(page.history.map((h) => h.text).filter((text) => text.includes('→'))).toEqual([
+        `改变订单状态：制作中 → ${ready}`,
+        lines.some((line) => line === pickupLine)
+          ? `门店核销取货：${ready} → 已完成`
+          : `改变订单状态：${ready} → 已完成`,
+      ])
+    },
+  )
+
   it('writes no audit row for a move that is refused', async () => {
     const id = placeOrder(app, LIN, { status: 0 })
     const store = await signIn(app, STAFF.store)

@@ -22,6 +22,21 @@ export const STATUS_TEXT: Readonly<Record<number, string>> = {
   4: '已完成',
 }
 
+/** How the lines of an order leave the shop: 1 picked up at the store, 2 delivered. */
+export type PickUpWays = readonly number[]
+
+/**
+ * The state as staff read it: an order on its way is 配送中 when it is delivered and 待取货 when it
+ * waits at the store, both when its lines go either way.
+ */
+export function statusTextOf(status: number, ways: PickUpWays): string | undefined {
+  if (status !== OrderStatus.ON_THE_WAY) return STATUS_TEXT[status]
+  const picks = ways.includes(1)
+  const delivers = ways.includes(2) || !picks
+  if (picks && delivers) return '配送中/待取货'
+  return picks ? '待取货' : '配送中'
+}
+
 /** The states each tab of the customer's order list shows: 全部, 待确认, 制作中, 待取货, 已完成. */
 export const LIST_FILTERS: readonly (readonly number[] | null)[] = [null, [-2, 0], [1, 2], [3], [4]]
 
