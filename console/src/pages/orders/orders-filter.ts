@@ -69,6 +69,11 @@ export function filtersFromQuery(query: RouteQuery): { filters: BoardFilters; pa
   }
 }
 
+/** The filters of a store's board: no type to choose and no orders waiting to be confirmed. */
+export function storeFilters(filters: BoardFilters): BoardFilters {
+  return { ...filters, type: null, status: filters.status === -2 ? null : filters.status }
+}
+
 /** The address query of these filters and page; the defaults are left out. */
 export function queryOfFilters(filters: BoardFilters, page: number): Record<string, string> {
   const query: Record<string, string> = {}

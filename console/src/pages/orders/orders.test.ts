@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeShop, ok, signedIn, ADMIN_STAFF } from '../../../test/fake-shop'
+import { fakeShop, ok, signedIn, ADMIN_STAFF, SERVICE_STAFF, STORE_STAFF } from '../../../test/fake-shop'
 import { boardCard } from '../../../test/fixtures'
 import { mountConsole, settle } from '../../../test/mount-console'
 import { boardQuery, filtersFromQuery, NO_FILTERS, queryOfFilters } from './orders-filter'
@@ -9,9 +9,9 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-function board(list = [boardCard()], counts: Record<string, number> = { 1: 1, 2: 3 }) {
+function board(list = [boardCard()], counts: Record<string, number> = { 1: 1, 2: 3 }, staff: object = STORE_STAFF) {
   return fakeShop({
-    'GET session': signedIn(),
+    'GET session': signedIn(staff),
     'GET orders': () => ok({ list, total: list.length, page: 1, size: 20, counts }),
     'GET stores': () => ok([]),
   })
@@ -19,7 +19,7 @@ function board(list = [boardCard()], counts: Record<string, number> = { 1: 1, 2:
 
 describe('the orders board', () => {
   it('shows the orders with the count of every state tab', async () => {
-    board()
+    board(undefined, undefined, SERVICE_STAFF)
     const { wrapper } = await mountConsole('/orders')
     expect(wrapper.text()).toContain('20261222120000000012')
     expect(wrapper.text()).toContain('待制作')
@@ -68,6 +68,27 @@ describe('the orders board', () => {
     expect(admin.wrapper.find('[data-test="store"]').exists()).toBe(true)
     expect(shop.callsOf('GET stores')).toHaveLength(1)
     expect(admin.wrapper.text()).toContain('暂无符合条件的订单')
+  })
+
+  it.each([
+    ['a store', STORE_STAFF, false],
+    ['customer service', SERVICE_STAFF, true],
+    ['the admin', ADMIN_STAFF, true],
+  ])('offers the orders to confirm and the order type to %s only if they use them', async (_, staff, offered) => {
+    board([], {}, staff)
+    const { wrapper } = await mountConsole('/orders')
+    const tabs = wrapper.findAll('[role="tab"]').map((t) => t.text().replace(/\d+$/, ''))
+    expect(tabs.includes('待确认')).toBe(offered)
+    expect(tabs).toEqual(
+      expect.arrayContaining(['全部', '待支付', '待制作', '制作中', '配送中/待取货', '已完成', '已取消']),
+    )
+    expect(wrapper.find('[data-test="type"]').exists()).toBe(offered)
+  })
+
+  it("keeps a store's board free of a type or a state to confirm carried in its address", async () => {
+    const shop = board()
+    await mountConsole('/orders?status=-2&type=2&way=1')
+    expect(shop.callsOf('GET orders')[0].query).toEqual({ way: '1', page: '1', size: '20' })
   })
 
   it("opens an order's page from its row", async () => {
