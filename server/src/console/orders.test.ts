@@ -35,7 +35,9 @@ describe('moving an order on from the console', () => {
     [2, 4, 'delivered', '订单状态为“制作中”，不能改为“已完成”'],
     [2, 1, 'delivered', '订单状态为“制作中”，不能改为“待制作”'],
     [3, 2, 'delivered', '订单状态为“配送中”，不能改为“制作中”'],
+    [3, 2, 'picked up', '订单状态为“待取货”，不能改为“制作中”'],
     [4, 3, 'delivered', '订单状态为“已完成”，不能改为“配送中”'],
+    [1, 3, 'picked up', '订单状态为“待制作”，不能改为“待取货”'],
     [-1, 1, 'delivered', '订单状态为“已取消”，不能改为“待制作”'],
   ] as const)('%i → %i of an order %s', async (from, to, lines, refusal) => {
     const id = placeOrder(app, LIN, { status: from, lines: [lines === 'picked up' ? pickupLine : {}] })

@@ -1,7 +1,7 @@
 import { ApiError, Code } from '../api/envelope.ts'
 import type { OrderRow } from '../db/order-reads.ts'
 import { moveOrder } from '../orders/move-order.ts'
-import { OrderStatus, STATUS_TEXT } from '../orders/order-states.ts'
+import { OrderStatus, statusTextOf, type PickUpWays } from '../orders/order-states.ts'
 import { orderNotFound } from '../orders/refusals.ts'
 import type { Shop } from '../shop.ts'
 import type { StaffMember, StaffQueries } from './staff-queries.ts'
@@ -23,10 +23,10 @@ export function refuseOutOfScope(member: StaffMember, order: Pick<OrderRow, 'sto
   if (member.role === 'store' && order.store_id !== member.storeId) throw orderNotFound()
 }
 
-function refuseStep(from: number, to: number): never {
-  const target = STATUS_TEXT[to] ?? String(to)
+function refuseStep(from: number, to: number, ways: PickUpWays): never {
+  const target = statusTextOf(to, ways) ?? String(to)
   if (from === OrderStatus.UNPAID) throw new ApiError(Code.BAD_PARAMS, `订单尚未支付，不能改为“${target}”`)
-  throw new ApiError(Code.BAD_PARAMS, `订单状态为“${STATUS_TEXT[from] ?? from}”，不能改为“${target}”`)
+  throw new ApiError(Code.BAD_PARAMS, `订单状态为“${statusTextOf(from, ways) ?? from}”，不能改为“${target}”`)
 }
 
 export interface StaffMoveContext {
@@ -62,9 +62,9 @@ export function staffMove(ctx: StaffMoveContext, member: StaffMember, orderId: n
     check(order) {
       refuseOutOfScope(member, order)
       if (order.status !== from) return
-      if (NEXT_STATE[from] !== to) refuseStep(from, to)
-      const picksUp = () => ctx.shop.orderReads.lines([order.id]).some((line) => line.pick_up_type === 1)
-      if (to === OrderStatus.DONE && member.role !== 'admin' && picksUp()) {
+      const ways = () => ctx.shop.orderReads.lines([order.id]).map((line) => line.pick_up_type)
+      if (NEXT_STATE[from] !== to) refuseStep(from, to, ways())
+      if (to === OrderStatus.DONE && member.role !== 'admin' && ways().includes(1)) {
         throw new ApiError(Code.BAD_PARAMS, Refusals.pickupByCode)
       }
     },
