@@ -46,6 +46,16 @@ describe("an order's page", () => {
     expect(state(wrapper)).toBe('待制作')
   })
 
+  it('promises no points for a cancelled order', async () => {
+    fakeShop({
+      'GET session': signedIn(),
+      'GET orders/12': () => ok(orderPage({ status: -1, integral: 38, cancel_text: '顾客取消订单' })),
+    })
+    const { wrapper } = await mountConsole('/orders/12')
+    expect(wrapper.text()).not.toContain('完成后发放')
+    expect(wrapper.text()).toContain('订单积分不发放（订单已取消）')
+  })
+
   const ADDRESS = { address: '浦东新区世纪大道100号', user_name: '林小满', phone: '13800138001' }
   it.each([
     ['picked up', [1], '自提门店'],
