@@ -86,7 +86,7 @@ export async function customOrderRoutes(app: FastifyInstance, opts: { staff: Sta
         staffOf(request),
         id,
         { price, description, deliveryDate },
-        { payMs: settings.orderPayMs, timeZone: settings.shopTimeZone },
+        { payMs: settings.orderPayMs, timeZone: settings.shopTimeZone, dateWhenMissing: true },
       )
       return ok<Saved>({ id }, '已定价，等待顾客支付')
     },

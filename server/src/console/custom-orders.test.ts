@@ -21,6 +21,17 @@ function customOrder(): number {
   return createCustomOrder(app.shop, app.settings.shopTimeZone, LIN, address)
 }
 
+/** The shop's calendar day `days` days from now, as the order lines write it ("2027-1-3"). */
+function dayFromNow(days: number): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: app.settings.shopTimeZone })
+    .format(new Date(app.shop.now() + days * 86_400_000))
+    .split('-')
+    .map(Number)
+    .join('-')
+}
+const lineDate = (id: number) =>
+  app.shop.db.prepare('SELECT pick_up_time FROM shop_order_goods WHERE order_id = ?').pluck().get(id)
+
 describe('pricing a custom cake from the console', () => {
   it('opens the order for payment at the price, books it in the audit log and tells the customer in the chat', async () => {
     const id = customOrder()
@@ -28,14 +39,18 @@ describe('pricing a custom cake from the console', () => {
     const waiting = (await service.get<WaitingCustomOrders>('custom-orders')).data
     expect(waiting.list.map((o) => o.id)).toEqual([id])
 
-    const reply = await service.post(`custom-orders/${id}/price`, { price: 58800, description: '8寸双层 奶油 金箔' })
+    const reply = await service.post(`custom-orders/${id}/price`, {
+      price: 58800,
+      description: '8寸双层 奶油 金箔',
+      delivery_date: dayFromNow(2),
+    })
     expect(reply).toEqual({ code: 0, data: { id }, msg: '已定价，等待顾客支付' })
     expect(orderStatus(app, id)).toBe(0)
     expect(rows('SELECT staff_id, action, detail FROM staff_audit WHERE target = ?', `order:${id}`)).toEqual([
       {
         staff_id: 1,
         action: 'order.price',
-        detail: '{"price":58800,"description":"8寸双层 奶油 金箔","delivery_date":null}',
+        detail: JSON.stringify({ price: 58800, description: '8寸双层 奶油 金箔', delivery_date: dayFromNow(2) }),
       },
     ])
     const chat = (await service.get<ChatLine[]>(`custom-orders/${id}/chat`)).data
@@ -54,7 +69,11 @@ describe('pricing a custom cake from the console', () => {
     const id = customOrder()
     const phone = await connectAs(app, LIN)
     const service = await signIn(app, STAFF.service)
-    await service.post(`custom-orders/${id}/price`, { price: 26800, description: '6寸 草莓' })
+    await service.post(`custom-orders/${id}/price`, {
+      price: 26800,
+      description: '6寸 草莓',
+      delivery_date: dayFromNow(2),
+    })
     const pushed = await phone.scene('push_message')
     expect(pushed.data).toMatchObject({
       from_user_id: 58,
@@ -84,6 +103,11 @@ describe('pricing a custom cake from the console', () => {
     ['a price above the most a cake may cost', { price: 10_000_000, description: '8寸' }, '参数错误：价格'],
     ['an empty description', { price: 100, description: '   ' }, '请填写定制内容，最多100字'],
     ['a day before tomorrow', { price: 100, description: '8寸', delivery_date: '2020-1-1' }, expect.any(String)],
+    [
+      'no delivery date for an order that has none',
+      { price: 100, description: '8寸' },
+      '该定制订单还没有配送日期，请选择配送日期后再定价',
+    ],
   ])('refuses %s and leaves the order waiting, the customer told nothing', async (_case, body, message) => {
     const id = customOrder()
     const service = await signIn(app, STAFF.service)
@@ -95,11 +119,39 @@ describe('pricing a custom cake from the console', () => {
     expect(rows('SELECT id FROM chat_messages WHERE to_user_id = ? AND user_id = 58', LIN)).toEqual(told)
   })
 
+  it('keeps the day an order already names when none is given, and writes the one given', async () => {
+    const named = customOrder()
+    app.shop.db.prepare('UPDATE shop_order_goods SET pick_up_time = ? WHERE order_id = ?').run(dayFromNow(3), named)
+    const service = await signIn(app, STAFF.service)
+    expect((await service.post(`custom-orders/${named}/price`, { price: 100, description: '6寸' })).code).toBe(0)
+    expect(lineDate(named)).toBe(dayFromNow(3))
+    expect(rows('SELECT detail FROM staff_audit WHERE target = ?', `order:${named}`)).toEqual([
+      { detail: '{"price":100,"description":"6寸","delivery_date":null}' },
+    ])
+    const lin = await customer(app, LIN)
+    expect((await lin.post('payment/pay', { order_id: named, type: 3, scene: 'app' })).body.code).toBe(0)
+
+    const bare = customOrder()
+    expect(
+      (
+        await service.post(`custom-orders/${bare}/price`, {
+          price: 100,
+          description: '6寸',
+          delivery_date: dayFromNow(1),
+        })
+      ).code,
+    ).toBe(0)
+    expect(lineDate(bare)).toBe(dayFromNow(1))
+  })
+
   it('refuses to price an order twice, or one that is no custom order', async () => {
     const id = customOrder()
     const goods = placeOrder(app, LIN, { status: -2 })
     const admin = await signIn(app, STAFF.admin)
-    expect((await admin.post(`custom-orders/${id}/price`, { price: 100, description: '6寸' })).code).toBe(0)
+    expect(
+      (await admin.post(`custom-orders/${id}/price`, { price: 100, description: '6寸', delivery_date: dayFromNow(1) }))
+        .code,
+    ).toBe(0)
     expect(await admin.post(`custom-orders/${id}/price`, { price: 200, description: '6寸' })).toEqual({
       code: 40001,
       message: '订单状态为“待支付”，不能再定价',
@@ -113,7 +165,11 @@ describe('pricing a custom cake from the console', () => {
   it('goes on from its payment to done through the console alone: the admin makes and delivers it', async () => {
     const id = customOrder()
     const service = await signIn(app, STAFF.service)
-    await service.post(`custom-orders/${id}/price`, { price: 26800, description: '6寸 草莓' })
+    await service.post(`custom-orders/${id}/price`, {
+      price: 26800,
+      description: '6寸 草莓',
+      delivery_date: dayFromNow(2),
+    })
     const lin = await customer(app, LIN)
     expect((await lin.post('payment/pay', { order_id: id, type: 3, scene: 'app' })).body.code).toBe(0)
     expect(orderStatus(app, id)).toBe(1)

@@ -19,6 +19,8 @@ export interface PricingRules {
   payMs: number
   /** the shop's calendar, which the delivery date is a day of */
   timeZone: string
+  /** a delivery date must be named when the order has none yet, or it would be made for no day */
+  dateWhenMissing?: boolean
 }
 
 /** The most a custom cake may cost: 99 999.99 yuan. */
@@ -29,10 +31,16 @@ export const PriceRefusals = {
   notCustom: '只有定制订单可以由客服定价',
   price: `定制价格须在0.01元至${MAX_CUSTOM_PRICE / 100}元之间`,
   description: `请填写定制内容，最多${MAX_DESCRIPTION_LENGTH}字`,
+  noDate: '该定制订单还没有配送日期，请选择配送日期后再定价',
 } as const
 
 function refuse(message: string): never {
   throw new ApiError(Code.BAD_PARAMS, message)
+}
+
+/** Whether every line of the order already names the day it is made for. */
+function hasDate(shop: Shop, orderId: number): boolean {
+  return shop.orderReads.lines([orderId]).every((line) => line.pick_up_time !== '')
 }
 
 /**
@@ -57,6 +65,7 @@ export function priceCustomOrder(shop: Shop, orderId: number, priced: CustomPric
       if (!order) throw orderNotFound()
       if (order.type !== 2) refuse(PriceRefusals.notCustom)
       if (order.status !== OrderStatus.CONFIRMING) refuse(`订单状态为“${STATUS_TEXT[order.status]}”，不能再定价`)
+      if (rules.dateWhenMissing && date === undefined && !hasDate(shop, order.id)) refuse(PriceRefusals.noDate)
       const written = shop.customOrders.price({
         id: order.id,
         price: priced.price,
