@@ -4,19 +4,26 @@ import { showError, showSuccess } from './feedback'
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
-/** What an edit page reads first: a loading flag, the failure of the last read and the read itself. */
-export function useLoader(read: () => Promise<void>) {
+/**
+ * What an edit page reads first: a loading flag, the failure of the last read and the read itself.
+ * Only the last read started counts: one overtaken by a newer read says nothing, and `read` is told
+ * (`latest()`) whether what it was answered may still be shown.
+ */
+export function useLoader(read: (latest: () => boolean) => Promise<void>) {
   const loading = ref(true)
   const failed = ref('')
+  let reads = 0
   async function load(): Promise<void> {
+    const mine = ++reads
+    const latest = () => mine === reads
     loading.value = true
     failed.value = ''
     try {
-      await read()
+      await read(latest)
     } catch (error) {
-      failed.value = messageOf(error)
+      if (latest()) failed.value = messageOf(error)
     } finally {
-      loading.value = false
+      if (latest()) loading.value = false
     }
   }
   return { loading, failed, load }

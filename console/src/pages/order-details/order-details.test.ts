@@ -166,3 +166,61 @@ describe("an order's page", () => {
     expect(wrapper.text()).toContain('返回订单看板')
   })
 })
+
+describe("an order's page opened for another order", () => {
+  const two = orderPage({ id: 2, no: '20261222090000000002' })
+  const fourteen = orderPage({ id: 14, no: '20261222150000000014', status: 2 })
+  const shown = (wrapper: Awaited<ReturnType<typeof mountConsole>>['wrapper']) => ({
+    two: wrapper.text().includes(two.no),
+    fourteen: wrapper.text().includes(fourteen.no),
+  })
+
+  it('follows the address to the other order, and back and forward again', async () => {
+    fakeShop({ 'GET session': signedIn(), 'GET orders/2': () => ok(two), 'GET orders/14': () => ok(fourteen) })
+    const { wrapper, router } = await mountConsole('/orders/2')
+    expect(shown(wrapper)).toEqual({ two: true, fourteen: false })
+    await router.push('/orders/14')
+    await settle()
+    expect(shown(wrapper)).toEqual({ two: false, fourteen: true })
+    expect(state(wrapper)).toBe('制作中')
+    router.back()
+    await vi.waitFor(() => expect(shown(wrapper)).toEqual({ two: true, fourteen: false }))
+    router.forward()
+    await vi.waitFor(() => expect(shown(wrapper)).toEqual({ two: false, fourteen: true }))
+  })
+
+  it('keeps the order the address names when the one before answers late', async () => {
+    let answerTwo: () => void = () => {}
+    fakeShop({
+      'GET session': signedIn(),
+      'GET orders/2': () => new Promise((resolve) => (answerTwo = () => resolve(ok(two)))),
+      'GET orders/14': () => ok(fourteen),
+    })
+    const { wrapper, router } = await mountConsole('/orders/2')
+    await router.push('/orders/14')
+    await settle()
+    answerTwo()
+    await settle()
+    expect(shown(wrapper)).toEqual({ two: false, fourteen: true })
+    expect(wrapper.find('.order-details').classes()).not.toContain('is-loading')
+  })
+
+  it('keeps the order the address names when a change to the one before is answered', async () => {
+    let answerMove: () => void = () => {}
+    fakeShop({
+      'GET session': signedIn(),
+      'GET orders/2': () => ok(two),
+      'POST orders/2/move': () => new Promise((resolve) => (answerMove = () => resolve(ok({ ...two, status: 2 })))),
+      'GET orders/14': () => ok(fourteen),
+    })
+    const { wrapper, router } = await mountConsole('/orders/2')
+    await wrapper.find('[data-action="move-2"]').trigger('click')
+    await settle()
+    await router.push('/orders/14')
+    await settle()
+    answerMove()
+    await settle()
+    expect(shown(wrapper)).toEqual({ two: false, fourteen: true })
+    expect(showSuccess).toHaveBeenCalled()
+  })
+})
