@@ -156,3 +156,51 @@ describe('the coupon-issue form', () => {
     expect(inBody('[data-test="issue"]')).not.toBeNull()
   })
 })
+
+describe("a customer's page opened for another customer", () => {
+  const first = { ...lin() }
+  const second = { ...lin(), id: 1002, name: '陈一禾', phone: '13900139002', orders: [], points: [] }
+  const shown = (wrapper: Awaited<ReturnType<typeof mountConsole>>['wrapper']) => ({
+    first: wrapper.text().includes(first.phone),
+    second: wrapper.text().includes(second.phone),
+  })
+
+  it('follows the address to the other customer, afresh, and back and forward again', async () => {
+    fakeShop({
+      'GET session': signedIn(SERVICE_STAFF),
+      'GET customers/1001': () => ok(first),
+      'GET customers/1002': () => ok(second),
+    })
+    const { wrapper, router } = await mountConsole('/customers/1001')
+    expect(shown(wrapper)).toEqual({ first: true, second: false })
+    await wrapper.findAll('.el-tabs__item')[1].trigger('click')
+    await settle()
+    await router.push('/customers/1002')
+    await settle()
+    expect(shown(wrapper)).toEqual({ first: false, second: true })
+    expect(wrapper.find('.el-tabs__item.is-active').text()).toBe('订单（0）')
+    router.back()
+    await vi.waitFor(() => expect(shown(wrapper)).toEqual({ first: true, second: false }))
+    router.forward()
+    await vi.waitFor(() => expect(shown(wrapper)).toEqual({ first: false, second: true }))
+  })
+
+  it.each([
+    ['its customer', () => ok(first)],
+    ['its failure', () => refused(50001, '读取失败')],
+  ])('keeps the customer the address names when the read before answers late with %s', async (_, late) => {
+    let answerFirst: () => void = () => {}
+    fakeShop({
+      'GET session': signedIn(SERVICE_STAFF),
+      'GET customers/1001': () => new Promise((resolve) => (answerFirst = () => resolve(late()))),
+      'GET customers/1002': () => ok(second),
+    })
+    const { wrapper, router } = await mountConsole('/customers/1001')
+    await router.push('/customers/1002')
+    await settle()
+    answerFirst()
+    await settle()
+    expect(shown(wrapper)).toEqual({ first: false, second: true })
+    expect(wrapper.text()).not.toContain('读取失败')
+  })
+})
