@@ -11,11 +11,17 @@ vi.mock('../../composables/feedback', () => ({
 }))
 
 afterEach(() => {
+  vi.useRealTimers()
   vi.unstubAllGlobals()
   document.body.innerHTML = ''
 })
 
-function desk() {
+/** An order the customer made by the form: its line names no delivery date. */
+function undated(order: ReturnType<typeof orderPage>) {
+  return { ...order, order_goods_list: order.order_goods_list.map((line) => ({ ...line, pick_up_time: '' })) }
+}
+
+function desk(answers: Parameters<typeof fakeShop>[0] = {}) {
   const first = boardCard({ id: 21, no: '20261222120000000021', status: -2, type: 2 })
   const second = boardCard({
     id: 22,
@@ -33,6 +39,7 @@ function desk() {
       ok([{ id: 1, from_service: false, type: 1, content: '想要一个8寸的金箔蛋糕', time: '2026-12-22 12:00:00' }]),
     'GET custom-orders/22/chat': () => ok([]),
     'POST custom-orders/21/price': () => ok({ id: 21 }, '已定价，等待顾客支付'),
+    ...answers,
   })
 }
 
@@ -75,5 +82,38 @@ describe('the custom cakes desk', () => {
     expect(wrapper.findAll('[data-test="waiting"]')).toHaveLength(1)
     expect(shop.callsOf('GET orders/22')).toHaveLength(1)
     expect(wrapper.text()).toContain('20261222120000000022')
+  })
+
+  it('asks for a delivery date when the order has none, and sends the one chosen', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 11, 22, 12))
+    const shop = desk({
+      'GET orders/21': () => ok(undated(orderPage({ id: 21, no: '20261222120000000021', status: -2, type: 2 }))),
+    })
+    const { wrapper } = await mountConsole('/custom-orders')
+    await settle()
+    await wrapper.find('textarea[data-test="description"]').setValue('8寸 金箔')
+    await wrapper.find('input[data-test="price"]').setValue('588')
+    await wrapper.find('[data-test="price-submit"]').trigger('submit')
+    await settle()
+    expect(wrapper.text()).toContain('该订单还没有配送日期，请选择配送日期')
+    expect(shop.callsOf('POST custom-orders/21/price')).toEqual([])
+
+    const date = wrapper.find('.el-date-editor input')
+    await date.setValue('2026-12-22')
+    await date.trigger('change')
+    await wrapper.find('[data-test="price-submit"]').trigger('submit')
+    await settle()
+    expect(shop.callsOf('POST custom-orders/21/price')).toEqual([])
+
+    await date.setValue('2026-12-24')
+    await date.trigger('change')
+    await wrapper.find('[data-test="price-submit"]').trigger('submit')
+    await settle()
+    expect(shop.callsOf('POST custom-orders/21/price')[0].body).toEqual({
+      price: 58800,
+      description: '8寸 金箔',
+      delivery_date: '2026-12-24',
+    })
   })
 })

@@ -15,6 +15,32 @@ export interface PriceForm {
 const YUAN = /^(\d{1,5})(?:\.(\d{1,2}))?$/
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
 
+/** How many days ahead the shop takes a custom cake's delivery date, counted from tomorrow. */
+export const DAYS_AHEAD = 30
+
+export interface DateRule {
+  /** the order names no delivery date yet, so the price must come with one */
+  needed: boolean
+  /** today on this computer's clock */
+  today: Date
+}
+
+const dayOf = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000
+
+/**
+ * Whether the shop can make the cake for this day: from tomorrow (the cake is made the day before)
+ * for the next days the shop's calendar offers, which knows no 29 February.
+ */
+export function deliverableDay(date: Date, today: Date): boolean {
+  const ahead = dayOf(date) - dayOf(today)
+  return ahead >= 1 && ahead <= DAYS_AHEAD && !(date.getMonth() === 1 && date.getDate() === 29)
+}
+
+/** Whether any line of the order lacks the day it is made for. */
+export function lacksDate(lines: readonly { pick_up_time: string }[]): boolean {
+  return lines.some((line) => line.pick_up_time === '')
+}
+
 export type PriceCheck = { ok: true; body: CustomPriceBody } | { ok: false; field: keyof PriceForm; message: string }
 
 /** Yuan typed as text, in fen, without the rounding errors of floating point; undefined when it is no amount. */
@@ -25,7 +51,7 @@ export function fenOf(text: string): number | undefined {
 }
 
 /** The form's checks, in the order a person reads the form; the call to send when they pass. */
-export function checkPriceForm(form: PriceForm): PriceCheck {
+export function checkPriceForm(form: PriceForm, rule: DateRule): PriceCheck {
   const priceText = form.price.trim()
   if (priceText === '') return { ok: false, field: 'price', message: '请输入价格' }
   const fen = fenOf(priceText)
@@ -40,7 +66,10 @@ export function checkPriceForm(form: PriceForm): PriceCheck {
   if (form.date) {
     const day = DAY.exec(form.date)
     if (!day) return { ok: false, field: 'date', message: '请选择配送日期' }
-    body.delivery_date = `${Number(day[1])}-${Number(day[2])}-${Number(day[3])}`
-  }
+    const [year, month, date] = [Number(day[1]), Number(day[2]), Number(day[3])]
+    if (!deliverableDay(new Date(year, month - 1, date), rule.today))
+      return { ok: false, field: 'date', message: `请选择明天起${DAYS_AHEAD}天内的配送日期` }
+    body.delivery_date = `${year}-${month}-${date}`
+  } else if (rule.needed) return { ok: false, field: 'date', message: '该订单还没有配送日期，请选择配送日期' }
   return { ok: true, body }
 }
