@@ -72,6 +72,9 @@ describe('the custom price form', () => {
     ['later today', new Date(2026, 0, 3, 23), new Date(2026, 0, 3, 1), false],
     ['29 February, which the calendar skips', new Date(2028, 1, 29), new Date(2028, 1, 20), false],
     ['1 March after it', new Date(2028, 2, 1), new Date(2028, 1, 20), true],
+    ['the thirtieth day on, past a skipped 29 February', new Date(2028, 2, 17), new Date(2028, 1, 15), true],
+    ['the thirty-first day on, past a skipped 29 February', new Date(2028, 2, 18), new Date(2028, 1, 15), false],
+    ['the thirtieth day on, in a common year', new Date(2027, 2, 17), new Date(2027, 1, 15), true],
   ])('the date picker offers, or not, %s', (_case, date, today, offered) => {
     expect(deliverableDay(date, today)).toBe(offered)
   })

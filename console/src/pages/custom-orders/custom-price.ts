@@ -32,8 +32,15 @@ const dayOf = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date
  * for the next days the shop's calendar offers, which knows no 29 February.
  */
 export function deliverableDay(date: Date, today: Date): boolean {
-  const ahead = dayOf(date) - dayOf(today)
-  return ahead >= 1 && ahead <= DAYS_AHEAD && !(date.getMonth() === 1 && date.getDate() === 29)
+  if (date.getMonth() === 1 && date.getDate() === 29) return false
+  let ahead = dayOf(date) - dayOf(today)
+  // the shop's calendar counts no 29 February, so one passed on the way is no day ahead
+  for (let year = today.getFullYear(); year <= date.getFullYear(); year++) {
+    const leapDay = dayOf(new Date(year, 1, 29))
+    const isLeap = new Date(year, 1, 29).getMonth() === 1
+    if (isLeap && leapDay > dayOf(today) && leapDay < dayOf(date)) ahead--
+  }
+  return ahead >= 1 && ahead <= DAYS_AHEAD
 }
 
 /** Whether any line of the order lacks the day it is made for. */
