@@ -89,8 +89,8 @@ export function customerQueries(db: DB) {
     'SELECT id, amount, kind, note, related_id, created_at FROM points_bookings WHERE user_id = ? ORDER BY id DESC LIMIT ?',
   )
   const coupons = db.prepare<[number, number], CustomerCouponRow>(
-    `SELECT uc.id, c.name, c.value, c.threshold, uc.status, uc.valid_from, uc.valid_until, uc.use_time, uc.order_id, uc.created_at
-     FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id WHERE uc.user_id = ? ORDER BY uc.id DESC LIMIT ?`,
+    `SELECT uc.id, uc.name, uc.value, uc.threshold, uc.status, uc.valid_from, uc.valid_until, uc.use_time, uc.order_id, uc.created_at
+     FROM user_coupons uc WHERE uc.user_id = ? ORDER BY uc.id DESC LIMIT ?`,
   )
   const giftCards = db.prepare<[number, number], CustomerGiftCardRow>(
     `SELECT ug.id, g.name, ug.quota, ug.surplus_quota, ug.status, ug.activated_at, ug.valid_until, ug.created_at

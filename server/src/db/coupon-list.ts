@@ -1,8 +1,8 @@
 import type { HeldCouponRow } from './coupons.ts'
 import type { DB } from './index.ts'
 
-const COLUMNS = `uc.id, c.name, c.value, c.threshold, uc.status, uc.valid_from, uc.valid_until, uc.use_time
-  FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id`
+const COLUMNS = `uc.id, uc.name, uc.value, uc.threshold, uc.status, uc.valid_from, uc.valid_until, uc.use_time
+  FROM user_coupons uc`
 
 /** A customer's coupons by state: 1 usable (or soon to be), 2 used, 3 expired unused. */
 export function couponListQueries(db: DB) {

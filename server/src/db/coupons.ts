@@ -1,6 +1,6 @@
 import type { DB } from './index.ts'
 
-/** A coupon a customer holds, with what its kind takes off and asks for. Amounts in fen, times in ms. */
+/** A coupon a customer holds, with what it takes off and asks for as it was issued. Amounts in fen, times in ms. */
 export interface HeldCouponRow {
   id: number
   name: string
@@ -12,14 +12,14 @@ export interface HeldCouponRow {
   use_time: number | null
 }
 
-const COLUMNS = `uc.id, c.name, c.value, c.threshold, uc.status, uc.valid_from, uc.valid_until, uc.use_time
-  FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id`
+const COLUMNS = `uc.id, uc.name, uc.value, uc.threshold, uc.status, uc.valid_from, uc.valid_until, uc.use_time
+  FROM user_coupons uc`
 
 export function couponQueries(db: DB) {
   const usable = db.prepare<{ user: number; now: number; amount: number }, HeldCouponRow>(
     `SELECT ${COLUMNS}
-     WHERE uc.user_id = @user AND uc.status = 1 AND uc.valid_from <= @now AND uc.valid_until >= @now AND c.threshold <= @amount
-     ORDER BY c.value DESC, uc.valid_until, uc.id`,
+     WHERE uc.user_id = @user AND uc.status = 1 AND uc.valid_from <= @now AND uc.valid_until >= @now AND uc.threshold <= @amount
+     ORDER BY uc.value DESC, uc.valid_until, uc.id`,
   )
   const own = db.prepare<[number, number], HeldCouponRow>(`SELECT ${COLUMNS} WHERE uc.id = ? AND uc.user_id = ?`)
   // The state is checked again in the statement that spends the coupon, so that it is spent once.

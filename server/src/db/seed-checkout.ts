@@ -17,9 +17,12 @@ export function seedCheckout(db: DB): void {
 
 /** The demo customers' coupons and address, valid from a day before `now`; inside the seed's transaction. */
 export function seedDemoCheckout(db: DB, now: number): void {
+  // A shop of an earlier version keeps no terms on a held coupon: the update that adds them fills them in.
+  const terms = heldCouponsKeepTerms(db) ? ['name, value, threshold, ', 'c.name, c.value, c.threshold, '] : ['', '']
   const insertUserCoupon = db.prepare(
-    `INSERT INTO user_coupons (id, user_id, coupon_id, status, valid_from, valid_until, use_time, created_at)
-     VALUES (@id, @user_id, @coupon_id, @status, @valid_from, @valid_until, @use_time, @created_at)`,
+    `INSERT INTO user_coupons (id, user_id, coupon_id, ${terms[0]}status, valid_from, valid_until, use_time, created_at)
+     SELECT @id, @user_id, c.id, ${terms[1]}@status, @valid_from, @valid_until, @use_time, @created_at
+     FROM coupons c WHERE c.id = @coupon_id`,
   )
   const insertAddress = db.prepare(
     `INSERT INTO user_addresses (id, user_id, user_name, phone, address, is_default, created_at, updated_at)
@@ -39,4 +42,8 @@ export function seedDemoCheckout(db: DB, now: number): void {
     })
   }
   for (const address of DEMO_ADDRESSES) insertAddress.run({ ...address, now })
+}
+
+function heldCouponsKeepTerms(db: DB): boolean {
+  return (db.pragma('table_info(user_coupons)') as { name: string }[]).some((column) => column.name === 'threshold')
 }

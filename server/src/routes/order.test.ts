@@ -271,7 +271,8 @@ describe('shop-order/create-info', () => {
     app.shop.db.prepare("INSERT INTO coupons (id, name, value, threshold) VALUES (99, '千元券', 100000, 0)").run()
     app.shop.db
       .prepare(
-        'INSERT INTO user_coupons (id, user_id, coupon_id, valid_from, valid_until, created_at) VALUES (99, ?, 99, 0, ?, 0)',
+        `INSERT INTO user_coupons (id, user_id, coupon_id, name, value, threshold, valid_from, valid_until, created_at)
+         VALUES (99, ?, 99, '千元券', 100000, 0, 0, ?, 0)`,
       )
       .run(LIN, Date.now() + 86_400_000)
     const id = (await ordered(LIN, { ...oneCake(), user_coupon_id: 99 })).data.order_id
