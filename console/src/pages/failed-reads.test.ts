@@ -52,6 +52,39 @@ const PAGES: [page: string, path: string, reads: Record<string, Read>, shown: st
     ['没有待定价的定制订单'],
   ],
   [
+    'the goods list',
+    '/catalogue/goods',
+    {
+      ...reads('GET catalogue/categories'),
+      'GET catalogue/goods': () =>
+        ok({
+          list: [
+            {
+              id: 4,
+              parent_category_id: 1,
+              category_id: 1,
+              name: '草莓奶油蛋糕',
+              image: '',
+              image_url: '',
+              price: 19800,
+              production_days: 1,
+              sort: 0,
+              on_sale: 1,
+              lowest_spec_price: null,
+              spec_count: 1,
+              group_count: 0,
+            },
+          ],
+          total: 1,
+          page: 1,
+          size: 20,
+        }),
+    },
+    '草莓奶油蛋糕',
+    ['暂无符合条件的商品'],
+  ],
+  ['the design options', '/catalogue/designs', reads('GET catalogue/design-groups'), '装饰', ['暂无定制选项组']],
+  [
     'the categories and labels',
     '/catalogue/categories',
     reads('GET catalogue/categories', 'GET catalogue/labels'),

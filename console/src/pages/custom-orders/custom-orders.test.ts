@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeShop, ok, SERVICE_STAFF, signedIn } from '../../../test/fake-shop'
+import { fakeShop, ok, refused, SERVICE_STAFF, signedIn } from '../../../test/fake-shop'
 import { boardCard, orderPage } from '../../../test/fixtures'
 import { mountConsole, settle } from '../../../test/mount-console'
 
@@ -115,5 +115,38 @@ describe('the custom cakes desk', () => {
       description: '8寸 金箔',
       delivery_date: '2026-12-24',
     })
+  })
+})
+
+describe('the custom cakes desk when a read fails', () => {
+  const REFUSAL = '服务器开小差了，请稍后再试'
+  const retry = () =>
+    [...document.querySelectorAll<HTMLElement>('.el-alert button')].find((b) => b.textContent?.trim() === '重新加载')!
+
+  it('says why the list is missing, without a count of nothing', async () => {
+    desk({ 'GET custom-orders': () => refused(50001, REFUSAL) })
+    const { wrapper } = await mountConsole('/custom-orders')
+    await settle()
+    expect(wrapper.find('.el-alert__title').text()).toBe(REFUSAL)
+    expect(wrapper.find('.vlm-card__title').text()).toBe('待确认')
+    expect(wrapper.text()).not.toContain('没有待定价的定制订单')
+  })
+
+  it('says why the chosen order is missing, and reads it again on request', async () => {
+    let down = true
+    const shop = desk({
+      'GET orders/21': () =>
+        down ? refused(50001, REFUSAL) : ok(orderPage({ id: 21, no: '20261222120000000021', status: -2, type: 2 })),
+    })
+    const { wrapper } = await mountConsole('/custom-orders')
+    await settle()
+    expect(wrapper.find('[data-test="chosen-failed"] .el-alert__title').text()).toBe(REFUSAL)
+    expect(wrapper.find('[data-test="price-submit"]').exists()).toBe(false)
+    down = false
+    retry().click()
+    await settle()
+    expect(shop.callsOf('GET orders/21')).toHaveLength(2)
+    expect(wrapper.find('[data-test="chosen-failed"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="chat"]').text()).toContain('想要一个8寸的金箔蛋糕')
   })
 })

@@ -99,6 +99,20 @@ describe('the orders board', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/orders/12'), { timeout: 4000 })
   })
 
+  it('shows only what failed when the board cannot be loaded: no empty board, no counts of nothing', async () => {
+    fakeShop({
+      'GET session': signedIn(SERVICE_STAFF),
+      'GET orders': () => ({ code: 50001, message: '服务器开小差了，请稍后再试' }),
+      'GET stores': () => ok([]),
+    })
+    const { wrapper } = await mountConsole('/orders')
+    await settle()
+    expect(wrapper.find('.el-alert__title').text()).toBe('服务器开小差了，请稍后再试')
+    expect(wrapper.text()).not.toContain('暂无符合条件的订单')
+    expect(wrapper.findAll('.orders__count')).toHaveLength(0)
+    expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toContain('全部')
+  })
+
   it('says what failed when the board cannot be loaded, and loads again on request', async () => {
     let fail = true
     fakeShop({
