@@ -13,6 +13,7 @@ import {
   type MallEntryEdit,
 } from './catalogue-offers.ts'
 import { staffOf } from './guard.ts'
+import { cleanRichText, richTextIsBlank } from './rich-text.ts'
 import type { StaffQueries } from './staff-queries.ts'
 
 /** An in-app page the app may open from a banner or the activity: "/group/name/name" with an optional query, or none. */
@@ -51,9 +52,10 @@ export async function catalogueOfferRoutes(app: FastifyInstance, opts: { staff: 
       schema: { body: paramsSchema({ details: Fields.text(100_000), link: Fields.text(260), enabled: Fields.flag }) },
     },
     async (request) => {
-      const { details, enabled } = request.body
+      const { enabled } = request.body
+      const details = cleanRichText(request.body.details)
       const link = linkOf(request.body.link)
-      if (enabled && details.trim() === '') refuse('请填写活动内容')
+      if (enabled && richTextIsBlank(details)) refuse('请填写活动内容')
       edit(staffOf(request), {
         action: 'activity.update',
         target: (id) => `activity:${id}`,

@@ -8,6 +8,7 @@ import { ADMINS, auditedEdits, Fields, nameOf, notFound, refuse } from './catalo
 import { checkPicture, pictureQueries, PICTURE_TEXT_MAX, savePicture } from './catalogue-pictures.ts'
 import { catalogueEditQueries, type CategoryEdit, type GoodsEdit, type GroupEdit } from './catalogue-queries.ts'
 import { staffOf } from './guard.ts'
+import { cleanRichText } from './rich-text.ts'
 import type { StaffQueries } from './staff-queries.ts'
 
 const MAX_PRODUCTION_DAYS = 60
@@ -284,6 +285,7 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
         ...body,
         name: nameOf(body.name, '商品名称', 60),
         description: body.description.trim(),
+        details: cleanRichText(body.details),
         image: checkPicture(pictures, body.image),
         diy_image: checkPicture(pictures, body.diy_image, true),
         pictures: body.pictures.map((path) => checkPicture(pictures, path)),
