@@ -52,6 +52,7 @@ const LABELS: Readonly<Record<string, string>> = {
   to: '目标状态',
   delivery_date: '配送日期',
   pickup_date: '取货日期',
+  date: '日期',
   way: '取货方式',
   size: '每页条数',
   role: '角色',

@@ -6,6 +6,7 @@ import { customerRoutes } from './customers-routes.ts'
 import { customOrderRoutes } from './custom-order-routes.ts'
 import { consoleGuard } from './guard.ts'
 import { consoleOrderRoutes } from './order-routes.ts'
+import { productionPlanRoutes } from './production-plan-routes.ts'
 import { sessionRoutes } from './session-routes.ts'
 import { settingsRoutes } from './settings-routes.ts'
 import { staffSessions } from './sessions.ts'
@@ -32,4 +33,5 @@ export async function consoleApi(app: FastifyInstance): Promise<void> {
   await app.register(catalogueOfferRoutes, { staff })
   await app.register(customerRoutes, { staff })
   await app.register(settingsRoutes, { staff })
+  await app.register(productionPlanRoutes)
 }

@@ -1,0 +1,170 @@
+import type { OrderTicket, ProductionPlan } from '@velmora/contract/console'
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { signIn, STAFF, staffBrowser } from '../../test/console-client.ts'
+import { clockedShop, placeOrder } from '../../test/order-fixtures.ts'
+
+let app: FastifyInstance
+beforeEach(async () => ({ app } = await clockedShop()))
+afterEach(() => app.close())
+
+const LIN = 1001
+const WANG = 1003
+const DAY = '2030-3-5'
+const BLACK_FOREST = { goods_id: 63, goods_name: '臻选黑森林', specs_id: 631, spec_name: '6寸' }
+const EIGHT_INCH = { ...BLACK_FOREST, specs_id: 632, spec_name: '8寸' }
+const GOLD_LEAF = { specs_diy_ids: '3,12', diy_names: '金箔、蓝莓' }
+
+function inStore(orderId: number, storeId: number): void {
+  app.shop.db
+    .prepare("UPDATE shop_orders SET store_id = ?, store_name = 'Velmora 新天地店' WHERE id = ?")
+    .run(storeId, orderId)
+}
+
+/** A custom cake agreed in the chat: its line holds what was agreed where a size would be. */
+function customOrder(userId: number, description: string, status = 1): number {
+  const id = placeOrder(app, userId, {
+    status,
+    lines: [{ goods_id: 0, specs_id: 0, goods_name: '定制蛋糕', spec_name: description, pick_up_time: DAY }],
+  })
+  app.shop.db.prepare('UPDATE shop_orders SET type = 2 WHERE id = ?').run(id)
+  return id
+}
+
+const plan = async (who: keyof typeof STAFF, query: Record<string, string>) =>
+  (await signIn(app, STAFF[who])).get<ProductionPlan>('production-plan', query)
+
+const counts = (p: ProductionPlan) => p.lines.map((l) => [l.goods_name, l.spec_name, l.diy_names, l.count])
+
+describe('the production plan of a day', () => {
+  it('counts each cake, size and design once, with the orders and messages behind it; custom cakes stand alone', async () => {
+    const a = placeOrder(app, LIN, {
+      status: 1,
+      lines: [
+        { ...BLACK_FOREST, pick_up_time: DAY, number: 2, note: '写“生日快乐”' },
+        { ...EIGHT_INCH, pick_up_time: DAY, pick_up_type: 1 },
+      ],
+    })
+    // the same design chosen in another order reads the same whatever order the options were picked in
+    const b = placeOrder(app, WANG, { status: 2, lines: [{ ...BLACK_FOREST, ...GOLD_LEAF, pick_up_time: DAY }] })
+    const c = placeOrder(app, LIN, {
+      status: 1,
+      lines: [{ ...BLACK_FOREST, specs_diy_ids: '12,3', diy_names: '金箔、蓝莓', pick_up_time: DAY }],
+    })
+    const d = placeOrder(app, WANG, { status: 1, lines: [{ ...BLACK_FOREST, pick_up_time: DAY }] })
+    const custom1 = customOrder(LIN, '8寸双层，奶油白')
+    const custom2 = customOrder(WANG, '8寸双层，奶油白')
+
+    const reply = await plan('store', { date: '2030-03-05' })
+    expect(reply.code).toBe(0)
+    expect(counts(reply.data)).toEqual([
+      ['臻选黑森林', '6寸', '', 3],
+      ['臻选黑森林', '6寸', '金箔、蓝莓', 2],
+      ['臻选黑森林', '8寸', '', 1],
+      ['定制蛋糕', '', '', 1],
+      ['定制蛋糕', '', '', 1],
+    ])
+    expect(reply.data).toMatchObject({ date: '2030-03-05', store_id: 1, cakes: 8, orders: 6 })
+    const [plain, gold] = reply.data.lines
+    expect(plain!.orders.map((o) => [o.id, o.number, o.customer_name, o.note, o.pick_up_type])).toEqual([
+      [a, 2, '林小满', '写“生日快乐”', 2],
+      [d, 1, '王甜甜', '', 2],
+    ])
+    expect(gold!.orders.map((o) => o.id)).toEqual([b, c])
+    expect(reply.data.lines[2]!.orders).toEqual([
+      expect.objectContaining({ id: a, pick_up_type: 1, pick_up_time: DAY }),
+    ])
+    expect(reply.data.lines.slice(3).map((l) => [l.custom, l.description, l.orders.map((o) => o.id)])).toEqual([
+      [true, '8寸双层，奶油白', [custom1]],
+      [true, '8寸双层，奶油白', [custom2]],
+    ])
+  })
+
+  it.each([
+    // state of the order, whether the kitchen makes it
+    [-2, false],
+    [-1, false],
+    [0, false],
+    [1, true],
+    [2, true],
+    [3, false],
+    [4, false],
+  ])('an order in state %i is on the plan: %s', async (status, made) => {
+    placeOrder(app, LIN, { status, lines: [{ pick_up_time: DAY }] })
+    const reply = await plan('admin', { date: '2030-03-05', store_id: '1' })
+    expect(reply.data.cakes).toBe(made ? 1 : 0)
+  })
+
+  it('holds only the lines due that day, also of an order with lines on other days', async () => {
+    placeOrder(app, LIN, { status: 1, lines: [{ pick_up_time: DAY }, { ...EIGHT_INCH, pick_up_time: '2030-3-6' }] })
+    placeOrder(app, LIN, { status: 1, lines: [{ pick_up_time: '2030-3-15' }] })
+    const reply = await plan('admin', { date: '2030-03-05' })
+    expect(counts(reply.data)).toEqual([['臻选黑森林', '6寸', '', 1]])
+  })
+})
+
+describe('who may read a plan', () => {
+  it("shows a store clerk its own store's orders only, and refuses another store's", async () => {
+    const own = placeOrder(app, LIN, { status: 1, lines: [{ pick_up_time: DAY }] })
+    inStore(placeOrder(app, WANG, { status: 1, lines: [{ pick_up_time: DAY }] }), 2)
+    const mine = await plan('store', { date: '2030-03-05' })
+    expect(mine.data.lines.flatMap((l) => l.orders.map((o) => o.id))).toEqual([own])
+    expect(await plan('store', { date: '2030-03-05', store_id: '1' })).toMatchObject({ code: 0 })
+    expect(await plan('store', { date: '2030-03-05', store_id: '2' })).toEqual({
+      code: 40301,
+      message: '门店账号只能查看本店的生产计划',
+    })
+  })
+
+  it("gives the admin any store's plan, or every store's together", async () => {
+    placeOrder(app, LIN, { status: 1, lines: [{ pick_up_time: DAY }] })
+    inStore(placeOrder(app, WANG, { status: 1, lines: [{ pick_up_time: DAY }] }), 2)
+    expect((await plan('admin', { date: '2030-03-05', store_id: '2' })).data).toMatchObject({
+      store_id: 2,
+      store_name: 'Velmora 新天地店',
+      cakes: 1,
+    })
+    expect((await plan('admin', { date: '2030-03-05' })).data).toMatchObject({ store_id: null, cakes: 2 })
+    expect(await plan('admin', { date: '2030-03-05', store_id: '99' })).toEqual({ code: 40401, message: '门店不存在' })
+  })
+
+  it('refuses the service and anyone signed out', async () => {
+    expect(await plan('service', { date: '2030-03-05' })).toEqual({ code: 40301, message: '当前账号无权进行此操作' })
+    expect((await staffBrowser(app, '', '').get('production-plan', { date: '2030-03-05' })).code).toBe(40101)
+  })
+
+  it.each([
+    [{}, '参数错误：日期'],
+    [{ date: '2030-3-5' }, '参数错误：日期应为有效的日期，如 2030-01-02'],
+    [{ date: '2030-02-30' }, '参数错误：日期应为有效的日期，如 2030-01-02'],
+    [{ date: '明天' }, '参数错误：日期应为有效的日期，如 2030-01-02'],
+    [{ date: '2030-03-05', store_id: '0' }, '参数错误：门店'],
+    [{ date: '2030-03-05', page: '1' }, '参数错误：未知参数 page'],
+  ])('refuses the parameters %o', async (query, message) => {
+    expect(await plan('admin', query)).toEqual({ code: 40001, message })
+  })
+})
+
+describe('the order ticket', () => {
+  const ticket = async (who: keyof typeof STAFF, id: number) =>
+    (await signIn(app, STAFF[who])).get<OrderTicket>(`orders/${id}/ticket`)
+
+  it('carries the pickup QR the counter scans while the order waits there, and nothing before or after', async () => {
+    const id = placeOrder(app, LIN, { status: 2, lines: [{ pick_up_type: 1, pick_up_time: DAY }] })
+    expect((await ticket('store', id)).data).toEqual({ id, qr_code_content: '' })
+    const admin = await signIn(app, STAFF.admin)
+    await admin.post(`orders/${id}/move`, { from: 2, to: 3 })
+    const code = app.shop.db.prepare('SELECT qr_code_content FROM shop_orders WHERE id = ?').pluck().get(id)
+    expect((await ticket('store', id)).data).toEqual({ id, qr_code_content: code })
+    await admin.post(`orders/${id}/move`, { from: 3, to: 4 })
+    expect((await ticket('admin', id)).data.qr_code_content).toBe('')
+  })
+
+  it("is not printed by the service nor for another store's order", async () => {
+    const id = placeOrder(app, LIN, { status: 1 })
+    inStore(id, 2)
+    expect((await ticket('service', id)).code).toBe(40301)
+    expect((await ticket('store', id)).code).toBe(40401)
+    expect((await ticket('admin', id)).code).toBe(0)
+  })
+})
