@@ -73,6 +73,12 @@ export type Address = Static<typeof Address>
 export const AddressAdded = Type.Object({ id: Id })
 export type AddressAdded = Static<typeof AddressAdded>
 
-/** A store of the shop (`store/list`). */
-export const Store = Type.Object({ id: Id, name: Type.String(), address: Type.String(), phone: Type.String() })
+/** A store of the shop (`store/list`), with the goods it has sold out of for itself (ordered there, refused). */
+export const Store = Type.Object({
+  id: Id,
+  name: Type.String(),
+  address: Type.String(),
+  phone: Type.String(),
+  sold_out_goods_ids: Type.Array(Id),
+})
 export type Store = Static<typeof Store>

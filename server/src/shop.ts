@@ -1,3 +1,6 @@
+import { localNotifier, type EventNotifier } from './console/events/notifier.ts'
+import { reportingOrders, reportingOrderStates } from './console/events/order-events.ts'
+import { consoleEvents, type ConsoleEvents } from './console/events/outbox.ts'
 import { addressQueries } from './db/addresses.ts'
 import { bannerQueries } from './db/banners.ts'
 import { cartQueries } from './db/cart.ts'
@@ -18,6 +21,7 @@ import { pointsLedger } from './db/points.ts'
 import { resetToSeed } from './db/reset.ts'
 import type { SeedOptions } from './db/seed.ts'
 import { smsCodeQueries } from './db/sms-codes.ts'
+import { soldOutQueries } from './db/sold-out.ts'
 import { storeQueries } from './db/stores.ts'
 import { tokenQueries } from './db/tokens.ts'
 import { userQueries } from './db/users.ts'
@@ -37,6 +41,8 @@ export interface Shop {
   cart: ReturnType<typeof cartQueries>
   catalogue: ReturnType<typeof catalogueQueries>
   stores: ReturnType<typeof storeQueries>
+  /** what each store has sold out of */
+  soldOut: ReturnType<typeof soldOutQueries>
   addresses: ReturnType<typeof addressQueries>
   coupons: ReturnType<typeof couponQueries>
   orders: ReturnType<typeof orderQueries>
@@ -47,15 +53,26 @@ export interface Shop {
   giftCards: ReturnType<typeof giftCardQueries>
   payments: ReturnType<typeof paymentQueries>
   points: ReturnType<typeof pointsLedger>
+  /** What the back office is told as it happens (written in the transaction of each change). */
+  events: ConsoleEvents
   /** Back to the seed data; everything cached from the database is dropped. */
   reset(): void
   /** Runs `listener` after every reset, so caches of database content can be dropped. */
   onReset(listener: () => void): void
 }
 
-/** `seedOptions` is the seed a reset goes back to. */
-export function createShop(db: DB, seedOptions: SeedOptions, now: Clock = Date.now): Shop {
+/**
+ * `seedOptions` is the seed a reset goes back to; `notifier` tells the back office's open streams of
+ * new events (this process's own unless given).
+ */
+export function createShop(
+  db: DB,
+  seedOptions: SeedOptions,
+  now: Clock = Date.now,
+  notifier: EventNotifier = localNotifier(),
+): Shop {
   const tokens = tokenQueries(db, now)
+  const events = consoleEvents(db, notifier, now)
   const listeners: (() => void)[] = [tokens.forgetTrusted]
   return {
     db,
@@ -70,16 +87,18 @@ export function createShop(db: DB, seedOptions: SeedOptions, now: Clock = Date.n
     cart: cartQueries(db, now),
     catalogue: catalogueQueries(db),
     stores: storeQueries(db),
+    soldOut: soldOutQueries(db),
     addresses: addressQueries(db, now),
     coupons: couponQueries(db),
-    orders: orderQueries(db),
+    orders: reportingOrders(db, orderQueries(db), events),
     orderReads: orderReadQueries(db),
-    orderStates: orderStateQueries(db),
+    orderStates: reportingOrderStates(db, orderStateQueries(db), events),
     customGoods: customGoodsQueries(db),
     customOrders: customOrderQueries(db),
     giftCards: giftCardQueries(db),
     payments: paymentQueries(db),
     points: pointsLedger(db),
+    events,
     reset() {
       resetToSeed(db, seedOptions, now())
       for (const listener of listeners) listener()

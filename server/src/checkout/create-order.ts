@@ -7,6 +7,7 @@ import { CART_CHANGED, goodsAmount, orderedLines, orderPoints } from './order-li
 import { orderNumber } from './order-number.ts'
 import type { PricedLine } from './priced-line.ts'
 import { receivingOf, type Receiving } from './receiving.ts'
+import { soldOutLine } from './sold-out.ts'
 
 export interface OrderRequest {
   scene: Scene
@@ -63,6 +64,8 @@ export function createOrder(shop: Shop, rules: OrderRules, userId: number, reque
 
       const store = shop.stores.byId(request.storeId)
       if (!store) throw new ApiError(Code.NOT_FOUND, '门店不存在')
+      const soldOut = soldOutLine(shop, store, lines)
+      if (soldOut) throw new ApiError(Code.BAD_PARAMS, soldOut)
       const delivered = received.some((r) => r.way === 2)
       if (delivered && request.userAddressId === null) throw new ApiError(Code.BAD_PARAMS, '请完善配送地址')
       const address = request.userAddressId === null ? undefined : shop.addresses.own(userId, request.userAddressId)

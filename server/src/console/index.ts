@@ -9,6 +9,7 @@ import { consoleOrderRoutes } from './order-routes.ts'
 import { productionPlanRoutes } from './production-plan-routes.ts'
 import { sessionRoutes } from './session-routes.ts'
 import { settingsRoutes } from './settings-routes.ts'
+import { soldOutRoutes } from './sold-out-routes.ts'
 import { staffSessions } from './sessions.ts'
 import { staffQueries } from './staff-queries.ts'
 import { staffRoutes } from './staff-routes.ts'
@@ -33,5 +34,6 @@ export async function consoleApi(app: FastifyInstance): Promise<void> {
   await app.register(catalogueOfferRoutes, { staff })
   await app.register(customerRoutes, { staff })
   await app.register(settingsRoutes, { staff })
+  await app.register(soldOutRoutes, { staff })
   await app.register(productionPlanRoutes)
 }

@@ -1,8 +1,8 @@
 import type { Store } from '@velmora/contract'
 import type { DB } from './index.ts'
 
-/** A store as the app shows it. */
-export type StoreRow = Store
+/** A store as the app shows it; what it has sold out of is kept apart (`soldOutQueries`). */
+export type StoreRow = Omit<Store, 'sold_out_goods_ids'>
 
 export function storeQueries(db: DB) {
   const all = db.prepare<[], StoreRow>(

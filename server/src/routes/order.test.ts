@@ -435,6 +435,7 @@ describe('store/list', () => {
       name: 'Velmora 国金中心店',
       address: '上海市浦东新区世纪大道8号国金中心商场B1层',
       phone: '021-50128866',
+      sold_out_goods_ids: [],
     })
   })
 })

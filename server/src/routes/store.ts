@@ -14,9 +14,13 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
     { config: { auth: 'public' }, schema: { querystring: paramsSchema({}), response: storeList } },
     async () =>
       ok(
-        shop.stores
-          .all()
-          .map((store): Store => ({ id: store.id, name: store.name, address: store.address, phone: store.phone })),
+        shop.stores.all().map((store): Store => ({
+          id: store.id,
+          name: store.name,
+          address: store.address,
+          phone: store.phone,
+          sold_out_goods_ids: shop.soldOut.ofStore(store.id),
+        })),
       ),
   )
 }

@@ -1,0 +1,124 @@
+import type { SoldOutPage } from '@velmora/contract/console'
+import type { FastifyInstance } from 'fastify'
+import { ApiError, Code, ok } from '../api/envelope.ts'
+import { boundedText, idText, paramsSchema } from '../api/schema.ts'
+import { pictureBase, pictureUrl } from '../images/index.ts'
+import { auditedEdits, Fields, notFound } from './catalogue-edit.ts'
+import { staffOf } from './guard.ts'
+import type { Role } from './roles.ts'
+import { soldOutPageQueries } from './sold-out-queries.ts'
+import type { StaffMember, StaffQueries } from './staff-queries.ts'
+
+/** A store marks what it has sold out of; the admin may do it for any store. */
+const COUNTER: readonly Role[] = ['admin', 'store']
+
+export const SoldOutRefusals = {
+  pickStore: '请选择门店',
+  otherStore: '只能管理本门店的售罄商品',
+  noStore: '门店不存在',
+  noGoods: '商品不存在或已下架',
+} as const
+
+interface PageQuery {
+  store_id?: string
+  keyword?: string
+  sold_out?: '0' | '1'
+  page?: string
+  size?: string
+}
+
+interface MarkBody {
+  store_id?: number
+  goods_id: number
+  sold_out: 0 | 1
+}
+
+export async function soldOutRoutes(app: FastifyInstance, opts: { staff: StaffQueries }): Promise<void> {
+  const { shop, settings } = app
+  const queries = soldOutPageQueries(shop.db)
+  const edit = auditedEdits(shop, opts.staff)
+
+  /** The store a call is about: a clerk's own (naming another is refused), the one an admin names. */
+  function storeOf(member: StaffMember, named: number | undefined) {
+    if (member.role === 'store' && named !== undefined && named !== member.storeId) {
+      throw new ApiError(Code.FORBIDDEN, SoldOutRefusals.otherStore)
+    }
+    const id = member.role === 'store' ? member.storeId : named
+    if (id === undefined || id === null) throw new ApiError(Code.BAD_PARAMS, SoldOutRefusals.pickStore)
+    return shop.stores.byId(id) ?? notFound(SoldOutRefusals.noStore)
+  }
+
+  app.get<{ Querystring: PageQuery }>(
+    '/sold-out',
+    {
+      config: { staff: COUNTER },
+      schema: {
+        querystring: paramsSchema(
+          {
+            store_id: idText,
+            keyword: boundedText(50, 1),
+            sold_out: { type: 'string', enum: ['0', '1'] },
+            page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
+            size: { type: 'string', enum: ['10', '20', '50'] },
+          },
+          [],
+        ),
+      },
+    },
+    async (request) => {
+      const q = request.query
+      const store = storeOf(staffOf(request), q.store_id === undefined ? undefined : Number(q.store_id))
+      const page = Number(q.page ?? 1)
+      const size = Number(q.size ?? 20)
+      const found = queries.page(
+        {
+          storeId: store.id,
+          keyword: q.keyword?.trim() || null,
+          soldOut: q.sold_out === undefined ? null : (Number(q.sold_out) as 0 | 1),
+        },
+        page,
+        size,
+      )
+      const base = pictureBase(settings)
+      return ok<SoldOutPage>({
+        store: { id: store.id, name: store.name },
+        list: found.rows.map((row) => ({
+          id: row.id,
+          name: row.name,
+          image_url: pictureUrl(base, row.image),
+          sold_out: row.sold_out,
+        })),
+        total: found.total,
+        page,
+        size,
+      })
+    },
+  )
+
+  app.post<{ Body: MarkBody }>(
+    '/sold-out',
+    {
+      config: { staff: COUNTER },
+      schema: {
+        body: paramsSchema({ store_id: Fields.id, goods_id: Fields.id, sold_out: Fields.flag }, [
+          'goods_id',
+          'sold_out',
+        ]),
+      },
+    },
+    async (request) => {
+      const member = staffOf(request)
+      const { goods_id: goodsId, sold_out: soldOut } = request.body
+      const store = storeOf(member, request.body.store_id)
+      const goods = queries.onSale(goodsId) ?? notFound(SoldOutRefusals.noGoods)
+      edit(member, {
+        action: soldOut ? 'goods.sold-out' : 'goods.back-in-stock',
+        target: () => `goods:${goods.id}`,
+        detail: { store_id: store.id, store_name: store.name, sold_out: soldOut },
+        before: () => ({ sold_out: shop.soldOut.ofStore(store.id).includes(goods.id) ? 1 : 0 }),
+        change: () => shop.soldOut.set(store.id, goods.id, soldOut === 1, shop.now()),
+      })
+      return ok(null, soldOut ? `“${goods.name}”已在${store.name}标为售罄` : `“${goods.name}”已在${store.name}恢复供应`)
+    },
+  )
+}
