@@ -1,11 +1,16 @@
 import { readonly, ref } from 'vue'
-import { setCsrfToken } from '../api/client'
+import { Codes, ConsoleError, setCsrfToken } from '../api/client'
 import { sessionApi } from '../api/session'
 import type { Role, SessionReply, StaffMember } from '../api/types'
 
 const staff = ref<StaffMember | null>(null)
+const notice = ref('')
+
+/** What the sign-in page says after the shop ended a session someone was working in. */
+export const SESSION_ENDED = '登录已失效：账号可能已被停用、变更或重设了密码，请重新登录'
 
 function keep(reply: SessionReply): StaffMember {
+  notice.value = ''
   setCsrfToken(reply.csrf_token)
   staff.value = reply.staff
   return reply.staff
@@ -14,16 +19,22 @@ function keep(reply: SessionReply): StaffMember {
 /** The signed-in staff member of this browser tab, shared by every page. */
 export const session = {
   staff: readonly(staff),
+  /** why the last session ended, for the sign-in page; "" when nothing needs saying */
+  notice: readonly(notice),
   async signIn(phone: string, password: string): Promise<StaffMember> {
     return keep((await sessionApi.signIn(phone, password)).data)
   },
-  /** After a reload: the session the cookie still holds, or none. */
+  /**
+   * After a reload: the session the cookie still holds, or none when the shop says it has ended. A
+   * shop that could not be asked is no answer: that failure is thrown.
+   */
   async restore(): Promise<StaffMember | null> {
     try {
       return keep((await sessionApi.current()).data)
-    } catch {
+    } catch (error) {
       staff.value = null
-      return null
+      if (error instanceof ConsoleError && error.code === Codes.SIGNED_OUT) return null
+      throw error
     }
   },
   async signOut(): Promise<void> {
@@ -33,7 +44,8 @@ export const session = {
       session.forget()
     }
   },
-  forget(): void {
+  forget(why = ''): void {
+    notice.value = why
     staff.value = null
     setCsrfToken('')
   },

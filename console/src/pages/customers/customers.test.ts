@@ -71,7 +71,9 @@ describe('the customer search form', () => {
       'GET session': signedIn(),
       'GET orders': () => ok({ list: [], total: 0, page: 1, size: 20, counts: {} }),
     })
-    const { router } = await mountConsole('/customers')
-    expect(router.currentRoute.value.path).toBe('/orders')
+    const { router, wrapper } = await mountConsole('/customers')
+    await settle()
+    expect(router.currentRoute.value.path).toBe('/forbidden')
+    expect(wrapper.find('[data-test="forbidden"]').text()).toContain('当前账号（门店）无权打开「顾客查询」页面')
   })
 })

@@ -88,7 +88,10 @@ describe('pickup at the counter', () => {
       'GET stores': () => ok([]),
     })
     const { wrapper, router } = await mountConsole('/pickup')
-    expect(router.currentRoute.value.path).toBe('/orders')
-    expect(wrapper.text()).not.toContain('取货核销')
+    await settle()
+    // the page says it is not theirs rather than opening; the menu has no entry for it
+    expect(router.currentRoute.value.path).toBe('/forbidden')
+    expect(wrapper.find('[data-test="forbidden"]').text()).toContain('无权打开「取货核销」页面')
+    expect(wrapper.findAll('.shell__item').map((item) => item.text())).not.toContain('取货核销')
   })
 })
