@@ -43,6 +43,8 @@ export interface AuditedChange<T> {
   /** what it acted on, once the change is made (a new row's id is known then) */
   target: (result: T) => string
   detail: Record<string, unknown>
+  /** the values the change replaces, read inside its transaction before it is made */
+  before?: () => Record<string, unknown> | undefined
   change: () => T
 }
 
@@ -51,11 +53,12 @@ export interface AuditedChange<T> {
  * shop keeps of its data dropped, so that the phone shows the change at once.
  */
 export function auditedEdits(shop: Shop, staff: StaffQueries) {
-  return function edit<T>(member: StaffMember, { action, target, detail, change }: AuditedChange<T>): T {
+  return function edit<T>(member: StaffMember, { action, target, detail, before, change }: AuditedChange<T>): T {
     const result = shop.db
       .transaction(() => {
+        const replaced = before?.()
         const done = change()
-        staff.audit({ staffId: member.id, action, target: target(done), detail, at: shop.now() })
+        staff.audit({ staffId: member.id, action, target: target(done), detail, before: replaced, at: shop.now() })
         return done
       })
       .immediate()
@@ -65,3 +68,33 @@ export function auditedEdits(shop: Shop, staff: StaffQueries) {
 }
 
 export type AuditedEdit = ReturnType<typeof auditedEdits>
+
+/** The tables whose rows the back office edits in place. */
+export type EditedTable =
+  | 'goods_categories'
+  | 'goods_labels'
+  | 'goods'
+  | 'diy_groups'
+  | 'banners'
+  | 'coupons'
+  | 'gift_cards'
+  | 'points_mall_items'
+  | 'stores'
+  | 'activities'
+
+/**
+ * The row's values of the fields an edit writes (`fields`, the edit's details), as they are before it;
+ * nothing for a new row (`id` undefined) or one that is not there.
+ */
+export function rowBefore(shop: Shop, table: EditedTable, id: number | undefined, fields: object) {
+  return (): Record<string, unknown> | undefined => {
+    if (id === undefined) return undefined
+    const row = shop.db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) as Record<string, unknown> | undefined
+    if (!row) return undefined
+    return Object.fromEntries(
+      Object.keys(fields)
+        .filter((key) => key in row)
+        .map((key) => [key, row[key]]),
+    )
+  }
+}

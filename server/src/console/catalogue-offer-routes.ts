@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../api/envelope.ts'
 import { paramsSchema } from '../api/schema.ts'
 import { pictureBase, pictureUrl } from '../images/index.ts'
-import { ADMINS, auditedEdits, Fields, nameOf, notFound, refuse } from './catalogue-edit.ts'
+import { ADMINS, auditedEdits, Fields, nameOf, notFound, refuse, rowBefore } from './catalogue-edit.ts'
 import { checkPicture, pictureQueries } from './catalogue-pictures.ts'
 import { catalogueEditQueries } from './catalogue-queries.ts'
 import {
@@ -60,6 +60,7 @@ export async function catalogueOfferRoutes(app: FastifyInstance, opts: { staff: 
         action: 'activity.update',
         target: (id) => `activity:${id}`,
         detail: { link, enabled, length: details.length },
+        before: rowBefore(shop, 'activities', catalogue.activity()?.id, { link, enabled }),
         change: () => catalogue.saveActivity(details, link, enabled),
       })
       return ok(null, '活动已保存')
@@ -99,6 +100,7 @@ export async function catalogueOfferRoutes(app: FastifyInstance, opts: { staff: 
         action: id === undefined ? 'banner.create' : 'banner.update',
         target: (bannerId) => `banner:${bannerId}`,
         detail: fields,
+        before: rowBefore(shop, 'banners', id, fields),
         change: () => offers.saveBanner(id, fields) ?? notFound('轮播图不存在'),
       })
       return ok({ id: saved }, '轮播图已保存')
@@ -127,6 +129,7 @@ export async function catalogueOfferRoutes(app: FastifyInstance, opts: { staff: 
         action: id === undefined ? 'coupon.create' : 'coupon.update',
         target: (couponId) => `coupon:${couponId}`,
         detail: fields,
+        before: rowBefore(shop, 'coupons', id, fields),
         change: () => offers.saveCoupon(id, fields) ?? notFound('优惠卷不存在'),
       })
       return ok({ id: saved }, '优惠卷已保存')
@@ -163,6 +166,7 @@ export async function catalogueOfferRoutes(app: FastifyInstance, opts: { staff: 
         action: id === undefined ? 'gift-card.create' : 'gift-card.update',
         target: (cardId) => `gift-card:${cardId}`,
         detail: fields,
+        before: rowBefore(shop, 'gift_cards', id, fields),
         change: () => offers.saveGiftCard(id, fields) ?? notFound('礼品卡不存在'),
       })
       return ok({ id: saved }, '礼品卡已保存')
@@ -212,6 +216,7 @@ export async function catalogueOfferRoutes(app: FastifyInstance, opts: { staff: 
         action: id === undefined ? 'points-mall.create' : 'points-mall.update',
         target: (entryId) => `points-mall:${entryId}`,
         detail: fields as unknown as Record<string, unknown>,
+        before: rowBefore(shop, 'points_mall_items', id, fields),
         change: () => offers.saveMallEntry(id, fields) ?? notFound('积分商品不存在'),
       })
       return ok({ id: saved }, '积分商品已保存')

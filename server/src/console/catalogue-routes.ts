@@ -4,7 +4,7 @@ import { boundedText, idText, paramsSchema } from '../api/schema.ts'
 import { designKey } from '../catalogue/design-sets.ts'
 import { pictureBase, pictureUrl } from '../images/index.ts'
 import { fileStore } from '../uploads/file-store.ts'
-import { ADMINS, auditedEdits, Fields, nameOf, notFound, refuse } from './catalogue-edit.ts'
+import { ADMINS, auditedEdits, Fields, nameOf, notFound, refuse, rowBefore } from './catalogue-edit.ts'
 import { checkPicture, pictureQueries, PICTURE_TEXT_MAX, savePicture } from './catalogue-pictures.ts'
 import { catalogueEditQueries, type CategoryEdit, type GoodsEdit, type GroupEdit } from './catalogue-queries.ts'
 import { staffOf } from './guard.ts'
@@ -107,6 +107,7 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
         action: id === undefined ? 'category.create' : 'category.update',
         target: (categoryId) => `category:${categoryId}`,
         detail: fields,
+        before: rowBefore(shop, 'goods_categories', id, fields),
         change: () => catalogue.saveCategory(id, fields),
       })
       return ok({ id: saved }, '分类已保存')
@@ -138,6 +139,7 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
         action: id === undefined ? 'label.create' : 'label.update',
         target: (labelId) => `label:${labelId}`,
         detail: { category_id: categoryId, name, sort },
+        before: rowBefore(shop, 'goods_labels', id, { category_id: categoryId, name, sort }),
         change: () => catalogue.saveLabel(id, categoryId, name, sort),
       })
       return ok({ id: saved }, '标签已保存')
@@ -153,6 +155,7 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
         action: 'label.remove',
         target: () => `label:${id}`,
         detail: {},
+        before: rowBefore(shop, 'goods_labels', id, { category_id: 0, name: '', sort: 0 }),
         change: () => catalogue.removeLabel(id) || notFound('标签不存在'),
       })
       return ok(null, '标签已删除')
@@ -297,6 +300,7 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
         target: (goodsId) => `goods:${goodsId}`,
         // the details' HTML is long and kept in the row itself
         detail: { ...fields, details: undefined },
+        before: rowBefore(shop, 'goods', id, { ...fields, details: undefined }),
         change: () => catalogue.saveGoods(id, fields),
       })
       return ok({ id: saved }, '商品已保存')
@@ -313,6 +317,7 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
         action: onSale ? 'goods.on-sale' : 'goods.off-sale',
         target: () => `goods:${id}`,
         detail: { on_sale: onSale },
+        before: rowBefore(shop, 'goods', id, { on_sale: onSale }),
         change: () => catalogue.setSale(id, onSale) || notFound(GOODS_NOT_FOUND),
       })
       return ok(null, onSale ? '商品已上架' : '商品已下架')
@@ -398,6 +403,7 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
         action: id === undefined ? 'design-group.create' : 'design-group.update',
         target: (groupId) => `design-group:${groupId}`,
         detail: fields as unknown as Record<string, unknown>,
+        before: rowBefore(shop, 'diy_groups', id, fields),
         change: () => catalogue.saveGroup(id, fields),
       })
       return ok({ id: saved }, '定制选项已保存')

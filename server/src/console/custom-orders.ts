@@ -37,7 +37,8 @@ export function customOrderDesk(shop: Shop, staff: StaffQueries) {
           description: priced.description.trim(),
           delivery_date: priced.deliveryDate ?? null,
         }
-        staff.audit({ staffId: member.id, action: 'order.price', target: `order:${orderId}`, detail, at: now })
+        const before = { status: order.status, price: order.total }
+        staff.audit({ staffId: member.id, action: 'order.price', target: `order:${orderId}`, detail, before, at: now })
         // stored one millisecond after the newest message, so that the history keeps its order
         const at = Math.max(now, chat.latestTime() + 1)
         const message = {

@@ -1,5 +1,6 @@
 import cookie from '@fastify/cookie'
 import type { FastifyInstance } from 'fastify'
+import { auditRoutes } from './audit-routes.ts'
 import { catalogueOfferRoutes } from './catalogue-offer-routes.ts'
 import { catalogueRoutes } from './catalogue-routes.ts'
 import { customerRoutes } from './customers-routes.ts'
@@ -7,6 +8,7 @@ import { customOrderRoutes } from './custom-order-routes.ts'
 import { consoleGuard } from './guard.ts'
 import { consoleOrderRoutes } from './order-routes.ts'
 import { productionPlanRoutes } from './production-plan-routes.ts'
+import { refundRoutes } from './refund-routes.ts'
 import { sessionRoutes } from './session-routes.ts'
 import { settingsRoutes } from './settings-routes.ts'
 import { soldOutRoutes } from './sold-out-routes.ts'
@@ -34,6 +36,8 @@ export async function consoleApi(app: FastifyInstance): Promise<void> {
   await app.register(catalogueOfferRoutes, { staff })
   await app.register(customerRoutes, { staff })
   await app.register(settingsRoutes, { staff })
+  await app.register(refundRoutes, { staff })
+  await app.register(auditRoutes)
   await app.register(soldOutRoutes, { staff })
   await app.register(productionPlanRoutes)
 }

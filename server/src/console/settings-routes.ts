@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok } from '../api/envelope.ts'
 import { boundedText, paramsSchema } from '../api/schema.ts'
 import { foldText } from '../chat/sensitive-words.ts'
-import { ADMINS, auditedEdits, Fields, nameOf, notFound, refuse } from './catalogue-edit.ts'
+import { ADMINS, auditedEdits, Fields, nameOf, notFound, refuse, rowBefore } from './catalogue-edit.ts'
 import { settingsQueries } from './settings-queries.ts'
 import { isTimeZone, STORED_KEYS, storedSettingsOf } from './settings-stored.ts'
 import { staffOf } from './guard.ts'
@@ -53,6 +53,7 @@ export async function settingsRoutes(app: FastifyInstance, opts: { staff: StaffQ
         action: 'freight.update',
         target: () => 'freight-rules',
         detail: { rules },
+        before: () => ({ rules: queries.freightRules() }),
         change: () => queries.replaceFreightRules(rules),
       })
       return ok<FreightRule[]>(queries.freightRules(), '运费规则已保存')
@@ -81,6 +82,7 @@ export async function settingsRoutes(app: FastifyInstance, opts: { staff: StaffQ
           action: 'settings.time-zone',
           target: () => `setting:${STORED_KEYS.timeZone}`,
           detail: { from: before, to: zone || stored.defaultTimeZone },
+          before: () => ({ time_zone: before }),
           change: () =>
             zone
               ? queries.setSetting(STORED_KEYS.timeZone, zone, shop.now())
@@ -131,6 +133,7 @@ export async function settingsRoutes(app: FastifyInstance, opts: { staff: StaffQ
         action: id === undefined ? 'store.create' : 'store.update',
         target: (storeId) => `store:${storeId}`,
         detail: fields,
+        before: rowBefore(shop, 'stores', id, fields),
         change: () => queries.saveStore(id, fields) ?? notFound('门店不存在'),
       })
       return ok<Saved>({ id: saved }, '门店已保存')

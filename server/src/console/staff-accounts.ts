@@ -84,8 +84,13 @@ export function staffAccounts(shop: Shop, staff: StaffQueries) {
     return { name, store_id: storeId, user_id: fields.role === 'service' ? USER_SERVICE_ID : null }
   }
 
-  const audit = (member: StaffMember, action: string, id: number, detail: Record<string, unknown>) =>
-    staff.audit({ staffId: member.id, action, target: `staff:${id}`, detail, at: shop.now() })
+  const audit = (
+    member: StaffMember,
+    action: string,
+    id: number,
+    detail: Record<string, unknown>,
+    before?: Record<string, unknown>,
+  ) => staff.audit({ staffId: member.id, action, target: `staff:${id}`, detail, before, at: shop.now() })
 
   return {
     list: (): StaffListRow[] => list.all(),
@@ -112,12 +117,23 @@ export function staffAccounts(shop: Shop, staff: StaffQueries) {
         if (id === member.id && (!fields.enabled || fields.role !== before.role)) refuse(StaffRefusals.self)
         update.run({ id, role: fields.role, ...checked, enabled: fields.enabled ? 1 : 0 })
         if (!fields.enabled || fields.role !== before.role || checked.store_id !== before.store_id) endSessions.run(id)
-        audit(member, 'staff.update', id, {
-          name: checked.name,
-          role: fields.role,
-          store_id: checked.store_id,
-          enabled: fields.enabled,
-        })
+        audit(
+          member,
+          'staff.update',
+          id,
+          {
+            name: checked.name,
+            role: fields.role,
+            store_id: checked.store_id,
+            enabled: fields.enabled,
+          },
+          {
+            name: before.name,
+            role: before.role,
+            store_id: before.store_id,
+            enabled: before.enabled === 1,
+          },
+        )
       })()
     },
 

@@ -38,6 +38,8 @@ export interface StaffMoveContext {
 interface Audited {
   action: string
   detail: Record<string, unknown>
+  /** the order's state the change moved it from */
+  from: number
 }
 
 function audited(ctx: StaffMoveContext, member: StaffMember, orderId: number, entry: Audited) {
@@ -47,6 +49,7 @@ function audited(ctx: StaffMoveContext, member: StaffMember, orderId: number, en
       action: entry.action,
       target: `order:${orderId}`,
       detail: entry.detail,
+      before: { status: entry.from },
       at: ctx.shop.now(),
     })
 }
@@ -68,7 +71,7 @@ export function staffMove(ctx: StaffMoveContext, member: StaffMember, orderId: n
         throw new ApiError(Code.BAD_PARAMS, Refusals.pickupByCode)
       }
     },
-    record: audited(ctx, member, orderId, { action: 'order.move', detail: { from, to } }),
+    record: audited(ctx, member, orderId, { action: 'order.move', detail: { from, to }, from }),
   })
 }
 
@@ -80,6 +83,7 @@ export function staffPickup(ctx: StaffMoveContext, member: StaffMember, orderId:
     record: audited(ctx, member, orderId, {
       action: 'order.pickup',
       detail: { from: OrderStatus.ON_THE_WAY, to: OrderStatus.DONE },
+      from: OrderStatus.ON_THE_WAY,
     }),
   })
 }
@@ -101,6 +105,6 @@ export function staffCancel(
       refuseOutOfScope(member, order)
       if (member.role === 'service' && order.type !== 2) throw new ApiError(Code.FORBIDDEN, Refusals.serviceCancels)
     },
-    record: audited(ctx, member, orderId, { action: 'order.cancel', detail: { from, note } }),
+    record: audited(ctx, member, orderId, { action: 'order.cancel', detail: { from, note }, from }),
   })
 }

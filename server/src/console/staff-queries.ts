@@ -33,6 +33,8 @@ export interface AuditEntry {
   action: string
   target: string
   detail: Record<string, unknown>
+  /** the values the change replaced, of the same fields as `detail`; none for a change that replaces nothing */
+  before?: Record<string, unknown>
   at: number
 }
 
@@ -43,6 +45,8 @@ export interface AuditRow {
   action: string
   target: string
   detail: string
+  /** JSON, or null when nothing was replaced or the row is older than the values kept before */
+  before_detail: string | null
   created_at: number
 }
 
@@ -60,11 +64,11 @@ export function staffQueries(db: DB) {
   const touch = db.prepare<[number, string]>('UPDATE staff_sessions SET last_seen_at = ? WHERE id_hash = ?')
   const endSession = db.prepare<[string]>('DELETE FROM staff_sessions WHERE id_hash = ?')
   const purge = db.prepare<[number, number]>('DELETE FROM staff_sessions WHERE last_seen_at <= ? OR created_at <= ?')
-  const audit = db.prepare<[number, string, string, string, number]>(
-    'INSERT INTO staff_audit (staff_id, action, target, detail, created_at) VALUES (?, ?, ?, ?, ?)',
+  const audit = db.prepare<[number, string, string, string, string | null, number]>(
+    'INSERT INTO staff_audit (staff_id, action, target, detail, before_detail, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
   const auditOf = db.prepare<[string], AuditRow>(
-    `SELECT a.id, a.staff_id, s.name AS staff_name, a.action, a.target, a.detail, a.created_at
+    `SELECT a.id, a.staff_id, s.name AS staff_name, a.action, a.target, a.detail, a.before_detail, a.created_at
      FROM staff_audit a JOIN staff_accounts s ON s.id = a.staff_id WHERE a.target = ? ORDER BY a.id`,
   )
   return {
@@ -86,7 +90,8 @@ export function staffQueries(db: DB) {
     },
     /** Books a change in the audit log; call it inside the change's transaction. */
     audit(entry: AuditEntry): void {
-      audit.run(entry.staffId, entry.action, entry.target, JSON.stringify(entry.detail), entry.at)
+      const before = entry.before === undefined ? null : JSON.stringify(entry.before)
+      audit.run(entry.staffId, entry.action, entry.target, JSON.stringify(entry.detail), before, entry.at)
     },
     auditOf: (target: string): AuditRow[] => auditOf.all(target),
   }

@@ -50,6 +50,11 @@ export interface PaymentProvider {
   refund?(refund: RefundRequest): Promise<RefundWord>
   /** Asks how a refund the provider is still refunding stands. */
   refundState?(refund: RefundRequest): Promise<RefundWord>
+  /**
+   * The shop's staff settled the refund by hand (a live provider's in its merchant platform): dev
+   * mode's sandbox books it as a refund of its own.
+   */
+  refundedByHand?(refund: RefundRequest, now: number): Promise<void>
 }
 
 /** The providers this shop pays through; one left out is refused to customers. */

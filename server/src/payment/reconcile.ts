@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
-import type { ProviderPayType } from '../db/payments.ts'
+import type { ProviderPayType, RefundDue } from '../db/payments.ts'
 import type { Shop } from '../shop.ts'
 import { REFUND_STATUS, type PaymentProviders } from './provider.ts'
 import { settlePayment, type CardPurchases, type Settled } from './settle.ts'
@@ -107,6 +107,27 @@ export function paymentChecks(
 
   return {
     refunds,
+    /** The providers asked. */
+    providers,
+    /** A refund the shop's staff settled by hand: the provider books it when it keeps such records. */
+    async settledByHand(refund: Omit<RefundDue, 'id' | 'status'>): Promise<void> {
+      const provider = providers[refund.pay_type]
+      if (!provider?.refundedByHand) return
+      const request = { ref: refund.ref, outRefundNo: refund.out_refund_no, amount: refund.amount, paid: refund.paid }
+      try {
+        await provider.refundedByHand(request, shop.now())
+        log.info({ pay_type: refund.pay_type, out_refund_no: refund.out_refund_no }, 'refund settled by hand')
+      } catch (err) {
+        log.warn(
+          {
+            pay_type: refund.pay_type,
+            out_refund_no: refund.out_refund_no,
+            failure: err instanceof Error ? err.message : 'error',
+          },
+          'refund settled by hand not booked',
+        )
+      }
+    },
     /** The customer's app says the order was paid: its open attempts are asked about. */
     async order(orderId: number): Promise<void> {
       for (const attempt of shop.payments.openOf(orderId)) await ask(attempt.pay_type, attempt.ref)

@@ -1,0 +1,177 @@
+import type { AuditChange } from '@velmora/contract/console'
+import { yuan } from '../catalogue/replies.ts'
+import { STATUS_TEXT } from '../orders/order-states.ts'
+import { ROLE_TEXT, type Role } from './roles.ts'
+
+/** What each change of the back office is called in the operation log. */
+export const ACTION_TEXT: Readonly<Record<string, string>> = {
+  'staff.sign-in': '登录后台',
+  'staff.create': '新建员工账号',
+  'staff.update': '修改员工账号',
+  'staff.password': '重置员工密码',
+  'order.move': '改变订单状态',
+  'order.pickup': '门店核销取货',
+  'order.cancel': '取消订单',
+  'order.price': '客服定价',
+  'refund.settle': '标记已退款',
+  'customer.coupon': '向顾客发放优惠券',
+  'category.create': '新建分类',
+  'category.update': '修改分类',
+  'label.create': '新建标签',
+  'label.update': '修改标签',
+  'label.remove': '删除标签',
+  'goods.create': '新建商品',
+  'goods.update': '修改商品',
+  'goods.on-sale': '商品上架',
+  'goods.off-sale': '商品下架',
+  'goods.preview': '设置定制预览图',
+  'goods.preview-remove': '删除定制预览图',
+  'design-group.create': '新建定制选项',
+  'design-group.update': '修改定制选项',
+  'activity.update': '修改活动页',
+  'banner.create': '新建轮播图',
+  'banner.update': '修改轮播图',
+  'coupon.create': '新建优惠券',
+  'coupon.update': '修改优惠券',
+  'gift-card.create': '新建礼品卡',
+  'gift-card.update': '修改礼品卡',
+  'points-mall.create': '新建积分商品',
+  'points-mall.update': '修改积分商品',
+  'freight.update': '修改运费规则',
+  'settings.time-zone': '修改时区',
+  'store.create': '新建门店',
+  'store.update': '修改门店',
+  'chat.word-add': '添加敏感词',
+  'chat.word-remove': '删除敏感词',
+}
+
+const TARGET_TEXT: Readonly<Record<string, string>> = {
+  order: '订单',
+  refund: '退款',
+  staff: '员工',
+  customer: '顾客',
+  goods: '商品',
+  category: '分类',
+  label: '标签',
+  'design-group': '定制选项',
+  activity: '活动页',
+  banner: '轮播图',
+  coupon: '优惠券',
+  'gift-card': '礼品卡',
+  'points-mall': '积分商品',
+  store: '门店',
+  setting: '设置',
+  'freight-rules': '运费规则',
+  'chat-words': '敏感词',
+}
+
+const LABELS: Readonly<Record<string, string>> = {
+  status: '状态',
+  note: '备注',
+  price: '价格',
+  description: '约定内容',
+  delivery_date: '交付日期',
+  name: '名称',
+  phone: '手机号',
+  role: '角色',
+  store_id: '门店',
+  enabled: '启用',
+  on_sale: '上架',
+  sort: '排序',
+  value: '优惠金额',
+  threshold: '使用门槛',
+  quota: '面值',
+  image: '图片',
+  link: '链接',
+  title: '标题',
+  position: '位置',
+  address: '地址',
+  time_zone: '时区',
+  rules: '运费规则',
+  word: '敏感词',
+  reason: '原因',
+  days: '有效天数',
+  coupon_id: '优惠券',
+  user_coupon_id: '顾客优惠券',
+  gift_card_id: '礼品卡',
+  order_id: '订单',
+  amount: '金额',
+  integral: '积分',
+  category_id: '分类',
+  parent_id: '上级分类',
+  option_key: '选项组合',
+}
+
+/** Amounts the changes keep in fen. */
+const FEN = new Set(['price', 'amount', 'value', 'threshold', 'quota'])
+const FLAGS = new Set(['enabled', 'on_sale'])
+const REFUND_STATE: Readonly<Record<number, string>> = { 0: '待退款', 1: '退款中', 2: '已退款', 3: '退款失败' }
+
+/** The state an order change leaves the order in when its details do not name it (`to`). */
+const ORDER_AFTER: Readonly<Record<string, number>> = { 'order.cancel': -1, 'order.price': 0 }
+
+export interface AuditRecord {
+  action: string
+  target: string
+  /** JSON */
+  detail: string
+  /** JSON, or null when none was kept */
+  before_detail: string | null
+}
+
+/** "订单 #12", "运费规则" */
+export function targetText(target: string): string {
+  const [kind, id] = target.split(':')
+  const name = TARGET_TEXT[kind] ?? kind
+  return id === undefined ? name : `${name} #${id}`
+}
+
+function valueText(action: string, key: string, value: unknown): string {
+  if (value === undefined || value === null || value === '') return ''
+  if (key === 'status' && typeof value === 'number')
+    return (action.startsWith('refund.') ? REFUND_STATE[value] : STATUS_TEXT[value]) ?? String(value)
+  if (FEN.has(key) && typeof value === 'number') return `¥${yuan(value)}`
+  if (FLAGS.has(key)) return value === true || value === 1 ? '是' : '否'
+  if (key === 'role' && typeof value === 'string') return ROLE_TEXT[value as Role] ?? value
+  if (typeof value === 'boolean') return value ? '是' : '否'
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+function parsed(text: string | null): Record<string, unknown> | undefined {
+  if (text === null) return undefined
+  try {
+    const value: unknown = JSON.parse(text)
+    return value && typeof value === 'object' ? (value as Record<string, unknown>) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The values a change wrote, each with the value it replaced. A move's `from`/`to` read as the
+ * state (the time zone's as the zone) before and after. With the values before kept, only the fields
+ * the change altered are shown; without them (older rows, new records), every value it wrote.
+ */
+export function auditChanges(record: AuditRecord): AuditChange[] {
+  const after = { ...parsed(record.detail) }
+  const kept = parsed(record.before_detail)
+  const before: Record<string, unknown> = { ...kept }
+  const moved =
+    record.action === 'settings.time-zone' ? 'time_zone' : record.action.startsWith('order.') ? 'status' : null
+  if (moved) {
+    if (!(moved in before) && 'from' in after) before[moved] = after.from
+    if ('to' in after) after[moved] = after.to
+    else if (record.action in ORDER_AFTER) after[moved] = ORDER_AFTER[record.action]
+    delete after.from
+    delete after.to
+  }
+  const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])]
+  return keys
+    .map((key) => ({
+      label: LABELS[key] ?? key,
+      before: valueText(record.action, key, before[key]),
+      after: valueText(record.action, key, after[key]),
+    }))
+    .filter((change) => (kept || moved ? change.before !== change.after : change.after !== ''))
+}

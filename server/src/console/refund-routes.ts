@@ -1,0 +1,133 @@
+import type { RefundPage, RefundRow, RefundSettleBody, RefundState } from '@velmora/contract/console'
+import type { FastifyInstance } from 'fastify'
+import { ApiError, Code, ok } from '../api/envelope.ts'
+import { boundedText, idText, paramsSchema } from '../api/schema.ts'
+import { yuan } from '../catalogue/replies.ts'
+import { timeText } from '../orders/time-text.ts'
+import { nameOf, notFound } from './catalogue-edit.ts'
+import { staffOf } from './guard.ts'
+import { PAY_TYPE_TEXT } from './order-page.ts'
+import { refundQueries, SETTLEABLE, type RefundListRow } from './refund-queries.ts'
+import type { Role } from './roles.ts'
+import type { StaffMember, StaffQueries } from './staff-queries.ts'
+
+/** The admin settles refunds; a store reads its own store's. */
+const READERS: readonly Role[] = ['admin', 'store']
+const SETTLERS: readonly Role[] = ['admin']
+
+export const REFUND_TEXT: Readonly<Record<number, string>> = { 0: '待退款', 1: '退款中', 2: '已退款', 3: '退款失败' }
+
+export const RefundRefusals = {
+  notFound: '退款记录不存在',
+  settled: '该笔退款已处理，请刷新后查看',
+  refunding: '支付平台正在退款，请等待结果',
+} as const
+
+const target = (id: number) => `refund:${id}`
+
+/**
+ * WeChat Pay and Alipay refunds of cancelled orders. The provider is sent each one; one it could not
+ * take (or that dev mode's sandbox never sends) waits as 待退款 until the admin refunds it in the
+ * merchant platform and marks it 已退款 here with a note, audited.
+ */
+export async function refundRoutes(app: FastifyInstance, opts: { staff: StaffQueries }): Promise<void> {
+  const { shop, settings } = app
+  const refunds = refundQueries(shop.db)
+  const time = (ms: number | null) => timeText(ms, settings.shopTimeZone)
+
+  function rowOf(row: RefundListRow): RefundRow {
+    // the settle's audit row names who marked it refunded and why
+    const settled = row.status === 2 ? opts.staff.auditOf(target(row.id)).at(-1) : undefined
+    const note = settled ? (JSON.parse(settled.detail) as { note?: string }).note : undefined
+    return {
+      id: row.id,
+      order_id: row.order_id,
+      order_no: row.order_no,
+      store_name: row.store_name,
+      customer: { id: row.user_id, name: row.user_name, phone: row.user_phone },
+      amount: yuan(row.amount),
+      channel: PAY_TYPE_TEXT[row.pay_type] ?? '',
+      status: row.status,
+      status_text: REFUND_TEXT[row.status] ?? '',
+      settleable: SETTLEABLE.includes(row.status),
+      cancel_time: time(row.cancel_time),
+      settle_time: time(row.settled_at),
+      settled_by: settled?.staff_name ?? '',
+      note: note ?? '',
+    }
+  }
+
+  /** A store sees its own store's refunds only; any other is none of its business. */
+  function visible(member: StaffMember, id: number): RefundListRow {
+    const row = refunds.byId(id)
+    if (!row || (member.role === 'store' && row.store_id !== member.storeId)) notFound(RefundRefusals.notFound)
+    return row
+  }
+
+  app.get<{ Querystring: { state?: RefundState; page?: string; size?: string } }>(
+    '/refunds',
+    {
+      config: { staff: READERS },
+      schema: {
+        querystring: paramsSchema(
+          {
+            state: { type: 'string', enum: ['due', 'refunded'] },
+            page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
+            size: { type: 'string', enum: ['10', '20', '50'] },
+          },
+          [],
+        ),
+      },
+    },
+    async (request) => {
+      const member = staffOf(request)
+      const { state } = request.query
+      const page = Number(request.query.page ?? 1)
+      const size = Number(request.query.size ?? 20)
+      const found = refunds.page(
+        {
+          storeId: member.role === 'store' ? member.storeId : null,
+          due: state === undefined ? null : state === 'due',
+        },
+        page,
+        size,
+      )
+      return ok<RefundPage>({ list: found.rows.map(rowOf), total: found.total, page, size })
+    },
+  )
+
+  app.post<{ Params: { id: string }; Body: RefundSettleBody }>(
+    '/refunds/:id/settle',
+    {
+      config: { staff: SETTLERS },
+      schema: {
+        params: paramsSchema({ id: idText }),
+        body: paramsSchema({ note: boundedText(200) }),
+      },
+    },
+    async (request) => {
+      const member = staffOf(request)
+      const id = Number(request.params.id)
+      const note = nameOf(request.body.note, '退款备注', 100)
+      const settled = shop.db
+        .transaction(() => {
+          const row = visible(member, id)
+          if (row.status === 1) throw new ApiError(Code.BAD_PARAMS, RefundRefusals.refunding)
+          const now = shop.now()
+          if (!refunds.settle(id, now)) throw new ApiError(Code.BAD_PARAMS, RefundRefusals.settled)
+          opts.staff.audit({
+            staffId: member.id,
+            action: 'refund.settle',
+            target: target(id),
+            detail: { status: 2, note, order_id: row.order_id, amount: row.amount },
+            before: { status: row.status },
+            at: now,
+          })
+          return row
+        })
+        .immediate()
+      await app.paymentChecks.settledByHand(settled)
+      return ok<RefundRow>(rowOf(visible(member, id)), '已标记为已退款')
+    },
+  )
+}
