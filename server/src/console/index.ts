@@ -12,6 +12,7 @@ import { refundRoutes } from './refund-routes.ts'
 import { sessionRoutes } from './session-routes.ts'
 import { settingsRoutes } from './settings-routes.ts'
 import { soldOutRoutes } from './sold-out-routes.ts'
+import { statsRoutes } from './stats-routes.ts'
 import { staffSessions } from './sessions.ts'
 import { staffQueries } from './staff-queries.ts'
 import { staffRoutes } from './staff-routes.ts'
@@ -39,5 +40,6 @@ export async function consoleApi(app: FastifyInstance): Promise<void> {
   await app.register(refundRoutes, { staff })
   await app.register(auditRoutes)
   await app.register(soldOutRoutes, { staff })
+  await app.register(statsRoutes)
   await app.register(productionPlanRoutes)
 }

@@ -130,7 +130,7 @@ describe('who may mark a cake sold out', () => {
     ['the admin, for a store the shop does not have', STAFF.admin, { store_id: 99 }, 40401, '门店不存在'],
   ] as const)('%s is refused, reading and marking', async (_who, phone, named, code, message) => {
     const browser = phone === null ? staffBrowser(app, '', '') : await signIn(app, phone)
-    const query = 'store_id' in named ? { store_id: String(named.store_id) } : {}
+    const query: Record<string, string> = 'store_id' in named ? { store_id: String(named.store_id) } : {}
     expect(await browser.get('sold-out', query)).toEqual({ code, message })
     expect(await browser.post('sold-out', { ...named, goods_id: BLACK_FOREST, sold_out: 1 })).toEqual({
       code,
