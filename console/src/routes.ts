@@ -52,12 +52,28 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
     component: () => import('./pages/pickup/pickup.vue'),
   },
   {
+    path: '/production-plan',
+    name: 'production-plan',
+    title: '生产计划',
+    roles: COUNTER,
+    menu: true,
+    component: () => import('./pages/production-plan/production-plan.vue'),
+  },
+  {
     path: '/custom-orders',
     name: 'custom-orders',
     title: '定制订单',
     roles: PRICERS,
     menu: true,
     component: () => import('./pages/custom-orders/custom-orders.vue'),
+  },
+  {
+    path: '/refunds',
+    name: 'refunds',
+    title: '退款处理',
+    roles: COUNTER,
+    menu: true,
+    component: () => import('./pages/refunds/refunds.vue'),
   },
   {
     path: '/staff',
@@ -128,7 +144,7 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
   {
     path: '/catalogue/offers',
     name: 'catalogue-offers',
-    title: '优惠卷与礼品卡',
+    title: '优惠券与礼品卡',
     roles: ADMIN,
     menu: true,
     component: () => import('./pages/offers/offers.vue'),
@@ -140,6 +156,14 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
     roles: ADMIN,
     menu: true,
     component: () => import('./pages/settings/settings.vue'),
+  },
+  {
+    path: '/operation-log',
+    name: 'operation-log',
+    title: '操作日志',
+    roles: ADMIN,
+    menu: true,
+    component: () => import('./pages/operation-log/operation-log.vue'),
   },
 ]
 

@@ -1,0 +1,18 @@
+import type { OrderTicket, PlanLine, PlanOrder, ProductionPlan } from '@velmora/contract/console'
+import { consoleApi } from './client'
+
+/** What a store makes on a day, and what the order ticket prints. */
+
+export type { OrderTicket, PlanLine, PlanOrder, ProductionPlan }
+
+export interface PlanQuery {
+  /** "2030-01-02" */
+  date: string
+  /** left out for every store (the admin), and for a store clerk, whose store the shop knows */
+  store_id?: number
+}
+
+export const planApi = {
+  plan: (query: PlanQuery) => consoleApi.get<ProductionPlan>('production-plan', { ...query }),
+  ticket: (orderId: number) => consoleApi.get<OrderTicket>(`orders/${orderId}/ticket`),
+}
