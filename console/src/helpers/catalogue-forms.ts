@@ -181,7 +181,7 @@ export function couponBody(c: Coupon): Coupon {
 
 export function couponProblems(c: Coupon): Problems {
   const problems: Problems = {}
-  named(problems, 'name', c.name, '优惠卷名称', 20)
+  named(problems, 'name', c.name, '优惠券名称', 20)
   if (!(c.value > 0)) problems.value = '优惠金额须大于 0'
   return problems
 }
@@ -221,7 +221,7 @@ export function mallBody(m: MallEntry): MallEntry {
 
 export function mallProblems(m: MallEntry): Problems {
   const problems: Problems = {}
-  if (m.kind === 1 && !m.coupon_id) problems.item = '请选择优惠卷'
+  if (m.kind === 1 && !m.coupon_id) problems.item = '请选择优惠券'
   if (m.kind === 2 && !m.gift_card_id) problems.item = '请选择礼品卡'
   if (!Number.isInteger(m.integral) || m.integral < 1) problems.integral = '所需积分须为正整数'
   return problems

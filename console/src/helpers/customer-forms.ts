@@ -29,7 +29,7 @@ export const emptyIssueForm = (): IssueForm => ({ couponId: null, reason: '', da
 /** Each field's problem, in the form's order; empty when the coupon may be given. */
 export function issueProblems(form: IssueForm): Partial<Record<keyof IssueForm, string>> {
   const problems: Partial<Record<keyof IssueForm, string>> = {}
-  if (form.couponId === null) problems.couponId = '请选择要发放的优惠卷'
+  if (form.couponId === null) problems.couponId = '请选择要发放的优惠券'
   const reason = form.reason.trim()
   if (reason === '') problems.reason = '请填写发放原因'
   else if ([...reason].length < REASON_MIN) problems.reason = `发放原因至少 ${REASON_MIN} 个字`

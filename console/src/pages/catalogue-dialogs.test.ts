@@ -51,7 +51,7 @@ const DIALOGS = [
     'GET catalogue/design-groups',
   ],
   ['a banner', '/catalogue/home', ['编辑', 0], '编辑轮播图', 'POST catalogue/banners/save', 'GET catalogue/banners'],
-  ['a coupon', '/catalogue/offers', ['编辑', 0], '编辑优惠卷', 'POST catalogue/coupons/save', 'GET catalogue/coupons'],
+  ['a coupon', '/catalogue/offers', ['编辑', 0], '编辑优惠券', 'POST catalogue/coupons/save', 'GET catalogue/coupons'],
   [
     'a gift card',
     '/catalogue/offers',

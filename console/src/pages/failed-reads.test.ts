@@ -103,7 +103,7 @@ const PAGES: [page: string, path: string, reads: Record<string, Read>, shown: st
     '/catalogue/offers',
     reads('GET catalogue/coupons', 'GET catalogue/gift-cards', 'GET catalogue/points-mall'),
     '甜蜜礼品卡',
-    ['暂无优惠卷', '暂无礼品卡', '积分商城暂无商品'],
+    ['暂无优惠券', '暂无礼品卡', '积分商城暂无商品'],
   ],
   [
     'the settings',
@@ -206,7 +206,7 @@ describe('a page that read lists with nothing in them', () => {
     [
       '/catalogue/offers',
       ['GET catalogue/coupons', 'GET catalogue/gift-cards', 'GET catalogue/points-mall'],
-      '暂无优惠卷',
+      '暂无优惠券',
     ],
   ])('%s says so', async (path, lists, nothing) => {
     fakeShop({ 'GET session': signedIn(ADMIN_STAFF), ...Object.fromEntries(lists.map((key) => [key, () => ok([])])) })

@@ -84,7 +84,7 @@ const LABELS: Readonly<Record<string, string>> = {
   threshold: '使用门槛',
   quota: '面值',
   kind: '类型',
-  coupon_id: '优惠卷',
+  coupon_id: '优惠券',
   gift_card_id: '礼品卡',
   integral: '积分',
   reason: '发放原因',

@@ -124,15 +124,15 @@ export async function catalogueOfferRoutes(app: FastifyInstance, opts: { staff: 
     async (request) => {
       const { id, ...body } = request.body
       if (body.value <= 0) refuse('优惠金额须大于 0')
-      const fields = { ...body, name: nameOf(body.name, '优惠卷名称', 20) }
+      const fields = { ...body, name: nameOf(body.name, '优惠券名称', 20) }
       const saved = edit(staffOf(request), {
         action: id === undefined ? 'coupon.create' : 'coupon.update',
         target: (couponId) => `coupon:${couponId}`,
         detail: fields,
         before: rowBefore(shop, 'coupons', id, fields),
-        change: () => offers.saveCoupon(id, fields) ?? notFound('优惠卷不存在'),
+        change: () => offers.saveCoupon(id, fields) ?? notFound('优惠券不存在'),
       })
-      return ok({ id: saved }, '优惠卷已保存')
+      return ok({ id: saved }, '优惠券已保存')
     },
   )
 
@@ -202,7 +202,7 @@ export async function catalogueOfferRoutes(app: FastifyInstance, opts: { staff: 
               ...body,
               gift_card_id: null,
               coupon_id:
-                body.coupon_id !== null && offers.coupon(body.coupon_id) ? body.coupon_id : refuse('请选择优惠卷'),
+                body.coupon_id !== null && offers.coupon(body.coupon_id) ? body.coupon_id : refuse('请选择优惠券'),
             }
           : {
               ...body,

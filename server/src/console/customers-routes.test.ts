@@ -94,7 +94,7 @@ describe('issuing a coupon to a customer', () => {
       { coupon_id: 1, reason: '抱'.repeat(101) },
       { code: 40001, message: '发放原因最多 100 个字' },
     ],
-    ['a coupon the shop does not have', { coupon_id: 999, reason: '补偿' }, { code: 40401, message: '优惠卷不存在' }],
+    ['a coupon the shop does not have', { coupon_id: 999, reason: '补偿' }, { code: 40401, message: '优惠券不存在' }],
   ])('refuses %s, issuing and booking nothing', async (_case, body, refusal) => {
     const admin = await signIn(app, STAFF.admin)
     const before = couponsOf(LIN)

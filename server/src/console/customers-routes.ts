@@ -178,7 +178,7 @@ export async function customerRoutes(app: FastifyInstance, opts: { staff: StaffQ
       const issued = shop.db
         .transaction(() => {
           if (!customers.customer(customerId)) notFound(CUSTOMER_NOT_FOUND)
-          const name = issuer.name(couponId) ?? notFound('优惠卷不存在')
+          const name = issuer.name(couponId) ?? notFound('优惠券不存在')
           const now = shop.now()
           const until = now + days * DAY_MS
           const id = issuer.issue(customerId, couponId, now, until)

@@ -35,7 +35,7 @@ function lin() {
 
 describe('the coupon-issue form', () => {
   it.each([
-    ['nothing chosen', {}, { couponId: '请选择要发放的优惠卷', reason: '请填写发放原因' }],
+    ['nothing chosen', {}, { couponId: '请选择要发放的优惠券', reason: '请填写发放原因' }],
     ['a blank reason', { couponId: 4, reason: '   ' }, { reason: '请填写发放原因' }],
     ['a reason of one character', { couponId: 4, reason: ' 好 ' }, { reason: '发放原因至少 2 个字' }],
     ['a reason over 100 characters', { couponId: 4, reason: '抱'.repeat(101) }, { reason: '发放原因最多 100 个字' }],
@@ -106,7 +106,7 @@ describe('the coupon-issue form', () => {
     await openForm()
     ;(inBody('[data-test="issue"]') as HTMLButtonElement).click()
     await settle()
-    expect(inBody('[data-test="coupon-problem"]')!.textContent).toBe('请选择要发放的优惠卷')
+    expect(inBody('[data-test="coupon-problem"]')!.textContent).toBe('请选择要发放的优惠券')
     expect(inBody('[data-test="reason-problem"]')!.textContent).toBe('请填写发放原因')
     expect(shop.callsOf('POST customers/1001/coupons')).toHaveLength(0)
     // a mended field loses its message as it is typed in
@@ -119,7 +119,7 @@ describe('the coupon-issue form', () => {
     reason.dispatchEvent(new Event('input'))
     await settle()
     expect(inBody('[data-test="reason-problem"]')!.textContent).toBe('')
-    expect(inBody('[data-test="coupon-problem"]')!.textContent).toBe('请选择要发放的优惠卷')
+    expect(inBody('[data-test="coupon-problem"]')!.textContent).toBe('请选择要发放的优惠券')
   })
 
   it("gives the coupon with its reason, once for a double click, and shows it among the customer's coupons", async () => {
@@ -139,11 +139,11 @@ describe('the coupon-issue form', () => {
     expect(calls[0].body).toEqual({ coupon_id: 4, reason: '蛋糕配送延误，致歉', days: 30 })
     expect(calls[0].csrf).toBe('c'.repeat(64))
     await settle()
-    expect(wrapper.text()).toContain('优惠卷（1）')
+    expect(wrapper.text()).toContain('优惠券（1）')
   })
 
   it("shows the shop's refusal and keeps the form open", async () => {
-    desk(() => refused(40401, '优惠卷不存在'))
+    desk(() => refused(40401, '优惠券不存在'))
     const wrapper = await openForm()
     await chooseCoupon(wrapper, 4)
     const reason = inBody('textarea[data-test="reason"]') as HTMLTextAreaElement
@@ -152,7 +152,7 @@ describe('the coupon-issue form', () => {
     await settle()
     ;(inBody('[data-test="issue"]') as HTMLButtonElement).click()
     await settle()
-    expect(document.body.textContent).toContain('优惠卷不存在')
+    expect(document.body.textContent).toContain('优惠券不存在')
     expect(inBody('[data-test="issue"]')).not.toBeNull()
   })
 })
