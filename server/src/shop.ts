@@ -1,3 +1,6 @@
+import { localNotifier, type EventNotifier } from './console/events/notifier.ts'
+import { reportingOrders, reportingOrderStates } from './console/events/order-events.ts'
+import { consoleEvents, type ConsoleEvents } from './console/events/outbox.ts'
 import { addressQueries } from './db/addresses.ts'
 import { bannerQueries } from './db/banners.ts'
 import { cartQueries } from './db/cart.ts'
@@ -50,15 +53,26 @@ export interface Shop {
   giftCards: ReturnType<typeof giftCardQueries>
   payments: ReturnType<typeof paymentQueries>
   points: ReturnType<typeof pointsLedger>
+  /** What the back office is told as it happens (written in the transaction of each change). */
+  events: ConsoleEvents
   /** Back to the seed data; everything cached from the database is dropped. */
   reset(): void
   /** Runs `listener` after every reset, so caches of database content can be dropped. */
   onReset(listener: () => void): void
 }
 
-/** `seedOptions` is the seed a reset goes back to. */
-export function createShop(db: DB, seedOptions: SeedOptions, now: Clock = Date.now): Shop {
+/**
+ * `seedOptions` is the seed a reset goes back to; `notifier` tells the back office's open streams of
+ * new events (this process's own unless given).
+ */
+export function createShop(
+  db: DB,
+  seedOptions: SeedOptions,
+  now: Clock = Date.now,
+  notifier: EventNotifier = localNotifier(),
+): Shop {
   const tokens = tokenQueries(db, now)
+  const events = consoleEvents(db, notifier, now)
   const listeners: (() => void)[] = [tokens.forgetTrusted]
   return {
     db,
@@ -76,14 +90,15 @@ export function createShop(db: DB, seedOptions: SeedOptions, now: Clock = Date.n
     soldOut: soldOutQueries(db),
     addresses: addressQueries(db, now),
     coupons: couponQueries(db),
-    orders: orderQueries(db),
+    orders: reportingOrders(db, orderQueries(db), events),
     orderReads: orderReadQueries(db),
-    orderStates: orderStateQueries(db),
+    orderStates: reportingOrderStates(db, orderStateQueries(db), events),
     customGoods: customGoodsQueries(db),
     customOrders: customOrderQueries(db),
     giftCards: giftCardQueries(db),
     payments: paymentQueries(db),
     points: pointsLedger(db),
+    events,
     reset() {
       resetToSeed(db, seedOptions, now())
       for (const listener of listeners) listener()

@@ -14,6 +14,8 @@ export interface OrderFixture {
   lines?: Partial<NewOrderLine>[]
   /** false for an order picked up without an address */
   address?: boolean
+  /** the store the order is of; 1 unless given */
+  storeId?: number
 }
 
 /** A dev-mode shop whose clock the test moves. */
@@ -54,7 +56,7 @@ export function placeOrder(app: FastifyInstance, userId: number, fixture: OrderF
     {
       user_id: userId,
       status: 0,
-      store_id: 1,
+      store_id: fixture.storeId ?? 1,
       store_name: 'Velmora 国金中心店',
       store_address: '上海市浦东新区世纪大道8号国金中心商场B1层',
       store_phone: '021-50128866',

@@ -32,6 +32,7 @@ function sameText(a: string, b: string): boolean {
 }
 
 export function staffSessions(staff: StaffQueries, times: SessionTimes) {
+  const endListeners = new Set<(id: string) => void>()
   return {
     /** A new session of the staff member; the id goes into the cookie, only its hash is kept. */
     start(staffId: number, now: number): { id: string; csrf: string } {
@@ -60,8 +61,22 @@ export function staffSessions(staff: StaffQueries, times: SessionTimes) {
       const row = staff.session(sha256(id))
       return row !== undefined && sameText(sha256(token), row.csrf_hash)
     },
+    /** The staff id of a live session, without counting it as used (an open event stream is no use). */
+    peek(id: string | undefined, now: number): number | undefined {
+      if (!id || !SESSION_ID.test(id)) return undefined
+      const row = staff.session(sha256(id))
+      if (!row || now - row.last_seen_at >= times.idleMs || now - row.created_at >= times.maxMs) return undefined
+      return row.staff_id
+    },
     end(id: string | undefined): void {
-      if (id && SESSION_ID.test(id)) staff.endSession(sha256(id))
+      if (!id || !SESSION_ID.test(id)) return
+      staff.endSession(sha256(id))
+      for (const listener of [...endListeners]) listener(id)
+    },
+    /** `listener` runs with the id of each session signed out here; answers how to stop. */
+    onEnd(listener: (id: string) => void): () => void {
+      endListeners.add(listener)
+      return () => endListeners.delete(listener)
     },
   }
 }

@@ -1,0 +1,193 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { listeningOrigin } from '../../../test/concurrent.ts'
+import { signIn, STAFF, type StaffBrowser } from '../../../test/console-client.ts'
+import { openStream, type OpenStream, type StreamFrame } from '../../../test/event-stream.ts'
+import { clockedShop, placeOrder } from '../../../test/order-fixtures.ts'
+import { testClock } from '../../../test/shop-client.ts'
+import { createCustomOrder } from '../../orders/custom-order.ts'
+
+let app: FastifyInstance
+let clock: ReturnType<typeof testClock>
+let origin: string
+const streams: OpenStream[] = []
+beforeEach(async () => {
+  ;({ app, clock } = await clockedShop())
+  origin = await listeningOrigin(app)
+})
+afterEach(async () => {
+  for (const stream of streams.splice(0)) stream.close()
+  await app.close()
+})
+
+const LIN = 1001
+const OTHER_STORE = 2
+
+async function stream(browser: StaffBrowser | null, headers: Record<string, string> = {}, query = '') {
+  const opened = await openStream(origin, `/api/console/events${query}`, {
+    ...(browser ? { cookie: browser.cookie } : {}),
+    ...headers,
+  })
+  streams.push(opened)
+  return opened
+}
+
+const told = (frames: StreamFrame[]) =>
+  frames.filter((f) => f.event === 'message').map((f) => JSON.parse(f.data) as { kind: string; order_id: number })
+const toldOf = (frames: StreamFrame[]) => told(frames).map((e) => [e.kind, e.order_id])
+const ready = (frames: StreamFrame[]) => frames.some((f) => f.event === 'ready')
+const hasOrder = (id: number) => (frames: StreamFrame[]) => told(frames).some((e) => e.order_id === id)
+
+/** An order paid, at store 1 unless named. */
+function paidOrder(storeId = 1): number {
+  const id = placeOrder(app, LIN, { storeId })
+  app.shop.orderStates.pay(id, 3, app.shop.now())
+  return id
+}
+
+function customOrder(): number {
+  const address = app.shop.db.prepare('SELECT id FROM user_addresses WHERE user_id = ? LIMIT 1').pluck().get(LIN)
+  return createCustomOrder(app.shop, app.settings.shopTimeZone, LIN, address as number)
+}
+
+describe('the back office event stream', () => {
+  it('is an open stream of server-sent events, not held back by any buffer', async () => {
+    const admin = await signIn(app, STAFF.admin)
+    const open = await stream(admin)
+    expect(open.status).toBe(200)
+    expect(open.headers['content-type']).toBe('text/event-stream; charset=utf-8')
+    expect(open.headers['content-encoding']).toBeUndefined()
+    await open.until(ready)
+    const id = paidOrder()
+    const [created, paid] = told(await open.until((f) => told(f).length === 2))
+    expect([created.kind, paid.kind]).toEqual(['order.created', 'order.paid'])
+    expect(paid).toMatchObject({ order_id: id, store_id: 1, payload: { status: 1 } })
+  })
+
+  it('tells a store only its own orders', async () => {
+    const store = await signIn(app, STAFF.store)
+    const open = await stream(store)
+    await open.until(ready)
+    const elsewhere = paidOrder(OTHER_STORE)
+    const custom = customOrder()
+    const own = paidOrder()
+    const frames = await open.until(hasOrder(own))
+    expect(toldOf(frames)).toEqual([
+      ['order.created', own],
+      ['order.paid', own],
+    ])
+    expect([elsewhere, custom]).not.toContain(own)
+  })
+
+  it("tells the service its custom cakes and none of the stores' orders", async () => {
+    const service = await signIn(app, STAFF.service)
+    const open = await stream(service)
+    await open.until(ready)
+    paidOrder()
+    paidOrder(OTHER_STORE)
+    const custom = customOrder()
+    expect(toldOf(await open.until(hasOrder(custom)))).toEqual([['custom.created', custom]])
+  })
+
+  it.each([
+    ['no session', null],
+    ['a session signed out', 'signed out'],
+    ['a made-up session', 'made up'],
+  ] as const)('refuses %s', async (_, who) => {
+    let browser: StaffBrowser | null = null
+    if (who !== null) {
+      browser = await signIn(app, STAFF.admin)
+      if (who === 'signed out') await browser.post('session/end')
+      else browser = { ...browser, cookie: `vlm_console=${'0'.repeat(64)}` }
+    }
+    const open = await stream(browser)
+    expect(open.headers['content-type']).toMatch(/^application\/json/)
+    await open.ended
+    expect(open.frames).toEqual([])
+  })
+
+  it('ends the stream when its session is signed out, and sends nothing after', async () => {
+    const admin = await signIn(app, STAFF.admin)
+    const open = await stream(admin)
+    await open.until(ready)
+    await admin.post('session/end')
+    await open.ended
+    expect(open.frames.map((f) => f.event)).toEqual(['ready', 'signed-out'])
+  })
+
+  it('ends the stream of a session that ran out of time at its next event', async () => {
+    const admin = await signIn(app, STAFF.admin)
+    const open = await stream(admin)
+    await open.until(ready)
+    clock.advance(app.settings.staffSessionIdleMs)
+    paidOrder()
+    await open.ended
+    expect(open.frames.map((f) => f.event)).toEqual(['ready', 'signed-out'])
+  })
+
+  it.each([
+    ['the Last-Event-ID header', (id: string) => [{ 'last-event-id': id }, ''] as const],
+    ['the query', (id: string) => [{}, `?last_event_id=${id}`] as const],
+  ])('sends a browser reconnecting with %s exactly what it missed', async (_, reconnect) => {
+    const store = await signIn(app, STAFF.store)
+    const first = await stream(store)
+    await first.until(ready)
+    const seen = paidOrder()
+    const frames = await first.until((f) => told(f).length === 2)
+    const lastId = frames[frames.length - 1].id!
+    first.close()
+    const missed = paidOrder()
+    paidOrder(OTHER_STORE)
+    const another = placeOrder(app, LIN)
+
+    const [headers, query] = reconnect(lastId)
+    const again = await stream(store, headers, query)
+    const replayed = await again.until(ready)
+    expect(toldOf(replayed)).toEqual([
+      ['order.created', missed],
+      ['order.paid', missed],
+      ['order.created', another],
+    ])
+    expect(told(replayed).map((e) => e.order_id)).not.toContain(seen)
+    // and goes on from there
+    const later = paidOrder()
+    expect(toldOf(await again.until(hasOrder(later))).slice(3)).toEqual([
+      ['order.created', later],
+      ['order.paid', later],
+    ])
+  })
+
+  it('tells a browser that missed more than is kept to reload', async () => {
+    const admin = await signIn(app, STAFF.admin)
+    paidOrder()
+    const after = app.shop.events.latestId()
+    paidOrder()
+    paidOrder()
+    clock.advance(60_000)
+    // what the browser missed is no longer kept
+    app.shop.events.prune(app.shop.now())
+    const again = await stream(admin, { 'last-event-id': String(after) })
+    const frames = await again.until((f) => f.some((frame) => frame.event === 'resync'))
+    expect(told(frames)).toEqual([])
+    expect(frames[frames.length - 1].id).toBe(String(app.shop.events.latestId()))
+  })
+
+  it('never sends an event whose transaction rolled back', async () => {
+    const admin = await signIn(app, STAFF.admin)
+    const open = await stream(admin)
+    await open.until(ready)
+    const undone = placeOrder(app, LIN)
+    const rolledBack = app.shop.db.transaction(() => {
+      app.shop.orderStates.pay(undone, 3, app.shop.now())
+      throw new Error('the charge failed')
+    })
+    expect(rolledBack).toThrow('the charge failed')
+    const kept = paidOrder()
+    const frames = await open.until(hasOrder(kept))
+    expect(toldOf(frames)).toEqual([
+      ['order.created', undone],
+      ['order.created', kept],
+      ['order.paid', kept],
+    ])
+  })
+})
