@@ -5,6 +5,7 @@ import { catalogueOfferRoutes } from './catalogue-offer-routes.ts'
 import { catalogueRoutes } from './catalogue-routes.ts'
 import { customerRoutes } from './customers-routes.ts'
 import { customOrderRoutes } from './custom-order-routes.ts'
+import { eventStreamRoutes } from './events/stream-routes.ts'
 import { consoleGuard } from './guard.ts'
 import { consoleOrderRoutes } from './order-routes.ts'
 import { productionPlanRoutes } from './production-plan-routes.ts'
@@ -37,6 +38,7 @@ export async function consoleApi(app: FastifyInstance): Promise<void> {
   await app.register(catalogueOfferRoutes, { staff })
   await app.register(customerRoutes, { staff })
   await app.register(settingsRoutes, { staff })
+  await app.register(eventStreamRoutes, { staff, sessions })
   await app.register(refundRoutes, { staff })
   await app.register(auditRoutes)
   await app.register(soldOutRoutes, { staff })
