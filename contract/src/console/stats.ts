@@ -35,8 +35,11 @@ export const StatsGoods = Type.Object({ goods_id: Id, name: Type.String(), count
 export type StatsGoods = Static<typeof StatsGoods>
 
 export const Stats = Type.Object({
+  /** the range counted, YYYY-MM-DD (the last 7 days to today when none was asked for) */
   from: Type.String(),
   to: Type.String(),
+  /** the shop's date now, which the range presets count back from */
+  today: Type.String(),
   /** the store counted, null for the whole chain */
   store_id: Nullable(Id),
   summary: StatsSummary,

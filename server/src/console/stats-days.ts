@@ -22,8 +22,15 @@ export function dayNumber(text: string): number | undefined {
   return new Date(ms).toISOString().slice(0, 10) === text ? ms / DAY_MS : undefined
 }
 
-function dayText(n: number): string {
+/** The YYYY-MM-DD text of a UTC day number. */
+export function dayText(n: number): string {
   return new Date(n * DAY_MS).toISOString().slice(0, 10)
+}
+
+/** The shop's date at the moment `ms`, YYYY-MM-DD. */
+export function todayText(ms: number, timeZone: string): string {
+  const t = zonedTime(ms, timeZone)
+  return `${t.year}-${String(t.month).padStart(2, '0')}-${String(t.day).padStart(2, '0')}`
 }
 
 /** How far the wall clock of `timeZone` is ahead of UTC at `ms`. */

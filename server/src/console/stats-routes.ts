@@ -6,7 +6,7 @@ import { yuan } from '../catalogue/replies.ts'
 import { statusTextOf } from '../orders/order-states.ts'
 import { staffOf } from './guard.ts'
 import type { Role } from './roles.ts'
-import { dayNumber, rangeRefusal, statsDays } from './stats-days.ts'
+import { dayNumber, dayText, rangeRefusal, statsDays, todayText } from './stats-days.ts'
 import { statsQueries } from './stats-queries.ts'
 
 /** The chain's figures are the admin's; a store sees its own. */
@@ -17,10 +17,13 @@ export const StatsRefusals = { otherStore: '只能查看本门店的数据' } as
 const dayParam = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const
 
 interface StatsQuery {
-  from: string
-  to: string
+  from?: string
+  to?: string
   store_id?: string
 }
+
+/** The range the dashboard opens on, before it knows the shop's today: the last 7 days. */
+const OPENING_DAYS = 7
 
 /** Both ways an order on its way can go, as a figure over many orders names state 3. */
 const BOTH_WAYS = [1, 2]
@@ -34,7 +37,7 @@ export async function statsRoutes(app: FastifyInstance): Promise<void> {
     {
       config: { staff: READERS },
       schema: {
-        querystring: paramsSchema({ from: dayParam, to: dayParam, store_id: idText }, ['from', 'to']),
+        querystring: paramsSchema({ from: dayParam, to: dayParam, store_id: idText }, []),
       },
     },
     async (request) => {
@@ -45,8 +48,11 @@ export async function statsRoutes(app: FastifyInstance): Promise<void> {
         throw new ApiError(Code.FORBIDDEN, StatsRefusals.otherStore)
       }
       const storeId = member.role === 'store' ? member.storeId : named
-      const from = dayNumber(q.from)
-      const to = dayNumber(q.to)
+      const now = shop.now()
+      const today = dayNumber(todayText(now, settings.shopTimeZone))!
+      const opening = q.from === undefined && q.to === undefined
+      const from = opening ? today - OPENING_DAYS + 1 : q.from === undefined ? undefined : dayNumber(q.from)
+      const to = opening ? today : q.to === undefined ? undefined : dayNumber(q.to)
       const refused = rangeRefusal(from, to)
       if (refused) throw new ApiError(Code.BAD_PARAMS, refused)
 
@@ -59,8 +65,9 @@ export async function statsRoutes(app: FastifyInstance): Promise<void> {
         amount: yuan(row.amount),
       })
       return ok<Stats>({
-        from: q.from,
-        to: q.to,
+        from: days[0].date,
+        to: days[days.length - 1].date,
+        today: dayText(today),
         store_id: storeId,
         summary: {
           sales: yuan(f.summary.sales),

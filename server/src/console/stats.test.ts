@@ -58,6 +58,7 @@ describe('the dashboard figures of a range', () => {
     expect(code).toBe(0)
     expect(data).toEqual({
       ...RANGE,
+      today: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
       store_id: null,
       // 268.00 + 129.00 + 266.50; an average of 221.1666…
       summary: { sales: '663.50', orders: 3, average: '221.17', pieces: 5 },
@@ -135,6 +136,29 @@ describe('the dashboard figures of a range', () => {
   })
 })
 
+describe('the range the dashboard opens on', () => {
+  it("is the last 7 days to the shop's today, in the shop's time zone", async () => {
+    // 23:30 in Shanghai on 3 March is still 2 March in UTC
+    const shop = await buildApp({ dev: true, now: () => Date.parse('2026-03-03T23:30:00+08:00') })
+    try {
+      const admin = await signIn(shop, STAFF.admin)
+      const { data } = await admin.get<Stats>('stats')
+      expect(data).toMatchObject({ from: '2026-02-25', to: '2026-03-03', today: '2026-03-03' })
+      expect(data.days.map((d) => d.date)).toEqual([
+        '2026-02-25',
+        '2026-02-26',
+        '2026-02-27',
+        '2026-02-28',
+        '2026-03-01',
+        '2026-03-02',
+        '2026-03-03',
+      ])
+    } finally {
+      await shop.close()
+    }
+  })
+})
+
 describe('who may read the figures, and of what', () => {
   it.each([
     ['signed out', null, RANGE, 40101, '请先登录'],
@@ -149,7 +173,7 @@ describe('who may read the figures, and of what', () => {
   })
 
   it.each([
-    ['no range', {}],
+    ['half a range', { from: '2026-03-01' }],
     ['a parameter the dashboard does not send', { ...RANGE, page: '1' }],
   ])('refuses %s', async (_case, query) => {
     const admin = await signIn(app, STAFF.admin)
