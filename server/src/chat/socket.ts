@@ -3,6 +3,8 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import { onShopEdit } from '../api/reply-cache.ts'
+import { USER_SERVICE_ID } from '../config.ts'
+import { deskSocketAccess, DESK_CHAT_PATH } from '../console/chat-socket-access.ts'
 import { chatQueries } from '../db/chat.ts'
 import { uploadQueries, uploadUrl } from '../db/uploads.ts'
 import { pictureBase } from '../images/index.ts'
@@ -35,6 +37,10 @@ export const TOO_FAST = '发送太频繁，请稍后再试'
 /** A connection of the socket: the hub's, with the count of the messages it sent lately. */
 interface ShopConnection extends ChatConnection {
   readonly sends: SendWindow
+  /** whether the login it was opened with still holds; a send or read counts as using it */
+  readonly signedIn: () => boolean
+  /** the same, checked at every heartbeat, for a login that can end while nothing is sent */
+  readonly stillSignedIn?: () => boolean
 }
 
 function answerAndClose(socket: Duplex, status: string): void {
@@ -103,9 +109,11 @@ export function chatSocket(app: FastifyInstance): void {
     sensitiveWord: words.find,
   }
 
+  const desk = deskSocketAccess(shop, settings)
+
   /** The connection's login still holds; a logged-out or reset one is told so and closed. */
-  function stillSignedIn(connection: ChatConnection): boolean {
-    if (shop.tokens.user(connection.token)?.id === connection.userId) return true
+  function stillSignedIn(connection: ShopConnection, check = connection.signedIn): boolean {
+    if (check()) return true
     hub.remove(connection)
     refuse(connection.socket, ConnectRefusals.token)
     return false
@@ -155,6 +163,7 @@ export function chatSocket(app: FastifyInstance): void {
     const frame: IncomingFrame = isBinary ? { scene: 'malformed' } : parseFrame(data.toString())
     switch (frame.scene) {
       case 'ping':
+        if (connection.stillSignedIn && !stillSignedIn(connection, connection.stillSignedIn)) return
         hub.send(connection, frameText('pong', {}))
         return
       case 'read_message':
@@ -178,13 +187,43 @@ export function chatSocket(app: FastifyInstance): void {
       refuse(socket, verdict.refused)
       return
     }
-    const connection: ShopConnection = {
+    const userId = verdict.user.id
+    const token = identity.token!
+    serve({
       socket,
-      userId: verdict.user.id,
-      token: identity.token!,
+      userId,
+      token,
       lastHeard: Date.now(),
       sends: sendWindow(settings.chatMessagesPer10s),
+      signedIn: () => shop.tokens.user(token)?.id === userId,
+    })
+  }
+
+  /**
+   * The back office's chat desk: a staff member of the service (or an admin) answers as the shop's
+   * service account, for as long as their back-office session holds.
+   */
+  function onDeskConnection(socket: WebSocket, request: IncomingMessage): void {
+    socket.on('error', (error) => app.log.debug({ err: error.message }, 'chat desk connection failed'))
+    const verdict = desk.connect(request.headers)
+    if ('refused' in verdict) {
+      app.log.info({ reason: verdict.refused }, 'chat desk connection refused')
+      refuse(socket, verdict.refused)
+      return
     }
+    serve({
+      socket,
+      userId: USER_SERVICE_ID,
+      token: '',
+      lastHeard: Date.now(),
+      sends: sendWindow(settings.chatMessagesPer10s),
+      signedIn: verdict.staff.stillAllowed,
+      stillSignedIn: verdict.staff.stillSignedIn,
+    })
+  }
+
+  function serve(connection: ShopConnection): void {
+    const { socket } = connection
     for (const old of hub.add(connection)) refuse(old.socket, REPLACED_ELSEWHERE)
     socket.on('message', (data, isBinary) => {
       try {
@@ -210,6 +249,12 @@ export function chatSocket(app: FastifyInstance): void {
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy())
     const path = (request.url ?? '').split('?')[0]
+    if (path === DESK_CHAT_PATH) {
+      // a page of another site is refused before anything is said: it learns nothing of the session
+      if (!desk.origin(request.headers)) return answerAndClose(socket, '403 Forbidden')
+      if (closing) return answerAndClose(socket, '503 Service Unavailable')
+      return wss.handleUpgrade(request, socket, head, (ws) => onDeskConnection(ws, request))
+    }
     if (path !== CHAT_PATH) return answerAndClose(socket, '404 Not Found')
     if (closing) return answerAndClose(socket, '503 Service Unavailable')
     wss.handleUpgrade(request, socket, head, (ws) => onConnection(ws, request))

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { auditRoutes } from './audit-routes.ts'
 import { catalogueOfferRoutes } from './catalogue-offer-routes.ts'
 import { catalogueRoutes } from './catalogue-routes.ts'
+import { chatDeskRoutes } from './chat-desk-routes.ts'
 import { customerRoutes } from './customers-routes.ts'
 import { customOrderRoutes } from './custom-order-routes.ts'
 import { eventStreamRoutes } from './events/stream-routes.ts'
@@ -33,6 +34,7 @@ export async function consoleApi(app: FastifyInstance): Promise<void> {
   await app.register(sessionRoutes, { staff, sessions })
   await app.register(consoleOrderRoutes, { staff })
   await app.register(customOrderRoutes, { staff })
+  await app.register(chatDeskRoutes, { staff })
   await app.register(staffRoutes, { staff })
   await app.register(catalogueRoutes, { staff })
   await app.register(catalogueOfferRoutes, { staff })

@@ -2,12 +2,11 @@ import { Conversation, MessagePage, Type } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok, type Success } from '../api/envelope.ts'
 import { idText, paramsSchema, successSchema } from '../api/schema.ts'
+import { conversationRecord } from '../chat/conversation-record.ts'
 import { historyRecord } from '../chat/records.ts'
 import { USER_SERVICE_ID } from '../config.ts'
-import { chatQueries, type ConversationRow } from '../db/chat.ts'
-import { uploadUrl } from '../db/uploads.ts'
-import { pictureBase, pictureUrl } from '../images/index.ts'
-import { timeText } from '../orders/time-text.ts'
+import { chatQueries } from '../db/chat.ts'
+import { pictureBase } from '../images/index.ts'
 
 const pageSizeText = { type: 'string', pattern: '^([1-9]|[1-4][0-9]|50)$' } as const
 const pageText = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } as const
@@ -27,26 +26,6 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
   const { shop, settings } = app
   const chat = chatQueries(shop.db)
 
-  function conversation(row: ConversationRow, base: string): Conversation {
-    const avatar = row.peer_avatar_upload
-      ? uploadUrl(base, row.peer_avatar_upload)
-      : pictureUrl(base, row.peer_avatar ?? '')
-    return {
-      user_id: row.peer,
-      user_info: row.peer_name === null ? null : { id: row.peer, user_name: row.peer_name, avatar },
-      unread_number: row.unread,
-      last_message_info: {
-        id: row.id,
-        content: row.content,
-        type: row.type,
-        user_id: row.user_id,
-        to_user_id: row.to_user_id,
-        ...(row.num ? { num: row.num } : {}),
-        add_time: timeText(row.created_at, settings.shopTimeZone),
-      },
-    }
-  }
-
   app.get(
     '/im/user-list',
     {
@@ -57,7 +36,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
       const me = request.user!.id
       if (me !== USER_SERVICE_ID) throw new ApiError(Code.FORBIDDEN, ChatRefusals.notService)
       const base = pictureBase(settings)
-      return ok(chat.conversations(me).map((row) => conversation(row, base)))
+      return ok(chat.conversations(me).map((row) => conversationRecord(row, base, settings.shopTimeZone)))
     },
   )
 
