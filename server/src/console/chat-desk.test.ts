@@ -110,6 +110,10 @@ describe('the service creates a custom order from the chat', () => {
         }),
       },
     ])
+    // the back office's live events are told of it
+    expect(rows('SELECT kind, store_id FROM console_events WHERE order_id = ?', id)).toEqual([
+      { kind: 'custom.created', store_id: null },
+    ])
     // the same message as the service's phone sends for 创建定制订单, live in the customer's chat
     const pushed = await phone.scene('push_message')
     expect(pushed.data).toMatchObject({
@@ -180,6 +184,16 @@ describe('the service creates a custom order from the chat', () => {
     expect(customOrdersOf(LIN)).toEqual([])
     expect(rows('SELECT id FROM staff_audit WHERE action = ?', 'order.create-custom')).toEqual([])
     expect(one('SELECT COUNT(*) FROM chat_messages WHERE num = ?', 'create_user_order')).toBe(0)
+    expect(one("SELECT COUNT(*) FROM console_events WHERE kind = 'custom.created'")).toBe(0)
+  })
+
+  it('leaves nothing behind when the chat message cannot be stored: one transaction', async () => {
+    app.shop.db.exec("CREATE TRIGGER no_chat BEFORE INSERT ON chat_messages BEGIN SELECT RAISE(ABORT, 'full'); END")
+    const service = await signIn(app, STAFF.service)
+    expect((await service.post('custom-orders', delivered())).code).not.toBe(0)
+    expect(customOrdersOf(LIN)).toEqual([])
+    expect(rows("SELECT id FROM staff_audit WHERE action = 'order.create-custom'")).toEqual([])
+    expect(one("SELECT COUNT(*) FROM console_events WHERE kind = 'custom.created'")).toBe(0)
   })
 
   it("refuses another customer's address", async () => {

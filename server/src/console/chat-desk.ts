@@ -36,7 +36,7 @@ export function chatDesk(shop: Shop, staff: StaffQueries) {
             },
             at: now,
           })
-          // the back office's live events learn of the new custom order here, in this transaction
+          // the order's writer has told the back office's live events of the new custom order, in this transaction
           // stored one millisecond after the newest message, so that the history keeps its order
           const at = Math.max(now, chat.latestTime() + 1)
           const note = {
