@@ -69,6 +69,8 @@ export const Order = Type.Object({
   valid_time: Count,
   /** the pickup code while the order is ready, else "" */
   qr_code_content: Type.String(),
+  /** the six digits told at the counter while a paid order waits to be picked up (states 1 to 3), else "" */
+  pickup_code: Type.String(),
   store_info: Nullable(OrderStore),
   user_address_info: Nullable(OrderAddress),
   user_coupon_info: Nullable(OrderCoupon),

@@ -38,10 +38,16 @@ export const BoardCard = Type.Object({
   pay_type: Nullable(Count),
   add_time: TimeText,
   pick_up_days: Type.Array(Type.String()),
+  /** paid, not yet handed over, and its pickup or delivery day is over */
+  overdue: Type.Boolean(),
   ways: Type.Array(PickUpWay),
   goods: Type.Array(Type.Object({ name: Type.String(), spec_name: Type.String(), number: Count })),
 })
 export type BoardCard = Static<typeof BoardCard>
+
+/** The open pickup orders of the store a clerk's search names, those ready to pick up first. */
+export const PickupMatches = Type.Object({ list: Type.Array(BoardCard) })
+export type PickupMatches = Static<typeof PickupMatches>
 
 /** A page of the board, with the orders of each state under the other filters. */
 export const BoardPage = Type.Object({

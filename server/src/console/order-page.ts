@@ -118,6 +118,7 @@ export function boardCard(row: BoardRow, lines: readonly OrderLineRow[], timeZon
     pay_type: row.pay_type,
     add_time: timeText(row.created_at, timeZone),
     pick_up_days: days,
+    overdue: row.overdue === 1,
     ways,
     goods: lines.map((l) => ({ name: l.goods_name, spec_name: l.spec_name, number: l.number })),
   }
@@ -136,6 +137,7 @@ export function orderPage(
     ...reply,
     // the code is the customer's proof at the counter: staff do not get it from here
     qr_code_content: '',
+    pickup_code: '',
     picks_up: lines.some((l) => l.pick_up_type === 1),
     customer: { id: facts.user_id, name: facts.user_name, phone: facts.user_phone },
     store_id: facts.store_id,

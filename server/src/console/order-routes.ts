@@ -1,13 +1,16 @@
-import type { BoardPage } from '@velmora/contract/console'
+import type { BoardPage, PickupMatches } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
 import { boundedText, idText, paramsSchema } from '../api/schema.ts'
+import { calendarDate } from '../checkout/pickup-dates.ts'
 import { pictureBase } from '../images/index.ts'
+import { SHORT_PICKUP_CODE } from '../orders/pickup-code-draw.ts'
 import { orderNotFound } from '../orders/refusals.ts'
 import { staffOf } from './guard.ts'
-import { orderBoardQueries, type BoardFilter } from './order-board.ts'
+import { dayNumber, orderBoardQueries, type BoardFilter } from './order-board.ts'
 import { boardCard, orderHistory, orderMoneyQueries, orderPage } from './order-page.ts'
-import { PICKUP_CODE_UNKNOWN, refusePickup } from './pickup.ts'
+import { PICKUP_CODE_SHARED, PICKUP_CODE_UNKNOWN, refusePickup } from './pickup.ts'
+import { pickupQueries } from './pickup-queries.ts'
 import { ANY_STAFF, type Role } from './roles.ts'
 import { refuseOutOfScope, staffCancel, staffMove, staffPickup } from './staff-moves.ts'
 import type { StaffMember, StaffQueries } from './staff-queries.ts'
@@ -48,6 +51,7 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
   const { shop, settings } = app
   const board = orderBoardQueries(shop.db)
   const money = orderMoneyQueries(shop.db)
+  const pickups = pickupQueries(shop.db)
   const ctx = { shop, staff: opts.staff, payMs: settings.orderPayMs }
   const replyContext = () => ({ base: pictureBase(settings), timeZone: settings.shopTimeZone, now: shop.now() })
 
@@ -110,7 +114,8 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
       }
       const pageNo = Number(q.page ?? 1)
       const size = Number(q.size ?? 20)
-      const { rows, total, counts } = board.page(filter, pageNo, size)
+      const today = dayNumber(calendarDate(shop.now(), settings.shopTimeZone))
+      const { rows, total, counts } = board.page(filter, pageNo, size, today)
       const lines = shop.orderReads.lines(rows.map((r) => r.id))
       return ok<BoardPage>({
         list: rows.map((row) =>
@@ -162,13 +167,32 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
     },
   )
 
-  /** The order a pickup code names, when this counter may hand it over now. */
-  function pickupOrder(member: StaffMember, code: string) {
-    const id = board.byPickupCode(code.trim())
+  /**
+   * The open order a short code names. A store's codes are its own: a clerk's code is looked up in
+   * the clerk's store first, and only when none holds it elsewhere, so that the refusal names the
+   * store the customer should go to. The admin, at no store, is told when several stores hold it.
+   */
+  function byShortCode(member: StaffMember, code: string): number | undefined {
+    const own = member.role === 'store' ? member.storeId : null
+    const ids = pickups.byCode(code, own)
+    if (ids.length > 1) throw new ApiError(Code.BAD_PARAMS, PICKUP_CODE_SHARED)
+    if (ids.length === 1 || own === null) return ids[0]
+    const elsewhere = pickups.byCode(code, null)
+    return elsewhere.length === 1 ? elsewhere[0] : undefined
+  }
+
+  /** This counter may hand the order over now. */
+  function readyHere(member: StaffMember, id: number | undefined) {
     const order = id === undefined ? undefined : shop.orderReads.byId(id)
     if (!order) throw new ApiError(Code.NOT_FOUND, PICKUP_CODE_UNKNOWN)
     refusePickup(member.role === 'store' ? member.storeId : null, order)
     return order
+  }
+
+  /** The order a pickup code names (the six digits or the QR's text), when this counter may hand it over now. */
+  function pickupOrder(member: StaffMember, code: string) {
+    const typed = code.trim()
+    return readyHere(member, SHORT_PICKUP_CODE.test(typed) ? byShortCode(member, typed) : board.byPickupCode(typed))
   }
 
   const codeBody = paramsSchema({ code: boundedText(200, 1) })
@@ -188,6 +212,39 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
     async (request) => {
       const member = staffOf(request)
       const order = pickupOrder(member, request.body.code)
+      staffPickup(ctx, member, order.id)
+      return ok(pageOf(member, order.id), '已取货，订单已完成')
+    },
+  )
+
+  /** The open pickup orders a clerk may mean by a phone's last four digits, a name, a number or a code. */
+  app.get<{ Querystring: { keyword: string } }>(
+    '/pickup/matches',
+    { config: { staff: MOVERS }, schema: { querystring: paramsSchema({ keyword: boundedText(32, 1) }) } },
+    async (request) => {
+      const member = staffOf(request)
+      const keyword = request.query.keyword.trim()
+      const rows = keyword ? pickups.matches(keyword, member.role === 'store' ? member.storeId : null) : []
+      const lines = shop.orderReads.lines(rows.map((r) => r.id))
+      return ok<PickupMatches>({
+        list: rows.map((row) =>
+          boardCard(
+            row,
+            lines.filter((l) => l.order_id === row.id),
+            settings.shopTimeZone,
+          ),
+        ),
+      })
+    },
+  )
+
+  /** The order the clerk chose from the matches is handed over. */
+  app.post<{ Params: { id: string } }>(
+    '/pickup/orders/:id/finish',
+    { config: { staff: MOVERS }, schema: { params: orderParams } },
+    async (request) => {
+      const member = staffOf(request)
+      const order = readyHere(member, Number(request.params.id))
       staffPickup(ctx, member, order.id)
       return ok(pageOf(member, order.id), '已取货，订单已完成')
     },

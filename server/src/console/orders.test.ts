@@ -282,11 +282,12 @@ describe('the orders board', () => {
       const data = (await admin.get<BoardPage>('orders', query)).data
       return { ids: data.list.map((o) => o.id), total: data.total, counts: data.counts }
     }
-    expect(await ids({})).toEqual({ ids: [unpaid, picked, delivered], total: 3, counts: { 0: 1, 1: 1, 2: 1 } })
+    // by pickup day, earliest first; orders of one day in the order they came
+    expect(await ids({})).toEqual({ ids: [delivered, unpaid, picked], total: 3, counts: { 0: 1, 1: 1, 2: 1 } })
     expect(await ids({ status: '2' })).toEqual({ ids: [picked], total: 1, counts: { 0: 1, 1: 1, 2: 1 } })
     expect(await ids({ way: '1' })).toEqual({ ids: [unpaid, picked], total: 2, counts: { 0: 1, 2: 1 } })
     expect(await ids({ pickup_date: '2030-01-02' })).toEqual({
-      ids: [unpaid, delivered],
+      ids: [delivered, unpaid],
       total: 2,
       counts: { 0: 1, 1: 1 },
     })

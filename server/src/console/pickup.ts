@@ -3,6 +3,7 @@ import type { OrderRow } from '../db/order-reads.ts'
 import { OrderStatus } from '../orders/order-states.ts'
 
 export const PICKUP_CODE_UNKNOWN = '取货码无效，请核对后重试'
+export const PICKUP_CODE_SHARED = '多家门店有此取货码，请按手机尾号或顾客姓名查找'
 
 const NOT_READY: Readonly<Record<number, string>> = {
   [OrderStatus.CONFIRMING]: '订单待确认，尚不能取货',

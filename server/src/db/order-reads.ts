@@ -12,6 +12,8 @@ export interface OrderRow extends Omit<NewOrder, 'status' | 'store_id' | 'user_a
   pay_type: number | null
   pay_time: number | null
   qr_code_content: string
+  /** the six digits told at the counter, from payment on; none for an order without lines to pick up */
+  pickup_code: string | null
   cancel_reason: 'customer' | 'timeout' | 'shop' | null
 }
 
@@ -35,7 +37,7 @@ export interface OrderLineRow {
 
 const ORDER_COLUMNS = `id, no, user_id, type, status, store_id, store_name, store_address, store_phone,
   address_user_name, address_phone, address, user_coupon_id, coupon_name, coupon_money, goods_price, delivery_fee,
-  total, integral, pay_type, pay_time, pay_deadline, qr_code_content, cancel_reason, created_at`
+  total, integral, pay_type, pay_time, pay_deadline, qr_code_content, pickup_code, cancel_reason, created_at`
 
 const LINE_COLUMNS = `order_id, goods_id, goods_name, goods_image, spec_name, spec_price, diy_names, diy_price,
   specs_diy_ids, number, pick_up_type, pick_up_time, note, delivery_fee, status`

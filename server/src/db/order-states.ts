@@ -1,4 +1,5 @@
 import type { DB } from './index.ts'
+import { pickupCodeQueries } from './pickup-codes.ts'
 import { pointsLedger } from './points.ts'
 
 export type CancelReason = 'customer' | 'timeout' | 'shop'
@@ -44,11 +45,16 @@ export function orderStateQueries(db: DB) {
      RETURNING user_id, integral`,
   )
   const ledger = pointsLedger(db)
+  const pickupCodes = pickupCodeQueries(db)
   return {
     /** An unpaid order whose time is up is cancelled. */
     expire: (id: number, now: number): boolean => expire.run({ id, now }).changes === 1,
-    /** An unpaid order in time is paid. */
-    pay: (id: number, payType: 1 | 2 | 3, now: number): boolean => pay.run({ id, payType, now }).changes === 1,
+    /** An unpaid order in time is paid; one to pick up gets its short pickup code. */
+    pay(id: number, payType: 1 | 2 | 3, now: number): boolean {
+      if (pay.run({ id, payType, now }).changes !== 1) return false
+      pickupCodes.give(id)
+      return true
+    },
     cancel: (id: number, from: number, reason: CancelReason, now: number): boolean =>
       cancel.run({ id, from, reason, now }).changes === 1,
     /** Takes a done or cancelled order out of the customer's list. */

@@ -5,6 +5,9 @@ import { pictureUrl } from '../images/index.ts'
 import { OrderStatus } from './order-states.ts'
 import { timeText } from './time-text.ts'
 
+/** Paid and not yet handed over or cancelled: the states a pickup code holds in. */
+const OPEN_STATES: readonly number[] = [OrderStatus.PAID, OrderStatus.MAKING, OrderStatus.ON_THE_WAY]
+
 export interface ReplyContext {
   /** what picture URLs start with */
   base: string
@@ -40,7 +43,7 @@ function lineReply(line: OrderLineRow, base: string): OrderLine {
  * An order as the order list and the order details show it: amounts in yuan as decimal text,
  * times as text in the shop's time zone, the store of a goods order, the address it is delivered
  * to and the coupon it used (null where there is none), the time left to pay while unpaid and the
- * pickup code while it is ready.
+ * pickup code while it is ready, and the short pickup code from payment until it is handed over.
  */
 export function orderReply(order: OrderRow, lines: readonly OrderLineRow[], ctx: ReplyContext): Order {
   const unpaid = order.status === OrderStatus.UNPAID
@@ -58,6 +61,7 @@ export function orderReply(order: OrderRow, lines: readonly OrderLineRow[], ctx:
     pay_type: order.pay_type,
     valid_time: unpaid ? secondsLeft(order.pay_deadline, ctx.now) : 0,
     qr_code_content: order.status === OrderStatus.ON_THE_WAY ? order.qr_code_content : '',
+    pickup_code: OPEN_STATES.includes(order.status) ? (order.pickup_code ?? '') : '',
     store_info:
       order.store_id === null
         ? null

@@ -69,6 +69,7 @@ describe('shop-order/info', () => {
           pay_type: null,
           valid_time: 30 * 60 - 90,
           qr_code_content: '',
+          pickup_code: '',
           store_info: {
             name: 'Velmora 国金中心店',
             address: '上海市浦东新区世纪大道8号国金中心商场B1层',
