@@ -1,0 +1,184 @@
+import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { shot } from './browser.ts'
+import { customerPage, orderForPickup } from './customer.ts'
+import { shopAndBrowser } from './shop.ts'
+
+const setting = shopAndBrowser()
+const ADMIN = '13800138000'
+const STORE = '13800138101'
+const LIN = 1001
+
+async function deskAt(browser: Browser, width: number, height: number): Promise<{ desk: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width, height },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  const desk = await context.newPage()
+  const errors: string[] = []
+  desk.on('pageerror', (error) => errors.push(error.message))
+  return { desk, errors }
+}
+
+async function signIn(desk: Page, phone: string): Promise<void> {
+  await desk.goto(`${setting.shop.url}/console/`)
+  await desk.getByLabel('账号').fill(phone)
+  await desk.getByLabel('密码').fill('velmora123')
+  await desk.getByRole('button', { name: '登录' }).click()
+  await desk.locator('.shell__main').waitFor()
+}
+
+/** The right edge of a table's header cell, and the width the page can show without scrolling. */
+async function headerEdge(desk: Page, label: string): Promise<{ right: number; viewport: number }> {
+  const cell = desk.locator('.el-table__header th', { hasText: label }).first()
+  await cell.waitFor()
+  const box = (await cell.boundingBox())!
+  return { right: box.x + box.width, viewport: desk.viewportSize()!.width }
+}
+
+/** How far the table's body scrolls sideways: 0 when every column fits. */
+const sideScroll = (desk: Page) =>
+  desk
+    .locator('.el-table__body-wrapper .el-scrollbar__wrap')
+    .first()
+    .evaluate((wrap) => wrap.scrollWidth - wrap.clientWidth)
+
+/** How far the whole page scrolls sideways. */
+const pageSideScroll = (desk: Page) =>
+  desk.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)
+
+describe('the back office on a tablet-sized screen', () => {
+  it('folds the menu at 1024 px and shows every column of the board and the goods list without scrolling', async () => {
+    // an order on the board, so that its row shows its amount and time
+    const { page: phone } = await customerPage(setting, LIN)
+    await orderForPickup(phone, setting.shop.url, 65)
+    const { desk, errors } = await deskAt(setting.browser, 1024, 768)
+    await signIn(desk, ADMIN)
+    const aside = desk.locator('[data-test="sidebar"]')
+    expect((await aside.boundingBox())!.width).toBeLessThanOrEqual(72)
+    // folded, the entries are icons named by their tooltips
+    await expect.poll(() => desk.locator('.side-menu__heading').count()).toBe(0)
+    const row = desk.locator('.el-table__body .el-table__row').first()
+    await row.waitFor()
+    for (const label of ['金额', '下单时间']) {
+      const { right, viewport } = await headerEdge(desk, label)
+      expect(right).toBeLessThanOrEqual(viewport)
+    }
+    // the amount and the time are not under the fixed column at the right either
+    const fixedLeft = (await desk.locator('.el-table__header th.el-table-fixed-column--right').first().boundingBox())!.x
+    for (const text of [/^¥\d+\.\d{2}$/, /^\d{2}-\d{2} \d{2}:\d{2}$/]) {
+      const cell = (await row.locator('.cell', { hasText: text }).first().boundingBox())!
+      expect(cell.x + cell.width).toBeLessThanOrEqual(fixedLeft)
+    }
+    expect(await sideScroll(desk)).toBeLessThanOrEqual(0)
+    expect(await pageSideScroll(desk)).toBe(0)
+    await shot(desk, 'layout-board-1024')
+
+    await desk.locator('.side-menu__item[title="商品管理"]').click()
+    await desk.locator('.el-table__row').first().waitFor()
+    for (const label of ['商品', '价格', '状态', '操作']) {
+      const { right, viewport } = await headerEdge(desk, label)
+      expect(right).toBeLessThanOrEqual(viewport)
+    }
+    expect(await sideScroll(desk)).toBeLessThanOrEqual(0)
+    await shot(desk, 'layout-goods-1024')
+
+    // opened on request, the menu shows its headings and names, and stays open after a reload
+    await desk.locator('[data-test="sidebar-toggle"]').click()
+    await desk.locator('.side-menu__heading', { hasText: '门店日常' }).waitFor()
+    await desk.reload()
+    await desk.locator('.side-menu__heading', { hasText: '商品' }).waitFor()
+    expect((await aside.boundingBox())!.width).toBeGreaterThan(180)
+    expect(errors).toEqual([])
+  })
+
+  it('shows the loading frame, never an empty page, while a reload waits for the session check', async () => {
+    const { desk, errors } = await deskAt(setting.browser, 1024, 768)
+    await signIn(desk, STORE)
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await desk.route('**/api/console/session', async (route) => {
+      if (route.request().method() === 'GET') await held
+      await route.continue()
+    })
+    await desk.reload({ waitUntil: 'domcontentloaded' })
+    const frame = desk.locator('[data-test="start-frame"]')
+    await frame.getByText('正在加载').waitFor()
+    const box = (await frame.boundingBox())!
+    // the frame covers the screen, its sign in the middle
+    expect(box.width).toBe(1024)
+    expect(box.height).toBeGreaterThanOrEqual(768)
+    await shot(desk, 'layout-reload-waiting')
+    release()
+    await desk.locator('.shell__title', { hasText: '订单看板' }).waitFor()
+    expect(await frame.count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+})
+
+describe('the back office on a phone', () => {
+  it('keeps the menu in a drawer the menu button pulls out over the page', async () => {
+    const { desk, errors } = await deskAt(setting.browser, 375, 812)
+    await signIn(desk, STORE)
+    const aside = desk.locator('[data-test="sidebar"]')
+    // out of sight until asked for
+    expect((await aside.boundingBox())!.x + (await aside.boundingBox())!.width).toBeLessThanOrEqual(0)
+    expect(await pageSideScroll(desk)).toBe(0)
+    await shot(desk, 'layout-phone-board')
+    await desk.locator('[data-test="sidebar-toggle"]').click()
+    await expect.poll(async () => (await aside.boundingBox())!.x).toBe(0)
+    await desk.locator('[data-test="sidebar-backdrop"]').waitFor()
+    await shot(desk, 'layout-phone-drawer')
+    await desk.locator('.side-menu__item', { hasText: '取货核销' }).click()
+    await desk.locator('.shell__title', { hasText: '取货核销' }).waitFor()
+    await expect
+      .poll(async () => (await aside.boundingBox())!.x + (await aside.boundingBox())!.width)
+      .toBeLessThanOrEqual(0)
+    expect(await desk.locator('[data-test="sidebar-backdrop"]').count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+})
+
+describe('every back-office page', () => {
+  const PAGES = [
+    '/orders',
+    '/orders/1',
+    '/pickup',
+    '/custom-orders',
+    '/chat',
+    '/production-plan',
+    '/customers',
+    '/customers/1001',
+    '/refunds',
+    '/dashboard',
+    '/catalogue/goods',
+    '/catalogue/goods/65',
+    '/catalogue/categories',
+    '/catalogue/designs',
+    '/catalogue/home',
+    '/catalogue/offers',
+    '/staff',
+    '/operation-log',
+    '/settings',
+  ]
+
+  it.each([
+    [1440, 900],
+    [1024, 768],
+  ])('fits a %i×%i screen without a sideways scroll', async (width, height) => {
+    const { desk, errors } = await deskAt(setting.browser, width, height)
+    await signIn(desk, ADMIN)
+    const overflowing: string[] = []
+    for (const path of PAGES) {
+      await desk.goto(`${setting.shop.url}/console/#${path}`)
+      await desk.locator('.shell__main').waitFor()
+      await desk.waitForLoadState('networkidle')
+      await desk.waitForTimeout(300)
+      if ((await pageSideScroll(desk)) > 0) overflowing.push(path)
+      await shot(desk, `layout-${width}${path.replaceAll('/', '-')}`)
+    }
+    expect(overflowing).toEqual([])
+    expect(errors).toEqual([])
+  })
+})
