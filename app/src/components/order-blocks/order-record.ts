@@ -55,6 +55,8 @@ export interface OrderRecord {
   /** seconds left before an unpaid order is cancelled */
   valid_time?: number | string
   qr_code_content?: string | null
+  /** the six digits the customer reads out at the counter, from payment until the order is handed over */
+  pickup_code?: string | null
   // null where the order has none; an older shop sent an empty list, read as none too
   store_info?: OrderStore | unknown[] | null
   user_address_info?: OrderAddress | unknown[] | null

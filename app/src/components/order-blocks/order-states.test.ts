@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { countDownMs, orderStateText, pickupCodeContent, showsPickupCode, stateBlockOf } from './order-states'
+import {
+  countDownMs,
+  orderStateText,
+  pickupCodeContent,
+  shortPickupCode,
+  showsPickupCode,
+  stateBlockOf,
+} from './order-states'
 
 describe('order states', () => {
   it.each([
@@ -41,6 +48,21 @@ describe('order states', () => {
     [4, 'VLM-PICKUP-1', false],
   ])('state %j with code content %j draws the pickup code: %s', (status, content, shown) => {
     expect(showsPickupCode({ status, qr_code_content: content })).toBe(shown)
+  })
+
+  it.each([
+    [1, '042917', '042917'],
+    ['2', '042917', '042917'],
+    [3, '042917', '042917'],
+    [0, '042917', ''],
+    [4, '042917', ''],
+    [-1, '042917', ''],
+    [3, '', ''],
+    [3, null, ''],
+    [3, '42917', ''],
+    [3, 'VLM-PICKUP-1', ''],
+  ])('state %j with the short code %j shows %j', (status, code, shown) => {
+    expect(shortPickupCode({ status, pickup_code: code })).toBe(shown)
   })
 
   it('encodes the content as the shop wrote it', () => {

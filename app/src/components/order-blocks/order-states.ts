@@ -65,6 +65,15 @@ export function showsPickupCode(order: Pick<OrderRecord, 'status' | 'qr_code_con
   return orderStatus(order) === 3 && pickupCodeContent(order) !== ''
 }
 
+const SHORT_CODE = /^\d{6}$/
+
+/** The six digits the counter takes while a paid order waits for the customer; "" in any other state. */
+export function shortPickupCode(order: Pick<OrderRecord, 'status' | 'pickup_code'> | null | undefined): string {
+  const status = orderStatus(order)
+  const code = String(order?.pickup_code ?? '')
+  return status !== undefined && status >= 1 && status <= 3 && SHORT_CODE.test(code) ? code : ''
+}
+
 /** The text the pickup code holds ("" when the shop sent none). */
 export function pickupCodeContent(order: Pick<OrderRecord, 'qr_code_content'> | null | undefined): string {
   const content = order?.qr_code_content

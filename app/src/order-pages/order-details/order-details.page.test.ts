@@ -176,6 +176,28 @@ describe('order details', () => {
     if (drawn) expect(code.attributes('src')).toMatch(/^data:image\/svg\+xml;charset=utf-8,%3Csvg/)
   })
 
+  it.each([
+    ['paid', { status: 1 }, '蛋糕做好后，凭取货码到门店取货', false],
+    ['being made', { status: 2 }, '蛋糕做好后，凭取货码到门店取货', false],
+    ['ready, beside its QR', { status: 3, qr_code_content: 'VLM-PICKUP-12' }, '请在取货时间前往门店自提', true],
+  ])('an order %s shows its six-digit pickup code', async (_case, fields, note, qr) => {
+    await open(order({ ...fields, pickup_code: '042917' }))
+    const block = page().find('.order-short-code')
+    expect(block.find('.order-short-code__digits').text()).toBe('042917')
+    expect(block.text()).toContain('取货码')
+    expect(text()).toContain(note)
+    expect(page().find('img[alt="取货码"]').exists()).toBe(qr)
+  })
+
+  it.each([
+    ['done', { status: 4 }],
+    ['not paid', { status: 0 }],
+  ])('an order %s shows no pickup code', async (_case, fields) => {
+    await open(order({ ...fields, pickup_code: '042917' }))
+    expect(page().find('.order-short-code').exists()).toBe(false)
+    expect(text()).not.toContain('042917')
+  })
+
   it('a custom cake has no store box, and its lines without a picture show the custom-cake picture', async () => {
     await open(
       order({
