@@ -20,7 +20,7 @@ export type TimeZoneSetting = Static<typeof TimeZoneSetting>
 
 /** The fields of a store the back office saves: the store as the app shows it, its hours ("HH:MM"), place and state. */
 export const StoreEdit = Type.Composite([
-  Type.Omit(Store, ['id']),
+  Type.Omit(Store, ['id', 'sold_out_goods_ids']),
   Type.Object({ opens_at: Type.String(), closes_at: Type.String(), sort: Count, enabled: Flag }),
 ])
 export type StoreEdit = Static<typeof StoreEdit>
