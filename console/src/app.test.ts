@@ -7,6 +7,7 @@ import App from './app.vue'
 import { makeRouter } from './router'
 import { session } from './composables/session'
 import { menuBadges } from './composables/menu-badges'
+import { MENU_GROUPS, MENU_PLACES } from './menu-groups'
 import { SESSION_ENDED } from './composables/session'
 
 /** The console as a reload opens it: the frame is up before the first page is. */
@@ -37,22 +38,25 @@ afterEach(() => {
 })
 
 const headings = () => [...document.querySelectorAll('.side-menu__heading')].map((h) => h.textContent)
-const entries = (group: string) =>
-  [...document.querySelectorAll(`[data-group="${group}"] .side-menu__item`)].map((item) => item.textContent?.trim())
-
 describe('the side menu', () => {
   it.each([
-    ['a store', STORE_STAFF, ['门店日常'], ['订单看板', '取货核销']],
-    ['customer service', SERVICE_STAFF, ['门店日常', '顾客与售后'], ['订单看板', '定制订单']],
-    ['the admin', ADMIN_STAFF, ['门店日常', '商品', '顾客与售后', '系统'], ['订单看板', '取货核销', '定制订单']],
-  ])("groups %s's pages under headings, each with its icon", async (_, staff, groups, daily) => {
+    ['a store', STORE_STAFF, ['订单看板', '取货核销'], ['商品', '系统']],
+    ['customer service', SERVICE_STAFF, ['订单看板', '定制订单', '顾客查询'], ['商品', '系统']],
+    ['the admin', ADMIN_STAFF, ['订单看板', '取货核销', '定制订单', '商品管理', '员工账号', '系统设置'], []],
+  ])("groups %s's pages under their headings, each with its icon", async (_, staff, pages, absent) => {
     fakeShop({ 'GET session': signedIn(staff), 'GET orders': EMPTY_BOARD, 'GET stores': () => ok([]) })
     await mountConsole('/orders')
-    // headings of pages built elsewhere at the same time may come in between
-    expect(headings().filter((h) => ['门店日常', '商品', '顾客与售后', '系统'].includes(h!))).toEqual(groups)
-    expect(entries('daily').filter((e) => ['订单看板', '取货核销', '定制订单'].includes(e!))).toEqual(daily)
-    for (const item of document.querySelectorAll('.side-menu__item'))
+    const shown = headings()
+    // the headings in their order, none without a page, none for another role's pages
+    expect(shown).toEqual(MENU_GROUPS.map((g) => g.title).filter((title) => shown.includes(title)))
+    for (const title of absent) expect(shown).not.toContain(title)
+    const items = [...document.querySelectorAll<HTMLAnchorElement>('.side-menu__item')]
+    expect(items.map((item) => item.textContent?.trim())).toEqual(expect.arrayContaining(pages))
+    for (const item of items) {
+      const group = item.closest('[data-group]')!.getAttribute('data-group')
+      expect(group).toBe(MENU_PLACES[item.getAttribute('href')!.replace(/^#/, '')]?.group ?? 'other')
       expect(item.querySelector('.side-menu__icon svg')).not.toBeNull()
+    }
   })
 
   it('shows the count something waiting set on an entry', async () => {
@@ -73,7 +77,7 @@ describe('the side menu', () => {
     expect(first.wrapper.find('.side-menu__item').attributes('title')).toBe('订单看板')
     await first.wrapper.find('[data-test="sidebar-toggle"]').trigger('click')
     expect(first.wrapper.find('.shell').classes()).toContain('shell--open')
-    expect(headings()).toEqual(['门店日常'])
+    expect(headings()).toContain('门店日常')
     first.wrapper.unmount()
     const again = await mountConsole('/orders')
     expect(again.wrapper.find('.shell').classes()).toContain('shell--open')

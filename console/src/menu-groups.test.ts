@@ -11,17 +11,21 @@ describe('the menu headings', () => {
     },
   )
 
-  it('keeps the headings in their order and the pages in the table order, leaving empty headings out', () => {
+  it('keeps the headings and the pages under each in their own order, leaving empty headings out', () => {
     const sections = menuSections([
       { path: '/settings', title: '系统设置' },
+      { path: '/refunds', title: '退款处理' },
       { path: '/catalogue/goods', title: '商品管理' },
-      { path: '/orders', title: '订单看板' },
       { path: '/pickup', title: '取货核销' },
+      { path: '/orders', title: '订单看板' },
+      { path: '/customers', title: '顾客查询' },
+      { path: '/staff', title: '员工账号' },
     ])
     expect(sections.map((s) => [s.title, s.entries.map((e) => e.title)])).toEqual([
       ['门店日常', ['订单看板', '取货核销']],
       ['商品', ['商品管理']],
-      ['系统', ['系统设置']],
+      ['顾客与售后', ['顾客查询', '退款处理']],
+      ['系统', ['员工账号', '系统设置']],
     ])
   })
 
@@ -30,6 +34,7 @@ describe('the menu headings', () => {
       { path: '/gift-wrapping', title: '礼盒包装' },
       { path: '/orders', title: '订单看板' },
     ])
+    // its icon is the one for pages without their own
     expect(sections.map((s) => s.title)).toEqual(['门店日常', OTHER_GROUP.title])
     expect(sections[1].entries[0]).toMatchObject({ path: '/gift-wrapping', title: '礼盒包装' })
     expect(sections[1].entries[0].icon).toBeTruthy()

@@ -13,6 +13,7 @@ import {
   RefreshLeft,
   Search,
   Setting,
+  SoldOut,
   Stamp,
   Tickets,
   Ticket,
@@ -44,6 +45,7 @@ export const MENU_PLACES: Readonly<Record<string, { group: GroupKey; icon: Compo
   '/orders': { group: 'daily', icon: Tickets },
   '/pickup': { group: 'daily', icon: Stamp },
   '/production-plan': { group: 'daily', icon: Memo },
+  '/sold-out': { group: 'daily', icon: SoldOut },
   '/custom-orders': { group: 'daily', icon: MagicStick },
   '/chat': { group: 'daily', icon: ChatDotRound },
   '/catalogue/goods': { group: 'catalogue', icon: Goods },
@@ -72,13 +74,21 @@ export interface MenuSection extends MenuGroup {
   entries: MenuEntry[]
 }
 
+const PLACE_ORDER = Object.keys(MENU_PLACES)
+const orderOf = (path: string) => {
+  const index = PLACE_ORDER.indexOf(path)
+  return index === -1 ? PLACE_ORDER.length : index
+}
+
 /**
- * The menu pages under their headings, in the headings' order and, within one, in the page table's
- * order; a heading with none of the pages is left out.
+ * The menu pages under their headings, in the headings' order and, within one, in the order of the
+ * places above (a page without one last, in the page table's order); a heading with none of the
+ * pages is left out.
  */
 export function menuSections(pages: readonly Pick<ConsolePage, 'path' | 'title'>[]): MenuSection[] {
   const sections: MenuSection[] = [...MENU_GROUPS, OTHER_GROUP].map((group) => ({ ...group, entries: [] }))
-  for (const page of pages) {
+  const ordered = [...pages].sort((a, b) => orderOf(a.path) - orderOf(b.path))
+  for (const page of ordered) {
     const place = MENU_PLACES[page.path]
     const section = sections.find((s) => s.key === (place?.group ?? OTHER_GROUP.key))!
     section.entries.push({ path: page.path, title: page.title, icon: place?.icon ?? OTHER_ICON })
