@@ -7,6 +7,7 @@ import { chatDeskRoutes } from './chat-desk-routes.ts'
 import { customerRoutes } from './customers-routes.ts'
 import { customOrderRoutes } from './custom-order-routes.ts'
 import { eventStreamRoutes } from './events/stream-routes.ts'
+import { exportRoutes } from './export-routes.ts'
 import { consoleGuard } from './guard.ts'
 import { consoleOrderRoutes } from './order-routes.ts'
 import { productionPlanRoutes } from './production-plan-routes.ts'
@@ -43,6 +44,7 @@ export async function consoleApi(app: FastifyInstance): Promise<void> {
   await app.register(eventStreamRoutes, { staff, sessions })
   await app.register(refundRoutes, { staff })
   await app.register(auditRoutes)
+  await app.register(exportRoutes)
   await app.register(soldOutRoutes, { staff })
   await app.register(statsRoutes)
   await app.register(productionPlanRoutes)

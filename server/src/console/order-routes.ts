@@ -7,7 +7,14 @@ import { pictureBase } from '../images/index.ts'
 import { SHORT_PICKUP_CODE } from '../orders/pickup-code-draw.ts'
 import { orderNotFound } from '../orders/refusals.ts'
 import { staffOf } from './guard.ts'
-import { dayNumber, orderBoardQueries, type BoardFilter } from './order-board.ts'
+import {
+  BOARD_FILTER_PARAMS,
+  boardFilterOf,
+  expireBoardOverdue,
+  lineDay,
+  type BoardFilterQuery,
+} from './board-query.ts'
+import { dayNumber, orderBoardQueries } from './order-board.ts'
 import { boardCard, orderHistory, orderMoneyQueries, orderPage } from './order-page.ts'
 import { PICKUP_CODE_SHARED, PICKUP_CODE_UNKNOWN, refusePickup } from './pickup.ts'
 import { pickupQueries } from './pickup-queries.ts'
@@ -15,20 +22,11 @@ import { ANY_STAFF, type Role } from './roles.ts'
 import { refuseOutOfScope, staffCancel, staffMove, staffPickup } from './staff-moves.ts'
 import type { StaffMember, StaffQueries } from './staff-queries.ts'
 
-const STATES = ['-2', '-1', '0', '1', '2', '3', '4']
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
-
 /** Who moves orders on: the stores and the admin. The service cancels custom orders too. */
 const MOVERS: readonly Role[] = ['admin', 'store']
 const CANCELLERS: readonly Role[] = ['admin', 'store', 'service']
 
-interface BoardQuery {
-  status?: string
-  store_id?: string
-  pickup_date?: string
-  way?: '1' | '2'
-  type?: '1' | '2'
-  keyword?: string
+interface BoardQuery extends BoardFilterQuery {
   page?: string
   size?: string
 }
@@ -41,11 +39,7 @@ const orderParams = {
   additionalProperties: false,
 } as const
 
-/** "2026-03-05" as the order lines write a day: "2026-3-5". */
-export function lineDay(date: string): string | null {
-  const m = DAY.exec(date)
-  return m ? `${Number(m[1])}-${Number(m[2])}-${Number(m[3])}` : null
-}
+export { lineDay }
 
 export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: StaffQueries }): Promise<void> {
   const { shop, settings } = app
@@ -55,17 +49,7 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
   const ctx = { shop, staff: opts.staff, payMs: settings.orderPayMs }
   const replyContext = () => ({ base: pictureBase(settings), timeZone: settings.shopTimeZone, now: shop.now() })
 
-  /** Unpaid orders whose time is up are cancelled (their coupons back) before the board shows them. */
-  function expireOverdue(): void {
-    const now = shop.now()
-    const overdue = board.overdue(now)
-    if (overdue.length === 0) return
-    shop.db
-      .transaction(() => {
-        for (const id of overdue) if (shop.orderStates.expire(id, now)) shop.coupons.giveBack(id)
-      })
-      .immediate()
-  }
+  const expireOverdue = () => expireBoardOverdue(shop, board)
 
   function pageOf(member: StaffMember, id: number) {
     const order = shop.orderReads.byId(id)
@@ -86,12 +70,7 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
       schema: {
         querystring: paramsSchema(
           {
-            status: { type: 'string', enum: STATES },
-            store_id: idText,
-            pickup_date: { type: 'string', pattern: DAY.source },
-            way: { type: 'string', enum: ['1', '2'] },
-            type: { type: 'string', enum: ['1', '2'] },
-            keyword: boundedText(32, 1),
+            ...BOARD_FILTER_PARAMS,
             page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
             size: { type: 'string', enum: ['10', '20', '50'] },
           },
@@ -103,15 +82,7 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
       const member = staffOf(request)
       const q = request.query
       expireOverdue()
-      const filter: BoardFilter = {
-        status: q.status === undefined ? null : Number(q.status),
-        // a store sees its own orders, whatever it asks for
-        storeId: member.role === 'store' ? member.storeId : q.store_id === undefined ? null : Number(q.store_id),
-        pickupDay: q.pickup_date === undefined ? null : lineDay(q.pickup_date),
-        way: q.way === undefined ? null : (Number(q.way) as 1 | 2),
-        type: q.type === undefined ? null : (Number(q.type) as 1 | 2),
-        keyword: q.keyword?.trim() || null,
-      }
+      const filter = boardFilterOf(member, q)
       const pageNo = Number(q.page ?? 1)
       const size = Number(q.size ?? 20)
       const today = dayNumber(calendarDate(shop.now(), settings.shopTimeZone))
