@@ -92,6 +92,7 @@ describe('order submission page', () => {
       addressAfter?: number
       coupons?: unknown[]
       pricesAfter?: number
+      soldOut?: number[]
     } = {},
   ) {
     const scene = options.scene ?? 'shop_cart'
@@ -109,7 +110,15 @@ describe('order submission page', () => {
         },
       },
     })
-    platform.transport.ok('store/list', [{ id: 3, name: '静安店', address: '南京西路 100 号', phone: '021-88886666' }])
+    platform.transport.ok('store/list', [
+      {
+        id: 3,
+        name: '静安店',
+        address: '南京西路 100 号',
+        phone: '021-88886666',
+        sold_out_goods_ids: options.soldOut ?? [],
+      },
+    ])
     platform.transport.reply('user-address/default-info', {
       body: { code: 0, data: options.address ?? [], msg: '' },
       delay: options.addressAfter,
@@ -283,6 +292,23 @@ describe('order submission page', () => {
     expect((platform.transport.last('shop-order/create-info')!.data as Record<string, string>).user_address_id).toBe(
       '12',
     )
+  })
+
+  it("greys a cake the order's store has sold out of, and shows the shop's refusal of the order", async () => {
+    await open({ soldOut: [64] })
+    const lines = mounted.page().findAll('.order-line')
+    expect(lines.map((line) => line.classes('order-line--sold-out'))).toEqual([false, true])
+    expect(lines[1].find('.order-line__sold-out').text()).toBe('已售罄')
+    expect(lines[0].find('.order-line__sold-out').exists()).toBe(false)
+    await choose(0, 1)
+    await choose(1, 1)
+    platform.transport.reply('shop-order/create-info', {
+      body: { code: 40001, message: '“蛋糕64”在静安店已售罄，请选择其他商品' },
+    })
+    await page().toPay()
+    await mounted.flush()
+    expect(platform.ui.toasts).toEqual([{ title: '“蛋糕64”在静安店已售罄，请选择其他商品', icon: 'none' }])
+    expect(mounted.top().route).toContain('submit-order')
   })
 
   it('keeps the address the customer chose when the default arrives after it', async () => {

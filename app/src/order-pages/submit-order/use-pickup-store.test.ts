@@ -31,4 +31,27 @@ describe('the pickup store', () => {
     await getStore()
     expect(storeData.value).toEqual(store)
   })
+
+  it("knows what the order's store has sold out of, and nothing before the store has loaded", async () => {
+    platform.transport.reply('store/list', {
+      body: {
+        code: 0,
+        data: [
+          { id: 3, name: '静安店', sold_out_goods_ids: [63] },
+          { id: 4, name: '徐汇店', sold_out_goods_ids: [64] },
+        ],
+        msg: '',
+      },
+    })
+    const { getStore, soldOutHere } = usePickupStore()
+    expect(soldOutHere(63)).toBe(false)
+    await getStore()
+    // the app's hand-over records may carry the id as text
+    expect([soldOutHere(63), soldOutHere('63'), soldOutHere(64), soldOutHere(undefined)]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ])
+  })
 })

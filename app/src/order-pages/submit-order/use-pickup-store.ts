@@ -6,6 +6,8 @@ export interface StoreRecord {
   name?: string
   address?: string
   phone?: string
+  /** the goods this store has sold out of (the other stores may still sell them) */
+  sold_out_goods_ids?: (number | string)[]
 }
 
 /** The store an order is made at (the shop's first): the "自提门店" box, and `store_id` of every order. */
@@ -21,5 +23,11 @@ export function usePickupStore() {
     }
   }
 
-  return { storeData, getStore }
+  /** Whether the order's store has sold out of the goods; the shop refuses the order then. */
+  function soldOutHere(goodsId: number | string | undefined): boolean {
+    const ids = storeData.value?.sold_out_goods_ids ?? []
+    return goodsId !== undefined && ids.some((id) => String(id) === String(goodsId))
+  }
+
+  return { storeData, getStore, soldOutHere }
 }
