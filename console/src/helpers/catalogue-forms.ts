@@ -24,7 +24,8 @@ function named(problems: Problems, field: string, text: string, label: string, m
 }
 
 /** An in-app page: "/group/name/name" with an optional query, or nothing. */
-export const IN_APP_LINK = /^$|^(\/[a-z0-9-]+){3}(\?[A-Za-z0-9_=&%.,-]{1,200})?$/
+// a query may name a category in Chinese ("typeName=生日蛋糕"), as the app's own links do
+export const IN_APP_LINK = /^$|^(\/[a-z0-9-]+){3}(\?[\p{L}\p{N}_=&%.,-]{1,200})?$/u
 const LINK_PROBLEM = '链接须为应用内页面，例如 /goods-pages/goods-details/goods-details?id=63'
 
 export function categoryBody(

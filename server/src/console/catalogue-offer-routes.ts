@@ -17,7 +17,8 @@ import { cleanRichText, richTextIsBlank } from './rich-text.ts'
 import type { StaffQueries } from './staff-queries.ts'
 
 /** An in-app page the app may open from a banner or the activity: "/group/name/name" with an optional query, or none. */
-export const IN_APP_LINK = /^$|^(\/[a-z0-9-]+){3}(\?[A-Za-z0-9_=&%.,-]{1,200})?$/
+// a query may name a category in Chinese ("typeName=生日蛋糕"), as the app's own links do
+export const IN_APP_LINK = /^$|^(\/[a-z0-9-]+){3}(\?[\p{L}\p{N}_=&%.,-]{1,200})?$/u
 
 function linkOf(text: string): string {
   const link = text.trim()

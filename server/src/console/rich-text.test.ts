@@ -14,6 +14,9 @@ describe('rich text as the shop stores it', () => {
     ['a javascript: link hidden in entities', '<a href="jav&#x61;script:alert(1)">看看</a>', '<a>看看</a>'],
     ['a frame', '<p>a</p><iframe src="https://elsewhere.example/"></iframe>', '<p>a</p>'],
     ['a style laid over the page', '<p style="position:fixed;inset:0">中奖了</p>', '<p>中奖了</p>'],
+    ['a style beside an alignment', '<p style="text-align:center;position:fixed">中奖了</p>', '<p>中奖了</p>'],
+    ['a style that hides text', '<p style="display:none">a</p>', '<p>a</p>'],
+    ['an alignment with something after it', '<p style="text-align:center url(x)">a</p>', '<p>a</p>'],
     ['a style sheet', '<style>body{display:none}</style><p>a</p>', '<p>a</p>'],
     ['a class borrowed from the page', '<p class="van-overlay">a</p>', '<p>a</p>'],
     ['a form', '<form action="https://elsewhere.example/"><input name="pw"></form><p>a</p>', '<p>a</p>'],
@@ -36,6 +39,7 @@ describe('rich text as the shop stores it', () => {
       '<p><img src="https://img.velmora.example/goods/63.png" alt="蛋糕"><img src="/statics/a.svg"></p>',
     ],
     ['a link to a page of the app', '<p><a href="/goods-pages/goods-type/goods-type">去看看</a></p>'],
+    ['a centred heading', '<h2 style="text-align:center">草莓季</h2>'],
   ])('keeps %s', (_case, html) => {
     expect(cleanRichText(html)).toBe(html)
   })
@@ -101,6 +105,14 @@ describe('the routes that store rich text', () => {
   it('keep the activity without what could run in the app', async () => {
     expect(await admin.post('catalogue/activity', { details: unsafe, link: '', enabled: 1 })).toMatchObject({ code: 0 })
     expect((await appGet('banner/activity-info', {})).data.details).toBe('<p>周末特惠</p><img src="/statics/a.svg">')
+  })
+
+  it('take the activity back as it was read, its link naming a category in Chinese', async () => {
+    const { data } = await admin.get<{ details: string; link: string; enabled: 0 | 1 }>('catalogue/activity')
+    expect(data.link).toMatch(/typeName=生日蛋糕$/)
+    const { details, link, enabled } = data
+    expect(await admin.post('catalogue/activity', { details, link, enabled })).toMatchObject({ code: 0 })
+    expect((await appGet('banner/activity-info', {})).data).toEqual({ details, link })
   })
 
   it.each([
