@@ -1,5 +1,5 @@
 import { consoleApi } from './client'
-import type { BoardPage, OrderPage, Store } from './types'
+import type { BoardPage, OrderPage, PickupMatches, Store } from './types'
 
 /** The board's filters as the shop reads them; empty ones are left out. */
 export interface BoardQuery {
@@ -21,4 +21,8 @@ export const ordersApi = {
   stores: () => consoleApi.get<Store[]>('stores'),
   pickupLookup: (code: string) => consoleApi.post<OrderPage>('pickup/lookup', { code }),
   pickupFinish: (code: string) => consoleApi.post<OrderPage>('pickup/finish', { code }),
+  /** The store's open pickup orders a phone's last four digits, a name or a number names. */
+  pickupMatches: (keyword: string) => consoleApi.get<PickupMatches>('pickup/matches', { keyword }),
+  /** Hands over the order the clerk chose from the matches. */
+  pickupFinishChosen: (id: number) => consoleApi.post<OrderPage>(`pickup/orders/${id}/finish`),
 }

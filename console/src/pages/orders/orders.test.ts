@@ -28,6 +28,19 @@ describe('the orders board', () => {
     expect(tabs.slice(0, 5)).toEqual(['全部4', '待确认0', '待支付0', '待制作1', '制作中3'])
   })
 
+  it('marks the overdue orders the shop puts first, keeping its order', async () => {
+    const late = boardCard({ id: 30, no: '20261220120000000030', overdue: true })
+    const coming = boardCard({ id: 31, no: '20261222120000000031' })
+    board([late, coming])
+    const { wrapper } = await mountConsole('/orders')
+    const rows = wrapper.findAll('.el-table__body tr')
+    expect(rows.map((row) => [row.text().includes('20261220120000000030'), row.text().includes('已超时')])).toEqual([
+      [true, true],
+      [false, false],
+    ])
+    expect(wrapper.find('input[data-test="keyword"]').attributes('placeholder')).toBe('订单编号 / 手机尾号 / 顾客姓名')
+  })
+
   it('asks again from the first page for a state tab, and keeps the filter in the address', async () => {
     const shop = board()
     const { wrapper, router } = await mountConsole('/orders?page=3')
