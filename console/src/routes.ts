@@ -35,6 +35,22 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
     component: () => import('./pages/orders/orders.vue'),
   },
   {
+    path: '/dashboard',
+    name: 'dashboard',
+    title: '数据概览',
+    roles: COUNTER,
+    menu: true,
+    component: () => import('./pages/dashboard/dashboard.vue'),
+  },
+  {
+    path: '/sold-out',
+    name: 'sold-out',
+    title: '门店售罄',
+    roles: COUNTER,
+    menu: true,
+    component: () => import('./pages/sold-out/sold-out.vue'),
+  },
+  {
     path: '/orders/:id',
     name: 'order-details',
     title: '订单详情',
