@@ -25,9 +25,10 @@ export function usePagedTable<Row>(
   const loaded = ref(false)
   let latest = 0
 
-  async function fetchPage(): Promise<void> {
+  // quietly: the rows stay as they are until the answer replaces them, without the loading veil
+  async function fetchPage(quiet = false): Promise<void> {
     const call = ++latest
-    loading.value = true
+    if (!quiet) loading.value = true
     failed.value = ''
     try {
       const answer = await load(page.value, size.value)
@@ -53,7 +54,9 @@ export function usePagedTable<Row>(
     failed,
     loaded,
     /** the current page again */
-    reload: fetchPage,
+    reload: () => fetchPage(),
+    /** the current page again, read behind the rows shown (something changed at the shop) */
+    refresh: () => fetchPage(true),
     /** from the first page, after the filters changed */
     restart(): Promise<void> {
       page.value = 1
