@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { desktopContext, shot } from './browser.ts'
+import { desktopContext, shot, takePolicyViolations } from './browser.ts'
 import { customerPage, shown } from './customer.ts'
 import { shopAndBrowser } from './shop.ts'
 
@@ -108,6 +108,29 @@ describe('rich text written in the back office', () => {
     expect(errors).toEqual([])
     expect(phoneErrors).toEqual([])
     await desk.context().close()
+    await phone.context().close()
+  })
+})
+
+describe('rich text the phone is sent', () => {
+  it('shows goods details stored before the shop cleaned them without anything in them running', async () => {
+    const { page: phone, errors } = await customerPage(setting, LIN)
+    await phone.route('**/api/goods/info?**', async (route) => {
+      const reply = await (await route.fetch()).json()
+      reply.data.details =
+        '<p>臻选原料</p><img src="x" onerror="window.ran=1"><script>window.ran=2</script>' +
+        '<a href="javascript:window.ran=3">看看</a><iframe src="/"></iframe>'
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) })
+    })
+    await phone.goto(`${setting.shop.url}/#/goods-pages/goods-details/goods-details?id=63`)
+    const details = shown(phone).locator('.goods-details__rich')
+    await details.getByText('臻选原料').waitFor()
+    await details.getByText('看看').click()
+    expect(await phone.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined()
+    expect(await details.locator('[onerror], script, iframe, a[href^="javascript"]').count()).toBe(0)
+    expect(errors).toEqual([])
+    // the sanitiser reads the handler before it drops it, and the policy refuses that read
+    expect(takePolicyViolations().every((text) => text.startsWith('Executing inline event handler'))).toBe(true)
     await phone.context().close()
   })
 })
