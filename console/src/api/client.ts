@@ -82,7 +82,55 @@ async function send<T>(
   throw new ConsoleError(code, typeof envelope.message === 'string' ? envelope.message : NOT_THE_SHOP)
 }
 
+/** A file the shop sends (a spreadsheet), with the name it gives it. */
+export interface Downloaded {
+  blob: Blob
+  filename: string
+}
+
+/** The file's name as Content-Disposition gives it: the UTF-8 name when there is one. */
+export function filenameOf(disposition: string | null, fallback: string): string {
+  const utf8 = /filename\*=UTF-8''([^;]+)/i.exec(disposition ?? '')
+  if (utf8) {
+    try {
+      return decodeURIComponent(utf8[1])
+    } catch {
+      // a name that is not UTF-8 falls back to the plain one
+    }
+  }
+  return /filename="([^"]+)"/i.exec(disposition ?? '')?.[1] ?? fallback
+}
+
+async function download(path: string, query: Query | undefined, fallback: string): Promise<Downloaded> {
+  let response: Response
+  try {
+    response = await fetch(url(path, query), { method: 'GET', credentials: 'same-origin' })
+  } catch {
+    throw new ConsoleError(-1, NETWORK_FAILED)
+  }
+  // a refusal comes in the shop's envelope, as any answer does
+  if ((response.headers.get('content-type') ?? '').includes('json')) {
+    let envelope: { code?: unknown; message?: unknown }
+    try {
+      envelope = await response.json()
+    } catch {
+      throw new ConsoleError(-1, NOT_THE_SHOP)
+    }
+    const code = typeof envelope.code === 'number' ? envelope.code : -1
+    if (code === Codes.SIGNED_OUT) onSignedOut()
+    throw new ConsoleError(code, typeof envelope.message === 'string' ? envelope.message : NOT_THE_SHOP)
+  }
+  if (!response.ok) throw new ConsoleError(-1, NOT_THE_SHOP)
+  try {
+    return { blob: await response.blob(), filename: filenameOf(response.headers.get('content-disposition'), fallback) }
+  } catch {
+    throw new ConsoleError(-1, NETWORK_FAILED)
+  }
+}
+
 export const consoleApi = {
   get: <T>(path: string, query?: Query) => send<T>('GET', path, { query }),
   post: <T>(path: string, body?: object) => send<T>('POST', path, { body }),
+  /** A file of the shop's, by the session cookie; `fallback` names it when the shop does not. */
+  download: (path: string, query: Query | undefined, fallback: string) => download(path, query, fallback),
 }
