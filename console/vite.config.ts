@@ -25,7 +25,8 @@ export default defineConfig({
   },
   server: {
     port: 5174,
-    proxy: { '/api': shopServer, '/statics': shopServer },
+    // the chat desk's socket is under /api too
+    proxy: { '/api': { target: shopServer, ws: true }, '/statics': shopServer },
   },
   build: {
     target: 'es2020',

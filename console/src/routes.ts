@@ -100,6 +100,14 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
     component: () => import('./pages/refunds/refunds.vue'),
   },
   {
+    path: '/chat',
+    name: 'chat',
+    title: '客服消息',
+    roles: DESK,
+    menu: true,
+    component: () => import('./pages/chat/chat.vue'),
+  },
+  {
     path: '/staff',
     name: 'staff',
     title: '员工账号',

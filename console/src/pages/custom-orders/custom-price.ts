@@ -1,8 +1,7 @@
 import type { CustomPriceBody } from '../../api/custom-orders'
+import { DAYS_AHEAD, deliverableDay, fenOf, MAX_DESCRIPTION, MAX_PRICE_FEN } from '../../helpers/custom-cake'
 
-/** The most a custom cake may cost, in fen (99 999.99 yuan), and the longest description. */
-export const MAX_PRICE_FEN = 9_999_999
-export const MAX_DESCRIPTION = 100
+export { DAYS_AHEAD, deliverableDay, fenOf, MAX_DESCRIPTION, MAX_PRICE_FEN }
 
 export interface PriceForm {
   /** yuan as typed: "588" or "588.5" */
@@ -12,11 +11,7 @@ export interface PriceForm {
   date: string
 }
 
-const YUAN = /^(\d{1,5})(?:\.(\d{1,2}))?$/
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
-
-/** How many days ahead the shop takes a custom cake's delivery date, counted from tomorrow. */
-export const DAYS_AHEAD = 30
 
 export interface DateRule {
   /** the order names no delivery date yet, so the price must come with one */
@@ -25,37 +20,12 @@ export interface DateRule {
   today: Date
 }
 
-const dayOf = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000
-
-/**
- * Whether the shop can make the cake for this day: from tomorrow (the cake is made the day before)
- * for the next days the shop's calendar offers, which knows no 29 February.
- */
-export function deliverableDay(date: Date, today: Date): boolean {
-  if (date.getMonth() === 1 && date.getDate() === 29) return false
-  let ahead = dayOf(date) - dayOf(today)
-  // the shop's calendar counts no 29 February, so one passed on the way is no day ahead
-  for (let year = today.getFullYear(); year <= date.getFullYear(); year++) {
-    const leapDay = dayOf(new Date(year, 1, 29))
-    const isLeap = new Date(year, 1, 29).getMonth() === 1
-    if (isLeap && leapDay > dayOf(today) && leapDay < dayOf(date)) ahead--
-  }
-  return ahead >= 1 && ahead <= DAYS_AHEAD
-}
-
 /** Whether any line of the order lacks the day it is made for. */
 export function lacksDate(lines: readonly { pick_up_time: string }[]): boolean {
   return lines.some((line) => line.pick_up_time === '')
 }
 
 export type PriceCheck = { ok: true; body: CustomPriceBody } | { ok: false; field: keyof PriceForm; message: string }
-
-/** Yuan typed as text, in fen, without the rounding errors of floating point; undefined when it is no amount. */
-export function fenOf(text: string): number | undefined {
-  const m = YUAN.exec(text.trim())
-  if (!m) return undefined
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
 
 /** The form's checks, in the order a person reads the form; the call to send when they pass. */
 export function checkPriceForm(form: PriceForm, rule: DateRule): PriceCheck {
