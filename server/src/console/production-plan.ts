@@ -50,7 +50,8 @@ const byText = (a: string, b: string) => a.localeCompare(b, 'zh-CN')
 
 /**
  * How many of each cake to make, with the orders behind every line: the catalogue's cakes by name,
- * size and design, then the custom cakes; the orders of a line by their number.
+ * size and design, then the custom cakes; the orders of a line in the order they were placed (`rows`
+ * come by order id).
  */
 export function planLines(rows: readonly PlanRow[]): PlanLine[] {
   const lines = new Map<string, PlanLine>()
@@ -85,15 +86,13 @@ export function planLines(rows: readonly PlanRow[]): PlanLine[] {
     }
     line.orders.push(order)
   }
-  const all = [...lines.values()]
-  for (const line of all) line.orders.sort((a, b) => byText(a.no, b.no))
-  return all.sort(
+  return [...lines.values()].sort(
     (a, b) =>
       Number(a.custom) - Number(b.custom) ||
       byText(a.goods_name, b.goods_name) ||
       byText(a.spec_name, b.spec_name) ||
       byText(a.diy_names, b.diy_names) ||
-      byText(a.orders[0]?.no ?? '', b.orders[0]?.no ?? ''),
+      (a.orders[0]?.id ?? 0) - (b.orders[0]?.id ?? 0),
   )
 }
 

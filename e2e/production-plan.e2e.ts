@@ -1,0 +1,220 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { devToken, signedHeaders } from '../scripts/shop-client.ts'
+import { offeredDate } from '../server/test/checkout-fixtures.ts'
+import { desktopContext, shot } from './browser.ts'
+import { shopAndBrowser } from './shop.ts'
+
+const setting = shopAndBrowser()
+const LIN = 1001
+const WANG = 1003
+const BLACK_FOREST = 63
+const SIX_INCH = 631
+const EIGHT_INCH = 632
+
+/** A signed call of the app, as the customer's phone makes it. */
+async function appPost(path: string, params: Record<string, string>, token: string): Promise<unknown> {
+  const response = await fetch(`${setting.shop.url}/api/${path}`, {
+    method: 'POST',
+    headers: { ...signedHeaders(params, token), 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(params).toString(),
+  })
+  const body = (await response.json()) as { code: number; data: unknown; message?: string }
+  expect(body, `${path}: ${body.message}`).toMatchObject({ code: 0 })
+  return body.data
+}
+
+/** The orders' numbers by id, as their customers' app reads them. */
+const numbers = new Map<string, string>()
+const orderNo = (id: string) => numbers.get(id) ?? ''
+
+interface Bought {
+  user: number
+  store: number
+  spec: number
+  number: number
+  day: string
+  way?: 1 | 2
+  note?: string
+}
+
+/** The customer orders a black forest for a day; answers the order's id. */
+async function buy(order: Bought): Promise<string> {
+  const { token } = await devToken(setting.shop.url, order.user)
+  const way = order.way ?? 1
+  const created = (await appPost(
+    'shop-order/create-info',
+    {
+      user_id: String(order.user),
+      scene: 'goods',
+      store_id: String(order.store),
+      user_address_id: way === 2 ? '1' : '',
+      user_coupon_id: '',
+      content: JSON.stringify({
+        goods_id: BLACK_FOREST,
+        specs_id: order.spec,
+        specs_diy_ids: '',
+        number: order.number,
+        pick_up_type: way,
+        pick_up_time: order.day,
+        note: order.note ?? '',
+      }),
+    },
+    token,
+  )) as { order_id: number }
+  const id = String(created.order_id)
+  const params = { user_id: String(order.user), id }
+  const response = await fetch(`${setting.shop.url}/api/shop-order/info?${new URLSearchParams(params)}`, {
+    headers: signedHeaders(params, token),
+  })
+  numbers.set(id, ((await response.json()) as { data: { no: string } }).data.no)
+  return id
+}
+
+/** The customer pays the order by WeChat Pay, confirmed by the payment sandbox. */
+async function pay(id: string, user: number): Promise<void> {
+  const { token } = await devToken(setting.shop.url, user)
+  const params = { user_id: String(user), order_id: id, type: '1', scene: 'app' }
+  const start = (await appPost('payment/pay', params, token)) as { prepay_id: string }
+  const response = await fetch(`${setting.shop.url}/api/dev/sandbox-pay`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ provider: 'wxpay', prepay_id: start.prepay_id }),
+  })
+  expect(await response.json()).toMatchObject({ code: 0 })
+}
+
+/** "2030-1-2" as the plan's date field takes it: "2030-01-02". */
+const fieldDate = (day: string) =>
+  day
+    .split('-')
+    .map((part, i) => (i === 0 ? part : part.padStart(2, '0')))
+    .join('-')
+
+async function staffDesk(phone: string, width = 1440, height = 900): Promise<{ desk: Page; errors: string[] }> {
+  const context = await desktopContext(setting.browser)
+  const desk = await context.newPage()
+  await desk.setViewportSize({ width, height })
+  const errors: string[] = []
+  desk.on('pageerror', (error) => errors.push(error.message))
+  await desk.goto(`${setting.shop.url}/console/`)
+  await desk.getByLabel('账号').fill(phone)
+  await desk.getByLabel('密码').fill('velmora123')
+  await desk.getByRole('button', { name: '登录' }).click()
+  await desk.locator('.shell__main').waitFor()
+  return { desk, errors }
+}
+
+describe("the store's production plan", () => {
+  it("counts exactly the day's paid orders of the store, and prints without the menu", async () => {
+    const day = offeredDate(1, 3)
+    const otherDay = offeredDate(1, 4)
+    const birthday = await buy({ user: LIN, store: 1, spec: SIX_INCH, number: 2, day, note: '写“生日快乐”' })
+    const delivered = await buy({ user: LIN, store: 1, spec: SIX_INCH, number: 1, day, way: 2 })
+    const eight = await buy({ user: WANG, store: 1, spec: EIGHT_INCH, number: 1, day })
+    const cancelled = await buy({ user: WANG, store: 1, spec: SIX_INCH, number: 4, day })
+    const later = await buy({ user: LIN, store: 1, spec: SIX_INCH, number: 3, day: otherDay })
+    const elsewhere = await buy({ user: WANG, store: 2, spec: SIX_INCH, number: 5, day })
+    const unpaid = await buy({ user: LIN, store: 1, spec: SIX_INCH, number: 6, day })
+    for (const [id, user] of [
+      [birthday, LIN],
+      [delivered, LIN],
+      [eight, WANG],
+      [cancelled, WANG],
+      [later, LIN],
+      [elsewhere, WANG],
+    ] as const)
+      await pay(id, user)
+    const { token } = await devToken(setting.shop.url, WANG)
+    await appPost('shop-order/cancel-info', { user_id: String(WANG), id: cancelled }, token)
+
+    const { desk, errors } = await staffDesk('13800138101')
+    await desk.locator('.shell__aside').getByText('生产计划').click()
+    const plan = desk.locator('[data-test="plan"]')
+    await plan.getByText('生产计划 ·').waitFor()
+    const dateField = desk.getByRole('combobox', { name: '取货/配送日期' })
+    await dateField.fill(fieldDate(day))
+    await dateField.press('Enter')
+    await plan.getByText(`生产计划 · ${fieldDate(day)}`).waitFor()
+
+    await expect.poll(() => plan.locator('[data-test="totals"]').textContent()).toBe('共 4 个蛋糕 · 3 个订单')
+    const lines = plan.locator('[data-test="plan-line"]')
+    await expect.poll(() => lines.count()).toBe(2)
+    const six = lines.filter({ hasText: '6寸' })
+    const eightLine = lines.filter({ hasText: '8寸' })
+    expect(await six.locator('[data-test="count"]').textContent()).toBe('3')
+    expect(await eightLine.locator('[data-test="count"]').textContent()).toBe('1')
+    const numbersOf = async (line: typeof six) =>
+      (await line.locator('[data-test="plan-order"] a').allTextContents()).map((text) => text.trim())
+    expect(await numbersOf(six)).toEqual([orderNo(birthday), orderNo(delivered)])
+    expect(await numbersOf(eightLine)).toEqual([orderNo(eight)])
+    for (const absent of [cancelled, later, elsewhere, unpaid])
+      expect(await plan.textContent()).not.toContain(orderNo(absent))
+    await expect.poll(() => six.textContent()).toContain('留言：写“生日快乐”')
+    await shot(desk, 'production-plan-1440')
+
+    // printed: the plan alone, the menu, header and buttons left off the paper
+    await desk.emulateMedia({ media: 'print' })
+    await expect.poll(() => desk.locator('.shell__aside').isVisible()).toBe(false)
+    expect(await desk.locator('.shell__header').isVisible()).toBe(false)
+    expect(await desk.locator('[data-test="print"]').isVisible()).toBe(false)
+    expect(await plan.isVisible()).toBe(true)
+    const box = (await plan.boundingBox())!
+    // the plan starts at the paper's left edge, where the menu stood on the screen
+    expect(box.x).toBeLessThan(20)
+    await shot(desk, 'production-plan-print-a4')
+    await desk.emulateMedia({ media: 'screen' })
+    await desk.getByText('80mm 小票').click()
+    await desk.emulateMedia({ media: 'print' })
+    await expect.poll(async () => (await plan.boundingBox())!.width).toBeLessThan(320)
+    await shot(desk, 'production-plan-print-receipt')
+    await desk.emulateMedia({ media: 'screen' })
+
+    await desk.setViewportSize({ width: 1024, height: 768 })
+    await desk.getByText('A4 纸').click()
+    await desk.locator('.el-radio-button.is-active', { hasText: 'A4 纸' }).waitFor()
+    await plan.locator('table').waitFor()
+    await shot(desk, 'production-plan-1024')
+    expect(errors).toEqual([])
+    await desk.context().close()
+  })
+
+  it('prints the order ticket alone, with its QR, from the order page', async () => {
+    const day = offeredDate(1, 5)
+    const id = await buy({ user: LIN, store: 1, spec: SIX_INCH, number: 1, day, note: '少糖' })
+    await pay(id, LIN)
+    const { desk, errors } = await staffDesk('13800138000')
+    // the order is made and waits at the counter: it has its pickup QR
+    for (const [from, to] of [
+      [1, 2],
+      [2, 3],
+    ]) {
+      const csrf = await desk.evaluate(async () => {
+        const session = await fetch('/api/console/session').then((r) => r.json())
+        return (session as { data: { csrf_token: string } }).data.csrf_token
+      })
+      const moved = await desk.request.post(`${setting.shop.url}/api/console/orders/${id}/move`, {
+        headers: { 'x-csrf-token': csrf },
+        data: { from, to },
+      })
+      expect(((await moved.json()) as { code: number }).code).toBe(0)
+    }
+    await desk.goto(`${setting.shop.url}/console/#/orders/${id}`)
+    await desk.getByText('少糖').first().waitFor()
+    // the print dialog is the browser's own: here it only notes that it opened
+    await desk.evaluate(() => {
+      window.print = () => document.documentElement.setAttribute('data-printed', 'yes')
+    })
+    await desk.locator('[data-test="print-ticket"]').click()
+    await expect.poll(() => desk.locator('html').getAttribute('data-printed')).toBe('yes')
+    await desk.emulateMedia({ media: 'print' })
+    const ticket = desk.locator('[data-test="ticket"]')
+    expect(await ticket.isVisible()).toBe(true)
+    expect(await desk.locator('.order-details').isVisible()).toBe(false)
+    expect(await ticket.locator('[data-test="ticket-qr"]').isVisible()).toBe(true)
+    expect(await ticket.textContent()).toContain(orderNo(id))
+    await shot(desk, 'order-ticket-print')
+    expect(errors).toEqual([])
+    await desk.context().close()
+  })
+})
