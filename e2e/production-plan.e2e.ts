@@ -201,6 +201,7 @@ describe("the store's production plan", () => {
     }
     await desk.goto(`${setting.shop.url}/console/#/orders/${id}`)
     await desk.getByText('少糖').first().waitFor()
+    await shot(desk, 'order-page-print-buttons')
     // the print dialog is the browser's own: here it only notes that it opened
     await desk.evaluate(() => {
       window.print = () => document.documentElement.setAttribute('data-printed', 'yes')
@@ -214,6 +215,21 @@ describe("the store's production plan", () => {
     expect(await ticket.locator('[data-test="ticket-qr"]').isVisible()).toBe(true)
     expect(await ticket.textContent()).toContain(orderNo(id))
     await shot(desk, 'order-ticket-print')
+
+    // the cake's label, 60×40 mm, with the remark the kitchen writes on it
+    await desk.emulateMedia({ media: 'screen' })
+    await desk.evaluate(() => document.documentElement.removeAttribute('data-printed'))
+    await desk.locator('[data-test="print-labels"]').click()
+    await expect.poll(() => desk.locator('html').getAttribute('data-printed')).toBe('yes')
+    await desk.emulateMedia({ media: 'print' })
+    const label = desk.locator('[data-test="cake-label"]')
+    expect(await ticket.isVisible()).toBe(false)
+    expect(await label.isVisible()).toBe(true)
+    expect(await label.textContent()).toContain('少糖')
+    const size = (await label.boundingBox())!
+    // 60×40 mm at 96 px an inch
+    expect([Math.round(size.width), Math.round(size.height)]).toEqual([227, 151])
+    await shot(desk, 'cake-label-print')
     expect(errors).toEqual([])
     await desk.context().close()
   })
