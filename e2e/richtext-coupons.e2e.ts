@@ -99,6 +99,11 @@ describe('rich text written in the back office', () => {
     await shot(desk, 'console-activity-1440')
     await desk.getByRole('button', { name: '保存活动' }).click()
     await desk.locator('.el-message', { hasText: '活动已保存' }).waitFor()
+    await desk.setViewportSize({ width: 1024, height: 768 })
+    await text.locator('h2', { hasText: '圣诞special' }).scrollIntoViewIfNeeded()
+    const bar = await desk.locator('.rich__bar').boundingBox()
+    expect(bar!.x + bar!.width).toBeLessThanOrEqual(1024)
+    await shot(desk, 'console-activity-1024')
 
     const { page: phone, errors: phoneErrors } = await customerPage(setting, LIN)
     await phone.goto(`${setting.shop.url}/#/other-pages/activity-index/activity-index`)
