@@ -159,6 +159,17 @@ describe('being sent away', () => {
     expect(wrapper.find('[data-test="sign-in-notice"]').text()).toBe(SESSION_ENDED)
   })
 
+  it('says so on the sign-in page when a reload finds the session ended', async () => {
+    fakeShop({ 'GET session': signedIn(STORE_STAFF), 'GET orders': EMPTY_BOARD })
+    const before = await mountConsole('/orders')
+    before.wrapper.unmount()
+    fakeShop({ 'GET session': () => refused(40101, '请先登录') })
+    const { wrapper, router } = await mountConsole('/orders')
+    await settle()
+    expect(router.currentRoute.value.path).toBe('/sign-in')
+    expect(wrapper.find('[data-test="sign-in-notice"]').text()).toBe(SESSION_ENDED)
+  })
+
   it('says nothing on the sign-in page to someone who was not signed in', async () => {
     fakeShop({ 'GET session': () => refused(40101, '请先登录') })
     const { wrapper, router } = await mountConsole('/orders')

@@ -9,8 +9,29 @@ const notice = ref('')
 /** What the sign-in page says after the shop ended a session someone was working in. */
 export const SESSION_ENDED = '登录已失效：账号可能已被停用、变更或重设了密码，请重新登录'
 
+// Whether this browser had a session: a reload that finds it ended says so, a first visit does not.
+const HAD_SESSION = 'vlm-console-signed-in'
+
+function remember(had: boolean): void {
+  try {
+    if (had) localStorage.setItem(HAD_SESSION, '1')
+    else localStorage.removeItem(HAD_SESSION)
+  } catch {
+    // a browser that keeps nothing simply says nothing after a reload
+  }
+}
+
+function hadSession(): boolean {
+  try {
+    return localStorage.getItem(HAD_SESSION) === '1'
+  } catch {
+    return false
+  }
+}
+
 function keep(reply: SessionReply): StaffMember {
   notice.value = ''
+  remember(true)
   setCsrfToken(reply.csrf_token)
   staff.value = reply.staff
   return reply.staff
@@ -33,11 +54,14 @@ export const session = {
       return keep((await sessionApi.current()).data)
     } catch (error) {
       staff.value = null
-      if (error instanceof ConsoleError && error.code === Codes.SIGNED_OUT) return null
-      throw error
+      if (!(error instanceof ConsoleError && error.code === Codes.SIGNED_OUT)) throw error
+      if (hadSession()) notice.value = SESSION_ENDED
+      remember(false)
+      return null
     }
   },
   async signOut(): Promise<void> {
+    remember(false)
     try {
       await sessionApi.signOut()
     } finally {
