@@ -163,6 +163,24 @@ describe('every back-office page', () => {
     '/settings',
   ]
 
+  // the pages whose tables show every column at these widths
+  const TABLES_FIT = [
+    '/orders',
+    '/orders/1',
+    '/pickup',
+    '/custom-orders',
+    '/customers',
+    '/customers/1001',
+    '/catalogue/goods',
+    '/catalogue/goods/65',
+    '/catalogue/categories',
+    '/catalogue/designs',
+    '/catalogue/home',
+    '/catalogue/offers',
+    '/staff',
+    '/settings',
+  ]
+
   it.each([
     [1440, 900],
     [1024, 768],
@@ -176,9 +194,52 @@ describe('every back-office page', () => {
       await desk.waitForLoadState('networkidle')
       await desk.waitForTimeout(300)
       if ((await pageSideScroll(desk)) > 0) overflowing.push(path)
+      // nor does a table hide columns behind its own sideways scroll
+      const tables = await desk
+        .locator('.shell__main .el-table__body-wrapper .el-scrollbar__wrap')
+        .evaluateAll((wraps) => wraps.map((wrap) => wrap.scrollWidth - wrap.clientWidth))
+      if (TABLES_FIT.includes(path) && tables.some((hidden) => hidden > 0)) overflowing.push(`${path} (table)`)
       await shot(desk, `layout-${width}${path.replaceAll('/', '-')}`)
     }
     expect(overflowing).toEqual([])
+    expect(errors).toEqual([])
+  })
+})
+
+describe('a staff member sent away', () => {
+  it('is told why: a page of another role, and an account the admin disabled', async () => {
+    const { desk: store, errors } = await deskAt(setting.browser, 1024, 768)
+    await signIn(store, STORE)
+    await store.goto(`${setting.shop.url}/console/#/settings`)
+    const forbidden = store.locator('[data-test="forbidden"]')
+    await forbidden.getByText('当前账号（门店）无权打开「系统设置」页面。').waitFor()
+    await shot(store, 'layout-forbidden')
+    await forbidden.getByRole('button', { name: '返回首页' }).click()
+    await store.locator('.shell__title', { hasText: '订单看板' }).waitFor()
+
+    const { desk: admin } = await deskAt(setting.browser, 1440, 900)
+    await signIn(admin, ADMIN)
+    const setEnabled = async (enabled: boolean) => {
+      await admin.goto(`${setting.shop.url}/console/#/staff`)
+      await admin.locator('.el-table__row', { hasText: STORE }).first().getByRole('button', { name: '编辑' }).click()
+      const box = admin.locator('.el-dialog .el-checkbox', { hasText: '启用此账号' })
+      await box.click()
+      await expect.poll(async () => (await box.getAttribute('class'))?.includes('is-checked')).toBe(enabled)
+      await admin.locator('.el-dialog [data-test="save"]').click()
+      await admin.locator('.el-message', { hasText: '员工账号已保存' }).waitFor()
+    }
+    await setEnabled(false)
+
+    await store.getByRole('button', { name: '刷新' }).click()
+    const notice = store.locator('[data-test="sign-in-notice"]')
+    await notice.getByText('登录已失效：账号可能已被停用、变更或重设了密码，请重新登录').waitFor()
+    await store.getByLabel('账号').fill(STORE)
+    await store.getByLabel('密码').fill('velmora123')
+    await store.getByRole('button', { name: '登录' }).click()
+    await store.getByRole('alert').getByText('账号已停用，请联系管理员').waitFor()
+    await shot(store, 'layout-disabled-account')
+
+    await setEnabled(true)
     expect(errors).toEqual([])
   })
 })
