@@ -53,7 +53,7 @@ const WHERE = `(@storeId IS NULL OR o.store_id = @storeId)
  * An order's pickup or delivery day, its earliest line's, as a number that sorts: 2030-1-2 is
  * 20300102. The lines write days without leading zeros, which do not sort as text.
  */
-const FIRST_DAY = `SELECT g.order_id, MIN(
+export const FIRST_DAY = `SELECT g.order_id, MIN(
     CAST(substr(g.pick_up_time, 1, 4) AS INTEGER) * 10000
     + CAST(substr(g.pick_up_time, 6) AS INTEGER) * 100
     + CAST(substr(g.pick_up_time, instr(substr(g.pick_up_time, 6), '-') + 6) AS INTEGER)) AS day
@@ -62,7 +62,7 @@ const FIRST_DAY = `SELECT g.order_id, MIN(
 const OPEN = 'o.status IN (1, 2, 3)'
 const CLOSED = 'o.status IN (4, -1)'
 /** Overdue: paid and not yet handed over, while its pickup or delivery day is over. */
-const OVERDUE = `(${OPEN} AND d.day < @today)`
+export const OVERDUE = `(${OPEN} AND d.day < @today)`
 
 /**
  * The order a store works through its day: overdue orders first, oldest first; then the orders to

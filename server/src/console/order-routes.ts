@@ -195,7 +195,8 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
     async (request) => {
       const member = staffOf(request)
       const keyword = request.query.keyword.trim()
-      const rows = keyword ? pickups.matches(keyword, member.role === 'store' ? member.storeId : null) : []
+      const today = dayNumber(calendarDate(shop.now(), settings.shopTimeZone))
+      const rows = keyword ? pickups.matches(keyword, member.role === 'store' ? member.storeId : null, today) : []
       const lines = shop.orderReads.lines(rows.map((r) => r.id))
       return ok<PickupMatches>({
         list: rows.map((row) =>

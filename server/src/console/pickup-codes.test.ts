@@ -199,12 +199,15 @@ describe('the counter finding orders by phone or name', () => {
     expect(data.list.map((card) => card.id)).toEqual(expected.map((name) => orders[name as keyof typeof orders]))
   })
 
-  it('lists those ready to pick up first', async () => {
+  it('lists those ready to pick up first, marking the overdue ones', async () => {
     const making = paidPickup(WANG, { status: 2 })
-    const ready = paidPickup(WANG, { status: 3 })
+    const ready = paidPickup(WANG, { status: 3, day: '2020-1-2' })
     const store = await signIn(app, STAFF.store)
     const { data } = await store.get<PickupMatches>('pickup/matches', { keyword: '王甜甜' })
-    expect(data.list.map((card) => card.id)).toEqual([ready, making])
+    expect(data.list.map((card) => [card.id, card.overdue])).toEqual([
+      [ready, true],
+      [making, false],
+    ])
   })
 
   it('finishes the order chosen from them, once, and only at its own store', async () => {

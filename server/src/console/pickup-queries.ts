@@ -1,5 +1,5 @@
 import type { DB } from '../db/index.ts'
-import type { BoardRow } from './order-board.ts'
+import { FIRST_DAY, OVERDUE, type BoardRow } from './order-board.ts'
 
 const COLUMNS = `o.id, o.no, o.user_id, o.type, o.status, o.store_id, o.store_name, o.store_address, o.store_phone,
   o.address_user_name, o.address_phone, o.address, o.user_coupon_id, o.coupon_name, o.coupon_money, o.goods_price,
@@ -17,8 +17,10 @@ export function pickupQueries(db: DB) {
   const byCode = db.prepare<{ storeId: number | null; code: string }, { id: number }>(
     `SELECT o.id FROM shop_orders o WHERE ${OPEN_PICKUP} AND o.pickup_code = @code ORDER BY o.id`,
   )
-  const matches = db.prepare<{ storeId: number | null; keyword: string; limit: number }, BoardRow>(
-    `SELECT ${COLUMNS} FROM shop_orders o JOIN users u ON u.id = o.user_id
+  const matches = db.prepare<{ storeId: number | null; keyword: string; today: number; limit: number }, BoardRow>(
+    `WITH d AS (${FIRST_DAY})
+     SELECT ${COLUMNS}, ${OVERDUE} AS overdue
+     FROM shop_orders o JOIN users u ON u.id = o.user_id LEFT JOIN d ON d.order_id = o.id
      WHERE ${OPEN_PICKUP} AND (o.pickup_code = @keyword OR o.no = @keyword OR u.phone = @keyword
        OR substr(u.phone, -4) = @keyword OR substr(o.address_phone, -4) = @keyword
        OR instr(u.user_name, @keyword) > 0 OR instr(o.address_user_name, @keyword) > 0)
@@ -27,8 +29,8 @@ export function pickupQueries(db: DB) {
   return {
     /** The open orders holding this short code: in one store at most one, across stores one per store. */
     byCode: (code: string, storeId: number | null): number[] => byCode.all({ storeId, code }).map((row) => row.id),
-    /** The open pickup orders the clerk may mean, those ready to pick up first. */
-    matches: (keyword: string, storeId: number | null): BoardRow[] =>
-      matches.all({ storeId, keyword, limit: MATCHES_SHOWN }),
+    /** The open pickup orders the clerk may mean, those ready to pick up first; overdue on `today` (see dayNumber). */
+    matches: (keyword: string, storeId: number | null, today: number): BoardRow[] =>
+      matches.all({ storeId, keyword, today, limit: MATCHES_SHOWN }),
   }
 }

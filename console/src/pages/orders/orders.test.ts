@@ -38,7 +38,7 @@ describe('the orders board', () => {
       [true, true],
       [false, false],
     ])
-    expect(wrapper.find('input[data-test="keyword"]').attributes('placeholder')).toBe('订单编号 / 手机尾号 / 顾客姓名')
+    expect(wrapper.find('input[data-test="keyword"]').attributes('placeholder')).toBe('单号 / 手机尾号 / 姓名')
   })
 
   it('asks again from the first page for a state tab, and keeps the filter in the address', async () => {
