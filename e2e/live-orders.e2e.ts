@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { desktopContext, shot } from './browser.ts'
+import { customerPage, orderForPickup, shown } from './customer.ts'
+import { shopAndBrowser } from './shop.ts'
+
+const setting = shopAndBrowser()
+const LIN = 1001
+/** How soon an order paid must be on an open board. */
+const LIVE_MS = 2000
+
+/** The store's clerk signed in to the back office, its board open. */
+async function storeBoard(): Promise<{ desk: Page; deskErrors: string[] }> {
+  const context = await desktopContext(setting.browser)
+  const desk = await context.newPage()
+  const deskErrors: string[] = []
+  desk.on('pageerror', (error) => deskErrors.push(error.message))
+  await desk.goto(`${setting.shop.url}/console/`)
+  await desk.getByLabel('账号').fill('13800138101')
+  await desk.getByLabel('密码').fill('velmora123')
+  await desk.getByRole('button', { name: '登录' }).click()
+  await desk.locator('.orders .el-table').waitFor()
+  // the board has answered: its state tabs count what it holds
+  await desk.locator('.orders__count').first().waitFor()
+  return { desk, deskErrors }
+}
+
+const boardBadge = (desk: Page) => desk.locator('a[href="#/orders"] [data-test="menu-badge"]')
+
+describe('new orders arrive live in the back office', () => {
+  it('puts an order the customer pays on the open board within 2 s, with its count in the menu and the tab', async () => {
+    const { desk, deskErrors } = await storeBoard()
+    const title = await desk.title()
+    expect(title).toBe('订单看板 - Velmora 管理后台')
+    await expect.poll(() => boardBadge(desk).count()).toBe(0)
+    const soundSwitch = desk.locator('[data-test="sound-switch"]')
+    await expect.poll(() => soundSwitch.isVisible()).toBe(true)
+    expect(await soundSwitch.textContent()).toContain('提示音')
+    const reloads: string[] = []
+    desk.on('framenavigated', (frame) => {
+      if (frame === desk.mainFrame()) reloads.push(frame.url())
+    })
+
+    // the customer orders a cake for pickup at the store and pays it with gift cards
+    const { page: phone, errors } = await customerPage(setting, LIN)
+    const orderId = await orderForPickup(phone, setting.shop.url, 141)
+    const no = await desk.evaluate(
+      async (id) => ((await (await fetch(`/api/console/orders/${id}`)).json()) as { data: { no: string } }).data.no,
+      orderId,
+    )
+    expect(await desk.locator('.el-table__row', { hasText: no }).count()).toBe(0)
+    await shown(phone)
+      .getByText(/^礼品卡：¥/)
+      .click()
+    await shown(phone)
+      .getByRole('button', { name: /^需支付¥/ })
+      .click()
+    await shown(phone).getByText('订单已确认').waitFor()
+
+    // on the board, which nobody touched, within 2 s
+    const row = desk.locator('.el-table__row', { hasText: no })
+    await row.waitFor({ timeout: LIVE_MS })
+    expect(await row.textContent()).toContain('待制作')
+    await expect.poll(() => boardBadge(desk).textContent(), { timeout: LIVE_MS }).toBe('1')
+    expect(await desk.title()).toBe('(1) 新订单 - 订单看板 - Velmora 管理后台')
+    // the count stands out on the dark menu, inside its entry
+    const badge = await boardBadge(desk).evaluate((el) => {
+      const style = getComputedStyle(el)
+      const box = el.getBoundingClientRect()
+      const entry = el.closest('a')!.getBoundingClientRect()
+      return {
+        color: style.color,
+        background: style.backgroundColor,
+        inside: box.right <= entry.right && box.width > 0,
+      }
+    })
+    expect(badge.inside).toBe(true)
+    expect(badge.background).not.toBe(badge.color)
+    await shot(desk, 'live-orders-new')
+    for (const [width, height] of [
+      [1024, 768],
+      [375, 812],
+    ] as const) {
+      await desk.setViewportSize({ width, height })
+      // the menu settles into its place for the width
+      await desk.waitForTimeout(400)
+      await shot(desk, `live-orders-new-${width}`)
+    }
+    await desk.setViewportSize({ width: 1280, height: 800 })
+    expect(reloads).toEqual([])
+
+    // the clerk looks at the board: the order is seen
+    await desk.locator('.orders__filters').click({ position: { x: 4, y: 4 } })
+    await expect.poll(() => boardBadge(desk).count()).toBe(0)
+    expect(await desk.title()).toBe(title)
+
+    expect(errors).toEqual([])
+    expect(deskErrors).toEqual([])
+    await desk.context().close()
+    await phone.context().close()
+  })
+})
