@@ -87,6 +87,17 @@ describe('the paged table block', () => {
     expect(rowsShown(wrapper)).toEqual(['蛋糕1', '蛋糕2'])
   })
 
+  it('says nothing of an empty list while the first load is on its way', async () => {
+    const { asked, load } = handAnswered()
+    const { wrapper } = mountBlock(load)
+    await flushPromises()
+    expect(asked).toHaveLength(1)
+    expect(wrapper.text()).not.toContain('暂无符合条件的商品')
+    asked[0].answer({ rows: [], total: 0 })
+    await flushPromises()
+    expect(wrapper.text()).toContain('暂无符合条件的商品')
+  })
+
   it('says so when the shop has no row, with the pager at a total of 0', async () => {
     const { wrapper } = mountBlock(async () => ({ rows: [], total: 0 }))
     await flushPromises()
