@@ -15,7 +15,7 @@ export interface AgreedOrderBody {
   user_address_id?: unknown
 }
 
-const loose = { type: ['string', 'number'], maxLength: 400 } as const
+const loose = { anyOf: [{ type: 'string', maxLength: 400 }, { type: 'number' }] } as const
 
 /** Every field the desk sends and nothing else; the handler checks each one with a refusal of its own. */
 export const agreedOrderSchema = {
