@@ -107,6 +107,9 @@ const FEN = new Set(['price', 'amount', 'value', 'threshold', 'quota'])
 const FLAGS = new Set(['enabled', 'on_sale'])
 const REFUND_STATE: Readonly<Record<number, string>> = { 0: '待退款', 1: '退款中', 2: '已退款', 3: '退款失败' }
 
+/** Details that say what a change acted on rather than what it changed. */
+const CONTEXT: Readonly<Record<string, readonly string[]>> = { 'refund.settle': ['order_id', 'amount'] }
+
 /** The state an order change leaves the order in when its details do not name it (`to`). */
 const ORDER_AFTER: Readonly<Record<string, number>> = { 'order.cancel': -1, 'order.price': 0 }
 
@@ -166,6 +169,7 @@ export function auditChanges(record: AuditRecord): AuditChange[] {
     delete after.from
     delete after.to
   }
+  for (const key of CONTEXT[record.action] ?? []) delete after[key]
   const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])]
   return keys
     .map((key) => ({
