@@ -11,8 +11,10 @@ export interface OpenStream {
   status: number
   headers: IncomingMessage['headers']
   frames: StreamFrame[]
+  /** everything the shop wrote, comments (keep-alives) included */
+  text(): string
   /** Resolves with the frames once `predicate` holds of them; rejects when the stream ends first or after `ms`. */
-  until(predicate: (frames: StreamFrame[]) => boolean, ms?: number): Promise<StreamFrame[]>
+  until(predicate: (frames: StreamFrame[], text: string) => boolean, ms?: number): Promise<StreamFrame[]>
   /** Resolves when the shop ends the stream. */
   ended: Promise<void>
   close(): void
@@ -50,9 +52,11 @@ export function openStream(origin: string, path: string, headers: Record<string,
       const frames: StreamFrame[] = []
       const waiters = new Set<() => void>()
       let buffer = ''
+      let raw = ''
       let done = false
       res.setEncoding('utf8')
       res.on('data', (chunk: string) => {
+        raw += chunk
         const parsed = parse(buffer + chunk)
         buffer = parsed.rest
         frames.push(...parsed.frames)
@@ -69,14 +73,15 @@ export function openStream(origin: string, path: string, headers: Record<string,
         status: res.statusCode ?? 0,
         headers: res.headers,
         frames,
+        text: () => raw,
         ended,
         until(predicate, ms = 3000) {
           return new Promise((ok, fail) => {
             const check = () => {
-              if (!predicate(frames) && !done) return
+              if (!predicate(frames, raw) && !done) return
               waiters.delete(check)
               clearTimeout(timer)
-              if (predicate(frames)) ok(frames)
+              if (predicate(frames, raw)) ok(frames)
               else fail(new Error(`the stream ended with ${JSON.stringify(frames)}`))
             }
             const timer = setTimeout(() => {

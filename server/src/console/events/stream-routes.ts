@@ -19,7 +19,7 @@ export interface EventStreamOptions {
 /** Events a reconnecting browser is sent at most; one that missed more reloads its lists instead. */
 export const REPLAY_LIMIT = 500
 const BATCH = 100
-const HEARTBEAT_MS = 15_000
+export const HEARTBEAT_MS = 15_000
 const KEEP_MS = 24 * 60 * 60_000
 const RETRY_MS = 1_000
 

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { listeningOrigin } from '../../../test/concurrent.ts'
 import { signIn, STAFF, type StaffBrowser } from '../../../test/console-client.ts'
 import { openStream, type OpenStream, type StreamFrame } from '../../../test/event-stream.ts'
 import { clockedShop, placeOrder } from '../../../test/order-fixtures.ts'
 import { testClock } from '../../../test/shop-client.ts'
 import { createCustomOrder } from '../../orders/custom-order.ts'
+import { HEARTBEAT_MS } from './stream-routes.ts'
 
 let app: FastifyInstance
 let clock: ReturnType<typeof testClock>
@@ -16,6 +17,7 @@ beforeEach(async () => {
   origin = await listeningOrigin(app)
 })
 afterEach(async () => {
+  vi.useRealTimers()
   for (const stream of streams.splice(0)) stream.close()
   await app.close()
 })
@@ -115,14 +117,44 @@ describe('the back office event stream', () => {
     expect(open.frames.map((f) => f.event)).toEqual(['ready', 'signed-out'])
   })
 
-  it('ends the stream of a session that ran out of time at its next event', async () => {
+  it('keeps a quiet stream open with a keep-alive, and ends it at one once its session ran out of time', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const admin = await signIn(app, STAFF.admin)
     const open = await stream(admin)
     await open.until(ready)
+    vi.advanceTimersByTime(HEARTBEAT_MS)
+    await open.until((_, text) => text.endsWith(': keep-alive\n\n'))
     clock.advance(app.settings.staffSessionIdleMs)
+    vi.advanceTimersByTime(HEARTBEAT_MS)
+    await open.ended
+    expect(open.frames.map((f) => f.event)).toEqual(['ready', 'signed-out'])
+    expect(open.text().match(/keep-alive/g)).toHaveLength(1)
+  })
+
+  it.each([
+    ['its session ran out of time', () => clock.advance(app.settings.staffSessionIdleMs)],
+    ['its account was disabled', () => app.shop.db.prepare('UPDATE staff_accounts SET enabled = 0 WHERE id = 3').run()],
+    [
+      'its account moved to another store',
+      () => app.shop.db.prepare('UPDATE staff_accounts SET store_id = 2 WHERE id = 3').run(),
+    ],
+  ])('ends the stream at its next event once %s', async (_, change) => {
+    const store = await signIn(app, STAFF.store)
+    const open = await stream(store)
+    await open.until(ready)
+    change()
     paidOrder()
     await open.ended
     expect(open.frames.map((f) => f.event)).toEqual(['ready', 'signed-out'])
+  })
+
+  it('does not hold the shop up when it closes', async () => {
+    const admin = await signIn(app, STAFF.admin)
+    const open = await stream(admin)
+    await open.until(ready)
+    await app.close()
+    await open.ended
+    expect(open.frames.map((f) => f.event)).toEqual(['ready'])
   })
 
   it.each([
