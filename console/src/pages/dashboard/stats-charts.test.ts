@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dailyOption, storesOption, topOption } from './stats-charts'
+import { dailyOption, statesOption, storesOption, topOption } from './stats-charts'
 
 const top = {
   top_by_count: [
@@ -37,5 +37,24 @@ describe("the dashboard's charts", () => {
       { store_id: 2, store_name: '新天地店', sales: '266.50', orders: 1 },
     ])
     expect(option.yAxis).toMatchObject({ data: ['新天地店', '国金中心店'] })
+  })
+})
+
+describe('the ring of order states', () => {
+  it('names each state with its count in the legend, coloured by state', () => {
+    const option = statesOption([
+      { status: -1, text: '已取消', count: 1 },
+      { status: 4, text: '已完成', count: 3 },
+    ])
+    const legend = option.legend as { formatter: (name: string) => string }
+    expect(['已取消', '已完成'].map(legend.formatter)).toEqual(['已取消 1', '已完成 3'])
+    expect(option.series).toMatchObject([
+      {
+        data: [
+          { value: 1, itemStyle: { color: '#cfcfcf' } },
+          { value: 3, itemStyle: { color: '#2f9e6f' } },
+        ],
+      },
+    ])
   })
 })

@@ -64,19 +64,31 @@ export function storesOption(stores: Stats['stores']): ChartOption {
   }
 }
 
-/** The orders placed in the range by state, as a ring. */
+/** Each state's colour: the open states warm, done green, cancelled grey. */
+const STATE_COLOURS: Readonly<Record<number, string>> = {
+  [-2]: '#9e9e9e',
+  [-1]: '#cfcfcf',
+  0: '#f6bd16',
+  1: '#5b8ff9',
+  2: BRAND,
+  3: '#5ad8a6',
+  4: '#2f9e6f',
+}
+
+/** The orders placed in the range by state, as a ring with the counts in its legend. */
 export function statesOption(states: Stats['states']): ChartOption {
+  const counts = new Map(states.map((s) => [s.text, s.count]))
   return {
     tooltip: { trigger: 'item', formatter: '{b}：{c} 单（{d}%）' },
-    legend: { orient: 'vertical', right: 8, top: 'middle' },
+    legend: { bottom: 0, formatter: (name: string) => `${name} ${counts.get(name) ?? 0}` },
     series: [
       {
         name: '订单状态',
         type: 'pie',
-        radius: ['45%', '70%'],
-        center: ['38%', '50%'],
-        label: { formatter: '{b} {c}' },
-        data: states.map((s) => ({ name: s.text, value: s.count })),
+        radius: ['42%', '66%'],
+        center: ['50%', '44%'],
+        label: { show: false },
+        data: states.map((s) => ({ name: s.text, value: s.count, itemStyle: { color: STATE_COLOURS[s.status] } })),
       },
     ],
   }
