@@ -100,6 +100,12 @@ describe('the side menu', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/pickup'), { timeout: 4000 })
     expect(wrapper.find('[data-test="sidebar"]').classes()).not.toContain('shell__aside--out')
     expect(wrapper.find('[data-test="sidebar-backdrop"]').exists()).toBe(false)
+    // Esc puts it back too
+    await wrapper.find('[data-test="sidebar-toggle"]').trigger('click')
+    expect(wrapper.find('[data-test="sidebar-backdrop"]').exists()).toBe(true)
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await settle()
+    expect(wrapper.find('[data-test="sidebar-backdrop"]').exists()).toBe(false)
   })
 })
 

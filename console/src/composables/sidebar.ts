@@ -33,8 +33,18 @@ export function useSidebar() {
     width.value = window.innerWidth
     if (mode.value !== 'drawer') drawerOut.value = false
   }
-  onMounted(() => window.addEventListener('resize', measure))
-  onBeforeUnmount(() => window.removeEventListener('resize', measure))
+  // Esc puts the drawer back, as it closes a dialog
+  const escape = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') drawerOut.value = false
+  }
+  onMounted(() => {
+    window.addEventListener('resize', measure)
+    window.addEventListener('keydown', escape)
+  })
+  onBeforeUnmount(() => {
+    window.removeEventListener('resize', measure)
+    window.removeEventListener('keydown', escape)
+  })
 
   return {
     mode,
