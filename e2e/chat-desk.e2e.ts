@@ -145,4 +145,17 @@ describe('the chat desk of the back office', () => {
     await lin.context().close()
     await desk.context().close()
   })
+
+  it('shows the service’s 定制订单 button on the phone clear of the first time line', async () => {
+    const { page, errors } = await customerPage(setting, 58)
+    await page.goto(`${setting.shop.url}/${CHAT}?toUserId=${LIN}&userName=林小满&avatar=`)
+    const firstTime = shown(page).locator('.chat-row__time').first()
+    await firstTime.waitFor()
+    const button = shown(page).getByRole('button', { name: '定制订单', exact: true })
+    const [time, create] = [(await firstTime.boundingBox())!, (await button.boundingBox())!]
+    expect(time.y).toBeGreaterThanOrEqual(create.y + create.height)
+    await shot(page, 'chat-service-create-button')
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
 })
