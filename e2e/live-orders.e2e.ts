@@ -9,23 +9,31 @@ const LIN = 1001
 /** How soon an order paid must be on an open board. */
 const LIVE_MS = 2000
 
-/** The store's clerk signed in to the back office, its board open. */
-async function storeBoard(): Promise<{ desk: Page; deskErrors: string[] }> {
+/** A staff member signed in to the back office. */
+async function staffDesk(phone: string): Promise<{ desk: Page; deskErrors: string[] }> {
   const context = await desktopContext(setting.browser)
   const desk = await context.newPage()
   const deskErrors: string[] = []
   desk.on('pageerror', (error) => deskErrors.push(error.message))
   await desk.goto(`${setting.shop.url}/console/`)
-  await desk.getByLabel('账号').fill('13800138101')
+  await desk.getByLabel('账号').fill(phone)
   await desk.getByLabel('密码').fill('velmora123')
   await desk.getByRole('button', { name: '登录' }).click()
+  await desk.locator('.shell__main').waitFor()
+  return { desk, deskErrors }
+}
+
+/** The store's clerk signed in to the back office, its board open. */
+async function storeBoard(): Promise<{ desk: Page; deskErrors: string[] }> {
+  const { desk, deskErrors } = await staffDesk('13800138101')
   await desk.locator('.orders .el-table').waitFor()
   // the board has answered: its state tabs count what it holds
   await desk.locator('.orders__count').first().waitFor()
   return { desk, deskErrors }
 }
 
-const boardBadge = (desk: Page) => desk.locator('a[href="#/orders"] [data-test="menu-badge"]')
+const badgeOf = (desk: Page, path: string) => desk.locator(`a[href="#${path}"] [data-test="menu-badge"]`)
+const boardBadge = (desk: Page) => badgeOf(desk, '/orders')
 
 describe('new orders arrive live in the back office', () => {
   it('puts an order the customer pays on the open board within 2 s, with its count in the menu and the tab', async () => {
@@ -93,6 +101,42 @@ describe('new orders arrive live in the back office', () => {
     await desk.locator('.orders__filters').click({ position: { x: 4, y: 4 } })
     await expect.poll(() => boardBadge(desk).count()).toBe(0)
     expect(await desk.title()).toBe(title)
+
+    expect(errors).toEqual([])
+    expect(deskErrors).toEqual([])
+    await desk.context().close()
+    await phone.context().close()
+  })
+
+  it("lists a custom cake the customer asks for by the form on the service's open custom cakes page within 2 s", async () => {
+    const { desk, deskErrors } = await staffDesk('13800138058')
+    await desk.goto(`${setting.shop.url}/console/#/custom-orders`)
+    await desk.locator('.custom-orders__list .vlm-card__title', { hasText: /（\d+）/ }).waitFor()
+    const cards = desk.locator('[data-test="waiting"]')
+    const before = await cards.count()
+
+    const { page: phone, errors } = await customerPage(setting, LIN)
+    await phone.goto(`${setting.shop.url}/#/custom-pages/custom-submit-order/custom-submit-order`)
+    await shown(phone)
+      .getByText(/^签收地址：/)
+      .waitFor()
+    await shown(phone).getByRole('button', { name: '立即创建' }).click()
+    await expect.poll(() => phone.url()).toContain('order-pages/order-list/order-list')
+
+    await expect.poll(() => cards.count(), { timeout: LIVE_MS }).toBe(before + 1)
+    await expect.poll(() => badgeOf(desk, '/custom-orders').textContent(), { timeout: LIVE_MS }).toBe('1')
+    expect(await desk.title()).toBe('(1) 新订单 - 定制订单 - Velmora 管理后台')
+    for (const [width, height] of [
+      [1440, 900],
+      [1024, 768],
+    ] as const) {
+      await desk.setViewportSize({ width, height })
+      await desk.waitForTimeout(400)
+      await shot(desk, `live-custom-orders-${width}`)
+    }
+    await cards.last().click()
+    await expect.poll(() => badgeOf(desk, '/custom-orders').count()).toBe(0)
+    expect(await desk.title()).toBe('定制订单 - Velmora 管理后台')
 
     expect(errors).toEqual([])
     expect(deskErrors).toEqual([])
