@@ -206,6 +206,42 @@ describe('every back-office page', () => {
   })
 })
 
+describe('the time-zone setting', () => {
+  it('offers the common zones in Chinese first and finds one by its Chinese name', async () => {
+    const { desk, errors } = await deskAt(setting.browser, 1024, 768)
+    await signIn(desk, ADMIN)
+    await desk.goto(`${setting.shop.url}/console/#/settings`)
+    await desk.getByRole('tab', { name: '时区' }).click()
+    await desk.getByText('中国标准时间（Asia/Shanghai）').first().waitFor()
+    await desk.locator('[data-test="zone"]').click()
+    const items = desk.locator('.el-select-dropdown__item:visible')
+    await items.first().waitFor()
+    expect((await items.allTextContents()).slice(0, 4).map((t) => t.trim())).toEqual([
+      '默认（中国标准时间（Asia/Shanghai））',
+      '中国标准时间（Asia/Shanghai）',
+      '香港（Asia/Hong_Kong）',
+      '澳门（Asia/Macau）',
+    ])
+    await shot(desk, 'layout-time-zones')
+    await desk.keyboard.type('东京')
+    await expect.poll(async () => (await items.allTextContents()).map((t) => t.trim())).toEqual(['东京（Asia/Tokyo）'])
+    await items.first().click()
+    await desk.getByRole('button', { name: '保存时区' }).click()
+    const question = desk.locator('.el-message-box')
+    await question.getByText('改为 东京（Asia/Tokyo） 后').waitFor()
+    await question.getByRole('button', { name: '保存' }).click()
+    await desk.locator('.settings__zone strong', { hasText: '东京（Asia/Tokyo）' }).waitFor()
+
+    // and back to the shop's default for the journeys after this one
+    await desk.locator('[data-test="zone"]').click()
+    await items.first().click()
+    await desk.getByRole('button', { name: '保存时区' }).click()
+    await question.getByRole('button', { name: '保存' }).click()
+    await desk.locator('.settings__zone strong', { hasText: '中国标准时间（Asia/Shanghai）' }).waitFor()
+    expect(errors).toEqual([])
+  })
+})
+
 describe('a staff member sent away', () => {
   it('is told why: a page of another role, and an account the admin disabled', async () => {
     const { desk: store, errors } = await deskAt(setting.browser, 1024, 768)
