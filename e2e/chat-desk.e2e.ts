@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { desktopContext, shot } from './browser.ts'
@@ -8,6 +10,8 @@ import { shopAndBrowser } from './shop.ts'
 const setting = shopAndBrowser()
 
 const LIN = 1001
+/** a photo of a cake, as the service would send one: the shop's own custom-cake picture */
+const PHOTO = readFileSync(path.resolve(import.meta.dirname, '../app/public/static/common/custom-cake.png'))
 const CHAT = '#/mine-pages/customer-chat/customer-chat'
 
 /** The service signed in to the back office at 1440×900, on its chat desk. */
@@ -44,6 +48,19 @@ async function covers(page: Page, cover: Locator, at?: { x: number; y: number })
 }
 
 describe('the chat desk of the back office', () => {
+  it('shows the service’s 定制订单 button on the phone clear of the first time line', async () => {
+    const { page, errors } = await customerPage(setting, 58)
+    await page.goto(`${setting.shop.url}/${CHAT}?toUserId=${LIN}&userName=林小满&avatar=`)
+    const firstTime = shown(page).locator('.chat-row__time').first()
+    await firstTime.waitFor()
+    const button = shown(page).getByRole('button', { name: '定制订单', exact: true })
+    const [time, create] = [(await firstTime.boundingBox())!, (await button.boundingBox())!]
+    expect(time.y).toBeGreaterThanOrEqual(create.y + create.height)
+    await shot(page, 'chat-service-create-button')
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
   it('lets the service answer a customer and create her custom order, which she pays in the app', async () => {
     const customer = await customerPage(setting, LIN)
     const lin = customer.page
@@ -77,6 +94,17 @@ describe('the chat desk of the back office', () => {
     await expect.poll(() => desk.locator('[data-test="sending"]').count(), { timeout: 8000 }).toBe(0)
     await expect
       .poll(() => incoming(lin).filter({ hasText: '可以的，价格 368.50 元🎂' }).count(), { timeout: 8000 })
+      .toBe(1)
+
+    // a picture goes as the service's chat picture, and the customer sees it
+    const chooser = desk.waitForEvent('filechooser')
+    await desk.getByRole('button', { name: '图片' }).click()
+    await (await chooser).setFiles({ name: 'cake.png', mimeType: 'image/png', buffer: PHOTO })
+    await expect
+      .poll(() => talk.locator('.bubble--picture img').last().getAttribute('src'), { timeout: 8000 })
+      .toContain('/uploads/')
+    await expect
+      .poll(() => shown(lin).locator('.chat-row__line--in .chat-bubble__picture').count(), { timeout: 8000 })
       .toBe(1)
 
     // the dialog covers the desk, refuses an empty form, and creates the order
@@ -144,18 +172,5 @@ describe('the chat desk of the back office', () => {
     expect(errors).toEqual([])
     await lin.context().close()
     await desk.context().close()
-  })
-
-  it('shows the service’s 定制订单 button on the phone clear of the first time line', async () => {
-    const { page, errors } = await customerPage(setting, 58)
-    await page.goto(`${setting.shop.url}/${CHAT}?toUserId=${LIN}&userName=林小满&avatar=`)
-    const firstTime = shown(page).locator('.chat-row__time').first()
-    await firstTime.waitFor()
-    const button = shown(page).getByRole('button', { name: '定制订单', exact: true })
-    const [time, create] = [(await firstTime.boundingBox())!, (await button.boundingBox())!]
-    expect(time.y).toBeGreaterThanOrEqual(create.y + create.height)
-    await shot(page, 'chat-service-create-button')
-    expect(errors).toEqual([])
-    await page.context().close()
   })
 })
