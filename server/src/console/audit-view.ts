@@ -13,6 +13,7 @@ export const ACTION_TEXT: Readonly<Record<string, string>> = {
   'order.pickup': '门店核销取货',
   'order.cancel': '取消订单',
   'order.price': '客服定价',
+  'order.create-custom': '创建定制订单',
   'refund.settle': '标记已退款',
   'customer.coupon': '向顾客发放优惠券',
   'category.create': '新建分类',
@@ -24,6 +25,8 @@ export const ACTION_TEXT: Readonly<Record<string, string>> = {
   'goods.update': '修改商品',
   'goods.on-sale': '商品上架',
   'goods.off-sale': '商品下架',
+  'goods.sold-out': '门店标为售罄',
+  'goods.back-in-stock': '门店恢复供应',
   'goods.preview': '设置定制预览图',
   'goods.preview-remove': '删除定制预览图',
   'design-group.create': '新建定制选项',
@@ -100,15 +103,26 @@ const LABELS: Readonly<Record<string, string>> = {
   category_id: '分类',
   parent_id: '上级分类',
   option_key: '选项组合',
+  sold_out: '售罄',
+  store_name: '门店名称',
+  user_id: '顾客',
+  pick_up_time: '取货/配送日期',
+  pick_up_type: '取货方式',
+  user_address_id: '收货地址',
 }
 
 /** Amounts the changes keep in fen. */
 const FEN = new Set(['price', 'amount', 'value', 'threshold', 'quota'])
-const FLAGS = new Set(['enabled', 'on_sale'])
+const FLAGS = new Set(['enabled', 'on_sale', 'sold_out'])
 const REFUND_STATE: Readonly<Record<number, string>> = { 0: '待退款', 1: '退款中', 2: '已退款', 3: '退款失败' }
 
 /** Details that say what a change acted on rather than what it changed. */
-const CONTEXT: Readonly<Record<string, readonly string[]>> = { 'refund.settle': ['order_id', 'amount'] }
+const CONTEXT: Readonly<Record<string, readonly string[]>> = {
+  'refund.settle': ['order_id', 'amount'],
+  // the store's name says which store
+  'goods.sold-out': ['store_id'],
+  'goods.back-in-stock': ['store_id'],
+}
 
 /** The state an order change leaves the order in when its details do not name it (`to`). */
 const ORDER_AFTER: Readonly<Record<string, number>> = { 'order.cancel': -1, 'order.price': 0 }

@@ -94,6 +94,16 @@ describe('the operation log keeps the values a change replaced', () => {
       ],
     ],
     [
+      'a cake sold out at a store, which it names',
+      'goods.sold-out',
+      '{"store_id":1,"store_name":"国金中心店","sold_out":1}',
+      '{"sold_out":0}',
+      [
+        ['否', '是'],
+        ['', '国金中心店'],
+      ],
+    ],
+    [
       'an edit that changed one field of two',
       'store.update',
       '{"name":"新名","sort":1}',
