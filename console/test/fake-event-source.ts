@@ -6,6 +6,10 @@ export class FakeEventSource extends EventTarget {
   static readonly CONNECTING = 0
   static readonly OPEN = 1
   static readonly CLOSED = 2
+  readonly CONNECTING = 0
+  readonly OPEN = 1
+  readonly CLOSED = 2
+  readonly withCredentials: boolean
   readyState = 0
   onopen: ((event: Event) => void) | null = null
   onmessage: ((event: MessageEvent) => void) | null = null
@@ -15,6 +19,7 @@ export class FakeEventSource extends EventTarget {
     readonly init?: EventSourceInit,
   ) {
     super()
+    this.withCredentials = init?.withCredentials ?? false
     FakeEventSource.opened.push(this)
   }
   /** the shop accepted the stream */
@@ -54,3 +59,7 @@ export function fakeEventSource(): typeof FakeEventSource.opened {
 export function orderEvent(id: number, kind: string, orderId: number, payload: Record<string, unknown> = {}) {
   return { id, kind, store_id: 1, order_id: orderId, payload: { status: 1, ...payload }, created_at: Date.now() }
 }
+
+/** Opens a fake stream where the console opens a real one. */
+export const openFake = (url: string, init?: EventSourceInit): EventSource =>
+  new FakeEventSource(url, init) as unknown as EventSource

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeEventSource, FakeEventSource, orderEvent } from '../../test/fake-event-source'
+import { fakeEventSource, openFake, orderEvent } from '../../test/fake-event-source'
 import { liveConnection, RETRY_MS, type LiveSignal } from './live-events'
 
 afterEach(() => {
@@ -9,7 +9,7 @@ afterEach(() => {
 
 function connected() {
   const opened = fakeEventSource()
-  const connection = liveConnection((url) => new FakeEventSource(url, { withCredentials: true }))
+  const connection = liveConnection((url) => openFake(url, { withCredentials: true }))
   const heard: LiveSignal[] = []
   connection.listen((signal) => heard.push(signal))
   const signedOut = vi.fn()

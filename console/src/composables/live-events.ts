@@ -1,16 +1,9 @@
+import type { ConsoleEventRecord, ConsoleStreamSignal } from '@velmora/contract/console'
 import { readonly, ref } from 'vue'
 import { API_BASE } from '../api/client'
 
 /** An event of the shop, as the back office's event stream tells it. */
-export interface LiveEvent {
-  id: number
-  /** what happened: 'order.paid', 'custom.created', … */
-  kind: string
-  store_id: number | null
-  order_id: number | null
-  payload: Record<string, unknown>
-  created_at: number
-}
+export type LiveEvent = ConsoleEventRecord
 
 /** What the stream tells: an event, or that more was missed than it keeps (every list is read again). */
 export type LiveSignal = { type: 'event'; event: LiveEvent } | { type: 'resync' }
@@ -64,12 +57,14 @@ export function liveConnection(open: OpenSource = openSource) {
       mark(message)
       tell({ type: 'event', event: JSON.parse(message.data) as LiveEvent })
     }
-    opened.addEventListener('ready', mark)
-    opened.addEventListener('resync', (message) => {
+    const on = (name: ConsoleStreamSignal, listener: (message: MessageEvent) => void) =>
+      opened.addEventListener(name, listener as EventListener)
+    on('ready', mark)
+    on('resync', (message) => {
       mark(message)
       tell({ type: 'resync' })
     })
-    opened.addEventListener('signed-out', () => {
+    on('signed-out', () => {
       connection.stop()
       onSignedOut()
     })

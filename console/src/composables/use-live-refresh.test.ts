@@ -1,6 +1,6 @@
 import { effectScope } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeEventSource, FakeEventSource, orderEvent } from '../../test/fake-event-source'
+import { fakeEventSource, openFake, orderEvent } from '../../test/fake-event-source'
 import { liveConnection } from './live-events'
 import { GATHER_MS, useLiveRefresh } from './use-live-refresh'
 
@@ -12,7 +12,7 @@ afterEach(() => {
 function refreshing(shows = (kind: string) => kind.startsWith('custom.')) {
   vi.useFakeTimers()
   const opened = fakeEventSource()
-  const connection = liveConnection((url) => new FakeEventSource(url))
+  const connection = liveConnection(openFake)
   connection.start()
   let finish: () => void = () => {}
   const reload = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)))

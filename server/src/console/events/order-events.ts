@@ -1,3 +1,4 @@
+import type { OrderEventPayload } from '@velmora/contract/console'
 import type { DB } from '../../db/index.ts'
 import type { orderStateQueries } from '../../db/order-states.ts'
 import type { orderQueries } from '../../db/orders.ts'
@@ -29,11 +30,17 @@ export function orderEventWriter(db: DB, events: ConsoleEvents) {
   return (id: number, what: OrderHappening, from?: number): void => {
     const order = facts.get(id)
     if (!order) return
+    const payload: OrderEventPayload = {
+      no: order.no,
+      status: order.status,
+      ...(from === undefined ? {} : { from }),
+      total: order.total,
+    }
     events.publish({
       kind: orderKind(order.type, what),
       store_id: order.store_id,
       order_id: order.id,
-      payload: { no: order.no, status: order.status, ...(from === undefined ? {} : { from }), total: order.total },
+      payload: { ...payload },
     })
   }
 }

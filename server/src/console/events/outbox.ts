@@ -1,15 +1,9 @@
+import type { ConsoleEventRecord } from '@velmora/contract/console'
 import type { DB } from '../../db/index.ts'
 import type { EventNotifier } from './notifier.ts'
 
-/** An event the back office is told, as stored. */
-export interface ConsoleEvent {
-  id: number
-  kind: string
-  store_id: number | null
-  order_id: number | null
-  payload: Record<string, unknown>
-  created_at: number
-}
+/** An event the back office is told, as stored and as the stream sends it. */
+export type ConsoleEvent = ConsoleEventRecord
 
 export interface NewConsoleEvent {
   kind: string

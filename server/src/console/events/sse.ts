@@ -1,3 +1,4 @@
+import type { ConsoleStreamSignal } from '@velmora/contract/console'
 import type { ConsoleEvent } from './outbox.ts'
 
 /** Server-sent event frames, as EventSource reads them. */
@@ -9,7 +10,7 @@ export function eventFrame(event: ConsoleEvent): string {
 }
 
 /** A named event of the stream itself (ready, resync, signed-out), moving the browser's last id to `id`. */
-export function controlFrame(name: string, id: number, data: object = {}): string {
+export function controlFrame(name: ConsoleStreamSignal, id: number, data: object = {}): string {
   return `id: ${id}\nevent: ${name}\ndata: ${JSON.stringify(data)}\n\n`
 }
 
