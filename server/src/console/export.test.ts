@@ -101,6 +101,22 @@ describe('exporting the customers', () => {
     expect(rows[0].getCell(6).value).toBeInstanceOf(Date)
   })
 
+  it('asks for a narrower search beyond 5000 rows, and writes a narrower one', async () => {
+    app.shop.db
+      .prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 5000)
+         INSERT INTO users (user_name, phone, created_at) SELECT '顾客' || i, '139' || printf('%08d', i), ? FROM n`,
+      )
+      .run(NOW)
+    const admin = await signIn(app, STAFF.admin)
+    expect((await download(admin, 'customers/export')).refusal).toMatchObject({
+      code: 40001,
+      message: expect.stringContaining('一次最多导出 5000 条'),
+    })
+    const narrower = await download(admin, 'customers/export', { keyword: '1390000001' })
+    expect(narrower.rows?.length).toBe(10)
+  })
+
   it('is not for a store', async () => {
     const store = await signIn(app, STAFF.store)
     expect((await download(store, 'customers/export')).refusal).toMatchObject({ code: 40301 })
