@@ -15,6 +15,12 @@ export interface NewConsoleEvent {
 /** Which events a reader may see: all, one store's, or those whose kind begins with one of `kinds` (as 'custom.'). */
 export type EventScope = 'all' | { storeId: number } | { kinds: readonly string[] }
 
+/**
+ * The outbox of the back office's events. A reader keeps the id of the last event it sent and asks
+ * for those after it: ids grow in the order their transactions commit, SQLite writing one at a time.
+ * A database that commits side by side (several instances on one PostgreSQL) hands out ids that
+ * commit out of order; its reader must then wait out an id not yet committed before passing it.
+ */
 export interface ConsoleEvents {
   /** Writes the event; call it inside the transaction of the change it reports. Answers its id. */
   publish(event: NewConsoleEvent): number
