@@ -76,7 +76,7 @@ describe('the refunds list', () => {
     expect(reply.code).toBe(code)
   })
 
-  it("hides another store's refund from a store's settle as if it were not there", async () => {
+  it("shows a store none of another store's refunds", async () => {
     await cancelledPaid(1, 2)
     const store = await signIn(app, STAFF.store)
     expect(await store.get<RefundPage>('refunds')).toMatchObject({ data: { total: 0 } })
