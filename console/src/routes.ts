@@ -92,14 +92,6 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
     component: () => import('./pages/refunds/refunds.vue'),
   },
   {
-    path: '/refunds',
-    name: 'refunds',
-    title: '退款处理',
-    roles: COUNTER,
-    menu: true,
-    component: () => import('./pages/refunds/refunds.vue'),
-  },
-  {
     path: '/chat',
     name: 'chat',
     title: '客服消息',
@@ -188,14 +180,6 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
     roles: ADMIN,
     menu: true,
     component: () => import('./pages/settings/settings.vue'),
-  },
-  {
-    path: '/operation-log',
-    name: 'operation-log',
-    title: '操作日志',
-    roles: ADMIN,
-    menu: true,
-    component: () => import('./pages/operation-log/operation-log.vue'),
   },
   {
     path: '/operation-log',
