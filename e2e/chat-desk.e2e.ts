@@ -126,9 +126,10 @@ describe('the chat desk of the back office', () => {
     // the shop's word that it is done shows on top of the page, inside the screen
     const done = desk.locator('.el-message--success', { hasText: '定制订单已创建，等待顾客支付' })
     await done.waitFor()
+    // it slides in from above the screen: it comes to rest inside it, drawn over the page
+    await expect.poll(async () => (await done.boundingBox())?.y ?? -1, { timeout: 3000 }).toBeGreaterThanOrEqual(0)
     await settled(done)
     const box = (await done.boundingBox())!
-    expect(box.y).toBeGreaterThanOrEqual(0)
     expect(await covers(desk, done, { x: box.x + box.width / 2, y: box.y + box.height / 2 })).toBe(true)
     await dialog.waitFor({ state: 'hidden' })
     await talk.getByText('创建定制订单').waitFor({ timeout: 8000 })
