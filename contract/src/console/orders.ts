@@ -78,7 +78,10 @@ export type MoneyEntry = Static<typeof MoneyEntry>
 export const HistoryEntry = Type.Object({ at: Count, time: TimeText, text: Type.String(), staff: Type.String() })
 export type HistoryEntry = Static<typeof HistoryEntry>
 
-/** The order page: the order as the customer sees it (without its pickup code), and what the staff need. */
+/**
+ * The order page: the order as the customer sees it, and what the staff need. The QR text is never
+ * on it; the six-digit `pickup_code` is, for the store and the admin to print on the order ticket.
+ */
 export const OrderPage = Type.Composite([
   Order,
   Type.Object({

@@ -129,15 +129,20 @@ export function orderPage(
   order: OrderRow,
   lines: readonly OrderLineRow[],
   facts: OrderFacts,
-  extras: { history: HistoryEntry[]; money: ReturnType<ReturnType<typeof orderMoneyQueries>['of']> },
+  extras: {
+    history: HistoryEntry[]
+    money: ReturnType<ReturnType<typeof orderMoneyQueries>['of']>
+    /** the six digits go on the ticket the store packs with the cake; the service has no use for them */
+    showsPickupCode: boolean
+  },
   ctx: ReplyContext,
 ): OrderPage {
   const reply = orderReply(order, lines, ctx)
   return {
     ...reply,
-    // the code is the customer's proof at the counter: staff do not get it from here
+    // the QR text is the customer's proof at the counter: staff do not get it from here
     qr_code_content: '',
-    pickup_code: '',
+    pickup_code: extras.showsPickupCode ? reply.pickup_code : '',
     picks_up: lines.some((l) => l.pick_up_type === 1),
     customer: { id: facts.user_id, name: facts.user_name, phone: facts.user_phone },
     store_id: facts.store_id,

@@ -60,7 +60,8 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
     const ways = lines.map((line) => line.pick_up_type)
     const audit = opts.staff.auditOf(`order:${id}`)
     const history = orderHistory(facts, audit, { points: order.integral, ways }, settings.shopTimeZone)
-    return orderPage(order, lines, facts, { history, money: money.of(id) }, replyContext())
+    const showsPickupCode = member.role !== 'service'
+    return orderPage(order, lines, facts, { history, money: money.of(id), showsPickupCode }, replyContext())
   }
 
   app.get<{ Querystring: BoardQuery }>(

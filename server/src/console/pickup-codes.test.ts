@@ -79,10 +79,17 @@ describe('the short pickup code', () => {
     expect(await shown(id)).toBe('')
   })
 
-  it("is kept from the back office's order page, as the QR text is", async () => {
+  it.each([
+    ['given to the admin', STAFF.admin, true],
+    ["given to the order's store", STAFF.store, true],
+    ['kept from the service', STAFF.service, false],
+  ])('is %s on the order page, for the ticket; the QR text is kept from all', async (_, who, shows) => {
     const id = paidPickup(LIN, { status: 3 })
-    const admin = await signIn(app, STAFF.admin)
-    expect((await admin.get<OrderPage>(`orders/${id}`)).data).toMatchObject({ pickup_code: '', qr_code_content: '' })
+    const staff = await signIn(app, who)
+    expect((await staff.get<OrderPage>(`orders/${id}`)).data).toMatchObject({
+      pickup_code: shows ? codeOf(id) : '',
+      qr_code_content: '',
+    })
   })
 
   it("is unique among a store's open orders, drawn again on a clash; another store or a closed order may hold it", async () => {
