@@ -68,6 +68,41 @@ async function counterDesk(): Promise<{ desk: Page; deskErrors: string[] }> {
   return { desk, deskErrors }
 }
 
+/** The six digits the app shows for the order. */
+async function codeShown(phone: Page): Promise<string> {
+  const digits = shown(phone).locator('.order-short-code__digits')
+  await digits.waitFor()
+  return (await digits.textContent())!.trim()
+}
+
+/** The order ticket of the order page as the printer gets it: the box's slip carries the customer's code. */
+async function printedTicketCode(desk: Page): Promise<string> {
+  await desk.evaluate(() => {
+    window.print = () => document.documentElement.setAttribute('data-printed', 'yes')
+  })
+  await desk.locator('[data-test="print-ticket"]').click()
+  await expect.poll(() => desk.locator('html').getAttribute('data-printed')).toBe('yes')
+  await desk.emulateMedia({ media: 'print' })
+  const code = desk.locator('[data-test="ticket"] [data-test="ticket-code"]')
+  expect(await code.isVisible()).toBe(true)
+  await shot(desk, 'pickup-code-ticket')
+  const text = (await code.textContent())!.trim()
+  await desk.emulateMedia({ media: 'screen' })
+  return text
+}
+
+/** The clerk types the customer's code into the question 已取货 asks. */
+async function typeCodeAsked(desk: Page, code: string, shotName?: string): Promise<void> {
+  const box = desk.locator('.el-message-box')
+  await box.waitFor()
+  await desk.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => a))))
+  expect(await box.textContent()).toContain('6 位取货码')
+  if (shotName) await shot(desk, shotName)
+  await box.locator('input').fill(code)
+  await box.getByRole('button', { name: '已取货' }).click()
+  await box.waitFor({ state: 'hidden' })
+}
+
 /** The store makes the order and puts it out for pickup from its page. */
 async function makeReady(desk: Page, orderId: string): Promise<void> {
   await desk.goto(`${counterUrl()}/console/#/orders/${orderId}`)
@@ -101,6 +136,8 @@ describe('the short pickup code', () => {
 
     const { desk, deskErrors } = await counterDesk()
     await makeReady(desk, orderId)
+    // the ticket packed with the cake matches the box to the code the customer reads out
+    expect(await printedTicketCode(desk)).toBe(`取货码 ${code}`)
     await customerSees(phone, orderId, '正在配送中')
     // ready: the QR and the same six digits beside it
     await shown(phone).getByAltText('取货码').waitFor()
@@ -133,9 +170,10 @@ describe('the short pickup code', () => {
     await phone.context().close()
   })
 
-  it("finds the customer's ready order by the phone's last four digits for the clerk to choose", async () => {
+  it("finds the customer's ready order by the phone's last four digits, handed over against its code", async () => {
     const { page: phone, errors } = await customerPage(setting, LIN)
     const orderId = await paidPickupOrder(phone)
+    const code = await codeShown(phone)
     const { desk, deskErrors } = await counterDesk()
     await makeReady(desk, orderId)
     await openCounter(desk)
@@ -148,8 +186,14 @@ describe('the short pickup code', () => {
     await shot(desk, 'pickup-code-matches')
     await match.getByRole('button', { name: '选择' }).click()
     await desk.locator('[data-test="order"]').getByText('待取货').waitFor()
+    // a store's clerk hands the chosen order over only against the customer's six digits
+    const wrong = code === '000000' ? '000001' : '000000'
     await desk.getByRole('button', { name: '已取货' }).click()
-    await confirmBox(desk, '已取货')
+    await typeCodeAsked(desk, wrong)
+    await desk.locator('[data-test="refusal"]').getByText('取货码与该订单不符，请核对后重试').waitFor()
+    expect(await desk.locator('[data-test="order"]').isVisible()).toBe(true)
+    await desk.getByRole('button', { name: '已取货' }).click()
+    await typeCodeAsked(desk, code, 'pickup-code-asked')
     await desk.locator('[data-test="done"]').waitFor()
     await customerSees(phone, orderId, '订单已完成')
     expect(errors).toEqual([])

@@ -24,5 +24,6 @@ export const ordersApi = {
   /** The store's open pickup orders a phone's last four digits, a name or a number names. */
   pickupMatches: (keyword: string) => consoleApi.get<PickupMatches>('pickup/matches', { keyword }),
   /** Hands over the order the clerk chose from the matches. */
-  pickupFinishChosen: (id: number) => consoleApi.post<OrderPage>(`pickup/orders/${id}/finish`),
+  pickupFinishChosen: (id: number, code?: string) =>
+    consoleApi.post<OrderPage>(`pickup/orders/${id}/finish`, code === undefined ? {} : { code }),
 }

@@ -48,6 +48,26 @@ export async function askNote(
   }
 }
 
+/** Asks for a code the customer reads out; undefined when the staff member backed out. */
+export async function askCode(
+  title: string,
+  message: string,
+  confirmText: string,
+  problem: (typed: string) => string,
+): Promise<string | undefined> {
+  try {
+    const { value } = await ElMessageBox.prompt(message, title, {
+      confirmButtonText: confirmText,
+      cancelButtonText: '再想想',
+      inputPlaceholder: '取货码',
+      inputValidator: (typed: string) => problem(typed) || true,
+    })
+    return String(value ?? '').trim()
+  } catch {
+    return undefined
+  }
+}
+
 /** Asks for a new password (not shown as typed); undefined when the staff member backed out. */
 export async function askPassword(
   title: string,

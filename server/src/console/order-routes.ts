@@ -16,7 +16,7 @@ import {
 } from './board-query.ts'
 import { dayNumber, orderBoardQueries } from './order-board.ts'
 import { boardCard, orderHistory, orderMoneyQueries, orderPage } from './order-page.ts'
-import { PICKUP_CODE_SHARED, PICKUP_CODE_UNKNOWN, refusePickup } from './pickup.ts'
+import { PICKUP_CODE_SHARED, PICKUP_CODE_UNKNOWN, refuseChosenCode, refusePickup } from './pickup.ts'
 import { pickupQueries } from './pickup-queries.ts'
 import { ANY_STAFF, type Role } from './roles.ts'
 import { refuseOutOfScope, staffCancel, staffMove, staffPickup } from './staff-moves.ts'
@@ -211,13 +211,20 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
     },
   )
 
-  /** The order the clerk chose from the matches is handed over. */
-  app.post<{ Params: { id: string } }>(
+  /**
+   * The order the clerk chose from the matches is handed over. A store's clerk gives the six digits
+   * the customer reads out; only the admin may hand an order over without them.
+   */
+  app.post<{ Params: { id: string }; Body: { code?: string } | undefined }>(
     '/pickup/orders/:id/finish',
-    { config: { staff: MOVERS }, schema: { params: orderParams } },
+    {
+      config: { staff: MOVERS },
+      schema: { params: orderParams, body: paramsSchema({ code: boundedText(32) }, []) },
+    },
     async (request) => {
       const member = staffOf(request)
       const order = readyHere(member, Number(request.params.id))
+      if (member.role !== 'admin') refuseChosenCode(order, request.body?.code?.trim() ?? '')
       staffPickup(ctx, member, order.id)
       return ok(pageOf(member, order.id), '已取货，订单已完成')
     },

@@ -217,15 +217,19 @@ describe('the counter finding orders by phone or name', () => {
     ])
   })
 
-  it('finishes the order chosen from them, once, and only at its own store', async () => {
+  it('finishes the order chosen from them against its code, once, and only at its own store', async () => {
     const id = paidPickup(LIN, { status: 3 })
+    const code = codeOf(id)!
     const store = await signIn(app, STAFF.store)
     const other = await otherClerk()
-    expect(await other.post(`pickup/orders/${id}/finish`)).toMatchObject({ code: 40301 })
-    expect(await store.post(`pickup/orders/${id}/finish`, {}, { csrf: null })).toMatchObject({ code: 40301 })
+    expect(await other.post(`pickup/orders/${id}/finish`, { code })).toMatchObject({ code: 40301 })
+    expect(await store.post(`pickup/orders/${id}/finish`, { code }, { csrf: null })).toMatchObject({ code: 40301 })
     expect(orderStatus(app, id)).toBe(3)
-    expect(await store.post(`pickup/orders/${id}/finish`)).toMatchObject({ code: 0, data: { id, status: 4 } })
-    expect(await store.post(`pickup/orders/${id}/finish`)).toEqual({
+    expect(await store.post(`pickup/orders/${id}/finish`, { code: ` ${code} ` })).toMatchObject({
+      code: 0,
+      data: { id, status: 4 },
+    })
+    expect(await store.post(`pickup/orders/${id}/finish`, { code })).toEqual({
       code: 40001,
       message: '该订单已取货，请勿重复核销',
     })
@@ -238,13 +242,41 @@ describe('the counter finding orders by phone or name', () => {
   })
 
   it.each([
+    ['without a code', {}, '请输入顾客订单详情里的 6 位取货码'],
+    ['with an empty code', { code: ' ' }, '请输入顾客订单详情里的 6 位取货码'],
+    ["with another open order's code", 'code of chen', '取货码与该订单不符，请核对后重试'],
+    ['with a wrong code', { code: '000000' }, '取货码与该订单不符，请核对后重试'],
+  ])("refuses a store's clerk the chosen order %s", async (_, body, message) => {
+    draws.queue = ['123456', '654321']
+    const id = paidPickup(LIN, { status: 3 })
+    const chen = paidPickup(CHEN, { status: 3 })
+    const store = await signIn(app, STAFF.store)
+    const sent = body === 'code of chen' ? { code: codeOf(chen)! } : body
+    expect(await store.post(`pickup/orders/${id}/finish`, sent)).toEqual({ code: 40001, message })
+    expect([orderStatus(app, id), orderStatus(app, chen)]).toEqual([3, 3])
+  })
+
+  it('lets the admin hand over a chosen order without its code', async () => {
+    const id = paidPickup(LIN, { status: 3 })
+    const admin = await signIn(app, STAFF.admin)
+    expect(await admin.post(`pickup/orders/${id}/finish`, {})).toMatchObject({ code: 0, data: { id, status: 4 } })
+  })
+
+  it('takes the code alone in the body', async () => {
+    const id = paidPickup(LIN, { status: 3 })
+    const store = await signIn(app, STAFF.store)
+    expect((await store.post(`pickup/orders/${id}/finish`, { code: codeOf(id)!, id })).code).toBe(40001)
+    expect(orderStatus(app, id)).toBe(3)
+  })
+
+  it.each([
     ['signed out', () => Promise.resolve(staffBrowser(app, '', ''))],
     ['the service', () => signIn(app, STAFF.service)],
   ])('is refused to %s', async (_, who) => {
     const id = paidPickup(LIN, { status: 3 })
     const browser = await who()
     expect((await browser.get('pickup/matches', { keyword: '8001' })).code).not.toBe(0)
-    expect((await browser.post(`pickup/orders/${id}/finish`)).code).not.toBe(0)
+    expect((await browser.post(`pickup/orders/${id}/finish`, { code: codeOf(id)! })).code).not.toBe(0)
     expect(orderStatus(app, id)).toBe(3)
   })
 

@@ -4,6 +4,8 @@ import { OrderStatus } from '../orders/order-states.ts'
 
 export const PICKUP_CODE_UNKNOWN = '取货码无效，请核对后重试'
 export const PICKUP_CODE_SHARED = '多家门店有此取货码，请按手机尾号或顾客姓名查找'
+export const PICKUP_CODE_ASKED = '请输入顾客订单详情里的 6 位取货码'
+export const PICKUP_CODE_WRONG = '取货码与该订单不符，请核对后重试'
 
 const NOT_READY: Readonly<Record<number, string>> = {
   [OrderStatus.CONFIRMING]: '订单待确认，尚不能取货',
@@ -24,4 +26,10 @@ export function refusePickup(
   }
   if (order.status !== OrderStatus.ON_THE_WAY)
     throw new ApiError(Code.BAD_PARAMS, NOT_READY[order.status] ?? '订单当前不能取货')
+}
+
+/** A clerk hands over an order found by phone or name only against the six digits the customer reads out. */
+export function refuseChosenCode(order: Pick<OrderRow, 'pickup_code'>, typed: string): void {
+  if (!typed) throw new ApiError(Code.BAD_PARAMS, PICKUP_CODE_ASKED)
+  if (typed !== order.pickup_code) throw new ApiError(Code.BAD_PARAMS, PICKUP_CODE_WRONG)
 }

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeShop, ok, refused, signedIn } from '../../../test/fake-shop'
+import { askCode, confirmChange } from '../../composables/feedback'
+import { ADMIN_STAFF, fakeShop, ok, refused, signedIn } from '../../../test/fake-shop'
 import { boardCard, orderPage } from '../../../test/fixtures'
 import { mountConsole, settle } from '../../../test/mount-console'
 
 vi.mock('../../composables/feedback', () => ({
   confirmChange: vi.fn(async () => true),
+  askCode: vi.fn(async () => '042917'),
   askNote: vi.fn(),
   showError: vi.fn(),
   showSuccess: vi.fn(),
@@ -93,10 +95,47 @@ describe('the counter by phone or name', () => {
     await settle()
     expect(wrapper.find('[data-test="order"]').text()).toContain('20261222120000000015')
     await handOver(wrapper)
-    expect(shop.callsOf('POST pickup/orders/15/finish')).toHaveLength(1)
+    // a store's clerk hands it over only against the six digits the customer reads out
+    expect(vi.mocked(askCode).mock.calls.map(([title]) => title)).toEqual(['核对取货码'])
+    expect(confirmChange).not.toHaveBeenCalled()
+    expect(shop.callsOf('POST pickup/orders/15/finish').map((c) => c.body)).toEqual([{ code: '042917' }])
     expect(shop.callsOf('POST pickup/finish')).toEqual([])
     expect(wrapper.find('[data-test="done"]').text()).toContain('订单 20261222120000000015 已取货')
     expect(wrapper.find('[data-test="matches"]').exists()).toBe(false)
+  })
+
+  it('hands nothing over when the clerk backs out of typing the code', async () => {
+    vi.mocked(askCode).mockResolvedValueOnce(undefined)
+    const shop = fakeShop({
+      'GET session': signedIn(),
+      'GET pickup/matches': () => ok({ list: [LIN] }),
+      'GET orders/12': () => ok(orderPage({ status: 3 })),
+    })
+    const { wrapper } = await mountConsole('/pickup')
+    await typeAndFind(wrapper, '8001')
+    await wrapper.find('[data-test="choose"]').trigger('click')
+    await settle()
+    await handOver(wrapper)
+    expect(shop.callsOf('POST pickup/orders/12/finish')).toEqual([])
+    expect(wrapper.find('[data-test="order"]').exists()).toBe(true)
+  })
+
+  it('lets the admin hand a chosen order over on a plain confirm, without its code', async () => {
+    const shop = fakeShop({
+      'GET session': signedIn(ADMIN_STAFF),
+      'GET pickup/matches': () => ok({ list: [LIN] }),
+      'GET orders/12': () => ok(orderPage({ status: 3 })),
+      'POST pickup/orders/12/finish': () => ok(orderPage({ status: 4 }), '已取货，订单已完成'),
+    })
+    const { wrapper } = await mountConsole('/pickup')
+    await typeAndFind(wrapper, '8001')
+    await wrapper.find('[data-test="choose"]').trigger('click')
+    await settle()
+    await handOver(wrapper)
+    expect(askCode).not.toHaveBeenCalled()
+    expect(confirmChange).toHaveBeenCalledOnce()
+    expect(shop.callsOf('POST pickup/orders/12/finish').map((c) => c.body)).toEqual([{}])
+    expect(wrapper.find('[data-test="done"]').exists()).toBe(true)
   })
 
   it('goes back from the chosen order to the list', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cameraAvailable, phoneTail, readCounterInput } from './pickup-input'
+import { cameraAvailable, phoneTail, readCounterInput, shortCodeProblem } from './pickup-input'
 
 describe('what the clerk typed at the counter', () => {
   it.each([
@@ -32,4 +32,14 @@ describe('the counter camera', () => {
 
 it('shows a phone by its last four digits', () => {
   expect(phoneTail('13800138001')).toBe('尾号 8001')
+})
+
+it.each([
+  ['six digits', ' 042917 ', ''],
+  ['five digits', '04291', '请输入 6 位数字取货码'],
+  ['seven digits', '0429171', '请输入 6 位数字取货码'],
+  ['a name', '林小满', '请输入 6 位数字取货码'],
+  ['nothing', '', '请输入 6 位数字取货码'],
+])('takes %s as the code of a chosen order or says why not', (_, typed, problem) => {
+  expect(shortCodeProblem(typed)).toBe(problem)
 })

@@ -17,6 +17,11 @@ export function readCounterInput(typed: string): CounterInput {
   return { kind: 'search', keyword: text.slice(0, KEYWORD_MAX) }
 }
 
+/** Why the typed text is not a six-digit code ("" when it is one). */
+export function shortCodeProblem(typed: string): string {
+  return SHORT_CODE.test(typed.trim()) ? '' : '请输入 6 位数字取货码'
+}
+
 /** The camera opens only in a secure page (https or this computer): over plain http the browser has none. */
 export function cameraAvailable(nav: Pick<Navigator, 'mediaDevices'> | undefined): boolean {
   return typeof nav?.mediaDevices?.getUserMedia === 'function'

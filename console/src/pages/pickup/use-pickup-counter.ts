@@ -1,9 +1,10 @@
 import { ref, shallowRef } from 'vue'
 import { ordersApi } from '../../api/orders'
 import type { BoardCard, OrderPage } from '../../api/types'
-import { confirmChange, showSuccess } from '../../composables/feedback'
+import { askCode, confirmChange, showSuccess } from '../../composables/feedback'
+import { session } from '../../composables/session'
 import { useSubmitGuard } from '../../composables/use-submit-guard'
-import { readCounterInput } from './pickup-input'
+import { readCounterInput, shortCodeProblem } from './pickup-input'
 
 export const ASK_FOR_CODE = '请输入或扫描取货码'
 export const NO_MATCH = '没有找到匹配的待取货订单，请核对后重试'
@@ -81,15 +82,32 @@ export function usePickupCounter() {
     found = undefined
   }
 
+  /**
+   * How the shown order is handed over once the clerk is sure, or undefined when they backed out. An
+   * order chosen by phone or name is handed over by a store's clerk only against the customer's
+   * six digits; the admin confirms alone.
+   */
+  async function askToHandOver(shown: OrderPage, how: Found) {
+    const sure = `确认顾客已取走订单 ${shown.no} 的全部商品吗？`
+    if (how.by === 'choice' && session.staff.value?.role !== 'admin') {
+      const ask = `请顾客报出订单 ${shown.no} 的 6 位取货码（在顾客的订单详情里）。`
+      const code = await askCode('核对取货码', ask, '已取货', shortCodeProblem)
+      return code === undefined ? undefined : () => ordersApi.pickupFinishChosen(how.id, code)
+    }
+    if (!(await confirmChange('确认取货', sure, '已取货'))) return undefined
+    return how.by === 'code' ? () => ordersApi.pickupFinish(how.code) : () => ordersApi.pickupFinishChosen(how.id)
+  }
+
   async function handOver(): Promise<void> {
     const shown = order.value
     const how = found
     if (!shown || !how) return
-    if (!(await confirmChange('确认取货', `确认顾客已取走订单 ${shown.no} 的全部商品吗？`, '已取货'))) return
+    const send = await askToHandOver(shown, how)
+    if (!send) return
     await finish.guarded(async () => {
+      refusal.value = ''
       try {
-        const { data, msg } =
-          how.by === 'code' ? await ordersApi.pickupFinish(how.code) : await ordersApi.pickupFinishChosen(how.id)
+        const { data, msg } = await send()
         clear()
         done.value = data
         typed.value = ''
