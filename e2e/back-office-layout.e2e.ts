@@ -75,7 +75,14 @@ describe('the back office on a tablet-sized screen', () => {
     expect(await pageSideScroll(desk)).toBe(0)
     await shot(desk, 'layout-board-1024')
 
-    await desk.locator('.side-menu__item[title="商品管理"]').click()
+    // a folded entry is named beside it when the pointer rests on it
+    const goods = desk.locator('.side-menu__item[aria-label="商品管理"]')
+    await goods.hover()
+    const tip = desk.locator('.el-popper[role="tooltip"]:visible', { hasText: '商品管理' })
+    await tip.waitFor()
+    expect((await tip.boundingBox())!.x).toBeGreaterThanOrEqual((await aside.boundingBox())!.width)
+    await shot(desk, 'layout-folded-tooltip')
+    await goods.click()
     await desk.locator('.el-table__row').first().waitFor()
     for (const label of ['商品', '价格', '状态', '操作']) {
       const { right, viewport } = await headerEdge(desk, label)
@@ -90,6 +97,31 @@ describe('the back office on a tablet-sized screen', () => {
     await desk.reload()
     await desk.locator('.side-menu__heading', { hasText: '商品' }).waitFor()
     expect((await aside.boundingBox())!.width).toBeGreaterThan(180)
+    expect(errors).toEqual([])
+  })
+
+  it('draws the loading frame from the page itself while its script is still on its way', async () => {
+    const { desk, errors } = await deskAt(setting.browser, 1024, 768)
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await desk.route('**/console/assets/*.js', async (route) => {
+      await held
+      await route.continue()
+    })
+    await desk.goto(`${setting.shop.url}/console/`, { waitUntil: 'commit' })
+    const frame = desk.locator('[data-test="start-frame"]')
+    await frame.getByText('正在加载').waitFor()
+    // styled before any script ran: the whole screen, the brand in its middle
+    const box = (await frame.boundingBox())!
+    expect(box.width).toBe(1024)
+    expect(box.height).toBeGreaterThanOrEqual(768)
+    const logo = (await frame.getByText('Velmora').boundingBox())!
+    expect(Math.abs(logo.x + logo.width / 2 - 512)).toBeLessThanOrEqual(2)
+    expect(logo.y).toBeGreaterThan(200)
+    await shot(desk, 'layout-page-before-script')
+    release()
+    await desk.getByLabel('账号').waitFor()
+    expect(await frame.count()).toBe(0)
     expect(errors).toEqual([])
   })
 

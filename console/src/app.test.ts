@@ -74,7 +74,15 @@ describe('the side menu', () => {
     const first = await mountConsole('/orders')
     expect(first.wrapper.find('.shell').classes()).toContain('shell--folded')
     expect(headings()).toEqual([])
-    expect(first.wrapper.find('.side-menu__item').attributes('title')).toBe('订单看板')
+    // each icon named by a tooltip beside it
+    const item = first.wrapper.find('.side-menu__item')
+    expect(item.attributes('aria-label')).toBe('订单看板')
+    await item.trigger('mouseenter')
+    await vi.waitFor(() =>
+      expect([...document.querySelectorAll('.el-popper[role="tooltip"]')].map((tip) => tip.textContent)).toContain(
+        '订单看板',
+      ),
+    )
     await first.wrapper.find('[data-test="sidebar-toggle"]').trigger('click')
     expect(first.wrapper.find('.shell').classes()).toContain('shell--open')
     expect(headings()).toContain('门店日常')
