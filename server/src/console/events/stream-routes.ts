@@ -20,6 +20,10 @@ export interface EventStreamOptions {
 export const REPLAY_LIMIT = 500
 const BATCH = 100
 export const HEARTBEAT_MS = 15_000
+/** Streams one session keeps open at once (a tab each); a further one closes the oldest. */
+export const STREAMS_PER_SESSION = 4
+/** How long a stream closed for a newer one of its session waits before it asks again. */
+export const REPLACED_RETRY_MS = 30_000
 const KEEP_MS = 24 * 60 * 60_000
 const RETRY_MS = 1_000
 
@@ -35,6 +39,7 @@ function stillThere(staff: StaffQueries, sessions: StaffSessions, sessionId: str
  * its id. A browser that reconnects names the last id it saw (the Last-Event-ID header, or
  * `last_event_id` in the query) and is sent what it missed; one that missed more than is kept is
  * told to reload (`resync`). The stream ends when the session ends or is signed out (`signed-out`).
+ * A session keeps a few streams open at once; a further one closes its oldest.
  */
 export async function eventStreamRoutes(app: FastifyInstance, opts: EventStreamOptions): Promise<void> {
   const { shop } = app
@@ -42,6 +47,8 @@ export async function eventStreamRoutes(app: FastifyInstance, opts: EventStreamO
   const heartbeatMs = opts.heartbeatMs ?? HEARTBEAT_MS
   const keepMs = opts.keepMs ?? KEEP_MS
   const open = new Set<() => void>()
+  // each session's open streams, oldest first: how each is closed for a newer one
+  const ofSession = new Map<string, Set<() => void>>()
 
   const pruning = setInterval(() => events.prune(shop.now() - keepMs), Math.min(keepMs, 60 * 60_000))
   pruning.unref()
@@ -103,20 +110,28 @@ export async function eventStreamRoutes(app: FastifyInstance, opts: EventStreamO
       }
 
       let ended = false
-      const end = (signedOut: boolean) => {
+      const end = (why: 'closed' | 'signed-out' | 'replaced') => {
         if (ended) return
         ended = true
         stopListening()
         stopSignOut()
         clearInterval(beat)
         open.delete(closeForShutdown)
-        if (signedOut && !res.writableEnded) res.write(controlFrame('signed-out', cursor))
+        siblings.delete(replace)
+        if (siblings.size === 0) ofSession.delete(sessionId)
+        if (!res.writableEnded) {
+          if (why === 'signed-out') res.write(controlFrame('signed-out', cursor))
+          // a tab left open behind newer ones: its browser asks again after a while, not at once
+          else if (why === 'replaced') res.write(retryFrame(REPLACED_RETRY_MS))
+        }
         res.end()
       }
-      const closeForShutdown = () => end(false)
+      const closeForShutdown = () => end('closed')
+      const replace = () => end('replaced')
+      const siblings = ofSession.get(sessionId) ?? new Set<() => void>()
       const checked = () => {
         if (stillThere(opts.staff, opts.sessions, sessionId, member, shop.now())) return true
-        end(true)
+        end('signed-out')
         return false
       }
       const pump = () => {
@@ -130,13 +145,16 @@ export async function eventStreamRoutes(app: FastifyInstance, opts: EventStreamO
       }
       const stopListening = events.subscribe(pump)
       const stopSignOut = opts.sessions.onEnd((id) => {
-        if (id === sessionId) end(true)
+        if (id === sessionId) end('signed-out')
       })
       const beat = setInterval(() => {
         if (checked()) res.write(HEARTBEAT_FRAME)
       }, heartbeatMs)
       open.add(closeForShutdown)
-      res.on('close', () => end(false))
+      for (const oldest of [...siblings].slice(0, Math.max(0, siblings.size + 1 - STREAMS_PER_SESSION))) oldest()
+      siblings.add(replace)
+      ofSession.set(sessionId, siblings)
+      res.on('close', () => end('closed'))
       // what was written between the replay and listening
       pump()
     },

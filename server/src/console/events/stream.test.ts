@@ -6,7 +6,7 @@ import { openStream, type OpenStream, type StreamFrame } from '../../../test/eve
 import { clockedShop, placeOrder } from '../../../test/order-fixtures.ts'
 import { testClock } from '../../../test/shop-client.ts'
 import { createCustomOrder } from '../../orders/custom-order.ts'
-import { HEARTBEAT_MS } from './stream-routes.ts'
+import { HEARTBEAT_MS, REPLACED_RETRY_MS, STREAMS_PER_SESSION } from './stream-routes.ts'
 
 let app: FastifyInstance
 let clock: ReturnType<typeof testClock>
@@ -146,6 +146,26 @@ describe('the back office event stream', () => {
     paidOrder()
     await open.ended
     expect(open.frames.map((f) => f.event)).toEqual(['ready', 'signed-out'])
+  })
+
+  it("closes a session's oldest stream for one more than it keeps, and asks that browser to wait", async () => {
+    const admin = await signIn(app, STAFF.admin)
+    const tabs: OpenStream[] = []
+    for (let i = 0; i < STREAMS_PER_SESSION; i++) {
+      tabs.push(await stream(admin))
+      await tabs[i].until(ready)
+    }
+    // another browser of the same account is a session of its own
+    const elsewhere = await stream(await signIn(app, STAFF.admin))
+    await elsewhere.until(ready)
+    const newest = await stream(admin)
+    await newest.until(ready)
+    await tabs[0].ended
+    expect(tabs[0].text().endsWith(`retry: ${REPLACED_RETRY_MS}\n\n`)).toBe(true)
+    // the others go on being told
+    const id = paidOrder()
+    for (const open of [...tabs.slice(1), newest, elsewhere]) await open.until(hasOrder(id))
+    expect(told(tabs[0].frames)).toEqual([])
   })
 
   it('does not hold the shop up when it closes', async () => {
