@@ -77,6 +77,16 @@ describe('the rich-text toolbar', () => {
     editor.destroy()
   })
 
+  it('keeps the alignment of a title and a paragraph as the text came with it', () => {
+    const editor = editorWith(
+      '<h2 style="text-align:center">草莓季 · 第二件半价</h2><p style="text-align:right">即日起</p><p>至月底</p>',
+    )
+    expect(storedHtml(editor)).toBe(
+      '<h2 style="text-align: center;">草莓季 · 第二件半价</h2><p style="text-align: right;">即日起</p><p>至月底</p>',
+    )
+    editor.destroy()
+  })
+
   it('leaves out a picture written into the text as data', () => {
     const editor = editorWith('<p>a</p><img src="data:image/png;base64,AAAA">')
     expect(editor.getHTML()).not.toContain('data:')

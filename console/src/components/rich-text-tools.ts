@@ -1,10 +1,35 @@
-import type { Editor } from '@tiptap/core'
+import { Extension, type Editor } from '@tiptap/core'
 import Image from '@tiptap/extension-image'
 import StarterKit from '@tiptap/starter-kit'
 
+const ALIGNMENTS = ['left', 'center', 'right', 'justify']
+
+/**
+ * A heading's or paragraph's alignment as the text came with it (the activity's centred title), kept
+ * when the text is saved again; the shop keeps this one style. No tool of the toolbar sets it.
+ */
+const KeptAlignment = Extension.create({
+  name: 'keptAlignment',
+  addGlobalAttributes() {
+    return [
+      {
+        types: ['heading', 'paragraph'],
+        attributes: {
+          textAlign: {
+            default: null,
+            parseHTML: (element) => (ALIGNMENTS.includes(element.style.textAlign) ? element.style.textAlign : null),
+            renderHTML: (attributes) => (attributes.textAlign ? { style: `text-align:${attributes.textAlign}` } : {}),
+          },
+        },
+      },
+    ]
+  },
+})
+
 /**
  * What the editor writes: paragraphs, two heading sizes, lists, basic formatting, links kept from
- * the text it was given, and pictures by their address (never written into the text as data).
+ * the text it was given, a block's alignment as it came, and pictures by their address (never written
+ * into the text as data).
  */
 export function richTextExtensions() {
   return [
@@ -14,6 +39,7 @@ export function richTextExtensions() {
       link: { openOnClick: false, HTMLAttributes: { target: null, rel: null } },
     }),
     Image.configure({ allowBase64: false }),
+    KeptAlignment,
   ]
 }
 
