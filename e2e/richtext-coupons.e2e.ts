@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { desktopContext, shot, takePolicyViolations } from './browser.ts'
-import { customerPage, shown } from './customer.ts'
+import { customerPage, pickEntry, shown } from './customer.ts'
 import { shopAndBrowser } from './shop.ts'
 
 const setting = shopAndBrowser()
@@ -109,6 +109,9 @@ describe('rich text written in the back office', () => {
     await phone.goto(`${setting.shop.url}/#/other-pages/activity-index/activity-index`)
     await shown(phone).locator('h2', { hasText: '圣诞special' }).waitFor()
     await shown(phone).locator('strong', { hasText: '满两件九折' }).waitFor()
+    // the title the shop centred stays centred once saved from the editor
+    const title = shown(phone).locator('h2', { hasText: '草莓季' })
+    expect(await title.evaluate((h) => getComputedStyle(h).textAlign)).toBe('center')
     await shot(phone, 'app-activity-rich')
     expect(errors).toEqual([])
     expect(phoneErrors).toEqual([])
@@ -164,6 +167,26 @@ describe('a coupon kind edited in the back office', () => {
     await held.waitFor()
     expect(await held.locator('.coupon-ticket__value').textContent()).toBe('¥30.00')
     await shot(phone, 'app-coupon-held')
+
+    // at checkout it is offered at 30.00 and takes 30.00 off a 268.00 cake picked up at a store
+    await phone.goto(`${setting.shop.url}/#/goods-pages/goods-details/goods-details?id=63`)
+    await shown(phone).getByRole('button', { name: '现在购买' }).click()
+    await shown(phone).getByText('确认商品信息').waitFor()
+    await shown(phone).locator('.order-line__choice').nth(0).click()
+    await pickEntry(phone, 1)
+    await shown(phone).locator('.order-line__choice').nth(1).click()
+    await pickEntry(phone, 1)
+    await shown(phone).locator('.submit-order__coupon').click()
+    const offered = shown(phone).locator('.coupon-card', { hasText: '满200减30' })
+    expect(await offered.locator('.coupon-card__value').textContent()).toBe('¥30.00')
+    await offered.click()
+    await shown(phone).getByRole('button', { name: '确定' }).click()
+    await shown(phone).getByText('优惠卷明细').waitFor()
+    expect(await shown(phone).locator('p', { hasText: '优惠卷明细' }).textContent()).toContain('-¥30.00')
+    await shot(phone, 'app-coupon-held-checkout')
+    await shown(phone).getByRole('button', { name: '前往支付' }).click()
+    await expect.poll(() => phone.url()).toMatch(/to-pay\?orderId=\d+/)
+    await expect.poll(() => shown(phone).locator('.to-pay__total').textContent()).toBe('¥238.00')
     expect(errors).toEqual([])
     expect(phoneErrors).toEqual([])
     await desk.context().close()
