@@ -1,6 +1,7 @@
 import type { AuditChange } from '@velmora/contract/console'
 import { yuan } from '../catalogue/replies.ts'
 import { STATUS_TEXT } from '../orders/order-states.ts'
+import { REFUND_TEXT } from './order-page.ts'
 import { ROLE_TEXT, type Role } from './roles.ts'
 
 /** What each change of the back office is called in the operation log. */
@@ -114,7 +115,6 @@ const LABELS: Readonly<Record<string, string>> = {
 /** Amounts the changes keep in fen. */
 const FEN = new Set(['price', 'amount', 'value', 'threshold', 'quota'])
 const FLAGS = new Set(['enabled', 'on_sale', 'sold_out'])
-const REFUND_STATE: Readonly<Record<number, string>> = { 0: '待退款', 1: '退款中', 2: '已退款', 3: '退款失败' }
 
 /** Details that say what a change acted on rather than what it changed. */
 const CONTEXT: Readonly<Record<string, readonly string[]>> = {
@@ -146,7 +146,7 @@ export function targetText(target: string): string {
 function valueText(action: string, key: string, value: unknown): string {
   if (value === undefined || value === null || value === '') return ''
   if (key === 'status' && typeof value === 'number')
-    return (action.startsWith('refund.') ? REFUND_STATE[value] : STATUS_TEXT[value]) ?? String(value)
+    return (action.startsWith('refund.') ? REFUND_TEXT[value] : STATUS_TEXT[value]) ?? String(value)
   if (FEN.has(key) && typeof value === 'number') return `¥${yuan(value)}`
   if (FLAGS.has(key)) return value === true || value === 1 ? '是' : '否'
   if (key === 'role' && typeof value === 'string') return ROLE_TEXT[value as Role] ?? value

@@ -1,5 +1,5 @@
 import type { Conversation, MessagePage } from '@velmora/contract'
-import type { AgreedOrderCreated, DeskOrderChoices, DeskPicture } from '@velmora/contract/console'
+import type { AgreedOrderCreated, DeskOrderChoices, DeskPicture, OrderPage } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { connectAs } from '../../test/chat-client.ts'
@@ -109,6 +109,12 @@ describe('the service creates a custom order from the chat', () => {
           user_address_id: addressOf(LIN),
         }),
       },
+    ])
+    // the order page's history says who created it, in words
+    const page = await service.get<OrderPage>(`orders/${id}`)
+    expect(page.data.history.map((h) => [h.text, h.staff])).toContainEqual([
+      '客服创建定制订单：¥588.50（8寸双层 奶油 金箔 生日快乐）',
+      'Velmora客服',
     ])
     // the back office's live events are told of it
     expect(rows('SELECT kind, store_id FROM console_events WHERE order_id = ?', id)).toEqual([

@@ -29,7 +29,7 @@ interface MoneyRow {
 }
 
 /** A provider refund's state as staff read it (see payment_refunds). */
-const REFUND_TEXT: Readonly<Record<number, string>> = { 0: '待退款', 1: '退款中', 2: '已退款', 3: '退款失败' }
+export const REFUND_TEXT: Readonly<Record<number, string>> = { 0: '待退款', 1: '退款中', 2: '已退款', 3: '退款失败' }
 
 /** The money the order moved: gift-card charges and refunds, WeChat Pay and Alipay payments. */
 export function orderMoneyQueries(db: DB) {
@@ -72,9 +72,13 @@ function staffLine(row: AuditRow, ways: PickUpWays): string {
     note?: string
     price?: number
     description?: string
+    amount?: number
   }
   if (row.action === 'order.cancel') return detail.note ? `取消订单：${detail.note}` : '取消订单'
   if (row.action === 'order.price') return `客服定价：¥${yuan(detail.price ?? 0)}（${detail.description ?? ''}）`
+  if (row.action === 'order.create-custom')
+    return `客服创建定制订单：¥${yuan(detail.price ?? 0)}（${detail.description ?? ''}）`
+  if (row.action === 'refund.settle') return `标记已退款：¥${yuan(detail.amount ?? 0)}（${detail.note ?? ''}）`
   const from = statusTextOf(detail.from ?? NaN, ways) ?? ''
   const to = statusTextOf(detail.to ?? NaN, ways) ?? ''
   return `${ACTION_TEXT[row.action] ?? row.action}：${from} → ${to}`

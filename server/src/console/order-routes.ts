@@ -58,7 +58,7 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
     refuseOutOfScope(member, order)
     const lines = shop.orderReads.lines([id])
     const ways = lines.map((line) => line.pick_up_type)
-    const audit = opts.staff.auditOf(`order:${id}`)
+    const audit = opts.staff.auditOfOrder(id)
     const history = orderHistory(facts, audit, { points: order.integral, ways }, settings.shopTimeZone)
     const showsPickupCode = member.role !== 'service'
     return orderPage(order, lines, facts, { history, money: money.of(id), showsPickupCode }, replyContext())

@@ -6,7 +6,7 @@ import { yuan } from '../catalogue/replies.ts'
 import { timeText } from '../orders/time-text.ts'
 import { nameOf, notFound } from './catalogue-edit.ts'
 import { staffOf } from './guard.ts'
-import { PAY_TYPE_TEXT } from './order-page.ts'
+import { PAY_TYPE_TEXT, REFUND_TEXT } from './order-page.ts'
 import { refundQueries, SETTLEABLE, type RefundListRow } from './refund-queries.ts'
 import type { Role } from './roles.ts'
 import type { StaffMember, StaffQueries } from './staff-queries.ts'
@@ -14,8 +14,6 @@ import type { StaffMember, StaffQueries } from './staff-queries.ts'
 /** The admin settles refunds; a store reads its own store's. */
 const READERS: readonly Role[] = ['admin', 'store']
 const SETTLERS: readonly Role[] = ['admin']
-
-export const REFUND_TEXT: Readonly<Record<number, string>> = { 0: '待退款', 1: '退款中', 2: '已退款', 3: '退款失败' }
 
 export const RefundRefusals = {
   notFound: '退款记录不存在',

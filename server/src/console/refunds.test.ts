@@ -1,4 +1,4 @@
-import type { AuditPage, RefundPage, RefundRow } from '@velmora/contract/console'
+import type { AuditPage, OrderPage, RefundPage, RefundRow } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { together } from '../../test/concurrent.ts'
@@ -111,6 +111,12 @@ describe('settling a refund by hand', () => {
         before_detail: JSON.stringify({ status: 0 }),
       },
     ])
+    // the order page's history says who settled it, with the note
+    const page = await admin.get<OrderPage>(`orders/${id}`)
+    expect(page.data.history.at(-1)).toMatchObject({
+      text: '标记已退款：¥268.00（商户平台已退款）',
+      staff: '系统管理员',
+    })
     const sandbox = app.paymentChecks.providers[1] as SandboxProvider
     expect(sandbox.refunds).toEqual([
       expect.objectContaining({ amount: 26800, outRefundNo: expect.stringMatching(/R$/) }),

@@ -71,6 +71,14 @@ export function staffQueries(db: DB) {
     `SELECT a.id, a.staff_id, s.name AS staff_name, a.action, a.target, a.detail, a.before_detail, a.created_at
      FROM staff_audit a JOIN staff_accounts s ON s.id = a.staff_id WHERE a.target = ? ORDER BY a.id`,
   )
+  // an order's own changes, and the refunds of its payments that staff settled by hand
+  const auditOfOrder = db.prepare<{ target: string; id: number }, AuditRow>(
+    `SELECT a.id, a.staff_id, s.name AS staff_name, a.action, a.target, a.detail, a.before_detail, a.created_at
+     FROM staff_audit a JOIN staff_accounts s ON s.id = a.staff_id
+     WHERE a.target = @target OR a.target IN (
+       SELECT 'refund:' || r.id FROM payment_refunds r JOIN payment_attempts p ON p.id = r.attempt_id WHERE p.order_id = @id
+     ) ORDER BY a.id`,
+  )
   return {
     byPhone: (phone: string): StaffRow | undefined => byPhone.get(phone),
     byId: (id: number): StaffRow | undefined => byId.get(id),
@@ -94,6 +102,8 @@ export function staffQueries(db: DB) {
       audit.run(entry.staffId, entry.action, entry.target, JSON.stringify(entry.detail), before, entry.at)
     },
     auditOf: (target: string): AuditRow[] => auditOf.all(target),
+    /** The changes staff made to the order and to its refunds, oldest first. */
+    auditOfOrder: (id: number): AuditRow[] => auditOfOrder.all({ target: `order:${id}`, id }),
   }
 }
 
