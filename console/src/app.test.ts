@@ -7,6 +7,7 @@ import App from './app.vue'
 import { makeRouter } from './router'
 import { session } from './composables/session'
 import { menuBadges } from './composables/menu-badges'
+import { newOrders } from './composables/new-orders'
 import { MENU_GROUPS, MENU_PLACES } from './menu-groups'
 import { SESSION_ENDED } from './composables/session'
 
@@ -66,6 +67,28 @@ describe('the side menu', () => {
     menuBadges.set('/orders', 3)
     await settle()
     expect(wrapper.find('.side-menu__item--active [data-test="menu-badge"]').text()).toBe('3')
+  })
+
+  it.each([
+    [375, 'carries the count of new orders hidden in the drawer', '2'],
+    [1024, 'leaves the counts to the folded menu', null],
+    [1440, 'leaves the counts to the open menu', null],
+  ])('at %i px the menu button %s', async (width, _, onButton) => {
+    fakeShop({ 'GET session': signedIn(ADMIN_STAFF), 'GET orders': EMPTY_BOARD, 'GET stores': () => ok([]) })
+    widthOf(width)
+    const { wrapper } = await mountConsole('/custom-orders')
+    const onToggle = () => wrapper.find('[data-test="sidebar-toggle"] [data-test="toggle-badge"]')
+    newOrders.add('/orders', 7)
+    newOrders.add('/custom-orders', 8)
+    await settle()
+    expect(onToggle().exists() ? onToggle().text() : null).toBe(onButton)
+    if (onButton) {
+      // the drawer out, the counts are on its entries
+      await wrapper.find('[data-test="sidebar-toggle"]').trigger('click')
+      expect(onToggle().exists()).toBe(false)
+      expect(wrapper.findAll('[data-test="menu-badge"]').map((b) => b.text())).toEqual(['1', '1'])
+    }
+    newOrders.clear()
   })
 
   it('folds to its icons under 1200 px, opens on request, and keeps that choice', async () => {
