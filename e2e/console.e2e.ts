@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { signedHeaders } from '../scripts/shop-client.ts'
 import { desktopContext, shot } from './browser.ts'
-import { customerPage, orderForPickup, shown } from './customer.ts'
+import { customerPage, orderForPickup, payByGiftCards, shown } from './customer.ts'
 import { shopAndBrowser } from './shop.ts'
 
 const setting = shopAndBrowser()
@@ -61,14 +61,8 @@ describe('the back office runs the orders', () => {
     const { page: phone, errors } = await customerPage(setting, LIN)
     const before = await points(phone)
     const orderId = await orderForPickup(phone, setting.shop.url, 141)
-    await shown(phone)
-      .getByText(/^礼品卡：¥/)
-      .click()
-    await shown(phone)
-      .getByRole('button', { name: /^需支付¥/ })
-      .click()
-    await expect.poll(() => phone.url(), { timeout: 5000 }).toContain(`order-details?orderId=${orderId}`)
-    await shown(phone).getByText('订单已确认').waitFor()
+    await payByGiftCards(phone)
+    await expect.poll(() => phone.url()).toContain(`order-details?orderId=${orderId}`)
     const token = await phone.evaluate(
       () => (JSON.parse(localStorage.getItem('USER_TOKEN')!) as { token: string }).token,
     )

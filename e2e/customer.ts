@@ -50,3 +50,14 @@ export async function orderForPickup(page: Page, shopUrl: string, goodsId: numbe
   await expect.poll(() => page.url()).toMatch(/to-pay\?orderId=\d+/)
   return /orderId=(\d+)/.exec(page.url())![1]
 }
+
+/** Pays the order on its payment page with the customer's gift cards and waits for it to show as confirmed. */
+export async function payByGiftCards(page: Page): Promise<void> {
+  await shown(page)
+    .getByText(/^礼品卡：¥/)
+    .click()
+  await shown(page)
+    .getByRole('button', { name: /^需支付¥/ })
+    .click()
+  await shown(page).getByText('订单已确认').waitFor()
+}

@@ -1,7 +1,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chromiumPath, desktopContext, shot } from './browser.ts'
-import { customerPage, orderForPickup, shown } from './customer.ts'
+import { customerPage, orderForPickup, payByGiftCards, shown } from './customer.ts'
 import { shopAndBrowser } from './shop.ts'
 
 const setting = shopAndBrowser()
@@ -27,14 +27,8 @@ const counterUrl = () => setting.shop.url.replace('127.0.0.1', COUNTER_HOST)
 /** The customer buys a cake for pickup and pays it with gift cards; the order's id. */
 async function paidPickupOrder(phone: Page): Promise<string> {
   const orderId = await orderForPickup(phone, setting.shop.url, 141)
-  await shown(phone)
-    .getByText(/^礼品卡：¥/)
-    .click()
-  await shown(phone)
-    .getByRole('button', { name: /^需支付¥/ })
-    .click()
-  await expect.poll(() => phone.url(), { timeout: 5000 }).toContain(`order-details?orderId=${orderId}`)
-  await shown(phone).getByText('订单已确认').waitFor()
+  await payByGiftCards(phone)
+  await expect.poll(() => phone.url()).toContain(`order-details?orderId=${orderId}`)
   return orderId
 }
 
