@@ -219,11 +219,16 @@ describe('every back-office page', () => {
   ])('fits a %i×%i screen without a sideways scroll', async (width, height) => {
     const { desk, errors } = await deskAt(setting.browser, width, height)
     await signIn(desk, ADMIN)
+    // the admin's whole menu in view, down to its last entry, without scrolling it
+    const last = (await desk.locator('.side-menu__item').last().boundingBox())!
+    expect(last.y + last.height).toBeLessThanOrEqual(height)
     const overflowing: string[] = []
     for (const path of PAGES) {
       await desk.goto(`${setting.shop.url}/console/#${path}`)
       await desk.locator('.shell__main').waitFor()
       await desk.waitForLoadState('networkidle')
+      // read and drawn: no loading veil left over the page
+      await expect.poll(() => desk.locator('.shell__main .el-loading-mask:visible').count()).toBe(0)
       await desk.waitForTimeout(300)
       if ((await pageSideScroll(desk)) > 0) overflowing.push(path)
       // nor does a table hide columns behind its own sideways scroll
