@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { listeningOrigin } from '../../../test/concurrent.ts'
 import { signIn, STAFF, type StaffBrowser } from '../../../test/console-client.ts'
 import { openStream, type OpenStream, type StreamFrame } from '../../../test/event-stream.ts'
+import { offeredDate } from '../../../test/checkout-fixtures.ts'
 import { clockedShop, placeOrder } from '../../../test/order-fixtures.ts'
 import { testClock } from '../../../test/shop-client.ts'
 import { createCustomOrder } from '../../orders/custom-order.ts'
@@ -35,7 +36,9 @@ async function stream(browser: StaffBrowser | null, headers: Record<string, stri
 }
 
 const told = (frames: StreamFrame[]) =>
-  frames.filter((f) => f.event === 'message').map((f) => JSON.parse(f.data) as { kind: string; order_id: number })
+  frames
+    .filter((f) => f.event === 'message')
+    .map((f) => JSON.parse(f.data) as { kind: string; order_id: number; payload: { status?: number } })
 const toldOf = (frames: StreamFrame[]) => told(frames).map((e) => [e.kind, e.order_id])
 const ready = (frames: StreamFrame[]) => frames.some((f) => f.event === 'ready')
 const hasOrder = (id: number) => (frames: StreamFrame[]) => told(frames).some((e) => e.order_id === id)
@@ -89,6 +92,33 @@ describe('the back office event stream', () => {
     paidOrder(OTHER_STORE)
     const custom = customOrder()
     expect(toldOf(await open.until(hasOrder(custom)))).toEqual([['custom.created', custom]])
+  })
+
+  it('tells a custom order the service creates at its desk as waiting for payment, then its payment', async () => {
+    const [admin, service, store] = await Promise.all(
+      [STAFF.admin, STAFF.service, STAFF.store].map((s) => signIn(app, s)),
+    )
+    const opened = await Promise.all([admin, service, store].map((browser) => stream(browser)))
+    await Promise.all(opened.map((open) => open.until(ready)))
+    const created = await service.post<{ id: number }>('custom-orders', {
+      user_id: String(LIN),
+      description: '6寸 奶油 生日快乐',
+      price: '268.00',
+      pick_up_time: offeredDate(3, 2),
+      pick_up_type: 1,
+      store_id: 1,
+    })
+    expect(created.code).toBe(0)
+    const id = created.data.id
+    app.shop.orderStates.pay(id, 3, app.shop.now())
+    for (const open of opened) {
+      const events = told(await open.until((f) => told(f).length === 2))
+      // made by the service at its price: nothing to price, only to pay
+      expect(events.map((e) => [e.kind, e.order_id, e.payload.status])).toEqual([
+        ['custom.created', id, 0],
+        ['custom.paid', id, 1],
+      ])
+    }
   })
 
   it.each([
