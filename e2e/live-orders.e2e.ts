@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { desktopContext, shot } from './browser.ts'
-import { customerPage, orderForPickup, shown } from './customer.ts'
+import { customerPage, orderForPickup, payByGiftCards, shown } from './customer.ts'
 import { shopAndBrowser } from './shop.ts'
 
 const setting = shopAndBrowser()
@@ -57,13 +57,7 @@ describe('new orders arrive live in the back office', () => {
       orderId,
     )
     expect(await desk.locator('.el-table__row', { hasText: no }).count()).toBe(0)
-    await shown(phone)
-      .getByText(/^礼品卡：¥/)
-      .click()
-    await shown(phone)
-      .getByRole('button', { name: /^需支付¥/ })
-      .click()
-    await shown(phone).getByText('订单已确认').waitFor()
+    await payByGiftCards(phone)
 
     // on the board, which nobody touched, within 2 s
     const row = desk.locator('.el-table__row', { hasText: no })
@@ -86,6 +80,7 @@ describe('new orders arrive live in the back office', () => {
     expect(badge.background).not.toBe(badge.color)
     await shot(desk, 'live-orders-new')
     for (const [width, height] of [
+      [1440, 900],
       [1024, 768],
       [375, 812],
     ] as const) {
@@ -93,6 +88,8 @@ describe('new orders arrive live in the back office', () => {
       // the menu settles into its place for the width
       await desk.waitForTimeout(400)
       await shot(desk, `live-orders-new-${width}`)
+      // on a phone the menu is shut in its drawer: its button carries the count
+      if (width === 375) expect(await desk.locator('[data-test="toggle-badge"]').textContent()).toBe('1')
     }
     await desk.setViewportSize({ width: 1280, height: 800 })
     expect(reloads).toEqual([])
