@@ -22,6 +22,8 @@ describe('rich text as the shop stores it', () => {
     ['a form', '<form action="https://elsewhere.example/"><input name="pw"></form><p>a</p>', '<p>a</p>'],
     ['a picture written into the text', '<img src="data:image/svg+xml;base64,PHN2Zz4=">', '<img>'],
     ['a picture from an address without a scheme', '<img src="//elsewhere.example/a.png">', '<img>'],
+    ['a picture from another host behind a backslash', '<img src="/\\elsewhere.example/a.png">', '<img>'],
+    ['a link to another host behind a backslash', '<a href="\\\\elsewhere.example/">看看</a>', '<a>看看</a>'],
     ['svg with a script', '<svg><script>alert(1)</script></svg><p>a</p>', '<p>a</p>'],
   ])('drops %s', (_case, html, expected) => {
     expect(cleanRichText(html)).toBe(expected)

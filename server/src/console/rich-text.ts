@@ -10,8 +10,11 @@ const MORE_TAGS = ['hr', 'code', 'pre', 'a', 'img']
 const ATTRIBUTES = ['href', 'src', 'alt', 'title', 'width', 'height', 'style']
 /** The one style kept: a block's alignment. Any other (positions, overlays, hidden text) is dropped. */
 const ALIGNMENT = /^\s*text-align\s*:\s*(left|center|right|justify)\s*;?\s*$/i
-/** Links and pictures on the web or on the shop itself; no scripts and no pictures written into the text. */
-const URLS = /^(?:https?:\/\/|\/(?!\/)|[^:/?#]+(?:[/?#]|$))/i
+/**
+ * Links and pictures on the web or on the shop itself; no scripts and no pictures written into the text.
+ * A browser reads a backslash as a slash, so "/\host" is another host as "//host" is.
+ */
+const URLS = /^(?:https?:\/\/|\/(?![/\\])|[^:/?#\\]+(?:[/?#]|$))/i
 
 // A picture comes through the shop's upload checks: one written into the text as data is dropped.
 purify.addHook('uponSanitizeAttribute', (_node, attribute) => {
