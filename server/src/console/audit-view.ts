@@ -64,7 +64,7 @@ const TARGET_TEXT: Readonly<Record<string, string>> = {
   'gift-card': '礼品卡',
   'points-mall': '积分商品',
   store: '门店',
-  setting: '设置',
+  setting: '系统设置',
   'freight-rules': '运费规则',
   'chat-words': '敏感词',
 }
@@ -110,7 +110,37 @@ const LABELS: Readonly<Record<string, string>> = {
   pick_up_time: '取货/配送日期',
   pick_up_type: '取货方式',
   user_address_id: '收货地址',
+  specs: '规格',
+  pictures: '商品图片',
+  label_ids: '标签',
+  group_ids: '定制选项组',
+  options: '选项',
+  select_type: '选择方式',
+  production_days: '制作天数',
+  weight: '重量',
+  diy_image: '定制底图',
+  parent_category_id: '一级分类',
+  opens_at: '开门时间',
+  closes_at: '打烊时间',
+  kind: '兑换内容',
+  length: '内容字数',
 }
+
+/** Where a field means another thing than elsewhere: a goods' description, a store's telephone. */
+const ACTION_LABELS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  goods: { description: '简介', image: '主图' },
+  store: { phone: '电话' },
+}
+
+/** Fields of few values, each said in words. */
+const CHOICES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  select_type: { 1: '单选', 2: '多选' },
+  position: { big: '首页大图', small: '首页小图' },
+  kind: { 1: '优惠券', 2: '礼品卡' },
+}
+
+/** A freight rule's comparison of the order's weight. */
+const WEIGHT_SIGN: Readonly<Record<string, string>> = { eq: '=', gt: '>', egt: '≥', lt: '<', elt: '≤' }
 
 /** Amounts the changes keep in fen. */
 const FEN = new Set(['price', 'amount', 'value', 'threshold', 'quota'])
@@ -122,6 +152,8 @@ const CONTEXT: Readonly<Record<string, readonly string[]>> = {
   // the store's name says which store
   'goods.sold-out': ['store_id'],
   'goods.back-in-stock': ['store_id'],
+  // the coupon's name says which coupon
+  'customer.coupon': ['user_coupon_id', 'coupon_id'],
 }
 
 /** The state an order change leaves the order in when its details do not name it (`to`). */
@@ -136,11 +168,23 @@ export interface AuditRecord {
   before_detail: string | null
 }
 
-/** "订单 #12", "运费规则" */
+/** "订单 #12", "运费规则"; a setting by its kind alone ("系统设置"). */
 export function targetText(target: string): string {
   const [kind, id] = target.split(':')
   const name = TARGET_TEXT[kind] ?? kind
-  return id === undefined ? name : `${name} #${id}`
+  return id === undefined || !/^\d+$/.test(id) ? name : `${name} #${id}`
+}
+
+/** One entry of a list a change wrote: a size with its price and weight, an option, a freight rule. */
+function itemText(item: unknown): string {
+  if (item === null || typeof item !== 'object') return String(item)
+  const entry = item as Record<string, unknown>
+  if (typeof entry.type === 'string' && typeof entry.freight === 'number')
+    return `重量${WEIGHT_SIGN[entry.type] ?? entry.type}${String(entry.weight)}kg 运费¥${entry.freight.toFixed(2)}`
+  if (typeof entry.name !== 'string') return JSON.stringify(entry)
+  const price = typeof entry.price === 'number' ? ` ¥${yuan(entry.price)}` : ''
+  const weight = typeof entry.weight === 'number' ? ` ${entry.weight}kg` : ''
+  return `${entry.name}${price}${weight}`
 }
 
 function valueText(action: string, key: string, value: unknown): string {
@@ -151,8 +195,9 @@ function valueText(action: string, key: string, value: unknown): string {
   if (FLAGS.has(key)) return value === true || value === 1 ? '是' : '否'
   if (key === 'role' && typeof value === 'string') return ROLE_TEXT[value as Role] ?? value
   if (typeof value === 'boolean') return value ? '是' : '否'
+  if (Array.isArray(value)) return value.map(itemText).join('、')
   if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
+  return CHOICES[key]?.[String(value)] ?? String(value)
 }
 
 function parsed(text: string | null): Record<string, unknown> | undefined {
@@ -184,10 +229,16 @@ export function auditChanges(record: AuditRecord): AuditChange[] {
     delete after.to
   }
   for (const key of CONTEXT[record.action] ?? []) delete after[key]
-  const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])]
+  // the fields the change wrote; a removal writes none and shows what it took away
+  const written = Object.keys(after)
+  const keys =
+    written.length > 0
+      ? [...Object.keys(before).filter((key) => key in after), ...written.filter((key) => !(key in before))]
+      : Object.keys(before)
+  const labels = ACTION_LABELS[record.action.split('.')[0]] ?? {}
   return keys
     .map((key) => ({
-      label: LABELS[key] ?? key,
+      label: labels[key] ?? LABELS[key] ?? key,
       before: valueText(record.action, key, before[key]),
       after: valueText(record.action, key, after[key]),
     }))

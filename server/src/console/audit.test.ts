@@ -1,4 +1,4 @@
-import type { AuditAction, AuditPage } from '@velmora/contract/console'
+import type { AuditAction, AuditPage, DesignGroup, GoodsDetails, StoreRow } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { signIn, STAFF, type StaffBrowser } from '../../test/console-client.ts'
@@ -17,6 +17,9 @@ beforeEach(async () => {
   admin = await signIn(app, STAFF.admin)
 })
 afterEach(() => app.close())
+
+/** A design group as its edit form sends it back. */
+const pick = ({ id, name, select_type, sort }: DesignGroup) => ({ id, name, select_type, sort })
 
 const latest = async (query: Record<string, string> = {}) =>
   (await admin.get<AuditPage>('audit', { ...query, size: '10' })).data.list[0]
@@ -65,10 +68,92 @@ describe('the operation log keeps the values a change replaced', () => {
       '修改时区',
       [{ label: '时区', before: 'Asia/Shanghai', after: 'Europe/Berlin' }],
     ],
+    [
+      'a goods with one size repriced',
+      async () => {
+        const { data } = await admin.get<GoodsDetails>('catalogue/goods/63')
+        const specs = data.specs.map((spec, i) => (i === 0 ? { ...spec, price: spec.price + 100 } : spec))
+        const { image_url: _url, diy_image_url: _diyUrl, previews: _previews, ...form } = data
+        await admin.post('catalogue/goods/save', { ...form, specs, pictures: data.pictures.map((p) => p.path) })
+      },
+      '修改商品',
+      [
+        {
+          label: '规格',
+          before: '6寸 ¥268.00 1kg、8寸 ¥328.00 1.6kg、10寸 ¥398.00 2.5kg',
+          after: '6寸 ¥269.00 1kg、8寸 ¥328.00 1.6kg、10寸 ¥398.00 2.5kg',
+        },
+      ],
+    ],
+    [
+      'the options of a design group',
+      async () => {
+        const [group] = (await admin.get<DesignGroup[]>('catalogue/design-groups')).data
+        const options = group.options.map((o, i) => ({ id: o.id, name: o.name, image: o.image, price: o.price + i }))
+        await admin.post('catalogue/design-groups/save', { ...pick(group), options })
+      },
+      '修改定制选项',
+      [
+        {
+          label: '选项',
+          before: '金箔 ¥0.50、鲜花 ¥12.00、巧克力牌 ¥6.00',
+          after: '金箔 ¥0.50、鲜花 ¥12.01、巧克力牌 ¥6.02',
+        },
+      ],
+    ],
+    [
+      'the freight rules',
+      () => admin.post('settings/freight-rules', { rules: [{ type: 'egt', weight: 0, freight: 12.5 }] }),
+      '修改运费规则',
+      [
+        {
+          label: '运费规则',
+          before:
+            '重量≤0.5kg 运费¥6.00、重量<1kg 运费¥8.00、重量=1kg 运费¥10.00、重量≥3kg 运费¥20.00、重量>1kg 运费¥15.00',
+          after: '重量≥0kg 运费¥12.50',
+        },
+      ],
+    ],
+    [
+      "a store's hours and telephone",
+      async () => {
+        const store = (await admin.get<StoreRow[]>('settings/stores')).data.find((s) => s.id === 2)!
+        await admin.post('settings/stores/save', { ...store, phone: '021-63200000', opens_at: '09:30' })
+      },
+      '修改门店',
+      [
+        { label: '电话', before: '021-63358899', after: '021-63200000' },
+        { label: '开门时间', before: '10:00', after: '09:30' },
+      ],
+    ],
+    [
+      'the activity page',
+      () => admin.post('catalogue/activity', { details: '<p>新活动</p>', link: '', enabled: 1 }),
+      '修改活动页',
+      [
+        { label: '链接', before: '/goods-pages/goods-list/goods-list?parentId=1&typeName=生日蛋糕', after: '' },
+        { label: '内容字数', before: expect.stringMatching(/^\d+$/), after: '10' },
+      ],
+    ],
+    [
+      'a coupon given to a customer',
+      () => admin.post(`customers/${LIN}/coupons`, { coupon_id: 1, reason: '补偿顾客' }),
+      '向顾客发放优惠券',
+      [
+        { label: '名称', before: '', after: '满100减10' },
+        { label: '有效天数', before: '', after: '30' },
+        { label: '原因', before: '', after: '补偿顾客' },
+      ],
+    ],
   ])('shows %s with the values before and after', async (_case, change, actionText, changes) => {
     await change()
     const row = await latest()
     expect(row).toMatchObject({ staff_name: '系统管理员', action_text: actionText, changes })
+  })
+
+  it("names the shop's time zone setting without its code name", async () => {
+    await admin.post('settings/time-zone', { time_zone: 'Europe/Berlin' })
+    expect(await latest()).toMatchObject({ target_text: '系统设置' })
   })
 
   it('keeps the before values in the row itself, not read again later', async () => {

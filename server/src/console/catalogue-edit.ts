@@ -82,6 +82,16 @@ export type EditedTable =
   | 'stores'
   | 'activities'
 
+/** The values `current` holds of the fields an edit writes (`fields`, the edit's details, those it keeps). */
+export function fieldsBefore(current: object, fields: object): Record<string, unknown> {
+  const row = current as Record<string, unknown>
+  return Object.fromEntries(
+    Object.entries(fields)
+      .filter(([key, value]) => value !== undefined && key in row)
+      .map(([key]) => [key, row[key]]),
+  )
+}
+
 /**
  * The row's values of the fields an edit writes (`fields`, the edit's details), as they are before it;
  * nothing for a new row (`id` undefined) or one that is not there.
@@ -90,11 +100,6 @@ export function rowBefore(shop: Shop, table: EditedTable, id: number | undefined
   return (): Record<string, unknown> | undefined => {
     if (id === undefined) return undefined
     const row = shop.db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) as Record<string, unknown> | undefined
-    if (!row) return undefined
-    return Object.fromEntries(
-      Object.keys(fields)
-        .filter((key) => key in row)
-        .map((key) => [key, row[key]]),
-    )
+    return row && fieldsBefore(row, fields)
   }
 }

@@ -61,7 +61,10 @@ export async function catalogueOfferRoutes(app: FastifyInstance, opts: { staff: 
         action: 'activity.update',
         target: (id) => `activity:${id}`,
         detail: { link, enabled, length: details.length },
-        before: rowBefore(shop, 'activities', catalogue.activity()?.id, { link, enabled }),
+        before: () => {
+          const current = catalogue.activity()
+          return current && { link: current.link, enabled: current.enabled, length: current.details.length }
+        },
         change: () => catalogue.saveActivity(details, link, enabled),
       })
       return ok(null, '活动已保存')

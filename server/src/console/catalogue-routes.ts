@@ -4,7 +4,7 @@ import { boundedText, idText, paramsSchema } from '../api/schema.ts'
 import { designKey } from '../catalogue/design-sets.ts'
 import { pictureBase, pictureUrl } from '../images/index.ts'
 import { fileStore } from '../uploads/file-store.ts'
-import { ADMINS, auditedEdits, Fields, nameOf, notFound, refuse, rowBefore } from './catalogue-edit.ts'
+import { ADMINS, auditedEdits, Fields, fieldsBefore, nameOf, notFound, refuse, rowBefore } from './catalogue-edit.ts'
 import { checkPicture, pictureQueries, PICTURE_TEXT_MAX, savePicture } from './catalogue-pictures.ts'
 import { catalogueEditQueries, type CategoryEdit, type GoodsEdit, type GroupEdit } from './catalogue-queries.ts'
 import { staffOf } from './guard.ts'
@@ -300,7 +300,11 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
         target: (goodsId) => `goods:${goodsId}`,
         // the details' HTML is long and kept in the row itself
         detail: { ...fields, details: undefined },
-        before: rowBefore(shop, 'goods', id, { ...fields, details: undefined }),
+        // with its sizes, pictures, labels and design groups as they were
+        before: () => {
+          const current = id === undefined ? undefined : catalogue.goods(id)
+          return current && fieldsBefore(current, { ...fields, details: undefined })
+        },
         change: () => catalogue.saveGoods(id, fields),
       })
       return ok({ id: saved }, '商品已保存')
@@ -403,7 +407,13 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
         action: id === undefined ? 'design-group.create' : 'design-group.update',
         target: (groupId) => `design-group:${groupId}`,
         detail: fields as unknown as Record<string, unknown>,
-        before: rowBefore(shop, 'diy_groups', id, fields),
+        // with its options as they were
+        before: () => {
+          const current = catalogue.groups().find((group) => group.id === id)
+          if (!current) return undefined
+          const options = current.options.map(({ id, name, image, price }) => ({ id, name, image, price }))
+          return fieldsBefore({ ...current, options }, fields)
+        },
         change: () => catalogue.saveGroup(id, fields),
       })
       return ok({ id: saved }, '定制选项已保存')
