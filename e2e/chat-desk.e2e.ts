@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { desktopContext, shot } from './browser.ts'
 import { customerPage, shown } from './customer.ts'
+import { expectLegible } from './legible.ts'
 import { settled } from './settled.ts'
 import { shopAndBrowser } from './shop.ts'
 
@@ -131,6 +132,8 @@ describe('the chat desk of the back office', () => {
     await settled(done)
     const box = (await done.boundingBox())!
     expect(await covers(desk, done, { x: box.x + box.width / 2, y: box.y + box.height / 2 })).toBe(true)
+    // its words read clearly on its pale green box
+    await expectLegible(done.locator('.el-message__content'), done)
     await dialog.waitFor({ state: 'hidden' })
     await talk.getByText('创建定制订单').waitFor({ timeout: 8000 })
     await shot(desk, 'chat-desk-created')

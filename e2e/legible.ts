@@ -11,8 +11,11 @@ function luminance(color: string): { light: number; alpha: number } {
   return { light: 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b), alpha }
 }
 
-/** The message is on the screen, inside it, on top of everything, on a solid box, its text standing out. */
-export async function expectLegible(message: Locator): Promise<void> {
+/**
+ * The message is on the screen, inside it, on top of everything, on a solid box, its text standing out.
+ * `backdrop` is the element that draws the box when it is not the message itself (a text inside a toast).
+ */
+export async function expectLegible(message: Locator, backdrop?: Locator): Promise<void> {
   await message.waitFor()
   const seen = await message.evaluate((element) => {
     const box = element.getBoundingClientRect()
@@ -26,9 +29,12 @@ export async function expectLegible(message: Locator): Promise<void> {
     }
   })
   expect(seen).toMatchObject({ inside: true, onTop: true })
+  const background = backdrop
+    ? await backdrop.evaluate((element) => getComputedStyle(element).backgroundColor)
+    : seen.background
   const text = luminance(seen.color)
-  const box = luminance(seen.background)
-  expect(box.alpha).toBeGreaterThan(0.8)
-  const contrast = (Math.max(text.light, box.light) + 0.05) / (Math.min(text.light, box.light) + 0.05)
-  expect(contrast, `${seen.color} on ${seen.background}`).toBeGreaterThan(4.5)
+  const ground = luminance(background)
+  expect(ground.alpha).toBeGreaterThan(0.8)
+  const contrast = (Math.max(text.light, ground.light) + 0.05) / (Math.min(text.light, ground.light) + 0.05)
+  expect(contrast, `${seen.color} on ${background}`).toBeGreaterThan(4.5)
 }
