@@ -31,32 +31,36 @@ const TOP = (order: string) =>
    WHERE ${SOLD_IN_RANGE}
    GROUP BY g.goods_id ORDER BY ${order}, g.goods_id LIMIT @limit`
 
-/** The dashboard's figures, each one statement over the orders. Amounts in fen. */
-export function statsQueries(db: DB) {
-  const summary = db.prepare<Params, { sales: number; orders: number; pieces: number }>(
-    `SELECT COALESCE(SUM(o.total), 0) AS sales, COUNT(*) AS orders,
+/** The statement of each figure; the sales are found through the orders' payment moments. */
+export const STATS_SQL = {
+  summary: `SELECT COALESCE(SUM(o.total), 0) AS sales, COUNT(*) AS orders,
        COALESCE(SUM((SELECT SUM(g.number) FROM shop_order_goods g WHERE g.order_id = o.id)), 0) AS pieces
      FROM shop_orders o WHERE ${SOLD_IN_RANGE}`,
-  )
-  const days = db.prepare<Params, { date: string; sales: number; orders: number }>(
-    `WITH ${DAYS}
+  days: `WITH ${DAYS}
      SELECT d.date, COALESCE(SUM(o.total), 0) AS sales, COUNT(o.id) AS orders
      FROM days d LEFT JOIN shop_orders o ON o.pay_time >= d.start_ms AND o.pay_time < d.end_ms AND ${SOLD}
      GROUP BY d.date ORDER BY d.date`,
-  )
-  const stores = db.prepare<Params, { store_id: number | null; store_name: string; sales: number; orders: number }>(
-    `SELECT o.store_id, MAX(o.store_name) AS store_name, SUM(o.total) AS sales, COUNT(*) AS orders
+  stores: `SELECT o.store_id, MAX(o.store_name) AS store_name, SUM(o.total) AS sales, COUNT(*) AS orders
      FROM shop_orders o WHERE ${SOLD_IN_RANGE}
      GROUP BY o.store_id ORDER BY sales DESC, o.store_id`,
-  )
-  const states = db.prepare<Params, { status: number; count: number }>(
-    `SELECT o.status, COUNT(*) AS count FROM shop_orders o
+  states: `SELECT o.status, COUNT(*) AS count FROM shop_orders o
      WHERE o.created_at >= @start AND o.created_at < @end AND (@store IS NULL OR o.store_id = @store)
      GROUP BY o.status ORDER BY o.status`,
+  topByCount: TOP('count DESC, amount DESC'),
+  topByAmount: TOP('amount DESC, count DESC'),
+} as const
+
+/** The dashboard's figures, each one statement over the orders. Amounts in fen. */
+export function statsQueries(db: DB) {
+  const summary = db.prepare<Params, { sales: number; orders: number; pieces: number }>(STATS_SQL.summary)
+  const days = db.prepare<Params, { date: string; sales: number; orders: number }>(STATS_SQL.days)
+  const stores = db.prepare<Params, { store_id: number | null; store_name: string; sales: number; orders: number }>(
+    STATS_SQL.stores,
   )
+  const states = db.prepare<Params, { status: number; count: number }>(STATS_SQL.states)
   type Top = { goods_id: number; name: string; count: number; amount: number }
-  const byCount = db.prepare<Params & { limit: number }, Top>(TOP('count DESC, amount DESC'))
-  const byAmount = db.prepare<Params & { limit: number }, Top>(TOP('amount DESC, count DESC'))
+  const byCount = db.prepare<Params & { limit: number }, Top>(STATS_SQL.topByCount)
+  const byAmount = db.prepare<Params & { limit: number }, Top>(STATS_SQL.topByAmount)
 
   return {
     of(scope: StatsScope, top = 10) {

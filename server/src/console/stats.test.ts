@@ -2,8 +2,9 @@ import type { Stats } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signIn, STAFF, staffBrowser } from '../../test/console-client.ts'
-import { placeOrder } from '../../test/order-fixtures.ts'
+import { cardBalances, customer, devPost, placeOrder } from '../../test/order-fixtures.ts'
 import { buildApp } from '../app.ts'
+import { STATS_SQL } from './stats-queries.ts'
 
 let app: FastifyInstance
 const LIN = 1001
@@ -134,6 +135,73 @@ describe('the dashboard figures of a range', () => {
       top_by_amount: [],
     })
   })
+})
+
+describe('the sales as the shop takes and gives back the money', () => {
+  it('count gift-card and WeChat Pay orders once, and none cancelled after paying', async () => {
+    // on the shop's own clock: the app's signed calls are refused from a clock far from the server's
+    const shop = await buildApp({ dev: true })
+    try {
+      const lin = await customer(shop, LIN)
+      const pay = async (id: number, type: 1 | 3) => {
+        const { body } = await lin.post('payment/pay', { order_id: id, type, scene: 'app' })
+        expect(body.code).toBe(0)
+        if (type === 1) {
+          const prepay = (body.data as { prepay_id: string }).prepay_id
+          expect(await devPost(shop, 'sandbox-pay', { provider: 'wxpay', prepay_id: prepay })).toMatchObject({
+            code: 0,
+          })
+        }
+        return id
+      }
+      const cancel = async (id: number) => expect((await lin.post('shop-order/cancel-info', { id })).body.code).toBe(0)
+      const cards = cardBalances(shop, LIN)
+
+      // three slices, 114.00, by gift card, and a black forest, 268.00, by WeChat Pay: kept
+      await pay(placeOrder(shop, LIN, { lines: [{ ...slices, number: 3 }] }), 3)
+      await pay(placeOrder(shop, LIN), 1)
+      // a slice, 38.00, by gift card and a black forest by WeChat Pay, both cancelled: the money goes back
+      await cancel(await pay(placeOrder(shop, LIN, { lines: [slices] }), 3))
+      await cancel(await pay(placeOrder(shop, LIN), 1))
+
+      expect(shop.shop.db.prepare('SELECT amount FROM payment_refunds').pluck().all()).toEqual([26800])
+      const after = cardBalances(shop, LIN)
+      expect(Object.keys(cards).reduce((spent, id) => spent + cards[+id] - after[+id], 0)).toBe(11400)
+
+      const admin = await signIn(shop, STAFF.admin)
+      // the last 7 days, today's payments among them
+      const { data } = await admin.get<Stats>('stats')
+      expect(data).toMatchObject({
+        summary: { sales: '382.00', orders: 2, average: '191.00', pieces: 4 },
+        states: [
+          { status: -1, count: 2 },
+          { status: 1, count: 2 },
+        ],
+        top_by_count: [
+          { goods_id: 141, count: 3, amount: '114.00' },
+          { goods_id: 63, count: 1, amount: '268.00' },
+        ],
+      })
+    } finally {
+      await shop.close()
+    }
+  })
+})
+
+describe('the figures of a long range', () => {
+  // a year's days each read by the moment of payment: a pass over every order per day would hold
+  // the shop's server for seconds once it has taken a few hundred thousand orders
+  it.each(['summary', 'days', 'stores', 'topByCount', 'topByAmount'] as const)(
+    'find the %s orders through their payment moments, not a pass over all orders',
+    (figure) => {
+      const plan = app.shop.db
+        .prepare(`EXPLAIN QUERY PLAN ${STATS_SQL[figure]}`)
+        .all({ days: '[]', start: 0, end: 1, store: null, limit: 10 }) as { detail: string }[]
+      const details = plan.map((row) => row.detail)
+      expect(details.filter((detail) => /^SCAN o\b/.test(detail))).toEqual([])
+      expect(details.some((detail) => detail.includes('shop_orders_by_pay_time'))).toBe(true)
+    },
+  )
 })
 
 describe('the range the dashboard opens on', () => {
