@@ -1,9 +1,9 @@
-import type { OrderTicket, PlanLine, PlanOrder, ProductionPlan } from '@velmora/contract/console'
+import type { PlanLine, PlanOrder, ProductionPlan } from '@velmora/contract/console'
 import { consoleApi } from './client'
 
-/** What a store makes on a day, and what the order ticket prints. */
+/** What a store makes on a day. */
 
-export type { OrderTicket, PlanLine, PlanOrder, ProductionPlan }
+export type { PlanLine, PlanOrder, ProductionPlan }
 
 export interface PlanQuery {
   /** "2030-01-02" */
@@ -14,5 +14,4 @@ export interface PlanQuery {
 
 export const planApi = {
   plan: (query: PlanQuery) => consoleApi.get<ProductionPlan>('production-plan', { ...query }),
-  ticket: (orderId: number) => consoleApi.get<OrderTicket>(`orders/${orderId}/ticket`),
 }

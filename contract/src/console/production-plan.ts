@@ -46,7 +46,3 @@ export const ProductionPlan = Type.Object({
   lines: Type.Array(PlanLine),
 })
 export type ProductionPlan = Static<typeof ProductionPlan>
-
-/** What the order ticket needs beyond the order page: the text of the pickup QR the counter scans. */
-export const OrderTicket = Type.Object({ id: Id, qr_code_content: Type.String() })
-export type OrderTicket = Static<typeof OrderTicket>

@@ -179,7 +179,6 @@ const ROUTES: [string, string, (id: number) => object | undefined, Record<'servi
   ['POST', 'pickup/lookup', () => ({ code: 'VLM-PICKUP:x' }), { service: false, store: true, admin: true }],
   ['POST', 'pickup/finish', () => ({ code: 'VLM-PICKUP:x' }), { service: false, store: true, admin: true }],
   ['GET', 'production-plan', () => undefined, { service: false, store: true, admin: true }],
-  ['GET', 'orders/:id/ticket', () => undefined, { service: false, store: true, admin: true }],
   ['GET', 'custom-orders', () => undefined, { service: true, store: false, admin: true }],
   ['GET', 'custom-orders/:id/chat', () => undefined, { service: true, store: false, admin: true }],
   [

@@ -1,14 +1,11 @@
-import type { OrderTicket, ProductionPlan } from '@velmora/contract/console'
+import type { ProductionPlan } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
 import { boundedText, idText, paramsSchema } from '../api/schema.ts'
-import { orderNotFound } from '../orders/refusals.ts'
-import { OrderStatus } from '../orders/order-states.ts'
 import { staffOf } from './guard.ts'
 import { lineDay } from './order-routes.ts'
 import { planLines, productionPlanQueries } from './production-plan.ts'
 import type { Role } from './roles.ts'
-import { refuseOutOfScope } from './staff-moves.ts'
 
 /** Who makes the cakes and prints for them: the stores and the admin. */
 const MAKERS: readonly Role[] = ['admin', 'store']
@@ -63,23 +60,6 @@ export async function productionPlanRoutes(app: FastifyInstance): Promise<void> 
         orders: new Set(lines.flatMap((line) => line.orders.map((o) => o.id))).size,
         lines,
       })
-    },
-  )
-
-  app.get<{ Params: { id: string } }>(
-    '/orders/:id/ticket',
-    {
-      config: { staff: MAKERS },
-      schema: { params: paramsSchema({ id: idText }) },
-    },
-    async (request) => {
-      const member = staffOf(request)
-      const order = shop.orderReads.byId(Number(request.params.id))
-      if (!order) throw orderNotFound()
-      refuseOutOfScope(member, order)
-      // the QR the customer shows at the counter, printed only while the order waits there
-      const qr = order.status === OrderStatus.ON_THE_WAY ? order.qr_code_content : ''
-      return ok<OrderTicket>({ id: order.id, qr_code_content: qr })
     },
   )
 }

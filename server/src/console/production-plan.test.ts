@@ -1,4 +1,4 @@
-import type { OrderTicket, ProductionPlan } from '@velmora/contract/console'
+import type { ProductionPlan } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { signIn, STAFF, staffBrowser } from '../../test/console-client.ts'
@@ -142,29 +142,5 @@ describe('who may read a plan', () => {
     [{ date: '2030-03-05', page: '1' }, '参数错误：未知参数 page'],
   ])('refuses the parameters %o', async (query, message) => {
     expect(await plan('admin', query)).toEqual({ code: 40001, message })
-  })
-})
-
-describe('the order ticket', () => {
-  const ticket = async (who: keyof typeof STAFF, id: number) =>
-    (await signIn(app, STAFF[who])).get<OrderTicket>(`orders/${id}/ticket`)
-
-  it('carries the pickup QR the counter scans while the order waits there, and nothing before or after', async () => {
-    const id = placeOrder(app, LIN, { status: 2, lines: [{ pick_up_type: 1, pick_up_time: DAY }] })
-    expect((await ticket('store', id)).data).toEqual({ id, qr_code_content: '' })
-    const admin = await signIn(app, STAFF.admin)
-    await admin.post(`orders/${id}/move`, { from: 2, to: 3 })
-    const code = app.shop.db.prepare('SELECT qr_code_content FROM shop_orders WHERE id = ?').pluck().get(id)
-    expect((await ticket('store', id)).data).toEqual({ id, qr_code_content: code })
-    await admin.post(`orders/${id}/move`, { from: 3, to: 4 })
-    expect((await ticket('admin', id)).data.qr_code_content).toBe('')
-  })
-
-  it("is not printed by the service nor for another store's order", async () => {
-    const id = placeOrder(app, LIN, { status: 1 })
-    inStore(id, 2)
-    expect((await ticket('service', id)).code).toBe(40301)
-    expect((await ticket('store', id)).code).toBe(40401)
-    expect((await ticket('admin', id)).code).toBe(0)
   })
 })

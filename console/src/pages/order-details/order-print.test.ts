@@ -23,7 +23,7 @@ const custom = orderPage({
 
 describe('the order ticket', () => {
   it('prints a pickup order with its store, design, remark and the short code it has', () => {
-    expect(ticketOf({ ...orderPage(), pickup_code: '482913' } as ReturnType<typeof orderPage>)).toEqual({
+    expect(ticketOf(orderPage({ pickup_code: '482913' }))).toEqual({
       no: '20261222120000000012',
       pickupCode: '482913',
       when: '自提 2026-12-24',

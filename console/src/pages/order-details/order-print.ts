@@ -63,17 +63,11 @@ function placeOf(order: OrderPage): string {
   return parts.join('\n')
 }
 
-/** The order's short pickup code, once the shop gives orders one. */
-function pickupCodeOf(order: OrderPage): string {
-  const code = (order as { pickup_code?: unknown }).pickup_code
-  return typeof code === 'string' ? code : ''
-}
-
 /** What the order ticket prints. */
 export function ticketOf(order: OrderPage): Ticket {
   return {
     no: order.no,
-    pickupCode: pickupCodeOf(order),
+    pickupCode: order.pickup_code,
     when: whenOf(order),
     place: placeOf(order),
     customer: order.customer.name,

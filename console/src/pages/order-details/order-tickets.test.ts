@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ADMIN_STAFF, fakeShop, ok, refused, SERVICE_STAFF, signedIn } from '../../../test/fake-shop'
+import { ADMIN_STAFF, fakeShop, ok, SERVICE_STAFF, signedIn } from '../../../test/fake-shop'
 import { orderPage } from '../../../test/fixtures'
 import { mountConsole, settle } from '../../../test/mount-console'
 
@@ -9,12 +9,23 @@ vi.mock('../../composables/feedback', () => ({
   showError: vi.fn(),
   showSuccess: vi.fn(),
 }))
-import { showError } from '../../composables/feedback'
+
+/** The texts the ticket's QR pictures were drawn from. */
+const drawn = vi.hoisted(() => [] as string[])
+vi.mock('qrcode', async (importOriginal) => {
+  const real = await importOriginal<typeof import('qrcode')>()
+  const toString = (text: string, options: Parameters<typeof real.toString>[1]) => {
+    drawn.push(text)
+    return real.toString(text, options)
+  }
+  return { ...real, toString, default: { ...real, toString } }
+})
 
 /** What was on the paper when the print dialog opened: the sheet printed alone, and its page rule. */
 let printed: { sheet: string; qr: string | null; rule: string; alone: boolean }[] = []
 beforeEach(() => {
   printed = []
+  drawn.length = 0
   vi.clearAllMocks()
   vi.stubGlobal(
     'print',
@@ -39,17 +50,15 @@ const twoCakes = orderPage({
 })
 
 describe("printing from an order's page", () => {
-  it('prints the ticket on a receipt with the QR the counter scans, alone', async () => {
+  it("prints the ticket on a receipt, alone, its QR opening the order's page and not the customer's", async () => {
     const shop = fakeShop({
       'GET session': signedIn(),
-      'GET orders/12': () => ok({ ...orderPage({ status: 3 }), pickup_code: '482913' }),
-      'GET orders/12/ticket': () => ok({ id: 12, qr_code_content: 'VLM-PICKUP:abc' }),
+      'GET orders/12': () => ok(orderPage({ status: 3, pickup_code: '482913' })),
     })
     const { wrapper } = await mountConsole('/orders/12')
     await wrapper.find('[data-test="print-ticket"]').trigger('click')
     await settle()
     await vi.waitFor(() => expect(printed).toHaveLength(1))
-    expect(shop.callsOf('GET orders/12/ticket')).toHaveLength(1)
     const [ticket] = printed
     for (const shown of [
       '20261222120000000012',
@@ -58,24 +67,31 @@ describe("printing from an order's page", () => {
       'Velmora 国金中心店',
       '鲜花、草莓',
       '少糖',
+      '扫码打开订单',
     ])
       expect(ticket!.sheet).toContain(shown)
     expect(ticket!.qr).toMatch(/^data:image\/svg\+xml/)
+    expect(drawn).toEqual([new URL('/orders/12', window.location.href).href])
+    // the shop is asked for nothing more than the order page, which keeps the customer's QR text
+    expect(shop.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['GET session', 'GET orders/12'])
     expect(ticket!.rule).toMatch(/size: 80mm \d+mm/)
     expect(ticket!.alone).toBe(true)
   })
 
-  it('prints no ticket when the shop cannot be asked for it, and says why', async () => {
+  it('prints the ticket of the order the page shows after another was opened from the address', async () => {
     fakeShop({
       'GET session': signedIn(ADMIN_STAFF),
       'GET orders/12': () => ok(orderPage()),
-      'GET orders/12/ticket': () => refused(50001, '服务器开小差了，请稍后再试'),
+      'GET orders/14': () => ok(orderPage({ id: 14, no: '20261222120000000014' })),
     })
-    const { wrapper } = await mountConsole('/orders/12')
+    const { wrapper, router } = await mountConsole('/orders/12')
+    await router.push('/orders/14')
+    await settle()
     await wrapper.find('[data-test="print-ticket"]').trigger('click')
     await settle()
-    expect(window.print).not.toHaveBeenCalled()
-    expect(showError).toHaveBeenCalledWith(expect.objectContaining({ message: '服务器开小差了，请稍后再试' }))
+    await vi.waitFor(() => expect(printed).toHaveLength(1))
+    expect(printed[0]!.sheet).toContain('20261222120000000014')
+    expect(drawn).toEqual([new URL('/orders/14', window.location.href).href])
   })
 
   it('prints a 60×40 mm label for each cake, with its message', async () => {

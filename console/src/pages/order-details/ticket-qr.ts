@@ -1,6 +1,6 @@
 /**
- * The QR picture of the text the counter scans, as an image address; drawn by `qrcode`, loaded only
- * when a ticket is printed. Black on white, as a receipt printer prints it.
+ * The QR picture of a text, as an image address; drawn by `qrcode`, loaded only when a ticket is
+ * printed. Black on white, as a receipt printer prints it.
  */
 export async function qrPicture(text: string): Promise<string> {
   if (!text) return ''

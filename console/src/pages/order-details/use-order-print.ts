@@ -1,5 +1,5 @@
 import { computed, nextTick, ref, type Ref } from 'vue'
-import { planApi } from '../../api/production-plan'
+import { useRouter } from 'vue-router'
 import type { OrderPage } from '../../api/types'
 import { showError } from '../../composables/feedback'
 import { printOut } from '../../composables/print'
@@ -14,11 +14,12 @@ function nowText(): string {
 }
 
 /**
- * The order ticket and the cake labels of the order on the page. The ticket asks the shop for the
- * QR text the counter scans (the order page does not carry it) just before printing; one print at a
- * time.
+ * The order ticket and the cake labels of the order on the page; one print at a time. The ticket's
+ * QR is the address of the order's page in this back office, so that a tablet scanning the box opens
+ * the order; the customer's pickup code stays the customer's.
  */
 export function useOrderPrint(order: Ref<OrderPage | null>, ticketSheet: Sheet, labelSheet: Sheet) {
+  const router = useRouter()
   const ticket = computed(() => (order.value ? ticketOf(order.value) : null))
   const labels = computed(() => (order.value ? labelsOf(order.value) : []))
   const qr = ref('')
@@ -30,8 +31,8 @@ export function useOrderPrint(order: Ref<OrderPage | null>, ticketSheet: Sheet, 
     if (!shown) return
     await guarded(async () => {
       try {
-        const { data } = await planApi.ticket(shown.id)
-        qr.value = await qrPicture(data.qr_code_content)
+        const page = router.resolve({ name: 'order-details', params: { id: shown.id } })
+        qr.value = await qrPicture(new URL(page.href, window.location.href).href)
       } catch (error) {
         showError(error)
         return
