@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { shot } from './browser.ts'
-import { customerPage, orderForPickup } from './customer.ts'
+import { customerPage, orderForPickup, shown } from './customer.ts'
 import { shopAndBrowser } from './shop.ts'
 
 const setting = shopAndBrowser()
@@ -177,9 +177,10 @@ describe('every back-office page', () => {
     '/orders',
     '/orders/1',
     '/pickup',
+    '/production-plan',
+    '/sold-out',
     '/custom-orders',
     '/chat',
-    '/production-plan',
     '/customers',
     '/customers/1001',
     '/refunds',
@@ -195,28 +196,34 @@ describe('every back-office page', () => {
     '/settings',
   ]
 
-  // the pages whose tables show every column at these widths
-  const TABLES_FIT = [
-    '/orders',
-    '/orders/1',
-    '/pickup',
-    '/custom-orders',
-    '/customers',
-    '/customers/1001',
-    '/catalogue/goods',
-    '/catalogue/goods/65',
-    '/catalogue/categories',
-    '/catalogue/designs',
-    '/catalogue/home',
-    '/catalogue/offers',
-    '/staff',
-    '/settings',
-  ]
+  // a paid order for the board, the plan and the figures, and one cancelled after paying, owed back;
+  // placed once, by the first screen size
+  let placed: Promise<void> | undefined
+  async function placeOrders(): Promise<void> {
+    const { page: phone } = await customerPage(setting, LIN)
+    for (const cancelled of [false, true]) {
+      await orderForPickup(phone, setting.shop.url, 63)
+      await shown(phone).getByText('微信支付').click()
+      await shown(phone)
+        .getByRole('button', { name: /^需支付¥/ })
+        .click()
+      await phone.getByRole('dialog', { name: '模拟支付' }).getByRole('button', { name: '支付' }).click()
+      await shown(phone).getByText('订单已确认').waitFor()
+      if (!cancelled) continue
+      await phone.goto(`${setting.shop.url}/#/order-pages/order-list/order-list`)
+      const card = shown(phone).locator('.order-card').first()
+      await card.getByRole('button', { name: '取消订单' }).first().click()
+      await phone.locator('.van-dialog').getByRole('button', { name: '确认取消' }).click()
+      await expect.poll(() => card.textContent()).toContain('已取消')
+    }
+    await phone.context().close()
+  }
 
   it.each([
     [1440, 900],
     [1024, 768],
   ])('fits a %i×%i screen without a sideways scroll', async (width, height) => {
+    await (placed ??= placeOrders())
     const { desk, errors } = await deskAt(setting.browser, width, height)
     await signIn(desk, ADMIN)
     // the admin's whole menu in view, down to its last entry, without scrolling it
@@ -235,7 +242,7 @@ describe('every back-office page', () => {
       const tables = await desk
         .locator('.shell__main .el-table__body-wrapper .el-scrollbar__wrap')
         .evaluateAll((wraps) => wraps.map((wrap) => wrap.scrollWidth - wrap.clientWidth))
-      if (TABLES_FIT.includes(path) && tables.some((hidden) => hidden > 0)) overflowing.push(`${path} (table)`)
+      if (tables.some((hidden) => hidden > 0)) overflowing.push(`${path} (table)`)
       await shot(desk, `layout-${width}${path.replaceAll('/', '-')}`)
     }
     expect(overflowing).toEqual([])
