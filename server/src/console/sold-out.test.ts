@@ -1,7 +1,7 @@
 import type { SoldOutPage } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { offeredDate } from '../../test/checkout-fixtures.ts'
+import { addCartLine, offeredDate } from '../../test/checkout-fixtures.ts'
 import { signIn, STAFF, staffBrowser } from '../../test/console-client.ts'
 import { customer } from '../../test/order-fixtures.ts'
 import { call } from '../../test/shop-client.ts'
@@ -70,6 +70,37 @@ describe('a store sold out of a cake', () => {
     await store.post('sold-out', { goods_id: BLACK_FOREST, sold_out: 0 })
     expect(await soldOutIds()).toEqual({ 1: [], 2: [], 3: [] })
     expect(await orderAt(OWN_STORE)).toMatchObject({ code: 0 })
+  })
+
+  it("refuses the cart's order at that store whole, and leaves the cart as it was", async () => {
+    const store = await signIn(app, STAFF.store)
+    await store.post('sold-out', { goods_id: BLACK_FOREST, sold_out: 1 })
+    const lines = [addCartLine(app, LIN, 65, 1), addCartLine(app, LIN, BLACK_FOREST, 2)]
+    const cartOrder = async (storeId: number) =>
+      (
+        await (
+          await customer(app, LIN)
+        ).post('shop-order/create-info', {
+          scene: 'shop_cart',
+          user_address_id: '',
+          store_id: storeId,
+          user_coupon_id: '',
+          content: JSON.stringify({
+            shop_cart_ids: lines.join(','),
+            note: ['', ''],
+            pick_up_type: [1, 1],
+            pick_up_time: [offeredDate(1, 10), offeredDate(1, 10)],
+          }),
+        })
+      ).body
+    expect(await cartOrder(OWN_STORE)).toEqual({
+      code: 40001,
+      message: '“臻选黑森林”在Velmora 国金中心店已售罄，请选择其他商品',
+    })
+    const cart = () => app.shop.db.prepare('SELECT id FROM shop_cart WHERE user_id = ? ORDER BY id').pluck().all(LIN)
+    expect(cart()).toEqual(lines)
+    expect(await cartOrder(OTHER_STORE)).toMatchObject({ code: 0 })
+    expect(cart()).toEqual([])
   })
 
   it("lists the cakes on sale with the store's marks, and filters by them", async () => {
