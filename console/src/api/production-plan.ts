@@ -6,8 +6,8 @@ import { consoleApi } from './client'
 export type { PlanLine, PlanOrder, ProductionPlan }
 
 export interface PlanQuery {
-  /** "2030-01-02" */
-  date: string
+  /** "2030-01-02"; left out, the shop plans tomorrow in its own calendar */
+  date?: string
   /** left out for every store (the admin), and for a store clerk, whose store the shop knows */
   store_id?: number
 }

@@ -38,7 +38,10 @@ export type PlanLine = Static<typeof PlanLine>
 
 /** What to make for one day: `store_id` null for every store. */
 export const ProductionPlan = Type.Object({
+  /** the day planned, YYYY-MM-DD (tomorrow in the shop's calendar when none was asked for) */
   date: Type.String(),
+  /** the shop's date now, YYYY-MM-DD */
+  today: Type.String(),
   store_id: Nullable(Id),
   store_name: Type.String(),
   cakes: Count,

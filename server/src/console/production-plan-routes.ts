@@ -6,6 +6,7 @@ import { staffOf } from './guard.ts'
 import { lineDay } from './order-routes.ts'
 import { planLines, productionPlanQueries } from './production-plan.ts'
 import type { Role } from './roles.ts'
+import { dayNumber, dayText, todayText } from './stats-days.ts'
 
 /** Who makes the cakes and prints for them: the stores and the admin. */
 const MAKERS: readonly Role[] = ['admin', 'store']
@@ -16,36 +17,29 @@ export const PlanRefusals = {
   noStore: '门店不存在',
 } as const
 
-/** A day of the calendar written "2030-01-02", or null when the text names none. */
-export function calendarDay(text: string): string | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
-  if (!m) return null
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const date = new Date(Date.UTC(year, month - 1, day))
-  const real = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-  return real ? text : null
-}
-
 interface PlanQuery {
-  date: string
+  date?: string
   store_id?: string
 }
 
 export async function productionPlanRoutes(app: FastifyInstance): Promise<void> {
-  const { shop } = app
+  const { shop, settings } = app
   const plans = productionPlanQueries(shop.db)
 
   app.get<{ Querystring: PlanQuery }>(
     '/production-plan',
     {
       config: { staff: MAKERS },
-      schema: { querystring: paramsSchema({ date: boundedText(10), store_id: idText }, ['date']) },
+      schema: { querystring: paramsSchema({ date: boundedText(10), store_id: idText }, []) },
     },
     async (request) => {
       const member = staffOf(request)
       const asked = request.query.store_id === undefined ? null : Number(request.query.store_id)
-      const date = calendarDay(request.query.date)
-      if (date === null) throw new ApiError(Code.BAD_PARAMS, PlanRefusals.date)
+      // the shop's calendar, not the browser's, says which day is today
+      const today = todayText(shop.now(), settings.shopTimeZone)
+      // without a day, the plan opens on tomorrow's: the kitchen plans ahead
+      const date = request.query.date ?? dayText(dayNumber(today)! + 1)
+      if (dayNumber(date) === undefined) throw new ApiError(Code.BAD_PARAMS, PlanRefusals.date)
       if (member.role === 'store' && asked !== null && asked !== member.storeId)
         throw new ApiError(Code.FORBIDDEN, PlanRefusals.otherStore)
       const storeId = member.role === 'store' ? member.storeId : asked
@@ -54,6 +48,7 @@ export async function productionPlanRoutes(app: FastifyInstance): Promise<void> 
       const lines = planLines(plans.due(lineDay(date)!, storeId))
       return ok<ProductionPlan>({
         date,
+        today,
         store_id: storeId,
         store_name: storeName,
         cakes: lines.reduce((sum, line) => sum + line.count, 0),

@@ -1,6 +1,7 @@
 import type { ProductionPlan } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildApp } from '../app.ts'
 import { signIn, STAFF, staffBrowser } from '../../test/console-client.ts'
 import { clockedShop, placeOrder } from '../../test/order-fixtures.ts'
 
@@ -103,6 +104,22 @@ describe('the production plan of a day', () => {
   })
 })
 
+describe('the day a plan opens on', () => {
+  it("is tomorrow in the shop's calendar, whose today the plan names", async () => {
+    // 00:30 on 5 March in Shanghai is still 4 March in UTC
+    const shop = await buildApp({ dev: true, now: () => Date.parse('2030-03-05T00:30:00+08:00') })
+    try {
+      placeOrder(shop, LIN, { status: 1, lines: [{ pick_up_time: '2030-3-6' }] })
+      placeOrder(shop, LIN, { status: 1, lines: [{ pick_up_time: DAY }] })
+      const { data } = await (await signIn(shop, STAFF.store)).get<ProductionPlan>('production-plan')
+      expect(data).toMatchObject({ date: '2030-03-06', today: '2030-03-05', cakes: 1 })
+      expect(data.lines[0]!.orders[0]!.pick_up_time).toBe('2030-3-6')
+    } finally {
+      await shop.close()
+    }
+  })
+})
+
 describe('who may read a plan', () => {
   it("shows a store clerk its own store's orders only, and refuses another store's", async () => {
     const own = placeOrder(app, LIN, { status: 1, lines: [{ pick_up_time: DAY }] })
@@ -134,7 +151,7 @@ describe('who may read a plan', () => {
   })
 
   it.each([
-    [{}, '参数错误：日期'],
+    [{ date: '' }, '参数错误：日期应为有效的日期，如 2030-01-02'],
     [{ date: '2030-3-5' }, '参数错误：日期应为有效的日期，如 2030-01-02'],
     [{ date: '2030-02-30' }, '参数错误：日期应为有效的日期，如 2030-01-02'],
     [{ date: '明天' }, '参数错误：日期应为有效的日期，如 2030-01-02'],

@@ -1,18 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { lineCake, tomorrowOf } from './plan-view'
-
-describe('the day a plan opens on', () => {
-  it.each([
-    [new Date(2030, 2, 5, 9), '2030-03-06'],
-    // late at night is still the same day's tomorrow
-    [new Date(2030, 2, 5, 23, 59), '2030-03-06'],
-    [new Date(2030, 1, 28, 12), '2030-03-01'],
-    [new Date(2028, 1, 28, 12), '2028-02-29'],
-    [new Date(2030, 11, 31, 12), '2031-01-01'],
-  ])('after %s comes %s', (now, day) => {
-    expect(tomorrowOf(now)).toBe(day)
-  })
-})
+import { lineCake } from './plan-view'
 
 describe('the cake of a plan line: a custom cake is what was agreed', () => {
   const line = {

@@ -1,16 +1,5 @@
 import type { PlanLine, PlanOrder, ProductionPlan } from '../../api/production-plan'
 
-/** A calendar day as the plan is asked for it: "2030-01-02", in the browser's own calendar. */
-export function dayText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-}
-
-/** The day after `now`: the kitchen plans tomorrow's cakes. */
-export function tomorrowOf(now: Date): string {
-  return dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1))
-}
-
 export const WAY_TEXT: Readonly<Record<PlanOrder['pick_up_type'], string>> = { 1: '自提', 2: '配送' }
 
 /** The cake of a line as the kitchen reads it: name, size, and the design chosen or agreed. */

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ProductionPlan } from '../../api/production-plan'
 import { ADMIN_STAFF, fakeShop, ok, refused, signedIn } from '../../../test/fake-shop'
 import { mountConsole, settle } from '../../../test/mount-console'
-import { tomorrowOf } from './plan-view'
 
 const STORES = [
   { id: 1, name: 'Velmora 国金中心店', address: '', phone: '' },
@@ -12,6 +11,7 @@ const STORES = [
 function plan(overrides: Partial<ProductionPlan> = {}): ProductionPlan {
   return {
     date: '2030-03-05',
+    today: '2030-03-04',
     store_id: 1,
     store_name: 'Velmora 国金中心店',
     cakes: 4,
@@ -95,11 +95,13 @@ const lines = (wrapper: Awaited<ReturnType<typeof mountConsole>>['wrapper']) =>
   ])
 
 describe('the production plan page', () => {
-  it("opens on tomorrow's plan of the clerk's own store, each cake with its count and the orders behind it", async () => {
+  it("opens on the day the shop names, of the clerk's own store, each cake with its count and the orders behind it", async () => {
     const shop = fakeShop({ 'GET session': signedIn(), 'GET production-plan': () => ok(plan()) })
     const { wrapper } = await mountConsole('/production-plan')
     await settle()
-    expect(shop.callsOf('GET production-plan').map((c) => c.query)).toEqual([{ date: tomorrowOf(new Date()) }])
+    // the shop's calendar decides tomorrow, not the browser's clock
+    expect(shop.callsOf('GET production-plan').map((c) => c.query)).toEqual([{}])
+    expect(wrapper.findComponent({ name: 'ElDatePicker' }).props('modelValue')).toBe('2030-03-05')
     expect(wrapper.find('[data-test="store"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="own-store"]').text()).toBe('Velmora 国金中心店')
     expect(wrapper.find('[data-test="totals"]').text()).toBe('共 4 个蛋糕 · 3 个订单')
@@ -122,7 +124,12 @@ describe('the production plan page', () => {
       'GET session': signedIn(ADMIN_STAFF),
       'GET stores': () => ok(STORES),
       'GET production-plan': (call) =>
-        ok(plan({ date: call.query.date!, store_id: call.query.store_id ? Number(call.query.store_id) : null })),
+        ok(
+          plan({
+            date: call.query.date ?? '2030-03-05',
+            store_id: call.query.store_id ? Number(call.query.store_id) : null,
+          }),
+        ),
     })
     const { wrapper } = await mountConsole('/production-plan')
     await settle()
@@ -130,12 +137,16 @@ describe('the production plan page', () => {
     const page = wrapper.findComponent({ name: 'ElSelect' })
     page.vm.$emit('update:modelValue', 2)
     await settle()
-    wrapper.findComponent({ name: 'ElDatePicker' }).vm.$emit('update:modelValue', '2030-03-05')
+    wrapper.findComponent({ name: 'ElDatePicker' }).vm.$emit('update:modelValue', '2030-03-09')
+    await settle()
+    // 今天 is the shop's today, which came with the plan
+    await wrapper.find('[data-test="today"]').trigger('click')
     await settle()
     expect(shop.callsOf('GET production-plan').map((c) => c.query)).toEqual([
-      { date: tomorrowOf(new Date()) },
-      { date: tomorrowOf(new Date()), store_id: '2' },
+      {},
       { date: '2030-03-05', store_id: '2' },
+      { date: '2030-03-09', store_id: '2' },
+      { date: '2030-03-04', store_id: '2' },
     ])
   })
 

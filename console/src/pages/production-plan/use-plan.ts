@@ -5,14 +5,17 @@ import type { Store } from '../../api/types'
 import { useLoader } from '../../composables/use-edits'
 import { session } from '../../composables/session'
 import type { PrintLayout } from '../../helpers/print-page'
-import { tomorrowOf } from './plan-view'
 
 /**
  * The plan on the page: the day and store chosen (a store clerk's store is its own), read again
- * whenever either changes; only the latest read is shown.
+ * whenever either changes; only the latest read is shown. The page opens on the day the shop names
+ * (tomorrow in its own calendar, whatever the browser's clock says), and the shop's today comes
+ * with every plan.
  */
-export function usePlan(now: () => Date = () => new Date()) {
-  const date = ref(tomorrowOf(now()))
+export function usePlan() {
+  /** "" until the shop has named the day */
+  const date = ref('')
+  const today = ref('')
   /** null for every store */
   const storeId = ref<number | null>(null)
   const layout = ref<Exclude<PrintLayout, 'label'>>('a4')
@@ -21,12 +24,14 @@ export function usePlan(now: () => Date = () => new Date()) {
   const choosesStore = computed(() => session.staff.value?.role !== 'store')
 
   const { loading, failed, load } = useLoader(async (latest) => {
-    if (!date.value) return
     const { data } = await planApi.plan({
-      date: date.value,
+      date: date.value || undefined,
       store_id: choosesStore.value ? (storeId.value ?? undefined) : undefined,
     })
-    if (latest()) plan.value = data
+    if (!latest()) return
+    plan.value = data
+    today.value = data.today
+    date.value = data.date
   })
 
   async function start(): Promise<void> {
@@ -38,10 +43,12 @@ export function usePlan(now: () => Date = () => new Date()) {
     await load()
   }
 
-  watch([date, storeId], () => {
+  watch([date, storeId], ([day, store], [, before]) => {
+    // the day the shop has just named is the plan already shown
+    if (store === before && day === plan.value?.date) return
     plan.value = null
     void load()
   })
 
-  return { date, storeId, layout, plan, stores, choosesStore, loading, failed, load, start }
+  return { date, today, storeId, layout, plan, stores, choosesStore, loading, failed, load, start }
 }
