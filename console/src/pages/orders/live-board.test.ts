@@ -115,7 +115,7 @@ describe('the orders board live', () => {
     expect(badge(wrapper, '/orders').text()).toBe('1')
   })
 
-  it('puts a custom cake asked for by the form on the custom cakes of the service, listed there at once', async () => {
+  it('puts a custom cake asked for by the form on the custom cakes of the service, listed there at once, the one chosen kept until it is priced elsewhere', async () => {
     const first = boardCard({ id: 40, no: '20261222120000000040', status: -2, type: 2 })
     const asked = boardCard({ id: 41, no: '20261222120000000041', status: -2, type: 2 })
     let list = [first]
@@ -126,6 +126,8 @@ describe('the orders board live', () => {
       'GET custom-orders': () => ok({ list, total: list.length }),
       'GET orders/40': () => ok(orderPage({ id: 40, no: first.no, status: -2, type: 2 })),
       'GET custom-orders/40/chat': () => ok([]),
+      'GET orders/41': () => ok(orderPage({ id: 41, no: asked.no, status: -2, type: 2 })),
+      'GET custom-orders/41/chat': () => ok([]),
     })
     const { wrapper, router } = await mountConsole('/orders')
     streams[0].send(orderEvent(20, 'custom.created', 39, { status: -2 }))
@@ -147,5 +149,14 @@ describe('the orders board live', () => {
     // the order being priced stays chosen
     expect(wrapper.find('.custom-orders__card--on').text()).toContain(first.no)
     expect(shop.callsOf('GET orders/40')).toHaveLength(1)
+
+    // priced meanwhile at another desk: the next order waiting takes its place, not a form for a priced one
+    list = [asked]
+    streams[0].send(orderEvent(22, 'custom.priced', 40, { status: 0, from: -2 }))
+    await afterGathering()
+    expect(wrapper.findAll('[data-test="waiting"]')).toHaveLength(1)
+    expect(wrapper.find('.custom-orders__card--on').text()).toContain(asked.no)
+    expect(wrapper.find('.custom-orders__main').text()).toContain(asked.no)
+    expect(wrapper.find('.custom-orders__main').text()).not.toContain(first.no)
   })
 })
