@@ -6,7 +6,7 @@
 export interface ConsoleEventRecord {
   id: number
   /** what happened: 'order.created' | 'order.paid' | 'order.moved' | 'order.cancelled' | 'order.priced', the same
-   * under 'custom.' for a custom cake, and 'chat.…' */
+   * under 'custom.' for a custom cake, 'refund.settled' (an admin marked a refund refunded), and 'chat.…' */
   kind: string
   store_id: number | null
   order_id: number | null

@@ -121,6 +121,13 @@ export async function refundRoutes(app: FastifyInstance, opts: { staff: StaffQue
             before: { status: row.status },
             at: now,
           })
+          // an open refunds page, the admin's or the order's store's, reads its list again
+          shop.events.publish({
+            kind: 'refund.settled',
+            store_id: row.store_id,
+            order_id: row.order_id,
+            payload: { no: row.order_no, amount: row.amount },
+          })
           return row
         })
         .immediate()

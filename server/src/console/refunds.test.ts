@@ -111,6 +111,10 @@ describe('settling a refund by hand', () => {
         before_detail: JSON.stringify({ status: 0 }),
       },
     ])
+    // the open refunds pages are told, the admin's and the order's store's
+    expect(
+      app.shop.db.prepare("SELECT store_id, order_id FROM console_events WHERE kind = 'refund.settled'").all(),
+    ).toEqual([{ store_id: 1, order_id: id }])
     // the order page's history says who settled it, with the note
     const page = await admin.get<OrderPage>(`orders/${id}`)
     expect(page.data.history.at(-1)).toMatchObject({
@@ -156,6 +160,9 @@ describe('settling a refund by hand', () => {
     expect(replies.map((r) => r.body.code).sort()).toEqual([0, 40001])
     expect(replies.find((r) => r.body.code !== 0)?.body).toMatchObject({ message: '该笔退款已处理，请刷新后查看' })
     expect(auditOf(`refund:${due.id}`)).toHaveLength(1)
+    expect(app.shop.db.prepare("SELECT COUNT(*) FROM console_events WHERE kind = 'refund.settled'").pluck().get()).toBe(
+      1,
+    )
     expect((app.paymentChecks.providers[1] as SandboxProvider).refunds).toHaveLength(1)
     expect(await first.post(`refunds/${due.id}/settle`, { note: '再来' })).toMatchObject({ code: 40001 })
   })

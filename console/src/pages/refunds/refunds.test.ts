@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { RefundRow } from '../../api/refunds'
 import { ADMIN_STAFF, fakeShop, ok, refused, signedIn, STORE_STAFF } from '../../../test/fake-shop'
 import { mountConsole, settle } from '../../../test/mount-console'
+import { fakeEventSource, orderEvent } from '../../../test/fake-event-source'
+import { GATHER_MS } from '../../composables/use-live-refresh'
 import { settleProblems, stateOf } from './refunds'
 
 afterEach(() => {
@@ -119,6 +121,23 @@ describe('the refunds page', () => {
     expect(shop.callsOf('GET refunds').at(-1)!.query.state).toBe('refunded')
     expect(router.currentRoute.value.query).toEqual({ state: 'refunded' })
     expect(wrapper.text()).toContain('系统管理员：已退')
+  })
+
+  it.each([
+    ['a refund settled by another admin', 'refund.settled', 1],
+    ['a paid order cancelled', 'order.cancelled', 1],
+    ['a custom cake cancelled', 'custom.cancelled', 1],
+    ['an order paid', 'order.paid', 0],
+  ])('reads the list again, on its page, after %s', async (_case, kind, reads) => {
+    const streams = fakeEventSource()
+    const shop = fakeShop({ 'GET session': signedIn(ADMIN_STAFF), 'GET refunds': () => page([refund()]) })
+    await mountConsole('/refunds?state=refunded')
+    const before = shop.callsOf('GET refunds').length
+    streams[0].send(orderEvent(5, kind, 12))
+    await new Promise((resolve) => setTimeout(resolve, GATHER_MS + 50))
+    await settle()
+    expect(shop.callsOf('GET refunds')).toHaveLength(before + reads)
+    expect(shop.callsOf('GET refunds').at(-1)!.query.state).toBe('refunded')
   })
 
   it('is not offered to the service', async () => {

@@ -1,4 +1,5 @@
 import type { RefundRow, RefundState } from '../../api/refunds'
+import type { LiveEvent } from '../../composables/live-events'
 
 /** The two lists of the refunds page. */
 export const REFUND_STATES: readonly { value: RefundState; label: string }[] = [
@@ -24,4 +25,9 @@ export function settleProblems(note: string): { note?: string } {
 /** The colour of a refund's state tag. */
 export function refundTag(row: Pick<RefundRow, 'status'>): 'warning' | 'info' | 'success' | 'danger' {
   return (['warning', 'info', 'success', 'danger'] as const)[row.status]
+}
+
+/** The events after which the refunds owed or refunded may read otherwise. */
+export function refundsChanged(event: Pick<LiveEvent, 'kind'>): boolean {
+  return event.kind === 'refund.settled' || event.kind.endsWith('.cancelled')
 }
