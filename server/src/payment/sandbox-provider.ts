@@ -13,7 +13,11 @@ export interface SandboxProvider extends PaymentProvider {
   refunds: SandboxRefund[]
 }
 
-/** Books the refunds the shop's staff settle by hand: the sandbox refunds each number once. */
+/**
+ * Books the refunds the shop's staff settle by hand: the sandbox refunds each number once. Like its
+ * signing key, its book lasts the server's run, as a provider's merchant platform is not the shop's;
+ * the shop's own record of the refund is its row in payment_refunds, with the settle's audit row.
+ */
 function refundBook(): Pick<SandboxProvider, 'refunds' | 'refundedByHand'> {
   const refunds: SandboxRefund[] = []
   return {
