@@ -209,13 +209,23 @@ describe('the service creates a custom order from the chat', () => {
     expect(customOrdersOf(LIN)).toEqual([])
   })
 
-  it('refuses a second open custom order of the customer, also one the customer asked for by the form', async () => {
-    createCustomOrder(app.shop, app.settings.shopTimeZone, LIN, addressOf(LIN))
+  it.each([
+    [
+      'the one she asked for by the form waits for its price',
+      async () => createCustomOrder(app.shop, app.settings.shopTimeZone, LIN, addressOf(LIN)),
+      AgreedRefusals.openToPrice,
+    ],
+    [
+      'the one the service made waits for her payment',
+      async () =>
+        (await (await signIn(app, STAFF.admin)).post<AgreedOrderCreated>('custom-orders', delivered())).data.id,
+      AgreedRefusals.openToPay,
+    ],
+  ])('refuses a second custom order while %s, naming it and what to do', async (_case, open, refusal) => {
+    const waiting = await open()
+    const no = one('SELECT no FROM shop_orders WHERE id = ?', waiting) as string
     const service = await signIn(app, STAFF.service)
-    expect(await service.post('custom-orders', delivered())).toMatchObject({
-      code: 40001,
-      message: AgreedRefusals.open,
-    })
+    expect(await service.post('custom-orders', delivered())).toMatchObject({ code: 40001, message: refusal(no) })
     expect(customOrdersOf(LIN)).toHaveLength(1)
   })
 
@@ -237,6 +247,9 @@ describe('the service creates a custom order from the chat', () => {
     ])
     expect(replies.map((r) => r.body.code).sort()).toEqual([0, 40001])
     expect(customOrdersOf(LIN)).toHaveLength(1)
+    // the one refused is told which order was made
+    const made = replies.find((r) => r.body.code === 0)!.body.data as AgreedOrderCreated
+    expect(replies.find((r) => r.body.code !== 0)!.body.message).toBe(AgreedRefusals.openToPay(made.no))
     expect(one('SELECT COUNT(*) FROM chat_messages WHERE num = ?', 'create_user_order')).toBe(1)
   })
 })

@@ -33,6 +33,11 @@ export interface AgreedRules {
 export const AgreedRefusals = {
   customer: '顾客不存在',
   open: '该顾客还有一笔待确认或待支付的定制订单，请先处理后再创建',
+  /** the customer's form-made order waits for the service's price: pricing it is the way on */
+  openToPrice: (no: string) =>
+    `该顾客已有一笔待确认的定制订单（${no}），请在“定制订单”页为它定价，或在订单页取消后再创建`,
+  /** the customer has the price and has not paid yet */
+  openToPay: (no: string) => `该顾客已有一笔待支付的定制订单（${no}），请等顾客支付，或在订单页取消后再创建`,
   store: '请选择取货门店',
   noStore: '取货门店不存在或已停用',
   address: '请选择顾客的收货地址',
@@ -42,6 +47,15 @@ export const AgreedRefusals = {
 
 function refuse(message: string, code: typeof Code.BAD_PARAMS | typeof Code.NOT_FOUND = Code.BAD_PARAMS): never {
   throw new ApiError(code, message)
+}
+
+/** The customer's one open custom order stands in the way: which one, and what the service does with it. */
+function refuseOpen(shop: Shop, userId: number): never {
+  const id = shop.customOrders.openOf(userId)
+  const order = id === undefined ? undefined : shop.orderReads.byId(id)
+  if (order?.status === OrderStatus.CONFIRMING) refuse(AgreedRefusals.openToPrice(order.no))
+  if (order?.status === OrderStatus.UNPAID) refuse(AgreedRefusals.openToPay(order.no))
+  refuse(AgreedRefusals.open)
 }
 
 /** The customer's open custom order is in the way (told also by the index that keeps it one). */
@@ -94,7 +108,7 @@ export function createAgreedCustomOrder(shop: Shop, rules: AgreedRules, cake: Ag
   try {
     return shop.db
       .transaction(() => {
-        if (shop.customOrders.openOf(cake.userId) !== undefined) refuse(AgreedRefusals.open)
+        if (shop.customOrders.openOf(cake.userId) !== undefined) refuseOpen(shop, cake.userId)
         const goods = shop.customGoods.byId(CUSTOM_GOODS_ID)
         if (!goods) refuse(AgreedRefusals.noGoods, Code.NOT_FOUND)
         const store = cake.pickUpType === 1 ? shop.stores.byId(cake.storeId!) : undefined
@@ -148,7 +162,7 @@ export function createAgreedCustomOrder(shop: Shop, rules: AgreedRules, cake: Ag
       })
       .immediate()
   } catch (error) {
-    if (isOpenOrderTaken(error)) refuse(AgreedRefusals.open)
+    if (isOpenOrderTaken(error)) refuseOpen(shop, cake.userId)
     throw error
   }
 }
