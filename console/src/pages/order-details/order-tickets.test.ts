@@ -94,7 +94,7 @@ describe("printing from an order's page", () => {
     expect(drawn).toEqual([new URL('/orders/14', window.location.href).href])
   })
 
-  it('prints a 60×40 mm label for each cake, with its message', async () => {
+  it('prints a 60×40 mm label for each cake, with its message, its number not mistaken for the pickup code', async () => {
     fakeShop({ 'GET session': signedIn(), 'GET orders/12': () => ok(twoCakes) })
     const { wrapper } = await mountConsole('/orders/12')
     await wrapper.find('[data-test="print-labels"]').trigger('click')
@@ -105,8 +105,8 @@ describe("printing from an order's page", () => {
     const parts = (label: Element) =>
       [...label.querySelectorAll('p > span, p:not(:has(span))')].map((p) => p.textContent)
     expect([...labels].map(parts)).toEqual([
-      ['000012', '1/2', '臻选黑森林 6寸', '鲜花、草莓', '写“生日快乐”', '自提 2026-12-24 · 20261222120000000012'],
-      ['000012', '2/2', '臻选黑森林 6寸', '鲜花、草莓', '写“生日快乐”', '自提 2026-12-24 · 20261222120000000012'],
+      ['尾号 000012', '1/2', '臻选黑森林 6寸', '鲜花、草莓', '写“生日快乐”', '自提 2026-12-24 · 20261222120000000012'],
+      ['尾号 000012', '2/2', '臻选黑森林 6寸', '鲜花、草莓', '写“生日快乐”', '自提 2026-12-24 · 20261222120000000012'],
     ])
   })
 
