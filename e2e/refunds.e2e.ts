@@ -76,6 +76,16 @@ describe('refunds', () => {
     await desk.waitForTimeout(400)
     await shot(desk, 'refunds-refunded')
 
+    // the order's page tells who marked its refund refunded, with the note
+    await done.getByRole('link', { name: /^\d+$/ }).click()
+    const history = desk.locator('.order-details__history')
+    await history.waitFor()
+    await expect
+      .poll(() => history.locator('.el-timeline-item').last().textContent())
+      .toContain('标记已退款：¥268.00（商户平台已退款 50300001）（系统管理员）')
+    await expect.poll(() => desk.getByText('已退款', { exact: true }).first().isVisible()).toBe(true)
+    await shot(desk, 'refunds-order-history')
+
     // the operation log shows the settle with the state before and after
     await desk.getByRole('link', { name: '操作日志' }).click()
     await expect.poll(() => desk.title()).toContain('操作日志')
