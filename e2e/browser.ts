@@ -64,11 +64,11 @@ export async function phoneContext(browser: Browser, timezoneId = 'Asia/Shanghai
 }
 
 /** A desktop browser of the shop's staff: 1280×800, a Chinese locale; it reports policy refusals too. */
-export async function desktopContext(browser: Browser): Promise<BrowserContext> {
+export async function desktopContext(browser: Browser, timezoneId = 'Asia/Shanghai'): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 1280, height: 800 },
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId,
   })
   return reportPolicyViolations(context)
 }

@@ -1,7 +1,8 @@
+import jsQR from 'jsqr'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { devToken, signedHeaders } from '../scripts/shop-client.ts'
-import { offeredDate } from '../server/test/checkout-fixtures.ts'
+import { offeredDate, shopToday } from '../server/test/checkout-fixtures.ts'
 import { desktopContext, shot } from './browser.ts'
 import { shopAndBrowser } from './shop.ts'
 
@@ -91,8 +92,71 @@ const fieldDate = (day: string) =>
     .map((part, i) => (i === 0 ? part : part.padStart(2, '0')))
     .join('-')
 
-async function staffDesk(phone: string, width = 1440, height = 900): Promise<{ desk: Page; errors: string[] }> {
-  const context = await desktopContext(setting.browser)
+/** The day after `day` ("2030-1-2"), as the plan's date field writes it: "2030-01-03". */
+function dayAfter(day: string): string {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number]
+  return new Date(Date.UTC(year, month - 1, date + 1)).toISOString().slice(0, 10)
+}
+
+/**
+ * A time zone whose calendar is not the shop's (Shanghai) at this hour: a browser that counts
+ * tomorrow by its own clock would open on another day.
+ */
+function zoneOfAnotherDay(): string {
+  const hour = Number(new Intl.DateTimeFormat('en-GB', { hour: 'numeric', timeZone: 'Asia/Shanghai' }).format())
+  return hour < 18 ? 'Pacific/Pago_Pago' : 'Pacific/Kiritimati'
+}
+
+/** The text of the QR picture on the page, as a tablet's camera reads it. */
+async function scanned(page: Page, selector: string): Promise<string | null> {
+  const picture = await page.locator(selector).evaluate(async (image: HTMLImageElement) => {
+    await image.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = canvas.height = 400
+    const drawing = canvas.getContext('2d')!
+    drawing.fillStyle = '#fff'
+    drawing.fillRect(0, 0, 400, 400)
+    drawing.drawImage(image, 0, 0, 400, 400)
+    return Array.from(drawing.getImageData(0, 0, 400, 400).data)
+  })
+  return jsQR(Uint8ClampedArray.from(picture), 400, 400)?.data ?? null
+}
+
+/** Waits for the transitions within `selector` to end, so that a picture shows where they end. */
+async function transitionsEnded(page: Page, selector: string): Promise<void> {
+  await page
+    .locator(selector)
+    .evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((a) => a.finished)))
+}
+
+/** The print dialog is the browser's own: here it only notes that it opened. */
+async function noteThePrintDialog(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.print = () => document.documentElement.setAttribute('data-printed', 'yes')
+  })
+}
+
+async function printDialogOpened(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('html').getAttribute('data-printed')).toBe('yes')
+  await page.evaluate(() => document.documentElement.removeAttribute('data-printed'))
+}
+
+/** The sheets the browser prints the page on, by the page's own print rule: [width, height] in mm. */
+async function printedPages(page: Page): Promise<[number, number][]> {
+  // printed as the browser prints, not as the screen or print emulated on the screen shows it
+  await page.emulateMedia({ media: null })
+  const pdf = (await page.pdf({ preferCSSPageSize: true })).toString('latin1')
+  const mm = (pt: string) => Math.round((Number(pt) * 25.4) / 72)
+  return [...pdf.matchAll(/\/MediaBox\s*\[0 0 ([\d.]+) ([\d.]+)\]/g)].map((m) => [mm(m[1]!), mm(m[2]!)])
+}
+
+async function staffDesk(
+  phone: string,
+  width = 1440,
+  height = 900,
+  timezoneId?: string,
+): Promise<{ desk: Page; errors: string[] }> {
+  const context = await desktopContext(setting.browser, timezoneId)
   const desk = await context.newPage()
   await desk.setViewportSize({ width, height })
   const errors: string[] = []
@@ -128,10 +192,11 @@ describe("the store's production plan", () => {
     const { token } = await devToken(setting.shop.url, WANG)
     await appPost('shop-order/cancel-info', { user_id: String(WANG), id: cancelled }, token)
 
-    const { desk, errors } = await staffDesk('13800138101')
+    const { desk, errors } = await staffDesk('13800138101', 1440, 900, zoneOfAnotherDay())
     await desk.locator('.shell__aside').getByText('生产计划').click()
     const plan = desk.locator('[data-test="plan"]')
-    await plan.getByText('生产计划 ·').waitFor()
+    // the plan opens on tomorrow in the shop's calendar, whatever day the browser's clock is on
+    await plan.getByText(`生产计划 · ${dayAfter(shopToday())}`).waitFor()
     const dateField = desk.getByRole('combobox', { name: '取货/配送日期' })
     await dateField.fill(fieldDate(day))
     await dateField.press('Enter')
@@ -153,7 +218,11 @@ describe("the store's production plan", () => {
     await expect.poll(() => six.textContent()).toContain('留言：写“生日快乐”')
     await shot(desk, 'production-plan-1440')
 
-    // printed: the plan alone, the menu, header and buttons left off the paper
+    // printed: the plan alone, the menu, header and buttons left off the paper, on A4 sheets
+    await noteThePrintDialog(desk)
+    await desk.locator('[data-test="print"]').click()
+    await printDialogOpened(desk)
+    expect(await printedPages(desk)).toEqual([[210, 297]])
     await desk.emulateMedia({ media: 'print' })
     await expect.poll(() => desk.locator('.shell__aside').isVisible()).toBe(false)
     expect(await desk.locator('.shell__header').isVisible()).toBe(false)
@@ -164,50 +233,41 @@ describe("the store's production plan", () => {
     expect(box.x).toBeLessThan(20)
     await shot(desk, 'production-plan-print-a4')
     await desk.emulateMedia({ media: 'screen' })
+
+    await desk.setViewportSize({ width: 1024, height: 768 })
+    await plan.locator('table').waitFor()
+    await shot(desk, 'production-plan-1024')
+
+    // on the receipt roll: one page 80 mm wide, as long as the plan
     await desk.getByText('80mm 小票').click()
+    await plan.locator('.plan__receipt').waitFor()
+    await transitionsEnded(desk, '[data-test="layout"]')
+    await shot(desk, 'production-plan-receipt-1024')
+    await desk.locator('[data-test="print"]').click()
+    await printDialogOpened(desk)
+    const [roll, ...more] = await printedPages(desk)
+    expect([roll![0], more]).toEqual([80, []])
     await desk.emulateMedia({ media: 'print' })
     await expect.poll(async () => (await plan.boundingBox())!.width).toBeLessThan(320)
     await shot(desk, 'production-plan-print-receipt')
     await desk.emulateMedia({ media: 'screen' })
-
-    await desk.setViewportSize({ width: 1024, height: 768 })
-    await desk.getByText('A4 纸').click()
-    await desk.locator('.el-radio-button.is-active', { hasText: 'A4 纸' }).waitFor()
-    await plan.locator('table').waitFor()
-    await shot(desk, 'production-plan-1024')
     expect(errors).toEqual([])
     await desk.context().close()
   })
 
-  it('prints the order ticket alone, with its QR, from the order page', async () => {
+  it("prints the order ticket alone, its QR opening the order's page on a tablet", async () => {
     const day = offeredDate(1, 5)
     const id = await buy({ user: LIN, store: 1, spec: SIX_INCH, number: 1, day, note: '少糖' })
     await pay(id, LIN)
     const { desk, errors } = await staffDesk('13800138000')
-    // the order is made and waits at the counter: it has its pickup QR
-    for (const [from, to] of [
-      [1, 2],
-      [2, 3],
-    ]) {
-      const csrf = await desk.evaluate(async () => {
-        const session = await fetch('/api/console/session').then((r) => r.json())
-        return (session as { data: { csrf_token: string } }).data.csrf_token
-      })
-      const moved = await desk.request.post(`${setting.shop.url}/api/console/orders/${id}/move`, {
-        headers: { 'x-csrf-token': csrf },
-        data: { from, to },
-      })
-      expect(((await moved.json()) as { code: number }).code).toBe(0)
-    }
     await desk.goto(`${setting.shop.url}/console/#/orders/${id}`)
     await desk.getByText('少糖').first().waitFor()
     await shot(desk, 'order-page-print-buttons')
-    // the print dialog is the browser's own: here it only notes that it opened
-    await desk.evaluate(() => {
-      window.print = () => document.documentElement.setAttribute('data-printed', 'yes')
-    })
+    await desk.setViewportSize({ width: 1024, height: 768 })
+    await shot(desk, 'order-page-print-buttons-1024')
+    await noteThePrintDialog(desk)
     await desk.locator('[data-test="print-ticket"]').click()
-    await expect.poll(() => desk.locator('html').getAttribute('data-printed')).toBe('yes')
+    await printDialogOpened(desk)
     await desk.emulateMedia({ media: 'print' })
     const ticket = desk.locator('[data-test="ticket"]')
     expect(await ticket.isVisible()).toBe(true)
@@ -215,12 +275,21 @@ describe("the store's production plan", () => {
     expect(await ticket.locator('[data-test="ticket-qr"]').isVisible()).toBe(true)
     expect(await ticket.textContent()).toContain(orderNo(id))
     await shot(desk, 'order-ticket-print')
+    // the browser's printout: the ticket alone on one page of the receipt roll
+    const [receipt, ...more] = await printedPages(desk)
+    expect([receipt![0], more]).toEqual([80, []])
+    // a tablet of the shop scanning the box opens the order, not the customer's pickup
+    const address = await scanned(desk, '[data-test="ticket-qr"]')
+    expect(address).toBe(`${setting.shop.url}/console/#/orders/${id}`)
+    const tablet = await desk.context().newPage()
+    await tablet.goto(address!)
+    await tablet.locator('.order-details').getByText(orderNo(id)).first().waitFor()
+    await tablet.close()
 
     // the cake's label, 60×40 mm, with the remark the kitchen writes on it
     await desk.emulateMedia({ media: 'screen' })
-    await desk.evaluate(() => document.documentElement.removeAttribute('data-printed'))
     await desk.locator('[data-test="print-labels"]').click()
-    await expect.poll(() => desk.locator('html').getAttribute('data-printed')).toBe('yes')
+    await printDialogOpened(desk)
     await desk.emulateMedia({ media: 'print' })
     const label = desk.locator('[data-test="cake-label"]')
     expect(await ticket.isVisible()).toBe(false)
@@ -230,6 +299,7 @@ describe("the store's production plan", () => {
     // 60×40 mm at 96 px an inch
     expect([Math.round(size.width), Math.round(size.height)]).toEqual([227, 151])
     await shot(desk, 'cake-label-print')
+    expect(await printedPages(desk)).toEqual([[60, 40]])
     expect(errors).toEqual([])
     await desk.context().close()
   })
