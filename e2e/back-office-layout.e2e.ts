@@ -7,6 +7,7 @@ import { shopAndBrowser } from './shop.ts'
 const setting = shopAndBrowser()
 const ADMIN = '13800138000'
 const STORE = '13800138101'
+const SERVICE = '13800138058'
 const LIN = 1001
 
 async function deskAt(browser: Browser, width: number, height: number): Promise<{ desk: Page; errors: string[] }> {
@@ -219,14 +220,17 @@ describe('every back-office page', () => {
     await phone.context().close()
   }
 
+  // each role opens every page: its own, and the others' saying it may not
   it.each([
-    [1440, 900],
-    [1024, 768],
-  ])('fits a %i×%i screen without a sideways scroll', async (width, height) => {
+    ['the admin', 1440, 900, ADMIN],
+    ['the admin', 1024, 768, ADMIN],
+    ['a store', 1024, 768, STORE],
+    ['customer service', 1024, 768, SERVICE],
+  ])('%s: fits a %i×%i screen without a sideways scroll', async (_who, width, height, phone) => {
     await (placed ??= placeOrders())
     const { desk, errors } = await deskAt(setting.browser, width, height)
-    await signIn(desk, ADMIN)
-    // the admin's whole menu in view, down to its last entry, without scrolling it
+    await signIn(desk, phone)
+    // the whole menu in view, down to its last entry, without scrolling it
     const last = (await desk.locator('.side-menu__item').last().boundingBox())!
     expect(last.y + last.height).toBeLessThanOrEqual(height)
     const overflowing: string[] = []
@@ -243,7 +247,7 @@ describe('every back-office page', () => {
         .locator('.shell__main .el-table__body-wrapper .el-scrollbar__wrap')
         .evaluateAll((wraps) => wraps.map((wrap) => wrap.scrollWidth - wrap.clientWidth))
       if (tables.some((hidden) => hidden > 0)) overflowing.push(`${path} (table)`)
-      await shot(desk, `layout-${width}${path.replaceAll('/', '-')}`)
+      await shot(desk, `layout-${phone === ADMIN ? '' : `${phone.slice(-3)}-`}${width}${path.replaceAll('/', '-')}`)
     }
     expect(overflowing).toEqual([])
     expect(errors).toEqual([])
