@@ -33,3 +33,20 @@ export function fenOf(text: string): number | undefined {
   if (!m) return undefined
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
+
+/** The typed price in fen, or why it cannot be a custom cake's price. */
+export function priceOf(text: string): { fen: number } | { problem: string } {
+  const typed = text.trim()
+  if (typed === '') return { problem: '请输入价格' }
+  const fen = fenOf(typed)
+  if (fen === undefined) return { problem: '价格须为数字，最多两位小数' }
+  if (fen < 1 || fen > MAX_PRICE_FEN) return { problem: '定制价格须在0.01元至99999.99元之间' }
+  return { fen }
+}
+
+/** Why the description cannot be a custom cake's, or undefined when it can. */
+export function descriptionProblem(description: string): string | undefined {
+  if (description === '' || [...description].length > MAX_DESCRIPTION || /\p{Cc}/u.test(description))
+    return `请填写定制内容，最多${MAX_DESCRIPTION}字`
+  return undefined
+}

@@ -1,5 +1,5 @@
 import type { AgreedOrderBody } from '../../api/chat-desk'
-import { DAYS_AHEAD, deliverableDay, fenOf, MAX_DESCRIPTION, MAX_PRICE_FEN } from '../../helpers/custom-cake'
+import { DAYS_AHEAD, deliverableDay, descriptionProblem, priceOf } from '../../helpers/custom-cake'
 
 /** The dialog "创建定制订单" of the chat desk, as typed. */
 export interface AgreedOrderForm {
@@ -33,14 +33,10 @@ export function emptyAgreedOrder(defaultAddress?: number): AgreedOrderForm {
 /** The dialog's checks, in the order a person reads it; the body to send when they pass. */
 export function checkAgreedOrder(customerId: number, form: AgreedOrderForm, today: Date): AgreedOrderCheck {
   const description = form.description.trim()
-  if (description === '' || [...description].length > MAX_DESCRIPTION || /\p{Cc}/u.test(description))
-    return { ok: false, field: 'description', message: `请填写定制内容，最多${MAX_DESCRIPTION}字` }
-  const priceText = form.price.trim()
-  if (priceText === '') return { ok: false, field: 'price', message: '请输入价格' }
-  const fen = fenOf(priceText)
-  if (fen === undefined) return { ok: false, field: 'price', message: '价格须为数字，最多两位小数' }
-  if (fen < 1 || fen > MAX_PRICE_FEN)
-    return { ok: false, field: 'price', message: '定制价格须在0.01元至99999.99元之间' }
+  const problem = descriptionProblem(description)
+  if (problem) return { ok: false, field: 'description', message: problem }
+  const price = priceOf(form.price)
+  if ('problem' in price) return { ok: false, field: 'price', message: price.problem }
   const day = DAY.exec(form.date)
   if (!day) return { ok: false, field: 'date', message: '请选择取货日期' }
   const [year, month, date] = [Number(day[1]), Number(day[2]), Number(day[3])]
@@ -49,7 +45,7 @@ export function checkAgreedOrder(customerId: number, form: AgreedOrderForm, toda
   const body = {
     user_id: customerId,
     description,
-    price: (fen / 100).toFixed(2),
+    price: (price.fen / 100).toFixed(2),
     pick_up_time: `${year}-${month}-${date}`,
   }
   if (form.way === 1) {

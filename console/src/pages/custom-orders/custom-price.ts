@@ -1,5 +1,13 @@
 import type { CustomPriceBody } from '../../api/custom-orders'
-import { DAYS_AHEAD, deliverableDay, fenOf, MAX_DESCRIPTION, MAX_PRICE_FEN } from '../../helpers/custom-cake'
+import {
+  DAYS_AHEAD,
+  deliverableDay,
+  descriptionProblem,
+  fenOf,
+  MAX_DESCRIPTION,
+  MAX_PRICE_FEN,
+  priceOf,
+} from '../../helpers/custom-cake'
 
 export { DAYS_AHEAD, deliverableDay, fenOf, MAX_DESCRIPTION, MAX_PRICE_FEN }
 
@@ -29,17 +37,12 @@ export type PriceCheck = { ok: true; body: CustomPriceBody } | { ok: false; fiel
 
 /** The form's checks, in the order a person reads the form; the call to send when they pass. */
 export function checkPriceForm(form: PriceForm, rule: DateRule): PriceCheck {
-  const priceText = form.price.trim()
-  if (priceText === '') return { ok: false, field: 'price', message: '请输入价格' }
-  const fen = fenOf(priceText)
-  if (fen === undefined) return { ok: false, field: 'price', message: '价格须为数字，最多两位小数' }
-  if (fen < 1 || fen > MAX_PRICE_FEN)
-    return { ok: false, field: 'price', message: '定制价格须在0.01元至99999.99元之间' }
+  const price = priceOf(form.price)
+  if ('problem' in price) return { ok: false, field: 'price', message: price.problem }
   const description = form.description.trim()
-  if (description === '' || [...description].length > MAX_DESCRIPTION || /\p{Cc}/u.test(description)) {
-    return { ok: false, field: 'description', message: `请填写定制内容，最多${MAX_DESCRIPTION}字` }
-  }
-  const body: CustomPriceBody = { price: fen, description }
+  const problem = descriptionProblem(description)
+  if (problem) return { ok: false, field: 'description', message: problem }
+  const body: CustomPriceBody = { price: price.fen, description }
   if (form.date) {
     const day = DAY.exec(form.date)
     if (!day) return { ok: false, field: 'date', message: '请选择配送日期' }
