@@ -36,15 +36,10 @@ export type PictureQueries = ReturnType<typeof pictureQueries>
 type FileStore = ReturnType<typeof fileStore>
 
 /**
- * A picture sent by the console as base64 text, checked as the app's uploads are: at most 5 MB, a
- * JPEG, PNG, WebP or GIF told by its first bytes. Answers its path under the image base.
+ * A picture sent by the console as base64 text (a data URL's head allowed), checked as the app's
+ * uploads are: at most 5 MB, a JPEG, PNG, WebP or GIF told by its first bytes.
  */
-export async function savePicture(
-  store: FileStore,
-  pictures: PictureQueries,
-  base64: string,
-  staffId: number,
-): Promise<string> {
+export function pictureOfText(base64: string): { bytes: Buffer; mime: string } {
   const text = base64.replace(/^data:[^,]*,/, '')
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new ApiError(Code.BAD_PARAMS, UploadRefusals.notImage)
   const bytes = Buffer.from(text, 'base64')
@@ -52,6 +47,17 @@ export async function savePicture(
   if (bytes.length > UPLOAD_MAX_BYTES) throw new ApiError(Code.BAD_PARAMS, UploadRefusals.tooLarge)
   const mime = imageType(bytes)
   if (!mime) throw new ApiError(Code.BAD_PARAMS, UploadRefusals.notImage)
+  return { bytes, mime }
+}
+
+/** A catalogue picture sent by the console as base64 text, stored; answers its path under the image base. */
+export async function savePicture(
+  store: FileStore,
+  pictures: PictureQueries,
+  base64: string,
+  staffId: number,
+): Promise<string> {
+  const { bytes, mime } = pictureOfText(base64)
   const name = await store.save(bytes)
   pictures.add(name, mime, bytes.length, staffId)
   return `${SHOP_PICTURE_DIR}${name}`

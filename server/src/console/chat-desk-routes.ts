@@ -9,11 +9,9 @@ import { USER_SERVICE_ID } from '../config.ts'
 import { chatQueries } from '../db/chat.ts'
 import { uploadQueries, uploadUrl } from '../db/uploads.ts'
 import { pictureBase } from '../images/index.ts'
-import { UPLOAD_MAX_BYTES, UploadRefusals } from '../routes/upload.ts'
 import { fileStore, newStoredName } from '../uploads/file-store.ts'
-import { imageType } from '../uploads/image-type.ts'
 import { agreedCakeOf, agreedOrderSchema, type AgreedOrderBody } from './agreed-order-body.ts'
-import { PICTURE_TEXT_MAX } from './catalogue-pictures.ts'
+import { pictureOfText, PICTURE_TEXT_MAX } from './catalogue-pictures.ts'
 import { chatDesk } from './chat-desk.ts'
 import { staffOf } from './guard.ts'
 import type { Role } from './roles.ts'
@@ -105,13 +103,7 @@ export async function chatDeskRoutes(app: FastifyInstance, opts: { staff: StaffQ
     },
     async (request) => {
       staffOf(request)
-      const text = request.body.picture.replace(/^data:[^,]*,/, '')
-      if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new ApiError(Code.BAD_PARAMS, UploadRefusals.notImage)
-      const bytes = Buffer.from(text, 'base64')
-      if (bytes.length === 0) throw new ApiError(Code.BAD_PARAMS, UploadRefusals.noFile)
-      if (bytes.length > UPLOAD_MAX_BYTES) throw new ApiError(Code.BAD_PARAMS, UploadRefusals.tooLarge)
-      const mime = imageType(bytes)
-      if (!mime) throw new ApiError(Code.BAD_PARAMS, UploadRefusals.notImage)
+      const { bytes, mime } = pictureOfText(request.body.picture)
       const name = newStoredName()
       const id = uploads.add(USER_SERVICE_ID, 'msg', name, mime, bytes.length)
       try {
