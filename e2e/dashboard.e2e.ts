@@ -181,6 +181,7 @@ describe('a cake sold out at one store', () => {
     await row.getByRole('button', { name: '标为售罄' }).click()
     await desk.locator('.el-message-box').getByRole('button', { name: '标为售罄' }).click()
     await row.getByText('已售罄').waitFor()
+    await desk.locator('.el-message-box').waitFor({ state: 'hidden' })
     await shot(desk, 'sold-out-1440')
 
     const { page } = await customerPage(setting, 1002)
@@ -191,6 +192,7 @@ describe('a cake sold out at one store', () => {
     const line = shown(page).locator('.order-line').first()
     await line.locator('.order-line__sold-out', { hasText: '已售罄' }).waitFor()
     expect(await line.locator('img').evaluate((img) => getComputedStyle(img).filter)).toContain('grayscale')
+    await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
     await shot(page, 'sold-out-submit-order-375')
     await line.locator('.order-line__choice').nth(0).click()
     await pickEntry(page, 1)
