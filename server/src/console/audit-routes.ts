@@ -71,7 +71,7 @@ export async function auditRoutes(app: FastifyInstance): Promise<void> {
           action: row.action,
           action_text: ACTION_TEXT[row.action] ?? row.action,
           target: row.target,
-          target_text: targetText(row.target),
+          target_text: targetText(row.target, row.detail),
           time: timeText(row.created_at, zone),
           changes: auditChanges(row),
         })),

@@ -168,9 +168,11 @@ export interface AuditRecord {
   before_detail: string | null
 }
 
-/** "订单 #12", "运费规则"; a setting by its kind alone ("系统设置"). */
-export function targetText(target: string): string {
+/** "订单 #12", "运费规则"; a setting by its kind alone ("系统设置"); a refund by its order ("订单 #12 的退款"). */
+export function targetText(target: string, detail = '{}'): string {
   const [kind, id] = target.split(':')
+  const orderId = parsed(detail)?.order_id
+  if (kind === 'refund' && typeof orderId === 'number') return `订单 #${orderId} 的退款`
   const name = TARGET_TEXT[kind] ?? kind
   return id === undefined || !/^\d+$/.test(id) ? name : `${name} #${id}`
 }

@@ -128,6 +128,7 @@ describe('settling a refund by hand', () => {
     const log = await admin.get<AuditPage>('audit', { action: 'refund.settle' })
     expect(log.data.list[0]).toMatchObject({
       action_text: '标记已退款',
+      target_text: `订单 #${id} 的退款`,
       changes: expect.arrayContaining([{ label: '状态', before: '待退款', after: '已退款' }]),
     })
   })
