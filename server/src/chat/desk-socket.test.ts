@@ -88,6 +88,10 @@ describe('the chat desk of the back office', () => {
         Object.fromEntries(Object.entries(m).filter(([k]) => !['id', 'add_date', 'time'].includes(k)))
       expect(shape(fromDesk)).toEqual(shape(fromPhone))
       expect(fromDesk).toMatchObject({ from_user_id: 58, to_user_id: LIN, content: '您好，可以定制' })
+      // the shop knows which staff member wrote at the desk; the service's phone is nobody's desk
+      const stored = app.shop.db.prepare('SELECT staff_id FROM chat_messages WHERE id = ?').pluck()
+      const member = app.shop.db.prepare('SELECT id FROM staff_accounts WHERE phone = ?').pluck().get(account)
+      expect([fromDesk, fromPhone].map((m) => stored.get((m as { id: number }).id))).toEqual([member, null])
       // and the desk hears the customer
       lin.send(messageFrame({ user_id: LIN, to_user_id: 58, type: 1, content: '谢谢' }))
       await expect

@@ -37,6 +37,8 @@ export const TOO_FAST = '发送太频繁，请稍后再试'
 /** A connection of the socket: the hub's, with the count of the messages it sent lately. */
 interface ShopConnection extends ChatConnection {
   readonly sends: SendWindow
+  /** the staff member answering at the back office's desk, recorded with each message they send */
+  readonly staffId?: number
   /** whether the login it was opened with still holds; a send or read counts as using it */
   readonly signedIn: () => boolean
   /** the same, checked at every heartbeat, for a login that can end while nothing is sent */
@@ -150,7 +152,11 @@ export function chatSocket(app: FastifyInstance): void {
       return
     }
     const at = stamp.next()
-    const row = { ...verdict.message, id: queries.insert(verdict.message, at, frame.send_id), created_at: at }
+    const row = {
+      ...verdict.message,
+      id: queries.insert(verdict.message, at, frame.send_id, connection.staffId),
+      created_at: at,
+    }
     // Stored first: whatever happens to the connections now, the message is in the history.
     hub.send(connection, frameText('message_success', echoRecord(row, frame.send_id, settings.shopTimeZone)))
     const push = frameText('push_message', pushRecord(row, settings.shopTimeZone))
@@ -217,6 +223,7 @@ export function chatSocket(app: FastifyInstance): void {
       token: '',
       lastHeard: Date.now(),
       sends: sendWindow(settings.chatMessagesPer10s),
+      staffId: verdict.staff.staffId,
       signedIn: verdict.staff.stillAllowed,
       stillSignedIn: verdict.staff.stillSignedIn,
     })

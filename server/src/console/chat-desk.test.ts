@@ -129,6 +129,10 @@ describe('the service creates a custom order from the chat', () => {
       content: 'create_user_order',
       num: 'create_user_order',
     })
+    // written by the service account, the staff member who created it recorded beside it
+    expect(rows("SELECT user_id, staff_id FROM chat_messages WHERE num = 'create_user_order'")).toEqual([
+      { user_id: 58, staff_id: 1 },
+    ])
     // and in the customer's order list, waiting for payment at the price
     const lin = await customer(app, LIN)
     const list = (await lin.get('shop-order/list', { status: 0, number: 10, page: 1 })).body.data.order_list

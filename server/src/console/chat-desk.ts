@@ -46,7 +46,7 @@ export function chatDesk(shop: Shop, staff: StaffQueries) {
             content: CREATE_USER_ORDER,
             num: CREATE_USER_ORDER,
           }
-          const row: ChatMessageRow = { ...note, id: chat.insert(note, at), created_at: at }
+          const row: ChatMessageRow = { ...note, id: chat.insert(note, at, null, member.id), created_at: at }
           return { order: { id, no: created.no }, message: row }
         })
         .immediate()

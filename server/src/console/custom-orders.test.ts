@@ -59,6 +59,10 @@ describe('pricing a custom cake from the console', () => {
       type: 1,
       content: '您的定制蛋糕已确认：8寸双层 奶油 金箔，价格 ¥588.00。请在“订单列表”中完成支付。',
     })
+    // the customer sees the shop's service; the shop knows who priced it
+    expect(rows('SELECT user_id, staff_id FROM chat_messages ORDER BY id DESC LIMIT 1')).toEqual([
+      { user_id: 58, staff_id: 1 },
+    ])
     // the customer can pay it now
     const info = (await (await customer(app, LIN)).get('shop-order/info', { id })).body.data
     expect(info).toMatchObject({ status: 0, total: '588.00' })

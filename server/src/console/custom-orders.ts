@@ -48,7 +48,7 @@ export function customOrderDesk(shop: Shop, staff: StaffQueries) {
           content: pricedMessage(detail.description, priced.price),
           num: '',
         }
-        return { ...message, id: chat.insert(message, at), created_at: at }
+        return { ...message, id: chat.insert(message, at, null, member.id), created_at: at }
       })()
       messageStoredElsewhere(shop, note)
     },

@@ -41,8 +41,11 @@ export interface OrderOwner {
 const MESSAGE_COLUMNS = 'id, user_id, to_user_id, type, content, num, created_at'
 
 export function chatQueries(db: DB) {
-  const insert = db.prepare<[number, number, number, string, string, number, StoredSendId | null], { id: number }>(
-    'INSERT INTO chat_messages (user_id, to_user_id, type, content, num, created_at, send_id) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
+  const insert = db.prepare<
+    [number, number, number, string, string, number, StoredSendId | null, number | null],
+    { id: number }
+  >(
+    'INSERT INTO chat_messages (user_id, to_user_id, type, content, num, created_at, send_id, staff_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
   )
   const bySendId = db.prepare<[number, StoredSendId], ChatMessageRow>(
     `SELECT ${MESSAGE_COLUMNS} FROM chat_messages WHERE user_id = ? AND send_id = ?`,
@@ -78,9 +81,12 @@ export function chatQueries(db: DB) {
   const userType = db.prepare<[number], number>('SELECT type FROM users WHERE id = ?').pluck()
 
   return {
-    /** Stores a message at `at`, with the id its sender gave it when there is one, and answers its id. */
-    insert(m: NewChatMessage, at: number, sendId: StoredSendId | null = null): number {
-      return insert.get(m.user_id, m.to_user_id, m.type, m.content, m.num, at, sendId)!.id
+    /**
+     * Stores a message at `at`, with the id its sender gave it when there is one and the staff member
+     * who wrote it at the back office's desk, and answers its id.
+     */
+    insert(m: NewChatMessage, at: number, sendId: StoredSendId | null = null, staffId: number | null = null): number {
+      return insert.get(m.user_id, m.to_user_id, m.type, m.content, m.num, at, sendId, staffId)!.id
     },
     byId: (id: number): ChatMessageRow | undefined => byId.get(id),
     /** The messages the user stored under this send id (a number and its text are different ids). */
