@@ -4,8 +4,9 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { devToken, signedHeaders } from '../scripts/shop-client.ts'
 import { offeredDate } from '../server/test/checkout-fixtures.ts'
-import { desktopContext, shot } from './browser.ts'
+import { shot } from './browser.ts'
 import { shopAndBrowser } from './shop.ts'
+import { staffDesk } from './staff-desk.ts'
 
 const setting = shopAndBrowser()
 const LIN = 1001
@@ -38,20 +39,6 @@ async function order(user: number): Promise<void> {
   expect(await response.json()).toMatchObject({ code: 0 })
 }
 
-async function staffDesk(phone: string, width: number, height: number): Promise<{ desk: Page; errors: string[] }> {
-  const context = await desktopContext(setting.browser)
-  const desk = await context.newPage()
-  await desk.setViewportSize({ width, height })
-  const errors: string[] = []
-  desk.on('pageerror', (error) => errors.push(error.message))
-  await desk.goto(`${setting.shop.url}/console/`)
-  await desk.getByLabel('账号').fill(phone)
-  await desk.getByLabel('密码').fill('velmora123')
-  await desk.getByRole('button', { name: '登录' }).click()
-  await desk.locator('.shell__main').waitFor()
-  return { desk, errors }
-}
-
 /** Presses 导出 and reads back the spreadsheet the browser saved: its file name and rows. */
 async function exported(desk: Page): Promise<{ name: string; rows: unknown[][] }> {
   const [download] = await Promise.all([
@@ -71,7 +58,7 @@ describe('导出', () => {
     await order(LIN)
     await order(WANG)
     await order(LIN)
-    const { desk, errors } = await staffDesk('13800138000', 1440, 900)
+    const { desk, errors } = await staffDesk(setting, '13800138000')
     const board = desk.locator('.el-table__row')
     await board.first().waitFor()
     await shot(desk, 'export-orders')

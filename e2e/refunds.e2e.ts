@@ -1,26 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { desktopContext, shot } from './browser.ts'
+import { shot } from './browser.ts'
 import { customerPage, orderForPickup, shown } from './customer.ts'
 import { shopAndBrowser } from './shop.ts'
+import { staffDesk } from './staff-desk.ts'
 
 const setting = shopAndBrowser()
 const LIN = 1001
-
-/** The admin signed in to the back office at the given size. */
-async function adminDesk(width: number, height: number): Promise<{ desk: Page; errors: string[] }> {
-  const context = await desktopContext(setting.browser)
-  const desk = await context.newPage()
-  await desk.setViewportSize({ width, height })
-  const errors: string[] = []
-  desk.on('pageerror', (error) => errors.push(error.message))
-  await desk.goto(`${setting.shop.url}/console/`)
-  await desk.getByLabel('账号').fill('13800138000')
-  await desk.getByLabel('密码').fill('velmora123')
-  await desk.getByRole('button', { name: '登录' }).click()
-  await desk.locator('.shell__main').waitFor()
-  return { desk, errors }
-}
 
 describe('refunds', () => {
   it('lists a paid WeChat Pay order the customer cancelled as 待退款 until the admin marks it refunded, which the operation log shows', async () => {
@@ -42,7 +27,7 @@ describe('refunds', () => {
     await expect.poll(() => card.textContent()).toContain('已取消')
 
     // the admin finds it among the refunds still owed
-    const { desk, errors: deskErrors } = await adminDesk(1440, 900)
+    const { desk, errors: deskErrors } = await staffDesk(setting, '13800138000')
     await desk.getByRole('link', { name: '退款处理' }).click()
     await expect.poll(() => desk.title()).toContain('退款处理')
     const row = desk.locator('.el-table__row').first()
