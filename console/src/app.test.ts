@@ -82,6 +82,8 @@ describe('the side menu', () => {
     newOrders.add('/custom-orders', 8)
     await settle()
     expect(onToggle().exists() ? onToggle().text() : null).toBe(onButton)
+    if (onButton)
+      expect(wrapper.find('[data-test="sidebar-toggle"]').attributes('aria-label')).toBe('打开菜单（2 个新订单）')
     if (onButton) {
       // the drawer out, the counts are on its entries
       await wrapper.find('[data-test="sidebar-toggle"]').trigger('click')
