@@ -56,13 +56,13 @@ describe('new orders arrive live in the back office', () => {
       async (id) => ((await (await fetch(`/api/console/orders/${id}`)).json()) as { data: { no: string } }).data.no,
       orderId,
     )
-    expect(await desk.locator('.el-table__row', { hasText: no }).count()).toBe(0)
+    // unpaid, the store's board may show it waiting for payment, never as a cake to make
+    const row = desk.locator('.el-table__row', { hasText: no }).filter({ hasText: '待制作' })
+    expect(await row.count()).toBe(0)
     await payByGiftCards(phone)
 
     // on the board, which nobody touched, within 2 s
-    const row = desk.locator('.el-table__row', { hasText: no })
     await row.waitFor({ timeout: LIVE_MS })
-    expect(await row.textContent()).toContain('待制作')
     await expect.poll(() => boardBadge(desk).textContent(), { timeout: LIVE_MS }).toBe('1')
     expect(await desk.title()).toBe('(1) 新订单 - 订单看板 - Velmora 管理后台')
     // the count stands out on the dark menu, inside its entry
