@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { presetOf, presetRange, shiftDay } from './stats-range'
+import { localDay, pickable, presetOf, presetRange, shiftDay } from './stats-range'
 
 describe("the dashboard's ranges", () => {
   it.each([
@@ -21,5 +21,24 @@ describe("the dashboard's ranges", () => {
   it('counts days on the calendar, leap days included', () => {
     expect(shiftDay('2024-02-28', 1)).toBe('2024-02-29')
     expect(shiftDay('2024-03-01', -1)).toBe('2024-02-29')
+  })
+
+  it.each([
+    // nothing after the shop's today
+    ['2026-03-04', null, false],
+    ['2026-03-03', null, true],
+    ['2020-01-01', null, true],
+    // once one end is picked, at most 366 days from it, either way (2024 had 366 days)
+    ['2025-03-03', '2026-03-03', true],
+    ['2025-03-02', '2026-03-03', false],
+    ['2024-12-31', '2024-01-01', true],
+    ['2025-01-01', '2024-01-01', false],
+    ['2026-03-04', '2026-01-01', false],
+  ] as const)('offers %s to pick, with %s picked first: %s', (day, first, offered) => {
+    expect(pickable(day, '2026-03-03', first)).toBe(offered)
+  })
+
+  it("names a day of this computer's calendar, not of UTC", () => {
+    expect(localDay(new Date(2026, 0, 5, 23, 30))).toBe('2026-01-05')
   })
 })

@@ -14,6 +14,14 @@ export type PresetKey = (typeof PRESETS)[number]['key']
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
+/** The longest range the shop counts, in days; it refuses a longer one. */
+export const MAX_RANGE_DAYS = 366
+
+/** The YYYY-MM-DD text of a calendar day as this computer's calendar shows it. */
+export function localDay(date: Date): string {
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
+}
+
 /** The day `n` days after `date` (before, for a negative `n`). */
 export function shiftDay(date: string, n: number): string {
   return new Date(Date.parse(`${date}T00:00:00Z`) + n * DAY_MS).toISOString().slice(0, 10)
@@ -33,4 +41,14 @@ export function presetOf(range: StatsRange, today: string): PresetKey | null {
       return r.from === range.from && r.to === range.to
     })?.key ?? null
   )
+}
+
+/**
+ * Whether the range picker offers `day`: none after the shop's `today`, and once one end of a range
+ * is picked (`first`), none further from it than the longest range the shop counts.
+ */
+export function pickable(day: string, today: string, first: string | null): boolean {
+  if (day > today) return false
+  if (first === null) return true
+  return day >= shiftDay(first, 1 - MAX_RANGE_DAYS) && day <= shiftDay(first, MAX_RANGE_DAYS - 1)
 }

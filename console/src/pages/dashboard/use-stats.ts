@@ -1,13 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { statsApi, type Stats } from '../../api/stats'
 import { useLoader } from '../../composables/use-edits'
-import { presetOf, presetRange, type PresetKey, type StatsRange } from './stats-range'
-
-/** Today on this computer, for the presets before the shop has named its own. */
-function localToday(): string {
-  const d = new Date()
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
+import { localDay, presetOf, presetRange, type PresetKey, type StatsRange } from './stats-range'
 
 /**
  * The dashboard's figures for a range and a store (null: the whole chain, or the store's own for a
@@ -24,7 +18,7 @@ export function useStats() {
     stats.value = data
     range.value = { from: data.from, to: data.to }
   })
-  const today = computed(() => stats.value?.today ?? localToday())
+  const today = computed(() => stats.value?.today ?? localDay(new Date()))
   const preset = computed(() => (range.value ? presetOf(range.value, today.value) : null))
   /** nothing was ordered in the range */
   const empty = computed(
