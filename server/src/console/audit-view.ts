@@ -137,6 +137,7 @@ const CHOICES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   select_type: { 1: '单选', 2: '多选' },
   position: { big: '首页大图', small: '首页小图' },
   kind: { 1: '优惠券', 2: '礼品卡' },
+  pick_up_type: { 1: '到店自提', 2: '配送' },
 }
 
 /** A freight rule's comparison of the order's weight. */

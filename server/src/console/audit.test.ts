@@ -189,6 +189,20 @@ describe('the operation log keeps the values a change replaced', () => {
       ],
     ],
     [
+      'a custom order the service created, delivered',
+      'order.create-custom',
+      '{"user_id":1001,"price":58850,"description":"8寸 金箔","pick_up_time":"2030-1-3","pick_up_type":2,"store_id":null,"user_address_id":5}',
+      null,
+      [
+        ['', '1001'],
+        ['', '¥588.50'],
+        ['', '8寸 金箔'],
+        ['', '2030-1-3'],
+        ['', '配送'],
+        ['', '5'],
+      ],
+    ],
+    [
       'an edit that changed one field of two',
       'store.update',
       '{"name":"新名","sort":1}',
