@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ADMIN_STAFF, fakeShop, ok, signedIn, STORE_STAFF } from '../../../test/fake-shop'
+import { ADMIN_STAFF, fakeShop, ok, refused, signedIn, STORE_STAFF } from '../../../test/fake-shop'
 import { mountConsole, settle } from '../../../test/mount-console'
 
 vi.mock('../../composables/feedback', () => ({
@@ -73,5 +73,27 @@ describe('the sold-out marks of a store', () => {
     await wrapper.find('[data-test="toggle"]').trigger('click')
     await settle()
     expect(shop.callsOf('POST sold-out')[0].body).toEqual({ goods_id: 63, sold_out: 0, store_id: 2 })
+  })
+
+  it("says why the admin's stores were not read, and reads them and the marks again on request", async () => {
+    let down = true
+    const shop = fakeShop({
+      'GET session': signedIn(ADMIN_STAFF),
+      'GET stores': () =>
+        down
+          ? refused(50001, '服务器开小差了，请稍后再试')
+          : ok([{ id: 1, name: '国金中心店', address: '', phone: '' }]),
+      'GET sold-out': () => ok(page(1, 'Velmora 国金中心店', 0)),
+    })
+    const { wrapper } = await mountConsole('/sold-out')
+    await settle()
+    expect(wrapper.find('.el-alert').text()).toContain('服务器开小差了，请稍后再试')
+    expect(shop.callsOf('GET sold-out')).toEqual([])
+    down = false
+    await wrapper.find('.el-alert button').trigger('click')
+    await settle()
+    expect(wrapper.find('.el-alert').exists()).toBe(false)
+    expect(shop.callsOf('GET sold-out')[0].query).toMatchObject({ store_id: '1' })
+    expect(wrapper.find('.el-table').text()).toContain('臻选黑森林')
   })
 })
