@@ -44,7 +44,6 @@ export const ORDER_COLUMNS: readonly SheetColumn<ExportedOrder>[] = [
     kind: 'text',
     value: (o) => [...new Set(o.lines.map((l) => l.pick_up_time).filter(Boolean))].join('、'),
   },
-  { header: '取货码', width: 10, kind: 'text', value: (o) => o.row.pickup_code ?? '' },
   { header: '商品', width: 48, kind: 'text', value: (o) => o.lines.map(lineText).join('；') },
   { header: '商品金额', width: 12, kind: 'money', value: (o) => o.row.goods_price },
   { header: '运费', width: 10, kind: 'money', value: (o) => o.row.delivery_fee },

@@ -44,6 +44,8 @@ describe('exporting the orders board', () => {
     const sheet = await download(admin, 'orders/export', { status: '1' })
     const { header, rows } = sheet as Required<typeof sheet>
     expect(header).toEqual(expect.arrayContaining(['订单号', '下单时间', '状态', '商品', '实付金额', '支付方式']))
+    // the pickup code is the customer's proof at the counter: it stays out of files that travel
+    expect(header).not.toContain('取货码')
     const board = await admin.get<BoardPage>('orders', { status: '1' })
     expect(rows.map((r) => r.getCell(column(header, '订单号')).value)).toEqual(board.data.list.map((o) => o.no))
     const row = rows.find(
