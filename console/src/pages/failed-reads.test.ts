@@ -83,6 +83,84 @@ const PAGES: [page: string, path: string, reads: Record<string, Read>, shown: st
     '草莓奶油蛋糕',
     ['暂无符合条件的商品'],
   ],
+  [
+    'the refunds',
+    '/refunds',
+    {
+      'GET refunds': () =>
+        ok({
+          list: [
+            {
+              id: 7,
+              order_id: 12,
+              order_no: '2030010112000000001',
+              store_name: 'Velmora 国金中心店',
+              customer: { id: 1001, name: '林小满', phone: '13800138001' },
+              amount: '268.00',
+              channel: '微信支付',
+              status: 0,
+              status_text: '待退款',
+              settleable: true,
+              cancel_time: '2030-01-01 12:00:00',
+              settle_time: '',
+              settled_by: '',
+              note: '',
+            },
+          ],
+          total: 1,
+          page: 1,
+          size: 20,
+        }),
+    },
+    '2030010112000000001',
+    ['暂无待退款的订单'],
+  ],
+  [
+    'the operation log',
+    '/operation-log',
+    {
+      'GET audit': () =>
+        ok({
+          list: [
+            {
+              id: 9,
+              staff_id: 2,
+              staff_name: '系统管理员',
+              action: 'refund.settle',
+              action_text: '标记已退款',
+              target: 'refund:7',
+              target_text: '退款 #7',
+              time: '2030-01-01 12:00:00',
+              changes: [{ label: '状态', before: '待退款', after: '已退款' }],
+            },
+          ],
+          total: 1,
+          page: 1,
+          size: 20,
+        }),
+      'GET staff': () => ok([]),
+      'GET audit/actions': () => ok([{ action: 'refund.settle', text: '标记已退款' }]),
+    },
+    '退款 #7',
+    ['暂无符合条件的操作记录'],
+  ],
+  [
+    'the sold-out marks',
+    '/sold-out',
+    {
+      'GET stores': () => ok([{ id: 1, name: 'Velmora 国金中心店', address: '', phone: '' }]),
+      'GET sold-out': () =>
+        ok({
+          store: { id: 1, name: 'Velmora 国金中心店' },
+          list: [{ id: 63, name: '臻选黑森林', image_url: '/statics/goods/63.svg', sold_out: 0 }],
+          total: 1,
+          page: 1,
+          size: 20,
+        }),
+    },
+    '臻选黑森林',
+    ['暂无符合条件的在售商品'],
+  ],
   ['the design options', '/catalogue/designs', reads('GET catalogue/design-groups'), '装饰', ['暂无定制选项组']],
   [
     'the categories and labels',
