@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { signIn, STAFF, staffBrowser } from '../../test/console-client.ts'
+import { listeningOrigin } from '../../test/concurrent.ts'
+import { signIn, STAFF, staffBrowser, type StaffBrowser } from '../../test/console-client.ts'
+import { openStream } from '../../test/event-stream.ts'
 import { clockedShop, placeOrder } from '../../test/order-fixtures.ts'
 import { testClock } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
@@ -210,7 +212,33 @@ const ROUTES: [string, string, (id: number) => object | undefined, Record<'servi
     { service: false, store: false, admin: true },
   ],
   ['POST', 'staff/:id/password', () => ({ password: 'another-pass-1' }), { service: false, store: false, admin: true }],
+  ['GET', 'refunds', () => undefined, { service: false, store: true, admin: true }],
+  ['POST', 'refunds/:id/settle', () => ({ note: '已原路退回' }), { service: false, store: false, admin: true }],
+  ['GET', 'audit', () => undefined, { service: false, store: false, admin: true }],
+  ['GET', 'audit/actions', () => undefined, { service: false, store: false, admin: true }],
+  ['GET', 'orders/export', () => undefined, { service: true, store: true, admin: true }],
+  ['GET', 'customers/export', () => undefined, { service: true, store: false, admin: true }],
+  ['GET', 'stats', () => undefined, { service: false, store: true, admin: true }],
+  ['GET', 'sold-out', () => undefined, { service: false, store: true, admin: true }],
+  ['POST', 'sold-out', () => ({ goods_id: 65, sold_out: 1 }), { service: false, store: true, admin: true }],
+  ['GET', 'chat/conversations', () => undefined, { service: true, store: false, admin: true }],
+  ['GET', 'chat/messages', () => undefined, { service: true, store: false, admin: true }],
+  ['GET', 'chat/customers/:id/order-choices', () => undefined, { service: true, store: false, admin: true }],
+  ['POST', 'chat/pictures', () => ({ picture: '' }), { service: true, store: false, admin: true }],
+  [
+    'POST',
+    'custom-orders',
+    () => ({ user_id: String(LIN), description: '6寸', price: '1.00', pick_up_time: '', pick_up_type: 1, store_id: 1 }),
+    { service: true, store: false, admin: true },
+  ],
 ]
+
+/** What the staff member's browser is answered; a download it is given counts as answered. */
+async function answer(staff: StaffBrowser, method: string, url: string, body: object | undefined) {
+  if (method !== 'GET') return staff.post(url, body)
+  const res = await app.inject({ method: 'GET', url: `/api/console/${url}`, headers: { cookie: staff.cookie } })
+  return String(res.headers['content-type']).startsWith('application/json') ? res.json() : { code: 0 }
+}
 
 describe.each(['service', 'store', 'admin'] as const)('the routes a %s account may call', (role) => {
   it.each(ROUTES)('%s %s', async (method, path, body, allowed) => {
@@ -219,8 +247,21 @@ describe.each(['service', 'store', 'admin'] as const)('the routes a %s account m
     if (role === 'service') app.shop.db.prepare('UPDATE shop_orders SET type = 2 WHERE id = ?').run(id)
     const staff = await signIn(app, STAFF[role])
     const url = path.replace(':id', String(id))
-    const reply = method === 'GET' ? await staff.get(url) : await staff.post(url, body(id))
+    const reply = await answer(staff, method, url, body(id))
     if (allowed[role]) expect(reply.code === 0 || reply.message !== '当前账号无权进行此操作').toBe(true)
     else expect(reply).toEqual({ code: 40301, message: '当前账号无权进行此操作' })
+  })
+})
+
+describe('the event stream', () => {
+  it.each(['service', 'store', 'admin'] as const)('opens for a %s account', async (role) => {
+    const staff = await signIn(app, STAFF[role])
+    const open = await openStream(await listeningOrigin(app), '/api/console/events', { cookie: staff.cookie })
+    try {
+      expect(open.status).toBe(200)
+      expect(open.headers['content-type']).toMatch(/^text\/event-stream/)
+    } finally {
+      open.close()
+    }
   })
 })
