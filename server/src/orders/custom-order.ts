@@ -1,6 +1,7 @@
 import { ApiError, Code } from '../api/envelope.ts'
 import { orderNumber } from '../checkout/order-number.ts'
 import { CUSTOM_GOODS_ID } from '../db/custom-goods.ts'
+import type { NewOrderLine } from '../db/orders.ts'
 import type { Shop } from '../shop.ts'
 import { OrderStatus } from './order-states.ts'
 import { expireOverdue } from './overdue.ts'
@@ -15,9 +16,32 @@ export const CustomOrderRefusals = {
 export const AGREED_LATER = '定制内容待与客服确认'
 
 /** The open custom order of the customer is in the way (told also by the index that keeps it one). */
-function isOpenOrderTaken(error: unknown): boolean {
+export function isOpenOrderTaken(error: unknown): boolean {
   const { code, message } = error as { code?: string; message?: string }
   return code === 'SQLITE_CONSTRAINT_UNIQUE' && Boolean(message?.includes('shop_orders.user_id'))
+}
+
+/** The one line of a custom cake: no goods of the catalogue (the line opens nothing), one cake as agreed. */
+export function customCakeLine(
+  goods: { name: string; image: string },
+  cake: { specName: string; price: number; pickUpType: 1 | 2; pickUpTime: string },
+): NewOrderLine {
+  return {
+    goods_id: 0,
+    goods_name: goods.name,
+    goods_image: goods.image,
+    specs_id: 0,
+    spec_name: cake.specName,
+    spec_price: cake.price,
+    specs_diy_ids: '',
+    diy_names: '',
+    diy_price: 0,
+    number: 1,
+    pick_up_type: cake.pickUpType,
+    pick_up_time: cake.pickUpTime,
+    note: '',
+    delivery_fee: 0,
+  }
 }
 
 /**
@@ -62,25 +86,7 @@ export function createCustomOrder(shop: Shop, timeZone: string, userId: number, 
             pay_deadline: now,
             created_at: now,
           },
-          [
-            {
-              // no goods of the catalogue: the line opens nothing
-              goods_id: 0,
-              goods_name: goods.name,
-              goods_image: goods.image,
-              specs_id: 0,
-              spec_name: AGREED_LATER,
-              spec_price: 0,
-              specs_diy_ids: '',
-              diy_names: '',
-              diy_price: 0,
-              number: 1,
-              pick_up_type: 2,
-              pick_up_time: '',
-              note: '',
-              delivery_fee: 0,
-            },
-          ],
+          [customCakeLine(goods, { specName: AGREED_LATER, price: 0, pickUpType: 2, pickUpTime: '' })],
           () => orderNumber(now, timeZone),
         )
       })

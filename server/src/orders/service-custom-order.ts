@@ -4,6 +4,7 @@ import { orderPoints } from '../checkout/order-lines.ts'
 import { calendarDate, dateText, offeredDates, parseDateText } from '../checkout/pickup-dates.ts'
 import { CUSTOM_GOODS_ID } from '../db/custom-goods.ts'
 import type { Shop } from '../shop.ts'
+import { customCakeLine, isOpenOrderTaken } from './custom-order.ts'
 import { OrderStatus } from './order-states.ts'
 import { expireOverdue } from './overdue.ts'
 import { MAX_CUSTOM_PRICE, MAX_DESCRIPTION_LENGTH, PriceRefusals } from './price-custom-order.ts'
@@ -56,12 +57,6 @@ function refuseOpen(shop: Shop, userId: number): never {
   if (order?.status === OrderStatus.CONFIRMING) refuse(AgreedRefusals.openToPrice(order.no))
   if (order?.status === OrderStatus.UNPAID) refuse(AgreedRefusals.openToPay(order.no))
   refuse(AgreedRefusals.open)
-}
-
-/** The customer's open custom order is in the way (told also by the index that keeps it one). */
-function isOpenOrderTaken(error: unknown): boolean {
-  const { code, message } = error as { code?: string; message?: string }
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' && Boolean(message?.includes('shop_orders.user_id'))
 }
 
 /**
@@ -139,23 +134,12 @@ export function createAgreedCustomOrder(shop: Shop, rules: AgreedRules, cake: Ag
             created_at: now,
           },
           [
-            {
-              // no goods of the catalogue: the line opens nothing
-              goods_id: 0,
-              goods_name: goods.name,
-              goods_image: goods.image,
-              specs_id: 0,
-              spec_name: description,
-              spec_price: cake.price,
-              specs_diy_ids: '',
-              diy_names: '',
-              diy_price: 0,
-              number: 1,
-              pick_up_type: cake.pickUpType,
-              pick_up_time: cake.pickUpTime,
-              note: '',
-              delivery_fee: 0,
-            },
+            customCakeLine(goods, {
+              specName: description,
+              price: cake.price,
+              pickUpType: cake.pickUpType,
+              pickUpTime: cake.pickUpTime,
+            }),
           ],
           () => orderNumber(now, rules.timeZone),
         )
