@@ -27,6 +27,23 @@ export function paramsSchema(properties: Properties, required: readonly string[]
   return { type: 'object', properties, required: [...required], additionalProperties: false } as const
 }
 
+/** An id in a route's address (`/orders/:id`). */
+export const idParams = paramsSchema({ id: idText })
+
+/** A page of a paged list, counted from 1. */
+export const pageText = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } as const
+
+/** The page sizes the back office's lists offer. */
+const pageSizeText = { type: 'string', enum: ['10', '20', '50'] } as const
+
+/** The paging parameters of a back-office list, beside the list's own. */
+export const pagingParams = { page: pageText, size: pageSizeText } as const
+
+/** The page a back-office list is asked for: the first, of 20 rows, unless the call names another. */
+export function pagingOf(query: { page?: string; size?: string }): { page: number; size: number } {
+  return { page: Number(query.page ?? 1), size: Number(query.size ?? 20) }
+}
+
 /** The success envelope around `data`, as a response schema: what the route's serialiser writes. */
 export function successSchema(data: object) {
   return {

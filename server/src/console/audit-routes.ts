@@ -1,12 +1,12 @@
 import type { AuditAction, AuditPage } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../api/envelope.ts'
-import { boundedText, idText, paramsSchema } from '../api/schema.ts'
+import { boundedText, idText, pagingOf, pagingParams, paramsSchema } from '../api/schema.ts'
 import { timeText } from '../orders/time-text.ts'
 import { auditQueries } from './audit-queries.ts'
 import { ACTION_TEXT, auditChanges, targetText } from './audit-view.ts'
 import { ADMINS, refuse } from './catalogue-edit.ts'
-import { DAY_TEXT, dayEnd, dayStart } from './shop-day.ts'
+import { dayNumber, dayParam, dayStart } from './shop-day.ts'
 
 interface AuditQuery {
   staff_id?: string
@@ -22,7 +22,6 @@ export async function auditRoutes(app: FastifyInstance): Promise<void> {
   const { shop, settings } = app
   const log = auditQueries(shop.db)
   const admins = { staff: ADMINS }
-  const day = { type: 'string', pattern: DAY_TEXT.source } as const
 
   app.get('/audit/actions', { config: admins }, async () =>
     ok<AuditAction[]>(
@@ -42,10 +41,9 @@ export async function auditRoutes(app: FastifyInstance): Promise<void> {
           {
             staff_id: idText,
             action: boundedText(40, 1),
-            from: day,
-            to: day,
-            page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
-            size: { type: 'string', enum: ['10', '20', '50'] },
+            from: dayParam,
+            to: dayParam,
+            ...pagingParams,
           },
           [],
         ),
@@ -54,10 +52,12 @@ export async function auditRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const q = request.query
       const zone = settings.shopTimeZone
-      const since = q.from === undefined ? null : (dayStart(q.from, zone) ?? refuse('开始日期无效'))
-      const until = q.to === undefined ? null : (dayEnd(q.to, zone) ?? refuse('结束日期无效'))
-      const page = Number(q.page ?? 1)
-      const size = Number(q.size ?? 20)
+      const from = q.from === undefined ? null : (dayNumber(q.from) ?? refuse('开始日期无效'))
+      const to = q.to === undefined ? null : (dayNumber(q.to) ?? refuse('结束日期无效'))
+      const since = from === null ? null : dayStart(from, zone)
+      // the log of the last day named, to its end
+      const until = to === null ? null : dayStart(to + 1, zone)
+      const { page, size } = pagingOf(q)
       const found = log.page(
         { staffId: q.staff_id === undefined ? null : Number(q.staff_id), action: q.action ?? null, since, until },
         page,

@@ -1,10 +1,10 @@
 import { idText, boundedText } from '../api/schema.ts'
 import type { Shop } from '../shop.ts'
 import type { BoardFilter, OrderBoardQueries } from './order-board.ts'
+import { DAY_TEXT, dayParam } from './shop-day.ts'
 import type { StaffMember } from './staff-queries.ts'
 
 const STATES = ['-2', '-1', '0', '1', '2', '3', '4']
-export const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
 
 /** The board's filters as the back office sends them, for the board and for its export. */
 export interface BoardFilterQuery {
@@ -20,7 +20,7 @@ export interface BoardFilterQuery {
 export const BOARD_FILTER_PARAMS = {
   status: { type: 'string', enum: STATES },
   store_id: idText,
-  pickup_date: { type: 'string', pattern: DAY.source },
+  pickup_date: dayParam,
   way: { type: 'string', enum: ['1', '2'] },
   type: { type: 'string', enum: ['1', '2'] },
   keyword: boundedText(32, 1),
@@ -28,7 +28,7 @@ export const BOARD_FILTER_PARAMS = {
 
 /** "2026-03-05" as the order lines write a day: "2026-3-5". */
 export function lineDay(date: string): string | null {
-  const m = DAY.exec(date)
+  const m = DAY_TEXT.exec(date)
   return m ? `${Number(m[1])}-${Number(m[2])}-${Number(m[3])}` : null
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../api/envelope.ts'
-import { boundedText, idText, paramsSchema } from '../api/schema.ts'
+import { boundedText, idParams, idText, pagingOf, pagingParams, paramsSchema } from '../api/schema.ts'
 import { designKey } from '../catalogue/design-sets.ts'
 import { pictureBase, pictureUrl } from '../images/index.ts'
 import { fileStore } from '../uploads/file-store.ts'
@@ -13,8 +13,6 @@ import type { StaffQueries } from './staff-queries.ts'
 
 const MAX_PRODUCTION_DAYS = 60
 const GOODS_NOT_FOUND = '商品不存在'
-
-const idParams = { type: 'object', properties: { id: idText }, required: ['id'], additionalProperties: false } as const
 
 interface CategoryBody extends CategoryEdit {
   id?: number
@@ -172,8 +170,7 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
             keyword: boundedText(50, 1),
             category_id: idText,
             on_sale: { type: 'string', enum: ['0', '1'] },
-            page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
-            size: { type: 'string', enum: ['10', '20', '50'] },
+            ...pagingParams,
           },
           [],
         ),
@@ -181,8 +178,7 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
     },
     async (request) => {
       const q = request.query
-      const page = Number(q.page ?? 1)
-      const size = Number(q.size ?? 20)
+      const { page, size } = pagingOf(q)
       const found = catalogue.goodsPage(
         {
           keyword: q.keyword?.trim() || null,

@@ -2,7 +2,7 @@ import type { Conversation, MessagePage } from '@velmora/contract'
 import type { AgreedOrderCreated, DeskOrderChoices, DeskPicture } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
-import { idText, paramsSchema } from '../api/schema.ts'
+import { idParams, idText, pageText, paramsSchema } from '../api/schema.ts'
 import { conversationRecord } from '../chat/conversation-record.ts'
 import { historyRecord } from '../chat/records.ts'
 import { USER_SERVICE_ID } from '../config.ts'
@@ -26,8 +26,6 @@ export const HISTORY_PAGE = 15
 export const DeskRefusals = {
   customer: '顾客不存在',
 } as const
-
-const customerParams = paramsSchema({ id: idText })
 
 /**
  * The back office's chat desk: the service's conversations and their history, the pictures it sends
@@ -59,7 +57,7 @@ export async function chatDeskRoutes(app: FastifyInstance, opts: { staff: StaffQ
     {
       config: { staff: DESK },
       schema: {
-        querystring: paramsSchema({ user_id: idText, page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } }),
+        querystring: paramsSchema({ user_id: idText, page: pageText }),
       },
     },
     async (request) => {
@@ -76,7 +74,7 @@ export async function chatDeskRoutes(app: FastifyInstance, opts: { staff: StaffQ
 
   app.get<{ Params: { id: string } }>(
     '/chat/customers/:id/order-choices',
-    { config: { staff: DESK }, schema: { params: customerParams } },
+    { config: { staff: DESK }, schema: { params: idParams } },
     async (request) => {
       const user = customer(Number(request.params.id))
       return ok<DeskOrderChoices>({

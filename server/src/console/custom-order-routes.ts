@@ -1,13 +1,13 @@
 import type { ChatLine, CustomPriceBody, Saved, WaitingCustomOrders } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../api/envelope.ts'
-import { boundedText, idText, paramsSchema } from '../api/schema.ts'
+import { boundedText, idParams, paramsSchema } from '../api/schema.ts'
 import { USER_SERVICE_ID } from '../config.ts'
 import { MAX_CUSTOM_PRICE, MAX_DESCRIPTION_LENGTH } from '../orders/price-custom-order.ts'
 import { timeText } from '../orders/time-text.ts'
 import { staffOf } from './guard.ts'
 import { orderBoardQueries } from './order-board.ts'
-import { boardCard } from './order-page.ts'
+import { boardCards } from './order-page.ts'
 import { customOrderDesk } from './custom-orders.ts'
 import type { Role } from './roles.ts'
 import type { StaffQueries } from './staff-queries.ts'
@@ -15,13 +15,6 @@ import type { StaffQueries } from './staff-queries.ts'
 /** Custom cakes are priced by the service (and the admin). */
 const PRICERS: readonly Role[] = ['service', 'admin']
 const WAITING = 50
-
-const orderParams = {
-  type: 'object',
-  properties: { id: idText },
-  required: ['id'],
-  additionalProperties: false,
-} as const
 
 export async function customOrderRoutes(app: FastifyInstance, opts: { staff: StaffQueries }): Promise<void> {
   const { shop, settings } = app
@@ -32,22 +25,13 @@ export async function customOrderRoutes(app: FastifyInstance, opts: { staff: Sta
   app.get('/custom-orders', { config: { staff: PRICERS } }, async () => {
     const filter = { status: -2, storeId: null, pickupDay: null, way: null, type: 2 as const, keyword: null }
     const { rows, total } = board.page(filter, 1, WAITING)
-    const lines = shop.orderReads.lines(rows.map((r) => r.id))
-    const cards = rows
-      .map((row) =>
-        boardCard(
-          row,
-          lines.filter((l) => l.order_id === row.id),
-          settings.shopTimeZone,
-        ),
-      )
-      .reverse()
+    const cards = boardCards(shop.orderReads, rows, settings.shopTimeZone).reverse()
     return ok<WaitingCustomOrders>({ list: cards, total })
   })
 
   app.get<{ Params: { id: string } }>(
     '/custom-orders/:id/chat',
-    { config: { staff: PRICERS }, schema: { params: orderParams } },
+    { config: { staff: PRICERS }, schema: { params: idParams } },
     async (request) => {
       const facts = board.facts(Number(request.params.id))
       if (!facts) return ok([])
@@ -68,7 +52,7 @@ export async function customOrderRoutes(app: FastifyInstance, opts: { staff: Sta
     {
       config: { staff: PRICERS },
       schema: {
-        params: orderParams,
+        params: idParams,
         body: paramsSchema(
           {
             price: { type: 'integer', minimum: 1, maximum: MAX_CUSTOM_PRICE },

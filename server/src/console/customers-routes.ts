@@ -8,7 +8,7 @@ import type {
 } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../api/envelope.ts'
-import { boundedText, idText, paramsSchema } from '../api/schema.ts'
+import { boundedText, idParams, pagingOf, pagingParams, paramsSchema } from '../api/schema.ts'
 import { yuan } from '../catalogue/replies.ts'
 import { couponIssueQueries } from '../db/coupon-issue.ts'
 import { timeText } from '../orders/time-text.ts'
@@ -68,16 +68,14 @@ export async function customerRoutes(app: FastifyInstance, opts: { staff: StaffQ
         querystring: paramsSchema(
           {
             keyword: boundedText(32, 1),
-            page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
-            size: { type: 'string', enum: ['10', '20', '50'] },
+            ...pagingParams,
           },
           [],
         ),
       },
     },
     async (request) => {
-      const page = Number(request.query.page ?? 1)
-      const size = Number(request.query.size ?? 20)
+      const { page, size } = pagingOf(request.query)
       const found = customers.page(request.query.keyword?.trim() || null, page, size)
       return ok<CustomerPage>({ list: found.rows.map(person), total: found.total, page, size })
     },
@@ -99,7 +97,7 @@ export async function customerRoutes(app: FastifyInstance, opts: { staff: StaffQ
     '/customers/:id',
     {
       config: desk,
-      schema: { params: { type: 'object', properties: { id: idText }, required: ['id'], additionalProperties: false } },
+      schema: { params: idParams },
     },
     async (request) => {
       const id = Number(request.params.id)
@@ -161,7 +159,7 @@ export async function customerRoutes(app: FastifyInstance, opts: { staff: StaffQ
     {
       config: desk,
       schema: {
-        params: { type: 'object', properties: { id: idText }, required: ['id'], additionalProperties: false },
+        params: idParams,
         body: paramsSchema(
           { coupon_id: Fields.id, reason: boundedText(200), days: { type: 'integer', minimum: 1, maximum: 365 } },
           ['coupon_id', 'reason'],

@@ -2,14 +2,14 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Readable } from 'node:stream'
 import { ApiError, Code } from '../api/envelope.ts'
 import { boundedText, paramsSchema } from '../api/schema.ts'
-import { calendarDate } from '../checkout/pickup-dates.ts'
 import { timeText } from '../orders/time-text.ts'
 import { BOARD_FILTER_PARAMS, boardFilterOf, expireBoardOverdue, type BoardFilterQuery } from './board-query.ts'
 import { customerQueries } from './customers-queries.ts'
 import { CUSTOMER_DESK } from './customers-routes.ts'
 import { CUSTOMER_COLUMNS, ORDER_COLUMNS, type ExportedOrder } from './export-sheets.ts'
 import { staffOf } from './guard.ts'
-import { dayNumber, orderBoardQueries } from './order-board.ts'
+import { boardToday, orderBoardQueries } from './order-board.ts'
+import { withLines } from './order-page.ts'
 import { ANY_STAFF } from './roles.ts'
 import { attachment, XLSX_TYPE, xlsxStream } from './spreadsheet.ts'
 
@@ -44,14 +44,13 @@ export async function exportRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const filter = boardFilterOf(staffOf(request), request.query)
       expireBoardOverdue(shop, board)
-      const today = dayNumber(calendarDate(shop.now(), settings.shopTimeZone))
+      const today = boardToday(shop.now(), settings.shopTimeZone)
       const { total } = board.page(filter, 1, 1, today)
       if (total > EXPORT_ROW_CAP) throw tooMany('订单', total)
       function* orders(): Generator<ExportedOrder> {
         for (let page = 1; (page - 1) * CHUNK < total; page++) {
           const { rows } = board.page(filter, page, CHUNK, today)
-          const lines = shop.orderReads.lines(rows.map((r) => r.id))
-          for (const row of rows) yield { row, lines: lines.filter((l) => l.order_id === row.id) }
+          yield* withLines(shop.orderReads, rows)
         }
       }
       return send(reply, '订单', 'orders', xlsxStream('订单', ORDER_COLUMNS, orders(), settings.shopTimeZone))

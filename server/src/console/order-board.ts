@@ -1,3 +1,4 @@
+import { calendarDate } from '../checkout/pickup-dates.ts'
 import type { DB } from '../db/index.ts'
 import type { OrderRow } from '../db/order-reads.ts'
 
@@ -77,6 +78,11 @@ const BOARD_ORDER = `CASE WHEN ${OVERDUE} THEN 0 WHEN ${CLOSED} THEN 2 ELSE 1 EN
 /** A day as FIRST_DAY numbers it. */
 export function dayNumber(date: { year: number; month: number; day: number }): number {
   return date.year * 10000 + date.month * 100 + date.day
+}
+
+/** The shop's today at the moment `ms`, as `dayNumber` writes it: what the board sorts overdue orders by. */
+export function boardToday(ms: number, timeZone: string): number {
+  return dayNumber(calendarDate(ms, timeZone))
 }
 
 type Params = Omit<BoardFilter, 'status'>

@@ -107,6 +107,24 @@ export function orderHistory(
     .map(({ entry }) => ({ ...entry, time: timeText(entry.at, timeZone) }))
 }
 
+/** Each order with its own lines, all read in one go. */
+export function withLines<Row extends { id: number }>(
+  reads: { lines(ids: number[]): OrderLineRow[] },
+  rows: readonly Row[],
+): { row: Row; lines: OrderLineRow[] }[] {
+  const lines = reads.lines(rows.map((r) => r.id))
+  return rows.map((row) => ({ row, lines: lines.filter((l) => l.order_id === row.id) }))
+}
+
+/** The board's cards of the orders. */
+export function boardCards(
+  reads: { lines(ids: number[]): OrderLineRow[] },
+  rows: readonly BoardRow[],
+  timeZone: string,
+): BoardCard[] {
+  return withLines(reads, rows).map(({ row, lines }) => boardCard(row, lines, timeZone))
+}
+
 /** One card of the orders board. */
 export function boardCard(row: BoardRow, lines: readonly OrderLineRow[], timeZone: string): BoardCard {
   const days = [...new Set(lines.map((l) => l.pick_up_time))]

@@ -1,21 +1,14 @@
 import type { BoardPage, PickupMatches } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
-import { boundedText, idText, paramsSchema } from '../api/schema.ts'
-import { calendarDate } from '../checkout/pickup-dates.ts'
+import { boundedText, idParams, pagingOf, pagingParams, paramsSchema } from '../api/schema.ts'
 import { pictureBase } from '../images/index.ts'
 import { SHORT_PICKUP_CODE } from '../orders/pickup-code-draw.ts'
 import { orderNotFound } from '../orders/refusals.ts'
 import { staffOf } from './guard.ts'
-import {
-  BOARD_FILTER_PARAMS,
-  boardFilterOf,
-  expireBoardOverdue,
-  lineDay,
-  type BoardFilterQuery,
-} from './board-query.ts'
-import { dayNumber, orderBoardQueries } from './order-board.ts'
-import { boardCard, orderHistory, orderMoneyQueries, orderPage } from './order-page.ts'
+import { BOARD_FILTER_PARAMS, boardFilterOf, expireBoardOverdue, type BoardFilterQuery } from './board-query.ts'
+import { boardToday, orderBoardQueries } from './order-board.ts'
+import { boardCards, orderHistory, orderMoneyQueries, orderPage } from './order-page.ts'
 import { PICKUP_CODE_SHARED, PICKUP_CODE_UNKNOWN, refuseChosenCode, refusePickup } from './pickup.ts'
 import { pickupQueries } from './pickup-queries.ts'
 import { ANY_STAFF, type Role } from './roles.ts'
@@ -32,14 +25,6 @@ interface BoardQuery extends BoardFilterQuery {
 }
 
 const state = { type: 'integer', minimum: -2, maximum: 4 } as const
-const orderParams = {
-  type: 'object',
-  properties: { id: idText },
-  required: ['id'],
-  additionalProperties: false,
-} as const
-
-export { lineDay }
 
 export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: StaffQueries }): Promise<void> {
   const { shop, settings } = app
@@ -72,8 +57,7 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
         querystring: paramsSchema(
           {
             ...BOARD_FILTER_PARAMS,
-            page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
-            size: { type: 'string', enum: ['10', '20', '50'] },
+            ...pagingParams,
           },
           [],
         ),
@@ -84,19 +68,11 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
       const q = request.query
       expireOverdue()
       const filter = boardFilterOf(member, q)
-      const pageNo = Number(q.page ?? 1)
-      const size = Number(q.size ?? 20)
-      const today = dayNumber(calendarDate(shop.now(), settings.shopTimeZone))
+      const { page: pageNo, size } = pagingOf(q)
+      const today = boardToday(shop.now(), settings.shopTimeZone)
       const { rows, total, counts } = board.page(filter, pageNo, size, today)
-      const lines = shop.orderReads.lines(rows.map((r) => r.id))
       return ok<BoardPage>({
-        list: rows.map((row) =>
-          boardCard(
-            row,
-            lines.filter((l) => l.order_id === row.id),
-            settings.shopTimeZone,
-          ),
-        ),
+        list: boardCards(shop.orderReads, rows, settings.shopTimeZone),
         total,
         page: pageNo,
         size,
@@ -107,7 +83,7 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
 
   app.get<{ Params: { id: string } }>(
     '/orders/:id',
-    { config: { staff: ANY_STAFF }, schema: { params: orderParams } },
+    { config: { staff: ANY_STAFF }, schema: { params: idParams } },
     async (request) => {
       expireOverdue()
       return ok(pageOf(staffOf(request), Number(request.params.id)))
@@ -116,7 +92,7 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
 
   app.post<{ Params: { id: string }; Body: { from: number; to: number } }>(
     '/orders/:id/move',
-    { config: { staff: MOVERS }, schema: { params: orderParams, body: paramsSchema({ from: state, to: state }) } },
+    { config: { staff: MOVERS }, schema: { params: idParams, body: paramsSchema({ from: state, to: state }) } },
     async (request) => {
       const member = staffOf(request)
       const id = Number(request.params.id)
@@ -129,7 +105,7 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
     '/orders/:id/cancel',
     {
       config: { staff: CANCELLERS },
-      schema: { params: orderParams, body: paramsSchema({ from: state, note: boundedText(100) }, ['from']) },
+      schema: { params: idParams, body: paramsSchema({ from: state, note: boundedText(100) }, ['from']) },
     },
     async (request) => {
       const member = staffOf(request)
@@ -196,17 +172,10 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
     async (request) => {
       const member = staffOf(request)
       const keyword = request.query.keyword.trim()
-      const today = dayNumber(calendarDate(shop.now(), settings.shopTimeZone))
+      const today = boardToday(shop.now(), settings.shopTimeZone)
       const rows = keyword ? pickups.matches(keyword, member.role === 'store' ? member.storeId : null, today) : []
-      const lines = shop.orderReads.lines(rows.map((r) => r.id))
       return ok<PickupMatches>({
-        list: rows.map((row) =>
-          boardCard(
-            row,
-            lines.filter((l) => l.order_id === row.id),
-            settings.shopTimeZone,
-          ),
-        ),
+        list: boardCards(shop.orderReads, rows, settings.shopTimeZone),
       })
     },
   )
@@ -219,7 +188,7 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
     '/pickup/orders/:id/finish',
     {
       config: { staff: MOVERS },
-      schema: { params: orderParams, body: paramsSchema({ code: boundedText(32) }, []) },
+      schema: { params: idParams, body: paramsSchema({ code: boundedText(32) }, []) },
     },
     async (request) => {
       const member = staffOf(request)

@@ -3,10 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
 import { boundedText, idText, paramsSchema } from '../api/schema.ts'
 import { staffOf } from './guard.ts'
-import { lineDay } from './order-routes.ts'
+import { lineDay } from './board-query.ts'
 import { planLines, productionPlanQueries } from './production-plan.ts'
 import type { Role } from './roles.ts'
-import { dayNumber, dayText, todayText } from './stats-days.ts'
+import { dayNumber, dayText, todayText } from './shop-day.ts'
+import { storeInScope } from './store-scope.ts'
 
 /** Who makes the cakes and prints for them: the stores and the admin. */
 const MAKERS: readonly Role[] = ['admin', 'store']
@@ -33,16 +34,12 @@ export async function productionPlanRoutes(app: FastifyInstance): Promise<void> 
       schema: { querystring: paramsSchema({ date: boundedText(10), store_id: idText }, []) },
     },
     async (request) => {
-      const member = staffOf(request)
-      const asked = request.query.store_id === undefined ? null : Number(request.query.store_id)
       // the shop's calendar, not the browser's, says which day is today
       const today = todayText(shop.now(), settings.shopTimeZone)
       // without a day, the plan opens on tomorrow's: the kitchen plans ahead
       const date = request.query.date ?? dayText(dayNumber(today)! + 1)
       if (dayNumber(date) === undefined) throw new ApiError(Code.BAD_PARAMS, PlanRefusals.date)
-      if (member.role === 'store' && asked !== null && asked !== member.storeId)
-        throw new ApiError(Code.FORBIDDEN, PlanRefusals.otherStore)
-      const storeId = member.role === 'store' ? member.storeId : asked
+      const storeId = storeInScope(staffOf(request), request.query.store_id, PlanRefusals.otherStore)
       const storeName = storeId === null ? '' : plans.storeName(storeId)
       if (storeName === undefined) throw new ApiError(Code.NOT_FOUND, PlanRefusals.noStore)
       const lines = planLines(plans.due(lineDay(date)!, storeId))

@@ -1,7 +1,7 @@
 import type { RefundPage, RefundRow, RefundSettleBody, RefundState } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
-import { boundedText, idText, paramsSchema } from '../api/schema.ts'
+import { boundedText, idParams, pagingOf, pagingParams, paramsSchema } from '../api/schema.ts'
 import { yuan } from '../catalogue/replies.ts'
 import { timeText } from '../orders/time-text.ts'
 import { nameOf, notFound } from './catalogue-edit.ts'
@@ -70,8 +70,7 @@ export async function refundRoutes(app: FastifyInstance, opts: { staff: StaffQue
         querystring: paramsSchema(
           {
             state: { type: 'string', enum: ['due', 'refunded'] },
-            page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
-            size: { type: 'string', enum: ['10', '20', '50'] },
+            ...pagingParams,
           },
           [],
         ),
@@ -80,8 +79,7 @@ export async function refundRoutes(app: FastifyInstance, opts: { staff: StaffQue
     async (request) => {
       const member = staffOf(request)
       const { state } = request.query
-      const page = Number(request.query.page ?? 1)
-      const size = Number(request.query.size ?? 20)
+      const { page, size } = pagingOf(request.query)
       const found = refunds.page(
         {
           storeId: member.role === 'store' ? member.storeId : null,
@@ -99,7 +97,7 @@ export async function refundRoutes(app: FastifyInstance, opts: { staff: StaffQue
     {
       config: { staff: SETTLERS },
       schema: {
-        params: paramsSchema({ id: idText }),
+        params: idParams,
         body: paramsSchema({ note: boundedText(200) }),
       },
     },

@@ -1,13 +1,14 @@
 import type { SoldOutPage } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
-import { boundedText, idText, paramsSchema } from '../api/schema.ts'
+import { boundedText, idText, pagingOf, pagingParams, paramsSchema } from '../api/schema.ts'
 import { pictureBase, pictureUrl } from '../images/index.ts'
 import { auditedEdits, Fields, notFound } from './catalogue-edit.ts'
 import { staffOf } from './guard.ts'
 import type { Role } from './roles.ts'
 import { soldOutPageQueries } from './sold-out-queries.ts'
 import type { StaffMember, StaffQueries } from './staff-queries.ts'
+import { storeInScope } from './store-scope.ts'
 
 /** A store marks what it has sold out of; the admin may do it for any store. */
 const COUNTER: readonly Role[] = ['admin', 'store']
@@ -39,12 +40,9 @@ export async function soldOutRoutes(app: FastifyInstance, opts: { staff: StaffQu
   const edit = auditedEdits(shop, opts.staff)
 
   /** The store a call is about: a clerk's own (naming another is refused), the one an admin names. */
-  function storeOf(member: StaffMember, named: number | undefined) {
-    if (member.role === 'store' && named !== undefined && named !== member.storeId) {
-      throw new ApiError(Code.FORBIDDEN, SoldOutRefusals.otherStore)
-    }
-    const id = member.role === 'store' ? member.storeId : named
-    if (id === undefined || id === null) throw new ApiError(Code.BAD_PARAMS, SoldOutRefusals.pickStore)
+  function storeOf(member: StaffMember, named: string | number | undefined) {
+    const id = storeInScope(member, named, SoldOutRefusals.otherStore)
+    if (id === null) throw new ApiError(Code.BAD_PARAMS, SoldOutRefusals.pickStore)
     return shop.stores.byId(id) ?? notFound(SoldOutRefusals.noStore)
   }
 
@@ -58,8 +56,7 @@ export async function soldOutRoutes(app: FastifyInstance, opts: { staff: StaffQu
             store_id: idText,
             keyword: boundedText(50, 1),
             sold_out: { type: 'string', enum: ['0', '1'] },
-            page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' },
-            size: { type: 'string', enum: ['10', '20', '50'] },
+            ...pagingParams,
           },
           [],
         ),
@@ -67,9 +64,8 @@ export async function soldOutRoutes(app: FastifyInstance, opts: { staff: StaffQu
     },
     async (request) => {
       const q = request.query
-      const store = storeOf(staffOf(request), q.store_id === undefined ? undefined : Number(q.store_id))
-      const page = Number(q.page ?? 1)
-      const size = Number(q.size ?? 20)
+      const store = storeOf(staffOf(request), q.store_id)
+      const { page, size } = pagingOf(q)
       const found = queries.page(
         {
           storeId: store.id,

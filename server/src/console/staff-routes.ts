@@ -1,7 +1,7 @@
 import type { Saved, StaffAccount, StaffFields } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../api/envelope.ts'
-import { boundedText, idText, paramsSchema } from '../api/schema.ts'
+import { boundedText, idParams, paramsSchema } from '../api/schema.ts'
 import { timeText } from '../orders/time-text.ts'
 import { staffOf } from './guard.ts'
 import { ROLE_TEXT, ROLES, type Role } from './roles.ts'
@@ -9,7 +9,6 @@ import { staffAccounts } from './staff-accounts.ts'
 import type { StaffQueries } from './staff-queries.ts'
 
 const ADMIN: readonly Role[] = ['admin']
-const idParams = { type: 'object', properties: { id: idText }, required: ['id'], additionalProperties: false } as const
 const fields = {
   name: boundedText(40, 1),
   role: { type: 'string', enum: ROLES },

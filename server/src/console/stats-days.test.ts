@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { dayNumber, rangeRefusal, statsDays } from './stats-days.ts'
+import { dayNumber } from './shop-day.ts'
+import { rangeRefusal, statsDays } from './stats-days.ts'
 
 describe("the shop's days a range covers", () => {
   it.each([

@@ -6,15 +6,15 @@ import { yuan } from '../catalogue/replies.ts'
 import { statusTextOf } from '../orders/order-states.ts'
 import { staffOf } from './guard.ts'
 import type { Role } from './roles.ts'
-import { dayNumber, dayText, rangeRefusal, statsDays, todayText } from './stats-days.ts'
+import { dayNumber, dayParam, dayText, todayText } from './shop-day.ts'
+import { rangeRefusal, statsDays } from './stats-days.ts'
 import { statsQueries } from './stats-queries.ts'
+import { storeInScope } from './store-scope.ts'
 
 /** The chain's figures are the admin's; a store sees its own. */
 const READERS: readonly Role[] = ['admin', 'store']
 
 export const StatsRefusals = { otherStore: '只能查看本门店的数据' } as const
-
-const dayParam = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const
 
 interface StatsQuery {
   from?: string
@@ -41,13 +41,8 @@ export async function statsRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const member = staffOf(request)
       const q = request.query
-      const named = q.store_id === undefined ? null : Number(q.store_id)
-      if (member.role === 'store' && named !== null && named !== member.storeId) {
-        throw new ApiError(Code.FORBIDDEN, StatsRefusals.otherStore)
-      }
-      const storeId = member.role === 'store' ? member.storeId : named
+      const storeId = storeInScope(staffOf(request), q.store_id, StatsRefusals.otherStore)
       const now = shop.now()
       const today = dayNumber(todayText(now, settings.shopTimeZone))!
       const opening = q.from === undefined && q.to === undefined

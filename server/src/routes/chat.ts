@@ -1,7 +1,7 @@
 import { Conversation, MessagePage, Type } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok, type Success } from '../api/envelope.ts'
-import { idText, paramsSchema, successSchema } from '../api/schema.ts'
+import { idText, pageText, paramsSchema, successSchema } from '../api/schema.ts'
 import { conversationRecord } from '../chat/conversation-record.ts'
 import { historyRecord } from '../chat/records.ts'
 import { USER_SERVICE_ID } from '../config.ts'
@@ -9,7 +9,6 @@ import { chatQueries } from '../db/chat.ts'
 import { pictureBase } from '../images/index.ts'
 
 const pageSizeText = { type: 'string', pattern: '^([1-9]|[1-4][0-9]|50)$' } as const
-const pageText = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } as const
 
 const conversationList = { 200: successSchema(Type.Array(Conversation)) }
 const messagePage = { 200: successSchema(MessagePage) }

@@ -1,7 +1,7 @@
 import { BuyLogPage, GivingLogEntry, Type, UserGiftCard } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok, type Success } from '../api/envelope.ts'
-import { idText, paramsSchema, successSchema } from '../api/schema.ts'
+import { idText, pageText, paramsSchema, successSchema } from '../api/schema.ts'
 import type { CardListState } from '../db/gift-card-wallet.ts'
 import { cardPurchases } from '../gift-cards/purchase.ts'
 import { cardDetailReply, cardReply, giftReply, purchaseReply } from '../gift-cards/replies.ts'
@@ -10,7 +10,6 @@ import { pictureBase } from '../images/index.ts'
 
 const stateText = { type: 'string', enum: ['0', '1', '2'] } as const
 const pageSizeText = { type: 'string', pattern: '^[1-9][0-9]?$' } as const
-const pageText = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } as const
 
 const cardList = { 200: successSchema(Type.Array(UserGiftCard)) }
 const giftList = { 200: successSchema(Type.Array(GivingLogEntry)) }

@@ -2,7 +2,7 @@ import { Category, GoodsPage, Label, Type, type Activity, type DesignInfo } from
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
 import { replyCache } from '../api/reply-cache.ts'
-import { boundedText, idText, paramsSchema, successSchema } from '../api/schema.ts'
+import { boundedText, idText, pageText, paramsSchema, successSchema } from '../api/schema.ts'
 import {
   categoryReply,
   designGroupsReply,
@@ -17,7 +17,6 @@ import { pictureBase, pictureUrl } from '../images/index.ts'
 export const idOrZeroText = { type: 'string', pattern: '^(0|[1-9][0-9]{0,14})$' } as const
 /** Page sizes the app asks for: 10 for pages, 99 for the whole of a category. */
 const pageSizeText = { type: 'string', pattern: '^[1-9][0-9]?$' } as const
-const pageText = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } as const
 
 type Query<Names extends string> = { Querystring: Record<Names, string> }
 

@@ -1,7 +1,7 @@
 import { OrderPage } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ok, type Success } from '../api/envelope.ts'
-import { idText, paramsSchema, successSchema } from '../api/schema.ts'
+import { idText, pageText, paramsSchema, successSchema } from '../api/schema.ts'
 import { pictureBase } from '../images/index.ts'
 import { cancelOwnOrder } from '../orders/cancel-order.ts'
 import { orderReplies, orderReply, type ReplyContext } from '../orders/order-reply.ts'
@@ -12,7 +12,6 @@ import { removeOwnOrder } from '../orders/remove-order.ts'
 
 const filterText = { type: 'string', enum: LIST_FILTERS.map((_, position) => String(position)) } as const
 const pageSizeText = { type: 'string', pattern: '^[1-9][0-9]?$' } as const
-const pageText = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } as const
 
 const orderPage = { 200: successSchema(OrderPage) }
 

@@ -1,11 +1,10 @@
 import { PointsDetailPage } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ok, type Success } from '../api/envelope.ts'
-import { idText, paramsSchema, successSchema } from '../api/schema.ts'
+import { idText, pageText, paramsSchema, successSchema } from '../api/schema.ts'
 import { detailEntry } from '../points/detail-reply.ts'
 
 const pageSizeText = { type: 'string', pattern: '^[1-9][0-9]?$' } as const
-const pageText = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } as const
 
 const detailPage = { 200: successSchema(PointsDetailPage) }
 

@@ -1,7 +1,7 @@
 import { SignInLogPage, type SignInMonth, type SignInResult } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ok, type Success } from '../api/envelope.ts'
-import { idText, paramsSchema, successSchema } from '../api/schema.ts'
+import { idText, pageText, paramsSchema, successSchema } from '../api/schema.ts'
 import { timeText } from '../orders/time-text.ts'
 import { dayOf, daysInMonth, shopDay, yearOfMonth } from '../sign-in/calendar.ts'
 import { signInService } from '../sign-in/sign-in.ts'
@@ -9,7 +9,6 @@ import { signInService } from '../sign-in/sign-in.ts'
 const monthText = { type: 'string', pattern: '^([1-9]|1[0-2])$' } as const
 const yearText = { type: 'string', pattern: '^[1-9][0-9]{3}$' } as const
 const pageSizeText = { type: 'string', pattern: '^[1-9][0-9]?$' } as const
-const pageText = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } as const
 const signInLog = { 200: successSchema(SignInLogPage) }
 
 export async function signInRoutes(app: FastifyInstance): Promise<void> {
