@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { desktopContext, shot } from './browser.ts'
+import { shot } from './browser.ts'
 import { customerPage, shown } from './customer.ts'
 import { shopAndBrowser } from './shop.ts'
+import { LAPTOP, staffDesk } from './staff-desk.ts'
 
 const setting = shopAndBrowser()
 const LIN = 1001
@@ -11,19 +12,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGN4dua/FwAHqQL2+zcBqQAAAABJRU5ErkJggg==',
   'base64',
 )
-
-/** A staff member signed in to the console at the desk's screen size. */
-async function signedInDesk(phone: string): Promise<{ desk: Page; errors: string[] }> {
-  const desk = await (await desktopContext(setting.browser)).newPage()
-  const errors: string[] = []
-  desk.on('pageerror', (error) => errors.push(error.message))
-  await desk.goto(`${setting.shop.url}/console/`)
-  await desk.getByLabel('账号').fill(phone)
-  await desk.getByLabel('密码').fill('velmora123')
-  await desk.getByRole('button', { name: '登录' }).click()
-  await desk.locator('.shell__main').waitFor()
-  return { desk, errors }
-}
 
 const message = (desk: Page, text: string) => desk.locator('.el-message', { hasText: text }).waitFor()
 
@@ -34,7 +22,7 @@ describe('the back office keeps the catalogue and the customers', () => {
     await phone.goto(details)
     await shown(phone).getByText('经典原味奶油').first().waitFor()
 
-    const { desk, errors: deskErrors } = await signedInDesk('13800138000')
+    const { desk, errors: deskErrors } = await staffDesk(setting, '13800138000', LAPTOP)
     await desk.locator('.shell__item', { hasText: '商品管理' }).click()
     await desk.locator('input[data-test="keyword"]').fill('经典原味')
     await desk.getByRole('button', { name: '查询' }).click()
@@ -76,7 +64,7 @@ describe('the back office keeps the catalogue and the customers', () => {
     await shown(phone).locator('.coupon-ticket').first().waitFor()
     const before = await tickets.count()
 
-    const { desk, errors } = await signedInDesk('13800138058')
+    const { desk, errors } = await staffDesk(setting, '13800138058', LAPTOP)
     await desk.locator('.shell__item', { hasText: '顾客查询' }).click()
     await desk.locator('input[data-test="keyword"]').fill('13800138001')
     await desk.locator('[data-test="search"]').click()

@@ -1,34 +1,15 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { shot } from './browser.ts'
 import { customerPage, orderForPickup, shown } from './customer.ts'
 import { shopAndBrowser } from './shop.ts'
+import { deskWindow, staffDesk } from './staff-desk.ts'
 
 const setting = shopAndBrowser()
 const ADMIN = '13800138000'
 const STORE = '13800138101'
 const SERVICE = '13800138058'
 const LIN = 1001
-
-async function deskAt(browser: Browser, width: number, height: number): Promise<{ desk: Page; errors: string[] }> {
-  const context = await browser.newContext({
-    viewport: { width, height },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
-  const desk = await context.newPage()
-  const errors: string[] = []
-  desk.on('pageerror', (error) => errors.push(error.message))
-  return { desk, errors }
-}
-
-async function signIn(desk: Page, phone: string): Promise<void> {
-  await desk.goto(`${setting.shop.url}/console/`)
-  await desk.getByLabel('账号').fill(phone)
-  await desk.getByLabel('密码').fill('velmora123')
-  await desk.getByRole('button', { name: '登录' }).click()
-  await desk.locator('.shell__main').waitFor()
-}
 
 /** The right edge of a table's header cell, and the width the page can show without scrolling. */
 async function headerEdge(desk: Page, label: string): Promise<{ right: number; viewport: number }> {
@@ -54,8 +35,7 @@ describe('the back office on a tablet-sized screen', () => {
     // an order on the board, so that its row shows its amount and time
     const { page: phone } = await customerPage(setting, LIN)
     await orderForPickup(phone, setting.shop.url, 65)
-    const { desk, errors } = await deskAt(setting.browser, 1024, 768)
-    await signIn(desk, ADMIN)
+    const { desk, errors } = await staffDesk(setting, ADMIN, { width: 1024, height: 768 })
     const aside = desk.locator('[data-test="sidebar"]')
     expect((await aside.boundingBox())!.width).toBeLessThanOrEqual(72)
     // folded, the entries are icons named by their tooltips
@@ -102,7 +82,7 @@ describe('the back office on a tablet-sized screen', () => {
   })
 
   it('draws the loading frame from the page itself while its script is still on its way', async () => {
-    const { desk, errors } = await deskAt(setting.browser, 1024, 768)
+    const { desk, errors } = await deskWindow(setting.browser, { width: 1024, height: 768 })
     let release: () => void = () => undefined
     const held = new Promise<void>((resolve) => (release = resolve))
     await desk.route('**/console/assets/*.js', async (route) => {
@@ -127,8 +107,7 @@ describe('the back office on a tablet-sized screen', () => {
   })
 
   it('shows the loading frame, never an empty page, while a reload waits for the session check', async () => {
-    const { desk, errors } = await deskAt(setting.browser, 1024, 768)
-    await signIn(desk, STORE)
+    const { desk, errors } = await staffDesk(setting, STORE, { width: 1024, height: 768 })
     let release: () => void = () => undefined
     const held = new Promise<void>((resolve) => (release = resolve))
     await desk.route('**/api/console/session', async (route) => {
@@ -152,8 +131,7 @@ describe('the back office on a tablet-sized screen', () => {
 
 describe('the back office on a phone', () => {
   it('keeps the menu in a drawer the menu button pulls out over the page', async () => {
-    const { desk, errors } = await deskAt(setting.browser, 375, 812)
-    await signIn(desk, STORE)
+    const { desk, errors } = await staffDesk(setting, STORE, { width: 375, height: 812 })
     const aside = desk.locator('[data-test="sidebar"]')
     // out of sight until asked for
     expect((await aside.boundingBox())!.x + (await aside.boundingBox())!.width).toBeLessThanOrEqual(0)
@@ -228,8 +206,7 @@ describe('every back-office page', () => {
     ['customer service', 1024, 768, SERVICE],
   ])('%s: fits a %i×%i screen without a sideways scroll', async (_who, width, height, phone) => {
     await (placed ??= placeOrders())
-    const { desk, errors } = await deskAt(setting.browser, width, height)
-    await signIn(desk, phone)
+    const { desk, errors } = await staffDesk(setting, phone, { width, height })
     // the whole menu in view, down to its last entry, without scrolling it
     const last = (await desk.locator('.side-menu__item').last().boundingBox())!
     expect(last.y + last.height).toBeLessThanOrEqual(height)
@@ -256,8 +233,7 @@ describe('every back-office page', () => {
 
 describe('the time-zone setting', () => {
   it('offers the common zones in Chinese first and finds one by its Chinese name', async () => {
-    const { desk, errors } = await deskAt(setting.browser, 1024, 768)
-    await signIn(desk, ADMIN)
+    const { desk, errors } = await staffDesk(setting, ADMIN, { width: 1024, height: 768 })
     await desk.goto(`${setting.shop.url}/console/#/settings`)
     await desk.getByRole('tab', { name: '时区' }).click()
     await desk.getByText('中国标准时间（Asia/Shanghai）').first().waitFor()
@@ -292,8 +268,7 @@ describe('the time-zone setting', () => {
 
 describe('a staff member sent away', () => {
   it('is told why: a page of another role, and an account the admin disabled', async () => {
-    const { desk: store, errors } = await deskAt(setting.browser, 1024, 768)
-    await signIn(store, STORE)
+    const { desk: store, errors } = await staffDesk(setting, STORE, { width: 1024, height: 768 })
     await store.goto(`${setting.shop.url}/console/#/settings`)
     const forbidden = store.locator('[data-test="forbidden"]')
     await forbidden.getByText('当前账号（门店）无权打开「系统设置」页面。').waitFor()
@@ -301,8 +276,7 @@ describe('a staff member sent away', () => {
     await forbidden.getByRole('button', { name: '返回首页' }).click()
     await store.locator('.shell__title', { hasText: '订单看板' }).waitFor()
 
-    const { desk: admin } = await deskAt(setting.browser, 1440, 900)
-    await signIn(admin, ADMIN)
+    const { desk: admin } = await staffDesk(setting, ADMIN)
     const setEnabled = async (enabled: boolean) => {
       await admin.goto(`${setting.shop.url}/console/#/staff`)
       await admin.locator('.el-table__row', { hasText: STORE }).first().getByRole('button', { name: '编辑' }).click()

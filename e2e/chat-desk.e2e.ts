@@ -2,11 +2,12 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { desktopContext, shot } from './browser.ts'
+import { shot } from './browser.ts'
 import { customerPage, shown } from './customer.ts'
 import { expectLegible } from './legible.ts'
 import { settled } from './settled.ts'
 import { shopAndBrowser } from './shop.ts'
+import { staffDesk } from './staff-desk.ts'
 
 const setting = shopAndBrowser()
 
@@ -17,18 +18,9 @@ const CHAT = '#/mine-pages/customer-chat/customer-chat'
 
 /** The service signed in to the back office at 1440×900, on its chat desk. */
 async function serviceDesk(): Promise<{ desk: Page; errors: string[] }> {
-  const context = await desktopContext(setting.browser)
-  const desk = await context.newPage()
-  await desk.setViewportSize({ width: 1440, height: 900 })
-  const errors: string[] = []
-  desk.on('pageerror', (error) => errors.push(error.message))
-  await desk.goto(`${setting.shop.url}/console/`)
-  await desk.getByLabel('账号').fill('13800138058')
-  await desk.getByLabel('密码').fill('velmora123')
-  await desk.getByRole('button', { name: '登录' }).click()
-  await desk.locator('.shell__main').waitFor()
-  await desk.goto(`${setting.shop.url}/console/#/chat`)
-  return { desk, errors }
+  const signedIn = await staffDesk(setting, '13800138058')
+  await signedIn.desk.goto(`${setting.shop.url}/console/#/chat`)
+  return signedIn
 }
 
 async function say(page: Page, text: string): Promise<void> {

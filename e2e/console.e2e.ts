@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { signedHeaders } from '../scripts/shop-client.ts'
-import { desktopContext, shot } from './browser.ts'
+import { shot } from './browser.ts'
 import { customerPage, orderForPickup, payByGiftCards, shown } from './customer.ts'
 import { shopAndBrowser } from './shop.ts'
+import { LAPTOP, staffDesk } from './staff-desk.ts'
 
 const setting = shopAndBrowser()
 const LIN = 1001
@@ -40,21 +41,6 @@ async function confirmBox(console: Page, button: string): Promise<void> {
   await box.waitFor({ state: 'hidden' })
 }
 
-/** A staff member signed in to the console in a desktop browser. */
-async function staffDesk(phone: string, shotName?: string): Promise<{ desk: Page; deskErrors: string[] }> {
-  const context = await desktopContext(setting.browser)
-  const desk = await context.newPage()
-  const deskErrors: string[] = []
-  desk.on('pageerror', (error) => deskErrors.push(error.message))
-  await desk.goto(`${setting.shop.url}/console/`)
-  await desk.getByLabel('账号').fill(phone)
-  await desk.getByLabel('密码').fill('velmora123')
-  if (shotName) await shot(desk, shotName)
-  await desk.getByRole('button', { name: '登录' }).click()
-  await desk.locator('.shell__main').waitFor()
-  return { desk, deskErrors }
-}
-
 describe('the back office runs the orders', () => {
   it("lets the store make the customer's paid order, and hand it over against its pickup code, the app showing each state", async () => {
     // the customer orders one cake for pickup and pays it with gift cards
@@ -68,7 +54,10 @@ describe('the back office runs the orders', () => {
     )
 
     // the store signs in to the console and finds it on its board
-    const { desk, deskErrors } = await staffDesk('13800138101', 'console-sign-in')
+    const { desk, errors: deskErrors } = await staffDesk(setting, '13800138101', {
+      ...LAPTOP,
+      filled: (signIn) => shot(signIn, 'console-sign-in'),
+    })
     const row = desk.locator('.el-table__row').first()
     await row.waitFor()
     await expect.poll(() => row.textContent()).toContain('待制作')
@@ -121,7 +110,7 @@ describe('the back office runs the orders', () => {
     await shown(phone).getByRole('button', { name: '立即创建' }).click()
     await expect.poll(() => phone.url()).toContain('order-pages/order-list/order-list')
 
-    const { desk, deskErrors } = await staffDesk('13800138058')
+    const { desk, errors: deskErrors } = await staffDesk(setting, '13800138058', LAPTOP)
     await desk.getByRole('link', { name: '定制订单' }).click()
     await desk.locator('[data-test="waiting"]').first().waitFor()
     await desk.locator('textarea[data-test="description"]').fill('8寸 草莓奶油 “生日快乐”')

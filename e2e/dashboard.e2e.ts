@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { devToken, signedHeaders } from '../scripts/shop-client.ts'
 import { offeredDate } from '../server/test/checkout-fixtures.ts'
-import { desktopContext, shot } from './browser.ts'
+import { shot } from './browser.ts'
 import { customerPage, pickEntry, shown } from './customer.ts'
 import { expectLegible } from './legible.ts'
 import { shopAndBrowser } from './shop.ts'
+import { staffDesk } from './staff-desk.ts'
 
 const setting = shopAndBrowser()
 const LIN = 1001
@@ -61,20 +62,6 @@ async function buyAndPay(user: number, store: number, spec: number, number: numb
   return id
 }
 
-async function staffDesk(phone: string, width = 1440, height = 900): Promise<{ desk: Page; errors: string[] }> {
-  const context = await desktopContext(setting.browser)
-  const desk = await context.newPage()
-  await desk.setViewportSize({ width, height })
-  const errors: string[] = []
-  desk.on('pageerror', (error) => errors.push(error.message))
-  await desk.goto(`${setting.shop.url}/console/`)
-  await desk.getByLabel('账号').fill(phone)
-  await desk.getByLabel('密码').fill('velmora123')
-  await desk.getByRole('button', { name: '登录' }).click()
-  await desk.locator('.shell__main').waitFor()
-  return { desk, errors }
-}
-
 /** How many pixels of the chart's canvas are drawn on (not left transparent). */
 function drawnPixels(chart: Locator): Promise<number> {
   return chart
@@ -110,7 +97,7 @@ describe('the dashboard', () => {
       code: 0,
     })
 
-    const { desk, errors } = await staffDesk('13800138000')
+    const { desk, errors } = await staffDesk(setting, '13800138000')
     await desk.locator('.shell__aside').getByText('数据概览').click()
     const summary = desk.locator('[data-test="summary"]')
     await summary.getByText('¥1132.00').waitFor()
@@ -151,7 +138,7 @@ describe('the dashboard', () => {
   })
 
   it('shows a store its own figures alone, and a range without orders as such', async () => {
-    const { desk, errors } = await staffDesk('13800138101', 1024, 768)
+    const { desk, errors } = await staffDesk(setting, '13800138101', { width: 1024, height: 768 })
     await desk.goto(`${setting.shop.url}/console/#/dashboard`)
     const summary = desk.locator('[data-test="summary"]')
     // the first journey's store 1 sales: 536.00 + 328.00
@@ -174,7 +161,7 @@ describe('the dashboard', () => {
 
 describe('a cake sold out at one store', () => {
   it('is marked by the store, shown greyed where the customer orders from it, and refused there', async () => {
-    const { desk, errors } = await staffDesk('13800138101')
+    const { desk, errors } = await staffDesk(setting, '13800138101')
     await desk.locator('.shell__aside').getByText('门店售罄').click()
     const row = desk.locator('.el-table__row', { hasText: '臻选黑森林' })
     await row.getByText('供应中').waitFor()

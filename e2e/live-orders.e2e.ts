@@ -1,31 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { desktopContext, shot } from './browser.ts'
+import { shot } from './browser.ts'
 import { customerPage, orderForPickup, payByGiftCards, shown } from './customer.ts'
 import { shopAndBrowser } from './shop.ts'
+import { LAPTOP, staffDesk } from './staff-desk.ts'
 
 const setting = shopAndBrowser()
 const LIN = 1001
 /** How soon an order paid must be on an open board. */
 const LIVE_MS = 2000
 
-/** A staff member signed in to the back office. */
-async function staffDesk(phone: string): Promise<{ desk: Page; deskErrors: string[] }> {
-  const context = await desktopContext(setting.browser)
-  const desk = await context.newPage()
-  const deskErrors: string[] = []
-  desk.on('pageerror', (error) => deskErrors.push(error.message))
-  await desk.goto(`${setting.shop.url}/console/`)
-  await desk.getByLabel('账号').fill(phone)
-  await desk.getByLabel('密码').fill('velmora123')
-  await desk.getByRole('button', { name: '登录' }).click()
-  await desk.locator('.shell__main').waitFor()
-  return { desk, deskErrors }
-}
-
 /** The store's clerk signed in to the back office, its board open. */
 async function storeBoard(): Promise<{ desk: Page; deskErrors: string[] }> {
-  const { desk, deskErrors } = await staffDesk('13800138101')
+  const { desk, errors: deskErrors } = await staffDesk(setting, '13800138101', LAPTOP)
   await desk.locator('.orders .el-table').waitFor()
   // the board has answered: its state tabs count what it holds
   await desk.locator('.orders__count').first().waitFor()
@@ -106,7 +93,7 @@ describe('new orders arrive live in the back office', () => {
   })
 
   it("lists a custom cake the customer asks for by the form on the service's open custom cakes page within 2 s", async () => {
-    const { desk, deskErrors } = await staffDesk('13800138058')
+    const { desk, errors: deskErrors } = await staffDesk(setting, '13800138058', LAPTOP)
     await desk.goto(`${setting.shop.url}/console/#/custom-orders`)
     await desk.locator('.custom-orders__list .vlm-card__title', { hasText: /（\d+）/ }).waitFor()
     const cards = desk.locator('[data-test="waiting"]')

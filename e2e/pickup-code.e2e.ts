@@ -1,8 +1,9 @@
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chromiumPath, desktopContext, shot } from './browser.ts'
+import { chromiumPath, shot } from './browser.ts'
 import { customerPage, orderForPickup, payByGiftCards, shown } from './customer.ts'
 import { shopAndBrowser } from './shop.ts'
+import { LAPTOP, staffDesk } from './staff-desk.ts'
 
 const setting = shopAndBrowser()
 const LIN = 1001
@@ -49,16 +50,12 @@ async function confirmBox(desk: Page, button: string): Promise<void> {
 
 /** The store's clerk signed in to the back office over plain http. */
 async function counterDesk(): Promise<{ desk: Page; deskErrors: string[] }> {
-  const context = await desktopContext(plainHttp)
-  const desk = await context.newPage()
-  const deskErrors: string[] = []
-  desk.on('pageerror', (error) => deskErrors.push(error.message))
-  await desk.goto(`${counterUrl()}/console/`)
+  const { desk, errors: deskErrors } = await staffDesk(setting, STORE_CLERK, {
+    ...LAPTOP,
+    browser: plainHttp,
+    shopUrl: counterUrl(),
+  })
   expect(await desk.evaluate(() => window.isSecureContext)).toBe(false)
-  await desk.getByLabel('账号').fill(STORE_CLERK)
-  await desk.getByLabel('密码').fill('velmora123')
-  await desk.getByRole('button', { name: '登录' }).click()
-  await desk.locator('.shell__main').waitFor()
   return { desk, deskErrors }
 }
 

@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { devToken, signedHeaders } from '../scripts/shop-client.ts'
 import { offeredDate, shopToday } from '../server/test/checkout-fixtures.ts'
-import { desktopContext, shot } from './browser.ts'
+import { shot } from './browser.ts'
 import { shopAndBrowser } from './shop.ts'
+import { staffDesk } from './staff-desk.ts'
 
 const setting = shopAndBrowser()
 const LIN = 1001
@@ -150,25 +151,6 @@ async function printedPages(page: Page): Promise<[number, number][]> {
   return [...pdf.matchAll(/\/MediaBox\s*\[0 0 ([\d.]+) ([\d.]+)\]/g)].map((m) => [mm(m[1]!), mm(m[2]!)])
 }
 
-async function staffDesk(
-  phone: string,
-  width = 1440,
-  height = 900,
-  timezoneId?: string,
-): Promise<{ desk: Page; errors: string[] }> {
-  const context = await desktopContext(setting.browser, timezoneId)
-  const desk = await context.newPage()
-  await desk.setViewportSize({ width, height })
-  const errors: string[] = []
-  desk.on('pageerror', (error) => errors.push(error.message))
-  await desk.goto(`${setting.shop.url}/console/`)
-  await desk.getByLabel('账号').fill(phone)
-  await desk.getByLabel('密码').fill('velmora123')
-  await desk.getByRole('button', { name: '登录' }).click()
-  await desk.locator('.shell__main').waitFor()
-  return { desk, errors }
-}
-
 describe("the store's production plan", () => {
   it("counts exactly the day's paid orders of the store, and prints without the menu", async () => {
     const day = offeredDate(1, 3)
@@ -192,7 +174,7 @@ describe("the store's production plan", () => {
     const { token } = await devToken(setting.shop.url, WANG)
     await appPost('shop-order/cancel-info', { user_id: String(WANG), id: cancelled }, token)
 
-    const { desk, errors } = await staffDesk('13800138101', 1440, 900, zoneOfAnotherDay())
+    const { desk, errors } = await staffDesk(setting, '13800138101', { timezoneId: zoneOfAnotherDay() })
     await desk.locator('.shell__aside').getByText('生产计划').click()
     const plan = desk.locator('[data-test="plan"]')
     // the plan opens on tomorrow in the shop's calendar, whatever day the browser's clock is on
@@ -259,7 +241,7 @@ describe("the store's production plan", () => {
     const day = offeredDate(1, 5)
     const id = await buy({ user: LIN, store: 1, spec: SIX_INCH, number: 1, day, note: '少糖' })
     await pay(id, LIN)
-    const { desk, errors } = await staffDesk('13800138000')
+    const { desk, errors } = await staffDesk(setting, '13800138000')
     await desk.goto(`${setting.shop.url}/console/#/orders/${id}`)
     await desk.getByText('少糖').first().waitFor()
     await shot(desk, 'order-page-print-buttons')

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { desktopContext, shot, takePolicyViolations } from './browser.ts'
+import { shot, takePolicyViolations } from './browser.ts'
 import { customerPage, pickEntry, shown } from './customer.ts'
 import { shopAndBrowser } from './shop.ts'
+import { staffDesk } from './staff-desk.ts'
 
 const setting = shopAndBrowser()
 const LIN = 1001
@@ -11,21 +12,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGN4dua/FwAHqQL2+zcBqQAAAABJRU5ErkJggg==',
   'base64',
 )
-
-/** The shop's admin signed in to the console in a window of the given size. */
-async function adminDesk(width: number, height: number): Promise<{ desk: Page; errors: string[] }> {
-  const context = await desktopContext(setting.browser)
-  const desk = await context.newPage()
-  await desk.setViewportSize({ width, height })
-  const errors: string[] = []
-  desk.on('pageerror', (error) => errors.push(error.message))
-  await desk.goto(`${setting.shop.url}/console/`)
-  await desk.getByLabel('账号').fill('13800138000')
-  await desk.getByLabel('密码').fill('velmora123')
-  await desk.getByRole('button', { name: '登录' }).click()
-  await desk.locator('.shell__main').waitFor()
-  return { desk, errors }
-}
 
 /** Types a new heading and a line at the end of the editor, then a picture uploaded in place. */
 async function writeInEditor(desk: Page, label: string, heading: string, line: string): Promise<void> {
@@ -45,7 +31,7 @@ async function writeInEditor(desk: Page, label: string, heading: string, line: s
 
 describe('rich text written in the back office', () => {
   it('edits the goods details with the toolbar and a picture uploaded in place; the phone shows them', async () => {
-    const { desk, errors } = await adminDesk(1440, 900)
+    const { desk, errors } = await staffDesk(setting, '13800138000')
     const scripts: string[] = []
     desk.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(request.url())
@@ -90,7 +76,7 @@ describe('rich text written in the back office', () => {
   })
 
   it('edits the activity page the same way; the phone shows it', async () => {
-    const { desk, errors } = await adminDesk(1440, 900)
+    const { desk, errors } = await staffDesk(setting, '13800138000')
     await desk.locator('.shell__item', { hasText: '首页与活动' }).click()
     const text = desk.getByRole('textbox', { name: '活动内容' })
     await text.locator('p').first().waitFor()
@@ -145,7 +131,7 @@ describe('rich text the phone is sent', () => {
 
 describe('a coupon kind edited in the back office', () => {
   it('leaves the coupons customers hold as they were issued', async () => {
-    const { desk, errors } = await adminDesk(1440, 900)
+    const { desk, errors } = await staffDesk(setting, '13800138000')
     await desk.locator('.shell__item', { hasText: '优惠券与礼品卡' }).click()
     const row = desk.locator('.el-table__row', { hasText: '满200减30' })
     await row.getByRole('button', { name: '编辑' }).click()
