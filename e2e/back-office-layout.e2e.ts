@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { shot } from './browser.ts'
-import { customerPage, orderForPickup, shown } from './customer.ts'
+import { cancelNewestOrder, customerPage, orderForPickup, payByWeChat } from './customer.ts'
 import { shopAndBrowser } from './shop.ts'
 import { deskWindow, staffDesk } from './staff-desk.ts'
 
@@ -182,18 +182,8 @@ describe('every back-office page', () => {
     const { page: phone } = await customerPage(setting, LIN)
     for (const cancelled of [false, true]) {
       await orderForPickup(phone, setting.shop.url, 63)
-      await shown(phone).getByText('微信支付').click()
-      await shown(phone)
-        .getByRole('button', { name: /^需支付¥/ })
-        .click()
-      await phone.getByRole('dialog', { name: '模拟支付' }).getByRole('button', { name: '支付' }).click()
-      await shown(phone).getByText('订单已确认').waitFor()
-      if (!cancelled) continue
-      await phone.goto(`${setting.shop.url}/#/order-pages/order-list/order-list`)
-      const card = shown(phone).locator('.order-card').first()
-      await card.getByRole('button', { name: '取消订单' }).first().click()
-      await phone.locator('.van-dialog').getByRole('button', { name: '确认取消' }).click()
-      await expect.poll(() => card.textContent()).toContain('已取消')
+      await payByWeChat(phone)
+      if (cancelled) await cancelNewestOrder(phone, setting.shop.url)
     }
     await phone.context().close()
   }

@@ -2,19 +2,12 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { signedHeaders } from '../scripts/shop-client.ts'
 import { shot } from './browser.ts'
-import { customerPage, orderForPickup, payByGiftCards, shown } from './customer.ts'
+import { customerPage, customerSees, orderForPickup, payByGiftCards, shown } from './customer.ts'
 import { shopAndBrowser } from './shop.ts'
-import { LAPTOP, staffDesk } from './staff-desk.ts'
+import { confirmBox, LAPTOP, staffDesk } from './staff-desk.ts'
 
 const setting = shopAndBrowser()
 const LIN = 1001
-
-/** The customer's order details, opened afresh: what the app shows of the order now. */
-async function customerSees(page: Page, orderId: string, title: string): Promise<void> {
-  await page.goto(`${setting.shop.url}/#/order-pages/order-details/order-details?orderId=${orderId}`)
-  await page.reload()
-  await shown(page).getByText(title).waitFor()
-}
 
 /** The pickup code the customer's phone shows as a QR, as a scanner at the counter would read it. */
 async function pickupCodeOf(orderId: string, token: string): Promise<string> {
@@ -31,14 +24,6 @@ const points = async (page: Page) => {
   const value = shown(page).locator('.mine__count', { hasText: '积分' }).locator('.mine__count-value')
   await expect.poll(async () => (await value.textContent())?.trim() ?? '').not.toBe('')
   return Number((await value.textContent())!.trim())
-}
-
-/** Confirms the console's question box. */
-async function confirmBox(console: Page, button: string): Promise<void> {
-  const box = console.locator('.el-message-box')
-  await box.waitFor()
-  await box.getByRole('button', { name: button }).click()
-  await box.waitFor({ state: 'hidden' })
 }
 
 describe('the back office runs the orders', () => {
@@ -69,12 +54,12 @@ describe('the back office runs the orders', () => {
     await confirmBox(desk, '确定')
     await expect.poll(() => desk.locator('[data-test="state"]').textContent()).toBe('制作中')
     await shot(desk, 'console-order')
-    await customerSees(phone, orderId, '正在精心制作')
+    await customerSees(phone, setting.shop.url, orderId, '正在精心制作')
 
     await desk.getByRole('button', { name: '制作完成，待取货' }).click()
     await confirmBox(desk, '确定')
     await expect.poll(() => desk.locator('[data-test="state"]').textContent()).toBe('待取货')
-    await customerSees(phone, orderId, '正在配送中')
+    await customerSees(phone, setting.shop.url, orderId, '正在配送中')
     await shown(phone).getByAltText('取货码').waitFor()
 
     // at the counter the code the customer shows finishes the order
@@ -89,7 +74,7 @@ describe('the back office runs the orders', () => {
     await desk.locator('[data-test="done"]').waitFor()
     await shot(desk, 'console-pickup-done')
 
-    await customerSees(phone, orderId, '订单已完成')
+    await customerSees(phone, setting.shop.url, orderId, '订单已完成')
     const integral = Number(
       (await shown(phone)
         .getByText(/^可获得\d+积分$/)

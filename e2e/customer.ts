@@ -61,3 +61,29 @@ export async function payByGiftCards(page: Page): Promise<void> {
     .click()
   await shown(page).getByText('订单已确认').waitFor()
 }
+
+/** Pays the order on its payment page by WeChat Pay in the payment sandbox and waits for it to show as confirmed. */
+export async function payByWeChat(page: Page): Promise<void> {
+  await shown(page).getByText('微信支付').click()
+  await shown(page)
+    .getByRole('button', { name: /^需支付¥/ })
+    .click()
+  await page.getByRole('dialog', { name: '模拟支付' }).getByRole('button', { name: '支付' }).click()
+  await shown(page).getByText('订单已确认').waitFor()
+}
+
+/** The customer cancels the newest order from the order list and sees it cancelled. */
+export async function cancelNewestOrder(page: Page, shopUrl: string): Promise<void> {
+  await page.goto(`${shopUrl}/#/order-pages/order-list/order-list`)
+  const card = shown(page).locator('.order-card').first()
+  await card.getByRole('button', { name: '取消订单' }).first().click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确认取消' }).click()
+  await expect.poll(() => card.textContent()).toContain('已取消')
+}
+
+/** The customer's order details, opened afresh: what the app shows of the order now. */
+export async function customerSees(page: Page, shopUrl: string, orderId: string, title: string): Promise<void> {
+  await page.goto(`${shopUrl}/#/order-pages/order-details/order-details?orderId=${orderId}`)
+  await page.reload()
+  await shown(page).getByText(title).waitFor()
+}

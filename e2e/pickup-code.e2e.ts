@@ -1,9 +1,9 @@
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chromiumPath, shot } from './browser.ts'
-import { customerPage, orderForPickup, payByGiftCards, shown } from './customer.ts'
+import { customerPage, customerSees, orderForPickup, payByGiftCards, shown } from './customer.ts'
 import { shopAndBrowser } from './shop.ts'
-import { LAPTOP, staffDesk } from './staff-desk.ts'
+import { confirmBox, LAPTOP, staffDesk } from './staff-desk.ts'
 
 const setting = shopAndBrowser()
 const LIN = 1001
@@ -31,21 +31,6 @@ async function paidPickupOrder(phone: Page): Promise<string> {
   await payByGiftCards(phone)
   await expect.poll(() => phone.url()).toContain(`order-details?orderId=${orderId}`)
   return orderId
-}
-
-/** The customer's order details, opened afresh. */
-async function customerSees(phone: Page, orderId: string, title: string): Promise<void> {
-  await phone.goto(`${setting.shop.url}/#/order-pages/order-details/order-details?orderId=${orderId}`)
-  await phone.reload()
-  await shown(phone).getByText(title).waitFor()
-}
-
-/** Confirms the console's question box. */
-async function confirmBox(desk: Page, button: string): Promise<void> {
-  const box = desk.locator('.el-message-box')
-  await box.waitFor()
-  await box.getByRole('button', { name: button }).click()
-  await box.waitFor({ state: 'hidden' })
 }
 
 /** The store's clerk signed in to the back office over plain http. */
@@ -129,7 +114,7 @@ describe('the short pickup code', () => {
     await makeReady(desk, orderId)
     // the ticket packed with the cake matches the box to the code the customer reads out
     expect(await printedTicketCode(desk)).toBe(`取货码 ${code}`)
-    await customerSees(phone, orderId, '正在配送中')
+    await customerSees(phone, setting.shop.url, orderId, '正在配送中')
     // ready: the QR and the same six digits beside it
     await shown(phone).getByAltText('取货码').waitFor()
     expect((await shown(phone).locator('.order-short-code__digits').textContent())!.trim()).toBe(code)
@@ -153,7 +138,7 @@ describe('the short pickup code', () => {
     await desk.getByRole('button', { name: '查询' }).click()
     await desk.locator('[data-test="refusal"]').getByText('取货码无效，请核对后重试').waitFor()
 
-    await customerSees(phone, orderId, '订单已完成')
+    await customerSees(phone, setting.shop.url, orderId, '订单已完成')
     expect(await shown(phone).locator('.order-short-code').count()).toBe(0)
     expect(errors).toEqual([])
     expect(deskErrors).toEqual([])
@@ -186,7 +171,7 @@ describe('the short pickup code', () => {
     await desk.getByRole('button', { name: '已取货' }).click()
     await typeCodeAsked(desk, code, 'pickup-code-asked')
     await desk.locator('[data-test="done"]').waitFor()
-    await customerSees(phone, orderId, '订单已完成')
+    await customerSees(phone, setting.shop.url, orderId, '订单已完成')
     expect(errors).toEqual([])
     expect(deskErrors).toEqual([])
     await desk.context().close()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { shot } from './browser.ts'
-import { customerPage, orderForPickup, shown } from './customer.ts'
+import { cancelNewestOrder, customerPage, orderForPickup, payByWeChat } from './customer.ts'
 import { shopAndBrowser } from './shop.ts'
 import { staffDesk } from './staff-desk.ts'
 
@@ -12,19 +12,9 @@ describe('refunds', () => {
     // the customer pays an order by WeChat Pay, then cancels it
     const { page: phone, errors } = await customerPage(setting, LIN)
     const orderId = await orderForPickup(phone, setting.shop.url, 63)
-    await shown(phone).getByText('微信支付').click()
-    await shown(phone)
-      .getByRole('button', { name: /^需支付¥/ })
-      .click()
-    const sheet = phone.getByRole('dialog', { name: '模拟支付' })
-    await sheet.getByRole('button', { name: '支付' }).click()
+    await payByWeChat(phone)
     await expect.poll(() => phone.url(), { timeout: 5000 }).toContain(`order-details?orderId=${orderId}`)
-    await shown(phone).getByText('订单已确认').waitFor()
-    await phone.goto(`${setting.shop.url}/#/order-pages/order-list/order-list`)
-    const card = shown(phone).locator('.order-card').first()
-    await card.getByRole('button', { name: '取消订单' }).first().click()
-    await phone.locator('.van-dialog').getByRole('button', { name: '确认取消' }).click()
-    await expect.poll(() => card.textContent()).toContain('已取消')
+    await cancelNewestOrder(phone, setting.shop.url)
 
     // the admin finds it among the refunds still owed
     const { desk, errors: deskErrors } = await staffDesk(setting, '13800138000')

@@ -60,3 +60,11 @@ export async function staffDesk(
   await signInDesk(opened.desk, shopUrl, phone, filled)
   return opened
 }
+
+/** Answers the back office's question box with `button` and waits for it to close. */
+export async function confirmBox(desk: Page, button: string): Promise<void> {
+  const box = desk.locator('.el-message-box')
+  await box.waitFor()
+  await box.getByRole('button', { name: button }).click()
+  await box.waitFor({ state: 'hidden' })
+}
