@@ -1,4 +1,5 @@
 import { idText, boundedText } from '../api/schema.ts'
+import { expireOrders } from '../orders/overdue.ts'
 import type { Shop } from '../shop.ts'
 import type { BoardFilter, OrderBoardQueries } from './order-board.ts'
 import { DAY_TEXT, dayParam } from './shop-day.ts'
@@ -47,11 +48,5 @@ export function boardFilterOf(member: StaffMember, q: BoardFilterQuery): BoardFi
 /** Unpaid orders whose time is up are cancelled (their coupons back) before the board shows them. */
 export function expireBoardOverdue(shop: Shop, board: OrderBoardQueries): void {
   const now = shop.now()
-  const overdue = board.overdue(now)
-  if (overdue.length === 0) return
-  shop.db
-    .transaction(() => {
-      for (const id of overdue) if (shop.orderStates.expire(id, now)) shop.coupons.giveBack(id)
-    })
-    .immediate()
+  expireOrders(shop, board.overdue(now), now)
 }

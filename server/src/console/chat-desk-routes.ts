@@ -9,7 +9,7 @@ import { USER_SERVICE_ID } from '../config.ts'
 import { chatQueries } from '../db/chat.ts'
 import { uploadQueries, uploadUrl } from '../db/uploads.ts'
 import { pictureBase } from '../images/index.ts'
-import { fileStore, newStoredName } from '../uploads/file-store.ts'
+import { fileStore, newStoredName, writeUploadFile } from '../uploads/file-store.ts'
 import { agreedCakeOf, agreedOrderSchema, type AgreedOrderBody } from './agreed-order-body.ts'
 import { pictureOfText, PICTURE_TEXT_MAX } from './catalogue-pictures.ts'
 import { chatDesk } from './chat-desk.ts'
@@ -104,12 +104,7 @@ export async function chatDeskRoutes(app: FastifyInstance, opts: { staff: StaffQ
       const { bytes, mime } = pictureOfText(request.body.picture)
       const name = newStoredName()
       const id = uploads.add(USER_SERVICE_ID, 'msg', name, mime, bytes.length)
-      try {
-        await store.write(name, bytes)
-      } catch (error) {
-        uploads.remove(id)
-        throw error
-      }
+      await writeUploadFile(store, uploads, { id, name, bytes })
       return ok<DeskPicture>({ id, file_url: uploadUrl(pictureBase(settings), name) })
     },
   )

@@ -7,11 +7,15 @@ import type { Shop } from '../shop.ts'
  * order of the customer is read, in a transaction of its own (a refusal that follows keeps it).
  */
 export function expireOverdue(shop: Shop, userId: number, now: number): void {
-  const overdue = shop.orderReads.overdue(userId, now)
-  if (overdue.length === 0) return
+  expireOrders(shop, shop.orderReads.overdue(userId, now), now)
+}
+
+/** Cancels those of the orders still unpaid at `now` and gives back their coupons, in one transaction. */
+export function expireOrders(shop: Shop, ids: readonly number[], now: number): void {
+  if (ids.length === 0) return
   shop.db
     .transaction(() => {
-      for (const id of overdue) if (shop.orderStates.expire(id, now)) shop.coupons.giveBack(id)
+      for (const id of ids) if (shop.orderStates.expire(id, now)) shop.coupons.giveBack(id)
     })
     .immediate()
 }

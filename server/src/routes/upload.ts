@@ -6,7 +6,7 @@ import { badParamMessage } from '../api/labels.ts'
 import { idText } from '../api/schema.ts'
 import { uploadQueries, uploadUrl, type UploadScene } from '../db/uploads.ts'
 import { pictureBase } from '../images/index.ts'
-import { fileStore, newStoredName } from '../uploads/file-store.ts'
+import { fileStore, newStoredName, writeUploadFile } from '../uploads/file-store.ts'
 import { imageType } from '../uploads/image-type.ts'
 import { uploadQuota } from '../uploads/quota.ts'
 import { unsentPictures } from '../uploads/unsent-pictures.ts'
@@ -97,12 +97,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       const name = newStoredName()
       const add = () => uploads.add(user.id, scene as UploadScene, name, mime, file.length)
       const id = limited ? quota.record(user.id, file.length, add) : add()
-      try {
-        await store.write(name, file)
-      } catch (error) {
-        uploads.remove(id)
-        throw error
-      }
+      await writeUploadFile(store, uploads, { id, name, bytes: file })
       return ok<UploadedFile>({ id, file_url: uploadUrl(pictureBase(settings), name) })
     },
   )
