@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { devToken, signedHeaders } from '../scripts/shop-client.ts'
-import { offeredDate } from '../server/test/checkout-fixtures.ts'
+import { cancelByApp, orderByApp, payByApp } from './app-calls.ts'
 import { shot } from './browser.ts'
 import { customerPage, pickEntry, shown } from './customer.ts'
 import { expectLegible } from './legible.ts'
@@ -15,50 +14,10 @@ const BLACK_FOREST = 63
 const SIX_INCH = 631
 const EIGHT_INCH = 632
 
-/** A signed call of the app, as the customer's phone makes it. */
-async function appPost(path: string, params: Record<string, string>, token: string) {
-  const response = await fetch(`${setting.shop.url}/api/${path}`, {
-    method: 'POST',
-    headers: { ...signedHeaders(params, token), 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(params).toString(),
-  })
-  return (await response.json()) as { code: number; data: unknown; message?: string }
-}
-
 /** The customer orders black forests to pick up at a store and pays by WeChat Pay; answers the order's id. */
 async function buyAndPay(user: number, store: number, spec: number, number: number, paid = true): Promise<string> {
-  const { token } = await devToken(setting.shop.url, user)
-  const created = await appPost(
-    'shop-order/create-info',
-    {
-      user_id: String(user),
-      scene: 'goods',
-      store_id: String(store),
-      user_address_id: '',
-      user_coupon_id: '',
-      content: JSON.stringify({
-        goods_id: BLACK_FOREST,
-        specs_id: spec,
-        specs_diy_ids: '',
-        number,
-        pick_up_type: 1,
-        pick_up_time: offeredDate(1, 2),
-        note: '',
-      }),
-    },
-    token,
-  )
-  expect(created, created.message).toMatchObject({ code: 0 })
-  const id = String((created.data as { order_id: number }).order_id)
-  if (!paid) return id
-  const params = { user_id: String(user), order_id: id, type: '1', scene: 'app' }
-  const start = await appPost('payment/pay', params, token)
-  const response = await fetch(`${setting.shop.url}/api/dev/sandbox-pay`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ provider: 'wxpay', prepay_id: (start.data as { prepay_id: string }).prepay_id }),
-  })
-  expect(await response.json()).toMatchObject({ code: 0 })
+  const id = await orderByApp(setting.shop.url, { user, store, goods: BLACK_FOREST, spec, number })
+  if (paid) await payByApp(setting.shop.url, user, id)
   return id
 }
 
@@ -92,10 +51,7 @@ describe('the dashboard', () => {
     await buyAndPay(WANG, 2, SIX_INCH, 1)
     await buyAndPay(LIN, 1, SIX_INCH, 5, false)
     const cancelled = await buyAndPay(WANG, 1, SIX_INCH, 3)
-    const { token } = await devToken(setting.shop.url, WANG)
-    expect(await appPost('shop-order/cancel-info', { user_id: String(WANG), id: cancelled }, token)).toMatchObject({
-      code: 0,
-    })
+    await cancelByApp(setting.shop.url, WANG, cancelled)
 
     const { desk, errors } = await staffDesk(setting, '13800138000')
     await desk.locator('.shell__aside').getByText('数据概览').click()

@@ -2,8 +2,7 @@ import ExcelJS from 'exceljs'
 import { readFile } from 'node:fs/promises'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { devToken, signedHeaders } from '../scripts/shop-client.ts'
-import { offeredDate } from '../server/test/checkout-fixtures.ts'
+import { orderByApp } from './app-calls.ts'
 import { shot } from './browser.ts'
 import { shopAndBrowser } from './shop.ts'
 import { staffDesk } from './staff-desk.ts'
@@ -14,29 +13,7 @@ const WANG = 1003
 
 /** The customer orders a black forest to pick up at the first store, as the phone does. */
 async function order(user: number): Promise<void> {
-  const { token } = await devToken(setting.shop.url, user)
-  const params = {
-    user_id: String(user),
-    scene: 'goods',
-    store_id: '1',
-    user_address_id: '',
-    user_coupon_id: '',
-    content: JSON.stringify({
-      goods_id: 63,
-      specs_id: 631,
-      specs_diy_ids: '',
-      number: 1,
-      pick_up_type: 1,
-      pick_up_time: offeredDate(1, 2),
-      note: '',
-    }),
-  }
-  const response = await fetch(`${setting.shop.url}/api/shop-order/create-info`, {
-    method: 'POST',
-    headers: { ...signedHeaders(params, token), 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(params).toString(),
-  })
-  expect(await response.json()).toMatchObject({ code: 0 })
+  await orderByApp(setting.shop.url, { user, goods: 63, spec: 631 })
 }
 
 /** Presses 导出 and reads back the spreadsheet the browser saved: its file name and rows. */
@@ -85,9 +62,11 @@ describe('导出', () => {
 
     // the customers of the search
     await desk.getByRole('link', { name: '顾客查询' }).click()
-    await desk.locator('input[data-test="keyword"]').fill('13800138001')
-    await desk.getByRole('button', { name: '查询' }).click()
-    await expect.poll(() => desk.locator('.el-table__row').count()).toBe(1)
+    // the customers' own field: the board's, with the same name, may still be leaving
+    const search = desk.locator('.customers')
+    await search.locator('input[data-test="keyword"]').fill('13800138001')
+    await search.getByRole('button', { name: '查询' }).click()
+    await expect.poll(() => search.locator('.el-table__row').count()).toBe(1)
     await desk.setViewportSize({ width: 1024, height: 768 })
     await shot(desk, 'export-customers-1024')
     const people = await exported(desk)

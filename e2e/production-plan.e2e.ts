@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { devToken, signedHeaders } from '../scripts/shop-client.ts'
 import { offeredDate, shopToday } from '../server/test/checkout-fixtures.ts'
+import { cancelByApp, orderByApp, payByApp } from './app-calls.ts'
 import { shot } from './browser.ts'
 import { shopAndBrowser } from './shop.ts'
 import { staffDesk } from './staff-desk.ts'
@@ -13,18 +14,6 @@ const WANG = 1003
 const BLACK_FOREST = 63
 const SIX_INCH = 631
 const EIGHT_INCH = 632
-
-/** A signed call of the app, as the customer's phone makes it. */
-async function appPost(path: string, params: Record<string, string>, token: string): Promise<unknown> {
-  const response = await fetch(`${setting.shop.url}/api/${path}`, {
-    method: 'POST',
-    headers: { ...signedHeaders(params, token), 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(params).toString(),
-  })
-  const body = (await response.json()) as { code: number; data: unknown; message?: string }
-  expect(body, `${path}: ${body.message}`).toMatchObject({ code: 0 })
-  return body.data
-}
 
 /** The orders' numbers by id, as their customers' app reads them. */
 const numbers = new Map<string, string>()
@@ -42,48 +31,14 @@ interface Bought {
 
 /** The customer orders a black forest for a day; answers the order's id. */
 async function buy(order: Bought): Promise<string> {
+  const id = await orderByApp(setting.shop.url, { ...order, goods: BLACK_FOREST })
   const { token } = await devToken(setting.shop.url, order.user)
-  const way = order.way ?? 1
-  const created = (await appPost(
-    'shop-order/create-info',
-    {
-      user_id: String(order.user),
-      scene: 'goods',
-      store_id: String(order.store),
-      user_address_id: way === 2 ? '1' : '',
-      user_coupon_id: '',
-      content: JSON.stringify({
-        goods_id: BLACK_FOREST,
-        specs_id: order.spec,
-        specs_diy_ids: '',
-        number: order.number,
-        pick_up_type: way,
-        pick_up_time: order.day,
-        note: order.note ?? '',
-      }),
-    },
-    token,
-  )) as { order_id: number }
-  const id = String(created.order_id)
   const params = { user_id: String(order.user), id }
   const response = await fetch(`${setting.shop.url}/api/shop-order/info?${new URLSearchParams(params)}`, {
     headers: signedHeaders(params, token),
   })
   numbers.set(id, ((await response.json()) as { data: { no: string } }).data.no)
   return id
-}
-
-/** The customer pays the order by WeChat Pay, confirmed by the payment sandbox. */
-async function pay(id: string, user: number): Promise<void> {
-  const { token } = await devToken(setting.shop.url, user)
-  const params = { user_id: String(user), order_id: id, type: '1', scene: 'app' }
-  const start = (await appPost('payment/pay', params, token)) as { prepay_id: string }
-  const response = await fetch(`${setting.shop.url}/api/dev/sandbox-pay`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ provider: 'wxpay', prepay_id: start.prepay_id }),
-  })
-  expect(await response.json()).toMatchObject({ code: 0 })
 }
 
 /** "2030-1-2" as the plan's date field takes it: "2030-01-02". */
@@ -170,9 +125,8 @@ describe("the store's production plan", () => {
       [later, LIN],
       [elsewhere, WANG],
     ] as const)
-      await pay(id, user)
-    const { token } = await devToken(setting.shop.url, WANG)
-    await appPost('shop-order/cancel-info', { user_id: String(WANG), id: cancelled }, token)
+      await payByApp(setting.shop.url, user, id)
+    await cancelByApp(setting.shop.url, WANG, cancelled)
 
     const { desk, errors } = await staffDesk(setting, '13800138101', { timezoneId: zoneOfAnotherDay() })
     await desk.locator('.shell__aside').getByText('生产计划').click()
@@ -240,7 +194,7 @@ describe("the store's production plan", () => {
   it("prints the order ticket alone, its QR opening the order's page on a tablet", async () => {
     const day = offeredDate(1, 5)
     const id = await buy({ user: LIN, store: 1, spec: SIX_INCH, number: 1, day, note: '少糖' })
-    await pay(id, LIN)
+    await payByApp(setting.shop.url, LIN, id)
     const { desk, errors } = await staffDesk(setting, '13800138000')
     await desk.goto(`${setting.shop.url}/console/#/orders/${id}`)
     await desk.getByText('少糖').first().waitFor()
