@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { shot } from './browser.ts'
 import { cancelNewestOrder, customerPage, orderForPickup, payByWeChat } from './customer.ts'
+import { settled } from './settled.ts'
 import { shopAndBrowser } from './shop.ts'
 import { deskWindow, staffDesk } from './staff-desk.ts'
 
@@ -208,6 +209,7 @@ describe('every back-office page', () => {
       // read and drawn: no loading veil left over the page
       await expect.poll(() => desk.locator('.shell__main .el-loading-mask:visible').count()).toBe(0)
       await desk.waitForTimeout(300)
+      await settled(desk.locator('.shell__main'))
       if ((await pageSideScroll(desk)) > 0) overflowing.push(path)
       // nor does a table hide columns behind its own sideways scroll
       const tables = await desk
