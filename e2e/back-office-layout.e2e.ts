@@ -65,7 +65,9 @@ describe('the back office on a tablet-sized screen', () => {
     expect((await tip.boundingBox())!.x).toBeGreaterThanOrEqual((await aside.boundingBox())!.width)
     await shot(desk, 'layout-folded-tooltip')
     await goods.click()
-    await desk.locator('.el-table__row').first().waitFor()
+    // the goods list's own rows, not the board's while it is still leaving
+    await desk.locator('.goods .el-table__row').first().waitFor()
+    await expect.poll(() => desk.locator('.orders').count()).toBe(0)
     for (const label of ['商品', '价格', '状态', '操作']) {
       const { right, viewport } = await headerEdge(desk, label)
       expect(right).toBeLessThanOrEqual(viewport)
