@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody'
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction, RouteOptions } from 'fastify'
 import { API_HEADERS } from '../http/security-headers.ts'
+import type { TokenUser } from '../db/tokens.ts'
 import type { AuthMode } from '../types.ts'
 import { ApiError, Code, Messages } from './envelope.ts'
 import { badParamMessage } from './labels.ts'
@@ -129,6 +130,17 @@ function authenticate(app: FastifyInstance, request: FastifyRequest, mode: AuthM
   } else if (mode === 'user') {
     throw new ApiError(Code.TOKEN_REFUSED, Messages.tokenRefused)
   }
+}
+
+/**
+ * The signed-in user of a request the guard let through. A request without one (a route reached
+ * without the guard, or one that takes an optional token) is refused as the guard refuses a call
+ * without an accepted token.
+ */
+export function userOf(request: FastifyRequest): TokenUser {
+  const user = request.user
+  if (!user) throw new ApiError(Code.TOKEN_REFUSED, Messages.tokenRefused)
+  return user
 }
 
 /**

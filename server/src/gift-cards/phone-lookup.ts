@@ -1,6 +1,7 @@
 import type { PhoneOwner } from '@velmora/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError, Code } from '../api/envelope.ts'
+import { userOf } from '../api/guard.ts'
 import { MOBILE_NUMBER } from '../api/schema.ts'
 import type { DB } from '../db/index.ts'
 import { shownName } from './replies.ts'
@@ -22,7 +23,7 @@ export function phoneLookup(app: FastifyInstance, db: DB, perHour: number) {
   const perCustomer = app.createRateLimit({
     max: perHour,
     timeWindow: HOUR_MS,
-    keyGenerator: (request) => `customer:${request.user!.id}`,
+    keyGenerator: (request) => `customer:${userOf(request).id}`,
   })
   const perClient = app.createRateLimit({ max: perHour * 3, timeWindow: HOUR_MS })
   const exceeded = (limit: Awaited<ReturnType<typeof perClient>>) => !limit.isAllowed && limit.isExceeded

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
+import { userOf } from '../api/guard.ts'
 import { idText, paramsSchema } from '../api/schema.ts'
 import { USER_SERVICE_ID } from '../config.ts'
 import { accountRemovalQueries } from '../db/account-removal.ts'
@@ -47,7 +48,7 @@ export async function accountRemovalRoutes(app: FastifyInstance): Promise<void> 
     '/user/remove-info',
     { config: { auth: 'user', signed: false }, schema: { body: paramsSchema({ user_id: idText }) } },
     async (request) => {
-      const userId = request.user!.id
+      const userId = userOf(request).id
       // The page reads code -1 as a refusal and shows its message; any other code is taken as done.
       if (userId === USER_SERVICE_ID) return { code: -1, message: RemovalReplies.serviceAccount }
       if (removal.hasOpenPaidOrders(userId)) return { code: -1, message: RemovalReplies.openOrders }

@@ -1,6 +1,7 @@
 import { Address, Type } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
+import { userOf } from '../api/guard.ts'
 import { idText, paramsSchema, successSchema } from '../api/schema.ts'
 import type { AddressFields, AddressRow } from '../db/addresses.ts'
 
@@ -61,7 +62,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/user-address/list',
     { config: user, schema: { querystring: paramsSchema({ user_id: idText }), response: addressList } },
-    async (request) => ok(shop.addresses.list(request.user!.id).map(addressReply)),
+    async (request) => ok(shop.addresses.list(userOf(request).id).map(addressReply)),
   )
 
   // Without a default address the answer is an empty list, which the order pages take for "none".
@@ -69,7 +70,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     '/user-address/default-info',
     { config: user, schema: { querystring: paramsSchema({ user_id: idText }) } },
     async (request) => {
-      const found = shop.addresses.defaultOf(request.user!.id)
+      const found = shop.addresses.defaultOf(userOf(request).id)
       return ok(found ? addressReply(found) : [])
     },
   )
@@ -77,7 +78,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: AddressBody }>(
     '/user-address/add-info',
     { config: user, schema: { body: paramsSchema(fieldsSchema) } },
-    async (request) => ok({ id: shop.addresses.add(request.user!.id, addressFields(request.body)) }, '添加成功'),
+    async (request) => ok({ id: shop.addresses.add(userOf(request).id, addressFields(request.body)) }, '添加成功'),
   )
 
   app.post<{ Body: AddressBody }>(
@@ -85,7 +86,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     { config: user, schema: { body: paramsSchema({ ...fieldsSchema, id: idText }) } },
     async (request) => {
       const fields = addressFields(request.body)
-      if (!shop.addresses.update(request.user!.id, Number(request.body.id), fields))
+      if (!shop.addresses.update(userOf(request).id, Number(request.body.id), fields))
         throw new ApiError(Code.NOT_FOUND, NOT_FOUND)
       return ok(null, '编辑成功')
     },
@@ -95,7 +96,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     '/user-address/remove-info',
     { config: user, schema: { body: paramsSchema({ user_id: idText, id: idText }) } },
     async (request) => {
-      if (!shop.addresses.remove(request.user!.id, Number(request.body.id)))
+      if (!shop.addresses.remove(userOf(request).id, Number(request.body.id)))
         throw new ApiError(Code.NOT_FOUND, NOT_FOUND)
       return ok(null, '删除成功')
     },

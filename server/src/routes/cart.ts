@@ -1,6 +1,7 @@
 import { CartList, type CartLine } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
+import { userOf } from '../api/guard.ts'
 import { boundedText, designIdsText, idListText, idText, paramsSchema, successSchema } from '../api/schema.ts'
 import { checkDesign } from '../catalogue/design-choice.ts'
 import { chosenSpec, quantityRefusal } from '../catalogue/line-choice.ts'
@@ -37,7 +38,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
       schema: { querystring: paramsSchema({ user_id: idText }), response: { 200: cartListReply } },
     },
     async (request) => {
-      const lines = shop.cart.lines(request.user!.id)
+      const lines = shop.cart.lines(userOf(request).id)
       // Every page with the badge asks: an empty cart is answered without reading anything more.
       const rules = lines.length ? shop.freight.all() : []
       const list: CartLine[] = []
@@ -90,7 +91,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
       const design = checkDesign(body.specs_diy_ids ?? '', shop.catalogue.diyOptions(goods.id))
       if ('refused' in design) throw new ApiError(Code.BAD_PARAMS, design.refused)
       const total = shop.cart.add({
-        userId: request.user!.id,
+        userId: userOf(request).id,
         goodsId: goods.id,
         specsId,
         designKey: design.key,
@@ -113,7 +114,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
       const quantity = WHOLE_NUMBER.test(number) ? Number(number) : Number.NaN
       const refused = quantityRefusal(quantity)
       if (refused) throw new ApiError(Code.BAD_PARAMS, refused)
-      if (!shop.cart.setNumber(request.user!.id, Number(id), quantity)) {
+      if (!shop.cart.setNumber(userOf(request).id, Number(id), quantity)) {
         throw new ApiError(Code.NOT_FOUND, '购物车中没有这件商品')
       }
       return ok(null, '修改成功')
@@ -125,7 +126,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
     '/shop-cart/remove-info',
     { config: { auth: 'user' }, schema: { body: paramsSchema({ user_id: idText, ids: idListText }) } },
     async (request) => {
-      shop.cart.remove(request.user!.id, request.body.ids.split(',').map(Number))
+      shop.cart.remove(userOf(request).id, request.body.ids.split(',').map(Number))
       return ok(null, '删除成功')
     },
   )

@@ -1,6 +1,7 @@
 import { Conversation, MessagePage, Type } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok, type Success } from '../api/envelope.ts'
+import { userOf } from '../api/guard.ts'
 import { idText, pageText, paramsSchema, successSchema } from '../api/schema.ts'
 import { conversationRecord } from '../chat/conversation-record.ts'
 import { historyRecord } from '../chat/records.ts'
@@ -32,7 +33,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
       schema: { querystring: paramsSchema({ user_id: idText }), response: conversationList },
     },
     async (request) => {
-      const me = request.user!.id
+      const me = userOf(request).id
       if (me !== USER_SERVICE_ID) throw new ApiError(Code.FORBIDDEN, ChatRefusals.notService)
       const base = pictureBase(settings)
       return ok(chat.conversations(me).map((row) => conversationRecord(row, base, settings.shopTimeZone)))
@@ -49,7 +50,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request): Promise<Success<MessagePage>> => {
-      const me = request.user!.id
+      const me = userOf(request).id
       const peer = Number(request.query.to_user_id)
       // Every conversation has the service account on one side and a customer on the other.
       if ((me === USER_SERVICE_ID) === (peer === USER_SERVICE_ID))

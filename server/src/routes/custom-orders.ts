@@ -1,6 +1,7 @@
 import type { ChatOrder, CustomGoods, OrderCreated } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
+import { userOf } from '../api/guard.ts'
 import { idText, paramsSchema } from '../api/schema.ts'
 import { richTextPictures } from '../catalogue/replies.ts'
 import { pictureBase, pictureUrl } from '../images/index.ts'
@@ -44,7 +45,7 @@ export async function customOrderRoutes(app: FastifyInstance): Promise<void> {
       const orderId = createCustomOrder(
         shop,
         settings.shopTimeZone,
-        request.user!.id,
+        userOf(request).id,
         Number(request.body.user_address_id),
       )
       return ok<OrderCreated>({ order_id: orderId }, '定制订单已创建')
@@ -57,7 +58,7 @@ export async function customOrderRoutes(app: FastifyInstance): Promise<void> {
     '/shop-order/custom-info',
     { config: { auth: 'user', signed: false }, schema: { querystring: paramsSchema({ id: idText, user_id: idText }) } },
     async (request) => {
-      if (request.user!.type !== 2) throw new ApiError(Code.FORBIDDEN, SERVICE_ONLY)
+      if (userOf(request).type !== 2) throw new ApiError(Code.FORBIDDEN, SERVICE_ONLY)
       const now = shop.now()
       const found = shop.orderReads.byId(Number(request.query.id))
       if (!found) throw orderNotFound()

@@ -1,6 +1,7 @@
 import { BuyLogPage, GivingLogEntry, Type, UserGiftCard } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok, type Success } from '../api/envelope.ts'
+import { userOf } from '../api/guard.ts'
 import { idText, pageText, paramsSchema, successSchema } from '../api/schema.ts'
 import type { CardListState } from '../db/gift-card-wallet.ts'
 import { cardPurchases } from '../gift-cards/purchase.ts'
@@ -31,8 +32,8 @@ export async function giftCardRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const state = Number(request.query.status) as CardListState
       // the app lists the cards when it was told a purchase went through: the provider is asked
-      await app.paymentChecks.purchasesOf(request.user!.id)
-      return ok(wallet.cards.list(request.user!.id, state, shop.now()).map((card) => cardReply(card, base)))
+      await app.paymentChecks.purchasesOf(userOf(request).id)
+      return ok(wallet.cards.list(userOf(request).id, state, shop.now()).map((card) => cardReply(card, base)))
     },
   )
 
@@ -40,7 +41,7 @@ export async function giftCardRoutes(app: FastifyInstance): Promise<void> {
     '/user-gift-card/activation-info',
     { config: user, schema: { body: paramsSchema({ user_id: idText, id: idText }) } },
     async (request) => {
-      wallet.activate(request.user!.id, Number(request.body.id), shop.now())
+      wallet.activate(userOf(request).id, Number(request.body.id), shop.now())
       return ok(null, '激活成功')
     },
   )
@@ -49,7 +50,7 @@ export async function giftCardRoutes(app: FastifyInstance): Promise<void> {
     '/user-gift-card/give',
     { config: user, schema: { body: paramsSchema({ user_id: idText, id: idText, to_user_id: idText }) } },
     async (request) => {
-      wallet.give(request.user!.id, Number(request.body.id), Number(request.body.to_user_id), shop.now())
+      wallet.give(userOf(request).id, Number(request.body.id), Number(request.body.to_user_id), shop.now())
       return ok(null, '赠送成功')
     },
   )
@@ -58,7 +59,7 @@ export async function giftCardRoutes(app: FastifyInstance): Promise<void> {
     '/user-gift-card/info',
     { config: user, schema: { querystring: paramsSchema({ user_id: idText, id: idText }) } },
     async (request) => {
-      const userId = request.user!.id
+      const userId = userOf(request).id
       const card = wallet.cards.own(userId, Number(request.query.id))
       if (!card) throw new ApiError(Code.NOT_FOUND, CardRefusals.notFound)
       return ok(cardDetailReply(card, wallet.cards.logsFor(userId, card.id), base, settings.shopTimeZone))
@@ -68,7 +69,7 @@ export async function giftCardRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { user_id: string } }>(
     '/user-gift-card/give-detail-list',
     { config: user, schema: { querystring: paramsSchema({ user_id: idText }), response: giftList } },
-    async (request) => ok(wallet.cards.gifts(request.user!.id).map((gift) => giftReply(gift, settings.shopTimeZone))),
+    async (request) => ok(wallet.cards.gifts(userOf(request).id).map((gift) => giftReply(gift, settings.shopTimeZone))),
   )
 
   app.get<{ Querystring: { user_id: string; number: string; page: string } }>(
@@ -83,7 +84,7 @@ export async function giftCardRoutes(app: FastifyInstance): Promise<void> {
     async (request): Promise<Success<BuyLogPage>> => {
       const number = Number(request.query.number)
       const page = Number(request.query.page)
-      const found = purchases.paidPage(request.user!.id, number, page)
+      const found = purchases.paidPage(userOf(request).id, number, page)
       return ok({
         list: found.rows.map((row) => purchaseReply(row, base, settings.shopTimeZone)),
         current_page: page,

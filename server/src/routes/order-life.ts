@@ -1,6 +1,7 @@
 import { OrderPage } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ok, type Success } from '../api/envelope.ts'
+import { userOf } from '../api/guard.ts'
 import { idText, pageText, paramsSchema, successSchema } from '../api/schema.ts'
 import { pictureBase } from '../images/index.ts'
 import { cancelOwnOrder } from '../orders/cancel-order.ts'
@@ -38,7 +39,7 @@ export async function orderLifeRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request): Promise<Success<OrderPage>> => {
-      const userId = request.user!.id
+      const userId = userOf(request).id
       const now = shop.now()
       expireOverdue(shop, userId, now)
       const number = Number(request.query.number)
@@ -56,7 +57,7 @@ export async function orderLifeRoutes(app: FastifyInstance): Promise<void> {
   )
 
   app.get<OrderQuery>('/shop-order/info', { config: user, schema: { querystring: orderParams } }, async (request) => {
-    const userId = request.user!.id
+    const userId = userOf(request).id
     const now = shop.now()
     expireOverdue(shop, userId, now)
     const id = Number(request.query.id)
@@ -72,14 +73,14 @@ export async function orderLifeRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<OrderBody>('/shop-order/cancel-info', { config: user, schema: { body: orderParams } }, async (request) => {
     const id = Number(request.body.id)
-    cancelOwnOrder(shop, request.user!.id, id)
+    cancelOwnOrder(shop, userOf(request).id, id)
     // a paid order's WeChat Pay or Alipay money is sent back now (the sweep sends it again if this fails)
     await app.paymentChecks.refunds(id)
     return ok(null, '取消成功')
   })
 
   app.post<OrderBody>('/shop-order/remove-info', { config: user, schema: { body: orderParams } }, async (request) => {
-    removeOwnOrder(shop, request.user!.id, Number(request.body.id))
+    removeOwnOrder(shop, userOf(request).id, Number(request.body.id))
     return ok(null, '删除成功')
   })
 }

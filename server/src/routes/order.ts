@@ -1,6 +1,7 @@
 import type { OrderCreated, PreCreateCheck } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../api/envelope.ts'
+import { userOf } from '../api/guard.ts'
 import { boundedText, idText, paramsSchema } from '../api/schema.ts'
 import { yuan } from '../catalogue/replies.ts'
 import { couponReply } from '../checkout/coupons.ts'
@@ -41,7 +42,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     '/shop-order/pre-create-check',
     { config: user, schema: { body: paramsSchema({ user_id: idText, scene: sceneText, content: contentText }) } },
     async (request) => {
-      const userId = request.user!.id
+      const userId = userOf(request).id
       const now = shop.now()
       // A coupon held by an order whose time to pay is up is offered again.
       expireOverdue(shop, userId, now)
@@ -73,11 +74,11 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const body = request.body
-      expireOverdue(shop, request.user!.id, shop.now())
+      expireOverdue(shop, userOf(request).id, shop.now())
       const orderId = createOrder(
         shop,
         { timeZone: settings.shopTimeZone, payMs: settings.orderPayMs },
-        request.user!.id,
+        userOf(request).id,
         {
           scene: body.scene,
           userAddressId: idOrNull(body.user_address_id),

@@ -1,6 +1,7 @@
 import type { PaymentList, PaymentStart } from '@velmora/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError, Code, ok, type Success } from '../api/envelope.ts'
+import { userOf } from '../api/guard.ts'
 import { idText, paramsSchema } from '../api/schema.ts'
 import { yuan } from '../catalogue/replies.ts'
 import { cardPurchases } from '../gift-cards/purchase.ts'
@@ -42,7 +43,7 @@ export async function paymentRoutes(app: FastifyInstance, opts: { providers: Pay
     '/payment/list',
     { config: user, schema: { querystring: paramsSchema({ user_id: idText, order_id: idText, scene: sceneText }) } },
     async (request): Promise<Success<PaymentList>> => {
-      const userId = request.user!.id
+      const userId = userOf(request).id
       const now = shop.now()
       expireOverdue(shop, userId, now)
       const order = payableOrder(shop, userId, Number(request.query.order_id), now)
@@ -64,7 +65,7 @@ export async function paymentRoutes(app: FastifyInstance, opts: { providers: Pay
       const payType = Number(request.body.type) as PayType
       const start = await atProvider(
         request,
-        payOrder(shop, desk, request.user!.id, Number(request.body.order_id), payType),
+        payOrder(shop, desk, userOf(request).id, Number(request.body.order_id), payType),
       )
       return ok(start, payType === 3 ? '支付成功' : 'success')
     },
@@ -82,7 +83,10 @@ export async function paymentRoutes(app: FastifyInstance, opts: { providers: Pay
     async (request): Promise<Success<PaymentStart>> => {
       const payType = Number(request.body.pay_type) as 1 | 2
       return ok(
-        await atProvider(request, purchases.start(desk, request.user!.id, Number(request.body.gift_card_id), payType)),
+        await atProvider(
+          request,
+          purchases.start(desk, userOf(request).id, Number(request.body.gift_card_id), payType),
+        ),
       )
     },
   )

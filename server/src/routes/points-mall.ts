@@ -1,6 +1,7 @@
 import { IntegralMallItem, Type } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../api/envelope.ts'
+import { userOf } from '../api/guard.ts'
 import { idText, paramsSchema, successSchema } from '../api/schema.ts'
 import { pictureBase } from '../images/index.ts'
 import { exchangeService } from '../points-mall/exchange.ts'
@@ -25,7 +26,7 @@ export async function pointsMallRoutes(app: FastifyInstance): Promise<void> {
     '/integral-mall/exchange',
     { config: user, schema: { body: paramsSchema({ user_id: idText, id: idText }) } },
     async (request) => {
-      service.exchange(request.user!.id, Number(request.body.id), shop.now())
+      service.exchange(userOf(request).id, Number(request.body.id), shop.now())
       return ok(null)
     },
   )

@@ -1,6 +1,7 @@
 import { PointsDetailPage } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ok, type Success } from '../api/envelope.ts'
+import { userOf } from '../api/guard.ts'
 import { idText, pageText, paramsSchema, successSchema } from '../api/schema.ts'
 import { detailEntry } from '../points/detail-reply.ts'
 
@@ -25,7 +26,7 @@ export async function pointsRoutes(app: FastifyInstance): Promise<void> {
     async (request): Promise<Success<PointsDetailPage>> => {
       const number = Number(request.query.number)
       const page = Number(request.query.page)
-      const found = shop.points.page(request.user!.id, number, page)
+      const found = shop.points.page(userOf(request).id, number, page)
       return ok({
         detail_list: found.rows.map((b) => detailEntry(b, settings.shopTimeZone)),
         current_page: page,

@@ -1,6 +1,7 @@
 import { SignInLogPage, type SignInMonth, type SignInResult } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ok, type Success } from '../api/envelope.ts'
+import { userOf } from '../api/guard.ts'
 import { idText, pageText, paramsSchema, successSchema } from '../api/schema.ts'
 import { timeText } from '../orders/time-text.ts'
 import { dayOf, daysInMonth, shopDay, yearOfMonth } from '../sign-in/calendar.ts'
@@ -25,7 +26,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request): Promise<Success<SignInMonth>> => {
-      const userId = request.user!.id
+      const userId = userOf(request).id
       const now = shop.now()
       const today = shopDay(now, settings.shopTimeZone)
       // The states of the month up to today: a whole month gone by, none for a month still to come.
@@ -48,7 +49,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
     '/punch-in/handle-info',
     { config: user, schema: { body: paramsSchema({ user_id: idText }) } },
     async (request): Promise<Success<SignInResult>> => {
-      const result = service.signIn(request.user!.id, shop.now())
+      const result = service.signIn(userOf(request).id, shop.now())
       return ok({ continuity_day: result.streak, ...(result.reward ? { reward_info: result.reward } : {}) })
     },
   )
@@ -65,7 +66,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
     async (request): Promise<Success<SignInLogPage>> => {
       const number = Number(request.query.number)
       const page = Number(request.query.page)
-      const found = service.queries.page(request.user!.id, number, page)
+      const found = service.queries.page(userOf(request).id, number, page)
       return ok({
         list: found.rows.map((row) => ({
           id: row.id,

@@ -2,6 +2,7 @@ import type { UploadedFile } from '@velmora/contract'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError, Code, ok } from '../api/envelope.ts'
+import { userOf } from '../api/guard.ts'
 import { badParamMessage } from '../api/labels.ts'
 import { idText } from '../api/schema.ts'
 import { uploadQueries, uploadUrl, type UploadScene } from '../db/uploads.ts'
@@ -80,7 +81,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     '/upload/file',
     { config: { auth: 'user', signed: false }, bodyLimit: UPLOAD_MAX_BYTES + 64 * 1024 },
     async (request) => {
-      const user = request.user!
+      const user = userOf(request)
       const limited = user.type !== SERVICE_TYPE
       // Refused before the body is read when the customer's allowance is already spent.
       if (limited) quota.refuseSpent(user.id)

@@ -1,6 +1,7 @@
 import { Type, UserCoupon } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../api/envelope.ts'
+import { userOf } from '../api/guard.ts'
 import { idText, paramsSchema, successSchema } from '../api/schema.ts'
 import { couponReply } from '../checkout/coupons.ts'
 import { couponListQueries } from '../db/coupon-list.ts'
@@ -20,7 +21,7 @@ export async function userCouponRoutes(app: FastifyInstance): Promise<void> {
       schema: { querystring: paramsSchema({ user_id: idText, status: stateText }), response: couponList },
     },
     async (request) => {
-      const userId = request.user!.id
+      const userId = userOf(request).id
       const now = shop.now()
       // A coupon held by an order whose time to pay is up is the customer's again.
       expireOverdue(shop, userId, now)

@@ -1,6 +1,7 @@
 import type { UserInfo } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code, ok, type Success } from '../api/envelope.ts'
+import { userOf } from '../api/guard.ts'
 import { boundedText, idText, paramsSchema } from '../api/schema.ts'
 import { memberCountQueries } from '../db/member-counts.ts'
 import { profileQueries } from '../db/profile.ts'
@@ -25,7 +26,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     '/user/info',
     { config: { auth: 'user' }, schema: { querystring: paramsSchema({ user_id: idText }) } },
     async (request): Promise<Success<UserInfo>> => {
-      const user = shop.users.byId(request.user!.id)
+      const user = shop.users.byId(userOf(request).id)
       if (!user) throw new ApiError(Code.NOT_FOUND, '用户不存在')
       const base = pictureBase(app.settings)
       const uploaded = profile.uploadedAvatar(user.id)
@@ -53,7 +54,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const userId = request.user!.id
+      const userId = userOf(request).id
       const name = nickname(request.body.user_name)
       if (name === undefined) throw new ApiError(Code.BAD_PARAMS, ProfileRefusals.name)
       let avatar: number | null = null
