@@ -8,7 +8,7 @@ import { signIn, STAFF, type StaffBrowser } from '../../test/console-client.ts'
 import { call } from '../../test/shop-client.ts'
 import { PICTURES } from '../../test/upload-client.ts'
 import { buildApp } from '../app.ts'
-import { UploadRefusals } from '../routes/upload.ts'
+import { UploadRefusals } from '../uploads/limits.ts'
 
 let app: FastifyInstance
 let dir: string

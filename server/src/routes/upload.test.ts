@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { loginAs } from '../../test/shop-client.ts'
 import { PICTURES, shopWithUploads, upload } from '../../test/upload-client.ts'
-import { UploadRefusals } from './upload.ts'
+import { UploadRefusals } from '../uploads/limits.ts'
 
 // uploads go to a folder that does not exist yet: the shop makes it
 const shop = shopWithUploads('nested')

@@ -9,20 +9,10 @@ import { uploadQueries, uploadUrl, type UploadScene } from '../db/uploads.ts'
 import { pictureBase } from '../images/index.ts'
 import { fileStore, newStoredName, writeUploadFile } from '../uploads/file-store.ts'
 import { imageType } from '../uploads/image-type.ts'
+import { UPLOAD_MAX_BYTES, UPLOAD_SCENES, UploadRefusals } from '../uploads/limits.ts'
 import { uploadQuota } from '../uploads/quota.ts'
 import { unsentPictures } from '../uploads/unsent-pictures.ts'
 
-export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
-
-export const UploadRefusals = {
-  noFile: '请选择要上传的图片',
-  notImage: '只能上传 JPEG、PNG、WebP 或 GIF 图片',
-  tooLarge: '图片不能超过 5 MB',
-  scene: '上传场景错误',
-  notYours: '只能为自己的帐号上传图片',
-} as const
-
-const SCENES: readonly string[] = ['avatar', 'msg'] satisfies UploadScene[]
 const ID = new RegExp(idText.pattern)
 
 interface Form {
@@ -90,7 +80,8 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       if (userId === undefined || !ID.test(userId)) throw new ApiError(Code.BAD_PARAMS, badParamMessage('user_id'))
       if (userId !== String(user.id)) throw new ApiError(Code.FORBIDDEN, UploadRefusals.notYours)
       const scene = fields.scene
-      if (scene === undefined || !SCENES.includes(scene)) throw new ApiError(Code.BAD_PARAMS, UploadRefusals.scene)
+      if (scene === undefined || !UPLOAD_SCENES.includes(scene))
+        throw new ApiError(Code.BAD_PARAMS, UploadRefusals.scene)
       if (!file || file.length === 0) throw new ApiError(Code.BAD_PARAMS, UploadRefusals.noFile)
       const mime = imageType(file)
       if (!mime) throw new ApiError(Code.BAD_PARAMS, UploadRefusals.notImage)
