@@ -3,7 +3,7 @@ import { parseArgs } from 'node:util'
 import { buildApp } from './app.ts'
 import { databasePath, listenHost, loadSettings } from './config.ts'
 import { openDatabase } from './db/index.ts'
-import { seed } from './db/seed.ts'
+import { seed } from './seeds/seed.ts'
 import { startBanner } from './start-banner.ts'
 
 const { values } = parseArgs({

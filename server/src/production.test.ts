@@ -10,7 +10,7 @@ import { setServicePassword } from './auth/service-account.ts'
 import { setStaffPassword } from './console/staff-password.ts'
 import { accountRemovalQueries } from './db/account-removal.ts'
 import { openDatabase } from './db/index.ts'
-import { SEED_PASSWORD } from './db/seed.ts'
+import { SEED_PASSWORD } from './seeds/seed.ts'
 import { createShop } from './shop.ts'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { DEMO_STAFF_PASSWORD } from '../console/staff-seed.ts'
 import type { DB } from '../db/index.ts'
-import { SEED_PASSWORD } from '../db/seed.ts'
+import { SEED_PASSWORD } from '../seeds/seed.ts'
 import { verifyPassword } from './passwords.ts'
 
 const md5 = (typed: string) => createHash('md5').update(typed).digest('hex')

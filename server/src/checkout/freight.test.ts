@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SEED_FREIGHT_RULES } from '../db/seed.ts'
+import { SEED_FREIGHT_RULES } from '../seeds/seed.ts'
 import { itemFreight } from './freight.ts'
 
 describe("one item's delivery fee by its weight", () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { quantityRefusal } from '../catalogue/line-choice.ts'
 import { cartQueries } from './cart.ts'
 import { openDatabase, type DB } from './index.ts'
-import { DEMO_SEED, seedIfEmpty } from './seed.ts'
+import { DEMO_SEED, seedIfEmpty } from '../seeds/seed.ts'
 
 let db: DB
 beforeEach(() => {

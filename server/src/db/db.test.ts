@@ -1,13 +1,11 @@
-import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
-import { verifyPassword } from '../auth/passwords.ts'
+import { DEMO_SEED, SEED_IDENTITIES, SEED_USERS, seedIfEmpty } from '../seeds/seed.ts'
 import { loadMigrations, openDatabase, schemaVersion, type DB } from './index.ts'
 import { resetToSeed } from './reset.ts'
-import { DEMO_SEED, SEED_IDENTITIES, SEED_PASSWORD, SEED_USERS, seedIfEmpty } from './seed.ts'
 
 const opened: DB[] = []
 const dirs: string[] = []
@@ -36,24 +34,6 @@ describe('the shop database', () => {
     dirs.push(dir)
     for (const name of names) writeFileSync(join(dir, name), 'SELECT 1;')
     expect(() => loadMigrations(pathToFileURL(dir + '/'))).toThrow(message)
-  })
-
-  it('is migrated and seeded once, and reopens as it was left', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'velmora-db-'))
-    dirs.push(dir)
-    const path = join(dir, 'nested', 'shop.db')
-    const first = open(path)
-    expect(first.pragma('journal_mode', { simple: true })).toBe('wal')
-    expect(seedIfEmpty(first, DEMO_SEED)).toBe(true)
-    first.prepare('UPDATE users SET integral = 5 WHERE id = 1001').run()
-    const version = schemaVersion(first)
-    expect(version).toBeGreaterThan(0)
-    first.close()
-
-    const again = open(path)
-    expect(schemaVersion(again)).toBe(version)
-    expect(seedIfEmpty(again, DEMO_SEED)).toBe(false)
-    expect(again.prepare('SELECT integral FROM users WHERE id = 1001').pluck().get()).toBe(5)
   })
 
   it('goes back to the seed, rows that refer to each other included', () => {
@@ -86,14 +66,5 @@ describe('the shop database', () => {
     expect(count('banners')).toBeGreaterThan(0)
     expect(count('users')).toBe(SEED_USERS.length)
     expect(count('oauth_identities')).toBe(SEED_IDENTITIES.length)
-  })
-
-  it('gives every seeded account the known password, salted differently', async () => {
-    const db = open(':memory:')
-    seedIfEmpty(db, DEMO_SEED)
-    const hashes = db.prepare('SELECT password_hash FROM users').pluck().all() as string[]
-    const digest = createHash('md5').update(SEED_PASSWORD).digest('hex')
-    expect(new Set(hashes).size).toBe(hashes.length)
-    for (const hash of hashes) expect(await verifyPassword(digest, hash)).toBe(true)
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { migrate, openDatabase, schemaVersion, type DB } from './index.ts'
-import { DEMO_SEED, seedIfEmpty } from './seed.ts'
+import { DEMO_SEED, seedIfEmpty } from '../seeds/seed.ts'
 
 let db: DB | undefined
 afterEach(() => db?.close())

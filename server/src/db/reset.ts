@@ -1,5 +1,5 @@
 import type { DB } from './index.ts'
-import { seed, type SeedOptions } from './seed.ts'
+import { seed, type SeedOptions } from '../seeds/seed.ts'
 
 /**
  * Brings an open database back to the seed: every row goes, the schema stays. Works on a live

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app.ts'
-import { SEED_BANNERS, SEED_USERS } from '../db/seed.ts'
+import { SEED_BANNERS, SEED_USERS } from '../seeds/seed.ts'
 import { SEED_GIFT_CARDS } from '../gift-cards/seed-data.ts'
 import { generatedPictures } from './index.ts'
 

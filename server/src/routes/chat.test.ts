@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { customer, devPost } from '../../test/order-fixtures.ts'
 import { buildApp } from '../app.ts'
 import { USER_SERVICE_ID } from '../config.ts'
-import { SEED_CHAT } from '../db/seed-chat.ts'
+import { SEED_CHAT } from '../seeds/seed-chat.ts'
 
 const LIN = 1001
 const CHEN = 1002

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { together } from '../../test/concurrent.ts'
 import { appRequest, call, loginAs, smsCode, testClock } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
-import { SEED_PASSWORD } from '../db/seed.ts'
+import { SEED_PASSWORD } from '../seeds/seed.ts'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 const SEEDED = md5(SEED_PASSWORD)

@@ -1,5 +1,5 @@
 import { USER_SERVICE_ID } from '../config.ts'
-import type { DB } from './index.ts'
+import type { DB } from '../db/index.ts'
 
 /** Words no chat message may hold; the back office keeps the list in chat_sensitive_words. */
 export const SEED_SENSITIVE_WORDS = ['刷单', '代开发票', '赌博', '博彩', '裸聊'] as const

@@ -1,5 +1,5 @@
 import { CARD_VALID_YEARS, DEMO_USER_GIFT_CARDS, SEED_GIFT_CARDS } from '../gift-cards/seed-data.ts'
-import type { DB } from './index.ts'
+import type { DB } from '../db/index.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 

@@ -1,4 +1,4 @@
-import type { DB } from './index.ts'
+import type { DB } from '../db/index.ts'
 
 /**
  * The seeded customers' points: what of each balance no seeded booking explains stands in the

@@ -1,5 +1,5 @@
 import { DEMO_ADDRESSES, DEMO_USER_COUPONS, SEED_COUPONS, SEED_STORES } from '../checkout/seed-data.ts'
-import type { DB } from './index.ts'
+import type { DB } from '../db/index.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 

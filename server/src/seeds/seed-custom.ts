@@ -1,7 +1,7 @@
 import { IMAGE_BASE_PATH } from '../config.ts'
 import { CUSTOM_PICTURES } from '../images/custom-cake.ts'
-import { CUSTOM_GOODS_ID } from './custom-goods.ts'
-import type { DB } from './index.ts'
+import { CUSTOM_GOODS_ID } from '../db/custom-goods.ts'
+import type { DB } from '../db/index.ts'
 
 const picture = (path: string, alt: string) => `<img src="${IMAGE_BASE_PATH}${path}" alt="${alt}">`
 

@@ -1,6 +1,6 @@
 import { shopDay } from '../sign-in/calendar.ts'
 import { SIGN_IN_POINTS } from '../sign-in/rules.ts'
-import type { DB } from './index.ts'
+import type { DB } from '../db/index.ts'
 
 /** 王甜甜 signed in for a month: ten days in a row, a break, then the six days up to yesterday, so her next sign-in is the 7th in a row. */
 export const SIGN_IN_CUSTOMER = 1003

@@ -1,4 +1,4 @@
-import type { DB } from './index.ts'
+import type { DB } from '../db/index.ts'
 
 /** What the mall offers in every shop: seeded coupons and gift cards, each for its points. */
 export const SEED_MALL_ITEMS = [

@@ -1,7 +1,7 @@
 import { designKey, designSets } from '../catalogue/design-sets.ts'
 import { SEED_ACTIVITY, SEED_CATEGORIES, SEED_DESIGN_GROUPS, SEED_GOODS, SEED_LABELS } from '../catalogue/seed-data.ts'
 import { goodsDetailsHtml } from '../images/goods.ts'
-import type { DB } from './index.ts'
+import type { DB } from '../db/index.ts'
 
 const CAROUSEL_PICTURES = 3
 

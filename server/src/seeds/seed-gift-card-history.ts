@@ -1,6 +1,6 @@
 import { SEED_GIFT_CARDS } from '../gift-cards/seed-data.ts'
 import { GIFT_GIVEN, GIFT_RECEIVED } from '../gift-cards/wallet.ts'
-import type { DB } from './index.ts'
+import type { DB } from '../db/index.ts'
 
 const HOUR_MS = 60 * 60 * 1000
 
