@@ -49,6 +49,17 @@ export default tseslint.config(
   },
   ...consoleLayers,
   {
+    // the shop's data is read and written asynchronously: every query is awaited, none is left
+    // running or tested for truth as a promise
+    files: ['server/src/**/*.ts', 'server/test/**/*.ts', 'server/scripts/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     // tests define small fixture pages side by side
     files: ['**/*.test.ts', 'app/test/**', '**/fixtures.ts'],
     rules: { 'vue/one-component-per-file': 'off' },

@@ -14,10 +14,13 @@ export interface ShopOptions {
   now?: () => number
 }
 
-/** A shop server on a free loopback port with a fresh seeded database, serving the built app. */
+/**
+ * A shop server on a free loopback port with a fresh seeded database, serving the built app: an
+ * in-memory SQLite one, or in the journeys' run on PostgreSQL (`npm run test:e2e:pg`) a new
+ * PostgreSQL database of its own.
+ */
 export async function startShop(options: ShopOptions = {}): Promise<RunningShop> {
   const app = await buildApp({
-    db: ':memory:',
     dev: true,
     logger: false,
     now: options.now,

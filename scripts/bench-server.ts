@@ -1,6 +1,7 @@
 // One server for the bench, in its own process so that the load generator does not share its thread:
-// `shop` is the shop server with its request log on (written, then discarded), `bare` is Fastify with
-// a single JSON route and nothing else, the yardstick the shop's routes are compared with.
+// `shop` is the shop server with its request log on (written, then discarded), on the database named by
+// DATABASE_URL when set (PostgreSQL) and an in-memory SQLite one otherwise; `bare` is Fastify with a
+// single JSON route and nothing else, the yardstick the shop's routes are compared with.
 // Prints the base URL on its first line and runs until it is killed.
 import { openSync, writeSync } from 'node:fs'
 import path from 'node:path'
@@ -29,7 +30,8 @@ async function server(kind: string): Promise<FastifyInstance> {
     // the chat figure is the socket's throughput: its many connections per customer and their
     // messages without pause go past what one user's connections may do in the shop
     const chatLoad = { chatMessagesPer10s: 1_000_000, chatConnectionsPerUser: 100 }
-    return buildApp({ db: ':memory:', dev: true, logStream: discardedLog(), staticRoot: dist, settings: chatLoad })
+    const db = process.env.DATABASE_URL || ':memory:'
+    return buildApp({ db, dev: true, logStream: discardedLog(), staticRoot: dist, settings: chatLoad })
   }
   throw new Error(`unknown bench server: ${kind}`)
 }

@@ -9,6 +9,7 @@ import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import autocannon from 'autocannon'
 import { chromiumPath } from '../e2e/browser.ts'
+import { hasPostgres, startPostgres, type TestPostgres } from '../server/test/postgres.ts'
 import { cartRenderFigure } from './bench-cart.ts'
 import { chatFigure } from './bench-chat.ts'
 import { devToken, signedHeaders } from './shop-client.ts'
@@ -146,13 +147,18 @@ interface BenchServer {
   stop(): Promise<void>
 }
 
-/** Starts `scripts/bench-server.ts` of that kind in a child process and waits for its URL. */
-function startServer(kind: 'shop' | 'bare'): Promise<BenchServer> {
+/**
+ * Starts `scripts/bench-server.ts` of that kind in a child process and waits for its URL; a shop on
+ * the PostgreSQL database of `databaseUrl` when given.
+ */
+function startServer(kind: 'shop' | 'bare', databaseUrl?: string): Promise<BenchServer> {
+  const env = { ...process.env, DATABASE_URL: databaseUrl ?? '' }
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.resolve(import.meta.dirname, 'bench-server.ts'), kind],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
+      env,
     },
   )
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
@@ -180,29 +186,54 @@ async function firstCategory(base: string): Promise<string> {
   return String(body.data[0].id)
 }
 
+interface Measured {
+  rps: number
+  /** requests/s as a ratio to the bare yardstick's */
+  ratio: number
+  failures: number
+}
+
 /**
- * A route's requests/s, and the bare yardstick's measured in turns with it: the machine's speed
- * drifts during a bench, and a ratio of figures taken minutes apart would measure the drift.
+ * A route's requests/s on each shop (the SQLite one, and the PostgreSQL one when there is one), and
+ * the bare yardstick's, measured in turns with them: the machine's speed drifts during a bench, and a
+ * ratio of figures taken minutes apart would measure the drift.
  */
 async function beside(
   bareUrl: string,
-  url: string,
-  headers: Record<string, string>,
+  urls: string[],
+  headers: Record<string, string>[],
   seconds: number,
-  post?: FreshPost,
-) {
+  posts: (FreshPost | undefined)[],
+): Promise<{ bare: number; shops: Measured[] }> {
   const turns = 3
   let bare = 0
-  let route = 0
-  let failures = 0
+  const rps = urls.map(() => 0)
+  const failures = urls.map(() => 0)
   for (let turn = 0; turn < turns; turn++) {
     bare += (await throughput(bareUrl, {}, seconds / turns)).rps
-    const measured = await throughput(url, headers, seconds / turns, post)
-    route += measured.rps
-    failures += measured.failures
+    for (const [i, url] of urls.entries()) {
+      const measured = await throughput(url, headers[i], seconds / turns, posts[i])
+      rps[i] += measured.rps
+      failures[i] += measured.failures
+    }
   }
-  return { rps: Math.round(route / turns), bare: Math.round(bare / turns), ratio: route / bare, failures }
+  return {
+    bare: Math.round(bare / turns),
+    shops: rps.map((total, i) => ({ rps: Math.round(total / turns), ratio: total / bare, failures: failures[i] })),
+  }
 }
+
+/** A throwaway PostgreSQL for the shop's PostgreSQL column, or none where PostgreSQL is not installed. */
+async function benchPostgres(): Promise<TestPostgres | undefined> {
+  if (!hasPostgres()) {
+    console.log('PostgreSQL not found: the route figures are on SQLite only')
+    return undefined
+  }
+  return startPostgres('velmora_bench')
+}
+
+const figure = (m: Measured) =>
+  `${String(m.rps).padStart(7)} req/s ${m.ratio.toFixed(2)}x bare${m.failures ? ` (${m.failures} failed)` : ''}`
 
 /**
  * The same form signed anew for every request (the shop takes a signed POST once), `count` of them
@@ -219,6 +250,34 @@ function formPost(params: Record<string, string>, token: string | undefined, cou
   return () => signed[next++] ?? sign()
 }
 
+interface BenchRoute {
+  name: string
+  path: string
+  params: Record<string, string>
+  token?: string
+  method?: 'POST'
+}
+
+/** The route's request to the shop at `base`, checked once before it is measured. */
+function benchRequest(base: string, route: BenchRoute, seconds: number) {
+  const query = new URLSearchParams(route.params).toString()
+  const post = route.method === 'POST' ? formPost(route.params, route.token, seconds * 20_000) : undefined
+  const url = `${base}/api/${route.path}${query && !post ? `?${query}` : ''}`
+  return {
+    url,
+    post,
+    headers: signedHeaders(route.params, route.token),
+    async check(name: string) {
+      const response = await fetch(
+        url,
+        post ? { method: 'POST', ...post() } : { headers: signedHeaders(route.params, route.token) },
+      )
+      const body = (await response.json()) as { code: number; message?: string }
+      if (body.code !== 0) throw new Error(`${name} refused the bench request at ${base}: ${body.message}`)
+    },
+  }
+}
+
 /**
  * `routesOnly`: the route figures alone, without Lighthouse, the cart drawing or the chat socket;
  * `only`: just the routes of these names.
@@ -226,6 +285,8 @@ function formPost(params: Record<string, string>, token: string | undefined, cou
 async function serverFigures(routesOnly: boolean, only: string[]) {
   const shop = await startServer('shop')
   const bare = await startServer('bare')
+  const postgres = await benchPostgres()
+  const pgShop = postgres ? await startServer('shop', postgres.url) : undefined
   try {
     if (!routesOnly) {
       await lighthouseFigure(shop.base)
@@ -234,16 +295,12 @@ async function serverFigures(routesOnly: boolean, only: string[]) {
         `cart of 500 lines: first frame ${cart.first.toFixed(0)} ms after its reply (budget 100 ms), every line ${cart.all.toFixed(0)} ms`,
       )
     }
-    const login = await devToken(shop.base, 1001)
     const seconds = Number(process.env.BENCH_SECONDS ?? 6)
+    const shops = pgShop ? [shop, pgShop] : [shop]
+    // the same customer and catalogue on each shop (both seeded alike), each with its own login
+    const logins = await Promise.all(shops.map((s) => devToken(s.base, 1001)))
     const category = await firstCategory(shop.base)
-    const routes: Array<{
-      name: string
-      path: string
-      params: Record<string, string>
-      token?: string
-      method?: 'POST'
-    }> = [
+    const routesOf = (login: { id: number; token: string }): BenchRoute[] => [
       { name: 'config/info', path: 'config/info', params: {} },
       { name: 'banner/info', path: 'banner/info', params: { scene: 'index' } },
       { name: 'goods-category/list', path: 'goods-category/list', params: { parent_id: '0' } },
@@ -254,6 +311,12 @@ async function serverFigures(routesOnly: boolean, only: string[]) {
       },
       { name: 'goods/info', path: 'goods/info', params: { id: '63' } },
       { name: 'shop-cart/list', path: 'shop-cart/list', params: { user_id: String(login.id) }, token: login.token },
+      {
+        name: 'shop-order/list',
+        path: 'shop-order/list',
+        params: { user_id: String(login.id), status: '0', number: '10', page: '1' },
+        token: login.token,
+      },
       {
         name: 'shop-order/pre-create-check',
         path: 'shop-order/pre-create-check',
@@ -267,24 +330,30 @@ async function serverFigures(routesOnly: boolean, only: string[]) {
         method: 'POST',
       },
     ]
+    const routeSets = logins.map(routesOf)
     console.log(`servers on loopback, each in its own process; keep-alive, 64 connections, ${seconds} s a route`)
     console.log('  in turns with a bare Fastify hello-world (budget: 5000 req/s, and every list route at')
     console.log('  least 0.6x bare Fastify, with the request log on)')
-    for (const route of routes) {
+    if (pgShop) {
+      console.log('  columns: the shop on SQLite | the same shop on PostgreSQL (budget: the catalogue routes at least')
+      console.log('  0.5x bare Fastify, the cart, order list and pre-create check at least 0.5x their SQLite figure)')
+    }
+    for (const [index, route] of routeSets[0].entries()) {
       if (only.length && !only.includes(route.name)) continue
-      const query = new URLSearchParams(route.params).toString()
-      const post = route.method === 'POST' ? formPost(route.params, route.token, seconds * 20_000) : undefined
-      const url = `${shop.base}/api/${route.path}${query && !post ? `?${query}` : ''}`
-      const check = await fetch(
-        url,
-        post ? { method: 'POST', ...post() } : { headers: signedHeaders(route.params, route.token) },
+      const variants = shops.map((s, i) => benchRequest(s.base, routeSets[i][index], seconds))
+      for (const variant of variants) await variant.check(route.name)
+      const m = await beside(
+        `${bare.base}/`,
+        variants.map((v) => v.url),
+        variants.map((v) => v.headers),
+        seconds,
+        variants.map((v) => v.post),
       )
-      const body = (await check.json()) as { code: number; message?: string }
-      if (body.code !== 0) throw new Error(`${route.name} refused the bench request: ${body.message}`)
-      const m = await beside(`${bare.base}/`, url, signedHeaders(route.params, route.token), seconds, post)
-      console.log(
-        `  ${route.name.padEnd(28)} ${String(m.rps).padStart(7)} req/s  ${m.ratio.toFixed(2)}x bare (${m.bare} req/s)${m.failures ? `  (${m.failures} failed)` : ''}`,
-      )
+      const [onSqlite, onPostgres] = m.shops
+      const pgColumn = onPostgres
+        ? `  | ${figure(onPostgres)} ${(onPostgres.rps / onSqlite.rps).toFixed(2)}x SQLite`
+        : ''
+      console.log(`  ${route.name.padEnd(28)} ${figure(onSqlite)} (${m.bare} req/s)${pgColumn}`)
     }
     if (routesOnly) return
     const chat = await chatFigure(shop.base, seconds)
@@ -292,7 +361,8 @@ async function serverFigures(routesOnly: boolean, only: string[]) {
       `chat socket: ${chat.rate} messages/s stored and echoed, each pushed to the service (budget 5000; ${chat.connections} connections)${chat.failures ? `  (${chat.failures} failed)` : ''}`,
     )
   } finally {
-    await Promise.all([shop.stop(), bare.stop()])
+    await Promise.all([shop.stop(), bare.stop(), pgShop?.stop()])
+    await postgres?.stop()
   }
 }
 

@@ -67,8 +67,17 @@ export function clusterPaths(folder: string): ClusterPaths {
   return { folder, data: join(folder, 'data'), log: join(folder, 'postgres.log') }
 }
 
-/** `initdb` into `paths.data`, listening on `port` and the folder's socket; `fast` trades durability for speed. */
-export async function initCluster(bin: string, paths: ClusterPaths, port: number, fast: boolean): Promise<void> {
+/**
+ * `initdb` into `paths.data`, listening on `port` and the folder's socket; `fast` trades durability for speed;
+ * `more` are further lines of postgresql.conf.
+ */
+export async function initCluster(
+  bin: string,
+  paths: ClusterPaths,
+  port: number,
+  fast: boolean,
+  more: readonly string[] = [],
+): Promise<void> {
   ownForCluster(paths.folder)
   const args = ['-D', paths.data, '--username=postgres', '--auth=trust', '--encoding=UTF8', '--locale=C']
   await tool(bin, 'initdb', fast ? [...args, '--no-sync'] : args, paths.folder)
@@ -77,6 +86,7 @@ export async function initCluster(bin: string, paths: ClusterPaths, port: number
     `listen_addresses = '127.0.0.1'`,
     `unix_socket_directories = '${paths.folder}'`,
     ...(fast ? ['fsync = off', 'synchronous_commit = off', 'full_page_writes = off'] : []),
+    ...more,
   ]
   const conf = join(paths.data, 'postgresql.conf')
   writeFileSync(conf, `${readFileSync(conf, 'utf8')}\n${settings.join('\n')}\n`)

@@ -14,7 +14,7 @@ import { shopPictureRoutes } from './console/catalogue-pictures.ts'
 import { consoleApi } from './console/index.ts'
 import { installStoredSettings } from './console/settings-stored.ts'
 import { seedStaffIfNone } from './console/staff-seed.ts'
-import { openDatabase, type Clock } from './db/index.ts'
+import { freshDatabaseOfTemplate, openShopDatabase, type Clock } from './db/index.ts'
 import { holdsDemoCustomers, seedIfEmpty, type SeedOptions } from './seeds/seed.ts'
 import { cardPurchases } from './gift-cards/purchase.ts'
 import { batchedLog } from './http/batched-log.ts'
@@ -54,13 +54,13 @@ import { userCouponRoutes } from './routes/user-coupons.ts'
 import { uploadedFileRoutes } from './routes/uploaded-files.ts'
 import { userRoutes } from './routes/user.ts'
 import { webRoutes } from './routes/web.ts'
-import { createShop } from './shop.ts'
+import { createShop, type Shop } from './shop.ts'
 import { smsGateway } from './sms/gateway.ts'
 import { smsSettings } from './sms/settings.ts'
 import './types.ts'
 
 export interface BuildOptions {
-  /** Database file, or ':memory:' (the default). */
+  /** Where the shop's data is: a SQLite file, ':memory:' (the default), or a `postgres://` URL. */
   db?: string
   /** Adds the /api/dev helpers and the demo seed; on unless NODE_ENV is production. */
   dev?: boolean
@@ -118,21 +118,37 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     : livePayments(env, settings.publicUrl, opts.now ?? Date.now)
   const oauthProviders = dev ? sandboxProviders : liveOauthProviders(env)
   const sms = dev ? undefined : smsSettings(env)
-  const db = openDatabase(opts.db ?? ':memory:')
-  seedIfEmpty(db, seedOptions, (opts.now ?? Date.now)())
-  seedStaffIfNone(db, seedOptions)
-  if (!dev && holdsDemoCustomers(db)) {
-    db.close()
-    throw new Error(DEMO_DATABASE_REFUSED)
+  // a shop given no database runs on an in-memory one, or in the test run on PostgreSQL on a new one of its own
+  const fresh = opts.db === undefined ? await freshDatabaseOfTemplate() : undefined
+  // a PostgreSQL connection lost while idle is logged once the log exists; the pool opens another
+  let reportIdleError = (error: Error): void => void error
+  const database = await openShopDatabase(opts.db ?? fresh?.url ?? ':memory:', {
+    env,
+    onIdleError: (error) => reportIdleError(error),
+  })
+  const closeDatabase = async () => {
+    await database.close()
+    await fresh?.drop()
   }
-  const demoPasswords = dev ? [] : await accountsWithDemoPassword(db)
-  if (demoPasswords.length > 0) {
-    db.close()
-    throw new Error(demoPasswordRefused(demoPasswords))
+  // a start that fails after the database is open closes it again
+  let shop: Shop
+  try {
+    await seedIfEmpty(database, seedOptions, (opts.now ?? Date.now)())
+    await seedStaffIfNone(database, seedOptions)
+    if (!dev && (await holdsDemoCustomers(database))) {
+      throw new Error(DEMO_DATABASE_REFUSED)
+    }
+    const demoPasswords = dev ? [] : await accountsWithDemoPassword(database)
+    if (demoPasswords.length > 0) {
+      throw new Error(demoPasswordRefused(demoPasswords))
+    }
+    shop = createShop(database, seedOptions, opts.now)
+    // settings kept by the back office win over the environment's, before any route reads them
+    await installStoredSettings(shop, settings)
+  } catch (error) {
+    await closeDatabase()
+    throw error
   }
-  const shop = createShop(db, seedOptions, opts.now)
-  // settings kept by the back office win over the environment's, before any route reads them
-  installStoredSettings(shop, settings)
   // Dev mode "sends" SMS codes to the log and the dev helper; production sends them through its SMS
   // provider, and none when that is left out.
   const outbox = dev ? devSmsOutbox() : undefined
@@ -161,6 +177,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     // Requests that arrive while the server shuts down are answered by the API guard, in the envelope.
     return503OnClosing: false,
   })
+  reportIdleError = (error) => app.log.warn({ err: error }, 'a PostgreSQL connection was lost while idle')
   app.decorate('shop', shop)
   app.decorate('settings', settings)
   const checks = paymentChecks(
@@ -179,7 +196,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     closing = true
   })
   app.addHook('onClose', async () => {
-    db.close()
+    await closeDatabase()
     logDestination?.flush()
   })
   app.setErrorHandler(handleError)

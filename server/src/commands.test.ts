@@ -24,7 +24,8 @@ afterEach(() => {
 /** Environment of a command: this one without the settings that would change what is tested. */
 function commandEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
   const env = { ...process.env, ...extra }
-  for (const name of ['HOST', 'NODE_ENV', 'PORT', 'DB', 'SERVICE_PASSWORD']) if (!(name in extra)) delete env[name]
+  for (const name of ['HOST', 'NODE_ENV', 'PORT', 'DB', 'DATABASE_URL', 'PG_POOL_SIZE', 'SERVICE_PASSWORD'])
+    if (!(name in extra)) delete env[name]
   return env
 }
 

@@ -18,6 +18,7 @@ import { appRequest, testClock, type Envelope, type Params } from '../test/shop-
 import { smsStandin } from '../test/sms/standins.ts'
 import { wxpayStandIn, type WxpayStandIn } from '../test/wxpay-stand-in.ts'
 import { buildApp } from './app.ts'
+import { sqlRow, sqlRows, sqlValue } from './routes/sql-for-tests.ts'
 
 const PUBLIC_URL = 'https://shop.velmora.test'
 const STAFF_PASSWORD = 'Velmora-Shop-2030'
@@ -89,14 +90,14 @@ async function delivered(sent: {
 }
 
 /** What any notification could move: orders, payments, refunds at the shop and at the providers, gift cards. */
-function ledger() {
-  const rows = (sql: string) => shop.shop.db.prepare(sql).all()
+async function ledger() {
+  const rows = (sql: string) => sqlRows(shop.shop.database, sql)
   return {
-    orders: rows('SELECT id, status, pay_type, pay_time FROM shop_orders ORDER BY id'),
-    attempts: rows('SELECT ref, amount, status, paid_at FROM payment_attempts ORDER BY id'),
-    refunds: rows('SELECT out_refund_no, amount, status FROM payment_refunds ORDER BY id'),
-    cards: rows('SELECT id, gift_card_id, quota, surplus_quota, status FROM user_gift_cards ORDER BY id'),
-    purchases: rows('SELECT id, status, user_gift_card_id FROM gift_card_purchases ORDER BY id'),
+    orders: await rows('SELECT id, status, pay_type, pay_time FROM shop_orders ORDER BY id'),
+    attempts: await rows('SELECT ref, amount, status, paid_at FROM payment_attempts ORDER BY id'),
+    refunds: await rows('SELECT out_refund_no, amount, status FROM payment_refunds ORDER BY id'),
+    cards: await rows('SELECT id, gift_card_id, quota, surplus_quota, status FROM user_gift_cards ORDER BY id'),
+    purchases: await rows('SELECT id, status, user_gift_card_id FROM gift_card_purchases ORDER BY id'),
     atWxpay: [...wxpay.refunds.values()].map((r) => ({ ...r })),
     atAlipay: [...alipay.refunds.entries()],
   }
@@ -177,7 +178,7 @@ describe('a production shop with every provider', () => {
 
     // an order paid by WeChat Pay, settled by its notification
     const first = await ordered()
-    const total = shop.shop.db.prepare('SELECT total FROM shop_orders WHERE id = ?').pluck().get(first) as number
+    const total = (await sqlValue(shop.shop.database, 'SELECT total FROM shop_orders WHERE id = ?', first)) as number
     byWechat = { id: first, ref: await paidByWechat(first) }
     expect(wxpay.orders.get(byWechat.ref)).toMatchObject({
       amount: { total },
@@ -208,7 +209,11 @@ describe('a production shop with every provider', () => {
     })
 
     // a gift card bought by Alipay at the shop's price
-    const card = shop.shop.db.prepare('SELECT name, quota, price FROM gift_cards WHERE id = ?').get(GIFT_CARD) as {
+    const card = (await sqlRow(
+      shop.shop.database,
+      'SELECT name, quota, price FROM gift_cards WHERE id = ?',
+      GIFT_CARD,
+    )) as {
       name: string
       quota: number
       price: number
@@ -304,9 +309,9 @@ describe('a production shop with every provider', () => {
     ],
     ['the Alipay success of the gift card again', () => alipay.notification(cardRef), [200, 'success']],
   ])('then changes nothing on %s', async (_case, notification, answer) => {
-    const before = ledger()
+    const before = await ledger()
     expect(await delivered(notification())).toEqual(answer)
-    expect(ledger()).toEqual(before)
+    expect(await ledger()).toEqual(before)
     expect(await orderInfo(open.id)).toMatchObject({ status: 0 })
   })
 })

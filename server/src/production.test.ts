@@ -9,9 +9,11 @@ import { buildApp, DEMO_DATABASE_REFUSED, demoPasswordRefused } from './app.ts'
 import { setServicePassword } from './auth/service-account.ts'
 import { setStaffPassword } from './console/staff-password.ts'
 import { accountRemovalQueries } from './db/account-removal.ts'
+import { Database } from './db/database.ts'
 import { openDatabase } from './db/index.ts'
 import { SEED_PASSWORD } from './seeds/seed.ts'
 import { createShop } from './shop.ts'
+import { sqlRows, sqlValue } from './routes/sql-for-tests.ts'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 const SERVICE_PHONE = '13800138058'
@@ -34,15 +36,17 @@ const passwordLogin = (app: FastifyInstance, phone: string, typed: string) =>
 describe('the production seed', () => {
   it('has the catalogue and the service account, and no demo customer or sandbox binding', async () => {
     const app = await production()
-    const count = (table: string) => app.shop.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
-    expect(app.shop.db.prepare('SELECT id, type FROM users').all()).toEqual([{ id: 58, type: 2 }])
-    expect(count('oauth_identities')).toBe(0)
-    expect(count('banners')).toBeGreaterThan(0)
-    expect(count('freight_rules')).toBeGreaterThan(0)
-    expect(count('stores')).toBeGreaterThan(0)
-    expect(count('coupons')).toBeGreaterThan(0)
-    expect(count('gift_cards')).toBeGreaterThan(0)
-    expect([count('user_coupons'), count('user_addresses'), count('user_gift_cards')]).toEqual([0, 0, 0])
+    const count = (table: string) => sqlValue(app.shop.database, `SELECT COUNT(*) FROM ${table}`)
+    expect(await sqlRows(app.shop.database, 'SELECT id, type FROM users')).toEqual([{ id: 58, type: 2 }])
+    expect(await count('oauth_identities')).toBe(0)
+    expect(await count('banners')).toBeGreaterThan(0)
+    expect(await count('freight_rules')).toBeGreaterThan(0)
+    expect(await count('stores')).toBeGreaterThan(0)
+    expect(await count('coupons')).toBeGreaterThan(0)
+    expect(await count('gift_cards')).toBeGreaterThan(0)
+    expect([await count('user_coupons'), await count('user_addresses'), await count('user_gift_cards')]).toEqual([
+      0, 0, 0,
+    ])
   })
 
   it.each([
@@ -87,8 +91,8 @@ describe('the passwords production starts with', () => {
     dirs.push(dir)
     const db = join(dir, 'shop.db')
     const dev = await buildApp({ dev: true, db })
-    const removal = accountRemovalQueries(dev.shop.db)
-    for (const id of [1001, 1002, 1003, 1004]) removal.remove(id)
+    const removal = accountRemovalQueries(dev.shop.database)
+    for (const id of [1001, 1002, 1003, 1004]) await removal.remove(id)
     await dev.close()
     return db
   }
@@ -100,11 +104,11 @@ describe('the passwords production starts with', () => {
       demoPasswordRefused(['13800138058 (Velmora客服)', '13800138000 (系统管理员)', '13800138101 (国金中心店)']),
     )
 
-    const raw = openDatabase(db)
-    await setServicePassword(createShop(raw, { demo: false }), 'Kitchen-Door-42')
+    const database = Database.sqlite(openDatabase(db))
+    await setServicePassword(createShop(database, { demo: false }), 'Kitchen-Door-42')
     for (const phone of ['13800138058', '13800138000', '13800138101'])
-      await setStaffPassword(raw, phone, `Own-${phone}`)
-    raw.close()
+      await setStaffPassword(database, phone, `Own-${phone}`)
+    await database.close()
     const app = await production({ db })
     expect((await passwordLogin(app, SERVICE_PHONE, 'Kitchen-Door-42')).body.code).toBe(0)
   })
@@ -125,9 +129,9 @@ describe('the passwords production starts with', () => {
     dirs.push(dir)
     const db = join(dir, 'shop.db')
     await expect(buildApp({ dev, db, settings })).rejects.toThrow(`${setting} must have at least 8 characters`)
-    const raw = openDatabase(db)
-    expect(raw.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0)
-    raw.close()
+    const database = Database.sqlite(openDatabase(db))
+    expect(await sqlValue(database, 'SELECT COUNT(*) FROM users')).toBe(0)
+    await database.close()
   })
 
   it('takes a SERVICE_PASSWORD and STAFF_PASSWORD of 8 characters', async () => {

@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util'
 import { setServicePassword } from './auth/service-account.ts'
 import { setStaffPassword } from './console/staff-password.ts'
 import { databasePath } from './config.ts'
-import { openDatabase } from './db/index.ts'
+import { openShopDatabase } from './db/index.ts'
 import { createShop } from './shop.ts'
 
 const { values } = parseArgs({ options: { db: { type: 'string' }, staff: { type: 'string' } }, strict: true })
@@ -59,12 +59,12 @@ async function readPassword(): Promise<string> {
 
 try {
   const password = await readPassword()
-  const db = openDatabase(dbPath)
+  const database = await openShopDatabase(dbPath)
   try {
-    if (values.staff) await setStaffPassword(db, values.staff, password)
-    else await setServicePassword(createShop(db, { demo: false }), password)
+    if (values.staff) await setStaffPassword(database, values.staff, password)
+    else await setServicePassword(createShop(database, { demo: false }), password)
   } finally {
-    db.close()
+    await database.close()
   }
   console.log(`${whose[0].toUpperCase()}${whose.slice(1)} has its new password (database ${dbPath}).`)
 } catch (err) {

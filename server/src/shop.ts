@@ -11,7 +11,8 @@ import { customOrderQueries } from './db/custom-orders.ts'
 import { freightQueries } from './db/freight.ts'
 import { giftCardQueries } from './db/gift-cards.ts'
 import { identityQueries } from './db/identities.ts'
-import type { Clock, DB } from './db/index.ts'
+import type { Database } from './db/database.ts'
+import type { Clock } from './db/index.ts'
 import { orderReadQueries } from './db/order-reads.ts'
 import { orderStateQueries } from './db/order-states.ts'
 import { orderQueries } from './db/orders.ts'
@@ -28,7 +29,8 @@ import { userQueries } from './db/users.ts'
 
 /** The open database with its prepared queries, made once per server. */
 export interface Shop {
-  db: DB
+  /** The database every query runs on; `transaction` and `q` of it. */
+  database: Database
   /** The time every expiry and rate is measured by. */
   now: Clock
   users: ReturnType<typeof userQueries>
@@ -56,7 +58,7 @@ export interface Shop {
   /** What the back office is told as it happens (written in the transaction of each change). */
   events: ConsoleEvents
   /** Back to the seed data; everything cached from the database is dropped. */
-  reset(): void
+  reset(): Promise<void>
   /** Runs `listener` after every reset, so caches of database content can be dropped. */
   onReset(listener: () => void): void
 }
@@ -66,41 +68,41 @@ export interface Shop {
  * new events (this process's own unless given).
  */
 export function createShop(
-  db: DB,
+  database: Database,
   seedOptions: SeedOptions,
   now: Clock = Date.now,
   notifier: EventNotifier = localNotifier(),
 ): Shop {
-  const tokens = tokenQueries(db, now)
-  const events = consoleEvents(db, notifier, now)
+  const tokens = tokenQueries(database, now)
+  const events = consoleEvents(database, notifier, now)
   const listeners: (() => void)[] = [tokens.forgetTrusted]
   return {
-    db,
+    database,
     now,
-    users: userQueries(db, now),
+    users: userQueries(database, now),
     tokens,
-    smsCodes: smsCodeQueries(db, now),
-    passwordFailures: passwordFailureQueries(db, now),
-    identities: identityQueries(db, now),
-    banners: bannerQueries(db),
-    freight: freightQueries(db),
-    cart: cartQueries(db, now),
-    catalogue: catalogueQueries(db),
-    stores: storeQueries(db),
-    soldOut: soldOutQueries(db),
-    addresses: addressQueries(db, now),
-    coupons: couponQueries(db),
-    orders: reportingOrders(db, orderQueries(db), events),
-    orderReads: orderReadQueries(db),
-    orderStates: reportingOrderStates(db, orderStateQueries(db), events),
-    customGoods: customGoodsQueries(db),
-    customOrders: customOrderQueries(db),
-    giftCards: giftCardQueries(db),
-    payments: paymentQueries(db),
-    points: pointsLedger(db),
+    smsCodes: smsCodeQueries(database, now),
+    passwordFailures: passwordFailureQueries(database, now),
+    identities: identityQueries(database, now),
+    banners: bannerQueries(database),
+    freight: freightQueries(database),
+    cart: cartQueries(database, now),
+    catalogue: catalogueQueries(database),
+    stores: storeQueries(database),
+    soldOut: soldOutQueries(database),
+    addresses: addressQueries(database, now),
+    coupons: couponQueries(database),
+    orders: reportingOrders(database, orderQueries(database), events),
+    orderReads: orderReadQueries(database),
+    orderStates: reportingOrderStates(database, orderStateQueries(database), events),
+    customGoods: customGoodsQueries(database),
+    customOrders: customOrderQueries(database),
+    giftCards: giftCardQueries(database),
+    payments: paymentQueries(database),
+    points: pointsLedger(database),
     events,
-    reset() {
-      resetToSeed(db, seedOptions, now())
+    async reset() {
+      await resetToSeed(database, seedOptions, now())
       for (const listener of listeners) listener()
     },
     onReset(listener) {

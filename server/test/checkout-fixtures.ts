@@ -6,20 +6,29 @@ import { calendarDate, dateText, offeredDates } from '../src/checkout/pickup-dat
  * A cart line of the goods' 6-inch size (the seed numbers sizes goods id × 10 + 1, and a goods
  * without sizes of its own is bought as size 0), or of the size given; answers its id.
  */
-export function addCartLine(
+export async function addCartLine(
   app: FastifyInstance,
   userId: number,
   goodsId: number,
   number: number,
   design = '',
   specsId?: number,
-): number {
-  const spec = specsId ?? (app.shop.catalogue.specs(goodsId).length ? goodsId * 10 + 1 : 0)
-  const insert = app.shop.db.prepare(
-    `INSERT INTO shop_cart (user_id, goods_id, specs_id, specs_diy_ids, number, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, 0, 0)`,
-  )
-  return Number(insert.run(userId, goodsId, spec, design, number).lastInsertRowid)
+): Promise<number> {
+  const spec = specsId ?? ((await app.shop.catalogue.specs(goodsId)).length ? goodsId * 10 + 1 : 0)
+  const { id } = await app.shop.database.q
+    .insertInto('shop_cart')
+    .values({
+      user_id: userId,
+      goods_id: goodsId,
+      specs_id: spec,
+      specs_diy_ids: design,
+      number,
+      created_at: 0,
+      updated_at: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
 }
 
 /** The date text of the app's date list today in the shop (Asia/Shanghai), at a position from 0 to 29. */

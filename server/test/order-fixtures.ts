@@ -3,6 +3,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { NewOrderLine } from '../src/db/orders.ts'
 import { buildApp } from '../src/app.ts'
 import type { AppReply } from './app-replies.ts'
+import { orderLine } from './order-rows.ts'
 import { appRequest, call, loginAs, testClock, type Reply } from './shop-client.ts'
 
 export interface OrderFixture {
@@ -27,32 +28,16 @@ export async function clockedShop(): Promise<{ app: FastifyInstance; clock: Retu
 let sequence = 0
 
 /** One 6-inch black forest delivered, unless the fixture says otherwise; answers the order's id. */
-export function placeOrder(app: FastifyInstance, userId: number, fixture: OrderFixture = {}): number {
+export async function placeOrder(app: FastifyInstance, userId: number, fixture: OrderFixture = {}): Promise<number> {
   const { shop, settings } = app
   const now = shop.now()
-  const lines: NewOrderLine[] = (fixture.lines ?? [{}]).map((line) => ({
-    goods_id: 63,
-    goods_name: '臻选黑森林',
-    goods_image: 'goods/63.svg',
-    specs_id: 631,
-    spec_name: '6寸',
-    spec_price: 26800,
-    specs_diy_ids: '',
-    diy_names: '',
-    diy_price: 0,
-    number: 1,
-    pick_up_type: 2,
-    pick_up_time: '2030-1-2',
-    note: '',
-    delivery_fee: 0,
-    ...line,
-  }))
+  const lines: NewOrderLine[] = (fixture.lines ?? [{}]).map((line) => orderLine(line))
   const goodsPrice = lines.reduce((sum, line) => sum + (line.spec_price + line.diy_price) * line.number, 0)
   const deliveryFee = lines.reduce((sum, line) => sum + line.delivery_fee, 0)
   const money = fixture.coupon?.money ?? 0
   const total = fixture.total ?? goodsPrice + deliveryFee - money
   const withAddress = fixture.address ?? true
-  const id = shop.orders.insert(
+  const id = await shop.orders.insert(
     {
       user_id: userId,
       status: 0,
@@ -77,28 +62,33 @@ export function placeOrder(app: FastifyInstance, userId: number, fixture: OrderF
     lines,
     () => `2030010112000${String(++sequence).padStart(7, '0')}`,
   )
-  if (fixture.coupon) shop.coupons.spend(userId, fixture.coupon.id, id, now)
-  if (fixture.status !== undefined) setStatus(app, id, fixture.status)
+  if (fixture.coupon) await shop.coupons.spend(userId, fixture.coupon.id, id, now)
+  if (fixture.status !== undefined) await setStatus(app, id, fixture.status)
   return id
 }
 
 /** Puts the order into a state as it stands, without the moves that lead there. */
-export function setStatus(app: FastifyInstance, orderId: number, status: number): void {
-  app.shop.db.prepare('UPDATE shop_orders SET status = ? WHERE id = ?').run(status, orderId)
+export async function setStatus(app: FastifyInstance, orderId: number, status: number): Promise<void> {
+  await app.shop.database.q.updateTable('shop_orders').set({ status }).where('id', '=', orderId).execute()
 }
 
-export function orderStatus(app: FastifyInstance, orderId: number): number {
-  return app.shop.db.prepare('SELECT status FROM shop_orders WHERE id = ?').pluck().get(orderId) as number
+export async function orderStatus(app: FastifyInstance, orderId: number): Promise<number> {
+  const { status } = await app.shop.database.q
+    .selectFrom('shop_orders')
+    .select('status')
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow()
+  return status
 }
 
 /** The balances of the customer's cards by card id, in fen. */
-export function cardBalances(app: FastifyInstance, userId: number): Record<number, number> {
-  const rows = app.shop.db
-    .prepare('SELECT id, surplus_quota FROM user_gift_cards WHERE user_id = ? ORDER BY id')
-    .all(userId) as {
-    id: number
-    surplus_quota: number
-  }[]
+export async function cardBalances(app: FastifyInstance, userId: number): Promise<Record<number, number>> {
+  const rows = await app.shop.database.q
+    .selectFrom('user_gift_cards')
+    .select(['id', 'surplus_quota'])
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute()
   return Object.fromEntries(rows.map((row) => [row.id, row.surplus_quota]))
 }
 

@@ -36,14 +36,19 @@ export const noPostgres =
 /** Another process may take the free port before the cluster binds it: a few tries on fresh ports. */
 const startTries = 3
 
-export async function startPostgres(database = 'velmora_test'): Promise<TestPostgres> {
+export interface StartOptions {
+  /** Further lines of postgresql.conf, as `max_connections = 400`. */
+  settings?: readonly string[]
+}
+
+export async function startPostgres(database = 'velmora_test', options: StartOptions = {}): Promise<TestPostgres> {
   const bin = postgresBin()
   if (!bin) throw new Error(noPostgres)
   const paths = clusterPaths(mkdtempSync(join(tmpdir(), 'velmora-pg-')))
   const remove = () => rmSync(paths.folder, { recursive: true, force: true })
   try {
     let port = await freePort()
-    await initCluster(bin, paths, port, true)
+    await initCluster(bin, paths, port, true, options.settings)
     for (let attempt = 1; ; attempt++) {
       try {
         await startCluster(bin, paths)

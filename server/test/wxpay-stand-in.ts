@@ -67,7 +67,7 @@ export async function wxpayStandIn(opts: { now?: () => number } = {}) {
   let refusal: { status: number; code: string } | undefined
   let unsignedAnswers = false
   /** Runs before an order's answer is sent (to move the shop meanwhile). */
-  let beforeAnswer: (() => void) | undefined
+  let beforeAnswer: (() => unknown) | undefined
   let beforeQueryAnswer: (() => Promise<unknown>) | undefined
 
   const dir = mkdtempSync(join(tmpdir(), 'wxpay-stand-in-'))
@@ -138,7 +138,8 @@ export async function wxpayStandIn(opts: { now?: () => number } = {}) {
         trade_state: 'NOTPAY',
       }
       orders.set(order.out_trade_no, order)
-      beforeAnswer?.()
+      const run = beforeAnswer
+      if (run) return void Promise.resolve(run()).then(() => answer(res, 200, { prepay_id: order.prepay_id }))
       return answer(res, 200, { prepay_id: order.prepay_id })
     }
     if (req.method === 'POST' && path === '/v3/refund/domestic/refunds') {
@@ -263,7 +264,7 @@ export async function wxpayStandIn(opts: { now?: () => number } = {}) {
     signAnswersWrongly(on = true) {
       unsignedAnswers = on
     },
-    beforeAnswer(run: (() => void) | undefined) {
+    beforeAnswer(run: (() => unknown) | undefined) {
       beforeAnswer = run
     },
     /** Order queries are answered only once `run` is done (what happens at the shop while its query is out). */

@@ -8,6 +8,7 @@ import { buildApp } from '../app.ts'
 import { ok } from './envelope.ts'
 import { apiGuard } from './guard.ts'
 import { idText, paramsSchema } from './schema.ts'
+import { sqlRows, sqlValue } from '../routes/sql-for-tests.ts'
 
 /** The shop plus a few routes that show the checks on kinds of call the shop does not offer yet. */
 async function shopWithFixtures(opts: Parameters<typeof buildApp>[0] = {}): Promise<FastifyInstance> {
@@ -174,7 +175,7 @@ describe('replays', () => {
     const replies = (await repeated(app, 5, () => login)).map((r) => r.body)
     expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
     expect(replies.filter((r) => r.code !== 0)).toEqual(Array(4).fill(REPLAY))
-    expect(app.shop.db.prepare('SELECT COUNT(*) FROM user_tokens').pluck().get()).toBe(1)
+    expect(await sqlValue(app.shop.database, 'SELECT COUNT(*) FROM user_tokens')).toBe(1)
   })
 
   it('refuses a POST sent again later, but not the same call to another path', async () => {
@@ -290,7 +291,7 @@ describe('login token', () => {
 
   it('is stored only as its SHA-256', async () => {
     const token = await loginAs(app, 1001)
-    const rows = app.shop.db.prepare('SELECT token_hash FROM user_tokens').all() as { token_hash: string }[]
+    const rows = (await sqlRows(app.shop.database, 'SELECT token_hash FROM user_tokens')) as { token_hash: string }[]
     expect(rows).toEqual([{ token_hash: createHash('sha256').update(token).digest('hex') }])
     expect(token).toMatch(/^[0-9a-f]{64}$/)
   })

@@ -1,5 +1,5 @@
 import formbody from '@fastify/formbody'
-import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction, RouteOptions } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import { API_HEADERS } from '../http/security-headers.ts'
 import type { TokenUser } from '../db/tokens.ts'
 import type { AuthMode } from '../types.ts'
@@ -120,11 +120,11 @@ function checkRecord(
   }
 }
 
-function authenticate(app: FastifyInstance, request: FastifyRequest, mode: AuthMode): void {
+async function authenticate(app: FastifyInstance, request: FastifyRequest, mode: AuthMode): Promise<void> {
   if (mode === 'public') return
   const token = request.headers.usertoken
   if (typeof token === 'string' && token !== '') {
-    const user = app.shop.tokens.user(token)
+    const user = await app.shop.tokens.user(token)
     if (!user) throw new ApiError(Code.TOKEN_REFUSED, Messages.tokenRefused)
     request.user = user
   } else if (mode === 'user') {
@@ -155,7 +155,7 @@ function checkUserId(request: FastifyRequest, mode: AuthMode, record: Record<str
   if (String(request.user.id) !== claimed) throw new ApiError(Code.FORBIDDEN, Messages.forbidden)
 }
 
-type Hook = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void
+type Hook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>
 
 function append(existing: RouteOptions['onRequest'], hook: Hook): Hook[] {
   if (!existing) return [hook]
@@ -185,12 +185,12 @@ export async function apiGuard(app: FastifyInstance, opts: GuardOptions): Promis
     if (rules.signed) checkHeaders(request, opts, shop.now())
   }
 
-  function parameters(request: FastifyRequest, rules: RouteRules): void {
+  async function parameters(request: FastifyRequest, rules: RouteRules): Promise<void> {
     // File uploads (unsigned) carry files, not a parameter record; their route checks its own fields.
     const multipart = !rules.signed && (request.headers['content-type'] ?? '').startsWith('multipart/')
     const record = paramRecord(request, rules)
     if (!multipart) checkRecord(request, rules, record, replays, readSign)
-    authenticate(app, request, rules.auth)
+    await authenticate(app, request, rules.auth)
     checkUserId(request, rules.auth, record)
   }
 
@@ -198,32 +198,17 @@ export async function apiGuard(app: FastifyInstance, opts: GuardOptions): Promis
     const method = Array.isArray(route.method) ? route.method[0] : route.method
     const rules = rulesOf(route, method)
     if (!rules.hasBody) {
-      route.onRequest = append(route.onRequest, (request, reply, done) => {
-        try {
-          arrival(request, reply, rules)
-          parameters(request, rules)
-        } catch (error) {
-          return done(error as Error)
-        }
-        done()
+      route.onRequest = append(route.onRequest, async (request, reply) => {
+        arrival(request, reply, rules)
+        await parameters(request, rules)
       })
       return
     }
-    route.onRequest = append(route.onRequest, (request, reply, done) => {
-      try {
-        arrival(request, reply, rules)
-      } catch (error) {
-        return done(error as Error)
-      }
-      done()
+    route.onRequest = append(route.onRequest, async (request, reply) => {
+      arrival(request, reply, rules)
     })
-    route.preValidation = append(route.preValidation, (request, _reply, done) => {
-      try {
-        parameters(request, rules)
-      } catch (error) {
-        return done(error as Error)
-      }
-      done()
+    route.preValidation = append(route.preValidation, async (request) => {
+      await parameters(request, rules)
     })
   })
 }

@@ -25,25 +25,38 @@ export function shopEdited(shop: Shop): void {
  * made once per distinct request, dropped on a reset or an edit of the back office (`shopEdited`),
  * the oldest first beyond `max`. They are kept as the bytes sent, not as text: measuring and
  * encoding a text of a few kilobytes again for every answer cost as much as the rest of the reply.
+ * A reply whose reading was under way when the data changed is sent but not kept.
  */
 export function replyCache(shop: Shop, max = 1000) {
   const replies = new Map<string, Buffer>()
-  onShopEdit(shop, () => replies.clear())
+  /** How many times the kept replies were dropped. */
+  let drops = 0
+  const clear = () => {
+    drops++
+    replies.clear()
+  }
+  onShopEdit(shop, clear)
   return {
     /**
      * The reply for `key`, made by `answer` (whose refusals are thrown, never kept) and written by
      * `serialize` (the route's response schema, when it has one).
      */
-    body(key: string, answer: () => unknown, serialize: (data: unknown) => string = JSON.stringify): Buffer {
+    async body(
+      key: string,
+      answer: () => unknown,
+      serialize: (data: unknown) => string = JSON.stringify,
+    ): Promise<Buffer> {
       let body = replies.get(key)
       if (body === undefined) {
-        body = Buffer.from(serialize(answer()))
+        const dropsBefore = drops
+        body = Buffer.from(serialize(await answer()))
+        if (drops !== dropsBefore) return body
         if (replies.size >= max) replies.delete(replies.keys().next().value!)
         replies.set(key, body)
       }
       return body
     },
-    clear: () => replies.clear(),
+    clear,
     type: JSON_TYPE,
   }
 }

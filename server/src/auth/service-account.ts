@@ -24,12 +24,12 @@ export async function setServicePassword(shop: Shop, typed: string): Promise<voi
   if ([...typed].length < SERVICE_PASSWORD_MIN_LENGTH) {
     throw new RangeError(`the password must have at least ${SERVICE_PASSWORD_MIN_LENGTH} characters`)
   }
-  const account = shop.users.byId(USER_SERVICE_ID)
+  const account = await shop.users.byId(USER_SERVICE_ID)
   if (!account) throw new Error(`this database has no service account (${USER_SERVICE_ID})`)
   const hash = await hashPassword(createHash('md5').update(typed).digest('hex'))
-  shop.db.transaction(() => {
-    shop.users.setPasswordHash(USER_SERVICE_ID, hash)
-    shop.tokens.revokeLogins(USER_SERVICE_ID)
-    shop.passwordFailures.clear(account.phone)
-  })()
+  await shop.database.transaction(async () => {
+    await shop.users.setPasswordHash(USER_SERVICE_ID, hash)
+    await shop.tokens.revokeLogins(USER_SERVICE_ID)
+    await shop.passwordFailures.clear(account.phone)
+  })
 }

@@ -26,13 +26,13 @@ export function refuseSmsCode(result: Exclude<SmsCheck, 'ok'>): never {
 }
 
 /** The logged-in user, who may only act on the phone number of their own account. */
-export function requireOwnPhone(shop: Shop, user: TokenUser | null, phone: string): number {
+export async function requireOwnPhone(shop: Shop, user: TokenUser | null, phone: string): Promise<number> {
   if (!user) throw new ApiError(Code.TOKEN_REFUSED, Messages.tokenRefused)
-  if (shop.users.byId(user.id)?.phone !== phone) throw new ApiError(Code.FORBIDDEN, '手机号与当前账号不一致')
+  if ((await shop.users.byId(user.id))?.phone !== phone) throw new ApiError(Code.FORBIDDEN, '手机号与当前账号不一致')
   return user.id
 }
 
 /** The login record the app stores as USER_TOKEN. */
-export function loginRecord(shop: Shop, userId: number): LoginRecord {
-  return { token: shop.tokens.issue(userId), id: userId }
+export async function loginRecord(shop: Shop, userId: number): Promise<LoginRecord> {
+  return { token: await shop.tokens.issue(userId), id: userId }
 }

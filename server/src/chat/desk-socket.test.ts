@@ -89,9 +89,14 @@ describe('the chat desk of the back office', () => {
       expect(shape(fromDesk)).toEqual(shape(fromPhone))
       expect(fromDesk).toMatchObject({ from_user_id: 58, to_user_id: LIN, content: '您好，可以定制' })
       // the shop knows which staff member wrote at the desk; the service's phone is nobody's desk
-      const stored = app.shop.db.prepare('SELECT staff_id FROM chat_messages WHERE id = ?').pluck()
-      const member = app.shop.db.prepare('SELECT id FROM staff_accounts WHERE phone = ?').pluck().get(account)
-      expect([fromDesk, fromPhone].map((m) => stored.get((m as { id: number }).id))).toEqual([member, null])
+      const q = app.shop.database.q
+      const stored = async (id: number) =>
+        (await q.selectFrom('chat_messages').select('staff_id').where('id', '=', id).executeTakeFirst())?.staff_id
+      const member = (await q.selectFrom('staff_accounts').select('id').where('phone', '=', account).executeTakeFirst())
+        ?.id
+      const staffIds = []
+      for (const m of [fromDesk, fromPhone]) staffIds.push(await stored((m as { id: number }).id))
+      expect(staffIds).toEqual([member, null])
       // and the desk hears the customer
       lin.send(messageFrame({ user_id: LIN, to_user_id: 58, type: 1, content: '谢谢' }))
       await expect
@@ -143,6 +148,11 @@ describe('the chat desk of the back office', () => {
     )
     expect(await staff.frame('connect_error')).toMatchObject({ data: { message: '登录已失效，请重新登录' } })
     expect(await staff.closed).toBe(1008)
-    expect(app.shop.db.prepare('SELECT COUNT(*) FROM chat_messages WHERE content = ?').pluck().get('在吗')).toBe(0)
+    const count = await app.shop.database.q
+      .selectFrom('chat_messages')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('content', '=', '在吗')
+      .executeTakeFirstOrThrow()
+    expect(count.n).toBe(0)
   })
 })

@@ -44,13 +44,13 @@ export interface ConnectingUser {
  * The user the connection is for, or the refusal: the shop's application identifier, a login token
  * the shop accepts, and every user id the request names being that token's user.
  */
-export function checkIdentity(
+export async function checkIdentity(
   identity: ConnectIdentity,
   appId: string,
-  userOfToken: (token: string) => ConnectingUser | undefined,
-): { user: ConnectingUser } | { refused: string } {
+  userOfToken: (token: string) => Promise<ConnectingUser | undefined>,
+): Promise<{ user: ConnectingUser } | { refused: string }> {
   if (identity.appId !== appId) return { refused: ConnectRefusals.appId }
-  const user = identity.token ? userOfToken(identity.token) : undefined
+  const user = identity.token ? await userOfToken(identity.token) : undefined
   if (!user) return { refused: ConnectRefusals.token }
   if (identity.userIds.length === 0 || identity.userIds.some((id) => id !== String(user.id))) {
     return { refused: ConnectRefusals.user }

@@ -15,11 +15,19 @@ let customerIds: number[]
 beforeAll(async () => {
   // a connection's limit of messages per 10 s held open: the bursts here are the load, not abuse
   app = await buildApp({ dev: true, settings: { chatMessagesPer10s: 10_000 } })
-  const insert = app.shop.db.prepare(
-    'INSERT INTO users (id, user_name, phone, type, created_at) VALUES (?, ?, ?, 1, 0)',
-  )
   customerIds = Array.from({ length: CUSTOMERS }, (_, i) => 5000 + i)
-  for (const id of customerIds) insert.run(id, `顾客${id}`, `139000${String(id).padStart(5, '0')}`)
+  await app.shop.database.q
+    .insertInto('users')
+    .values(
+      customerIds.map((id) => ({
+        id,
+        user_name: `顾客${id}`,
+        phone: `139000${String(id).padStart(5, '0')}`,
+        type: 1,
+        created_at: 0,
+      })),
+    )
+    .execute()
 })
 afterAll(() => app.close())
 
@@ -88,11 +96,12 @@ describe('the chat socket under load', () => {
       expect(client.frames.filter((f) => f.scene === 'push_message')).toHaveLength(
         client === service ? total : EACH_WAY,
       )
-    const rows = app.shop.db
-      .prepare('SELECT COUNT(*) FROM chat_messages WHERE user_id >= 5000 OR to_user_id >= 5000')
-      .pluck()
-      .get()
-    expect(rows).toBe(total * 2)
+    const rows = await app.shop.database.q
+      .selectFrom('chat_messages')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where((eb) => eb.or([eb('user_id', '>=', 5000), eb('to_user_id', '>=', 5000)]))
+      .executeTakeFirstOrThrow()
+    expect(rows.n).toBe(total * 2)
     await Promise.all([service, ...customers].map((c) => c.close()))
   }, 20_000)
 

@@ -27,14 +27,14 @@ export interface Sender {
 /** What the rules need to know of the shop. */
 export interface MessageContext extends CardLookup {
   /** 1 customer, 2 service staff, undefined for no such user */
-  userType(id: number): number | undefined
+  userType(id: number): Promise<number | undefined>
   /** the card of these orders, each as the shop keeps it */
-  card(orderIds: readonly number[]): object[]
-  upload(id: number): UploadRow | undefined
+  card(orderIds: readonly number[]): Promise<object[]>
+  upload(id: number): Promise<UploadRow | undefined>
   /** the URL a stored picture is served at */
   pictureUrl(storedName: string): string
   /** the sensitive word the text holds, if any */
-  sensitiveWord(text: string): string | undefined
+  sensitiveWord(text: string): Promise<string | undefined>
 }
 
 export type Accepted = { message: NewChatMessage } | { refused: string }
@@ -42,9 +42,13 @@ export type Accepted = { message: NewChatMessage } | { refused: string }
 const refused = (reason: string): Accepted => ({ refused: reason })
 
 /** A customer writes to the service account only; the service account to any customer. */
-function receiverRefusal(sender: Sender, to: number | undefined, ctx: MessageContext): string | undefined {
+async function receiverRefusal(
+  sender: Sender,
+  to: number | undefined,
+  ctx: MessageContext,
+): Promise<string | undefined> {
   if (sender.id !== USER_SERVICE_ID) return to === USER_SERVICE_ID ? undefined : MessageRefusals.receiver
-  if (to === undefined || to === USER_SERVICE_ID || ctx.userType(to) !== 1) return MessageRefusals.notCustomer
+  if (to === undefined || to === USER_SERVICE_ID || (await ctx.userType(to)) !== 1) return MessageRefusals.notCustomer
   return undefined
 }
 
@@ -61,9 +65,13 @@ export function createsOrder(frame: SendFrame): boolean {
 }
 
 /** The URL of the sender's own chat picture the frame names by its upload id, if it is one. */
-export function senderPicture(content: unknown, sender: Sender, ctx: MessageContext): string | undefined {
+export async function senderPicture(
+  content: unknown,
+  sender: Sender,
+  ctx: MessageContext,
+): Promise<string | undefined> {
   const uploadId = idOf(content)
-  const file = uploadId === undefined ? undefined : ctx.upload(uploadId)
+  const file = uploadId === undefined ? undefined : await ctx.upload(uploadId)
   if (!file || file.user_id !== sender.id || file.scene !== 'msg') return undefined
   return ctx.pictureUrl(file.stored_name)
 }
@@ -73,9 +81,9 @@ export function senderPicture(content: unknown, sender: Sender, ctx: MessageCont
  * it is refused. Texts holding a sensitive word are refused. An order card is the shop's record of
  * the sender's orders it names, whatever else the frame wrote into it.
  */
-export function acceptMessage(frame: SendFrame, sender: Sender, ctx: MessageContext): Accepted {
+export async function acceptMessage(frame: SendFrame, sender: Sender, ctx: MessageContext): Promise<Accepted> {
   const to = frame.to_user_id
-  const receiver = receiverRefusal(sender, to, ctx)
+  const receiver = await receiverRefusal(sender, to, ctx)
   if (receiver) return refused(receiver)
   const base = { user_id: sender.id, to_user_id: to!, num: '' }
   if (createsOrder(frame)) {
@@ -87,16 +95,16 @@ export function acceptMessage(frame: SendFrame, sender: Sender, ctx: MessageCont
       const text = textOf(frame.content)
       if (text === undefined || text.trim() === '') return refused(MessageRefusals.empty)
       if (text.length > MAX_TEXT_LENGTH) return refused(MessageRefusals.tooLong)
-      if (ctx.sensitiveWord(text)) return refused(MessageRefusals.sensitive)
+      if (await ctx.sensitiveWord(text)) return refused(MessageRefusals.sensitive)
       return { message: { ...base, type: 1, content: text } }
     }
     case 2: {
-      const ids = cardOrderIds(frame.content, sender.id, ctx)
+      const ids = await cardOrderIds(frame.content, sender.id, ctx)
       if (!ids) return refused(MessageRefusals.order)
-      return { message: { ...base, type: 2, content: JSON.stringify(ctx.card(ids)) } }
+      return { message: { ...base, type: 2, content: JSON.stringify(await ctx.card(ids)) } }
     }
     case 3: {
-      const picture = senderPicture(frame.content, sender, ctx)
+      const picture = await senderPicture(frame.content, sender, ctx)
       if (picture === undefined) return refused(MessageRefusals.picture)
       return { message: { ...base, type: 3, content: picture } }
     }

@@ -10,8 +10,8 @@ export const MAX_CARD_ORDERS = 10
 
 /** How a card's orders are found: by id, or by number. */
 export interface CardLookup {
-  order(id: number): OrderOwner | undefined
-  orderByNo(no: string): OrderOwner | undefined
+  order(id: number): Promise<OrderOwner | undefined>
+  orderByNo(no: string): Promise<OrderOwner | undefined>
 }
 
 /**
@@ -19,7 +19,11 @@ export interface CardLookup {
  * names none of them. The app sends the orders' records: each names its order by `id` (or `no`), and
  * a record whose `no` is not that order's is no record of it. Nothing else of a record is read.
  */
-export function cardOrderIds(content: unknown, senderId: number, lookup: CardLookup): number[] | undefined {
+export async function cardOrderIds(
+  content: unknown,
+  senderId: number,
+  lookup: CardLookup,
+): Promise<number[] | undefined> {
   let list: unknown = content
   if (typeof content === 'string') {
     try {
@@ -34,8 +38,13 @@ export function cardOrderIds(content: unknown, senderId: number, lookup: CardLoo
     if (typeof record !== 'object' || record === null || Array.isArray(record)) continue
     const { id, no } = record as Record<string, unknown>
     const orderId = idOf(id)
+    // one record after the other: the card keeps the order its records came in
     const order =
-      orderId !== undefined ? lookup.order(orderId) : typeof no === 'string' ? lookup.orderByNo(no) : undefined
+      orderId !== undefined
+        ? await lookup.order(orderId)
+        : typeof no === 'string'
+          ? await lookup.orderByNo(no)
+          : undefined
     if (!order || order.user_id !== senderId) continue
     if (no === undefined || no === order.no) ids.add(order.id)
   }

@@ -13,7 +13,12 @@ const sameIds = (a: readonly number[] | undefined, b: readonly number[]) =>
  * it (an order card by its orders, a picture by its upload), so that the rules of today do not
  * decide whether a message stored yesterday is a new one.
  */
-export function sendsAgain(row: ChatMessageRow, frame: SendFrame, sender: Sender, ctx: MessageContext): boolean {
+export async function sendsAgain(
+  row: ChatMessageRow,
+  frame: SendFrame,
+  sender: Sender,
+  ctx: MessageContext,
+): Promise<boolean> {
   if (row.user_id !== sender.id || row.to_user_id !== frame.to_user_id) return false
   if (createsOrder(frame)) return row.num === CREATE_USER_ORDER && row.type === (frame.type ?? 1)
   if (row.num === CREATE_USER_ORDER || row.type !== frame.type) return false
@@ -21,9 +26,9 @@ export function sendsAgain(row: ChatMessageRow, frame: SendFrame, sender: Sender
     case 1:
       return textOf(frame.content) === row.content
     case 2:
-      return sameIds(cardOrderIds(frame.content, sender.id, ctx), storedCardIds(row.content))
+      return sameIds(await cardOrderIds(frame.content, sender.id, ctx), storedCardIds(row.content))
     case 3:
-      return senderPicture(frame.content, sender, ctx) === row.content
+      return (await senderPicture(frame.content, sender, ctx)) === row.content
     default:
       return false
   }

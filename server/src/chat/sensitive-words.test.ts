@@ -22,16 +22,16 @@ describe('sensitive words', () => {
     ['a circled number for a digit', '1号', '①号'],
     ['a digit for a circled number', '加①号', '①号'],
     ['an ideographic space', '刷　单', '刷单'],
-  ])('finds a word written with %s', (_case, text, word) => {
+  ])('finds a word written with %s', async (_case, text, word) => {
     // the word as the list folds it
-    expect(words().find(text)).toBe(foldText(word))
+    expect(await words().find(text)).toBe(foldText(word))
   })
 
   it.each([
     ['the words apart', '刷卡买单'],
     ['an emoji with its joiners and selectors', '生日快乐 👩‍👩‍👧 ❤️'],
-  ])('finds none in a text with %s', (_case, text) => {
-    expect(words().find(text)).toBeUndefined()
+  ])('finds none in a text with %s', async (_case, text) => {
+    expect(await words().find(text)).toBeUndefined()
   })
 
   it('folds a word written with unseen characters the same as the word', () => {

@@ -16,22 +16,34 @@ export function foldText(text: string): string {
   return text.replace(UNSEEN, '').normalize('NFKC').replace(UNSEEN, '').toLowerCase().replace(/\s+/gu, '')
 }
 
-/** The shop's sensitive words, read from `load` at most once per `trustMs` (and again after `forget`). */
-export function sensitiveWords(load: () => string[], trustMs = WORDS_TRUST_MS, clock: () => number = Date.now) {
-  let words: string[] | undefined
+/**
+ * The shop's sensitive words, read from `load` at most once per `trustMs` (and again after `forget`).
+ * Messages checked while the list is being read wait for that one read; a read that failed is tried
+ * again by the next message.
+ */
+export function sensitiveWords(
+  load: () => string[] | Promise<string[]>,
+  trustMs = WORDS_TRUST_MS,
+  clock: () => number = Date.now,
+) {
+  let words: Promise<string[]> | undefined
   let readAt = 0
   return {
     /** The first word of the list that the text holds, if any. */
-    find(text: string): string | undefined {
+    async find(text: string): Promise<string | undefined> {
       const now = clock()
       if (!words || now - readAt >= trustMs) {
-        words = load()
-          .map(foldText)
-          .filter((word) => word !== '')
+        const reading = Promise.resolve()
+          .then(load)
+          .then((list) => list.map(foldText).filter((word) => word !== ''))
+        void reading.catch(() => {
+          if (words === reading) words = undefined
+        })
+        words = reading
         readAt = now
       }
       const folded = foldText(text)
-      return words.find((word) => folded.includes(word))
+      return (await words).find((word) => folded.includes(word))
     },
     forget(): void {
       words = undefined

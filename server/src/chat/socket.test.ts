@@ -47,9 +47,13 @@ async function as(userId: number, form?: 'query' | 'headers'): Promise<ChatClien
 }
 
 type Stored = { user_id: number; to_user_id: number; type: number; content: string; num: string }
-const stored = (): Stored[] =>
-  app.shop.db.prepare('SELECT user_id, to_user_id, type, content, num FROM chat_messages ORDER BY id').all() as Stored[]
-const storedCount = () => stored().length
+const stored = async (): Promise<Stored[]> =>
+  (await app.shop.database.q
+    .selectFrom('chat_messages')
+    .select(['user_id', 'to_user_id', 'type', 'content', 'num'])
+    .orderBy('id')
+    .execute()) as Stored[]
+const storedCount = async () => (await stored()).length
 
 describe('connecting', () => {
   it.each(['query', 'headers'] as const)('accepts the identity in the %s', async (form) => {
@@ -95,10 +99,10 @@ describe('connecting', () => {
 
   it('closes a connection whose login has ended at its next message', async () => {
     const lin = await as(LIN)
-    app.shop.tokens.revokeLogins(LIN)
+    await app.shop.tokens.revokeLogins(LIN)
     lin.send(messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 1, content: '在吗' }))
     await lin.scene('connect_error')
-    expect(storedCount()).toBe(3)
+    expect(await storedCount()).toBe(3)
   })
 })
 
@@ -108,7 +112,12 @@ describe('sending', () => {
     const frame = messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 1, content: '想订一个8寸的 🎂' })
     lin.send(frame)
     const echo = await lin.answer(frame.send_id)
-    expect(stored().at(-1)).toMatchObject({ user_id: LIN, to_user_id: SERVICE, type: 1, content: '想订一个8寸的 🎂' })
+    expect((await stored()).at(-1)).toMatchObject({
+      user_id: LIN,
+      to_user_id: SERVICE,
+      type: 1,
+      content: '想订一个8寸的 🎂',
+    })
     expect(echo).toMatchObject({
       code: 0,
       scene: 'message_success',
@@ -149,7 +158,7 @@ describe('sending', () => {
     lin.send(frame)
     expect((await lin.answer(frame.send_id)).data.user_id).toBe(LIN)
     expect((await service.scene('push_message')).data.from_user_id).toBe(LIN)
-    expect(stored().at(-1)).toMatchObject({ user_id: LIN, content: '我是陈思远' })
+    expect((await stored()).at(-1)).toMatchObject({ user_id: LIN, content: '我是陈思远' })
   })
 
   it('stores a message sent again with its send id once, echoing it each time', async () => {
@@ -162,7 +171,7 @@ describe('sending', () => {
     again.send(frame)
     const second = await again.answer(frame.send_id)
     expect(second).toEqual(first)
-    expect(stored().filter((m) => m.content === '断线后重发')).toHaveLength(1)
+    expect((await stored()).filter((m) => m.content === '断线后重发')).toHaveLength(1)
     service.send({ scene: 'ping' })
     await service.scene('pong')
     expect(service.received('push_message').filter((f) => f.data.content === '断线后重发')).toHaveLength(1)
@@ -190,8 +199,8 @@ describe('sending', () => {
       content: '数字编号',
       send_id: numbered.send_id,
     })
-    expect(stored().filter((m) => m.content === '重启前发的')).toHaveLength(1)
-    expect(stored().filter((m) => m.content === '数字编号')).toHaveLength(1)
+    expect((await stored()).filter((m) => m.content === '重启前发的')).toHaveLength(1)
+    expect((await stored()).filter((m) => m.content === '数字编号')).toHaveLength(1)
   })
 
   it('gives messages sent at once each a time of its own', async () => {
@@ -204,6 +213,65 @@ describe('sending', () => {
     expect(new Set(times).size).toBe(20)
   })
 
+  it('stores, echoes and pushes the messages of one connection in the order they were sent', async () => {
+    const [lin, service] = [await as(LIN), await as(SERVICE)]
+    // refused texts between the stored ones (under the limit of 20 in 10 s): each frame waits for the one before
+    const contents = Array.from({ length: 18 }, (_, i) => (i % 10 === 5 ? '可以帮我刷单吗' : `按顺序${i}`))
+    const frames = contents.map((content) => messageFrame({ user_id: LIN, to_user_id: SERVICE, type: 1, content }))
+    frames.forEach((f) => lin.send(f))
+    const answers = []
+    for (const f of frames) answers.push(await lin.answer(f.send_id))
+    const kept = contents.filter((c) => c.startsWith('按顺序'))
+    const echoedInOrder = lin.frames
+      .filter((f) => f.scene === 'message_success' || f.scene === 'send_message_error')
+      .map((f) => (f.data as { send_id: string }).send_id)
+    expect(echoedInOrder).toEqual(frames.map((f) => f.send_id))
+    expect(answers.map((a) => a.scene)).toEqual(
+      contents.map((c) => (c.startsWith('按顺序') ? 'message_success' : 'send_message_error')),
+    )
+    expect((await stored()).slice(3).map((m) => m.content)).toEqual(kept)
+    const pushes = []
+    for (let i = 0; i < kept.length; i++) pushes.push((await service.scene('push_message')).data.content)
+    expect(pushes).toEqual(kept)
+  })
+
+  it('keeps the order of a conversation written on two phones of the customer and by the service at once', async () => {
+    const [phone, pad, service] = [await as(LIN), await as(LIN), await as(SERVICE)]
+    const burst = (client: ChatClient, from: number, to: number, label: string) =>
+      Array.from({ length: 12 }, (_, i) => {
+        const frame = messageFrame({ user_id: from, to_user_id: to, type: 1, content: `${label}${i}` })
+        client.send(frame)
+        return frame
+      })
+    const sent = [
+      burst(phone, LIN, SERVICE, '手机'),
+      burst(pad, LIN, SERVICE, '平板'),
+      burst(service, SERVICE, LIN, '客服'),
+    ]
+    for (const [i, client] of [phone, pad, service].entries())
+      for (const frame of sent[i]) expect((await client.answer(frame.send_id)).scene).toBe('message_success')
+    const rows = await app.shop.database.q
+      .selectFrom('chat_messages')
+      .select(['content', 'created_at'])
+      .where('id', '>', 3)
+      .orderBy('id')
+      .execute()
+    const stored = rows.map((row) => row.content)
+    // each connection's messages in the order it sent them, their times in the order they were stored
+    for (const [i, label] of ['手机', '平板', '客服'].entries())
+      expect(stored.filter((c) => c.startsWith(label))).toEqual(sent[i].map((f) => f.content))
+    for (let i = 1; i < rows.length; i++) expect(rows[i].created_at).toBeGreaterThan(rows[i - 1].created_at)
+    // everyone is told of the customer's messages in the order they were stored
+    const customers = stored.filter((c) => !c.startsWith('客服'))
+    const pushed = async (client: ChatClient, count: number) => {
+      const contents = []
+      for (let i = 0; i < count; i++) contents.push((await client.scene('push_message')).data.content)
+      return contents
+    }
+    expect(await pushed(service, customers.length)).toEqual(customers)
+    expect(await pushed(phone, 24)).toEqual(stored.filter((c) => !c.startsWith('手机')))
+    expect(await pushed(pad, 24)).toEqual(stored.filter((c) => !c.startsWith('平板')))
+  })
   it.each([
     ['a customer to another customer', LIN, CHEN, 1, '你好'],
     ['the service to itself', SERVICE, SERVICE, 1, '你好'],
@@ -224,7 +292,7 @@ describe('sending', () => {
       scene: 'send_message_error',
       data: { send_id: frame.send_id },
     })
-    expect(storedCount()).toBe(3)
+    expect(await storedCount()).toBe(3)
   })
 
   it('takes a text of exactly 2000 characters', async () => {
@@ -289,9 +357,7 @@ describe('send ids shared by different messages', () => {
         })
       }
     }
-    const contents = stored()
-      .slice(3)
-      .map((m) => m.content)
+    const contents = (await stored()).slice(3).map((m) => m.content)
     expect(contents.sort()).toEqual(sent.flatMap(({ frames }) => frames.map((f) => f.content as string)).sort())
   })
 
@@ -310,7 +376,7 @@ describe('send ids shared by different messages', () => {
     expect(echoes.map((echo) => echo.scene)).toEqual(Array(9).fill('message_success'))
     expect(new Set(echoes.map((echo) => echoed(echo).id)).size).toBe(1)
     expect(echoes[0].data).toMatchObject({ content: '订的蛋糕几点能取', send_id: frame.send_id })
-    expect(stored().slice(3)).toEqual([
+    expect((await stored()).slice(3)).toEqual([
       { user_id: LIN, to_user_id: SERVICE, type: 1, content: '订的蛋糕几点能取', num: '' },
     ])
   })
@@ -324,7 +390,7 @@ describe('send ids shared by different messages', () => {
         fields = {
           to_user_id: SERVICE,
           type: 2,
-          content: JSON.stringify([{ id: placeOrder(app, LIN, { status: 1 }), total: '0.01' }]),
+          content: JSON.stringify([{ id: await placeOrder(app, LIN, { status: 1 }), total: '0.01' }]),
         }
       else if (kind === 'picture') {
         const token = await loginAs(app, LIN)
@@ -343,7 +409,7 @@ describe('send ids shared by different messages', () => {
       const again = await as(from)
       again.send(frame)
       expect(await again.answer(frame.send_id)).toEqual(echo)
-      expect(stored().slice(3)).toHaveLength(1)
+      expect((await stored()).slice(3)).toHaveLength(1)
     },
   )
 
@@ -369,7 +435,7 @@ describe('send ids shared by different messages', () => {
   ])(
     'takes a message under the id of an earlier one as a new one when it has %s',
     async (_case, first, second, from) => {
-      const order = placeOrder(app, LIN, { status: 1 })
+      const order = await placeOrder(app, LIN, { status: 1 })
       const card = JSON.stringify([{ id: order }])
       const [firstFrame, secondFrame] = [first, second].map((fields) =>
         messageFrame({
@@ -389,7 +455,7 @@ describe('send ids shared by different messages', () => {
         data: { type: second.type, to_user_id: second.to_user_id },
       })
       if (second.type === 1) expect(echoed(echo).content).toBe(second.content)
-      expect(stored().slice(3)).toHaveLength(2)
+      expect((await stored()).slice(3)).toHaveLength(2)
     },
   )
 })
@@ -405,11 +471,13 @@ describe('read receipts', () => {
     service.send({ user_id: LIN, to_user_id: LIN, scene: 'read_message' })
     service.send({ scene: 'ping' })
     await service.scene('pong')
-    const unread = app.shop.db
-      .prepare(
-        'SELECT user_id, COUNT(*) AS n FROM chat_messages WHERE to_user_id = ? AND read_at IS NULL GROUP BY user_id',
-      )
-      .all(SERVICE)
+    const unread = await app.shop.database.q
+      .selectFrom('chat_messages')
+      .select((eb) => ['user_id', eb.fn.countAll<number>().as('n')])
+      .where('to_user_id', '=', SERVICE)
+      .where('read_at', 'is', null)
+      .groupBy('user_id')
+      .execute()
     expect(unread).toEqual([{ user_id: CHEN, n: 1 }])
   })
 })
@@ -429,7 +497,7 @@ describe('order cards and pictures', () => {
   })
 
   it("stores a card of the sender's order as the shop keeps it, whatever the client wrote into it", async () => {
-    const own = placeOrder(app, LIN, {
+    const own = await placeOrder(app, LIN, {
       status: 2,
       lines: [{}, { goods_id: 64, goods_name: '草莓芝士', goods_image: 'goods/64.svg', spec_name: '8寸', number: 2 }],
     })
@@ -467,13 +535,22 @@ describe('order cards and pictures', () => {
     })
     expect(JSON.parse(echoed(echo).content)).toEqual(shopCard)
     expect(JSON.parse((await service.scene('push_message')).data.content)).toEqual(shopCard)
-    expect(JSON.parse(stored().at(-1)!.content)).toEqual(shopCard)
+    expect(JSON.parse((await stored()).at(-1)!.content)).toEqual(shopCard)
   })
 
   it("keeps the sender's own orders of a card only, and refuses a card of someone else's", async () => {
-    const own = placeOrder(app, LIN, { status: 1 })
-    const others = placeOrder(app, CHEN, { status: 1 })
-    const no = (id: number) => app.shop.db.prepare('SELECT no FROM shop_orders WHERE id = ?').pluck().get(id) as string
+    const own = await placeOrder(app, LIN, { status: 1 })
+    const others = await placeOrder(app, CHEN, { status: 1 })
+    const numbers = new Map<number, string>()
+    for (const id of [own, others]) {
+      const order = await app.shop.database.q
+        .selectFrom('shop_orders')
+        .select('no')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+      numbers.set(id, order.no)
+    }
+    const no = (id: number) => numbers.get(id)!
     const lin = await as(LIN)
     const foreign = messageFrame({
       user_id: LIN,
@@ -502,7 +579,7 @@ describe('order cards and pictures', () => {
     expect(JSON.parse(echoed(kept).content)).toEqual([
       expect.objectContaining({ id: own, no: no(own), total: '268.00', status: 1 }),
     ])
-    expect(storedCount()).toBe(4)
+    expect(await storedCount()).toBe(4)
   })
 
   it.each([
@@ -532,7 +609,7 @@ describe('order cards and pictures', () => {
     const [ok, ...refused] = await Promise.all(frames.map((f) => lin.answer(f.send_id)))
     expect(ok).toMatchObject({ scene: 'message_success', data: { type: 3, content: mine.file_url } })
     expect(refused.map((f) => f.scene)).toEqual(['send_message_error', 'send_message_error'])
-    expect(stored().at(-1)!.content).toBe(mine.file_url)
+    expect((await stored()).at(-1)!.content).toBe(mine.file_url)
   })
 })
 
@@ -592,12 +669,10 @@ describe('limits', () => {
     }
     expect((await service.answer(others[0].send_id)).scene).toBe('message_success')
     expect((await linPhone.answer(others[1].send_id)).scene).toBe('message_success')
-    expect(
-      stored()
-        .slice(3)
-        .map((m) => m.content),
-    ).toEqual(expect.arrayContaining([...burst.slice(0, 20).map((f) => f.content), ...others.map((f) => f.content)]))
-    expect(stored().slice(3)).toHaveLength(22)
+    expect((await stored()).slice(3).map((m) => m.content)).toEqual(
+      expect.arrayContaining([...burst.slice(0, 20).map((f) => f.content), ...others.map((f) => f.content)]),
+    )
+    expect((await stored()).slice(3)).toHaveLength(22)
 
     clock.advance(9_999)
     const early = text(LIN, '还没到十秒')
@@ -607,7 +682,7 @@ describe('limits', () => {
     const later = text(LIN, '十秒后再发')
     lin.send(later)
     expect((await lin.answer(later.send_id)).scene).toBe('message_success')
-    expect(stored().at(-1)!.content).toBe('十秒后再发')
+    expect((await stored()).at(-1)!.content).toBe('十秒后再发')
   })
 
   it("closes a user's oldest connection when a sixth one opens, telling it why, and leaves other users' alone", async () => {

@@ -1,13 +1,13 @@
 import { ApiError, Code } from '../api/envelope.ts'
 import type { Shop } from '../shop.ts'
 import type { LineSource } from './order-content.ts'
-import { priceLine, type LineChoice, type PricedLine } from './priced-line.ts'
+import { priceLines, type LineChoice, type PricedLine } from './priced-line.ts'
 
 /** Some of the cart lines being settled are no longer in the cart (removed or ordered on another screen). */
 export const CART_CHANGED = '购物车商品已变化，请返回购物车重新结算'
 
-function cartChoices(shop: Shop, userId: number, ids: readonly number[]): LineChoice[] {
-  const lines = shop.cart.linesByIds(userId, ids)
+async function cartChoices(shop: Shop, userId: number, ids: readonly number[]): Promise<LineChoice[]> {
+  const lines = await shop.cart.linesByIds(userId, ids)
   if (lines.length !== ids.length) throw new ApiError(Code.NOT_FOUND, CART_CHANGED)
   return lines.map((line) => ({
     goodsId: line.goods_id,
@@ -18,11 +18,10 @@ function cartChoices(shop: Shop, userId: number, ids: readonly number[]): LineCh
 }
 
 /** The lines of an order, priced from the catalogue, in the order the customer sees them; one that cannot be bought refuses them all. */
-export function orderedLines(shop: Shop, userId: number, source: LineSource): PricedLine[] {
-  const rules = shop.freight.all()
-  const choices = source.scene === 'goods' ? [source.choice] : cartChoices(shop, userId, source.cartIds)
-  return choices.map((choice) => {
-    const priced = priceLine(shop.catalogue, rules, choice)
+export async function orderedLines(shop: Shop, userId: number, source: LineSource): Promise<PricedLine[]> {
+  const rules = await shop.freight.all()
+  const choices = source.scene === 'goods' ? [source.choice] : await cartChoices(shop, userId, source.cartIds)
+  return (await priceLines(shop.catalogue, rules, choices)).map((priced) => {
     if (priced instanceof ApiError) throw priced
     return priced
   })

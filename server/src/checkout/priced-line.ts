@@ -54,19 +54,49 @@ function designOf(key: string, options: readonly DiyOptionRow[]): ChosenDesign |
  * Prices a line with the shop's own prices, or answers why it cannot be bought: a goods off sale, a
  * spec or design the goods does not offer, a number out of bounds.
  */
-export function priceLine(
+export async function priceLine(
   catalogue: Catalogue,
   rules: readonly FreightRule[],
   choice: LineChoice,
+): Promise<PricedLine | ApiError> {
+  return (await priceLines(catalogue, rules, [choice]))[0]!
+}
+
+/**
+ * Prices each line as `priceLine` does, in the order given. The goods, their specs and the design
+ * options of the lines with a design are read in a query each, for all the lines at once.
+ */
+export async function priceLines(
+  catalogue: Catalogue,
+  rules: readonly FreightRule[],
+  choices: readonly LineChoice[],
+): Promise<(PricedLine | ApiError)[]> {
+  // the three are asked side by side (on PostgreSQL each on a connection of its own outside a
+  // transaction); what is read of goods no longer on sale goes unused: such a line is refused
+  const [goodsOf, specsOf, optionsOf] = await Promise.all([
+    catalogue.goodsOf(choices.map((choice) => choice.goodsId)),
+    catalogue.specsOf(choices.map((choice) => choice.goodsId)),
+    // most lines have no design; their goods' options need not be read
+    catalogue.diyOptionsOf(choices.filter((choice) => choice.designIds !== '').map((choice) => choice.goodsId)),
+  ])
+  return choices.map((choice) =>
+    priced(choice, goodsOf.get(choice.goodsId), specsOf.get(choice.goodsId) ?? [], optionsOf, rules),
+  )
+}
+
+function priced(
+  choice: LineChoice,
+  goods: GoodsRow | undefined,
+  specs: readonly SpecRow[],
+  optionsOf: ReadonlyMap<number, DiyOptionRow[]>,
+  rules: readonly FreightRule[],
 ): PricedLine | ApiError {
-  const goods = catalogue.goods(choice.goodsId)
   if (!goods) return new ApiError(Code.NOT_FOUND, '商品不存在或已下架')
-  const spec = chosenSpec(goods, catalogue.specs(goods.id), choice.specsId)
+  const spec = chosenSpec(goods, specs, choice.specsId)
   if (!spec) return new ApiError(Code.BAD_PARAMS, `“${goods.name}”请选择商品规格`)
   const numberRefused = quantityRefusal(choice.number)
   if (numberRefused) return new ApiError(Code.BAD_PARAMS, numberRefused)
-  // most lines have no design; their goods' options need not be read
-  const options = choice.designIds === '' ? [] : catalogue.diyOptions(goods.id)
+  const options = choice.designIds === '' ? [] : (optionsOf.get(goods.id) ?? [])
   const checked = checkDesign(choice.designIds, options)
   if ('refused' in checked) return new ApiError(Code.BAD_PARAMS, `“${goods.name}”${checked.refused}`)
   const design = designOf(checked.key, options)

@@ -3,12 +3,12 @@ import type { Shop } from '../shop.ts'
 import type { PricedLine } from './priced-line.ts'
 
 /** Why the store cannot take an order of these lines: the first cake it has sold out of; undefined when none. */
-export function soldOutLine(
+export async function soldOutLine(
   shop: Shop,
   store: Pick<StoreRow, 'id' | 'name'>,
   lines: readonly Pick<PricedLine, 'goods'>[],
-): string | undefined {
-  const soldOut = new Set(shop.soldOut.ofStore(store.id))
+): Promise<string | undefined> {
+  const soldOut = new Set(await shop.soldOut.ofStore(store.id))
   const line = lines.find((l) => soldOut.has(l.goods.id))
   return line && `“${line.goods.name}”在${store.name}已售罄，请选择其他商品`
 }

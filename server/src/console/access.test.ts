@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { listeningOrigin } from '../../test/concurrent.ts'
+import { listeningOrigin, together } from '../../test/concurrent.ts'
 import { signIn, STAFF, staffBrowser, type StaffBrowser } from '../../test/console-client.ts'
 import { openStream } from '../../test/event-stream.ts'
 import { clockedShop, placeOrder } from '../../test/order-fixtures.ts'
 import { testClock } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
+import { FREE_FAILURES } from '../auth/password-throttle.ts'
 
 let app: FastifyInstance
 let clock: ReturnType<typeof testClock>
@@ -43,7 +44,12 @@ describe('staff sign-in', () => {
     expect(cookie).toContain('Path=/api/console')
     // only the hash of the session id is kept
     const id = cookie.slice('vlm_console='.length, cookie.indexOf(';'))
-    expect(app.shop.db.prepare('SELECT COUNT(*) FROM staff_sessions WHERE id_hash = ?').pluck().get(id)).toBe(0)
+    const kept = await app.shop.database.q
+      .selectFrom('staff_sessions')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('id_hash', '=', id)
+      .executeTakeFirstOrThrow()
+    expect(Number(kept.n)).toBe(0)
   })
 
   it('marks the cookie Secure when the shop is reached over https', async () => {
@@ -93,6 +99,23 @@ describe('staff sign-in', () => {
     expect((await signIn(app, STAFF.admin)).csrf).toMatch(/^[0-9a-f]{64}$/)
   })
 
+  it('counts wrong tries sent all at once one by one, letting only the free ones be checked', async () => {
+    const clocked = testClock()
+    const hurried = await buildApp({ dev: true, now: clocked.now, settings: { passwordChecksInFlight: 1000 } })
+    try {
+      const tries = Array.from({ length: 24 }, (_, i) => ({
+        method: 'POST' as const,
+        url: '/api/console/session',
+        payload: { phone: STAFF.admin, password: `wrong-${i}` },
+      }))
+      const replies = (await together(hurried, tries)).map((r) => r.body)
+      expect(replies.filter((r) => r.message === '账号或密码错误')).toHaveLength(FREE_FAILURES)
+      expect(replies.filter((r) => r.message?.startsWith('尝试次数过多'))).toHaveLength(24 - FREE_FAILURES)
+    } finally {
+      await hurried.close()
+    }
+  })
+
   it('ends the session on sign-out', async () => {
     const admin = await signIn(app, STAFF.admin)
     expect(await admin.post('session/end')).toEqual({ code: 0, data: null, msg: '已退出登录' })
@@ -102,7 +125,7 @@ describe('staff sign-in', () => {
 
 describe('console sessions', () => {
   it("refuses a change without the session's CSRF token, or with another session's", async () => {
-    const id = placeOrder(app, LIN, { status: 1 })
+    const id = await placeOrder(app, LIN, { status: 1 })
     const admin = await signIn(app, STAFF.admin)
     const other = await signIn(app, STAFF.store)
     for (const csrf of [null, '', other.csrf, 'x'.repeat(64)]) {
@@ -242,9 +265,11 @@ async function answer(staff: StaffBrowser, method: string, url: string, body: ob
 
 describe.each(['service', 'store', 'admin'] as const)('the routes a %s account may call', (role) => {
   it.each(ROUTES)('%s %s', async (method, path, body, allowed) => {
-    const id = placeOrder(app, LIN, { status: 1 })
+    const id = await placeOrder(app, LIN, { status: 1 })
     // the service cancels custom orders only
-    if (role === 'service') app.shop.db.prepare('UPDATE shop_orders SET type = 2 WHERE id = ?').run(id)
+    if (role === 'service') {
+      await app.shop.database.q.updateTable('shop_orders').set({ type: 2 }).where('id', '=', id).execute()
+    }
     const staff = await signIn(app, STAFF[role])
     const url = path.replace(':id', String(id))
     const reply = await answer(staff, method, url, body(id))

@@ -1,4 +1,4 @@
-import type { DB } from '../db/index.ts'
+import type { Database } from '../db/database.ts'
 import type { AuditRow } from './staff-queries.ts'
 
 /** What the operation log is filtered by; null fields filter nothing. Times in milliseconds. */
@@ -11,26 +11,44 @@ export interface AuditFilter {
   until: number | null
 }
 
-const WHERE = `(@staffId IS NULL OR a.staff_id = @staffId)
-  AND (@action IS NULL OR a.action = @action)
-  AND (@since IS NULL OR a.created_at >= @since)
-  AND (@until IS NULL OR a.created_at < @until)`
-
-export function auditQueries(db: DB) {
-  const page = db.prepare<AuditFilter & { limit: number; offset: number }, AuditRow>(
-    `SELECT a.id, a.staff_id, s.name AS staff_name, a.action, a.target, a.detail, a.before_detail, a.created_at
-     FROM staff_audit a JOIN staff_accounts s ON s.id = a.staff_id
-     WHERE ${WHERE} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const count = db.prepare<AuditFilter, { n: number }>(`SELECT COUNT(*) AS n FROM staff_audit a WHERE ${WHERE}`)
-  const actions = db.prepare<[], { action: string }>('SELECT DISTINCT action FROM staff_audit ORDER BY action')
+export function auditQueries(db: Database) {
+  /** Each filter holds when its field is null. */
+  const filtered = (filter: AuditFilter) =>
+    db.q
+      .selectFrom('staff_audit as a')
+      .$if(filter.staffId !== null, (qb) => qb.where('a.staff_id', '=', filter.staffId!))
+      .$if(filter.action !== null, (qb) => qb.where('a.action', '=', filter.action!))
+      .$if(filter.since !== null, (qb) => qb.where('a.created_at', '>=', filter.since!))
+      .$if(filter.until !== null, (qb) => qb.where('a.created_at', '<', filter.until!))
   return {
     /** A page of the log, the newest first, and how many rows match. */
-    page: (filter: AuditFilter, pageNo: number, size: number) => ({
-      rows: page.all({ ...filter, limit: size, offset: (pageNo - 1) * size }),
-      total: count.get(filter)?.n ?? 0,
-    }),
+    async page(filter: AuditFilter, pageNo: number, size: number) {
+      const rows = await filtered(filter)
+        .innerJoin('staff_accounts as s', 's.id', 'a.staff_id')
+        .select([
+          'a.id',
+          'a.staff_id',
+          's.name as staff_name',
+          'a.action',
+          'a.target',
+          'a.detail',
+          'a.before_detail',
+          'a.created_at',
+        ])
+        .orderBy('a.created_at', 'desc')
+        .orderBy('a.id', 'desc')
+        .limit(size)
+        .offset((pageNo - 1) * size)
+        .execute()
+      const count = await filtered(filter)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirst()
+      return { rows: rows as AuditRow[], total: Number(count?.n ?? 0) }
+    },
     /** The actions the log holds. */
-    actions: (): string[] => actions.all().map((row) => row.action),
+    actions: async (): Promise<string[]> =>
+      (await db.q.selectFrom('staff_audit').select('action').distinct().orderBy('action').execute()).map(
+        (row) => row.action,
+      ),
   }
 }

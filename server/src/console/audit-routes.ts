@@ -20,12 +20,12 @@ interface AuditQuery {
 /** The operation log: every change made in the back office, who made it, when, before and after. */
 export async function auditRoutes(app: FastifyInstance): Promise<void> {
   const { shop, settings } = app
-  const log = auditQueries(shop.db)
+  const log = auditQueries(shop.database)
   const admins = { staff: ADMINS }
 
   app.get('/audit/actions', { config: admins }, async () =>
     ok<AuditAction[]>(
-      [...new Set([...Object.keys(ACTION_TEXT), ...log.actions()])].map((action) => ({
+      [...new Set([...Object.keys(ACTION_TEXT), ...(await log.actions())])].map((action) => ({
         action,
         text: ACTION_TEXT[action] ?? action,
       })),
@@ -58,7 +58,7 @@ export async function auditRoutes(app: FastifyInstance): Promise<void> {
       // the log of the last day named, to its end
       const until = to === null ? null : dayStart(to + 1, zone)
       const { page, size } = pagingOf(q)
-      const found = log.page(
+      const found = await log.page(
         { staffId: q.staff_id === undefined ? null : Number(q.staff_id), action: q.action ?? null, since, until },
         page,
         size,

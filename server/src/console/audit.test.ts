@@ -29,7 +29,7 @@ describe('the operation log keeps the values a change replaced', () => {
     [
       'an order moved on',
       async () => {
-        const id = placeOrder(app, LIN, { status: 1 })
+        const id = await placeOrder(app, LIN, { status: 1 })
         await admin.post(`orders/${id}/move`, { from: 1, to: 2 })
       },
       '改变订单状态',
@@ -38,7 +38,7 @@ describe('the operation log keeps the values a change replaced', () => {
     [
       'an order cancelled',
       async () => {
-        const id = placeOrder(app, LIN, { status: 1 })
+        const id = await placeOrder(app, LIN, { status: 1 })
         await admin.post(`orders/${id}/cancel`, { from: 1, note: '顾客来电' })
       },
       '取消订单',
@@ -159,11 +159,13 @@ describe('the operation log keeps the values a change replaced', () => {
   it('keeps the before values in the row itself, not read again later', async () => {
     await admin.post('catalogue/goods/63/sale', { on_sale: 0 })
     await admin.post('catalogue/goods/63/sale', { on_sale: 1 })
-    const rows = app.shop.db
-      .prepare("SELECT before_detail FROM staff_audit WHERE target = 'goods:63' ORDER BY id")
-      .pluck()
-      .all()
-    expect(rows).toEqual(['{"on_sale":1}', '{"on_sale":0}'])
+    const rows = await app.shop.database.q
+      .selectFrom('staff_audit')
+      .select('before_detail')
+      .where('target', '=', 'goods:63')
+      .orderBy('id')
+      .execute()
+    expect(rows.map((row) => row.before_detail)).toEqual(['{"on_sale":1}', '{"on_sale":0}'])
   })
 
   it.each([

@@ -46,7 +46,7 @@ export function boardFilterOf(member: StaffMember, q: BoardFilterQuery): BoardFi
 }
 
 /** Unpaid orders whose time is up are cancelled (their coupons back) before the board shows them. */
-export function expireBoardOverdue(shop: Shop, board: OrderBoardQueries): void {
+export async function expireBoardOverdue(shop: Shop, board: OrderBoardQueries): Promise<void> {
   const now = shop.now()
-  expireOrders(shop, board.overdue(now), now)
+  await expireOrders(shop, await board.overdue(now), now)
 }

@@ -133,13 +133,22 @@ describe.each(['service', 'store', 'admin'] as const)(
   (role) => {
     it.each(ROUTES)('%s %s', async (method, path, body, allowed) => {
       const staff = browsers[role]
-      const booked = app.shop.db.prepare('SELECT COUNT(*) FROM staff_audit WHERE staff_id = ?').pluck()
-      const before = booked.get(STAFF_IDS[role])
+      const booked = async (staffId: number) =>
+        Number(
+          (
+            await app.shop.database.q
+              .selectFrom('staff_audit')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .where('staff_id', '=', staffId)
+              .executeTakeFirstOrThrow()
+          ).n,
+        )
+      const before = await booked(STAFF_IDS[role])
       const reply = method === 'GET' ? await staff.get(path) : await staff.post(path, body)
       if (allowed[role]) expect(reply).not.toEqual(ROLE_REFUSED)
       else {
         expect(reply).toEqual(ROLE_REFUSED)
-        expect(booked.get(STAFF_IDS[role])).toBe(before)
+        expect(await booked(STAFF_IDS[role])).toBe(before)
       }
     })
   },

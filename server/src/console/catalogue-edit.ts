@@ -44,8 +44,8 @@ export interface AuditedChange<T> {
   target: (result: T) => string
   detail: Record<string, unknown>
   /** the values the change replaces, read inside its transaction before it is made */
-  before?: () => Record<string, unknown> | undefined
-  change: () => T
+  before?: () => Promise<Record<string, unknown> | undefined> | Record<string, unknown> | undefined
+  change: () => Promise<T> | T
 }
 
 /**
@@ -53,15 +53,16 @@ export interface AuditedChange<T> {
  * shop keeps of its data dropped, so that the phone shows the change at once.
  */
 export function auditedEdits(shop: Shop, staff: StaffQueries) {
-  return function edit<T>(member: StaffMember, { action, target, detail, before, change }: AuditedChange<T>): T {
-    const result = shop.db
-      .transaction(() => {
-        const replaced = before?.()
-        const done = change()
-        staff.audit({ staffId: member.id, action, target: target(done), detail, before: replaced, at: shop.now() })
-        return done
-      })
-      .immediate()
+  return async function edit<T>(
+    member: StaffMember,
+    { action, target, detail, before, change }: AuditedChange<T>,
+  ): Promise<T> {
+    const result = await shop.database.transaction(async () => {
+      const replaced = await before?.()
+      const done = await change()
+      await staff.audit({ staffId: member.id, action, target: target(done), detail, before: replaced, at: shop.now() })
+      return done
+    })
     shopEdited(shop)
     return result
   }
@@ -97,9 +98,13 @@ export function fieldsBefore(current: object, fields: object): Record<string, un
  * nothing for a new row (`id` undefined) or one that is not there.
  */
 export function rowBefore(shop: Shop, table: EditedTable, id: number | undefined, fields: object) {
-  return (): Record<string, unknown> | undefined => {
+  return async (): Promise<Record<string, unknown> | undefined> => {
     if (id === undefined) return undefined
-    const row = shop.db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) as Record<string, unknown> | undefined
+    const row: Record<string, unknown> | undefined = await shop.database.q
+      .selectFrom(table)
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst()
     return row && fieldsBefore(row, fields)
   }
 }

@@ -31,9 +31,9 @@ const MAX_POINTS = 10_000_000
 /** What the home page, the activity page and the points mall offer. Admins only. */
 export async function catalogueOfferRoutes(app: FastifyInstance, opts: { staff: StaffQueries }): Promise<void> {
   const { shop, settings } = app
-  const offers = offerQueries(shop.db)
-  const catalogue = catalogueEditQueries(shop.db)
-  const pictures = pictureQueries(shop.db, shop.now)
+  const offers = offerQueries(shop.database)
+  const catalogue = catalogueEditQueries(shop.database)
+  const pictures = pictureQueries(shop.database, shop.now)
   const edit = auditedEdits(shop, opts.staff)
   const admins = { staff: ADMINS }
   const withUrl = <R extends object>(row: R & { image?: unknown }) => ({
@@ -42,7 +42,7 @@ export async function catalogueOfferRoutes(app: FastifyInstance, opts: { staff: 
   })
 
   app.get('/catalogue/activity', { config: admins }, async () =>
-    ok(catalogue.activity() ?? { id: 0, details: '', link: '', enabled: 0 }),
+    ok((await catalogue.activity()) ?? { id: 0, details: '', link: '', enabled: 0 }),
   )
 
   app.post<{ Body: { details: string; link: string; enabled: 0 | 1 } }>(
@@ -57,12 +57,12 @@ export async function catalogueOfferRoutes(app: FastifyInstance, opts: { staff: 
       const details = cleanRichText(request.body.details)
       const link = linkOf(request.body.link)
       if (enabled && richTextIsBlank(details)) refuse('请填写活动内容')
-      edit(staffOf(request), {
+      await edit(staffOf(request), {
         action: 'activity.update',
         target: (id) => `activity:${id}`,
         detail: { link, enabled, length: details.length },
-        before: () => {
-          const current = catalogue.activity()
+        before: async () => {
+          const current = await catalogue.activity()
           return current && { link: current.link, enabled: current.enabled, length: current.details.length }
         },
         change: () => catalogue.saveActivity(details, link, enabled),
@@ -71,7 +71,7 @@ export async function catalogueOfferRoutes(app: FastifyInstance, opts: { staff: 
     },
   )
 
-  app.get('/catalogue/banners', { config: admins }, async () => ok(offers.banners().map(withUrl)))
+  app.get('/catalogue/banners', { config: admins }, async () => ok((await offers.banners()).map(withUrl)))
 
   app.post<{ Body: BannerEdit & { id?: number } }>(
     '/catalogue/banners/save',
@@ -97,21 +97,21 @@ export async function catalogueOfferRoutes(app: FastifyInstance, opts: { staff: 
       const fields = {
         ...body,
         title: nameOf(body.title, '标题', 20),
-        image: checkPicture(pictures, body.image),
+        image: await checkPicture(pictures, body.image),
         link: linkOf(body.link),
       }
-      const saved = edit(staffOf(request), {
+      const saved = await edit(staffOf(request), {
         action: id === undefined ? 'banner.create' : 'banner.update',
         target: (bannerId) => `banner:${bannerId}`,
         detail: fields,
         before: rowBefore(shop, 'banners', id, fields),
-        change: () => offers.saveBanner(id, fields) ?? notFound('轮播图不存在'),
+        change: async () => (await offers.saveBanner(id, fields)) ?? notFound('轮播图不存在'),
       })
       return ok({ id: saved }, '轮播图已保存')
     },
   )
 
-  app.get('/catalogue/coupons', { config: admins }, async () => ok(offers.coupons()))
+  app.get('/catalogue/coupons', { config: admins }, async () => ok(await offers.coupons()))
 
   app.post<{ Body: CouponEdit & { id?: number } }>(
     '/catalogue/coupons/save',
@@ -129,18 +129,18 @@ export async function catalogueOfferRoutes(app: FastifyInstance, opts: { staff: 
       const { id, ...body } = request.body
       if (body.value <= 0) refuse('优惠金额须大于 0')
       const fields = { ...body, name: nameOf(body.name, '优惠券名称', 20) }
-      const saved = edit(staffOf(request), {
+      const saved = await edit(staffOf(request), {
         action: id === undefined ? 'coupon.create' : 'coupon.update',
         target: (couponId) => `coupon:${couponId}`,
         detail: fields,
         before: rowBefore(shop, 'coupons', id, fields),
-        change: () => offers.saveCoupon(id, fields) ?? notFound('优惠券不存在'),
+        change: async () => (await offers.saveCoupon(id, fields)) ?? notFound('优惠券不存在'),
       })
       return ok({ id: saved }, '优惠券已保存')
     },
   )
 
-  app.get('/catalogue/gift-cards', { config: admins }, async () => ok(offers.giftCards().map(withUrl)))
+  app.get('/catalogue/gift-cards', { config: admins }, async () => ok((await offers.giftCards()).map(withUrl)))
 
   app.post<{ Body: GiftCardEdit & { id?: number } }>(
     '/catalogue/gift-cards/save',
@@ -165,19 +165,20 @@ export async function catalogueOfferRoutes(app: FastifyInstance, opts: { staff: 
       const { id, ...body } = request.body
       if (body.quota <= 0) refuse('礼品卡面值须大于 0')
       if (body.price <= 0) refuse('售价须大于 0')
-      const fields = { ...body, name: nameOf(body.name, '礼品卡名称', 20), image: checkPicture(pictures, body.image) }
-      const saved = edit(staffOf(request), {
+      const name = nameOf(body.name, '礼品卡名称', 20)
+      const fields = { ...body, name, image: await checkPicture(pictures, body.image) }
+      const saved = await edit(staffOf(request), {
         action: id === undefined ? 'gift-card.create' : 'gift-card.update',
         target: (cardId) => `gift-card:${cardId}`,
         detail: fields,
         before: rowBefore(shop, 'gift_cards', id, fields),
-        change: () => offers.saveGiftCard(id, fields) ?? notFound('礼品卡不存在'),
+        change: async () => (await offers.saveGiftCard(id, fields)) ?? notFound('礼品卡不存在'),
       })
       return ok({ id: saved }, '礼品卡已保存')
     },
   )
 
-  app.get('/catalogue/points-mall', { config: admins }, async () => ok(offers.mall()))
+  app.get('/catalogue/points-mall', { config: admins }, async () => ok(await offers.mall()))
 
   app.post<{ Body: MallEntryEdit & { id?: number } }>(
     '/catalogue/points-mall/save',
@@ -206,22 +207,24 @@ export async function catalogueOfferRoutes(app: FastifyInstance, opts: { staff: 
               ...body,
               gift_card_id: null,
               coupon_id:
-                body.coupon_id !== null && offers.coupon(body.coupon_id) ? body.coupon_id : refuse('请选择优惠券'),
+                body.coupon_id !== null && (await offers.coupon(body.coupon_id))
+                  ? body.coupon_id
+                  : refuse('请选择优惠券'),
             }
           : {
               ...body,
               coupon_id: null,
               gift_card_id:
-                body.gift_card_id !== null && offers.giftCardExists(body.gift_card_id)
+                body.gift_card_id !== null && (await offers.giftCardExists(body.gift_card_id))
                   ? body.gift_card_id
                   : refuse('请选择礼品卡'),
             }
-      const saved = edit(staffOf(request), {
+      const saved = await edit(staffOf(request), {
         action: id === undefined ? 'points-mall.create' : 'points-mall.update',
         target: (entryId) => `points-mall:${entryId}`,
         detail: fields as unknown as Record<string, unknown>,
         before: rowBefore(shop, 'points_mall_items', id, fields),
-        change: () => offers.saveMallEntry(id, fields) ?? notFound('积分商品不存在'),
+        change: async () => (await offers.saveMallEntry(id, fields)) ?? notFound('积分商品不存在'),
       })
       return ok({ id: saved }, '积分商品已保存')
     },

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Code } from '../api/envelope.ts'
 import { IMAGE_BASE_PATH } from '../config.ts'
-import type { Clock, DB } from '../db/index.ts'
+import type { Database } from '../db/database.ts'
+import type { Clock } from '../db/index.ts'
 import { pictureAt } from '../images/index.ts'
 import { UPLOAD_MAX_BYTES, UploadRefusals } from '../uploads/limits.ts'
 import { fileStore, STORED_NAME } from '../uploads/file-store.ts'
@@ -21,14 +22,20 @@ interface PictureRow {
   mime: string
 }
 
-export function pictureQueries(db: DB, now: Clock) {
-  const insert = db.prepare<[string, string, number, number, number]>(
-    'INSERT INTO shop_pictures (stored_name, mime, size, staff_id, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  const byName = db.prepare<[string], PictureRow>('SELECT stored_name, mime FROM shop_pictures WHERE stored_name = ?')
+export function pictureQueries(db: Database, now: Clock) {
   return {
-    add: (name: string, mime: string, size: number, staffId: number) => insert.run(name, mime, size, staffId, now()),
-    byName: (name: string): PictureRow | undefined => byName.get(name),
+    async add(name: string, mime: string, size: number, staffId: number): Promise<void> {
+      await db.q
+        .insertInto('shop_pictures')
+        .values({ stored_name: name, mime, size, staff_id: staffId, created_at: now() })
+        .execute()
+    },
+    byName: (name: string): Promise<PictureRow | undefined> =>
+      db.q
+        .selectFrom('shop_pictures')
+        .select(['stored_name', 'mime'])
+        .where('stored_name', '=', name)
+        .executeTakeFirst(),
   }
 }
 
@@ -59,7 +66,7 @@ export async function savePicture(
 ): Promise<string> {
   const { bytes, mime } = pictureOfText(base64)
   const name = await store.save(bytes)
-  pictures.add(name, mime, bytes.length, staffId)
+  await pictures.add(name, mime, bytes.length, staffId)
   return `${SHOP_PICTURE_DIR}${name}`
 }
 
@@ -70,22 +77,22 @@ export const PICTURE_TEXT_MAX = Math.ceil(UPLOAD_MAX_BYTES / 3) * 4 + 100
  * Whether a catalogue row may name `path` as its picture: one the shop draws, or one uploaded in the
  * back office. Anything else (another site, a path of nothing) would show a broken picture in the app.
  */
-export function servedPicture(pictures: PictureQueries, path: string): boolean {
+export async function servedPicture(pictures: PictureQueries, path: string): Promise<boolean> {
   const uploaded = SHOP_PICTURE.exec(path)
-  if (uploaded) return pictures.byName(uploaded[1]) !== undefined
+  if (uploaded) return (await pictures.byName(uploaded[1])) !== undefined
   return pictureAt(path) !== undefined
 }
 
 /** Refuses a picture path the shop does not serve; empty passes when the picture is optional. */
-export function checkPicture(pictures: PictureQueries, path: string, optional = false): string {
+export async function checkPicture(pictures: PictureQueries, path: string, optional = false): Promise<string> {
   if (path === '' && optional) return path
-  if (!servedPicture(pictures, path)) throw new ApiError(Code.BAD_PARAMS, PictureRefusals.unknown)
+  if (!(await servedPicture(pictures, path))) throw new ApiError(Code.BAD_PARAMS, PictureRefusals.unknown)
   return path
 }
 
 /** The uploaded catalogue pictures, under the image base beside the drawn ones (drawn by pages of any origin). */
 export async function shopPictureRoutes(app: FastifyInstance): Promise<void> {
-  const pictures = pictureQueries(app.shop.db, app.shop.now)
+  const pictures = pictureQueries(app.shop.database, app.shop.now)
   storedFileRoute(app, `${IMAGE_BASE_PATH}${SHOP_PICTURE_DIR}`, pictures.byName, {
     'cross-origin-resource-policy': 'cross-origin',
   })

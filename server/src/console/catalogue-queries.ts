@@ -1,6 +1,7 @@
 import type { CategoryEdit, DesignGroup, DesignOption, GoodsEdit, SpecEdit } from '@velmora/contract/console'
-import type { DB } from '../db/index.ts'
-import { likePattern } from '../db/catalogue.ts'
+import { sql, type SqlBool } from 'kysely'
+import type { Database } from '../db/database.ts'
+import { catalogueQueries, likePattern } from '../db/catalogue.ts'
 
 /** The catalogue as the back office edits it: every row, on sale or not. Prices in fen. */
 
@@ -22,240 +23,390 @@ export interface GoodsListFilter {
 
 const ids = (list: readonly { id?: number }[]) => list.flatMap((row) => (row.id === undefined ? [] : [row.id]))
 
-export function catalogueEditQueries(db: DB) {
-  const q = <P extends unknown[] | object = unknown[], R = unknown>(sql: string) => db.prepare<P, R>(sql)
-
-  const categories = q<[], Record<string, unknown>>(
-    `SELECT c.id, c.parent_id, c.name, c.image, c.check_image, c.sort, c.enabled,
-       (SELECT COUNT(*) FROM goods g WHERE g.parent_category_id = c.id OR g.category_id = c.id) AS goods_count
-     FROM goods_categories c ORDER BY c.parent_id <> 0, c.sort, c.id`,
-  )
-  const category = q<[number], { id: number; parent_id: number }>(
-    'SELECT id, parent_id FROM goods_categories WHERE id = ?',
-  )
-  const childCount = q<[number], number>('SELECT COUNT(*) FROM goods_categories WHERE parent_id = ?').pluck()
-  const goodsIn = q<[number, number], number>(
-    'SELECT COUNT(*) FROM goods WHERE parent_category_id = ? OR category_id = ?',
-  ).pluck()
-  const insertCategory = q<CategoryEdit>(
-    'INSERT INTO goods_categories (parent_id, name, image, check_image, sort, enabled) VALUES (@parent_id, @name, @image, @check_image, @sort, @enabled)',
-  )
-  const updateCategory = q<CategoryEdit & { id: number }>(
-    'UPDATE goods_categories SET parent_id = @parent_id, name = @name, image = @image, check_image = @check_image, sort = @sort, enabled = @enabled WHERE id = @id',
-  )
-
-  const labels = q<[], Record<string, unknown>>(
-    'SELECT id, category_id, name, sort FROM goods_labels ORDER BY category_id, sort, id',
-  )
-  const label = q<[number], { id: number; category_id: number }>(
-    'SELECT id, category_id FROM goods_labels WHERE id = ?',
-  )
-  const insertLabel = q<[number, string, number]>('INSERT INTO goods_labels (category_id, name, sort) VALUES (?, ?, ?)')
-  const updateLabel = q<[number, string, number, number]>(
-    'UPDATE goods_labels SET category_id = ?, name = ?, sort = ? WHERE id = ?',
-  )
-  const removeLabel = q<[number]>('DELETE FROM goods_labels WHERE id = ?')
-
-  const goodsWhere = `FROM goods g WHERE (@keyword IS NULL OR g.name LIKE @keyword ESCAPE '\\')
-      AND (@category IS NULL OR g.parent_category_id = @category OR g.category_id = @category)
-      AND (@on_sale IS NULL OR g.on_sale = @on_sale)`
-  const goodsPage = q<Record<string, unknown>, Record<string, unknown>>(
-    `SELECT g.id, g.parent_category_id, g.category_id, g.name, g.image, g.price, g.production_days, g.sort, g.on_sale,
-       (SELECT MIN(price) FROM goods_specs s WHERE s.goods_id = g.id) AS lowest_spec_price,
-       (SELECT COUNT(*) FROM goods_specs s WHERE s.goods_id = g.id) AS spec_count,
-       (SELECT COUNT(*) FROM goods_diy_groups d WHERE d.goods_id = g.id) AS group_count
-     ${goodsWhere} ORDER BY g.parent_category_id, g.sort, g.id LIMIT @limit OFFSET @offset`,
-  )
-  const goodsCount = q<Record<string, unknown>, number>(`SELECT COUNT(*) ${goodsWhere}`).pluck()
-  const goods = q<[number], Omit<GoodsEdit, 'specs' | 'pictures' | 'label_ids' | 'group_ids'> & { id: number }>(
-    `SELECT id, parent_category_id, category_id, name, description, image, price, weight, production_days, details, diy_image, sort, on_sale
-     FROM goods WHERE id = ?`,
-  )
-  const specs = q<[number], { id: number; name: string; price: number; weight: number }>(
-    'SELECT id, name, price, weight FROM goods_specs WHERE goods_id = ? ORDER BY sort, id',
-  )
-  const pictures = q<[number], string>('SELECT image FROM goods_pictures WHERE goods_id = ? ORDER BY sort, id').pluck()
-  const labelIds = q<[number], number>(
-    'SELECT label_id FROM goods_label_links WHERE goods_id = ? ORDER BY label_id',
-  ).pluck()
-  const groupIds = q<[number], number>(
-    'SELECT group_id FROM goods_diy_groups WHERE goods_id = ? ORDER BY group_id',
-  ).pluck()
-  const previews = q<[number], { option_key: string; image: string }>(
-    'SELECT option_key, image FROM diy_previews WHERE goods_id = ? ORDER BY option_key',
-  )
-  const goodsFields = `parent_category_id = @parent_category_id, category_id = @category_id, name = @name, description = @description,
-    image = @image, price = @price, weight = @weight, production_days = @production_days, details = @details, diy_image = @diy_image,
-    sort = @sort, on_sale = @on_sale`
-  const insertGoods = q<Omit<GoodsEdit, 'specs' | 'pictures' | 'label_ids' | 'group_ids'>>(
-    `INSERT INTO goods (parent_category_id, category_id, name, description, image, price, weight, production_days, details, diy_image, sort, on_sale)
-     VALUES (@parent_category_id, @category_id, @name, @description, @image, @price, @weight, @production_days, @details, @diy_image, @sort, @on_sale)`,
-  )
-  const updateGoods = q<Record<string, unknown>>(`UPDATE goods SET ${goodsFields} WHERE id = @id`)
-  const setSale = q<[number, number]>('UPDATE goods SET on_sale = ? WHERE id = ?')
-  const specOf = q<[number, number], number>('SELECT id FROM goods_specs WHERE id = ? AND goods_id = ?').pluck()
-  const insertSpec = q<[number, string, number, number, number]>(
-    'INSERT INTO goods_specs (goods_id, name, price, weight, sort) VALUES (?, ?, ?, ?, ?)',
-  )
-  const updateSpec = q<[string, number, number, number, number]>(
-    'UPDATE goods_specs SET name = ?, price = ?, weight = ?, sort = ? WHERE id = ?',
-  )
-  const dropSpecs = q<[number, string]>(
-    'DELETE FROM goods_specs WHERE goods_id = ? AND id NOT IN (SELECT value FROM json_each(?))',
-  )
-  const dropPictures = q<[number]>('DELETE FROM goods_pictures WHERE goods_id = ?')
-  const insertPicture = q<[number, string, number]>(
-    'INSERT INTO goods_pictures (goods_id, image, sort) VALUES (?, ?, ?)',
-  )
-  const dropLabels = q<[number]>('DELETE FROM goods_label_links WHERE goods_id = ?')
-  const linkLabel = q<[number, number]>('INSERT INTO goods_label_links (goods_id, label_id) VALUES (?, ?)')
-  const dropGroups = q<[number]>('DELETE FROM goods_diy_groups WHERE goods_id = ?')
-  const linkGroup = q<[number, number]>('INSERT INTO goods_diy_groups (goods_id, group_id) VALUES (?, ?)')
-  const setPreview = q<[number, string, string]>(
-    'INSERT INTO diy_previews (goods_id, option_key, image) VALUES (?, ?, ?) ON CONFLICT (goods_id, option_key) DO UPDATE SET image = excluded.image',
-  )
-  const dropPreview = q<[number, string]>('DELETE FROM diy_previews WHERE goods_id = ? AND option_key = ?')
-
-  const groups = q<[], { id: number; name: string; select_type: string; sort: number }>(
-    'SELECT id, name, select_type, sort FROM diy_groups ORDER BY sort, id',
-  )
-  const options = q<[], { id: number; group_id: number; name: string; image: string; price: number }>(
-    'SELECT id, group_id, name, image, price FROM diy_options ORDER BY group_id, sort, id',
-  )
-  const group = q<[number], number>('SELECT id FROM diy_groups WHERE id = ?').pluck()
-  const insertGroup = q<[string, string, number]>('INSERT INTO diy_groups (name, select_type, sort) VALUES (?, ?, ?)')
-  const updateGroup = q<[string, string, number, number]>(
-    'UPDATE diy_groups SET name = ?, select_type = ?, sort = ? WHERE id = ?',
-  )
-  const optionOf = q<[number, number], number>('SELECT id FROM diy_options WHERE id = ? AND group_id = ?').pluck()
-  const insertOption = q<[number, string, string, number, number]>(
-    'INSERT INTO diy_options (group_id, name, image, price, sort) VALUES (?, ?, ?, ?, ?)',
-  )
-  const updateOption = q<[string, string, number, number, number]>(
-    'UPDATE diy_options SET name = ?, image = ?, price = ?, sort = ? WHERE id = ?',
-  )
-  const dropOptions = q<[number, string]>(
-    'DELETE FROM diy_options WHERE group_id = ? AND id NOT IN (SELECT value FROM json_each(?))',
-  )
-  const optionGroups = q<[string], { id: number; group_id: number }>(
-    'SELECT id, group_id FROM diy_options WHERE id IN (SELECT value FROM json_each(?))',
-  )
-
-  const activity = q<[], { id: number; details: string; link: string; enabled: number }>(
-    'SELECT id, details, link, enabled FROM activities ORDER BY id DESC LIMIT 1',
-  )
-  const insertActivity = q<[string, string, number]>('INSERT INTO activities (details, link, enabled) VALUES (?, ?, ?)')
-  const updateActivity = q<[string, string, number, number]>(
-    'UPDATE activities SET details = ?, link = ?, enabled = ? WHERE id = ?',
-  )
+export function catalogueEditQueries(db: Database) {
+  const shown = catalogueQueries(db)
+  type GoodsFields = Omit<GoodsEdit, 'specs' | 'pictures' | 'label_ids' | 'group_ids'>
+  const goodsRow = (id: number) =>
+    db.q
+      .selectFrom('goods')
+      .select([
+        'id',
+        'parent_category_id',
+        'category_id',
+        'name',
+        'description',
+        'image',
+        'price',
+        'weight',
+        'production_days',
+        'details',
+        'diy_image',
+        'sort',
+        'on_sale',
+      ])
+      .where('id', '=', id)
+      .executeTakeFirst() as Promise<(GoodsFields & { id: number }) | undefined>
+  const counted = async (query: Promise<{ n: number | string | bigint } | undefined>) => Number((await query)?.n ?? 0)
 
   return {
-    categories: () => categories.all(),
-    category: (id: number) => category.get(id),
-    childCount: (id: number): number => childCount.get(id) ?? 0,
+    categories: (): Promise<Record<string, unknown>[]> =>
+      db.q
+        .selectFrom('goods_categories as c')
+        .select([
+          'c.id',
+          'c.parent_id',
+          'c.name',
+          'c.image',
+          'c.check_image',
+          'c.sort',
+          'c.enabled',
+          (eb) =>
+            eb
+              .selectFrom('goods as g')
+              .select(eb.fn.countAll<number>().as('n'))
+              .where((w) =>
+                w.or([w('g.parent_category_id', '=', w.ref('c.id')), w('g.category_id', '=', w.ref('c.id'))]),
+              )
+              .as('goods_count'),
+        ])
+        .orderBy(sql`case when c.parent_id <> 0 then 1 else 0 end`)
+        .orderBy('c.sort')
+        .orderBy('c.id')
+        .execute(),
+    category: (id: number): Promise<{ id: number; parent_id: number } | undefined> =>
+      db.q.selectFrom('goods_categories').select(['id', 'parent_id']).where('id', '=', id).executeTakeFirst(),
+    childCount: (id: number): Promise<number> =>
+      counted(
+        db.q
+          .selectFrom('goods_categories')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('parent_id', '=', id)
+          .executeTakeFirst(),
+      ),
     /** How many goods the category holds, as their top-level or their own category. */
-    goodsIn: (id: number): number => goodsIn.get(id, id) ?? 0,
-    saveCategory(id: number | undefined, edit: CategoryEdit): number {
-      if (id === undefined) return Number(insertCategory.run(edit).lastInsertRowid)
-      updateCategory.run({ ...edit, id })
+    goodsIn: (id: number): Promise<number> =>
+      counted(
+        db.q
+          .selectFrom('goods')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where((eb) => eb.or([eb('parent_category_id', '=', id), eb('category_id', '=', id)]))
+          .executeTakeFirst(),
+      ),
+    async saveCategory(id: number | undefined, edit: CategoryEdit): Promise<number> {
+      const values = {
+        parent_id: edit.parent_id,
+        name: edit.name,
+        image: edit.image,
+        check_image: edit.check_image,
+        sort: edit.sort,
+        enabled: edit.enabled,
+      }
+      if (id === undefined) {
+        return (await db.q.insertInto('goods_categories').values(values).returning('id').executeTakeFirstOrThrow()).id
+      }
+      await db.q.updateTable('goods_categories').set(values).where('id', '=', id).execute()
       return id
     },
 
-    labels: () => labels.all(),
-    label: (id: number) => label.get(id),
-    saveLabel(id: number | undefined, categoryId: number, name: string, sort: number): number {
-      if (id === undefined) return Number(insertLabel.run(categoryId, name, sort).lastInsertRowid)
-      updateLabel.run(categoryId, name, sort, id)
+    labels: (): Promise<Record<string, unknown>[]> =>
+      db.q
+        .selectFrom('goods_labels')
+        .select(['id', 'category_id', 'name', 'sort'])
+        .orderBy('category_id')
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+    label: (id: number): Promise<{ id: number; category_id: number } | undefined> =>
+      db.q.selectFrom('goods_labels').select(['id', 'category_id']).where('id', '=', id).executeTakeFirst(),
+    async saveLabel(id: number | undefined, categoryId: number, name: string, sort: number): Promise<number> {
+      const values = { category_id: categoryId, name, sort }
+      if (id === undefined) {
+        return (await db.q.insertInto('goods_labels').values(values).returning('id').executeTakeFirstOrThrow()).id
+      }
+      await db.q.updateTable('goods_labels').set(values).where('id', '=', id).execute()
       return id
     },
-    removeLabel: (id: number) => removeLabel.run(id).changes === 1,
+    removeLabel: async (id: number): Promise<boolean> =>
+      Number((await db.q.deleteFrom('goods_labels').where('id', '=', id).executeTakeFirst()).numDeletedRows) === 1,
 
-    goodsPage(filter: GoodsListFilter, page: number, size: number) {
-      const params = {
-        keyword: filter.keyword === null ? null : likePattern(filter.keyword),
-        category: filter.categoryId,
-        on_sale: filter.onSale,
+    async goodsPage(filter: GoodsListFilter, page: number, size: number) {
+      const listed = () => {
+        let query = db.q.selectFrom('goods as g')
+        if (filter.keyword !== null) {
+          // as SQLite's LIKE always did: a name matches whatever the case of its latin letters
+          const pattern = likePattern(filter.keyword)
+          query = query.where(sql<SqlBool>`lower(g.name) like lower(${pattern}) escape '\\'`)
+        }
+        if (filter.categoryId !== null) {
+          const category = filter.categoryId
+          query = query.where((eb) =>
+            eb.or([eb('g.parent_category_id', '=', category), eb('g.category_id', '=', category)]),
+          )
+        }
+        if (filter.onSale !== null) query = query.where('g.on_sale', '=', filter.onSale)
+        return query
       }
-      return {
-        rows: goodsPage.all({ ...params, limit: size, offset: (page - 1) * size }),
-        total: goodsCount.get(params) ?? 0,
-      }
+      const rows: Record<string, unknown>[] = await listed()
+        .select([
+          'g.id',
+          'g.parent_category_id',
+          'g.category_id',
+          'g.name',
+          'g.image',
+          'g.price',
+          'g.production_days',
+          'g.sort',
+          'g.on_sale',
+          (eb) =>
+            eb
+              .selectFrom('goods_specs as s')
+              .select((e) => e.fn.min('s.price').as('p'))
+              .whereRef('s.goods_id', '=', 'g.id')
+              .as('lowest_spec_price'),
+          (eb) =>
+            eb
+              .selectFrom('goods_specs as s')
+              .select((e) => e.fn.countAll<number>().as('n'))
+              .whereRef('s.goods_id', '=', 'g.id')
+              .as('spec_count'),
+          (eb) =>
+            eb
+              .selectFrom('goods_diy_groups as d')
+              .select((e) => e.fn.countAll<number>().as('n'))
+              .whereRef('d.goods_id', '=', 'g.id')
+              .as('group_count'),
+        ])
+        .orderBy('g.parent_category_id')
+        .orderBy('g.sort')
+        .orderBy('g.id')
+        .limit(size)
+        .offset((page - 1) * size)
+        .execute()
+      const total = await counted(
+        listed()
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirst(),
+      )
+      return { rows, total }
     },
-    goods(id: number) {
-      const row = goods.get(id)
+    async goods(id: number) {
+      const row = await goodsRow(id)
       if (!row) return undefined
+      // the specs, pictures and previews as the shop shows them (they are read whether on sale or not)
+      const specs = await shown.specs(id)
+      const pictures = await shown.pictures(id)
+      const labels = await db.q
+        .selectFrom('goods_label_links')
+        .select('label_id')
+        .where('goods_id', '=', id)
+        .orderBy('label_id')
+        .execute()
+      const groups = await db.q
+        .selectFrom('goods_diy_groups')
+        .select('group_id')
+        .where('goods_id', '=', id)
+        .orderBy('group_id')
+        .execute()
+      const previews = await shown.previews(id)
       return {
         ...row,
-        specs: specs.all(id),
-        pictures: pictures.all(id),
-        label_ids: labelIds.all(id),
-        group_ids: groupIds.all(id),
-        previews: previews.all(id),
+        specs,
+        pictures,
+        label_ids: labels.map((l) => l.label_id),
+        group_ids: groups.map((g) => g.group_id),
+        previews,
       }
     },
-    exists: (id: number) => goods.get(id) !== undefined,
+    exists: async (id: number): Promise<boolean> => (await goodsRow(id)) !== undefined,
     /** Whether every spec id named belongs to the goods. */
-    specsOf: (goodsId: number, specIds: readonly number[]) =>
-      specIds.every((specId) => specOf.get(specId, goodsId) !== undefined),
+    async specsOf(goodsId: number, specIds: readonly number[]): Promise<boolean> {
+      const wanted = [...new Set(specIds)]
+      if (wanted.length === 0) return true
+      const found = await db.q
+        .selectFrom('goods_specs')
+        .select('id')
+        .where('goods_id', '=', goodsId)
+        .where('id', 'in', wanted)
+        .execute()
+      return found.length === wanted.length
+    },
     /**
      * Writes a goods with its specs, pictures, labels and design groups. Specs keep their ids (the
      * carts and orders name them); a spec left out is removed.
      */
-    saveGoods(id: number | undefined, edit: GoodsEdit): number {
-      const { specs: specList, pictures: pictureList, label_ids, group_ids, ...fields } = edit
+    async saveGoods(id: number | undefined, edit: GoodsEdit): Promise<number> {
+      const { specs: specList, pictures: pictureList, label_ids, group_ids, ...edited } = edit
+      const fields = {
+        parent_category_id: edited.parent_category_id,
+        category_id: edited.category_id,
+        name: edited.name,
+        description: edited.description,
+        image: edited.image,
+        price: edited.price,
+        weight: edited.weight,
+        production_days: edited.production_days,
+        details: edited.details,
+        diy_image: edited.diy_image,
+        sort: edited.sort,
+        on_sale: edited.on_sale,
+      }
       let goodsId: number
-      if (id === undefined) goodsId = Number(insertGoods.run(fields).lastInsertRowid)
-      else {
-        updateGoods.run({ ...fields, id })
+      if (id === undefined) {
+        goodsId = (await db.q.insertInto('goods').values(fields).returning('id').executeTakeFirstOrThrow()).id
+      } else {
+        await db.q.updateTable('goods').set(fields).where('id', '=', id).execute()
         goodsId = id
       }
-      dropSpecs.run(goodsId, JSON.stringify(ids(specList)))
-      specList.forEach((spec, sort) => {
-        if (spec.id === undefined) insertSpec.run(goodsId, spec.name, spec.price, spec.weight, sort)
-        else updateSpec.run(spec.name, spec.price, spec.weight, sort, spec.id)
-      })
-      dropPictures.run(goodsId)
-      pictureList.forEach((image, sort) => insertPicture.run(goodsId, image, sort + 1))
-      dropLabels.run(goodsId)
-      for (const labelId of new Set(label_ids)) linkLabel.run(goodsId, labelId)
-      dropGroups.run(goodsId)
-      for (const groupId of new Set(group_ids)) linkGroup.run(goodsId, groupId)
+      const kept = ids(specList)
+      await db.q
+        .deleteFrom('goods_specs')
+        .where('goods_id', '=', goodsId)
+        .$if(kept.length > 0, (qb) => qb.where('id', 'not in', kept))
+        .execute()
+      for (const [sort, spec] of specList.entries()) {
+        const values = { name: spec.name, price: spec.price, weight: spec.weight, sort }
+        if (spec.id === undefined)
+          await db.q
+            .insertInto('goods_specs')
+            .values({ goods_id: goodsId, ...values })
+            .execute()
+        else await db.q.updateTable('goods_specs').set(values).where('id', '=', spec.id).execute()
+      }
+      await db.q.deleteFrom('goods_pictures').where('goods_id', '=', goodsId).execute()
+      if (pictureList.length > 0) {
+        await db.q
+          .insertInto('goods_pictures')
+          .values(pictureList.map((image, sort) => ({ goods_id: goodsId, image, sort: sort + 1 })))
+          .execute()
+      }
+      await db.q.deleteFrom('goods_label_links').where('goods_id', '=', goodsId).execute()
+      const labelIds = [...new Set(label_ids)]
+      if (labelIds.length > 0) {
+        await db.q
+          .insertInto('goods_label_links')
+          .values(labelIds.map((labelId) => ({ goods_id: goodsId, label_id: labelId })))
+          .execute()
+      }
+      await db.q.deleteFrom('goods_diy_groups').where('goods_id', '=', goodsId).execute()
+      const groupIds = [...new Set(group_ids)]
+      if (groupIds.length > 0) {
+        await db.q
+          .insertInto('goods_diy_groups')
+          .values(groupIds.map((groupId) => ({ goods_id: goodsId, group_id: groupId })))
+          .execute()
+      }
       return goodsId
     },
-    setSale: (id: number, onSale: 0 | 1) => setSale.run(onSale, id).changes === 1,
-    setPreview: (goodsId: number, key: string, image: string) => setPreview.run(goodsId, key, image),
-    dropPreview: (goodsId: number, key: string) => dropPreview.run(goodsId, key).changes === 1,
-
-    groups() {
-      const all = options.all()
-      return groups.all().map((g) => ({ ...g, options: all.filter((o) => o.group_id === g.id) }))
+    setSale: async (id: number, onSale: 0 | 1): Promise<boolean> =>
+      Number(
+        (await db.q.updateTable('goods').set({ on_sale: onSale }).where('id', '=', id).executeTakeFirst())
+          .numUpdatedRows,
+      ) === 1,
+    async setPreview(goodsId: number, key: string, image: string): Promise<void> {
+      await db.q
+        .insertInto('diy_previews')
+        .values({ goods_id: goodsId, option_key: key, image })
+        .onConflict((oc) =>
+          oc.columns(['goods_id', 'option_key']).doUpdateSet((eb) => ({ image: eb.ref('excluded.image') })),
+        )
+        .execute()
     },
-    groupExists: (id: number) => group.get(id) !== undefined,
-    optionsOf: (groupId: number, optionIds: readonly number[]) =>
-      optionIds.every((optionId) => optionOf.get(optionId, groupId) !== undefined),
+    dropPreview: async (goodsId: number, key: string): Promise<boolean> =>
+      Number(
+        (
+          await db.q
+            .deleteFrom('diy_previews')
+            .where('goods_id', '=', goodsId)
+            .where('option_key', '=', key)
+            .executeTakeFirst()
+        ).numDeletedRows,
+      ) === 1,
+
+    async groups() {
+      const all = await db.q
+        .selectFrom('diy_options')
+        .select(['id', 'group_id', 'name', 'image', 'price'])
+        .orderBy('group_id')
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      const groups = await db.q
+        .selectFrom('diy_groups')
+        .select(['id', 'name', 'select_type', 'sort'])
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      return groups.map((g) => ({ ...g, options: all.filter((o) => o.group_id === g.id) }))
+    },
+    groupExists: async (id: number): Promise<boolean> =>
+      (await db.q.selectFrom('diy_groups').select('id').where('id', '=', id).executeTakeFirst()) !== undefined,
+    async optionsOf(groupId: number, optionIds: readonly number[]): Promise<boolean> {
+      const wanted = [...new Set(optionIds)]
+      if (wanted.length === 0) return true
+      const found = await db.q
+        .selectFrom('diy_options')
+        .select('id')
+        .where('group_id', '=', groupId)
+        .where('id', 'in', wanted)
+        .execute()
+      return found.length === wanted.length
+    },
     /** The group of each option id named, for checking a preview's option set. */
-    optionGroups: (optionIds: readonly number[]) => optionGroups.all(JSON.stringify(optionIds)),
+    async optionGroups(optionIds: readonly number[]): Promise<{ id: number; group_id: number }[]> {
+      if (optionIds.length === 0) return []
+      return db.q
+        .selectFrom('diy_options')
+        .select(['id', 'group_id'])
+        .where('id', 'in', [...optionIds])
+        .execute()
+    },
     /** Writes a design group with its options; options keep their ids (cart lines name them), one left out is removed. */
-    saveGroup(id: number | undefined, edit: GroupEdit): number {
+    async saveGroup(id: number | undefined, edit: GroupEdit): Promise<number> {
+      const values = { name: edit.name, select_type: edit.select_type, sort: edit.sort }
       let groupId: number
-      if (id === undefined) groupId = Number(insertGroup.run(edit.name, edit.select_type, edit.sort).lastInsertRowid)
-      else {
-        updateGroup.run(edit.name, edit.select_type, edit.sort, id)
+      if (id === undefined) {
+        groupId = (await db.q.insertInto('diy_groups').values(values).returning('id').executeTakeFirstOrThrow()).id
+      } else {
+        await db.q.updateTable('diy_groups').set(values).where('id', '=', id).execute()
         groupId = id
       }
-      dropOptions.run(groupId, JSON.stringify(ids(edit.options)))
-      edit.options.forEach((option, sort) => {
-        if (option.id === undefined) insertOption.run(groupId, option.name, option.image, option.price, sort)
-        else updateOption.run(option.name, option.image, option.price, sort, option.id)
-      })
+      const kept = ids(edit.options)
+      await db.q
+        .deleteFrom('diy_options')
+        .where('group_id', '=', groupId)
+        .$if(kept.length > 0, (qb) => qb.where('id', 'not in', kept))
+        .execute()
+      for (const [sort, option] of edit.options.entries()) {
+        const row = { name: option.name, image: option.image, price: option.price, sort }
+        if (option.id === undefined)
+          await db.q
+            .insertInto('diy_options')
+            .values({ group_id: groupId, ...row })
+            .execute()
+        else await db.q.updateTable('diy_options').set(row).where('id', '=', option.id).execute()
+      }
       return groupId
     },
 
-    activity: () => activity.get(),
-    saveActivity(details: string, link: string, enabled: 0 | 1): number {
-      const current = activity.get()
-      if (!current) return Number(insertActivity.run(details, link, enabled).lastInsertRowid)
-      updateActivity.run(details, link, enabled, current.id)
+    activity: (): Promise<{ id: number; details: string; link: string; enabled: number } | undefined> =>
+      db.q
+        .selectFrom('activities')
+        .select(['id', 'details', 'link', 'enabled'])
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst(),
+    async saveActivity(details: string, link: string, enabled: 0 | 1): Promise<number> {
+      const current = await db.q.selectFrom('activities').select('id').orderBy('id', 'desc').limit(1).executeTakeFirst()
+      if (!current) {
+        return (
+          await db.q
+            .insertInto('activities')
+            .values({ details, link, enabled })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id
+      }
+      await db.q.updateTable('activities').set({ details, link, enabled }).where('id', '=', current.id).execute()
       return current.id
     },
   }

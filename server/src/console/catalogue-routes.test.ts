@@ -26,11 +26,12 @@ afterEach(async () => {
 const appGet = async <Path extends string>(path: Path, params: Record<string, unknown>) =>
   (await call(app, 'GET', path, params)).body
 const auditOf = (target: string) =>
-  app.shop.db.prepare('SELECT staff_id, action, detail FROM staff_audit WHERE target = ? ORDER BY id').all(target) as {
-    staff_id: number
-    action: string
-    detail: string
-  }[]
+  app.shop.database.q
+    .selectFrom('staff_audit')
+    .select(['staff_id', 'action', 'detail'])
+    .where('target', '=', target)
+    .orderBy('id')
+    .execute()
 
 /** The goods as the edit form holds it, from the console's own read. */
 async function goodsForm(id: number) {
@@ -81,7 +82,7 @@ describe('catalogue edits reach the app at once', () => {
         (g: { name: string }) => g.name === '臻选黑森林（升级版）',
       ),
     ).toBe(true)
-    expect(auditOf('goods:63')).toEqual([expect.objectContaining({ staff_id: 2, action: 'goods.update' })])
+    expect(await auditOf('goods:63')).toEqual([expect.objectContaining({ staff_id: 2, action: 'goods.update' })])
   })
 
   it('takes a goods off sale: gone from the lists and its page at once, back when put on sale', async () => {
@@ -96,7 +97,7 @@ describe('catalogue edits reach the app at once', () => {
     expect((await appGet('goods/search-list', search)).data.total).toBe(before - 1)
     await admin.post('catalogue/goods/63/sale', { on_sale: 1 })
     expect((await appGet('goods/info', { id: 63 })).data.name).toBe('臻选黑森林')
-    expect(auditOf('goods:63').map((row) => row.action)).toEqual(['goods.off-sale', 'goods.on-sale'])
+    expect((await auditOf('goods:63')).map((row) => row.action)).toEqual(['goods.off-sale', 'goods.on-sale'])
   })
 
   it("shows a new banner and new freight rules in the app's cached home and config replies", async () => {
@@ -127,7 +128,7 @@ describe('catalogue edits reach the app at once', () => {
     const form = await goodsForm(63)
     const refused = await admin.post('catalogue/goods/save', { ...form, category_id: 21 })
     expect(refused).toEqual({ code: 40001, message: '二级分类须属于所选的一级分类' })
-    expect(auditOf('goods:63')).toEqual([])
+    expect(await auditOf('goods:63')).toEqual([])
     expect((await appGet('goods/info', { id: 63 })).data.name).toBe('臻选黑森林')
   })
 })
@@ -208,7 +209,7 @@ describe('category edits', () => {
       enabled: 0,
     })
     expect(await subs()).not.toContain(12)
-    expect(auditOf('category:12')).toEqual([expect.objectContaining({ action: 'category.update' })])
+    expect(await auditOf('category:12')).toEqual([expect.objectContaining({ action: 'category.update' })])
   })
 })
 
@@ -227,7 +228,7 @@ describe('catalogue pictures', () => {
       })
     }
     expect(readdirSync(dir)).toEqual([])
-    expect(app.shop.db.prepare('SELECT COUNT(*) FROM shop_pictures').pluck().get()).toBe(0)
+    expect(await app.shop.database.q.selectFrom('shop_pictures').select('id').execute()).toEqual([])
   })
 
   it('keeps a picture under a random name, serves it under the image base, and lets a goods show it', async () => {

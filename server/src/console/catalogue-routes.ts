@@ -38,8 +38,8 @@ interface GoodsQuery {
 /** The catalogue in the back office: categories, labels, goods with specs and designs, pictures. Admins only. */
 export async function catalogueRoutes(app: FastifyInstance, opts: { staff: StaffQueries }): Promise<void> {
   const { shop, settings } = app
-  const catalogue = catalogueEditQueries(shop.db)
-  const pictures = pictureQueries(shop.db, shop.now)
+  const catalogue = catalogueEditQueries(shop.database)
+  const pictures = pictureQueries(shop.database, shop.now)
   const store = fileStore(settings.uploadDir)
   const edit = auditedEdits(shop, opts.staff)
   const admins = { staff: ADMINS }
@@ -62,7 +62,9 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
 
   // Categories: the top level (parent 0) and their sub-categories.
   app.get('/catalogue/categories', { config: admins }, async () =>
-    ok(catalogue.categories().map((row) => ({ ...withUrl(row), check_image_url: url(String(row.check_image)) }))),
+    ok(
+      (await catalogue.categories()).map((row) => ({ ...withUrl(row), check_image_url: url(String(row.check_image)) })),
+    ),
   )
 
   app.post<{ Body: CategoryBody }>(
@@ -86,22 +88,23 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
     },
     async (request) => {
       const { id, ...body } = request.body
-      const current = id === undefined ? undefined : (catalogue.category(id) ?? notFound('分类不存在'))
+      const current = id === undefined ? undefined : ((await catalogue.category(id)) ?? notFound('分类不存在'))
       // its goods name their top-level category too: moving the category would leave them behind
-      if (current && current.parent_id !== body.parent_id && catalogue.goodsIn(current.id) > 0)
+      if (current && current.parent_id !== body.parent_id && (await catalogue.goodsIn(current.id)) > 0)
         refuse('该分类下还有商品，不能更换上级分类')
       if (body.parent_id !== 0) {
-        const parent = catalogue.category(body.parent_id)
+        const parent = await catalogue.category(body.parent_id)
         if (!parent || parent.parent_id !== 0 || parent.id === id) refuse('上级分类须为一级分类')
-        if (id !== undefined && catalogue.childCount(id) > 0) refuse('该分类下还有子分类，不能改为子分类')
+        if (id !== undefined && (await catalogue.childCount(id)) > 0) refuse('该分类下还有子分类，不能改为子分类')
       }
+      const name = nameOf(body.name, '分类名称', 10)
       const fields = {
         ...body,
-        name: nameOf(body.name, '分类名称', 10),
-        image: checkPicture(pictures, body.image),
-        check_image: checkPicture(pictures, body.check_image, true),
+        name,
+        image: await checkPicture(pictures, body.image),
+        check_image: await checkPicture(pictures, body.check_image, true),
       }
-      const saved = edit(staffOf(request), {
+      const saved = await edit(staffOf(request), {
         action: id === undefined ? 'category.create' : 'category.update',
         target: (categoryId) => `category:${categoryId}`,
         detail: fields,
@@ -113,7 +116,7 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
   )
 
   // Labels belong to a top-level category: the goods list filters by them.
-  app.get('/catalogue/labels', { config: admins }, async () => ok(catalogue.labels()))
+  app.get('/catalogue/labels', { config: admins }, async () => ok(await catalogue.labels()))
 
   app.post<{ Body: { id?: number; category_id: number; name: string; sort: number } }>(
     '/catalogue/labels/save',
@@ -129,11 +132,11 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
     },
     async (request) => {
       const { id, category_id: categoryId, sort } = request.body
-      if (id !== undefined && !catalogue.label(id)) notFound('标签不存在')
-      const category = catalogue.category(categoryId)
+      if (id !== undefined && !(await catalogue.label(id))) notFound('标签不存在')
+      const category = await catalogue.category(categoryId)
       if (!category || category.parent_id !== 0) refuse('标签须属于一个一级分类')
       const name = nameOf(request.body.name, '标签名称', 8)
-      const saved = edit(staffOf(request), {
+      const saved = await edit(staffOf(request), {
         action: id === undefined ? 'label.create' : 'label.update',
         target: (labelId) => `label:${labelId}`,
         detail: { category_id: categoryId, name, sort },
@@ -149,12 +152,12 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
     { config: admins, schema: { body: paramsSchema({ id: Fields.id }) } },
     async (request) => {
       const { id } = request.body
-      edit(staffOf(request), {
+      await edit(staffOf(request), {
         action: 'label.remove',
         target: () => `label:${id}`,
         detail: {},
         before: rowBefore(shop, 'goods_labels', id, { category_id: 0, name: '', sort: 0 }),
-        change: () => catalogue.removeLabel(id) || notFound('标签不存在'),
+        change: async () => (await catalogue.removeLabel(id)) || notFound('标签不存在'),
       })
       return ok(null, '标签已删除')
     },
@@ -179,7 +182,7 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
     async (request) => {
       const q = request.query
       const { page, size } = pagingOf(q)
-      const found = catalogue.goodsPage(
+      const found = await catalogue.goodsPage(
         {
           keyword: q.keyword?.trim() || null,
           categoryId: q.category_id === undefined ? null : Number(q.category_id),
@@ -196,7 +199,7 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
     '/catalogue/goods/:id',
     { config: admins, schema: { params: idParams } },
     async (request) => {
-      const goods = catalogue.goods(Number(request.params.id)) ?? notFound(GOODS_NOT_FOUND)
+      const goods = (await catalogue.goods(Number(request.params.id))) ?? notFound(GOODS_NOT_FOUND)
       return ok({
         ...withUrl(goods),
         diy_image_url: url(String(goods.diy_image)),
@@ -266,39 +269,41 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
     },
     async (request) => {
       const { id, ...body } = request.body
-      if (id !== undefined && !catalogue.exists(id)) notFound(GOODS_NOT_FOUND)
-      const parent = catalogue.category(body.parent_category_id)
+      if (id !== undefined && !(await catalogue.exists(id))) notFound(GOODS_NOT_FOUND)
+      const parent = await catalogue.category(body.parent_category_id)
       if (!parent || parent.parent_id !== 0) refuse('请选择一级分类')
-      const category = catalogue.category(body.category_id)
+      const category = await catalogue.category(body.category_id)
       if (!category || (category.id !== parent.id && category.parent_id !== parent.id))
         refuse('二级分类须属于所选的一级分类')
       const specIds = body.specs.flatMap((spec) => (spec.id === undefined ? [] : [spec.id]))
-      if (id === undefined ? specIds.length > 0 : !catalogue.specsOf(id, specIds))
+      if (id === undefined ? specIds.length > 0 : !(await catalogue.specsOf(id, specIds)))
         refuse('规格不属于该商品，请刷新后重试')
       for (const labelId of body.label_ids) {
-        if (catalogue.label(labelId)?.category_id !== parent.id) refuse('标签须属于商品的一级分类')
+        if ((await catalogue.label(labelId))?.category_id !== parent.id) refuse('标签须属于商品的一级分类')
       }
       for (const groupId of body.group_ids)
-        if (!catalogue.groupExists(groupId)) refuse('定制选项组不存在，请刷新后重试')
+        if (!(await catalogue.groupExists(groupId))) refuse('定制选项组不存在，请刷新后重试')
+      const picturePaths: string[] = []
+      for (const path of body.pictures) picturePaths.push(await checkPicture(pictures, path))
       const fields: GoodsEdit = {
         ...body,
         name: nameOf(body.name, '商品名称', 60),
         description: body.description.trim(),
         details: cleanRichText(body.details),
-        image: checkPicture(pictures, body.image),
-        diy_image: checkPicture(pictures, body.diy_image, true),
-        pictures: body.pictures.map((path) => checkPicture(pictures, path)),
+        image: await checkPicture(pictures, body.image),
+        diy_image: await checkPicture(pictures, body.diy_image, true),
+        pictures: picturePaths,
         specs: body.specs.map((spec) => ({ ...spec, name: nameOf(spec.name, '规格名称', 40) })),
       }
       if (fields.group_ids.length > 0 && fields.diy_image === '') refuse('可定制的商品须有定制底图')
-      const saved = edit(staffOf(request), {
+      const saved = await edit(staffOf(request), {
         action: id === undefined ? 'goods.create' : 'goods.update',
         target: (goodsId) => `goods:${goodsId}`,
         // the details' HTML is long and kept in the row itself
         detail: { ...fields, details: undefined },
         // with its sizes, pictures, labels and design groups as they were
-        before: () => {
-          const current = id === undefined ? undefined : catalogue.goods(id)
+        before: async () => {
+          const current = id === undefined ? undefined : await catalogue.goods(id)
           return current && fieldsBefore(current, { ...fields, details: undefined })
         },
         change: () => catalogue.saveGoods(id, fields),
@@ -313,12 +318,12 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
     async (request) => {
       const id = Number(request.params.id)
       const onSale = request.body.on_sale
-      edit(staffOf(request), {
+      await edit(staffOf(request), {
         action: onSale ? 'goods.on-sale' : 'goods.off-sale',
         target: () => `goods:${id}`,
         detail: { on_sale: onSale },
         before: rowBefore(shop, 'goods', id, { on_sale: onSale }),
-        change: () => catalogue.setSale(id, onSale) || notFound(GOODS_NOT_FOUND),
+        change: async () => (await catalogue.setSale(id, onSale)) || notFound(GOODS_NOT_FOUND),
       })
       return ok(null, onSale ? '商品已上架' : '商品已下架')
     },
@@ -336,30 +341,31 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
     },
     async (request) => {
       const id = Number(request.params.id)
-      const goods = catalogue.goods(id) ?? notFound(GOODS_NOT_FOUND)
+      const goods = (await catalogue.goods(id)) ?? notFound(GOODS_NOT_FOUND)
       const optionIds = [...new Set(request.body.option_ids)]
-      const found = catalogue.optionGroups(optionIds)
+      const found = await catalogue.optionGroups(optionIds)
       if (found.length !== optionIds.length || found.some((o) => !goods.group_ids.includes(o.group_id)))
         refuse('所选定制选项不属于该商品')
-      const groups = catalogue.groups()
+      const groups = await catalogue.groups()
       for (const group of groups) {
         const chosen = found.filter((o) => o.group_id === group.id).length
         if (group.select_type === '1' && chosen > 1) refuse(`“${String(group.name)}”只能选一项`)
       }
       const key = designKey(optionIds)
-      const image = request.body.image === '' ? '' : checkPicture(pictures, request.body.image)
-      edit(staffOf(request), {
+      const image = request.body.image === '' ? '' : await checkPicture(pictures, request.body.image)
+      await edit(staffOf(request), {
         action: image ? 'goods.preview' : 'goods.preview-remove',
         target: () => `goods:${id}`,
         detail: { option_key: key, image },
-        change: () => (image ? catalogue.setPreview(id, key, image) : catalogue.dropPreview(id, key)),
+        change: async (): Promise<unknown> =>
+          image ? catalogue.setPreview(id, key, image) : catalogue.dropPreview(id, key),
       })
       return ok({ option_key: key, image, image_url: url(image) }, image ? '预览图已保存' : '预览图已删除')
     },
   )
 
   app.get('/catalogue/design-groups', { config: admins }, async () =>
-    ok(catalogue.groups().map((group) => ({ ...group, options: group.options.map(withUrl) }))),
+    ok((await catalogue.groups()).map((group) => ({ ...group, options: group.options.map(withUrl) }))),
   )
 
   const optionSchema = paramsSchema(
@@ -386,26 +392,24 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { staff: Staff
     },
     async (request) => {
       const { id, ...body } = request.body
-      if (id !== undefined && !catalogue.groupExists(id)) notFound('定制选项组不存在')
+      if (id !== undefined && !(await catalogue.groupExists(id))) notFound('定制选项组不存在')
       const optionIds = body.options.flatMap((option) => (option.id === undefined ? [] : [option.id]))
-      if (id === undefined ? optionIds.length > 0 : !catalogue.optionsOf(id, optionIds))
+      if (id === undefined ? optionIds.length > 0 : !(await catalogue.optionsOf(id, optionIds)))
         refuse('选项不属于该组，请刷新后重试')
-      const fields: GroupEdit = {
-        ...body,
-        name: nameOf(body.name, '选项组名称', 10),
-        options: body.options.map((option) => ({
-          ...option,
-          name: nameOf(option.name, '选项名称', 10),
-          image: checkPicture(pictures, option.image),
-        })),
+      const name = nameOf(body.name, '选项组名称', 10)
+      const options: GroupEdit['options'] = []
+      for (const option of body.options) {
+        const optionName = nameOf(option.name, '选项名称', 10)
+        options.push({ ...option, name: optionName, image: await checkPicture(pictures, option.image) })
       }
-      const saved = edit(staffOf(request), {
+      const fields: GroupEdit = { ...body, name, options }
+      const saved = await edit(staffOf(request), {
         action: id === undefined ? 'design-group.create' : 'design-group.update',
         target: (groupId) => `design-group:${groupId}`,
         detail: fields as unknown as Record<string, unknown>,
         // with its options as they were
-        before: () => {
-          const current = catalogue.groups().find((group) => group.id === id)
+        before: async () => {
+          const current = (await catalogue.groups()).find((group) => group.id === id)
           if (!current) return undefined
           const options = current.options.map(({ id, name, image, price }) => ({ id, name, image, price }))
           return fieldsBefore({ ...current, options }, fields)

@@ -34,13 +34,13 @@ export const DeskRefusals = {
  */
 export async function chatDeskRoutes(app: FastifyInstance, opts: { staff: StaffQueries }): Promise<void> {
   const { shop, settings } = app
-  const chat = chatQueries(shop.db)
-  const uploads = uploadQueries(shop.db, shop.now)
+  const chat = chatQueries(shop.database)
+  const uploads = uploadQueries(shop.database, shop.now)
   const store = fileStore(settings.uploadDir)
   const desk = chatDesk(shop, opts.staff)
 
-  function customer(id: number) {
-    const user = shop.users.byId(id)
+  async function customer(id: number) {
+    const user = await shop.users.byId(id)
     if (!user || user.type !== 1) throw new ApiError(Code.NOT_FOUND, DeskRefusals.customer)
     return user
   }
@@ -48,7 +48,7 @@ export async function chatDeskRoutes(app: FastifyInstance, opts: { staff: StaffQ
   app.get('/chat/conversations', { config: { staff: DESK } }, async () => {
     const base = pictureBase(settings)
     return ok<Conversation[]>(
-      chat.conversations(USER_SERVICE_ID).map((row) => conversationRecord(row, base, settings.shopTimeZone)),
+      (await chat.conversations(USER_SERVICE_ID)).map((row) => conversationRecord(row, base, settings.shopTimeZone)),
     )
   })
 
@@ -61,9 +61,9 @@ export async function chatDeskRoutes(app: FastifyInstance, opts: { staff: StaffQ
       },
     },
     async (request) => {
-      const peer = customer(Number(request.query.user_id)).id
+      const peer = (await customer(Number(request.query.user_id))).id
       const page = Number(request.query.page)
-      const found = chat.history(USER_SERVICE_ID, peer, HISTORY_PAGE, page)
+      const found = await chat.history(USER_SERVICE_ID, peer, HISTORY_PAGE, page)
       return ok<MessagePage>({
         message_list: found.rows.map((row) => historyRecord(row, settings.shopTimeZone)),
         current_page: page,
@@ -76,17 +76,17 @@ export async function chatDeskRoutes(app: FastifyInstance, opts: { staff: StaffQ
     '/chat/customers/:id/order-choices',
     { config: { staff: DESK }, schema: { params: idParams } },
     async (request) => {
-      const user = customer(Number(request.params.id))
+      const user = await customer(Number(request.params.id))
       return ok<DeskOrderChoices>({
         customer: { id: user.id, name: user.user_name, phone: user.phone },
-        addresses: shop.addresses.list(user.id).map((a) => ({
+        addresses: (await shop.addresses.list(user.id)).map((a) => ({
           id: a.id,
           user_name: a.user_name,
           phone: a.phone,
           address: a.address,
           is_default: a.is_default === 1,
         })),
-        stores: shop.stores.all().map((s) => ({ id: s.id, name: s.name, address: s.address })),
+        stores: (await shop.stores.all()).map((s) => ({ id: s.id, name: s.name, address: s.address })),
       })
     },
   )
@@ -103,7 +103,7 @@ export async function chatDeskRoutes(app: FastifyInstance, opts: { staff: StaffQ
       staffOf(request)
       const { bytes, mime } = pictureOfText(request.body.picture)
       const name = newStoredName()
-      const id = uploads.add(USER_SERVICE_ID, 'msg', name, mime, bytes.length)
+      const id = await uploads.add(USER_SERVICE_ID, 'msg', name, mime, bytes.length)
       await writeUploadFile(store, uploads, { id, name, bytes })
       return ok<DeskPicture>({ id, file_url: uploadUrl(pictureBase(settings), name) })
     },
@@ -114,7 +114,7 @@ export async function chatDeskRoutes(app: FastifyInstance, opts: { staff: StaffQ
     { config: { staff: DESK }, schema: { body: agreedOrderSchema } },
     async (request) => {
       const cake = agreedCakeOf(request.body)
-      const created = desk.createCustomOrder(staffOf(request), cake, {
+      const created = await desk.createCustomOrder(staffOf(request), cake, {
         payMs: settings.orderPayMs,
         timeZone: settings.shopTimeZone,
       })

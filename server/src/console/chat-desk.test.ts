@@ -1,6 +1,7 @@
 import type { Conversation, MessagePage } from '@velmora/contract'
 import type { AgreedOrderCreated, DeskOrderChoices, DeskPicture, OrderPage } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
+import { sql, type RawBuilder } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { connectAs } from '../../test/chat-client.ts'
 import { together } from '../../test/concurrent.ts'
@@ -13,21 +14,36 @@ import { BodyRefusals } from './agreed-order-body.ts'
 
 let app: FastifyInstance
 let clock: Awaited<ReturnType<typeof clockedShop>>['clock']
-beforeEach(async () => ({ app, clock } = await clockedShop()))
+/** 林's first address, as the seed gives her. */
+let linAddress: number
+beforeEach(async () => {
+  ;({ app, clock } = await clockedShop())
+  linAddress = await addressOf(LIN)
+})
 afterEach(() => app.close())
 
 const LIN = 1001
-const rows = (sql: string, ...params: unknown[]) => app.shop.db.prepare(sql).all(...params) as Record<string, unknown>[]
-const one = (sql: string, ...params: unknown[]) =>
-  app.shop.db
-    .prepare(sql)
-    .pluck()
-    .get(...params)
-const addressOf = (userId: number) =>
-  one('SELECT id FROM user_addresses WHERE user_id = ? ORDER BY id LIMIT 1', userId) as number
+const rows = async (query: RawBuilder<unknown>) =>
+  (await query.execute(app.shop.database.q)).rows as Record<string, unknown>[]
+/** The first column of the first row. */
+const one = async (query: RawBuilder<unknown>) => Object.values((await rows(query))[0] ?? {})[0]
+/** From now on the database refuses to store a chat message (each database by its own trigger). */
+async function refuseChatMessages() {
+  const q = app.shop.database.q
+  if (app.shop.database.dialect === 'sqlite') {
+    await sql`CREATE TRIGGER no_chat BEFORE INSERT ON chat_messages BEGIN SELECT RAISE(ABORT, 'full'); END`.execute(q)
+    return
+  }
+  await sql`CREATE FUNCTION no_chat() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'full'; END $$ LANGUAGE plpgsql`.execute(
+    q,
+  )
+  await sql`CREATE TRIGGER no_chat BEFORE INSERT ON chat_messages FOR EACH ROW EXECUTE FUNCTION no_chat()`.execute(q)
+}
+const addressOf = async (userId: number) =>
+  (await one(sql`SELECT id FROM user_addresses WHERE user_id = ${userId} ORDER BY id LIMIT 1`)) as number
 /** An address of another customer (王芳's, made for the test). */
-const someoneElsesAddress = () =>
-  (one('SELECT id FROM user_addresses WHERE user_id = 1003 LIMIT 1') as number | undefined) ??
+const someoneElsesAddress = async () =>
+  ((await one(sql`SELECT id FROM user_addresses WHERE user_id = 1003 LIMIT 1`)) as number | undefined) ??
   app.shop.addresses.add(1003, {
     user_name: '王芳',
     phone: '13800001003',
@@ -49,11 +65,11 @@ const delivered = () => ({
   price: '588.50',
   pick_up_time: dayFromNow(3),
   pick_up_type: 2,
-  user_address_id: addressOf(LIN),
+  user_address_id: linAddress,
 })
 
-const customOrdersOf = (userId: number) =>
-  rows('SELECT id, status FROM shop_orders WHERE user_id = ? AND type = 2 ORDER BY id', userId)
+const customOrdersOf = async (userId: number) =>
+  await rows(sql`SELECT id, status FROM shop_orders WHERE user_id = ${userId} AND type = 2 ORDER BY id`)
 
 describe('the service creates a custom order from the chat', () => {
   it('opens it for payment at its price for the full time to pay, audited, with the creation message in the chat', async () => {
@@ -65,9 +81,8 @@ describe('the service creates a custom order from the chat', () => {
     const { id } = reply.data
 
     expect(
-      rows(
-        'SELECT type, status, total, goods_price, pay_deadline, created_at, store_id, user_address_id FROM shop_orders WHERE id = ?',
-        id,
+      await rows(
+        sql`SELECT type, status, total, goods_price, pay_deadline, created_at, store_id, user_address_id FROM shop_orders WHERE id = ${id}`,
       ),
     ).toEqual([
       {
@@ -78,13 +93,12 @@ describe('the service creates a custom order from the chat', () => {
         pay_deadline: app.shop.now() + app.settings.orderPayMs,
         created_at: app.shop.now(),
         store_id: null,
-        user_address_id: addressOf(LIN),
+        user_address_id: linAddress,
       },
     ])
     expect(
-      rows(
-        'SELECT spec_name, spec_price, pick_up_type, pick_up_time, number FROM shop_order_goods WHERE order_id = ?',
-        id,
+      await rows(
+        sql`SELECT spec_name, spec_price, pick_up_type, pick_up_time, number FROM shop_order_goods WHERE order_id = ${id}`,
       ),
     ).toEqual([
       {
@@ -95,7 +109,7 @@ describe('the service creates a custom order from the chat', () => {
         number: 1,
       },
     ])
-    expect(rows('SELECT staff_id, action, detail FROM staff_audit WHERE target = ?', `order:${id}`)).toEqual([
+    expect(await rows(sql`SELECT staff_id, action, detail FROM staff_audit WHERE target = ${`order:${id}`}`)).toEqual([
       {
         staff_id: 1,
         action: 'order.create-custom',
@@ -106,7 +120,7 @@ describe('the service creates a custom order from the chat', () => {
           pick_up_time: dayFromNow(3),
           pick_up_type: 2,
           store_id: null,
-          user_address_id: addressOf(LIN),
+          user_address_id: linAddress,
         }),
       },
     ])
@@ -117,7 +131,7 @@ describe('the service creates a custom order from the chat', () => {
       'Velmora客服',
     ])
     // the back office's live events are told of it
-    expect(rows('SELECT kind, store_id FROM console_events WHERE order_id = ?', id)).toEqual([
+    expect(await rows(sql`SELECT kind, store_id FROM console_events WHERE order_id = ${id}`)).toEqual([
       { kind: 'custom.created', store_id: null },
     ])
     // the same message as the service's phone sends for 创建定制订单, live in the customer's chat
@@ -130,7 +144,7 @@ describe('the service creates a custom order from the chat', () => {
       num: 'create_user_order',
     })
     // written by the service account, the staff member who created it recorded beside it
-    expect(rows("SELECT user_id, staff_id FROM chat_messages WHERE num = 'create_user_order'")).toEqual([
+    expect(await rows(sql`SELECT user_id, staff_id FROM chat_messages WHERE num = 'create_user_order'`)).toEqual([
       { user_id: 58, staff_id: 1 },
     ])
     // and in the customer's order list, waiting for payment at the price
@@ -152,9 +166,11 @@ describe('the service creates a custom order from the chat', () => {
     })
     expect(reply.code).toBe(0)
     expect(
-      rows('SELECT store_id, store_name, user_address_id, total FROM shop_orders WHERE id = ?', reply.data.id),
+      await rows(sql`SELECT store_id, store_name, user_address_id, total FROM shop_orders WHERE id = ${reply.data.id}`),
     ).toEqual([{ store_id: 1, store_name: 'Velmora 国金中心店', user_address_id: null, total: 26800 }])
-    expect(one('SELECT pick_up_time FROM shop_order_goods WHERE order_id = ?', reply.data.id)).toBe(dayFromNow(1))
+    expect(await one(sql`SELECT pick_up_time FROM shop_order_goods WHERE order_id = ${reply.data.id}`)).toBe(
+      dayFromNow(1),
+    )
   })
 
   it.each([
@@ -191,32 +207,32 @@ describe('the service creates a custom order from the chat', () => {
     const reply = await service.post('custom-orders', body)
     expect(reply.code).not.toBe(0)
     expect(reply.message).toContain(message)
-    expect(customOrdersOf(LIN)).toEqual([])
-    expect(rows('SELECT id FROM staff_audit WHERE action = ?', 'order.create-custom')).toEqual([])
-    expect(one('SELECT COUNT(*) FROM chat_messages WHERE num = ?', 'create_user_order')).toBe(0)
-    expect(one("SELECT COUNT(*) FROM console_events WHERE kind = 'custom.created'")).toBe(0)
+    expect(await customOrdersOf(LIN)).toEqual([])
+    expect(await rows(sql`SELECT id FROM staff_audit WHERE action = ${'order.create-custom'}`)).toEqual([])
+    expect(await one(sql`SELECT COUNT(*) FROM chat_messages WHERE num = ${'create_user_order'}`)).toBe(0)
+    expect(await one(sql`SELECT COUNT(*) FROM console_events WHERE kind = 'custom.created'`)).toBe(0)
   })
 
   it('leaves nothing behind when the chat message cannot be stored: one transaction', async () => {
-    app.shop.db.exec("CREATE TRIGGER no_chat BEFORE INSERT ON chat_messages BEGIN SELECT RAISE(ABORT, 'full'); END")
+    await refuseChatMessages()
     const service = await signIn(app, STAFF.service)
     expect((await service.post('custom-orders', delivered())).code).not.toBe(0)
-    expect(customOrdersOf(LIN)).toEqual([])
-    expect(rows("SELECT id FROM staff_audit WHERE action = 'order.create-custom'")).toEqual([])
-    expect(one("SELECT COUNT(*) FROM console_events WHERE kind = 'custom.created'")).toBe(0)
+    expect(await customOrdersOf(LIN)).toEqual([])
+    expect(await rows(sql`SELECT id FROM staff_audit WHERE action = 'order.create-custom'`)).toEqual([])
+    expect(await one(sql`SELECT COUNT(*) FROM console_events WHERE kind = 'custom.created'`)).toBe(0)
   })
 
   it("refuses another customer's address", async () => {
     const service = await signIn(app, STAFF.service)
-    const reply = await service.post('custom-orders', { ...delivered(), user_address_id: someoneElsesAddress() })
+    const reply = await service.post('custom-orders', { ...delivered(), user_address_id: await someoneElsesAddress() })
     expect(reply).toMatchObject({ code: 40001, message: AgreedRefusals.noAddress })
-    expect(customOrdersOf(LIN)).toEqual([])
+    expect(await customOrdersOf(LIN)).toEqual([])
   })
 
   it.each([
     [
       'the one she asked for by the form waits for its price',
-      async () => createCustomOrder(app.shop, app.settings.shopTimeZone, LIN, addressOf(LIN)),
+      async () => createCustomOrder(app.shop, app.settings.shopTimeZone, LIN, linAddress),
       AgreedRefusals.openToPrice,
     ],
     [
@@ -227,10 +243,10 @@ describe('the service creates a custom order from the chat', () => {
     ],
   ])('refuses a second custom order while %s, naming it and what to do', async (_case, open, refusal) => {
     const waiting = await open()
-    const no = one('SELECT no FROM shop_orders WHERE id = ?', waiting) as string
+    const no = (await one(sql`SELECT no FROM shop_orders WHERE id = ${waiting}`)) as string
     const service = await signIn(app, STAFF.service)
     expect(await service.post('custom-orders', delivered())).toMatchObject({ code: 40001, message: refusal(no) })
-    expect(customOrdersOf(LIN)).toHaveLength(1)
+    expect(await customOrdersOf(LIN)).toHaveLength(1)
   })
 
   it('lets the customer have a new one once the unpaid one ran out of time to pay', async () => {
@@ -239,7 +255,7 @@ describe('the service creates a custom order from the chat', () => {
     clock.advance(app.settings.orderPayMs + 1)
     const again = await signIn(app, STAFF.service)
     expect((await again.post('custom-orders', delivered())).code).toBe(0)
-    expect(customOrdersOf(LIN).map((o) => o.status)).toEqual([-1, 0])
+    expect((await customOrdersOf(LIN)).map((o) => o.status)).toEqual([-1, 0])
   })
 
   it('creates one order when the same form is sent twice at once', async () => {
@@ -250,11 +266,11 @@ describe('the service creates a custom order from the chat', () => {
       service.postRequest('custom-orders', body),
     ])
     expect(replies.map((r) => r.body.code).sort()).toEqual([0, 40001])
-    expect(customOrdersOf(LIN)).toHaveLength(1)
+    expect(await customOrdersOf(LIN)).toHaveLength(1)
     // the one refused is told which order was made
     const made = replies.find((r) => r.body.code === 0)!.body.data as AgreedOrderCreated
     expect(replies.find((r) => r.body.code !== 0)!.body.message).toBe(AgreedRefusals.openToPay(made.no))
-    expect(one('SELECT COUNT(*) FROM chat_messages WHERE num = ?', 'create_user_order')).toBe(1)
+    expect(await one(sql`SELECT COUNT(*) FROM chat_messages WHERE num = ${'create_user_order'}`)).toBe(1)
   })
 })
 
@@ -289,8 +305,8 @@ describe('who may use the chat desk', () => {
     })
     const choices = (await desk.get<DeskOrderChoices>(`chat/customers/${LIN}/order-choices`)).data
     expect(choices.customer.id).toBe(LIN)
-    expect(choices.addresses.map((a) => a.id)).toContain(addressOf(LIN))
-    expect(choices.addresses.map((a) => a.id)).not.toContain(someoneElsesAddress())
+    expect(choices.addresses.map((a) => a.id)).toContain(linAddress)
+    expect(choices.addresses.map((a) => a.id)).not.toContain(await someoneElsesAddress())
     expect(choices.stores.map((s) => s.id)).toContain(1)
   })
 
@@ -300,7 +316,7 @@ describe('who may use the chat desk', () => {
       picture: `data:image/png;base64,${PICTURES.png.toString('base64')}`,
     })
     expect(reply.code).toBe(0)
-    expect(rows('SELECT user_id, scene FROM user_uploads WHERE id = ?', reply.data.id)).toEqual([
+    expect(await rows(sql`SELECT user_id, scene FROM user_uploads WHERE id = ${reply.data.id}`)).toEqual([
       { user_id: 58, scene: 'msg' },
     ])
     expect(

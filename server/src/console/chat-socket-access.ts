@@ -37,9 +37,9 @@ export function sameOrigin(headers: IncomingHttpHeaders, publicUrl: string | und
 export interface DeskStaff {
   staffId: number
   /** the session and the account still allow the desk; a send counts as using the session */
-  stillAllowed(): boolean
+  stillAllowed(): Promise<boolean>
   /** the same, without counting as use (for the connection's heartbeat) */
-  stillSignedIn(): boolean
+  stillSignedIn(): Promise<boolean>
 }
 
 /**
@@ -47,17 +47,17 @@ export interface DeskStaff {
  * session the request's cookie names, checked when it connects and again while it is connected.
  */
 export function deskSocketAccess(shop: Shop, settings: ShopSettings) {
-  const staff = staffQueries(shop.db)
+  const staff = staffQueries(shop.database)
   const times = { idleMs: settings.staffSessionIdleMs, maxMs: settings.staffSessionMaxMs }
   const sessions = staffSessions(staff, times)
 
-  const allowedMember = (staffId: number | undefined): boolean => {
-    const row = staffId === undefined ? undefined : staff.byId(staffId)
+  const allowedMember = async (staffId: number | undefined): Promise<boolean> => {
+    const row = staffId === undefined ? undefined : await staff.byId(staffId)
     return row !== undefined && Boolean(row.enabled) && DESK.includes(row.role)
   }
 
-  const liveSession = (sessionId: string): number | undefined => {
-    const row = staff.session(createHash('sha256').update(sessionId, 'utf8').digest('hex'))
+  const liveSession = async (sessionId: string): Promise<number | undefined> => {
+    const row = await staff.session(createHash('sha256').update(sessionId, 'utf8').digest('hex'))
     const now = shop.now()
     if (!row || now - row.last_seen_at >= times.idleMs || now - row.created_at >= times.maxMs) return undefined
     return row.staff_id
@@ -66,17 +66,18 @@ export function deskSocketAccess(shop: Shop, settings: ShopSettings) {
   return {
     origin: (headers: IncomingHttpHeaders) => sameOrigin(headers, settings.publicUrl),
     /** The staff member the connection is for, or why it is refused. */
-    connect(headers: IncomingHttpHeaders): { staff: DeskStaff } | { refused: string } {
+    async connect(headers: IncomingHttpHeaders): Promise<{ staff: DeskStaff } | { refused: string }> {
       const sessionId = cookieOf(headers, SESSION_COOKIE)
       if (!sessionId || !SESSION_ID.test(sessionId)) return { refused: Refusals.signIn }
-      const staffId = sessions.resolve(sessionId, shop.now())
+      const staffId = await sessions.resolve(sessionId, shop.now())
       if (staffId === undefined) return { refused: Refusals.signIn }
-      if (!allowedMember(staffId)) return { refused: Refusals.role }
+      if (!(await allowedMember(staffId))) return { refused: Refusals.role }
       return {
         staff: {
           staffId,
-          stillAllowed: () => sessions.resolve(sessionId, shop.now()) === staffId && allowedMember(staffId),
-          stillSignedIn: () => liveSession(sessionId) === staffId && allowedMember(staffId),
+          stillAllowed: async () =>
+            (await sessions.resolve(sessionId, shop.now())) === staffId && (await allowedMember(staffId)),
+          stillSignedIn: async () => (await liveSession(sessionId)) === staffId && (await allowedMember(staffId)),
         },
       }
     },

@@ -6,7 +6,7 @@ import { offeredDate } from '../../test/checkout-fixtures.ts'
 import { signIn, STAFF, type StaffBrowser } from '../../test/console-client.ts'
 import { customer } from '../../test/order-fixtures.ts'
 import { buildApp } from '../app.ts'
-import { migrate } from '../db/index.ts'
+import { migrateSqlite } from '../db/index.ts'
 
 const LIN = 1001
 // Lin's seeded coupon 2 is a 满200减30 (coupon kind 2), unused
@@ -85,13 +85,13 @@ describe('a held coupon keeps the terms it was issued with', () => {
 describe('coupons held before the shop kept their terms', () => {
   it('take the terms their kind has when the shop is updated', () => {
     const db = new Database(':memory:')
-    migrate(db, 23)
+    migrateSqlite(db, 23)
     db.prepare("INSERT INTO users (id, phone, created_at) VALUES (1, '13800000001', 0)").run()
     db.prepare("INSERT INTO coupons (id, name, value, threshold) VALUES (7, '满200减30', 3000, 20000)").run()
     db.prepare(
       'INSERT INTO user_coupons (id, user_id, coupon_id, valid_from, valid_until, created_at) VALUES (1, 1, 7, 0, 1, 0)',
     ).run()
-    migrate(db)
+    migrateSqlite(db)
     expect(db.prepare('SELECT name, value, threshold FROM user_coupons WHERE id = 1').get()).toEqual({
       name: '满200减30',
       value: 3000,

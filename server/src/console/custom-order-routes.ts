@@ -18,14 +18,14 @@ const WAITING = 50
 
 export async function customOrderRoutes(app: FastifyInstance, opts: { staff: StaffQueries }): Promise<void> {
   const { shop, settings } = app
-  const board = orderBoardQueries(shop.db)
+  const board = orderBoardQueries(shop.database)
   const desk = customOrderDesk(shop, opts.staff)
 
   // the custom orders waiting for their price, the oldest first: they have waited longest
   app.get('/custom-orders', { config: { staff: PRICERS } }, async () => {
     const filter = { status: -2, storeId: null, pickupDay: null, way: null, type: 2 as const, keyword: null }
-    const { rows, total } = board.page(filter, 1, WAITING)
-    const cards = boardCards(shop.orderReads, rows, settings.shopTimeZone).reverse()
+    const { rows, total } = await board.page(filter, 1, WAITING)
+    const cards = (await boardCards(shop.orderReads, rows, settings.shopTimeZone)).reverse()
     return ok<WaitingCustomOrders>({ list: cards, total })
   })
 
@@ -33,10 +33,10 @@ export async function customOrderRoutes(app: FastifyInstance, opts: { staff: Sta
     '/custom-orders/:id/chat',
     { config: { staff: PRICERS }, schema: { params: idParams } },
     async (request) => {
-      const facts = board.facts(Number(request.params.id))
+      const facts = await board.facts(Number(request.params.id))
       if (!facts) return ok([])
       return ok(
-        desk.chatOf(facts.user_id).map((m): ChatLine => ({
+        (await desk.chatOf(facts.user_id)).map((m): ChatLine => ({
           id: m.id,
           from_service: m.user_id === USER_SERVICE_ID,
           type: m.type,
@@ -66,7 +66,7 @@ export async function customOrderRoutes(app: FastifyInstance, opts: { staff: Sta
     async (request) => {
       const { price, description, delivery_date: deliveryDate } = request.body
       const id = Number(request.params.id)
-      desk.price(
+      await desk.price(
         staffOf(request),
         id,
         { price, description, deliveryDate },

@@ -1,5 +1,6 @@
 import type { ChatLine, WaitingCustomOrders } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
+import { sql, type RawBuilder } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { connectAs, echoed } from '../../test/chat-client.ts'
 import { signIn, STAFF } from '../../test/console-client.ts'
@@ -11,14 +12,17 @@ beforeEach(async () => ({ app } = await clockedShop()))
 afterEach(() => app.close())
 
 const LIN = 1001
-const rows = (sql: string, ...params: unknown[]) => app.shop.db.prepare(sql).all(...params) as Record<string, unknown>[]
+const rows = async (query: RawBuilder<unknown>) =>
+  (await query.execute(app.shop.database.q)).rows as Record<string, unknown>[]
 
-function customOrder(): number {
-  const address = app.shop.db
-    .prepare('SELECT id FROM user_addresses WHERE user_id = ? LIMIT 1')
-    .pluck()
-    .get(LIN) as number
-  return createCustomOrder(app.shop, app.settings.shopTimeZone, LIN, address)
+async function customOrder(): Promise<number> {
+  const address = await app.shop.database.q
+    .selectFrom('user_addresses')
+    .select('id')
+    .where('user_id', '=', LIN)
+    .limit(1)
+    .executeTakeFirstOrThrow()
+  return createCustomOrder(app.shop, app.settings.shopTimeZone, LIN, address.id)
 }
 
 /** The shop's calendar day `days` days from now, as the order lines write it ("2027-1-3"). */
@@ -29,12 +33,18 @@ function dayFromNow(days: number): string {
     .map(Number)
     .join('-')
 }
-const lineDate = (id: number) =>
-  app.shop.db.prepare('SELECT pick_up_time FROM shop_order_goods WHERE order_id = ?').pluck().get(id)
+const lineDate = async (id: number) =>
+  (
+    await app.shop.database.q
+      .selectFrom('shop_order_goods')
+      .select('pick_up_time')
+      .where('order_id', '=', id)
+      .executeTakeFirst()
+  )?.pick_up_time
 
 describe('pricing a custom cake from the console', () => {
   it('opens the order for payment at the price, books it in the audit log and tells the customer in the chat', async () => {
-    const id = customOrder()
+    const id = await customOrder()
     const service = await signIn(app, STAFF.service)
     const waiting = (await service.get<WaitingCustomOrders>('custom-orders')).data
     expect(waiting.list.map((o) => o.id)).toEqual([id])
@@ -45,8 +55,8 @@ describe('pricing a custom cake from the console', () => {
       delivery_date: dayFromNow(2),
     })
     expect(reply).toEqual({ code: 0, data: { id }, msg: '已定价，等待顾客支付' })
-    expect(orderStatus(app, id)).toBe(0)
-    expect(rows('SELECT staff_id, action, detail FROM staff_audit WHERE target = ?', `order:${id}`)).toEqual([
+    expect(await orderStatus(app, id)).toBe(0)
+    expect(await rows(sql`SELECT staff_id, action, detail FROM staff_audit WHERE target = ${`order:${id}`}`)).toEqual([
       {
         staff_id: 1,
         action: 'order.price',
@@ -60,7 +70,7 @@ describe('pricing a custom cake from the console', () => {
       content: '您的定制蛋糕已确认：8寸双层 奶油 金箔，价格 ¥588.00。请在“订单列表”中完成支付。',
     })
     // the customer sees the shop's service; the shop knows who priced it
-    expect(rows('SELECT user_id, staff_id FROM chat_messages ORDER BY id DESC LIMIT 1')).toEqual([
+    expect(await rows(sql`SELECT user_id, staff_id FROM chat_messages ORDER BY id DESC LIMIT 1`)).toEqual([
       { user_id: 58, staff_id: 1 },
     ])
     // the customer can pay it now
@@ -70,7 +80,7 @@ describe('pricing a custom cake from the console', () => {
   })
 
   it('shows the price message at once in the chat the customer has open, and after the next message there', async () => {
-    const id = customOrder()
+    const id = await customOrder()
     const phone = await connectAs(app, LIN)
     const service = await signIn(app, STAFF.service)
     await service.post(`custom-orders/${id}/price`, {
@@ -113,29 +123,33 @@ describe('pricing a custom cake from the console', () => {
       '该定制订单还没有配送日期，请选择配送日期后再定价',
     ],
   ])('refuses %s and leaves the order waiting, the customer told nothing', async (_case, body, message) => {
-    const id = customOrder()
+    const id = await customOrder()
     const service = await signIn(app, STAFF.service)
-    const told = rows('SELECT id FROM chat_messages WHERE to_user_id = ? AND user_id = 58', LIN)
+    const told = await rows(sql`SELECT id FROM chat_messages WHERE to_user_id = ${LIN} AND user_id = 58`)
     const reply = await service.post(`custom-orders/${id}/price`, body)
     expect(reply).toEqual({ code: 40001, message })
-    expect(orderStatus(app, id)).toBe(-2)
-    expect(rows('SELECT id FROM staff_audit WHERE target = ?', `order:${id}`)).toEqual([])
-    expect(rows('SELECT id FROM chat_messages WHERE to_user_id = ? AND user_id = 58', LIN)).toEqual(told)
+    expect(await orderStatus(app, id)).toBe(-2)
+    expect(await rows(sql`SELECT id FROM staff_audit WHERE target = ${`order:${id}`}`)).toEqual([])
+    expect(await rows(sql`SELECT id FROM chat_messages WHERE to_user_id = ${LIN} AND user_id = 58`)).toEqual(told)
   })
 
   it('keeps the day an order already names when none is given, and writes the one given', async () => {
-    const named = customOrder()
-    app.shop.db.prepare('UPDATE shop_order_goods SET pick_up_time = ? WHERE order_id = ?').run(dayFromNow(3), named)
+    const named = await customOrder()
+    await app.shop.database.q
+      .updateTable('shop_order_goods')
+      .set({ pick_up_time: dayFromNow(3) })
+      .where('order_id', '=', named)
+      .execute()
     const service = await signIn(app, STAFF.service)
     expect((await service.post(`custom-orders/${named}/price`, { price: 100, description: '6寸' })).code).toBe(0)
-    expect(lineDate(named)).toBe(dayFromNow(3))
-    expect(rows('SELECT detail FROM staff_audit WHERE target = ?', `order:${named}`)).toEqual([
+    expect(await lineDate(named)).toBe(dayFromNow(3))
+    expect(await rows(sql`SELECT detail FROM staff_audit WHERE target = ${`order:${named}`}`)).toEqual([
       { detail: '{"price":100,"description":"6寸","delivery_date":null}' },
     ])
     const lin = await customer(app, LIN)
     expect((await lin.post('payment/pay', { order_id: named, type: 3, scene: 'app' })).body.code).toBe(0)
 
-    const bare = customOrder()
+    const bare = await customOrder()
     expect(
       (
         await service.post(`custom-orders/${bare}/price`, {
@@ -145,12 +159,12 @@ describe('pricing a custom cake from the console', () => {
         })
       ).code,
     ).toBe(0)
-    expect(lineDate(bare)).toBe(dayFromNow(1))
+    expect(await lineDate(bare)).toBe(dayFromNow(1))
   })
 
   it('refuses to price an order twice, or one that is no custom order', async () => {
-    const id = customOrder()
-    const goods = placeOrder(app, LIN, { status: -2 })
+    const id = await customOrder()
+    const goods = await placeOrder(app, LIN, { status: -2 })
     const admin = await signIn(app, STAFF.admin)
     expect(
       (await admin.post(`custom-orders/${id}/price`, { price: 100, description: '6寸', delivery_date: dayFromNow(1) }))
@@ -167,7 +181,7 @@ describe('pricing a custom cake from the console', () => {
   })
 
   it('goes on from its payment to done through the console alone: the admin makes and delivers it', async () => {
-    const id = customOrder()
+    const id = await customOrder()
     const service = await signIn(app, STAFF.service)
     await service.post(`custom-orders/${id}/price`, {
       price: 26800,
@@ -176,9 +190,11 @@ describe('pricing a custom cake from the console', () => {
     })
     const lin = await customer(app, LIN)
     expect((await lin.post('payment/pay', { order_id: id, type: 3, scene: 'app' })).body.code).toBe(0)
-    expect(orderStatus(app, id)).toBe(1)
-    const points = () => app.shop.db.prepare('SELECT integral FROM users WHERE id = ?').pluck().get(LIN) as number
-    const before = points()
+    expect(await orderStatus(app, id)).toBe(1)
+    const points = async () =>
+      (await app.shop.database.q.selectFrom('users').select('integral').where('id', '=', LIN).executeTakeFirstOrThrow())
+        .integral
+    const before = await points()
     // a custom cake belongs to no store: the admin's board makes it and sees it delivered
     const admin = await signIn(app, STAFF.admin)
     for (const [from, to] of [
@@ -189,13 +205,13 @@ describe('pricing a custom cake from the console', () => {
       expect(await admin.post(`orders/${id}/move`, { from, to })).toMatchObject({ code: 0, data: { id, status: to } })
       expect((await lin.get('shop-order/info', { id })).body.data.status).toBe(to)
     }
-    expect(points()).toBe(before + 268)
+    expect(await points()).toBe(before + 268)
     const store = await signIn(app, STAFF.store)
     expect(await store.get(`orders/${id}`)).toEqual({ code: 40401, message: '订单不存在' })
   })
 
   it("is the service's and the admin's work, not a store's", async () => {
-    const id = customOrder()
+    const id = await customOrder()
     const store = await signIn(app, STAFF.store)
     const refused = { code: 40301, message: '当前账号无权进行此操作' }
     expect(await store.get('custom-orders')).toEqual(refused)

@@ -16,21 +16,21 @@ export function pricedMessage(description: string, price: number): string {
 }
 
 export function customOrderDesk(shop: Shop, staff: StaffQueries) {
-  const chat = chatQueries(shop.db)
+  const chat = chatQueries(shop.database)
   return {
     /** The customer's latest messages with the service, oldest first. */
-    chatOf(customerId: number): ChatMessageRow[] {
-      return chat.history(customerId, USER_SERVICE_ID, CHAT_SHOWN, 1).rows.reverse()
+    async chatOf(customerId: number): Promise<ChatMessageRow[]> {
+      return (await chat.history(customerId, USER_SERVICE_ID, CHAT_SHOWN, 1)).rows.reverse()
     },
     /**
      * The service prices the custom order: the order waits for its payment, the change is audited, and
      * the customer finds a message from the service saying so in the chat, all in one transaction.
      */
-    price(member: StaffMember, orderId: number, priced: CustomPrice, rules: PricingRules): void {
-      const note = shop.db.transaction((): ChatMessageRow => {
-        const order = shop.orderReads.byId(orderId)
+    async price(member: StaffMember, orderId: number, priced: CustomPrice, rules: PricingRules): Promise<void> {
+      const note = await shop.database.transaction(async (): Promise<ChatMessageRow> => {
+        const order = await shop.orderReads.byId(orderId)
         if (!order) throw orderNotFound()
-        priceCustomOrder(shop, orderId, priced, rules)
+        await priceCustomOrder(shop, orderId, priced, rules)
         const now = shop.now()
         const detail = {
           price: priced.price,
@@ -38,9 +38,16 @@ export function customOrderDesk(shop: Shop, staff: StaffQueries) {
           delivery_date: priced.deliveryDate ?? null,
         }
         const before = { status: order.status, price: order.total }
-        staff.audit({ staffId: member.id, action: 'order.price', target: `order:${orderId}`, detail, before, at: now })
+        await staff.audit({
+          staffId: member.id,
+          action: 'order.price',
+          target: `order:${orderId}`,
+          detail,
+          before,
+          at: now,
+        })
         // stored one millisecond after the newest message, so that the history keeps its order
-        const at = Math.max(now, chat.latestTime() + 1)
+        const at = Math.max(now, (await chat.latestTime()) + 1)
         const message = {
           user_id: USER_SERVICE_ID,
           to_user_id: order.user_id,
@@ -48,8 +55,8 @@ export function customOrderDesk(shop: Shop, staff: StaffQueries) {
           content: pricedMessage(detail.description, priced.price),
           num: '',
         }
-        return { ...message, id: chat.insert(message, at, null, member.id), created_at: at }
-      })()
+        return { ...message, id: await chat.insert(message, at, null, member.id), created_at: at }
+      })
       messageStoredElsewhere(shop, note)
     },
   }

@@ -1,5 +1,6 @@
 import type { OrderStatus } from '@velmora/contract'
-import type { DB } from '../db/index.ts'
+import { sql, type SqlBool } from 'kysely'
+import type { Database } from '../db/database.ts'
 import { likePattern } from '../db/catalogue.ts'
 
 /** How many of each kind of a customer's records the back office shows, newest first. */
@@ -66,45 +67,124 @@ export interface CustomerGiftCardRow {
 }
 
 /** Customers as the service desk looks them up; the service account itself is no customer. */
-export function customerQueries(db: DB) {
-  const where = `FROM users u WHERE u.type = 1 AND (@keyword IS NULL OR u.phone LIKE @keyword ESCAPE '\\' OR u.user_name LIKE @keyword ESCAPE '\\')`
-  const page = db.prepare<Record<string, unknown>, CustomerRow>(
-    `SELECT u.id, u.user_name, u.phone, u.integral, u.created_at,
-       (SELECT COUNT(*) FROM shop_orders o WHERE o.user_id = u.id) AS order_count
-     ${where} ORDER BY u.id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const count = db.prepare<Record<string, unknown>, number>(`SELECT COUNT(*) ${where}`).pluck()
-  const customer = db.prepare<[number], CustomerRow>(
-    `SELECT u.id, u.user_name, u.phone, u.integral, u.created_at,
-       (SELECT COUNT(*) FROM shop_orders o WHERE o.user_id = u.id) AS order_count
-     FROM users u WHERE u.id = ? AND u.type = 1`,
-  )
-  const orders = db.prepare<[number, number], CustomerOrderRow>(
-    `SELECT o.id, o.no, o.type, o.status, o.total, o.store_name, o.created_at, o.removed_at,
-       (SELECT group_concat(g.goods_name || '（' || g.spec_name || '）×' || g.number, '、') FROM shop_order_goods g WHERE g.order_id = o.id) AS goods
-       , (SELECT group_concat(DISTINCT g.pick_up_type) FROM shop_order_goods g WHERE g.order_id = o.id) AS ways
-     FROM shop_orders o WHERE o.user_id = ? ORDER BY o.id DESC LIMIT ?`,
-  )
-  const points = db.prepare<[number, number], CustomerPointsRow>(
-    'SELECT id, amount, kind, note, related_id, created_at FROM points_bookings WHERE user_id = ? ORDER BY id DESC LIMIT ?',
-  )
-  const coupons = db.prepare<[number, number], CustomerCouponRow>(
-    `SELECT uc.id, uc.name, uc.value, uc.threshold, uc.status, uc.valid_from, uc.valid_until, uc.use_time, uc.order_id, uc.created_at
-     FROM user_coupons uc WHERE uc.user_id = ? ORDER BY uc.id DESC LIMIT ?`,
-  )
-  const giftCards = db.prepare<[number, number], CustomerGiftCardRow>(
-    `SELECT ug.id, g.name, ug.quota, ug.surplus_quota, ug.status, ug.activated_at, ug.valid_until, ug.created_at
-     FROM user_gift_cards ug JOIN gift_cards g ON g.id = ug.gift_card_id WHERE ug.user_id = ? ORDER BY ug.id DESC LIMIT ?`,
-  )
+export function customerQueries(db: Database) {
+  const customers = () => db.q.selectFrom('users as u').where('u.type', '=', 1)
+  const withOrders = <Q extends ReturnType<typeof customers>>(query: Q) =>
+    query.select([
+      'u.id',
+      'u.user_name',
+      'u.phone',
+      'u.integral',
+      'u.created_at',
+      (eb) =>
+        eb
+          .selectFrom('shop_orders as o')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .whereRef('o.user_id', '=', 'u.id')
+          .as('order_count'),
+    ])
+  const matching = (keyword: string | null) => {
+    if (keyword === null) return customers()
+    // as SQLite's LIKE always did: a name matches whatever the case of its latin letters
+    const pattern = likePattern(keyword)
+    return customers().where((eb) =>
+      eb.or([
+        sql<SqlBool>`lower(u.phone) like lower(${pattern}) escape '\\'`,
+        sql<SqlBool>`lower(u.user_name) like lower(${pattern}) escape '\\'`,
+      ]),
+    )
+  }
+  const row = (r: Record<string, unknown>) => ({ ...r, order_count: Number(r.order_count) }) as CustomerRow
   return {
-    page(keyword: string | null, pageNo: number, size: number) {
-      const params = { keyword: keyword === null ? null : likePattern(keyword) }
-      return { rows: page.all({ ...params, limit: size, offset: (pageNo - 1) * size }), total: count.get(params) ?? 0 }
+    async page(keyword: string | null, pageNo: number, size: number) {
+      const rows = await withOrders(matching(keyword))
+        .orderBy('u.id', 'desc')
+        .limit(size)
+        .offset((pageNo - 1) * size)
+        .execute()
+      const count = await matching(keyword)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirst()
+      return { rows: rows.map(row), total: Number(count?.n ?? 0) }
     },
-    customer: (id: number): CustomerRow | undefined => customer.get(id),
-    orders: (id: number) => orders.all(id, RECORDS_SHOWN),
-    points: (id: number) => points.all(id, RECORDS_SHOWN),
-    coupons: (id: number) => coupons.all(id, RECORDS_SHOWN),
-    giftCards: (id: number) => giftCards.all(id, RECORDS_SHOWN),
+    customer: async (id: number): Promise<CustomerRow | undefined> => {
+      const found = await withOrders(customers().where('u.id', '=', id)).executeTakeFirst()
+      return found && row(found)
+    },
+    /** The customer's latest orders, each with its lines written out in the order they were put in. */
+    async orders(id: number): Promise<CustomerOrderRow[]> {
+      const orders = await db.q
+        .selectFrom('shop_orders as o')
+        .select(['o.id', 'o.no', 'o.type', 'o.status', 'o.total', 'o.store_name', 'o.created_at', 'o.removed_at'])
+        .where('o.user_id', '=', id)
+        .orderBy('o.id', 'desc')
+        .limit(RECORDS_SHOWN)
+        .execute()
+      if (orders.length === 0) return []
+      const lines = await db.q
+        .selectFrom('shop_order_goods as g')
+        .select(['g.order_id', 'g.goods_name', 'g.spec_name', 'g.number', 'g.pick_up_type'])
+        .where(
+          'g.order_id',
+          'in',
+          orders.map((o) => o.id),
+        )
+        .orderBy('g.order_id')
+        .orderBy('g.id')
+        .execute()
+      return orders.map((o) => {
+        const own = lines.filter((l) => l.order_id === o.id)
+        return {
+          ...o,
+          goods: own.length === 0 ? null : own.map((l) => `${l.goods_name}（${l.spec_name}）×${l.number}`).join('、'),
+          ways: own.length === 0 ? null : [...new Set(own.map((l) => l.pick_up_type))].join(','),
+        } as CustomerOrderRow
+      })
+    },
+    points: (id: number): Promise<CustomerPointsRow[]> =>
+      db.q
+        .selectFrom('points_bookings')
+        .select(['id', 'amount', 'kind', 'note', 'related_id', 'created_at'])
+        .where('user_id', '=', id)
+        .orderBy('id', 'desc')
+        .limit(RECORDS_SHOWN)
+        .execute(),
+    coupons: async (id: number): Promise<CustomerCouponRow[]> =>
+      (await db.q
+        .selectFrom('user_coupons as uc')
+        .select([
+          'uc.id',
+          'uc.name',
+          'uc.value',
+          'uc.threshold',
+          'uc.status',
+          'uc.valid_from',
+          'uc.valid_until',
+          'uc.use_time',
+          'uc.order_id',
+          'uc.created_at',
+        ])
+        .where('uc.user_id', '=', id)
+        .orderBy('uc.id', 'desc')
+        .limit(RECORDS_SHOWN)
+        .execute()) as CustomerCouponRow[],
+    giftCards: (id: number): Promise<CustomerGiftCardRow[]> =>
+      db.q
+        .selectFrom('user_gift_cards as ug')
+        .innerJoin('gift_cards as g', 'g.id', 'ug.gift_card_id')
+        .select([
+          'ug.id',
+          'g.name',
+          'ug.quota',
+          'ug.surplus_quota',
+          'ug.status',
+          'ug.activated_at',
+          'ug.valid_until',
+          'ug.created_at',
+        ])
+        .where('ug.user_id', '=', id)
+        .orderBy('ug.id', 'desc')
+        .limit(RECORDS_SHOWN)
+        .execute(),
   }
 }

@@ -10,8 +10,8 @@ beforeEach(async () => ({ app } = await clockedShop()))
 afterEach(() => app.close())
 
 const LIN = 1001
-const couponsOf = (userId: number) =>
-  app.shop.db.prepare('SELECT COUNT(*) FROM user_coupons WHERE user_id = ?').pluck().get(userId) as number
+const couponsOf = async (userId: number) =>
+  (await app.shop.database.q.selectFrom('user_coupons').select('id').where('user_id', '=', userId).execute()).length
 
 describe('customer search', () => {
   it.each([
@@ -40,9 +40,9 @@ describe('customer search', () => {
   it('tells how each order leaves the shop, so that a ready order reads 配送中 or 待取货', async () => {
     const pickup = { pick_up_type: 1 as const, delivery_fee: 0 }
     const ids = [
-      placeOrder(app, LIN, { status: 3, lines: [pickup] }),
-      placeOrder(app, LIN, { status: 3, lines: [{}, pickup, {}] }),
-      placeOrder(app, LIN, { status: 3 }),
+      await placeOrder(app, LIN, { status: 3, lines: [pickup] }),
+      await placeOrder(app, LIN, { status: 3, lines: [{}, pickup, {}] }),
+      await placeOrder(app, LIN, { status: 3 }),
     ]
     const service = await signIn(app, STAFF.service)
     const { data } = await service.get<CustomerDetails>(`customers/${LIN}`)
@@ -54,7 +54,7 @@ describe('customer search', () => {
 describe('issuing a coupon to a customer', () => {
   it('gives the coupon, valid 30 days, and books who gave it and why in the same transaction', async () => {
     const service = await signIn(app, STAFF.service)
-    const before = couponsOf(LIN)
+    const before = await couponsOf(LIN)
     const reply = await service.post<IssuedCoupon>(`customers/${LIN}/coupons`, {
       coupon_id: 1,
       reason: '  蛋糕送达晚了，致歉  ',
@@ -64,14 +64,18 @@ describe('issuing a coupon to a customer', () => {
       msg: expect.stringMatching(/^已向顾客发放“.+”$/),
       data: { id: expect.any(Number) },
     })
-    expect(couponsOf(LIN)).toBe(before + 1)
-    const issued = app.shop.db
-      .prepare('SELECT valid_from, valid_until, status FROM user_coupons WHERE id = ?')
-      .get(reply.data.id)
+    expect(await couponsOf(LIN)).toBe(before + 1)
+    const issued = await app.shop.database.q
+      .selectFrom('user_coupons')
+      .select(['valid_from', 'valid_until', 'status'])
+      .where('id', '=', reply.data.id)
+      .executeTakeFirst()
     expect(issued).toEqual({ valid_from: app.shop.now(), valid_until: app.shop.now() + 30 * 86_400_000, status: 1 })
-    const audit = app.shop.db
-      .prepare("SELECT staff_id, action, detail FROM staff_audit WHERE target = 'customer:1001'")
-      .all() as { detail: string }[]
+    const audit = await app.shop.database.q
+      .selectFrom('staff_audit')
+      .select(['staff_id', 'action', 'detail'])
+      .where('target', '=', 'customer:1001')
+      .execute()
     expect(audit).toEqual([{ staff_id: 1, action: 'customer.coupon', detail: expect.any(String) }])
     expect(JSON.parse(audit[0].detail)).toMatchObject({
       user_coupon_id: reply.data.id,
@@ -97,12 +101,16 @@ describe('issuing a coupon to a customer', () => {
     ['a coupon the shop does not have', { coupon_id: 999, reason: '补偿' }, { code: 40401, message: '优惠券不存在' }],
   ])('refuses %s, issuing and booking nothing', async (_case, body, refusal) => {
     const admin = await signIn(app, STAFF.admin)
-    const before = couponsOf(LIN)
+    const before = await couponsOf(LIN)
     expect(await admin.post(`customers/${LIN}/coupons`, body)).toEqual(refusal)
-    expect(couponsOf(LIN)).toBe(before)
-    expect(app.shop.db.prepare("SELECT COUNT(*) FROM staff_audit WHERE action = 'customer.coupon'").pluck().get()).toBe(
-      0,
-    )
+    expect(await couponsOf(LIN)).toBe(before)
+    expect(
+      await app.shop.database.q
+        .selectFrom('staff_audit')
+        .select('id')
+        .where('action', '=', 'customer.coupon')
+        .execute(),
+    ).toEqual([])
   })
 
   it('refuses a customer who does not exist', async () => {

@@ -43,9 +43,9 @@ const CARD_STATE = ['未激活', '可使用', '已用完']
 
 export async function customerRoutes(app: FastifyInstance, opts: { staff: StaffQueries }): Promise<void> {
   const { shop, settings } = app
-  const customers = customerQueries(shop.db)
-  const issuer = couponIssueQueries(shop.db)
-  const coupons = offerQueries(shop.db)
+  const customers = customerQueries(shop.database)
+  const issuer = couponIssueQueries(shop.database)
+  const coupons = offerQueries(shop.database)
   const desk = { staff: CUSTOMER_DESK }
   const time = (ms: unknown) => (typeof ms === 'number' ? timeText(ms, settings.shopTimeZone) : '')
   const person = (row: CustomerRow): CustomerCard => ({
@@ -58,7 +58,7 @@ export async function customerRoutes(app: FastifyInstance, opts: { staff: StaffQ
   })
 
   // the kinds of coupon the desk may give, as the issue form offers them
-  app.get('/customers/coupon-kinds', { config: desk }, async () => ok(coupons.coupons()))
+  app.get('/customers/coupon-kinds', { config: desk }, async () => ok(await coupons.coupons()))
 
   app.get<{ Querystring: { keyword?: string; page?: string; size?: string } }>(
     '/customers',
@@ -76,7 +76,7 @@ export async function customerRoutes(app: FastifyInstance, opts: { staff: StaffQ
     },
     async (request) => {
       const { page, size } = pagingOf(request.query)
-      const found = customers.page(request.query.keyword?.trim() || null, page, size)
+      const found = await customers.page(request.query.keyword?.trim() || null, page, size)
       return ok<CustomerPage>({ list: found.rows.map(person), total: found.total, page, size })
     },
   )
@@ -101,12 +101,12 @@ export async function customerRoutes(app: FastifyInstance, opts: { staff: StaffQ
     },
     async (request) => {
       const id = Number(request.params.id)
-      const row = customers.customer(id) ?? notFound(CUSTOMER_NOT_FOUND)
+      const row = (await customers.customer(id)) ?? notFound(CUSTOMER_NOT_FOUND)
       const now = shop.now()
       return ok<CustomerDetails>({
         ...person(row),
         shown: RECORDS_SHOWN,
-        orders: customers.orders(id).map((o) => ({
+        orders: (await customers.orders(id)).map((o) => ({
           id: o.id,
           no: o.no,
           type: o.type,
@@ -123,14 +123,14 @@ export async function customerRoutes(app: FastifyInstance, opts: { staff: StaffQ
           add_time: time(o.created_at),
           removed: o.removed_at !== null,
         })),
-        points: customers.points(id).map((p) => ({
+        points: (await customers.points(id)).map((p) => ({
           id: p.id,
           amount: p.amount,
           kind_text: POINTS_KIND[String(p.kind)] ?? String(p.kind),
           note: p.note,
           add_time: time(p.created_at),
         })),
-        coupons: customers.coupons(id).map((c) => ({
+        coupons: (await customers.coupons(id)).map((c) => ({
           id: c.id,
           name: c.name,
           value: yuan(Number(c.value)),
@@ -141,7 +141,7 @@ export async function customerRoutes(app: FastifyInstance, opts: { staff: StaffQ
           use_time: time(c.use_time),
           add_time: time(c.created_at),
         })),
-        gift_cards: customers.giftCards(id).map((g) => ({
+        gift_cards: (await customers.giftCards(id)).map((g) => ({
           id: g.id,
           name: g.name,
           quota: yuan(Number(g.quota)),
@@ -173,23 +173,21 @@ export async function customerRoutes(app: FastifyInstance, opts: { staff: StaffQ
       const reason = nameOf(request.body.reason, '发放原因', 100)
       if ([...reason].length < 2) refuse('发放原因至少 2 个字')
       const days = request.body.days ?? ISSUED_VALID_DAYS
-      const issued = shop.db
-        .transaction(() => {
-          if (!customers.customer(customerId)) notFound(CUSTOMER_NOT_FOUND)
-          const name = issuer.name(couponId) ?? notFound('优惠券不存在')
-          const now = shop.now()
-          const until = now + days * DAY_MS
-          const id = issuer.issue(customerId, couponId, now, until)
-          opts.staff.audit({
-            staffId: member.id,
-            action: 'customer.coupon',
-            target: `customer:${customerId}`,
-            detail: { user_coupon_id: id, coupon_id: couponId, name, days, reason },
-            at: now,
-          })
-          return { id, name, valid_until: time(until) } satisfies IssuedCoupon
+      const issued = await shop.database.transaction(async () => {
+        if (!(await customers.customer(customerId))) notFound(CUSTOMER_NOT_FOUND)
+        const name = (await issuer.name(couponId)) ?? notFound('优惠券不存在')
+        const now = shop.now()
+        const until = now + days * DAY_MS
+        const id = await issuer.issue(customerId, couponId, now, until)
+        await opts.staff.audit({
+          staffId: member.id,
+          action: 'customer.coupon',
+          target: `customer:${customerId}`,
+          detail: { user_coupon_id: id, coupon_id: couponId, name, days, reason },
+          at: now,
         })
-        .immediate()
+        return { id, name, valid_until: time(until) } satisfies IssuedCoupon
+      })
       return ok(issued, `已向顾客发放“${issued.name}”`)
     },
   )

@@ -27,8 +27,8 @@ export const tooMany = (what: string, total: number) =>
  */
 export async function exportRoutes(app: FastifyInstance): Promise<void> {
   const { shop, settings } = app
-  const board = orderBoardQueries(shop.db)
-  const customers = customerQueries(shop.db)
+  const board = orderBoardQueries(shop.database)
+  const customers = customerQueries(shop.database)
 
   function send(reply: FastifyReply, name: string, plain: string, sheet: Readable) {
     const day = timeText(shop.now(), settings.shopTimeZone).slice(0, 10)
@@ -43,14 +43,14 @@ export async function exportRoutes(app: FastifyInstance): Promise<void> {
     { config: { staff: ANY_STAFF }, schema: { querystring: paramsSchema(BOARD_FILTER_PARAMS, []) } },
     async (request, reply) => {
       const filter = boardFilterOf(staffOf(request), request.query)
-      expireBoardOverdue(shop, board)
+      await expireBoardOverdue(shop, board)
       const today = boardToday(shop.now(), settings.shopTimeZone)
-      const { total } = board.page(filter, 1, 1, today)
+      const { total } = await board.page(filter, 1, 1, today)
       if (total > EXPORT_ROW_CAP) throw tooMany('订单', total)
-      function* orders(): Generator<ExportedOrder> {
+      async function* orders(): AsyncGenerator<ExportedOrder> {
         for (let page = 1; (page - 1) * CHUNK < total; page++) {
-          const { rows } = board.page(filter, page, CHUNK, today)
-          yield* withLines(shop.orderReads, rows)
+          const { rows } = await board.page(filter, page, CHUNK, today)
+          yield* await withLines(shop.orderReads, rows)
         }
       }
       return send(reply, '订单', 'orders', xlsxStream('订单', ORDER_COLUMNS, orders(), settings.shopTimeZone))
@@ -65,7 +65,7 @@ export async function exportRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const keyword = request.query.keyword?.trim() || null
-      const { rows, total } = customers.page(keyword, 1, EXPORT_ROW_CAP)
+      const { rows, total } = await customers.page(keyword, 1, EXPORT_ROW_CAP)
       if (total > EXPORT_ROW_CAP) throw tooMany('顾客', total)
       return send(reply, '顾客', 'customers', xlsxStream('顾客', CUSTOMER_COLUMNS, rows, settings.shopTimeZone))
     },

@@ -38,8 +38,8 @@ const column = (header: unknown[], name: string) => header.indexOf(name)
 
 describe('exporting the orders board', () => {
   it('writes the orders of the filter with Chinese headers, money as numbers and times on the shop clock', async () => {
-    const made = placeOrder(app, LIN, { status: 1, coupon: { id: 1, money: 1000 } })
-    placeOrder(app, LIN, { status: 4 })
+    const made = await placeOrder(app, LIN, { status: 1, coupon: { id: 1, money: 1000 } })
+    await placeOrder(app, LIN, { status: 4 })
     const admin = await signIn(app, STAFF.admin)
     const sheet = await download(admin, 'orders/export', { status: '1' })
     const { header, rows } = sheet as Required<typeof sheet>
@@ -69,16 +69,18 @@ describe('exporting the orders board', () => {
   })
 
   it("gives a store its own store's orders, whatever store it names", async () => {
-    const own = placeOrder(app, LIN, { status: 1 })
-    const other = placeOrder(app, LIN, { status: 1 })
-    app.shop.db.prepare('UPDATE shop_orders SET store_id = 2 WHERE id = ?').run(other)
-    const noOf = (id: number) => app.shop.db.prepare('SELECT no FROM shop_orders WHERE id = ?').pluck().get(id)
+    const own = await placeOrder(app, LIN, { status: 1 })
+    const other = await placeOrder(app, LIN, { status: 1 })
+    await app.shop.database.q.updateTable('shop_orders').set({ store_id: 2 }).where('id', '=', other).execute()
+    const noOf = async (id: number) =>
+      (await app.shop.database.q.selectFrom('shop_orders').select('no').where('id', '=', id).executeTakeFirstOrThrow())
+        .no
     const store = await signIn(app, STAFF.store)
     const sheet = await download(store, 'orders/export', { store_id: '2' })
     const { header, rows } = sheet as Required<typeof sheet>
     const nos = rows.map((r) => r.getCell(column(header, '订单号')).value)
-    expect(nos).toContain(noOf(own))
-    expect(nos).not.toContain(noOf(other))
+    expect(nos).toContain(await noOf(own))
+    expect(nos).not.toContain(await noOf(other))
   })
 
   it.each([
@@ -104,12 +106,18 @@ describe('exporting the customers', () => {
   })
 
   it('asks for a narrower search beyond 5000 rows, and writes a narrower one', async () => {
-    app.shop.db
-      .prepare(
-        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 5000)
-         INSERT INTO users (user_name, phone, created_at) SELECT '顾客' || i, '139' || printf('%08d', i), ? FROM n`,
-      )
-      .run(NOW)
+    const customers = Array.from({ length: 5000 }, (_, n) => ({
+      user_name: `顾客${n + 1}`,
+      phone: `139${String(n + 1).padStart(8, '0')}`,
+      created_at: NOW,
+    }))
+    // in slices, under the databases' limits of parameters of one statement
+    for (let at = 0; at < customers.length; at += 500) {
+      await app.shop.database.q
+        .insertInto('users')
+        .values(customers.slice(at, at + 500))
+        .execute()
+    }
     const admin = await signIn(app, STAFF.admin)
     expect((await download(admin, 'customers/export')).refusal).toMatchObject({
       code: 40001,

@@ -21,8 +21,8 @@ export function sessionIdOf(request: FastifyRequest): string | undefined {
   return request.cookies?.[SESSION_COOKIE]
 }
 
-function memberOf(staff: StaffQueries, id: number): StaffMember | undefined {
-  const row = staff.byId(id)
+async function memberOf(staff: StaffQueries, id: number): Promise<StaffMember | undefined> {
+  const row = await staff.byId(id)
   if (!row || !row.enabled) return undefined
   return { id: row.id, name: row.name, role: row.role, storeId: row.store_id }
 }
@@ -49,11 +49,11 @@ export function consoleGuard(app: FastifyInstance, opts: ConsoleGuardOptions): v
     const allowed = request.routeOptions.config.staff as readonly Role[] | 'public' | undefined
     if (allowed === 'public') return
     const sessionId = sessionIdOf(request)
-    const staffId = opts.sessions.resolve(sessionId, shop.now())
-    const member = staffId === undefined ? undefined : memberOf(opts.staff, staffId)
+    const staffId = await opts.sessions.resolve(sessionId, shop.now())
+    const member = staffId === undefined ? undefined : await memberOf(opts.staff, staffId)
     if (!member) throw new ApiError(Code.TOKEN_REFUSED, Refusals.signIn)
     const reads = request.method === 'GET' || request.method === 'HEAD'
-    if (!reads && !opts.sessions.csrfMatches(sessionId!, request.headers[CSRF_HEADER])) {
+    if (!reads && !(await opts.sessions.csrfMatches(sessionId!, request.headers[CSRF_HEADER]))) {
       throw new ApiError(Code.FORBIDDEN, Refusals.csrf)
     }
     if (!allowed || !allowed.includes(member.role)) throw new ApiError(Code.FORBIDDEN, Refusals.role)

@@ -28,7 +28,7 @@ import './types.ts'
  */
 export async function consoleApi(app: FastifyInstance): Promise<void> {
   const { shop, settings } = app
-  const staff = staffQueries(shop.db)
+  const staff = staffQueries(shop.database)
   const sessions = staffSessions(staff, { idleMs: settings.staffSessionIdleMs, maxMs: settings.staffSessionMaxMs })
   await app.register(cookie)
   consoleGuard(app, { staff, sessions })

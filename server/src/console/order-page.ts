@@ -1,6 +1,6 @@
 import type { BoardCard, HistoryEntry, MoneyEntry, OrderPage } from '@velmora/contract/console'
 import { yuan } from '../catalogue/replies.ts'
-import type { DB } from '../db/index.ts'
+import type { Database } from '../db/database.ts'
 import type { OrderLineRow, OrderRow } from '../db/order-reads.ts'
 import { orderReply, type ReplyContext } from '../orders/order-reply.ts'
 import { statusTextOf, type PickUpWays } from '../orders/order-states.ts'
@@ -32,25 +32,33 @@ interface MoneyRow {
 export const REFUND_TEXT: Readonly<Record<number, string>> = { 0: '待退款', 1: '退款中', 2: '已退款', 3: '退款失败' }
 
 /** The money the order moved: gift-card charges and refunds, WeChat Pay and Alipay payments. */
-export function orderMoneyQueries(db: DB) {
-  const cards = db.prepare<[number], MoneyRow>(
-    `SELECT 'card' AS kind, g.name || ' #' || c.id AS name, l.type, l.quota AS amount, l.created_at AS at
-     FROM user_gift_card_logs l JOIN user_gift_cards c ON c.id = l.user_gift_card_id JOIN gift_cards g ON g.id = c.gift_card_id
-     WHERE l.order_id = ? ORDER BY l.id`,
-  )
-  const providers = db.prepare<
-    [number],
-    { pay_type: number; amount: number; status: number; paid_at: number | null; refund: number | null }
-  >(
-    `SELECT a.pay_type, a.amount, a.status, a.paid_at, r.status AS refund FROM payment_attempts a
-     LEFT JOIN payment_refunds r ON r.attempt_id = a.id WHERE a.order_id = ? AND a.status IN (1, 2) ORDER BY a.id`,
-  )
+export function orderMoneyQueries(db: Database) {
   return {
-    of(orderId: number): Omit<MoneyEntry, 'time'>[] {
-      const moves = cards
-        .all(orderId)
-        .map((m) => ({ kind: m.kind, name: m.name, type: m.type, amount: yuan(m.amount), at: m.at }))
-      const paid = providers.all(orderId).map((p) => ({
+    async of(orderId: number): Promise<Omit<MoneyEntry, 'time'>[]> {
+      const cards = await db.q
+        .selectFrom('user_gift_card_logs as l')
+        .innerJoin('user_gift_cards as c', 'c.id', 'l.user_gift_card_id')
+        .innerJoin('gift_cards as g', 'g.id', 'c.gift_card_id')
+        .select(['g.name', 'c.id', 'l.type', 'l.quota as amount', 'l.created_at as at'])
+        .where('l.order_id', '=', orderId)
+        .orderBy('l.id')
+        .execute()
+      const providers = await db.q
+        .selectFrom('payment_attempts as a')
+        .leftJoin('payment_refunds as r', 'r.attempt_id', 'a.id')
+        .select(['a.pay_type', 'a.amount', 'a.status', 'a.paid_at', 'r.status as refund'])
+        .where('a.order_id', '=', orderId)
+        .where('a.status', 'in', [1, 2])
+        .orderBy('a.id')
+        .execute()
+      const moves: MoneyRow[] = cards.map((m) => ({
+        kind: 'card',
+        name: `${m.name} #${m.id}`,
+        type: m.type,
+        amount: m.amount,
+        at: m.at,
+      }))
+      const paid = providers.map((p) => ({
         kind: 'provider' as const,
         name: PAY_TYPE_TEXT[p.pay_type] ?? '',
         type: 2,
@@ -58,7 +66,17 @@ export function orderMoneyQueries(db: DB) {
         at: p.paid_at ?? 0,
         refund: p.status === 2 ? REFUND_TEXT[p.refund ?? 0] : '',
       }))
-      return [...moves.map((m) => ({ ...m, refund: '' })), ...paid]
+      return [
+        ...moves.map((m) => ({
+          kind: m.kind,
+          name: m.name,
+          type: m.type,
+          amount: yuan(m.amount),
+          at: m.at,
+          refund: '',
+        })),
+        ...paid,
+      ]
     },
   }
 }
@@ -108,21 +126,28 @@ export function orderHistory(
 }
 
 /** Each order with its own lines, all read in one go. */
-export function withLines<Row extends { id: number }>(
-  reads: { lines(ids: number[]): OrderLineRow[] },
+export async function withLines<Row extends { id: number }>(
+  reads: { lines(ids: number[]): Promise<OrderLineRow[]> },
   rows: readonly Row[],
-): { row: Row; lines: OrderLineRow[] }[] {
-  const lines = reads.lines(rows.map((r) => r.id))
-  return rows.map((row) => ({ row, lines: lines.filter((l) => l.order_id === row.id) }))
+): Promise<{ row: Row; lines: OrderLineRow[] }[]> {
+  const lines = rows.length === 0 ? [] : await reads.lines(rows.map((r) => r.id))
+  // each order's lines in the order read, found by order at once (an export reads hundreds together)
+  const byOrder = new Map<number, OrderLineRow[]>()
+  for (const line of lines) {
+    const own = byOrder.get(line.order_id)
+    if (own) own.push(line)
+    else byOrder.set(line.order_id, [line])
+  }
+  return rows.map((row) => ({ row, lines: byOrder.get(row.id) ?? [] }))
 }
 
 /** The board's cards of the orders. */
-export function boardCards(
-  reads: { lines(ids: number[]): OrderLineRow[] },
+export async function boardCards(
+  reads: { lines(ids: number[]): Promise<OrderLineRow[]> },
   rows: readonly BoardRow[],
   timeZone: string,
-): BoardCard[] {
-  return withLines(reads, rows).map(({ row, lines }) => boardCard(row, lines, timeZone))
+): Promise<BoardCard[]> {
+  return (await withLines(reads, rows)).map(({ row, lines }) => boardCard(row, lines, timeZone))
 }
 
 /** One card of the orders board. */
@@ -153,7 +178,7 @@ export function orderPage(
   facts: OrderFacts,
   extras: {
     history: HistoryEntry[]
-    money: ReturnType<ReturnType<typeof orderMoneyQueries>['of']>
+    money: Awaited<ReturnType<ReturnType<typeof orderMoneyQueries>['of']>>
     /** the six digits go on the ticket the store packs with the cake; the service has no use for them */
     showsPickupCode: boolean
   },

@@ -28,25 +28,26 @@ const state = { type: 'integer', minimum: -2, maximum: 4 } as const
 
 export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: StaffQueries }): Promise<void> {
   const { shop, settings } = app
-  const board = orderBoardQueries(shop.db)
-  const money = orderMoneyQueries(shop.db)
-  const pickups = pickupQueries(shop.db)
+  const board = orderBoardQueries(shop.database)
+  const money = orderMoneyQueries(shop.database)
+  const pickups = pickupQueries(shop.database)
   const ctx = { shop, staff: opts.staff, payMs: settings.orderPayMs }
   const replyContext = () => ({ base: pictureBase(settings), timeZone: settings.shopTimeZone, now: shop.now() })
 
   const expireOverdue = () => expireBoardOverdue(shop, board)
 
-  function pageOf(member: StaffMember, id: number) {
-    const order = shop.orderReads.byId(id)
-    const facts = order && board.facts(id)
+  async function pageOf(member: StaffMember, id: number) {
+    const order = await shop.orderReads.byId(id)
+    const facts = order && (await board.facts(id))
     if (!order || !facts) throw orderNotFound()
     refuseOutOfScope(member, order)
-    const lines = shop.orderReads.lines([id])
+    const lines = await shop.orderReads.lines([id])
     const ways = lines.map((line) => line.pick_up_type)
-    const audit = opts.staff.auditOfOrder(id)
+    const audit = await opts.staff.auditOfOrder(id)
     const history = orderHistory(facts, audit, { points: order.integral, ways }, settings.shopTimeZone)
     const showsPickupCode = member.role !== 'service'
-    return orderPage(order, lines, facts, { history, money: money.of(id), showsPickupCode }, replyContext())
+    const paid = await money.of(id)
+    return orderPage(order, lines, facts, { history, money: paid, showsPickupCode }, replyContext())
   }
 
   app.get<{ Querystring: BoardQuery }>(
@@ -66,13 +67,13 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
     async (request) => {
       const member = staffOf(request)
       const q = request.query
-      expireOverdue()
+      await expireOverdue()
       const filter = boardFilterOf(member, q)
       const { page: pageNo, size } = pagingOf(q)
       const today = boardToday(shop.now(), settings.shopTimeZone)
-      const { rows, total, counts } = board.page(filter, pageNo, size, today)
+      const { rows, total, counts } = await board.page(filter, pageNo, size, today)
       return ok<BoardPage>({
-        list: boardCards(shop.orderReads, rows, settings.shopTimeZone),
+        list: await boardCards(shop.orderReads, rows, settings.shopTimeZone),
         total,
         page: pageNo,
         size,
@@ -85,8 +86,8 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
     '/orders/:id',
     { config: { staff: ANY_STAFF }, schema: { params: idParams } },
     async (request) => {
-      expireOverdue()
-      return ok(pageOf(staffOf(request), Number(request.params.id)))
+      await expireOverdue()
+      return ok(await pageOf(staffOf(request), Number(request.params.id)))
     },
   )
 
@@ -96,8 +97,8 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
     async (request) => {
       const member = staffOf(request)
       const id = Number(request.params.id)
-      staffMove(ctx, member, id, request.body.from, request.body.to)
-      return ok(pageOf(member, id), '订单状态已更新')
+      await staffMove(ctx, member, id, request.body.from, request.body.to)
+      return ok(await pageOf(member, id), '订单状态已更新')
     },
   )
 
@@ -110,8 +111,8 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
     async (request) => {
       const member = staffOf(request)
       const id = Number(request.params.id)
-      staffCancel(ctx, member, id, request.body.from, request.body.note?.trim() ?? '')
-      return ok(pageOf(member, id), '订单已取消，款项将原路退回')
+      await staffCancel(ctx, member, id, request.body.from, request.body.note?.trim() ?? '')
+      return ok(await pageOf(member, id), '订单已取消，款项将原路退回')
     },
   )
 
@@ -120,27 +121,28 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
    * the clerk's store first, and only when none holds it elsewhere, so that the refusal names the
    * store the customer should go to. The admin, at no store, is told when several stores hold it.
    */
-  function byShortCode(member: StaffMember, code: string): number | undefined {
+  async function byShortCode(member: StaffMember, code: string): Promise<number | undefined> {
     const own = member.role === 'store' ? member.storeId : null
-    const ids = pickups.byCode(code, own)
+    const ids = await pickups.byCode(code, own)
     if (ids.length > 1) throw new ApiError(Code.BAD_PARAMS, PICKUP_CODE_SHARED)
     if (ids.length === 1 || own === null) return ids[0]
-    const elsewhere = pickups.byCode(code, null)
+    const elsewhere = await pickups.byCode(code, null)
     return elsewhere.length === 1 ? elsewhere[0] : undefined
   }
 
   /** This counter may hand the order over now. */
-  function readyHere(member: StaffMember, id: number | undefined) {
-    const order = id === undefined ? undefined : shop.orderReads.byId(id)
+  async function readyHere(member: StaffMember, id: number | undefined) {
+    const order = id === undefined ? undefined : await shop.orderReads.byId(id)
     if (!order) throw new ApiError(Code.NOT_FOUND, PICKUP_CODE_UNKNOWN)
     refusePickup(member.role === 'store' ? member.storeId : null, order)
     return order
   }
 
   /** The order a pickup code names (the six digits or the QR's text), when this counter may hand it over now. */
-  function pickupOrder(member: StaffMember, code: string) {
+  async function pickupOrder(member: StaffMember, code: string) {
     const typed = code.trim()
-    return readyHere(member, SHORT_PICKUP_CODE.test(typed) ? byShortCode(member, typed) : board.byPickupCode(typed))
+    const id = SHORT_PICKUP_CODE.test(typed) ? await byShortCode(member, typed) : await board.byPickupCode(typed)
+    return readyHere(member, id)
   }
 
   const codeBody = paramsSchema({ code: boundedText(200, 1) })
@@ -150,7 +152,7 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
     { config: { staff: MOVERS }, schema: { body: codeBody } },
     async (request) => {
       const member = staffOf(request)
-      return ok(pageOf(member, pickupOrder(member, request.body.code).id))
+      return ok(await pageOf(member, (await pickupOrder(member, request.body.code)).id))
     },
   )
 
@@ -159,9 +161,9 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
     { config: { staff: MOVERS }, schema: { body: codeBody } },
     async (request) => {
       const member = staffOf(request)
-      const order = pickupOrder(member, request.body.code)
-      staffPickup(ctx, member, order.id)
-      return ok(pageOf(member, order.id), '已取货，订单已完成')
+      const order = await pickupOrder(member, request.body.code)
+      await staffPickup(ctx, member, order.id)
+      return ok(await pageOf(member, order.id), '已取货，订单已完成')
     },
   )
 
@@ -173,9 +175,9 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
       const member = staffOf(request)
       const keyword = request.query.keyword.trim()
       const today = boardToday(shop.now(), settings.shopTimeZone)
-      const rows = keyword ? pickups.matches(keyword, member.role === 'store' ? member.storeId : null, today) : []
+      const rows = keyword ? await pickups.matches(keyword, member.role === 'store' ? member.storeId : null, today) : []
       return ok<PickupMatches>({
-        list: boardCards(shop.orderReads, rows, settings.shopTimeZone),
+        list: await boardCards(shop.orderReads, rows, settings.shopTimeZone),
       })
     },
   )
@@ -192,12 +194,12 @@ export async function consoleOrderRoutes(app: FastifyInstance, opts: { staff: St
     },
     async (request) => {
       const member = staffOf(request)
-      const order = readyHere(member, Number(request.params.id))
+      const order = await readyHere(member, Number(request.params.id))
       if (member.role !== 'admin') refuseChosenCode(order, request.body?.code?.trim() ?? '')
-      staffPickup(ctx, member, order.id)
-      return ok(pageOf(member, order.id), '已取货，订单已完成')
+      await staffPickup(ctx, member, order.id)
+      return ok(await pageOf(member, order.id), '已取货，订单已完成')
     },
   )
 
-  app.get('/stores', { config: { staff: ANY_STAFF } }, async () => ok(shop.stores.all()))
+  app.get('/stores', { config: { staff: ANY_STAFF } }, async () => ok(await shop.stores.all()))
 }

@@ -1,10 +1,12 @@
 import type { BoardPage, OrderPage } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
+import { sql, type RawBuilder } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { together } from '../../test/concurrent.ts'
 import { signIn, STAFF, type StaffBrowser } from '../../test/console-client.ts'
 import { cardBalances, clockedShop, customer, orderStatus, placeOrder, setStatus } from '../../test/order-fixtures.ts'
 import { testClock } from '../../test/shop-client.ts'
+import { moveOrder } from '../orders/move-order.ts'
 
 let app: FastifyInstance
 let clock: ReturnType<typeof testClock>
@@ -13,11 +15,12 @@ afterEach(() => app.close())
 
 const LIN = 1001
 const CHANGED = { code: 40001, message: '订单状态已变化，请刷新后重试' }
-const row = (sql: string, ...params: unknown[]) => app.shop.db.prepare(sql).get(...params) as Record<string, unknown>
-const rows = (sql: string, ...params: unknown[]) => app.shop.db.prepare(sql).all(...params) as Record<string, unknown>[]
+const rows = async (query: RawBuilder<unknown>) =>
+  (await query.execute(app.shop.database.q)).rows as Record<string, unknown>[]
+const row = async (query: RawBuilder<unknown>) => (await rows(query))[0]
 const pickupLine = { pick_up_type: 1 as const, delivery_fee: 0 }
-const pickupCode = (id: number) =>
-  row('SELECT qr_code_content FROM shop_orders WHERE id = ?', id).qr_code_content as string
+const pickupCode = async (id: number) =>
+  (await row(sql`SELECT qr_code_content FROM shop_orders WHERE id = ${id}`)).qr_code_content as string
 
 describe('moving an order on from the console', () => {
   it.each([
@@ -40,42 +43,42 @@ describe('moving an order on from the console', () => {
     [1, 3, 'picked up', '订单状态为“待制作”，不能改为“待取货”'],
     [-1, 1, 'delivered', '订单状态为“已取消”，不能改为“待制作”'],
   ] as const)('%i → %i of an order %s', async (from, to, lines, refusal) => {
-    const id = placeOrder(app, LIN, { status: from, lines: [lines === 'picked up' ? pickupLine : {}] })
+    const id = await placeOrder(app, LIN, { status: from, lines: [lines === 'picked up' ? pickupLine : {}] })
     const store = await signIn(app, STAFF.store)
     const reply = await store.post(`orders/${id}/move`, { from, to })
     if (refusal === undefined) {
       expect(reply).toMatchObject({ code: 0, msg: '订单状态已更新', data: { id, status: to } })
-      expect(orderStatus(app, id)).toBe(to)
+      expect(await orderStatus(app, id)).toBe(to)
     } else {
       expect(reply).toEqual({ code: 40001, message: refusal })
-      expect(orderStatus(app, id)).toBe(from)
+      expect(await orderStatus(app, id)).toBe(from)
     }
   })
 
   it('gives an order of lines to pick up its pickup code on the way, and credits its points when done, once', async () => {
-    const id = placeOrder(app, LIN, { status: 2, lines: [pickupLine] })
-    const before = row('SELECT integral FROM users WHERE id = ?', LIN).integral as number
+    const id = await placeOrder(app, LIN, { status: 2, lines: [pickupLine] })
+    const before = (await row(sql`SELECT integral FROM users WHERE id = ${LIN}`)).integral as number
     const admin = await signIn(app, STAFF.admin)
     await admin.post(`orders/${id}/move`, { from: 2, to: 3 })
-    expect(pickupCode(id)).toMatch(/^VLM-PICKUP:/)
+    expect(await pickupCode(id)).toMatch(/^VLM-PICKUP:/)
     // the admin may finish it without the code
     expect((await admin.post(`orders/${id}/move`, { from: 3, to: 4 })).code).toBe(0)
-    expect(row('SELECT integral FROM users WHERE id = ?', LIN).integral).toBe(before + 268)
-    expect(rows("SELECT amount FROM points_bookings WHERE kind = 'order' AND related_id = ?", id)).toEqual([
+    expect((await row(sql`SELECT integral FROM users WHERE id = ${LIN}`)).integral).toBe(before + 268)
+    expect(await rows(sql`SELECT amount FROM points_bookings WHERE kind = 'order' AND related_id = ${id}`)).toEqual([
       { amount: 268 },
     ])
   })
 
   it("writes an audit row of every change, with the staff member and the time, and shows it in the order's history", async () => {
-    const id = placeOrder(app, LIN, { status: 1 })
+    const id = await placeOrder(app, LIN, { status: 1 })
     const store = await signIn(app, STAFF.store)
     clock.advance(5000)
     await store.post(`orders/${id}/move`, { from: 1, to: 2 })
-    const other = placeOrder(app, LIN, { status: 1 })
+    const other = await placeOrder(app, LIN, { status: 1 })
     await store.post(`orders/${other}/cancel`, { from: 1, note: '顾客电话要求取消' })
     expect(
-      rows(
-        "SELECT staff_id, action, target, detail, created_at FROM staff_audit WHERE target LIKE 'order:%' ORDER BY id",
+      await rows(
+        sql`SELECT staff_id, action, target, detail, created_at FROM staff_audit WHERE target LIKE 'order:%' ORDER BY id`,
       ),
     ).toEqual([
       {
@@ -108,10 +111,10 @@ describe('moving an order on from the console', () => {
   ] as const)(
     "reads state 3 in the history of an order %s as the order's lines leave the shop",
     async (_, lines, ready) => {
-      const id = placeOrder(app, LIN, { status: 2, lines: [...lines] })
+      const id = await placeOrder(app, LIN, { status: 2, lines: [...lines] })
       const admin = await signIn(app, STAFF.admin)
       await admin.post(`orders/${id}/move`, { from: 2, to: 3 })
-      if (lines.some((line) => line === pickupLine)) await admin.post('pickup/finish', { code: pickupCode(id) })
+      if (lines.some((line) => line === pickupLine)) await admin.post('pickup/finish', { code: await pickupCode(id) })
       else await admin.post(`orders/${id}/move`, { from: 3, to: 4 })
       const page = (await admin.get<OrderPage>(`orders/${id}`)).data
       expect(page.history.map((h) => h.text).filter((text) => text.includes('→'))).toEqual([
@@ -124,33 +127,73 @@ describe('moving an order on from the console', () => {
   )
 
   it('writes no audit row for a move that is refused', async () => {
-    const id = placeOrder(app, LIN, { status: 0 })
+    const id = await placeOrder(app, LIN, { status: 0 })
     const store = await signIn(app, STAFF.store)
     await store.post(`orders/${id}/move`, { from: 0, to: 4 })
-    expect(rows('SELECT id FROM staff_audit WHERE target = ?', `order:${id}`)).toEqual([])
+    expect(await rows(sql`SELECT id FROM staff_audit WHERE target = ${`order:${id}`}`)).toEqual([])
   })
 
-  it('lets one of two staff members moving the same order at once win; the other is told the order changed', async () => {
-    const id = placeOrder(app, LIN, { status: 1 })
-    const [store, admin] = [await signIn(app, STAFF.store), await signIn(app, STAFF.admin)]
-    const replies = (
-      await together(app, [
-        store.postRequest(`orders/${id}/move`, { from: 1, to: 2 }),
-        admin.postRequest(`orders/${id}/cancel`, { from: 1 }),
-      ])
-    ).map((r) => r.body)
-    expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
-    expect(replies.filter((r) => r.code !== 0)).toEqual([CHANGED])
-    expect([2, -1]).toContain(orderStatus(app, id))
-    expect(rows('SELECT id FROM staff_audit WHERE target = ?', `order:${id}`)).toHaveLength(1)
-    // a move made on what a page showed before is refused too
-    expect(await store.post(`orders/${id}/move`, { from: 1, to: 2 })).toEqual(CHANGED)
+  it.each([
+    ['cancels it', 'cancel', { from: 1 }],
+    ['moves it too', 'move', { from: 1, to: 2 }],
+  ] as const)(
+    'lets one of two staff members moving the same order at once win (the other %s); the other is told the order changed',
+    async (_case, action, body) => {
+      const id = await placeOrder(app, LIN, { status: 1 })
+      // a few of each at once, so that their transactions meet on either database
+      const stores = await Promise.all([0, 1, 2].map(() => signIn(app, STAFF.store)))
+      const admins = await Promise.all([0, 1, 2].map(() => signIn(app, STAFF.admin)))
+      const [store] = stores
+      const replies = (
+        await together(
+          app,
+          stores.flatMap((one, i) => [
+            one.postRequest(`orders/${id}/move`, { from: 1, to: 2 }),
+            admins[i].postRequest(`orders/${id}/${action}`, body),
+          ]),
+        )
+      ).map((r) => r.body)
+      expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
+      expect(replies.filter((r) => r.code !== 0)).toEqual(Array(5).fill(CHANGED))
+      expect([2, -1]).toContain(await orderStatus(app, id))
+      expect(await rows(sql`SELECT id FROM staff_audit WHERE target = ${`order:${id}`}`)).toHaveLength(1)
+      // a move made on what a page showed before is refused too
+      expect(await store.post(`orders/${id}/move`, { from: 1, to: 2 })).toEqual(CHANGED)
+    },
+  )
+
+  it('lets one of two moves of one order win when the second reads it before the first commits', async () => {
+    const id = await placeOrder(app, LIN, { status: 1 })
+    let moved!: () => void
+    const firstMoved = new Promise<void>((resolve) => (moved = resolve))
+    let release!: () => void
+    const released = new Promise<void>((resolve) => (release = resolve))
+    const first = moveOrder(app.shop, id, 2, app.settings.orderPayMs, {
+      expect: 1,
+      record: async () => {
+        moved()
+        await released
+      },
+    })
+    await firstMoved
+    // on PostgreSQL the second reads the order as the first left it before committing, and waits on its row
+    const second = moveOrder(app.shop, id, 2, app.settings.orderPayMs, { expect: 1 })
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    release()
+    const outcomes = await Promise.allSettled([first, second])
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected'])
+    expect((outcomes[1] as PromiseRejectedResult).reason).toMatchObject({ message: CHANGED.message })
+    expect(await orderStatus(app, id)).toBe(2)
   })
 
   it('keeps a store to its own orders', async () => {
-    const other = placeOrder(app, LIN, { status: 1 })
-    app.shop.db.prepare("UPDATE shop_orders SET store_id = 2, store_name = 'Velmora 新天地店' WHERE id = ?").run(other)
-    const own = placeOrder(app, LIN, { status: 1 })
+    const other = await placeOrder(app, LIN, { status: 1 })
+    await app.shop.database.q
+      .updateTable('shop_orders')
+      .set({ store_id: 2, store_name: 'Velmora 新天地店' })
+      .where('id', '=', other)
+      .execute()
+    const own = await placeOrder(app, LIN, { status: 1 })
     const store = await signIn(app, STAFF.store)
     expect(await store.post(`orders/${other}/move`, { from: 1, to: 2 })).toEqual({ code: 40401, message: '订单不存在' })
     expect(await store.get(`orders/${other}`)).toEqual({ code: 40401, message: '订单不存在' })
@@ -165,11 +208,11 @@ describe('moving an order on from the console', () => {
 
 describe('cancelling from the console', () => {
   it('gives the gift-card money back to the very cards, and the coupon back, exactly once', async () => {
-    const id = placeOrder(app, LIN, { coupon: { id: 1, money: 1000 } })
-    const before = cardBalances(app, LIN)
+    const id = await placeOrder(app, LIN, { coupon: { id: 1, money: 1000 } })
+    const before = await cardBalances(app, LIN)
     const lin = await customer(app, LIN)
     expect((await lin.post('payment/pay', { order_id: id, type: 3, scene: 'app' })).body.code).toBe(0)
-    expect(cardBalances(app, LIN)).not.toEqual(before)
+    expect(await cardBalances(app, LIN)).not.toEqual(before)
     const store = await signIn(app, STAFF.store)
     const reply = await store.post(`orders/${id}/cancel`, { from: 1, note: '门店缺货' })
     expect(reply).toMatchObject({
@@ -177,17 +220,22 @@ describe('cancelling from the console', () => {
       msg: '订单已取消，款项将原路退回',
       data: { status: -1, cancel_text: '门店取消订单' },
     })
-    expect(cardBalances(app, LIN)).toEqual(before)
+    expect(await cardBalances(app, LIN)).toEqual(before)
     expect(
-      rows('SELECT user_gift_card_id, quota FROM user_gift_card_logs WHERE order_id = ? AND type = 1 ORDER BY id', id),
+      await rows(
+        sql`SELECT user_gift_card_id, quota FROM user_gift_card_logs WHERE order_id = ${id} AND type = 1 ORDER BY id`,
+      ),
     ).toEqual([
       { user_gift_card_id: 2, quota: 1200 },
       { user_gift_card_id: 1, quota: 24600 },
     ])
-    expect(row('SELECT status, order_id FROM user_coupons WHERE id = 1')).toEqual({ status: 1, order_id: null })
+    expect(await row(sql`SELECT status, order_id FROM user_coupons WHERE id = 1`)).toEqual({
+      status: 1,
+      order_id: null,
+    })
     expect(await store.post(`orders/${id}/cancel`, { from: 1 })).toEqual(CHANGED)
     expect(await store.post(`orders/${id}/cancel`, { from: -1 })).toEqual({ code: 40001, message: '订单已取消' })
-    expect(cardBalances(app, LIN)).toEqual(before)
+    expect(await cardBalances(app, LIN)).toEqual(before)
     // the customer's page tells it at once
     expect((await lin.get('shop-order/info', { id })).body.data.status).toBe(-1)
   })
@@ -197,28 +245,28 @@ describe('cancelling from the console', () => {
     [3, '订单已在配送或待取货，无法取消'],
     [4, '订单已完成，无法取消'],
   ])('refuses an order in state %i', async (status, message) => {
-    const id = placeOrder(app, LIN, { status })
+    const id = await placeOrder(app, LIN, { status })
     const admin = await signIn(app, STAFF.admin)
     expect(await admin.post(`orders/${id}/cancel`, { from: status })).toEqual({ code: 40001, message })
   })
 
   it('lets the service cancel custom orders only', async () => {
-    const goods = placeOrder(app, LIN, { status: 0 })
+    const goods = await placeOrder(app, LIN, { status: 0 })
     const service = await signIn(app, STAFF.service)
     expect(await service.post(`orders/${goods}/cancel`, { from: 0 })).toEqual({
       code: 40301,
       message: '客服只能取消定制订单',
     })
-    expect(orderStatus(app, goods)).toBe(0)
+    expect(await orderStatus(app, goods)).toBe(0)
   })
 })
 
 describe('pickup at the counter', () => {
   async function readyOrder(): Promise<{ id: number; code: string; store: StaffBrowser }> {
-    const id = placeOrder(app, LIN, { status: 2, lines: [pickupLine] })
+    const id = await placeOrder(app, LIN, { status: 2, lines: [pickupLine] })
     const store = await signIn(app, STAFF.store)
     await store.post(`orders/${id}/move`, { from: 2, to: 3 })
-    return { id, code: pickupCode(id), store }
+    return { id, code: await pickupCode(id), store }
   }
 
   it('shows the order of the code with its lines, and 已取货 finishes it', async () => {
@@ -235,8 +283,10 @@ describe('pickup at the counter', () => {
       msg: '已取货，订单已完成',
       data: { status: 4 },
     })
-    expect(orderStatus(app, id)).toBe(4)
-    expect(row('SELECT action FROM staff_audit WHERE target = ? ORDER BY id DESC LIMIT 1', `order:${id}`)).toEqual({
+    expect(await orderStatus(app, id)).toBe(4)
+    expect(
+      await row(sql`SELECT action FROM staff_audit WHERE target = ${`order:${id}`} ORDER BY id DESC LIMIT 1`),
+    ).toEqual({
       action: 'order.pickup',
     })
     expect(await store.post('pickup/finish', { code })).toEqual({ code: 40001, message: '该订单已取货，请勿重复核销' })
@@ -244,12 +294,16 @@ describe('pickup at the counter', () => {
 
   it("refuses the code of another store's order, naming that store", async () => {
     const { id, code } = await readyOrder()
-    app.shop.db.prepare("UPDATE shop_orders SET store_id = 2, store_name = 'Velmora 新天地店' WHERE id = ?").run(id)
+    await app.shop.database.q
+      .updateTable('shop_orders')
+      .set({ store_id: 2, store_name: 'Velmora 新天地店' })
+      .where('id', '=', id)
+      .execute()
     const store = await signIn(app, STAFF.store)
     const refusal = { code: 40301, message: '该订单不在本店取货，请到“Velmora 新天地店”取货' }
     expect(await store.post('pickup/lookup', { code })).toEqual(refusal)
     expect(await store.post('pickup/finish', { code })).toEqual(refusal)
-    expect(orderStatus(app, id)).toBe(3)
+    expect(await orderStatus(app, id)).toBe(3)
   })
 
   it.each([
@@ -258,9 +312,9 @@ describe('pickup at the counter', () => {
     [-1, '订单已取消，不能取货'],
   ])('refuses an order in state %i', async (status, message) => {
     const { id, code, store } = await readyOrder()
-    setStatus(app, id, status)
+    await setStatus(app, id, status)
     expect(await store.post('pickup/finish', { code })).toEqual({ code: 40001, message })
-    expect(orderStatus(app, id)).toBe(status)
+    expect(await orderStatus(app, id)).toBe(status)
   })
 
   it('refuses a code the shop never gave', async () => {
@@ -274,9 +328,9 @@ describe('pickup at the counter', () => {
 
 describe('the orders board', () => {
   it('filters by state, way, pickup day and keyword, counting the states of what the other filters leave', async () => {
-    const delivered = placeOrder(app, LIN, { status: 1, lines: [{ pick_up_time: '2030-1-2' }] })
-    const picked = placeOrder(app, LIN, { status: 2, lines: [{ ...pickupLine, pick_up_time: '2030-1-3' }] })
-    const unpaid = placeOrder(app, 1003, { status: 0, lines: [{ ...pickupLine, pick_up_time: '2030-1-2' }] })
+    const delivered = await placeOrder(app, LIN, { status: 1, lines: [{ pick_up_time: '2030-1-2' }] })
+    const picked = await placeOrder(app, LIN, { status: 2, lines: [{ ...pickupLine, pick_up_time: '2030-1-3' }] })
+    const unpaid = await placeOrder(app, 1003, { status: 0, lines: [{ ...pickupLine, pick_up_time: '2030-1-2' }] })
     const admin = await signIn(app, STAFF.admin)
     const ids = async (query: Record<string, string>) => {
       const data = (await admin.get<BoardPage>('orders', query)).data
@@ -296,12 +350,33 @@ describe('the orders board', () => {
     expect((await admin.get('orders', { status: '9' })).code).toBe(40001)
   })
 
+  it('sorts by the earliest day of the lines, months of two digits too, and shows a line of a day not written so', async () => {
+    const december = await placeOrder(app, LIN, { status: 1, lines: [{ pick_up_time: '2030-12-5' }] })
+    const october = await placeOrder(app, LIN, {
+      status: 1,
+      lines: [{ pick_up_time: '2030-12-25' }, { pick_up_time: '2030-10-31' }],
+    })
+    const january = await placeOrder(app, LIN, { status: 1, lines: [{ pick_up_time: '2030-1-31' }] })
+    const odd = await placeOrder(app, LIN, { status: 1 })
+    const admin = await signIn(app, STAFF.admin)
+    for (const day of ['soon', '2030-1-x', '2030-1-', '2030--1-2', '2030-1-2222222222', '2030/1/2']) {
+      await app.shop.database.q
+        .updateTable('shop_order_goods')
+        .set({ pick_up_time: day })
+        .where('order_id', '=', odd)
+        .execute()
+      const data = (await admin.get<BoardPage>('orders')).data
+      // a day not written as the shop writes them counts as none: after the days
+      expect(data.list.map((o) => o.id)).toEqual([january, october, december, odd])
+    }
+  })
+
   it('cancels unpaid orders whose time is up before showing them, their coupon given back', async () => {
-    const id = placeOrder(app, LIN, { coupon: { id: 1, money: 1000 } })
+    const id = await placeOrder(app, LIN, { coupon: { id: 1, money: 1000 } })
     clock.advance(app.settings.orderPayMs + 1)
     const admin = await signIn(app, STAFF.admin)
     expect((await admin.get<BoardPage>('orders')).data.counts).toEqual({ [-1]: 1 })
-    expect(orderStatus(app, id)).toBe(-1)
-    expect(row('SELECT status FROM user_coupons WHERE id = 1')).toEqual({ status: 1 })
+    expect(await orderStatus(app, id)).toBe(-1)
+    expect(await row(sql`SELECT status FROM user_coupons WHERE id = 1`)).toEqual({ status: 1 })
   })
 })

@@ -25,7 +25,7 @@ interface PlanQuery {
 
 export async function productionPlanRoutes(app: FastifyInstance): Promise<void> {
   const { shop, settings } = app
-  const plans = productionPlanQueries(shop.db)
+  const plans = productionPlanQueries(shop.database)
 
   app.get<{ Querystring: PlanQuery }>(
     '/production-plan',
@@ -40,9 +40,9 @@ export async function productionPlanRoutes(app: FastifyInstance): Promise<void> 
       const date = request.query.date ?? dayText(dayNumber(today)! + 1)
       if (dayNumber(date) === undefined) throw new ApiError(Code.BAD_PARAMS, PlanRefusals.date)
       const storeId = storeInScope(staffOf(request), request.query.store_id, PlanRefusals.otherStore)
-      const storeName = storeId === null ? '' : plans.storeName(storeId)
+      const storeName = storeId === null ? '' : await plans.storeName(storeId)
       if (storeName === undefined) throw new ApiError(Code.NOT_FOUND, PlanRefusals.noStore)
-      const lines = planLines(plans.due(lineDay(date)!, storeId))
+      const lines = planLines(await plans.due(lineDay(date)!, storeId))
       return ok<ProductionPlan>({
         date,
         today,

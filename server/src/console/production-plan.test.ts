@@ -16,19 +16,21 @@ const BLACK_FOREST = { goods_id: 63, goods_name: '臻选黑森林', specs_id: 63
 const EIGHT_INCH = { ...BLACK_FOREST, specs_id: 632, spec_name: '8寸' }
 const GOLD_LEAF = { specs_diy_ids: '3,12', diy_names: '金箔、蓝莓' }
 
-function inStore(orderId: number, storeId: number): void {
-  app.shop.db
-    .prepare("UPDATE shop_orders SET store_id = ?, store_name = 'Velmora 新天地店' WHERE id = ?")
-    .run(storeId, orderId)
+async function inStore(orderId: number, storeId: number): Promise<void> {
+  await app.shop.database.q
+    .updateTable('shop_orders')
+    .set({ store_id: storeId, store_name: 'Velmora 新天地店' })
+    .where('id', '=', orderId)
+    .execute()
 }
 
 /** A custom cake agreed in the chat: its line holds what was agreed where a size would be. */
-function customOrder(userId: number, description: string, status = 1): number {
-  const id = placeOrder(app, userId, {
+async function customOrder(userId: number, description: string, status = 1): Promise<number> {
+  const id = await placeOrder(app, userId, {
     status,
     lines: [{ goods_id: 0, specs_id: 0, goods_name: '定制蛋糕', spec_name: description, pick_up_time: DAY }],
   })
-  app.shop.db.prepare('UPDATE shop_orders SET type = 2 WHERE id = ?').run(id)
+  await app.shop.database.q.updateTable('shop_orders').set({ type: 2 }).where('id', '=', id).execute()
   return id
 }
 
@@ -39,7 +41,7 @@ const counts = (p: ProductionPlan) => p.lines.map((l) => [l.goods_name, l.spec_n
 
 describe('the production plan of a day', () => {
   it('counts each cake, size and design once, with the orders and messages behind it; custom cakes stand alone', async () => {
-    const a = placeOrder(app, LIN, {
+    const a = await placeOrder(app, LIN, {
       status: 1,
       lines: [
         { ...BLACK_FOREST, pick_up_time: DAY, number: 2, note: '写“生日快乐”' },
@@ -47,14 +49,14 @@ describe('the production plan of a day', () => {
       ],
     })
     // the same design chosen in another order reads the same whatever order the options were picked in
-    const b = placeOrder(app, WANG, { status: 2, lines: [{ ...BLACK_FOREST, ...GOLD_LEAF, pick_up_time: DAY }] })
-    const c = placeOrder(app, LIN, {
+    const b = await placeOrder(app, WANG, { status: 2, lines: [{ ...BLACK_FOREST, ...GOLD_LEAF, pick_up_time: DAY }] })
+    const c = await placeOrder(app, LIN, {
       status: 1,
       lines: [{ ...BLACK_FOREST, specs_diy_ids: '12,3', diy_names: '金箔、蓝莓', pick_up_time: DAY }],
     })
-    const d = placeOrder(app, WANG, { status: 1, lines: [{ ...BLACK_FOREST, pick_up_time: DAY }] })
-    const custom1 = customOrder(LIN, '8寸双层，奶油白')
-    const custom2 = customOrder(WANG, '8寸双层，奶油白')
+    const d = await placeOrder(app, WANG, { status: 1, lines: [{ ...BLACK_FOREST, pick_up_time: DAY }] })
+    const custom1 = await customOrder(LIN, '8寸双层，奶油白')
+    const custom2 = await customOrder(WANG, '8寸双层，奶油白')
 
     const reply = await plan('store', { date: '2030-03-05' })
     expect(reply.code).toBe(0)
@@ -91,14 +93,17 @@ describe('the production plan of a day', () => {
     [3, false],
     [4, false],
   ])('an order in state %i is on the plan: %s', async (status, made) => {
-    placeOrder(app, LIN, { status, lines: [{ pick_up_time: DAY }] })
+    await placeOrder(app, LIN, { status, lines: [{ pick_up_time: DAY }] })
     const reply = await plan('admin', { date: '2030-03-05', store_id: '1' })
     expect(reply.data.cakes).toBe(made ? 1 : 0)
   })
 
   it('holds only the lines due that day, also of an order with lines on other days', async () => {
-    placeOrder(app, LIN, { status: 1, lines: [{ pick_up_time: DAY }, { ...EIGHT_INCH, pick_up_time: '2030-3-6' }] })
-    placeOrder(app, LIN, { status: 1, lines: [{ pick_up_time: '2030-3-15' }] })
+    await placeOrder(app, LIN, {
+      status: 1,
+      lines: [{ pick_up_time: DAY }, { ...EIGHT_INCH, pick_up_time: '2030-3-6' }],
+    })
+    await placeOrder(app, LIN, { status: 1, lines: [{ pick_up_time: '2030-3-15' }] })
     const reply = await plan('admin', { date: '2030-03-05' })
     expect(counts(reply.data)).toEqual([['臻选黑森林', '6寸', '', 1]])
   })
@@ -109,8 +114,8 @@ describe('the day a plan opens on', () => {
     // 00:30 on 5 March in Shanghai is still 4 March in UTC
     const shop = await buildApp({ dev: true, now: () => Date.parse('2030-03-05T00:30:00+08:00') })
     try {
-      placeOrder(shop, LIN, { status: 1, lines: [{ pick_up_time: '2030-3-6' }] })
-      placeOrder(shop, LIN, { status: 1, lines: [{ pick_up_time: DAY }] })
+      await placeOrder(shop, LIN, { status: 1, lines: [{ pick_up_time: '2030-3-6' }] })
+      await placeOrder(shop, LIN, { status: 1, lines: [{ pick_up_time: DAY }] })
       const { data } = await (await signIn(shop, STAFF.store)).get<ProductionPlan>('production-plan')
       expect(data).toMatchObject({ date: '2030-03-06', today: '2030-03-05', cakes: 1 })
       expect(data.lines[0]!.orders[0]!.pick_up_time).toBe('2030-3-6')
@@ -122,8 +127,8 @@ describe('the day a plan opens on', () => {
 
 describe('who may read a plan', () => {
   it("shows a store clerk its own store's orders only, and refuses another store's", async () => {
-    const own = placeOrder(app, LIN, { status: 1, lines: [{ pick_up_time: DAY }] })
-    inStore(placeOrder(app, WANG, { status: 1, lines: [{ pick_up_time: DAY }] }), 2)
+    const own = await placeOrder(app, LIN, { status: 1, lines: [{ pick_up_time: DAY }] })
+    await inStore(await placeOrder(app, WANG, { status: 1, lines: [{ pick_up_time: DAY }] }), 2)
     const mine = await plan('store', { date: '2030-03-05' })
     expect(mine.data.lines.flatMap((l) => l.orders.map((o) => o.id))).toEqual([own])
     expect(await plan('store', { date: '2030-03-05', store_id: '1' })).toMatchObject({ code: 0 })
@@ -134,8 +139,8 @@ describe('who may read a plan', () => {
   })
 
   it("gives the admin any store's plan, or every store's together", async () => {
-    placeOrder(app, LIN, { status: 1, lines: [{ pick_up_time: DAY }] })
-    inStore(placeOrder(app, WANG, { status: 1, lines: [{ pick_up_time: DAY }] }), 2)
+    await placeOrder(app, LIN, { status: 1, lines: [{ pick_up_time: DAY }] })
+    await inStore(await placeOrder(app, WANG, { status: 1, lines: [{ pick_up_time: DAY }] }), 2)
     expect((await plan('admin', { date: '2030-03-05', store_id: '2' })).data).toMatchObject({
       store_id: 2,
       store_name: 'Velmora 新天地店',

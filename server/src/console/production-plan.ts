@@ -1,5 +1,5 @@
 import type { PlanLine, PlanOrder } from '@velmora/contract/console'
-import type { DB } from '../db/index.ts'
+import type { Database } from '../db/database.ts'
 import { OrderStatus } from '../orders/order-states.ts'
 
 /**
@@ -96,21 +96,41 @@ export function planLines(rows: readonly PlanRow[]): PlanLine[] {
   )
 }
 
-export function productionPlanQueries(db: DB) {
-  const due = db.prepare<{ day: string; storeId: number | null; states: string }, PlanRow>(
-    `SELECT o.id AS order_id, o.no, o.type, o.status, o.store_name, u.user_name AS customer_name,
-       g.goods_id, g.goods_name, g.specs_id, g.spec_name, g.specs_diy_ids, g.diy_names, g.number,
-       g.pick_up_type, g.pick_up_time, g.note
-     FROM shop_order_goods g JOIN shop_orders o ON o.id = g.order_id JOIN users u ON u.id = o.user_id
-     WHERE g.pick_up_time = @day AND (@storeId IS NULL OR o.store_id = @storeId)
-       AND o.status IN (SELECT value FROM json_each(@states))
-     ORDER BY o.id, g.sort, g.id`,
-  )
-  const storeName = db.prepare<[number], { name: string }>('SELECT name FROM stores WHERE id = ?')
+export function productionPlanQueries(db: Database) {
   return {
     /** The lines to make on `day` (as the order lines write it, "2030-1-2"); `storeId` null for every store. */
-    due: (day: string, storeId: number | null): PlanRow[] => due.all({ day, storeId, states: JSON.stringify(TO_MAKE) }),
+    due: async (day: string, storeId: number | null): Promise<PlanRow[]> =>
+      (await db.q
+        .selectFrom('shop_order_goods as g')
+        .innerJoin('shop_orders as o', 'o.id', 'g.order_id')
+        .innerJoin('users as u', 'u.id', 'o.user_id')
+        .select([
+          'o.id as order_id',
+          'o.no',
+          'o.type',
+          'o.status',
+          'o.store_name',
+          'u.user_name as customer_name',
+          'g.goods_id',
+          'g.goods_name',
+          'g.specs_id',
+          'g.spec_name',
+          'g.specs_diy_ids',
+          'g.diy_names',
+          'g.number',
+          'g.pick_up_type',
+          'g.pick_up_time',
+          'g.note',
+        ])
+        .where('g.pick_up_time', '=', day)
+        .$if(storeId !== null, (qb) => qb.where('o.store_id', '=', storeId!))
+        .where('o.status', 'in', [...TO_MAKE])
+        .orderBy('o.id')
+        .orderBy('g.sort')
+        .orderBy('g.id')
+        .execute()) as PlanRow[],
     /** The store's name, also of a store no longer open for business; undefined when there is none. */
-    storeName: (id: number): string | undefined => storeName.get(id)?.name,
+    storeName: async (id: number): Promise<string | undefined> =>
+      (await db.q.selectFrom('stores').select('name').where('id', '=', id).executeTakeFirst())?.name,
   }
 }

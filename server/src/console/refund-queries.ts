@@ -1,4 +1,4 @@
-import type { DB } from '../db/index.ts'
+import type { Database } from '../db/database.ts'
 
 /** A refund owed through WeChat Pay or Alipay, with its order and customer; amounts in fen. */
 export interface RefundListRow {
@@ -28,42 +28,71 @@ export interface RefundFilter {
   due: boolean | null
 }
 
-const COLUMNS = `r.id, r.attempt_id, r.out_refund_no, r.amount, r.status, r.settled_at, a.pay_type, a.ref, a.amount AS paid,
-  o.id AS order_id, o.no AS order_no, o.store_id, o.store_name, o.cancel_time, o.user_id, u.user_name, u.phone AS user_phone`
-
-const FROM = `payment_refunds r JOIN payment_attempts a ON a.id = r.attempt_id
-  JOIN shop_orders o ON o.id = a.order_id JOIN users u ON u.id = o.user_id`
-
-const WHERE = `(@storeId IS NULL OR o.store_id = @storeId)
-  AND (@due IS NULL OR (@due = 1 AND r.status <> 2) OR (@due = 0 AND r.status = 2))`
-
 /** The refunds a staff member may mark refunded by hand: not sent to the provider, or refused by it. */
 export const SETTLEABLE: readonly number[] = [0, 3]
 
-export function refundQueries(db: DB) {
-  type Params = { storeId: number | null; due: number | null }
-  const page = db.prepare<Params & { limit: number; offset: number }, RefundListRow>(
-    `SELECT ${COLUMNS} FROM ${FROM} WHERE ${WHERE} ORDER BY r.id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const count = db.prepare<Params, { n: number }>(`SELECT COUNT(*) AS n FROM ${FROM} WHERE ${WHERE}`)
-  const byId = db.prepare<[number], RefundListRow>(`SELECT ${COLUMNS} FROM ${FROM} WHERE r.id = ?`)
-  // the guard of a settle: of two staff members settling one refund at once, one changes it
-  const settle = db.prepare<[number, number]>(
-    `UPDATE payment_refunds SET status = 2, settled_at = ? WHERE id = ? AND status IN (${SETTLEABLE.join(', ')})`,
-  )
-  const params = (filter: RefundFilter): Params => ({
-    storeId: filter.storeId,
-    due: filter.due === null ? null : filter.due ? 1 : 0,
-  })
+export function refundQueries(db: Database) {
+  const from = () =>
+    db.q
+      .selectFrom('payment_refunds as r')
+      .innerJoin('payment_attempts as a', 'a.id', 'r.attempt_id')
+      .innerJoin('shop_orders as o', 'o.id', 'a.order_id')
+      .innerJoin('users as u', 'u.id', 'o.user_id')
+  const listed = () =>
+    from().select([
+      'r.id',
+      'r.attempt_id',
+      'r.out_refund_no',
+      'r.amount',
+      'r.status',
+      'r.settled_at',
+      'a.pay_type',
+      'a.ref',
+      'a.amount as paid',
+      'o.id as order_id',
+      'o.no as order_no',
+      'o.store_id',
+      'o.store_name',
+      'o.cancel_time',
+      'o.user_id',
+      'u.user_name',
+      'u.phone as user_phone',
+    ])
+  const filtered = <Q extends ReturnType<typeof from>>(query: Q, filter: RefundFilter): Q => {
+    let q = query
+    if (filter.storeId !== null) q = q.where('o.store_id', '=', filter.storeId) as Q
+    if (filter.due !== null) q = q.where('r.status', filter.due ? '<>' : '=', 2) as Q
+    return q
+  }
   return {
     /** A page of refunds, the newest first, and how many match. */
-    page(filter: RefundFilter, pageNo: number, size: number) {
-      const p = params(filter)
-      return { rows: page.all({ ...p, limit: size, offset: (pageNo - 1) * size }), total: count.get(p)?.n ?? 0 }
+    async page(filter: RefundFilter, pageNo: number, size: number) {
+      const rows = await filtered(listed(), filter)
+        .orderBy('r.id', 'desc')
+        .limit(size)
+        .offset((pageNo - 1) * size)
+        .execute()
+      const count = await filtered(from(), filter)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirst()
+      return { rows: rows as RefundListRow[], total: Number(count?.n ?? 0) }
     },
-    byId: (id: number): RefundListRow | undefined => byId.get(id),
-    /** Marks the refund refunded when it still may be; false when it was settled meanwhile. */
-    settle: (id: number, now: number): boolean => settle.run(now, id).changes === 1,
+    byId: async (id: number): Promise<RefundListRow | undefined> =>
+      (await listed().where('r.id', '=', id).executeTakeFirst()) as RefundListRow | undefined,
+    /**
+     * Marks the refund refunded when it still may be; false when it was settled meanwhile. The guard of
+     * a settle: of two staff members settling one refund at once, one changes it (the other's update,
+     * waiting on the first's row lock on PostgreSQL, then finds the state changed).
+     */
+    settle: async (id: number, now: number): Promise<boolean> => {
+      const result = await db.q
+        .updateTable('payment_refunds')
+        .set({ status: 2, settled_at: now })
+        .where('id', '=', id)
+        .where('status', 'in', SETTLEABLE)
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) === 1
+    },
   }
 }
 

@@ -30,12 +30,12 @@ const target = (id: number) => `refund:${id}`
  */
 export async function refundRoutes(app: FastifyInstance, opts: { staff: StaffQueries }): Promise<void> {
   const { shop, settings } = app
-  const refunds = refundQueries(shop.db)
+  const refunds = refundQueries(shop.database)
   const time = (ms: number | null) => timeText(ms, settings.shopTimeZone)
 
-  function rowOf(row: RefundListRow): RefundRow {
+  async function rowOf(row: RefundListRow): Promise<RefundRow> {
     // the settle's audit row names who marked it refunded and why
-    const settled = row.status === 2 ? opts.staff.auditOf(target(row.id)).at(-1) : undefined
+    const settled = row.status === 2 ? (await opts.staff.auditOf(target(row.id))).at(-1) : undefined
     const note = settled ? (JSON.parse(settled.detail) as { note?: string }).note : undefined
     return {
       id: row.id,
@@ -56,8 +56,8 @@ export async function refundRoutes(app: FastifyInstance, opts: { staff: StaffQue
   }
 
   /** A store sees its own store's refunds only; any other is none of its business. */
-  function visible(member: StaffMember, id: number): RefundListRow {
-    const row = refunds.byId(id)
+  async function visible(member: StaffMember, id: number): Promise<RefundListRow> {
+    const row = await refunds.byId(id)
     if (!row || (member.role === 'store' && row.store_id !== member.storeId)) notFound(RefundRefusals.notFound)
     return row
   }
@@ -80,7 +80,7 @@ export async function refundRoutes(app: FastifyInstance, opts: { staff: StaffQue
       const member = staffOf(request)
       const { state } = request.query
       const { page, size } = pagingOf(request.query)
-      const found = refunds.page(
+      const found = await refunds.page(
         {
           storeId: member.role === 'store' ? member.storeId : null,
           due: state === undefined ? null : state === 'due',
@@ -88,7 +88,7 @@ export async function refundRoutes(app: FastifyInstance, opts: { staff: StaffQue
         page,
         size,
       )
-      return ok<RefundPage>({ list: found.rows.map(rowOf), total: found.total, page, size })
+      return ok<RefundPage>({ list: await Promise.all(found.rows.map(rowOf)), total: found.total, page, size })
     },
   )
 
@@ -105,32 +105,31 @@ export async function refundRoutes(app: FastifyInstance, opts: { staff: StaffQue
       const member = staffOf(request)
       const id = Number(request.params.id)
       const note = nameOf(request.body.note, '退款备注', 100)
-      const settled = shop.db
-        .transaction(() => {
-          const row = visible(member, id)
-          if (row.status === 1) throw new ApiError(Code.BAD_PARAMS, RefundRefusals.refunding)
-          const now = shop.now()
-          if (!refunds.settle(id, now)) throw new ApiError(Code.BAD_PARAMS, RefundRefusals.settled)
-          opts.staff.audit({
-            staffId: member.id,
-            action: 'refund.settle',
-            target: target(id),
-            detail: { status: 2, note, order_id: row.order_id, amount: row.amount },
-            before: { status: row.status },
-            at: now,
-          })
-          // an open refunds page, the admin's or the order's store's, reads its list again
-          shop.events.publish({
-            kind: 'refund.settled',
-            store_id: row.store_id,
-            order_id: row.order_id,
-            payload: { no: row.order_no, amount: row.amount },
-          })
-          return row
+      const settled = await shop.database.transaction(async () => {
+        const row = await visible(member, id)
+        if (row.status === 1) throw new ApiError(Code.BAD_PARAMS, RefundRefusals.refunding)
+        const now = shop.now()
+        // the conditional update is the guard: of two settling at once, one changes the row
+        if (!(await refunds.settle(id, now))) throw new ApiError(Code.BAD_PARAMS, RefundRefusals.settled)
+        await opts.staff.audit({
+          staffId: member.id,
+          action: 'refund.settle',
+          target: target(id),
+          detail: { status: 2, note, order_id: row.order_id, amount: row.amount },
+          before: { status: row.status },
+          at: now,
         })
-        .immediate()
+        // an open refunds page, the admin's or the order's store's, reads its list again
+        await shop.events.publish({
+          kind: 'refund.settled',
+          store_id: row.store_id,
+          order_id: row.order_id,
+          payload: { no: row.order_no, amount: row.amount },
+        })
+        return row
+      })
       await app.paymentChecks.settledByHand(settled)
-      return ok<RefundRow>(rowOf(visible(member, id)), '已标记为已退款')
+      return ok<RefundRow>(await rowOf(await visible(member, id)), '已标记为已退款')
     },
   )
 }

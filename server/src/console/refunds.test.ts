@@ -14,8 +14,8 @@ afterEach(() => app.close())
 
 /** An order of the store paid by WeChat Pay (1), Alipay (2) or gift cards (3) and cancelled by the customer. */
 async function cancelledPaid(type: 1 | 2 | 3, storeId = 1): Promise<number> {
-  const id = placeOrder(app, LIN)
-  app.shop.db.prepare('UPDATE shop_orders SET store_id = ? WHERE id = ?').run(storeId, id)
+  const id = await placeOrder(app, LIN)
+  await app.shop.database.q.updateTable('shop_orders').set({ store_id: storeId }).where('id', '=', id).execute()
   const lin = await customer(app, LIN)
   const start = (await lin.post('payment/pay', { order_id: id, type, scene: 'app' })).body.data as {
     prepay_id?: string
@@ -28,7 +28,19 @@ async function cancelledPaid(type: 1 | 2 | 3, storeId = 1): Promise<number> {
 }
 
 const auditOf = (target: string) =>
-  app.shop.db.prepare('SELECT action, detail, before_detail FROM staff_audit WHERE target = ?').all(target)
+  app.shop.database.q
+    .selectFrom('staff_audit')
+    .select(['action', 'detail', 'before_detail'])
+    .where('target', '=', target)
+    .orderBy('id')
+    .execute()
+const settledEvents = () =>
+  app.shop.database.q
+    .selectFrom('console_events')
+    .select(['store_id', 'order_id'])
+    .where('kind', '=', 'refund.settled')
+    .orderBy('id')
+    .execute()
 
 describe('the refunds list', () => {
   it('lists the WeChat Pay and Alipay refunds of cancelled orders as 待退款; gift cards are refunded at once', async () => {
@@ -104,7 +116,7 @@ describe('settling a refund by hand', () => {
     expect((await admin.get<RefundPage>('refunds', { state: 'refunded' })).data.list.map((r) => r.order_id)).toEqual([
       id,
     ])
-    expect(auditOf(`refund:${due.id}`)).toEqual([
+    expect(await auditOf(`refund:${due.id}`)).toEqual([
       {
         action: 'refund.settle',
         detail: JSON.stringify({ status: 2, note: '商户平台已退款', order_id: id, amount: 26800 }),
@@ -112,9 +124,7 @@ describe('settling a refund by hand', () => {
       },
     ])
     // the open refunds pages are told, the admin's and the order's store's
-    expect(
-      app.shop.db.prepare("SELECT store_id, order_id FROM console_events WHERE kind = 'refund.settled'").all(),
-    ).toEqual([{ store_id: 1, order_id: id }])
+    expect(await settledEvents()).toEqual([{ store_id: 1, order_id: id }])
     // the order page's history says who settled it, with the note
     const page = await admin.get<OrderPage>(`orders/${id}`)
     expect(page.data.history.at(-1)).toMatchObject({
@@ -146,7 +156,7 @@ describe('settling a refund by hand', () => {
         : await admin.post(`refunds/${due.id}/settle`, body)
     expect(reply.code).toBe(code)
     expect((await admin.get<RefundPage>('refunds', { state: 'due' })).data.total).toBe(1)
-    expect(auditOf(`refund:${due.id}`)).toEqual([])
+    expect(await auditOf(`refund:${due.id}`)).toEqual([])
   })
 
   it('settles a refund once when two admins settle it at the same moment', async () => {
@@ -160,17 +170,15 @@ describe('settling a refund by hand', () => {
     ])
     expect(replies.map((r) => r.body.code).sort()).toEqual([0, 40001])
     expect(replies.find((r) => r.body.code !== 0)?.body).toMatchObject({ message: '该笔退款已处理，请刷新后查看' })
-    expect(auditOf(`refund:${due.id}`)).toHaveLength(1)
-    expect(app.shop.db.prepare("SELECT COUNT(*) FROM console_events WHERE kind = 'refund.settled'").pluck().get()).toBe(
-      1,
-    )
+    expect(await auditOf(`refund:${due.id}`)).toHaveLength(1)
+    expect(await settledEvents()).toHaveLength(1)
     expect((app.paymentChecks.providers[1] as SandboxProvider).refunds).toHaveLength(1)
     expect(await first.post(`refunds/${due.id}/settle`, { note: '再来' })).toMatchObject({ code: 40001 })
   })
 
   it('leaves a refund the provider is still refunding to the provider', async () => {
     await cancelledPaid(2)
-    app.shop.db.prepare('UPDATE payment_refunds SET status = 1').run()
+    await app.shop.database.q.updateTable('payment_refunds').set({ status: 1 }).execute()
     const admin = await signIn(app, STAFF.admin)
     const [due] = (await admin.get<RefundPage>('refunds')).data.list
     expect(due).toMatchObject({ status_text: '退款中', settleable: false })

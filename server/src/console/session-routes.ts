@@ -38,8 +38,8 @@ export async function sessionRoutes(app: FastifyInstance, opts: SessionRouteOpti
   const gate = hashGate(settings.passwordChecksInFlight)
   const secure = settings.publicUrl?.startsWith('https://') ?? false
 
-  function who(member: StaffMember): SessionReply['staff'] {
-    const store = member.storeId === null ? undefined : shop.stores.byId(member.storeId)
+  async function who(member: StaffMember): Promise<SessionReply['staff']> {
+    const store = member.storeId === null ? undefined : await shop.stores.byId(member.storeId)
     return {
       id: member.id,
       name: member.name,
@@ -69,44 +69,52 @@ export async function sessionRoutes(app: FastifyInstance, opts: SessionRouteOpti
     async (request, reply) => {
       const phone = request.body.phone.trim()
       const client = throttle.clientOf(request.ip)
-      throttle.check(throttleKey(phone), client)
-      const leave = gate.enter()
+      // No other try on the number or of the client is checked between the checks and counting the try.
+      const leave = await throttle.admit(throttleKey(phone), client, () => gate.enter())
       let staffId: number
+      let stored: string | null | undefined
       try {
-        throttle.record(throttleKey(phone), client)
-        const account = opts.staff.byPhone(phone)
-        const stored = account?.password_hash
+        const account = await opts.staff.byPhone(phone)
+        stored = account?.password_hash
         // stored as the app's passwords are: the scrypt of the typed password's MD5 digest
         const digest = createHash('md5').update(request.body.password).digest('hex')
         const matches = await verifyPassword(digest, stored ?? (await decoy()))
         if (!account || !stored || !matches) throw new ApiError(Code.BAD_PARAMS, WRONG_SIGN_IN)
-        throttle.succeeded(throttleKey(phone), client)
+        await throttle.succeeded(throttleKey(phone), client)
         if (!account.enabled) throw new ApiError(Code.FORBIDDEN, ACCOUNT_DISABLED)
         staffId = account.id
       } finally {
         leave()
       }
       const now = shop.now()
-      const session = shop.db.transaction(() => {
-        const started = opts.sessions.start(staffId, now)
-        opts.staff.audit({ staffId, action: 'staff.sign-in', target: `staff:${staffId}`, detail: {}, at: now })
+      const session = await shop.database.transaction(async () => {
+        // the password checked is still the account's, and it is still enabled: a change meanwhile
+        // ended its sessions, and must end this one too
+        const current = await opts.staff.held(staffId)
+        if (!current || current.password_hash !== stored) throw new ApiError(Code.BAD_PARAMS, WRONG_SIGN_IN)
+        if (!current.enabled) throw new ApiError(Code.FORBIDDEN, ACCOUNT_DISABLED)
+        const started = await opts.sessions.start(staffId, now)
+        await opts.staff.audit({ staffId, action: 'staff.sign-in', target: `staff:${staffId}`, detail: {}, at: now })
         return started
-      })()
+      })
       setCookie(request, reply, session.id, Math.floor(settings.staffSessionMaxMs / 1000))
-      const row = opts.staff.byId(staffId)!
+      const row = (await opts.staff.byId(staffId))!
       return ok(
-        { staff: who({ id: row.id, name: row.name, role: row.role, storeId: row.store_id }), csrf_token: session.csrf },
+        {
+          staff: await who({ id: row.id, name: row.name, role: row.role, storeId: row.store_id }),
+          csrf_token: session.csrf,
+        },
         '登录成功',
       )
     },
   )
 
   app.get('/session', { config: { staff: ANY_STAFF } }, async (request) => {
-    return ok({ staff: who(request.staff!), csrf_token: csrfTokenOf(sessionIdOf(request)!) })
+    return ok({ staff: await who(request.staff!), csrf_token: csrfTokenOf(sessionIdOf(request)!) })
   })
 
   app.post('/session/end', { config: { staff: ANY_STAFF } }, async (request, reply) => {
-    opts.sessions.end(sessionIdOf(request))
+    await opts.sessions.end(sessionIdOf(request))
     setCookie(request, reply, '', 0)
     return ok(null, '已退出登录')
   })

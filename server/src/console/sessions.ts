@@ -35,42 +35,42 @@ export function staffSessions(staff: StaffQueries, times: SessionTimes) {
   const endListeners = new Set<(id: string) => void>()
   return {
     /** A new session of the staff member; the id goes into the cookie, only its hash is kept. */
-    start(staffId: number, now: number): { id: string; csrf: string } {
-      staff.purgeSessions(now - times.idleMs, now - times.maxMs)
+    async start(staffId: number, now: number): Promise<{ id: string; csrf: string }> {
+      await staff.purgeSessions(now - times.idleMs, now - times.maxMs)
       const id = randomBytes(32).toString('hex')
       const csrf = csrfTokenOf(id)
-      staff.startSession(sha256(id), staffId, sha256(csrf), now)
+      await staff.startSession(sha256(id), staffId, sha256(csrf), now)
       return { id, csrf }
     },
     /** The staff id of a live session, which counts as used now; undefined for none, an unknown or an ended one. */
-    resolve(id: string | undefined, now: number): number | undefined {
+    async resolve(id: string | undefined, now: number): Promise<number | undefined> {
       if (!id || !SESSION_ID.test(id)) return undefined
       const hash = sha256(id)
-      const row = staff.session(hash)
+      const row = await staff.session(hash)
       if (!row) return undefined
       if (now - row.last_seen_at >= times.idleMs || now - row.created_at >= times.maxMs) {
-        staff.endSession(hash)
+        await staff.endSession(hash)
         return undefined
       }
-      if (now - row.last_seen_at >= TOUCH_EVERY_MS) staff.touch(hash, now)
+      if (now - row.last_seen_at >= TOUCH_EVERY_MS) await staff.touch(hash, now)
       return row.staff_id
     },
     /** Whether `token` is the CSRF token of the session `id`. */
-    csrfMatches(id: string, token: unknown): boolean {
+    async csrfMatches(id: string, token: unknown): Promise<boolean> {
       if (typeof token !== 'string' || token.length !== 64) return false
-      const row = staff.session(sha256(id))
+      const row = await staff.session(sha256(id))
       return row !== undefined && sameText(sha256(token), row.csrf_hash)
     },
     /** The staff id of a live session, without counting it as used (an open event stream is no use). */
-    peek(id: string | undefined, now: number): number | undefined {
+    async peek(id: string | undefined, now: number): Promise<number | undefined> {
       if (!id || !SESSION_ID.test(id)) return undefined
-      const row = staff.session(sha256(id))
+      const row = await staff.session(sha256(id))
       if (!row || now - row.last_seen_at >= times.idleMs || now - row.created_at >= times.maxMs) return undefined
       return row.staff_id
     },
-    end(id: string | undefined): void {
+    async end(id: string | undefined): Promise<void> {
       if (!id || !SESSION_ID.test(id)) return
-      staff.endSession(sha256(id))
+      await staff.endSession(sha256(id))
       for (const listener of [...endListeners]) listener(id)
     },
     /** `listener` runs with the id of each session signed out here; answers how to stop. */

@@ -1,54 +1,80 @@
 import type { FreightRule } from '@velmora/contract'
 import type { FreightRuleEdit, StoreEdit, StoreRow } from '@velmora/contract/console'
-import type { DB } from '../db/index.ts'
+import type { Database } from '../db/database.ts'
+import { freightQueries } from '../db/freight.ts'
 
 /** Freight rules, stores, the chat's sensitive words and stored settings as the back office edits them. */
-export function settingsQueries(db: DB) {
-  const rules = db.prepare<[], FreightRule>('SELECT id, type, weight, freight FROM freight_rules ORDER BY sort, id')
-  const dropRules = db.prepare('DELETE FROM freight_rules')
-  const insertRule = db.prepare<[string, number, number, number]>(
-    'INSERT INTO freight_rules (type, weight, freight, sort) VALUES (?, ?, ?, ?)',
-  )
-
-  const stores = db.prepare<[], StoreRow>(
-    'SELECT id, name, address, phone, opens_at, closes_at, sort, enabled FROM stores ORDER BY sort, id',
-  )
-  const storeExists = db.prepare<[number], number>('SELECT id FROM stores WHERE id = ?').pluck()
-  const insertStore = db.prepare<StoreEdit>(
-    'INSERT INTO stores (name, address, phone, opens_at, closes_at, sort, enabled) VALUES (@name, @address, @phone, @opens_at, @closes_at, @sort, @enabled)',
-  )
-  const updateStore = db.prepare<StoreRow>(
-    `UPDATE stores SET name = @name, address = @address, phone = @phone, opens_at = @opens_at, closes_at = @closes_at,
-       sort = @sort, enabled = @enabled WHERE id = @id`,
-  )
-
-  const words = db.prepare<[], string>('SELECT word FROM chat_sensitive_words ORDER BY word').pluck()
-  const addWord = db.prepare<[string]>('INSERT OR IGNORE INTO chat_sensitive_words (word) VALUES (?)')
-  const removeWord = db.prepare<[string]>('DELETE FROM chat_sensitive_words WHERE word = ?')
-
-  const setSetting = db.prepare<[string, string, number]>(
-    'INSERT INTO shop_settings (key, value, updated_at) VALUES (?, ?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at',
-  )
-  const dropSetting = db.prepare<[string]>('DELETE FROM shop_settings WHERE key = ?')
-
+export function settingsQueries(db: Database) {
   return {
-    freightRules: (): FreightRule[] => rules.all(),
+    // the fee is kept in fen and edited in yuan, as the app reads it
+    freightRules: (): Promise<FreightRule[]> => freightQueries(db).all(),
     /** The rules in the order they are tried, replacing the old ones. */
-    replaceFreightRules(list: readonly FreightRuleEdit[]): void {
-      dropRules.run()
-      list.forEach((rule, sort) => insertRule.run(rule.type, rule.weight, rule.freight, sort))
+    async replaceFreightRules(list: readonly FreightRuleEdit[]): Promise<void> {
+      await db.q.deleteFrom('freight_rules').execute()
+      if (list.length === 0) return
+      await db.q
+        .insertInto('freight_rules')
+        .values(
+          list.map((rule, sort) => ({
+            type: rule.type,
+            weight: rule.weight,
+            freight_fen: Math.round(rule.freight * 100),
+            sort,
+          })),
+        )
+        .execute()
     },
-    stores: (): StoreRow[] => stores.all(),
-    saveStore(id: number | undefined, edit: StoreEdit): number | undefined {
-      if (id === undefined) return Number(insertStore.run(edit).lastInsertRowid)
-      if (storeExists.get(id) === undefined) return undefined
-      updateStore.run({ ...edit, id })
-      return id
+    stores: async (): Promise<StoreRow[]> =>
+      (await db.q
+        .selectFrom('stores')
+        .select(['id', 'name', 'address', 'phone', 'opens_at', 'closes_at', 'sort', 'enabled'])
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()) as StoreRow[],
+    async saveStore(id: number | undefined, edit: StoreEdit): Promise<number | undefined> {
+      const values = {
+        name: edit.name,
+        address: edit.address,
+        phone: edit.phone,
+        opens_at: edit.opens_at,
+        closes_at: edit.closes_at,
+        sort: edit.sort,
+        enabled: edit.enabled,
+      }
+      if (id === undefined) {
+        const { id: created } = await db.q.insertInto('stores').values(values).returning('id').executeTakeFirstOrThrow()
+        return created
+      }
+      const result = await db.q.updateTable('stores').set(values).where('id', '=', id).executeTakeFirst()
+      return Number(result.numUpdatedRows) === 1 ? id : undefined
     },
-    words: () => words.all(),
-    addWord: (word: string) => addWord.run(word).changes === 1,
-    removeWord: (word: string) => removeWord.run(word).changes === 1,
-    setSetting: (key: string, value: string, at: number) => setSetting.run(key, value, at),
-    dropSetting: (key: string) => dropSetting.run(key),
+    words: async (): Promise<string[]> =>
+      (await db.q.selectFrom('chat_sensitive_words').select('word').orderBy('word').execute()).map((r) => r.word),
+    addWord: async (word: string): Promise<boolean> => {
+      const result = await db.q
+        .insertInto('chat_sensitive_words')
+        .values({ word })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst()
+      return Number(result.numInsertedOrUpdatedRows) === 1
+    },
+    removeWord: async (word: string): Promise<boolean> => {
+      const result = await db.q.deleteFrom('chat_sensitive_words').where('word', '=', word).executeTakeFirst()
+      return Number(result.numDeletedRows) === 1
+    },
+    async setSetting(key: string, value: string, at: number): Promise<void> {
+      await db.q
+        .insertInto('shop_settings')
+        .values({ key, value, updated_at: at })
+        .onConflict((oc) =>
+          oc
+            .column('key')
+            .doUpdateSet((eb) => ({ value: eb.ref('excluded.value'), updated_at: eb.ref('excluded.updated_at') })),
+        )
+        .execute()
+    },
+    async dropSetting(key: string): Promise<void> {
+      await db.q.deleteFrom('shop_settings').where('key', '=', key).execute()
+    },
   }
 }

@@ -67,11 +67,13 @@ describe("the shop's time zone", () => {
       stored: null,
     })
     expect((await order(early)).code).toBe(0)
-    const audit = app.shop.db
-      .prepare("SELECT detail FROM staff_audit WHERE action = 'settings.time-zone' ORDER BY id")
-      .pluck()
-      .all()
-    expect(audit.map((d) => JSON.parse(String(d)))).toEqual([
+    const audit = await app.shop.database.q
+      .selectFrom('staff_audit')
+      .select('detail')
+      .where('action', '=', 'settings.time-zone')
+      .orderBy('id')
+      .execute()
+    expect(audit.map((row) => JSON.parse(row.detail) as unknown)).toEqual([
       { from: 'Pacific/Pago_Pago', to: 'Pacific/Kiritimati' },
       { from: 'Pacific/Kiritimati', to: 'Pacific/Pago_Pago' },
     ])
@@ -84,7 +86,7 @@ describe("the shop's time zone", () => {
     await app.close()
     app = await buildApp({ dev: true, db })
     expect(app.settings.shopTimeZone).toBe('Europe/Berlin')
-    app.shop.reset()
+    await app.shop.reset()
     expect(app.settings.shopTimeZone).toBe('Asia/Shanghai')
     for (const file of [db, `${db}-wal`, `${db}-shm`]) rmSync(file, { force: true })
   })
@@ -163,12 +165,12 @@ describe('stores and freight rules', () => {
       enabled: 1,
     }
     expect(await admin.post('settings/stores/save', store)).toEqual({ code: 0, data: { id: 2 }, msg: '门店已保存' })
-    expect(app.shop.stores.byId(2)).toMatchObject({ name: 'Velmora 新天地店' })
+    expect(await app.shop.stores.byId(2)).toMatchObject({ name: 'Velmora 新天地店' })
     expect((await admin.get('settings/stores')).data).toContainEqual(
       expect.objectContaining({ id: 2, opens_at: '09:30', closes_at: '21:30' }),
     )
     await admin.post('settings/stores/save', { ...store, enabled: 0 })
-    expect(app.shop.stores.all().map((s) => s.id)).not.toContain(2)
+    expect((await app.shop.stores.all()).map((s) => s.id)).not.toContain(2)
   })
 
   it('refuses a freight fee in fractions of a fen', async () => {

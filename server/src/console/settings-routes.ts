@@ -21,12 +21,12 @@ const cents = (yuan: number) => Math.abs(Math.round(yuan * 100) - yuan * 100) < 
 /** The shop's settings: freight rules, time zone, stores, the chat's sensitive words. Admins only. */
 export async function settingsRoutes(app: FastifyInstance, opts: { staff: StaffQueries }): Promise<void> {
   const { shop, settings } = app
-  const queries = settingsQueries(shop.db)
+  const queries = settingsQueries(shop.database)
   const stored = storedSettingsOf(shop)
   const edit = auditedEdits(shop, opts.staff)
   const admins = { staff: ADMINS }
 
-  app.get('/settings/freight-rules', { config: admins }, async () => ok<FreightRule[]>(queries.freightRules()))
+  app.get('/settings/freight-rules', { config: admins }, async () => ok<FreightRule[]>(await queries.freightRules()))
 
   app.post<{ Body: { rules: FreightRuleEdit[] } }>(
     '/settings/freight-rules',
@@ -49,14 +49,14 @@ export async function settingsRoutes(app: FastifyInstance, opts: { staff: StaffQ
     async (request) => {
       const { rules } = request.body
       if (rules.some((rule) => !cents(rule.freight))) refuse('运费最多两位小数')
-      edit(staffOf(request), {
+      await edit(staffOf(request), {
         action: 'freight.update',
         target: () => 'freight-rules',
         detail: { rules },
-        before: () => ({ rules: queries.freightRules() }),
+        before: async () => ({ rules: await queries.freightRules() }),
         change: () => queries.replaceFreightRules(rules),
       })
-      return ok<FreightRule[]>(queries.freightRules(), '运费规则已保存')
+      return ok<FreightRule[]>(await queries.freightRules(), '运费规则已保存')
     },
   )
 
@@ -78,7 +78,7 @@ export async function settingsRoutes(app: FastifyInstance, opts: { staff: StaffQ
       if (zone !== '' && !isTimeZone(zone)) refuse('时区无效，请从列表中选择')
       const before = settings.shopTimeZone
       try {
-        edit(staffOf(request), {
+        await edit(staffOf(request), {
           action: 'settings.time-zone',
           target: () => `setting:${STORED_KEYS.timeZone}`,
           detail: { from: before, to: zone || stored.defaultTimeZone },
@@ -89,13 +89,13 @@ export async function settingsRoutes(app: FastifyInstance, opts: { staff: StaffQ
               : queries.dropSetting(STORED_KEYS.timeZone),
         })
       } finally {
-        stored.reload()
+        await stored.reload()
       }
       return ok(zoneReply(), '时区已保存')
     },
   )
 
-  app.get('/settings/stores', { config: admins }, async () => ok<StoreRow[]>(queries.stores()))
+  app.get('/settings/stores', { config: admins }, async () => ok<StoreRow[]>(await queries.stores()))
 
   app.post<{ Body: StoreEdit & { id?: number } }>(
     '/settings/stores/save',
@@ -129,18 +129,18 @@ export async function settingsRoutes(app: FastifyInstance, opts: { staff: StaffQ
         name: nameOf(body.name, '门店名称', 30),
         address: nameOf(body.address, '门店地址', 100),
       }
-      const saved = edit(staffOf(request), {
+      const saved = await edit(staffOf(request), {
         action: id === undefined ? 'store.create' : 'store.update',
         target: (storeId) => `store:${storeId}`,
         detail: fields,
         before: rowBefore(shop, 'stores', id, fields),
-        change: () => queries.saveStore(id, fields) ?? notFound('门店不存在'),
+        change: async () => (await queries.saveStore(id, fields)) ?? notFound('门店不存在'),
       })
       return ok<Saved>({ id: saved }, '门店已保存')
     },
   )
 
-  app.get('/settings/sensitive-words', { config: admins }, async () => ok(queries.words()))
+  app.get('/settings/sensitive-words', { config: admins }, async () => ok(await queries.words()))
 
   const wordBody = { body: paramsSchema({ word: boundedText(20) }) }
 
@@ -151,14 +151,14 @@ export async function settingsRoutes(app: FastifyInstance, opts: { staff: StaffQ
       const word = nameOf(request.body.word, '敏感词', 20)
       const folded = foldText(word)
       if (folded === '') refuse('请填写敏感词')
-      if (queries.words().some((known) => foldText(known) === folded)) refuse(`“${word}”已在列表中`)
-      edit(staffOf(request), {
+      if ((await queries.words()).some((known) => foldText(known) === folded)) refuse(`“${word}”已在列表中`)
+      await edit(staffOf(request), {
         action: 'chat.word-add',
         target: () => 'chat-words',
         detail: { word },
         change: () => queries.addWord(word),
       })
-      return ok(queries.words(), '敏感词已添加')
+      return ok(await queries.words(), '敏感词已添加')
     },
   )
 
@@ -167,13 +167,13 @@ export async function settingsRoutes(app: FastifyInstance, opts: { staff: StaffQ
     { config: admins, schema: wordBody },
     async (request) => {
       const { word } = request.body
-      edit(staffOf(request), {
+      await edit(staffOf(request), {
         action: 'chat.word-remove',
         target: () => 'chat-words',
         detail: { word },
-        change: () => queries.removeWord(word) || notFound('敏感词不存在'),
+        change: async () => (await queries.removeWord(word)) || notFound('敏感词不存在'),
       })
-      return ok(queries.words(), '敏感词已删除')
+      return ok(await queries.words(), '敏感词已删除')
     },
   )
 }

@@ -21,7 +21,7 @@ export interface StoredSettings {
   /** the stored time zone, or null for the environment's */
   storedTimeZone(): string | null
   /** reads the stored values again; call it after a change is committed */
-  reload(): void
+  reload(): Promise<void>
 }
 
 const installed = new WeakMap<Shop, StoredSettings>()
@@ -31,17 +31,24 @@ const installed = new WeakMap<Shop, StoredSettings>()
  * time zone when there is one. The value is read once and kept, so every read stays a field read;
  * a change in the back office (and a reset) reads it again.
  */
-export function installStoredSettings(shop: Shop, settings: ShopSettings): StoredSettings {
+export async function installStoredSettings(shop: Shop, settings: ShopSettings): Promise<StoredSettings> {
   const defaultTimeZone = settings.shopTimeZone
-  const read = shop.db.prepare<[string], string>('SELECT value FROM shop_settings WHERE key = ?').pluck()
   let stored: string | null = null
-  const reload = () => {
-    const value = read.get(STORED_KEYS.timeZone)
+  const reload = async () => {
+    const row = await shop.database.q
+      .selectFrom('shop_settings')
+      .select('value')
+      .where('key', '=', STORED_KEYS.timeZone)
+      .executeTakeFirst()
     // a zone the runtime no longer knows leaves the environment's in force
-    stored = value !== undefined && isTimeZone(value) ? value : null
+    stored = row !== undefined && isTimeZone(row.value) ? row.value : null
   }
-  reload()
-  shop.onReset(reload)
+  await reload()
+  // a reset drops what was stored at once (the seed stores none), then reads the database again
+  shop.onReset(() => {
+    stored = null
+    reload().catch(() => undefined)
+  })
   Object.defineProperty(settings, 'shopTimeZone', {
     get: () => stored ?? defaultTimeZone,
     enumerable: true,

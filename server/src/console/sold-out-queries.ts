@@ -1,5 +1,6 @@
+import { sql, type SqlBool } from 'kysely'
 import { likePattern } from '../db/catalogue.ts'
-import type { DB } from '../db/index.ts'
+import type { Database } from '../db/database.ts'
 
 /** A cake on sale as a store sees it: sold out there or not. */
 export interface SoldOutRow {
@@ -9,35 +10,53 @@ export interface SoldOutRow {
   sold_out: 0 | 1
 }
 
-const WHERE = `FROM goods g LEFT JOIN store_sold_out s ON s.goods_id = g.id AND s.store_id = @store
-  WHERE g.on_sale = 1 AND (@keyword IS NULL OR g.name LIKE @keyword ESCAPE '\\')
-    AND (@soldOut IS NULL OR (s.goods_id IS NOT NULL) = (@soldOut = 1))`
-
-interface Params {
-  store: number
-  keyword: string | null
-  soldOut: 0 | 1 | null
-}
-
 /** The cakes on sale, with whether one store has sold out of each. */
-export function soldOutPageQueries(db: DB) {
-  const page = db.prepare<Params & { limit: number; offset: number }, SoldOutRow>(
-    `SELECT g.id, g.name, g.image, CASE WHEN s.goods_id IS NULL THEN 0 ELSE 1 END AS sold_out
-     ${WHERE} ORDER BY g.parent_category_id, g.sort, g.id LIMIT @limit OFFSET @offset`,
-  )
-  const count = db.prepare<Params, number>(`SELECT COUNT(*) ${WHERE}`).pluck()
-  const onSale = db.prepare<[number], { id: number; name: string }>(
-    'SELECT id, name FROM goods WHERE id = ? AND on_sale = 1',
-  )
+export function soldOutPageQueries(db: Database) {
+  const listed = (filter: { storeId: number; keyword: string | null; soldOut: 0 | 1 | null }) => {
+    let query = db.q
+      .selectFrom('goods as g')
+      .leftJoin('store_sold_out as s', (join) =>
+        join.onRef('s.goods_id', '=', 'g.id').on('s.store_id', '=', filter.storeId),
+      )
+      .where('g.on_sale', '=', 1)
+    if (filter.keyword !== null) {
+      // as SQLite's LIKE always did: a name matches whatever the case of its latin letters
+      const pattern = likePattern(filter.keyword)
+      query = query.where(sql<SqlBool>`lower(g.name) like lower(${pattern}) escape '\\'`)
+    }
+    if (filter.soldOut !== null) query = query.where('s.goods_id', filter.soldOut === 1 ? 'is not' : 'is', null)
+    return query
+  }
   return {
-    page(filter: { storeId: number; keyword: string | null; soldOut: 0 | 1 | null }, pageNo: number, size: number) {
-      const params = {
-        store: filter.storeId,
-        keyword: filter.keyword === null ? null : likePattern(filter.keyword),
-        soldOut: filter.soldOut,
-      }
-      return { rows: page.all({ ...params, limit: size, offset: (pageNo - 1) * size }), total: count.get(params)! }
+    async page(
+      filter: { storeId: number; keyword: string | null; soldOut: 0 | 1 | null },
+      pageNo: number,
+      size: number,
+    ) {
+      const rows = await listed(filter)
+        .select([
+          'g.id',
+          'g.name',
+          'g.image',
+          sql<0 | 1>`case when s.goods_id is null then 0 else 1 end`.as('sold_out'),
+        ])
+        .orderBy('g.parent_category_id')
+        .orderBy('g.sort')
+        .orderBy('g.id')
+        .limit(size)
+        .offset((pageNo - 1) * size)
+        .execute()
+      const count = await listed(filter)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      return { rows: rows as SoldOutRow[], total: Number(count.n) }
     },
-    onSale: (goodsId: number) => onSale.get(goodsId),
+    onSale: (goodsId: number): Promise<{ id: number; name: string } | undefined> =>
+      db.q
+        .selectFrom('goods')
+        .select(['id', 'name'])
+        .where('id', '=', goodsId)
+        .where('on_sale', '=', 1)
+        .executeTakeFirst(),
   }
 }

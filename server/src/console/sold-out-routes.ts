@@ -36,14 +36,14 @@ interface MarkBody {
 
 export async function soldOutRoutes(app: FastifyInstance, opts: { staff: StaffQueries }): Promise<void> {
   const { shop, settings } = app
-  const queries = soldOutPageQueries(shop.db)
+  const queries = soldOutPageQueries(shop.database)
   const edit = auditedEdits(shop, opts.staff)
 
   /** The store a call is about: a clerk's own (naming another is refused), the one an admin names. */
-  function storeOf(member: StaffMember, named: string | number | undefined) {
+  async function storeOf(member: StaffMember, named: string | number | undefined) {
     const id = storeInScope(member, named, SoldOutRefusals.otherStore)
     if (id === null) throw new ApiError(Code.BAD_PARAMS, SoldOutRefusals.pickStore)
-    return shop.stores.byId(id) ?? notFound(SoldOutRefusals.noStore)
+    return (await shop.stores.byId(id)) ?? notFound(SoldOutRefusals.noStore)
   }
 
   app.get<{ Querystring: PageQuery }>(
@@ -64,9 +64,9 @@ export async function soldOutRoutes(app: FastifyInstance, opts: { staff: StaffQu
     },
     async (request) => {
       const q = request.query
-      const store = storeOf(staffOf(request), q.store_id)
+      const store = await storeOf(staffOf(request), q.store_id)
       const { page, size } = pagingOf(q)
-      const found = queries.page(
+      const found = await queries.page(
         {
           storeId: store.id,
           keyword: q.keyword?.trim() || null,
@@ -105,13 +105,13 @@ export async function soldOutRoutes(app: FastifyInstance, opts: { staff: StaffQu
     async (request) => {
       const member = staffOf(request)
       const { goods_id: goodsId, sold_out: soldOut } = request.body
-      const store = storeOf(member, request.body.store_id)
-      const goods = queries.onSale(goodsId) ?? notFound(SoldOutRefusals.noGoods)
-      edit(member, {
+      const store = await storeOf(member, request.body.store_id)
+      const goods = (await queries.onSale(goodsId)) ?? notFound(SoldOutRefusals.noGoods)
+      await edit(member, {
         action: soldOut ? 'goods.sold-out' : 'goods.back-in-stock',
         target: () => `goods:${goods.id}`,
         detail: { store_id: store.id, store_name: store.name, sold_out: soldOut },
-        before: () => ({ sold_out: shop.soldOut.ofStore(store.id).includes(goods.id) ? 1 : 0 }),
+        before: async () => ({ sold_out: (await shop.soldOut.ofStore(store.id)).includes(goods.id) ? 1 : 0 }),
         change: () => shop.soldOut.set(store.id, goods.id, soldOut === 1, shop.now()),
       })
       return ok(null, soldOut ? `“${goods.name}”已在${store.name}标为售罄` : `“${goods.name}”已在${store.name}恢复供应`)

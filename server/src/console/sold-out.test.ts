@@ -62,7 +62,9 @@ describe('a store sold out of a cake', () => {
       code: 40001,
       message: '“臻选黑森林”在Velmora 国金中心店已售罄，请选择其他商品',
     })
-    expect(app.shop.db.prepare('SELECT COUNT(*) FROM shop_orders WHERE store_id = 1').pluck().get()).toBe(0)
+    expect(
+      await app.shop.database.q.selectFrom('shop_orders').select('id').where('store_id', '=', 1).execute(),
+    ).toEqual([])
     // the chain still sells it: another store, and the goods page
     expect(await orderAt(OTHER_STORE)).toMatchObject({ code: 0, msg: '下单成功' })
     expect((await call(app, 'GET', 'goods/info', { id: BLACK_FOREST })).body.code).toBe(0)
@@ -75,7 +77,7 @@ describe('a store sold out of a cake', () => {
   it("refuses the cart's order at that store whole, and leaves the cart as it was", async () => {
     const store = await signIn(app, STAFF.store)
     await store.post('sold-out', { goods_id: BLACK_FOREST, sold_out: 1 })
-    const lines = [addCartLine(app, LIN, 65, 1), addCartLine(app, LIN, BLACK_FOREST, 2)]
+    const lines = [await addCartLine(app, LIN, 65, 1), await addCartLine(app, LIN, BLACK_FOREST, 2)]
     const cartOrder = async (storeId: number) =>
       (
         await (
@@ -97,10 +99,18 @@ describe('a store sold out of a cake', () => {
       code: 40001,
       message: '“臻选黑森林”在Velmora 国金中心店已售罄，请选择其他商品',
     })
-    const cart = () => app.shop.db.prepare('SELECT id FROM shop_cart WHERE user_id = ? ORDER BY id').pluck().all(LIN)
-    expect(cart()).toEqual(lines)
+    const cart = async () =>
+      (
+        await app.shop.database.q
+          .selectFrom('shop_cart')
+          .select('id')
+          .where('user_id', '=', LIN)
+          .orderBy('id')
+          .execute()
+      ).map((row) => row.id)
+    expect(await cart()).toEqual(lines)
     expect(await cartOrder(OTHER_STORE)).toMatchObject({ code: 0 })
-    expect(cart()).toEqual([])
+    expect(await cart()).toEqual([])
   })
 
   it("lists the cakes on sale with the store's marks, and filters by them", async () => {
@@ -115,7 +125,8 @@ describe('a store sold out of a cake', () => {
       size: 20,
     })
     const all = await admin.get<SoldOutPage>('sold-out', { store_id: String(OTHER_STORE), size: '50' })
-    const onSale = app.shop.db.prepare('SELECT COUNT(*) FROM goods WHERE on_sale = 1').pluck().get() as number
+    const onSale = (await app.shop.database.q.selectFrom('goods').select('id').where('on_sale', '=', 1).execute())
+      .length
     expect(all.data.total).toBe(onSale)
     expect(all.data.list.filter((row) => row.sold_out === 1).map((row) => row.id)).toEqual([BLACK_FOREST])
     // the store account's own store knows nothing of it
@@ -130,9 +141,12 @@ describe('a store sold out of a cake', () => {
     const store = await signIn(app, STAFF.store)
     await store.post('sold-out', { goods_id: BLACK_FOREST, sold_out: 1 })
     await store.post('sold-out', { goods_id: BLACK_FOREST, sold_out: 0 })
-    const rows = app.shop.db
-      .prepare("SELECT staff_id, action, target, detail, before_detail FROM staff_audit WHERE target = 'goods:63'")
-      .all()
+    const rows = await app.shop.database.q
+      .selectFrom('staff_audit')
+      .select(['staff_id', 'action', 'target', 'detail', 'before_detail'])
+      .where('target', '=', 'goods:63')
+      .orderBy('id')
+      .execute()
     expect(rows).toEqual([
       {
         staff_id: 3,
@@ -167,7 +181,7 @@ describe('who may mark a cake sold out', () => {
       code,
       message,
     })
-    expect(app.shop.db.prepare('SELECT COUNT(*) FROM store_sold_out').pluck().get()).toBe(0)
+    expect(await app.shop.database.q.selectFrom('store_sold_out').select('goods_id').execute()).toEqual([])
   })
 
   it('refuses a mark without the CSRF token, and a cake off sale', async () => {
@@ -176,11 +190,11 @@ describe('who may mark a cake sold out', () => {
       code: 40301,
       message: '页面已过期，请刷新后重试',
     })
-    app.shop.db.prepare('UPDATE goods SET on_sale = 0 WHERE id = ?').run(BLACK_FOREST)
+    await app.shop.database.q.updateTable('goods').set({ on_sale: 0 }).where('id', '=', BLACK_FOREST).execute()
     expect(await store.post('sold-out', { goods_id: BLACK_FOREST, sold_out: 1 })).toEqual({
       code: 40401,
       message: '商品不存在或已下架',
     })
-    expect(app.shop.db.prepare('SELECT COUNT(*) FROM store_sold_out').pluck().get()).toBe(0)
+    expect(await app.shop.database.q.selectFrom('store_sold_out').select('goods_id').execute()).toEqual([])
   })
 })

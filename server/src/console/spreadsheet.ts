@@ -37,12 +37,13 @@ function cell(kind: CellKind, value: string | number | null, timeZone: string): 
 
 /**
  * One sheet as an .xlsx, written while it is sent: the header row in bold and frozen, each value in
- * its column's kind. Rows are pulled from `rows` as the stream is read.
+ * its column's kind. Rows are pulled from `rows` (read from the database as they go, when async) as
+ * the stream is written.
  */
 export function xlsxStream<Row>(
   sheetName: string,
   columns: readonly SheetColumn<Row>[],
-  rows: Iterable<Row>,
+  rows: Iterable<Row> | AsyncIterable<Row>,
   timeZone: string,
 ): Readable {
   const out = new PassThrough()
@@ -57,7 +58,7 @@ export function xlsxStream<Row>(
   sheet.getRow(1).font = { bold: true }
   void (async () => {
     try {
-      for (const row of rows)
+      for await (const row of rows)
         sheet.addRow(columns.map((column) => cell(column.kind, column.value(row), timeZone))).commit()
       sheet.commit()
       await book.commit()

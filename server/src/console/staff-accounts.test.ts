@@ -1,6 +1,8 @@
 import type { SessionReply, StaffAccount } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
+import { sql, type RawBuilder } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { together } from '../../test/concurrent.ts'
 import { signIn, STAFF } from '../../test/console-client.ts'
 import { clockedShop } from '../../test/order-fixtures.ts'
 
@@ -16,7 +18,8 @@ const NEW = {
   enabled: true,
   password: 'xintiandi-1',
 }
-const rows = (sql: string, ...params: unknown[]) => app.shop.db.prepare(sql).all(...params) as Record<string, unknown>[]
+const rows = async (query: RawBuilder<unknown>) =>
+  (await query.execute(app.shop.database.q)).rows as Record<string, unknown>[]
 
 describe('staff accounts kept by the admin', () => {
   it('creates an account that signs in with its password and works for its store, the audit log holding no password', async () => {
@@ -31,7 +34,9 @@ describe('staff accounts kept by the admin', () => {
       store_name: 'Velmora 新天地店',
     })
     expect(
-      rows("SELECT staff_id, action, detail FROM staff_audit WHERE target = 'staff:4' AND action <> 'staff.sign-in'"),
+      await rows(
+        sql`SELECT staff_id, action, detail FROM staff_audit WHERE target = 'staff:4' AND action <> 'staff.sign-in'`,
+      ),
     ).toEqual([
       {
         staff_id: 2,
@@ -44,6 +49,16 @@ describe('staff accounts kept by the admin', () => {
     expect(JSON.stringify(listed)).not.toContain('password')
   })
 
+  it('creates one account when two admins create the same one at the same moment', async () => {
+    const first = await signIn(app, STAFF.admin)
+    const second = await signIn(app, STAFF.admin)
+    const replies = await together(app, [first.postRequest('staff', NEW), second.postRequest('staff', NEW)])
+    expect(replies.map((r) => r.body.code).sort()).toEqual([0, 40001])
+    expect(replies.find((r) => r.body.code !== 0)?.body).toEqual({ code: 40001, message: '该账号已存在' })
+    expect(await rows(sql`SELECT id FROM staff_accounts WHERE phone = ${NEW.phone}`)).toHaveLength(1)
+    expect(await rows(sql`SELECT id FROM staff_audit WHERE action = 'staff.create'`)).toHaveLength(1)
+  })
+
   it.each([
     ['a phone that is no mobile number', { phone: '12345' }, '请输入正确的手机号作为账号'],
     ['a phone that has an account', { phone: STAFF.store }, '该账号已存在'],
@@ -54,7 +69,7 @@ describe('staff accounts kept by the admin', () => {
   ])('refuses %s', async (_case, change, message) => {
     const admin = await signIn(app, STAFF.admin)
     expect(await admin.post('staff', { ...NEW, ...change })).toEqual({ code: 40001, message })
-    expect(rows('SELECT id FROM staff_accounts')).toHaveLength(3)
+    expect(await rows(sql`SELECT id FROM staff_accounts`)).toHaveLength(3)
   })
 
   it('signs a disabled account out at once and keeps it out', async () => {

@@ -5,9 +5,10 @@ import { MOBILE_NUMBER } from '../api/schema.ts'
 import { hashPassword } from '../auth/passwords.ts'
 import { SERVICE_PASSWORD_MIN_LENGTH } from '../auth/service-account.ts'
 import { USER_SERVICE_ID } from '../config.ts'
+import { isUniqueViolation } from '../db/database.ts'
 import type { Shop } from '../shop.ts'
 import { ROLES, type Role } from './roles.ts'
-import type { StaffMember, StaffQueries } from './staff-queries.ts'
+import type { StaffMember, StaffQueries, StaffRow } from './staff-queries.ts'
 
 export const StaffRefusals = {
   phone: '请输入正确的手机号作为账号',
@@ -44,42 +45,17 @@ function checkPassword(typed: string): void {
 
 /** The staff accounts the admin keeps: who may sign in to the console, as what and for which store. */
 export function staffAccounts(shop: Shop, staff: StaffQueries) {
-  const { db } = shop
-  const list = db.prepare<[], StaffListRow>(
-    `SELECT s.id, s.phone, s.name, s.role, s.store_id, st.name AS store_name, s.enabled, s.created_at
-     FROM staff_accounts s LEFT JOIN stores st ON st.id = s.store_id ORDER BY s.id`,
-  )
-  const insert = db.prepare<{
-    phone: string
-    name: string
-    role: Role
-    store_id: number | null
-    user_id: number | null
-    hash: string
-    now: number
-  }>(
-    `INSERT INTO staff_accounts (phone, name, role, store_id, user_id, password_hash, created_at)
-     VALUES (@phone, @name, @role, @store_id, @user_id, @hash, @now)`,
-  )
-  const update = db.prepare<{
-    id: number
-    name: string
-    role: Role
-    store_id: number | null
-    user_id: number | null
-    enabled: number
-  }>(
-    'UPDATE staff_accounts SET name = @name, role = @role, store_id = @store_id, user_id = @user_id, enabled = @enabled WHERE id = @id',
-  )
-  const setHash = db.prepare<[string, number]>('UPDATE staff_accounts SET password_hash = ? WHERE id = ?')
-  const endSessions = db.prepare<[number]>('DELETE FROM staff_sessions WHERE staff_id = ?')
+  const db = shop.database
+  const endSessions = (id: number) => db.q.deleteFrom('staff_sessions').where('staff_id', '=', id).execute()
 
-  function checkFields(fields: StaffFields): { name: string; store_id: number | null; user_id: number | null } {
+  async function checkFields(
+    fields: StaffFields,
+  ): Promise<{ name: string; store_id: number | null; user_id: number | null }> {
     const name = fields.name.trim()
     if (name === '' || [...name].length > 20 || /\p{Cc}/u.test(name)) refuse(StaffRefusals.name)
     if (!ROLES.includes(fields.role)) refuse(StaffRefusals.role)
     const storeId = fields.role === 'store' ? fields.store_id : null
-    if (fields.role === 'store' && (storeId === null || !shop.stores.byId(storeId))) refuse(StaffRefusals.store)
+    if (fields.role === 'store' && (storeId === null || !(await shop.stores.byId(storeId)))) refuse(StaffRefusals.store)
     // the service staff answer the app's chat as its service account
     return { name, store_id: storeId, user_id: fields.role === 'service' ? USER_SERVICE_ID : null }
   }
@@ -93,31 +69,69 @@ export function staffAccounts(shop: Shop, staff: StaffQueries) {
   ) => staff.audit({ staffId: member.id, action, target: `staff:${id}`, detail, before, at: shop.now() })
 
   return {
-    list: (): StaffListRow[] => list.all(),
+    list: async (): Promise<StaffListRow[]> =>
+      (await db.q
+        .selectFrom('staff_accounts as s')
+        .leftJoin('stores as st', 'st.id', 's.store_id')
+        .select([
+          's.id',
+          's.phone',
+          's.name',
+          's.role',
+          's.store_id',
+          'st.name as store_name',
+          's.enabled',
+          's.created_at',
+        ])
+        .orderBy('s.id')
+        .execute()) as StaffListRow[],
 
     async create(member: StaffMember, phone: string, fields: StaffFields, password: string): Promise<number> {
       if (!MOBILE_NUMBER.test(phone)) refuse(StaffRefusals.phone)
-      const checked = checkFields(fields)
+      const checked = await checkFields(fields)
       checkPassword(password)
       const hash = await hashPassword(digestOf(password))
-      return db.transaction(() => {
-        if (staff.byPhone(phone)) refuse(StaffRefusals.taken)
-        const id = Number(insert.run({ phone, role: fields.role, ...checked, hash, now: shop.now() }).lastInsertRowid)
-        audit(member, 'staff.create', id, { phone, name: checked.name, role: fields.role, store_id: checked.store_id })
-        return id
-      })()
+      try {
+        return await db.transaction(async () => {
+          if (await staff.byPhone(phone)) refuse(StaffRefusals.taken)
+          const { id } = await db.q
+            .insertInto('staff_accounts')
+            .values({ phone, role: fields.role, ...checked, password_hash: hash, created_at: shop.now() })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+          const detail = { phone, name: checked.name, role: fields.role, store_id: checked.store_id }
+          await audit(member, 'staff.create', id, detail)
+          return id
+        })
+      } catch (error) {
+        // the phone's unique constraint: of two creating one account at once, the second is told it exists
+        if (isUniqueViolation(error)) refuse(StaffRefusals.taken)
+        throw error
+      }
     },
 
     /** A disabled account, or one whose role or store changes, is signed out everywhere. */
-    update(member: StaffMember, id: number, fields: StaffFields): void {
-      const checked = checkFields(fields)
-      db.transaction(() => {
-        const before = staff.byId(id)
+    async update(member: StaffMember, id: number, fields: StaffFields): Promise<void> {
+      const checked = await checkFields(fields)
+      await db.transaction(async () => {
+        // the row is locked on PostgreSQL, so that the values kept as replaced are those replaced
+        const before = (await db.q
+          .selectFrom('staff_accounts')
+          .select(['id', 'name', 'role', 'store_id', 'enabled'])
+          .where('id', '=', id)
+          .$if(db.dialect === 'postgres', (qb) => qb.forUpdate())
+          .executeTakeFirst()) as Pick<StaffRow, 'id' | 'name' | 'role' | 'store_id' | 'enabled'> | undefined
         if (!before) throw new ApiError(Code.NOT_FOUND, StaffRefusals.notFound)
         if (id === member.id && (!fields.enabled || fields.role !== before.role)) refuse(StaffRefusals.self)
-        update.run({ id, role: fields.role, ...checked, enabled: fields.enabled ? 1 : 0 })
-        if (!fields.enabled || fields.role !== before.role || checked.store_id !== before.store_id) endSessions.run(id)
-        audit(
+        await db.q
+          .updateTable('staff_accounts')
+          .set({ role: fields.role, ...checked, enabled: fields.enabled ? 1 : 0 })
+          .where('id', '=', id)
+          .execute()
+        if (!fields.enabled || fields.role !== before.role || checked.store_id !== before.store_id) {
+          await endSessions(id)
+        }
+        await audit(
           member,
           'staff.update',
           id,
@@ -134,18 +148,22 @@ export function staffAccounts(shop: Shop, staff: StaffQueries) {
             enabled: before.enabled === 1,
           },
         )
-      })()
+      })
     },
 
     async setPassword(member: StaffMember, id: number, password: string): Promise<void> {
       checkPassword(password)
       const hash = await hashPassword(digestOf(password))
-      db.transaction(() => {
-        if (!staff.byId(id)) throw new ApiError(Code.NOT_FOUND, StaffRefusals.notFound)
-        setHash.run(hash, id)
-        endSessions.run(id)
-        audit(member, 'staff.password', id, {})
-      })()
+      await db.transaction(async () => {
+        const changed = await db.q
+          .updateTable('staff_accounts')
+          .set({ password_hash: hash })
+          .where('id', '=', id)
+          .executeTakeFirst()
+        if (Number(changed.numUpdatedRows) !== 1) throw new ApiError(Code.NOT_FOUND, StaffRefusals.notFound)
+        await endSessions(id)
+        await audit(member, 'staff.password', id, {})
+      })
     },
   }
 }

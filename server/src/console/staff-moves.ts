@@ -43,7 +43,7 @@ interface Audited {
 }
 
 function audited(ctx: StaffMoveContext, member: StaffMember, orderId: number, entry: Audited) {
-  return () =>
+  return (): Promise<void> =>
     ctx.staff.audit({
       staffId: member.id,
       action: entry.action,
@@ -59,15 +59,21 @@ function audited(ctx: StaffMoveContext, member: StaffMember, orderId: number, en
  * moving the same order at once, the second finds it changed and is told so. An order with lines to
  * pick up is finished at the counter with its code, not from the board (an admin may).
  */
-export function staffMove(ctx: StaffMoveContext, member: StaffMember, orderId: number, from: number, to: number): void {
-  moveOrder(ctx.shop, orderId, to, ctx.payMs, {
+export async function staffMove(
+  ctx: StaffMoveContext,
+  member: StaffMember,
+  orderId: number,
+  from: number,
+  to: number,
+): Promise<void> {
+  await moveOrder(ctx.shop, orderId, to, ctx.payMs, {
     expect: from,
-    check(order) {
+    async check(order) {
       refuseOutOfScope(member, order)
       if (order.status !== from) return
-      const ways = () => ctx.shop.orderReads.lines([order.id]).map((line) => line.pick_up_type)
-      if (NEXT_STATE[from] !== to) refuseStep(from, to, ways())
-      if (to === OrderStatus.DONE && member.role !== 'admin' && ways().includes(1)) {
+      const ways = async () => (await ctx.shop.orderReads.lines([order.id])).map((line) => line.pick_up_type)
+      if (NEXT_STATE[from] !== to) refuseStep(from, to, await ways())
+      if (to === OrderStatus.DONE && member.role !== 'admin' && (await ways()).includes(1)) {
         throw new ApiError(Code.BAD_PARAMS, Refusals.pickupByCode)
       }
     },
@@ -76,8 +82,8 @@ export function staffMove(ctx: StaffMoveContext, member: StaffMember, orderId: n
 }
 
 /** The customer picked the order up at the counter: it is done. */
-export function staffPickup(ctx: StaffMoveContext, member: StaffMember, orderId: number): void {
-  moveOrder(ctx.shop, orderId, OrderStatus.DONE, ctx.payMs, {
+export async function staffPickup(ctx: StaffMoveContext, member: StaffMember, orderId: number): Promise<void> {
+  await moveOrder(ctx.shop, orderId, OrderStatus.DONE, ctx.payMs, {
     expect: OrderStatus.ON_THE_WAY,
     check: (order) => refuseOutOfScope(member, order),
     record: audited(ctx, member, orderId, {
@@ -92,14 +98,14 @@ export function staffPickup(ctx: StaffMoveContext, member: StaffMember, orderId:
  * A staff member cancels an order not yet being made: its coupon goes back to the customer, gift-card
  * money back to the cards, a WeChat Pay or Alipay payment is marked for its refund.
  */
-export function staffCancel(
+export async function staffCancel(
   ctx: StaffMoveContext,
   member: StaffMember,
   orderId: number,
   from: number,
   note: string,
-): void {
-  moveOrder(ctx.shop, orderId, OrderStatus.CANCELLED, ctx.payMs, {
+): Promise<void> {
+  await moveOrder(ctx.shop, orderId, OrderStatus.CANCELLED, ctx.payMs, {
     expect: from,
     check(order) {
       refuseOutOfScope(member, order)

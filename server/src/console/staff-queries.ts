@@ -1,4 +1,4 @@
-import type { DB } from '../db/index.ts'
+import type { Database } from '../db/database.ts'
 import type { Role } from './roles.ts'
 
 export interface StaffRow {
@@ -50,61 +50,98 @@ export interface AuditRow {
   created_at: number
 }
 
-const STAFF_COLUMNS = 'id, phone, name, role, store_id, user_id, password_hash, enabled'
+const STAFF_COLUMNS = ['id', 'phone', 'name', 'role', 'store_id', 'user_id', 'password_hash', 'enabled'] as const
 
-export function staffQueries(db: DB) {
-  const byPhone = db.prepare<[string], StaffRow>(`SELECT ${STAFF_COLUMNS} FROM staff_accounts WHERE phone = ?`)
-  const byId = db.prepare<[number], StaffRow>(`SELECT ${STAFF_COLUMNS} FROM staff_accounts WHERE id = ?`)
-  const insertSession = db.prepare<[string, number, string, number, number]>(
-    'INSERT INTO staff_sessions (id_hash, staff_id, csrf_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  const session = db.prepare<[string], SessionRow>(
-    'SELECT staff_id, csrf_hash, created_at, last_seen_at FROM staff_sessions WHERE id_hash = ?',
-  )
-  const touch = db.prepare<[number, string]>('UPDATE staff_sessions SET last_seen_at = ? WHERE id_hash = ?')
-  const endSession = db.prepare<[string]>('DELETE FROM staff_sessions WHERE id_hash = ?')
-  const purge = db.prepare<[number, number]>('DELETE FROM staff_sessions WHERE last_seen_at <= ? OR created_at <= ?')
-  const audit = db.prepare<[number, string, string, string, string | null, number]>(
-    'INSERT INTO staff_audit (staff_id, action, target, detail, before_detail, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const auditOf = db.prepare<[string], AuditRow>(
-    `SELECT a.id, a.staff_id, s.name AS staff_name, a.action, a.target, a.detail, a.before_detail, a.created_at
-     FROM staff_audit a JOIN staff_accounts s ON s.id = a.staff_id WHERE a.target = ? ORDER BY a.id`,
-  )
-  // an order's own changes, and the refunds of its payments that staff settled by hand
-  const auditOfOrder = db.prepare<{ target: string; id: number }, AuditRow>(
-    `SELECT a.id, a.staff_id, s.name AS staff_name, a.action, a.target, a.detail, a.before_detail, a.created_at
-     FROM staff_audit a JOIN staff_accounts s ON s.id = a.staff_id
-     WHERE a.target = @target OR a.target IN (
-       SELECT 'refund:' || r.id FROM payment_refunds r JOIN payment_attempts p ON p.id = r.attempt_id WHERE p.order_id = @id
-     ) ORDER BY a.id`,
-  )
+export function staffQueries(db: Database) {
+  const auditRows = () =>
+    db.q
+      .selectFrom('staff_audit as a')
+      .innerJoin('staff_accounts as s', 's.id', 'a.staff_id')
+      .select([
+        'a.id',
+        'a.staff_id',
+        's.name as staff_name',
+        'a.action',
+        'a.target',
+        'a.detail',
+        'a.before_detail',
+        'a.created_at',
+      ])
   return {
-    byPhone: (phone: string): StaffRow | undefined => byPhone.get(phone),
-    byId: (id: number): StaffRow | undefined => byId.get(id),
-    startSession(idHash: string, staffId: number, csrfHash: string, now: number): void {
-      insertSession.run(idHash, staffId, csrfHash, now, now)
+    byPhone: async (phone: string): Promise<StaffRow | undefined> =>
+      (await db.q.selectFrom('staff_accounts').select(STAFF_COLUMNS).where('phone', '=', phone).executeTakeFirst()) as
+        StaffRow | undefined,
+    /**
+     * The account as it stands, held until the caller's transaction ends: what a sign-in checks again
+     * as it writes its session, so that a password changed or an account disabled meanwhile (which
+     * ends the account's sessions) ends this one too.
+     */
+    held: async (id: number): Promise<StaffRow | undefined> =>
+      (await db.q
+        .selectFrom('staff_accounts')
+        .select(STAFF_COLUMNS)
+        .where('id', '=', id)
+        // a row lock on PostgreSQL; SQLite writes one transaction at a time and has no FOR UPDATE
+        .$if(db.dialect === 'postgres', (qb) => qb.forUpdate())
+        .executeTakeFirst()) as StaffRow | undefined,
+    byId: async (id: number): Promise<StaffRow | undefined> =>
+      (await db.q.selectFrom('staff_accounts').select(STAFF_COLUMNS).where('id', '=', id).executeTakeFirst()) as
+        StaffRow | undefined,
+    async startSession(idHash: string, staffId: number, csrfHash: string, now: number): Promise<void> {
+      await db.q
+        .insertInto('staff_sessions')
+        .values({ id_hash: idHash, staff_id: staffId, csrf_hash: csrfHash, created_at: now, last_seen_at: now })
+        .execute()
     },
-    session: (idHash: string): SessionRow | undefined => session.get(idHash),
-    touch(idHash: string, now: number): void {
-      touch.run(now, idHash)
+    session: (idHash: string): Promise<SessionRow | undefined> =>
+      db.q
+        .selectFrom('staff_sessions')
+        .select(['staff_id', 'csrf_hash', 'created_at', 'last_seen_at'])
+        .where('id_hash', '=', idHash)
+        .executeTakeFirst(),
+    async touch(idHash: string, now: number): Promise<void> {
+      await db.q.updateTable('staff_sessions').set({ last_seen_at: now }).where('id_hash', '=', idHash).execute()
     },
-    endSession(idHash: string): void {
-      endSession.run(idHash)
+    async endSession(idHash: string): Promise<void> {
+      await db.q.deleteFrom('staff_sessions').where('id_hash', '=', idHash).execute()
     },
     /** Forgets sessions idle since `idleBefore` or started before `startedBefore`. */
-    purgeSessions(idleBefore: number, startedBefore: number): void {
-      purge.run(idleBefore, startedBefore)
+    async purgeSessions(idleBefore: number, startedBefore: number): Promise<void> {
+      await db.q
+        .deleteFrom('staff_sessions')
+        .where((eb) => eb.or([eb('last_seen_at', '<=', idleBefore), eb('created_at', '<=', startedBefore)]))
+        .execute()
     },
     /** Books a change in the audit log; call it inside the change's transaction. */
-    audit(entry: AuditEntry): void {
+    async audit(entry: AuditEntry): Promise<void> {
       const before = entry.before === undefined ? null : JSON.stringify(entry.before)
-      audit.run(entry.staffId, entry.action, entry.target, JSON.stringify(entry.detail), before, entry.at)
+      await db.q
+        .insertInto('staff_audit')
+        .values({
+          staff_id: entry.staffId,
+          action: entry.action,
+          target: entry.target,
+          detail: JSON.stringify(entry.detail),
+          before_detail: before,
+          created_at: entry.at,
+        })
+        .execute()
     },
-    auditOf: (target: string): AuditRow[] => auditOf.all(target),
+    auditOf: async (target: string): Promise<AuditRow[]> =>
+      (await auditRows().where('a.target', '=', target).orderBy('a.id').execute()) as AuditRow[],
     /** The changes staff made to the order and to its refunds, oldest first. */
-    auditOfOrder: (id: number): AuditRow[] => auditOfOrder.all({ target: `order:${id}`, id }),
+    async auditOfOrder(id: number): Promise<AuditRow[]> {
+      // an order's own changes, and the refunds of its payments that staff settled by hand (their
+      // targets written out here, so that the text column is compared with text)
+      const refunds = await db.q
+        .selectFrom('payment_refunds as r')
+        .innerJoin('payment_attempts as p', 'p.id', 'r.attempt_id')
+        .select('r.id')
+        .where('p.order_id', '=', id)
+        .execute()
+      const targets = [`order:${id}`, ...refunds.map((r) => `refund:${r.id}`)]
+      return (await auditRows().where('a.target', 'in', targets).orderBy('a.id').execute()) as AuditRow[]
+    },
   }
 }
-
 export type StaffQueries = ReturnType<typeof staffQueries>

@@ -29,7 +29,7 @@ export async function staffRoutes(app: FastifyInstance, opts: { staff: StaffQuer
 
   app.get('/staff', { config: { staff: ADMIN } }, async () =>
     ok(
-      accounts.list().map((row): StaffAccount => ({
+      (await accounts.list()).map((row): StaffAccount => ({
         ...row,
         enabled: row.enabled === 1,
         role_text: ROLE_TEXT[row.role],
@@ -52,7 +52,7 @@ export async function staffRoutes(app: FastifyInstance, opts: { staff: StaffQuer
     '/staff/:id',
     { config: { staff: ADMIN }, schema: { params: idParams, body: paramsSchema(fields) } },
     async (request) => {
-      accounts.update(staffOf(request), Number(request.params.id), request.body)
+      await accounts.update(staffOf(request), Number(request.params.id), request.body)
       return ok(null, '员工账号已保存')
     },
   )

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto'
 import { hashPasswordSync } from '../auth/passwords.ts'
 import { requireSeedPassword } from '../auth/service-account.ts'
 import { USER_SERVICE_ID } from '../config.ts'
-import type { DB } from '../db/index.ts'
+import type { Database } from '../db/database.ts'
+import { syncIdSequences } from '../db/sequences.ts'
 import type { StaffRow } from './staff-queries.ts'
 
 /** The staff password of the demo shop, as typed, when no STAFF_PASSWORD is set. */
@@ -51,24 +52,39 @@ export function seedStaffPassword(opts: StaffSeedOptions): string | undefined {
   return opts.staffPassword ?? (opts.demo ? DEMO_STAFF_PASSWORD : undefined)
 }
 
-/** Writes the seed's staff accounts; the stores and the service account must be there already. */
-export function seedStaff(db: DB, opts: StaffSeedOptions): void {
-  const insert = db.prepare(
-    `INSERT INTO staff_accounts (id, phone, name, role, store_id, user_id, password_hash, created_at)
-     VALUES (@id, @phone, @name, @role, @store_id, @user_id, @password_hash, @created_at)`,
-  )
+/** The seed's staff accounts as written, each with its password's hash. */
+function seedRows(opts: StaffSeedOptions) {
   requireSeedPassword('STAFF_PASSWORD', opts.staffPassword)
   const typed = seedStaffPassword(opts)
   const hash = typed ? passwordHash(typed) : null
   const now = Date.now()
-  for (const { demoOnly, ...staff } of SEED_STAFF) {
-    if (demoOnly && !opts.demo) continue
-    insert.run({ ...staff, password_hash: hash, created_at: now })
-  }
+  return SEED_STAFF.filter((staff) => opts.demo || !staff.demoOnly).map(({ demoOnly: _demoOnly, ...staff }) => ({
+    ...staff,
+    password_hash: hash,
+    created_at: now,
+  }))
 }
 
-/** A database seeded before the back office existed gets its staff accounts once. */
-export function seedStaffIfNone(db: DB, opts: StaffSeedOptions): void {
-  if (db.prepare('SELECT 1 FROM staff_accounts LIMIT 1').get() !== undefined) return
-  db.transaction(() => seedStaff(db, opts))()
+/** Writes the seed's staff accounts; the stores and the service account must be there already. */
+export async function seedStaff(db: Database, opts: StaffSeedOptions): Promise<void> {
+  await db.q.insertInto('staff_accounts').values(seedRows(opts)).execute()
+}
+
+/**
+ * A database seeded before the back office existed gets its staff accounts once. Of two servers
+ * starting on one database at once, the second's insert finds the accounts there and writes none.
+ */
+export async function seedStaffIfNone(db: Database, opts: StaffSeedOptions): Promise<void> {
+  const any = await db.q.selectFrom('staff_accounts').select('id').limit(1).executeTakeFirst()
+  if (any !== undefined) return
+  const rows = seedRows(opts)
+  await db.transaction(async () => {
+    await db.q
+      .insertInto('staff_accounts')
+      .values(rows)
+      .onConflict((oc) => oc.doNothing())
+      .execute()
+    // the seed names its ids: the next account the admin creates gets one past them
+    await syncIdSequences(db)
+  })
 }

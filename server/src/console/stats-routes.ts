@@ -30,7 +30,7 @@ const BOTH_WAYS = [1, 2]
 
 export async function statsRoutes(app: FastifyInstance): Promise<void> {
   const { shop, settings } = app
-  const queries = statsQueries(shop.db)
+  const queries = statsQueries(shop.database)
 
   app.get<{ Querystring: StatsQuery }>(
     '/stats',
@@ -52,7 +52,7 @@ export async function statsRoutes(app: FastifyInstance): Promise<void> {
       if (refused) throw new ApiError(Code.BAD_PARAMS, refused)
 
       const days = statsDays(from!, to!, settings.shopTimeZone)
-      const f = queries.of({ days, storeId })
+      const f = await queries.of({ days, storeId })
       const goods = (row: (typeof f.topByCount)[number]) => ({
         goods_id: row.goods_id,
         name: row.name,

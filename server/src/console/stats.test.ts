@@ -1,28 +1,32 @@
 import type { Stats } from '@velmora/contract/console'
 import type { FastifyInstance } from 'fastify'
+import { CompiledQuery } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signIn, STAFF, staffBrowser } from '../../test/console-client.ts'
 import { cardBalances, customer, devPost, placeOrder } from '../../test/order-fixtures.ts'
 import { buildApp } from '../app.ts'
-import { STATS_SQL } from './stats-queries.ts'
+import { statsStatements } from './stats-queries.ts'
+import { statsDays } from './stats-days.ts'
+import { dayNumber } from './shop-day.ts'
 
 let app: FastifyInstance
 const LIN = 1001
 const RANGE = { from: '2026-03-01', to: '2026-03-03' }
 
 /** An order of the fixture, its times written as the shop's clock (Asia/Shanghai, +08:00) read them. */
-function order(fixture: Parameters<typeof placeOrder>[2] & { store?: number; paid?: string; placed?: string }) {
-  const id = placeOrder(app, LIN, fixture)
+async function order(fixture: Parameters<typeof placeOrder>[2] & { store?: number; paid?: string; placed?: string }) {
+  const id = await placeOrder(app, LIN, fixture)
   const at = (local: string) => Date.parse(`${local}+08:00`)
-  app.shop.db
-    .prepare('UPDATE shop_orders SET store_id = ?, store_name = ?, pay_time = ?, created_at = ? WHERE id = ?')
-    .run(
-      fixture.store ?? 1,
-      fixture.store === 2 ? 'Velmora 新天地店' : 'Velmora 国金中心店',
-      fixture.paid === undefined ? null : at(fixture.paid),
-      at(fixture.placed ?? fixture.paid!),
-      id,
-    )
+  await app.shop.database.q
+    .updateTable('shop_orders')
+    .set({
+      store_id: fixture.store ?? 1,
+      store_name: fixture.store === 2 ? 'Velmora 新天地店' : 'Velmora 国金中心店',
+      pay_time: fixture.paid === undefined ? null : at(fixture.paid),
+      created_at: at(fixture.placed ?? fixture.paid!),
+    })
+    .where('id', '=', id)
+    .execute()
   return id
 }
 
@@ -31,11 +35,11 @@ const slices = { goods_id: 141, goods_name: '芒果千层切块', specs_id: 0, s
 beforeAll(async () => {
   app = await buildApp({ dev: true })
   // a 6-inch black forest, 268.00, done
-  order({ status: 4, paid: '2026-03-01T10:00:00' })
+  await order({ status: 4, paid: '2026-03-01T10:00:00' })
   // three slices, 114.00 and 15.00 delivery: paid half an hour into 2 March, so on the 2nd, not the 1st
-  order({ status: 1, lines: [{ ...slices, number: 3, delivery_fee: 1500 }], paid: '2026-03-02T00:30:00' })
+  await order({ status: 1, lines: [{ ...slices, number: 3, delivery_fee: 1500 }], paid: '2026-03-02T00:30:00' })
   // a black forest with gold leaf (8.50) at the other store, 10.00 off by a coupon: 266.50
-  order({
+  await order({
     status: 2,
     store: 2,
     lines: [{ specs_diy_ids: '3', diy_names: '金箔', diy_price: 850 }],
@@ -43,12 +47,12 @@ beforeAll(async () => {
     paid: '2026-03-03T20:00:00',
   })
   // paid, then cancelled: the money goes back, no sale
-  order({ status: -1, paid: '2026-03-02T12:00:00' })
+  await order({ status: -1, paid: '2026-03-02T12:00:00' })
   // placed, not paid
-  order({ status: 0, placed: '2026-03-02T13:00:00' })
+  await order({ status: 0, placed: '2026-03-02T13:00:00' })
   // paid a minute before the range and at the very moment it ends
-  order({ status: 4, paid: '2026-02-28T23:59:00' })
-  order({ status: 4, store: 2, paid: '2026-03-04T00:00:00' })
+  await order({ status: 4, paid: '2026-02-28T23:59:00' })
+  await order({ status: 4, store: 2, paid: '2026-03-04T00:00:00' })
 })
 afterAll(() => app.close())
 
@@ -155,17 +159,18 @@ describe('the sales as the shop takes and gives back the money', () => {
         return id
       }
       const cancel = async (id: number) => expect((await lin.post('shop-order/cancel-info', { id })).body.code).toBe(0)
-      const cards = cardBalances(shop, LIN)
+      const cards = await cardBalances(shop, LIN)
 
       // three slices, 114.00, by gift card, and a black forest, 268.00, by WeChat Pay: kept
-      await pay(placeOrder(shop, LIN, { lines: [{ ...slices, number: 3 }] }), 3)
-      await pay(placeOrder(shop, LIN), 1)
+      await pay(await placeOrder(shop, LIN, { lines: [{ ...slices, number: 3 }] }), 3)
+      await pay(await placeOrder(shop, LIN), 1)
       // a slice, 38.00, by gift card and a black forest by WeChat Pay, both cancelled: the money goes back
-      await cancel(await pay(placeOrder(shop, LIN, { lines: [slices] }), 3))
-      await cancel(await pay(placeOrder(shop, LIN), 1))
+      await cancel(await pay(await placeOrder(shop, LIN, { lines: [slices] }), 3))
+      await cancel(await pay(await placeOrder(shop, LIN), 1))
 
-      expect(shop.shop.db.prepare('SELECT amount FROM payment_refunds').pluck().all()).toEqual([26800])
-      const after = cardBalances(shop, LIN)
+      const refunds = await shop.shop.database.q.selectFrom('payment_refunds').select('amount').execute()
+      expect(refunds.map((refund) => refund.amount)).toEqual([26800])
+      const after = await cardBalances(shop, LIN)
       expect(Object.keys(cards).reduce((spent, id) => spent + cards[+id] - after[+id], 0)).toBe(11400)
 
       const admin = await signIn(shop, STAFF.admin)
@@ -193,11 +198,16 @@ describe('the figures of a long range', () => {
   // the shop's server for seconds once it has taken a few hundred thousand orders
   it.each(['summary', 'days', 'stores', 'topByCount', 'topByAmount'] as const)(
     'find the %s orders through their payment moments, not a pass over all orders',
-    (figure) => {
-      const plan = app.shop.db
-        .prepare(`EXPLAIN QUERY PLAN ${STATS_SQL[figure]}`)
-        .all({ days: '[]', start: 0, end: 1, store: null, limit: 10 }) as { detail: string }[]
-      const details = plan.map((row) => row.detail)
+    async (figure) => {
+      // the plan read is SQLite's; PostgreSQL plans by the rows it holds
+      if (app.shop.database.dialect !== 'sqlite') return
+      // a year of the shop's days, as the dashboard counts its longest range
+      const days = statsDays(dayNumber('2026-01-01')!, dayNumber('2026-12-31')!, app.settings.shopTimeZone)
+      const statement = statsStatements(app.shop.database.q, { days, storeId: null })[figure].compile()
+      const plan = await app.shop.database.q.executeQuery<{ detail: string }>(
+        CompiledQuery.raw(`EXPLAIN QUERY PLAN ${statement.sql}`, [...statement.parameters]),
+      )
+      const details = plan.rows.map((row) => row.detail)
       expect(details.filter((detail) => /^SCAN o\b/.test(detail))).toEqual([])
       expect(details.some((detail) => detail.includes('shop_orders_by_pay_time'))).toBe(true)
     },

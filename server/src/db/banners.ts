@@ -1,4 +1,4 @@
-import type { DB } from './index.ts'
+import type { Database } from './database.ts'
 
 export interface BannerRow {
   id: number
@@ -8,12 +8,17 @@ export interface BannerRow {
   link: string
 }
 
-export function bannerQueries(db: DB) {
-  const byScene = db.prepare<[string], BannerRow>(
-    `SELECT id, position, title, image, link FROM banners
-     WHERE scene = ? AND enabled = 1 ORDER BY sort, id`,
-  )
+export function bannerQueries(db: Database) {
   return {
-    byScene: (scene: string): BannerRow[] => byScene.all(scene),
+    byScene: (scene: string): Promise<BannerRow[]> =>
+      db.q
+        .selectFrom('banners')
+        .select(['id', 'position', 'title', 'image', 'link'])
+        .where('scene', '=', scene)
+        .where('enabled', '=', 1)
+        .orderBy('sort')
+        .orderBy('id')
+        .$castTo<BannerRow>()
+        .execute(),
   }
 }

@@ -1,4 +1,5 @@
-import type { DB } from './index.ts'
+import type { Database } from './database.ts'
+import { preparedRead } from './prepared.ts'
 
 export interface CartLineRow {
   id: number
@@ -20,56 +21,77 @@ export interface NewCartLine {
 /** The most of one goods, spec and design a cart line holds. */
 export const MAX_LINE_NUMBER = 999
 
-export function cartQueries(db: DB, now: () => number = Date.now) {
-  const lines = db.prepare<[number], CartLineRow>(
-    'SELECT id, goods_id, specs_id, specs_diy_ids, number FROM shop_cart WHERE user_id = ? ORDER BY id',
-  )
-  // The same goods, spec and design again adds to its line; the cap holds for the sum.
-  const add = db.prepare<
-    { user: number; goods: number; spec: number; design: string; number: number; now: number; max: number },
-    { number: number }
-  >(
-    `INSERT INTO shop_cart (user_id, goods_id, specs_id, specs_diy_ids, number, created_at, updated_at)
-     VALUES (@user, @goods, @spec, @design, @number, @now, @now)
-     ON CONFLICT (user_id, goods_id, specs_id, specs_diy_ids)
-     DO UPDATE SET number = number + excluded.number, updated_at = excluded.updated_at
-     WHERE number + excluded.number <= @max
-     RETURNING number`,
-  )
-  const setNumber = db.prepare<{ user: number; id: number; number: number; now: number }>(
-    'UPDATE shop_cart SET number = @number, updated_at = @now WHERE id = @id AND user_id = @user',
-  )
-  // The ids travel as one JSON array, so that any number of them is one statement.
-  const byIds = db.prepare<[number, string], CartLineRow>(
-    `SELECT id, goods_id, specs_id, specs_diy_ids, number FROM shop_cart
-     WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))`,
-  )
-  const remove = db.prepare<[number, string]>(
-    'DELETE FROM shop_cart WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))',
+const LINE = ['id', 'goods_id', 'specs_id', 'specs_diy_ids', 'number'] as const
+
+export function cartQueries(db: Database, now: () => number = Date.now) {
+  // asked by every page that shows the cart's badge
+  const lines = preparedRead(db, (q, userId: number) =>
+    q.selectFrom('shop_cart').select(LINE).where('user_id', '=', userId).orderBy('id'),
   )
   return {
-    lines: (userId: number): CartLineRow[] => lines.all(userId),
+    lines: (userId: number): Promise<CartLineRow[]> => lines(userId),
     /** The customer's own lines of these ids, in the order of the ids; ids of no such line are left out. */
-    linesByIds(userId: number, ids: readonly number[]): CartLineRow[] {
-      const found = new Map(byIds.all(userId, JSON.stringify(ids)).map((line) => [line.id, line]))
+    async linesByIds(userId: number, ids: readonly number[]): Promise<CartLineRow[]> {
+      if (ids.length === 0) return []
+      const rows = await db.q
+        .selectFrom('shop_cart')
+        .select(LINE)
+        .where('user_id', '=', userId)
+        .where('id', 'in', [...ids])
+        .execute()
+      const found = new Map(rows.map((line) => [line.id, line]))
       return ids.flatMap((id) => found.get(id) ?? [])
     },
     /** False when the customer has no line of that id. */
-    setNumber: (userId: number, id: number, number: number): boolean =>
-      setNumber.run({ user: userId, id, number, now: now() }).changes === 1,
+    async setNumber(userId: number, id: number, number: number): Promise<boolean> {
+      const result = await db.q
+        .updateTable('shop_cart')
+        .set({ number, updated_at: now() })
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) === 1
+    },
     /** Removes those of the lines that are the customer's own; answers how many went. */
-    remove: (userId: number, ids: readonly number[]): number => remove.run(userId, JSON.stringify(ids)).changes,
-    /** The line's new number, or undefined when it would pass MAX_LINE_NUMBER. */
-    add(line: NewCartLine): number | undefined {
-      return add.get({
-        user: line.userId,
-        goods: line.goodsId,
-        spec: line.specsId,
-        design: line.designKey,
-        number: line.number,
-        now: now(),
-        max: MAX_LINE_NUMBER,
-      })?.number
+    async remove(userId: number, ids: readonly number[]): Promise<number> {
+      if (ids.length === 0) return 0
+      const result = await db.q
+        .deleteFrom('shop_cart')
+        .where('user_id', '=', userId)
+        .where('id', 'in', [...ids])
+        .executeTakeFirst()
+      return Number(result.numDeletedRows)
+    },
+    /**
+     * The line's new number, or undefined when it would pass MAX_LINE_NUMBER. The same goods, spec
+     * and design again adds to its line in the one statement, the cap holding for the sum: an add
+     * that would pass it changes nothing and answers no row, however many adds run side by side.
+     */
+    async add(line: NewCartLine): Promise<number | undefined> {
+      const at = now()
+      const added = await db.q
+        .insertInto('shop_cart')
+        .values({
+          user_id: line.userId,
+          goods_id: line.goodsId,
+          specs_id: line.specsId,
+          specs_diy_ids: line.designKey,
+          number: line.number,
+          created_at: at,
+          updated_at: at,
+        })
+        .onConflict((oc) =>
+          oc
+            .columns(['user_id', 'goods_id', 'specs_id', 'specs_diy_ids'])
+            .doUpdateSet({
+              number: (eb) => eb('shop_cart.number', '+', eb.ref('excluded.number')),
+              updated_at: (eb) => eb.ref('excluded.updated_at'),
+            })
+            .where((eb) => eb(eb('shop_cart.number', '+', eb.ref('excluded.number')), '<=', MAX_LINE_NUMBER)),
+        )
+        .returning('number')
+        .executeTakeFirst()
+      return added?.number
     },
   }
 }

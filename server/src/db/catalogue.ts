@@ -1,6 +1,9 @@
 import type { Label } from '@velmora/contract'
 import type { GoodsFields } from '@velmora/contract/console'
-import type { DB } from './index.ts'
+import { sql, type SelectQueryBuilder } from 'kysely'
+import type { Database, Executor } from './database.ts'
+import { preparedRead } from './prepared.ts'
+import type { Tables } from './tables.ts'
 
 export interface CategoryRow {
   id: number
@@ -54,100 +57,206 @@ export interface GoodsQuery {
   number: number
 }
 
-const CARD_COLUMNS = `g.id, g.name, g.image, g.price, g.category_id,
-  (SELECT json_group_array(json_object('id', s.id, 'name', s.name, 'price', s.price))
-     FROM (SELECT id, name, price FROM goods_specs WHERE goods_id = g.id ORDER BY sort, id) AS s) AS specs_json`
+/** The conditions of a list of goods, put on a query of `goods g`. */
+type GoodsFilter = <O>(
+  query: SelectQueryBuilder<Tables & { g: Tables['goods'] }, 'g', O>,
+) => SelectQueryBuilder<Tables & { g: Tables['goods'] }, 'g', O>
 
 /** `%` and `_` typed by the customer are searched for as themselves. */
 export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-export function catalogueQueries(db: DB) {
-  const categories = db.prepare<[number], CategoryRow>(
-    'SELECT id, name, image, check_image FROM goods_categories WHERE parent_id = ? AND enabled = 1 ORDER BY sort, id',
-  )
-  const labels = db.prepare<[number], LabelRow>(
-    'SELECT id, name FROM goods_labels WHERE category_id = ? ORDER BY sort, id',
-  )
+/** Rows of several goods, each goods' own in the order read, without the goods' id. */
+function byGoods<R extends { goods_id: number }>(rows: readonly R[]): Map<number, Omit<R, 'goods_id'>[]> {
+  const of = new Map<number, Omit<R, 'goods_id'>[]>()
+  for (const { goods_id, ...row } of rows) {
+    const list = of.get(goods_id)
+    if (list) list.push(row)
+    else of.set(goods_id, [row])
+  }
+  return of
+}
 
-  // One statement for each filter, so that every list is one indexed query.
-  const filtered = (where: string) => ({
-    page: db.prepare<Record<string, number>, GoodsCardRow>(
-      `SELECT ${CARD_COLUMNS} FROM goods g WHERE g.on_sale = 1 AND ${where} ORDER BY g.sort, g.id LIMIT @limit OFFSET @offset`,
-    ),
-    count: db.prepare<Record<string, number>, { n: number }>(
-      `SELECT COUNT(*) AS n FROM goods g WHERE g.on_sale = 1 AND ${where}`,
-    ),
-  })
-  const byParent = filtered('g.parent_category_id = @parent')
-  const byCategory = filtered('g.parent_category_id = @parent AND g.category_id = @category')
-  const labelled = 'EXISTS (SELECT 1 FROM goods_label_links l WHERE l.label_id = @label AND l.goods_id = g.id)'
-  const byParentLabel = filtered(`g.parent_category_id = @parent AND ${labelled}`)
-  const byCategoryLabel = filtered(`g.parent_category_id = @parent AND g.category_id = @category AND ${labelled}`)
+export function catalogueQueries(db: Database) {
+  /**
+   * The goods on sale of a page, each with its specs as JSON text, in the shop's order. The specs of
+   * the page's goods are read in one query by their ids, and the JSON made here, alike on both databases.
+   */
+  async function cards(filter: GoodsFilter, limit: number, offset: number): Promise<GoodsCardRow[]> {
+    const goods = await filter(db.q.selectFrom('goods as g'))
+      .select(['g.id', 'g.name', 'g.image', 'g.price', 'g.category_id'])
+      .orderBy('g.sort')
+      .orderBy('g.id')
+      .limit(limit)
+      .offset(offset)
+      .execute()
+    if (goods.length === 0) return []
+    const specs = await db.q
+      .selectFrom('goods_specs')
+      .select(['goods_id', 'id', 'name', 'price'])
+      .where(
+        'goods_id',
+        'in',
+        goods.map((row) => row.id),
+      )
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
+    const specsOf = new Map<number, { id: number; name: string; price: number }[]>()
+    for (const { goods_id, ...spec } of specs) {
+      const list = specsOf.get(goods_id)
+      if (list) list.push(spec)
+      else specsOf.set(goods_id, [spec])
+    }
+    return goods.map((row) => ({ ...row, specs_json: JSON.stringify(specsOf.get(row.id) ?? []) }))
+  }
 
-  const searchPage = db.prepare<{ pattern: string; limit: number; offset: number }, GoodsCardRow>(
-    `SELECT ${CARD_COLUMNS} FROM goods g
-     WHERE g.on_sale = 1 AND (g.name LIKE @pattern ESCAPE '\\' OR g.description LIKE @pattern ESCAPE '\\')
-     ORDER BY g.sort, g.id LIMIT @limit OFFSET @offset`,
-  )
-  const searchCount = db.prepare<{ pattern: string }, { n: number }>(
-    `SELECT COUNT(*) AS n FROM goods g
-     WHERE g.on_sale = 1 AND (g.name LIKE @pattern ESCAPE '\\' OR g.description LIKE @pattern ESCAPE '\\')`,
-  )
+  async function count(filter: GoodsFilter): Promise<number> {
+    const { n } = await filter(db.q.selectFrom('goods as g'))
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+    return Number(n)
+  }
 
-  const goods = db.prepare<[number], GoodsRow>(
-    `SELECT id, parent_category_id, category_id, name, description, image, price, weight, production_days, details, diy_image
-     FROM goods WHERE id = ? AND on_sale = 1`,
+  const goodsOnSale = (q: Executor = db.q) =>
+    q
+      .selectFrom('goods')
+      .select([
+        'id',
+        'parent_category_id',
+        'category_id',
+        'name',
+        'description',
+        'image',
+        'price',
+        'weight',
+        'production_days',
+        'details',
+        'diy_image',
+      ])
+      .where('on_sale', '=', 1)
+  const specRows = (q: Executor = db.q) =>
+    q.selectFrom('goods_specs').select(['id', 'name', 'price', 'weight']).orderBy('sort').orderBy('id')
+  const optionRows = (q: Executor = db.q) =>
+    q
+      .selectFrom('goods_diy_groups as link')
+      .innerJoin('diy_groups as gr', 'gr.id', 'link.group_id')
+      .innerJoin('diy_options as o', 'o.group_id', 'gr.id')
+      .select(['gr.id as group_id', 'gr.name as group_name', 'gr.select_type', 'o.id', 'o.name', 'o.image', 'o.price'])
+      .orderBy('gr.sort')
+      .orderBy('gr.id')
+      .orderBy('o.sort')
+      .orderBy('o.id')
+  // read for all the lines at once to price a cart or an order
+  const goodsIn = preparedRead(db, (q, ids: number[]) => goodsOnSale(q).where('id', 'in', ids))
+  const specsIn = preparedRead(db, (q, goodsIds: number[]) =>
+    specRows(q).select('goods_id').where('goods_id', 'in', goodsIds),
   )
-  const pictures = db.prepare<[number], { image: string }>(
-    'SELECT image FROM goods_pictures WHERE goods_id = ? ORDER BY sort, id',
-  )
-  const specs = db.prepare<[number], SpecRow>(
-    'SELECT id, name, price, weight FROM goods_specs WHERE goods_id = ? ORDER BY sort, id',
-  )
-  const spec = db.prepare<[number, number], SpecRow>(
-    'SELECT id, name, price, weight FROM goods_specs WHERE id = ? AND goods_id = ?',
-  )
-  const diyOptions = db.prepare<[number], DiyOptionRow>(
-    `SELECT gr.id AS group_id, gr.name AS group_name, gr.select_type, o.id, o.name, o.image, o.price
-     FROM goods_diy_groups link
-     JOIN diy_groups gr ON gr.id = link.group_id
-     JOIN diy_options o ON o.group_id = gr.id
-     WHERE link.goods_id = ?
-     ORDER BY gr.sort, gr.id, o.sort, o.id`,
-  )
-  const previews = db.prepare<[number], { option_key: string; image: string }>(
-    'SELECT option_key, image FROM diy_previews WHERE goods_id = ? ORDER BY option_key',
-  )
-  const activity = db.prepare<[], { details: string; link: string }>(
-    'SELECT details, link FROM activities WHERE enabled = 1 ORDER BY id DESC LIMIT 1',
+  const optionsIn = preparedRead(db, (q, goodsIds: number[]) =>
+    optionRows(q).select('link.goods_id').where('link.goods_id', 'in', goodsIds),
   )
 
   return {
-    categories: (parentId: number): CategoryRow[] => categories.all(parentId),
-    labels: (categoryId: number): LabelRow[] => labels.all(categoryId),
-    goodsPage(q: GoodsQuery): { rows: GoodsCardRow[]; total: number } {
-      const pick = q.categoryId ? (q.labelId ? byCategoryLabel : byCategory) : q.labelId ? byParentLabel : byParent
-      const filter: Record<string, number> = { parent: q.parentId }
-      if (q.categoryId) filter.category = q.categoryId
-      if (q.labelId) filter.label = q.labelId
-      const rows = pick.page.all({ ...filter, limit: q.number, offset: (q.page - 1) * q.number })
-      return { rows, total: pick.count.get(filter)!.n }
+    categories: (parentId: number): Promise<CategoryRow[]> =>
+      db.q
+        .selectFrom('goods_categories')
+        .select(['id', 'name', 'image', 'check_image'])
+        .where('parent_id', '=', parentId)
+        .where('enabled', '=', 1)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+    labels: (categoryId: number): Promise<LabelRow[]> =>
+      db.q
+        .selectFrom('goods_labels')
+        .select(['id', 'name'])
+        .where('category_id', '=', categoryId)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute(),
+    async goodsPage(q: GoodsQuery): Promise<{ rows: GoodsCardRow[]; total: number }> {
+      // one indexed query for each filter: only the conditions asked for are in it
+      const filter: GoodsFilter = (query) =>
+        query
+          .where('g.on_sale', '=', 1)
+          .where('g.parent_category_id', '=', q.parentId)
+          .$if(Boolean(q.categoryId), (qb) => qb.where('g.category_id', '=', q.categoryId))
+          .$if(Boolean(q.labelId), (qb) =>
+            qb.where((eb) =>
+              eb.exists(
+                eb
+                  .selectFrom('goods_label_links as l')
+                  .select(sql.lit(1).as('one'))
+                  .where('l.label_id', '=', q.labelId)
+                  .whereRef('l.goods_id', '=', 'g.id'),
+              ),
+            ),
+          )
+      return { rows: await cards(filter, q.number, (q.page - 1) * q.number), total: await count(filter) }
     },
-    search(text: string, page: number, number: number): { rows: GoodsCardRow[]; total: number } {
+    async search(text: string, page: number, number: number): Promise<{ rows: GoodsCardRow[]; total: number }> {
       const pattern = likePattern(text)
-      return {
-        rows: searchPage.all({ pattern, limit: number, offset: (page - 1) * number }),
-        total: searchCount.get({ pattern })!.n,
-      }
+      // LIKE of ASCII letters is blind to case on SQLite and not on PostgreSQL: both are asked in lower case
+      const matches = (column: 'g.name' | 'g.description') =>
+        sql<boolean>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`
+      const filter: GoodsFilter = (query) =>
+        query.where('g.on_sale', '=', 1).where((eb) => eb.or([matches('g.name'), matches('g.description')]))
+      return { rows: await cards(filter, number, (page - 1) * number), total: await count(filter) }
     },
-    goods: (id: number): GoodsRow | undefined => goods.get(id),
-    pictures: (goodsId: number): string[] => pictures.all(goodsId).map((row) => row.image),
-    specs: (goodsId: number): SpecRow[] => specs.all(goodsId),
-    spec: (goodsId: number, specId: number): SpecRow | undefined => spec.get(specId, goodsId),
-    diyOptions: (goodsId: number): DiyOptionRow[] => diyOptions.all(goodsId),
-    previews: (goodsId: number) => previews.all(goodsId),
-    activity: () => activity.get(),
+    goods: (id: number): Promise<GoodsRow | undefined> => goodsOnSale().where('id', '=', id).executeTakeFirst(),
+    /** The goods of these ids still on sale, by id: a query for them all (none for no ids). */
+    async goodsOf(ids: readonly number[]): Promise<Map<number, GoodsRow>> {
+      if (ids.length === 0) return new Map()
+      const rows = await goodsIn([...new Set(ids)])
+      return new Map(rows.map((row) => [row.id, row]))
+    },
+    async pictures(goodsId: number): Promise<string[]> {
+      const rows = await db.q
+        .selectFrom('goods_pictures')
+        .select('image')
+        .where('goods_id', '=', goodsId)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      return rows.map((row) => row.image)
+    },
+    specs: (goodsId: number): Promise<SpecRow[]> => specRows().where('goods_id', '=', goodsId).execute(),
+    /** The specs of each of these goods, in the order `specs` answers them: a query for them all. */
+    async specsOf(goodsIds: readonly number[]): Promise<Map<number, SpecRow[]>> {
+      if (goodsIds.length === 0) return new Map()
+      const rows = await specsIn([...new Set(goodsIds)])
+      return byGoods(rows)
+    },
+    spec: (goodsId: number, specId: number): Promise<SpecRow | undefined> =>
+      db.q
+        .selectFrom('goods_specs')
+        .select(['id', 'name', 'price', 'weight'])
+        .where('id', '=', specId)
+        .where('goods_id', '=', goodsId)
+        .executeTakeFirst(),
+    diyOptions: (goodsId: number): Promise<DiyOptionRow[]> =>
+      optionRows().where('link.goods_id', '=', goodsId).execute(),
+    /** The design options of each of these goods, in the order `diyOptions` answers them: a query for them all. */
+    async diyOptionsOf(goodsIds: readonly number[]): Promise<Map<number, DiyOptionRow[]>> {
+      if (goodsIds.length === 0) return new Map()
+      const rows = await optionsIn([...new Set(goodsIds)])
+      return byGoods(rows)
+    },
+    previews: (goodsId: number): Promise<{ option_key: string; image: string }[]> =>
+      db.q
+        .selectFrom('diy_previews')
+        .select(['option_key', 'image'])
+        .where('goods_id', '=', goodsId)
+        .orderBy('option_key')
+        .execute(),
+    activity: (): Promise<{ details: string; link: string } | undefined> =>
+      db.q
+        .selectFrom('activities')
+        .select(['details', 'link'])
+        .where('enabled', '=', 1)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst(),
   }
 }

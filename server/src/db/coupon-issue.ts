@@ -1,20 +1,37 @@
-import type { DB } from './index.ts'
+import type { Database } from './database.ts'
 
 /** Coupons the shop hands out (prizes, the points mall): a usable coupon of a kind for a customer. */
-export function couponIssueQueries(db: DB) {
-  const name = db.prepare<[number], string>('SELECT name FROM coupons WHERE id = ?').pluck()
-  const issue = db.prepare<{ user: number; coupon: number; from: number; until: number }>(
-    // the coupon keeps the terms its kind has now; a later edit of the kind does not reach it
-    `INSERT INTO user_coupons (user_id, coupon_id, name, value, threshold, status, valid_from, valid_until, created_at)
-     SELECT @user, c.id, c.name, c.value, c.threshold, 1, @from, @until, @from FROM coupons c WHERE c.id = @coupon`,
-  )
+export function couponIssueQueries(db: Database) {
   return {
-    name: (couponId: number): string | undefined => name.get(couponId),
+    async name(couponId: number): Promise<string | undefined> {
+      const row = await db.q.selectFrom('coupons').select('name').where('id', '=', couponId).executeTakeFirst()
+      return row?.name
+    },
     /** Answers the issued coupon's id. */
-    issue: (userId: number, couponId: number, from: number, until: number): number => {
-      const issued = issue.run({ user: userId, coupon: couponId, from, until })
-      if (issued.changes !== 1) throw new Error(`no coupon ${couponId} to issue`)
-      return Number(issued.lastInsertRowid)
+    async issue(userId: number, couponId: number, from: number, until: number): Promise<number> {
+      // the coupon keeps the terms its kind has now; a later edit of the kind does not reach it
+      const kind = await db.q
+        .selectFrom('coupons')
+        .select(['id', 'name', 'value', 'threshold'])
+        .where('id', '=', couponId)
+        .executeTakeFirst()
+      if (!kind) throw new Error(`no coupon ${couponId} to issue`)
+      const { id } = await db.q
+        .insertInto('user_coupons')
+        .values({
+          user_id: userId,
+          coupon_id: kind.id,
+          name: kind.name,
+          value: kind.value,
+          threshold: kind.threshold,
+          status: 1,
+          valid_from: from,
+          valid_until: until,
+          created_at: from,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return id
     },
   }
 }

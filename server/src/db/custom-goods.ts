@@ -1,4 +1,4 @@
-import type { DB } from './index.ts'
+import type { Database } from './database.ts'
 
 export interface CustomGoodsRow {
   id: number
@@ -12,11 +12,14 @@ export interface CustomGoodsRow {
 /** The goods every custom-cake order is for: the one the introduction presents. */
 export const CUSTOM_GOODS_ID = 1
 
-export function customGoodsQueries(db: DB) {
-  const byId = db.prepare<[number], CustomGoodsRow>(
-    'SELECT id, name, image, detail FROM custom_goods WHERE id = ? AND enabled = 1',
-  )
+export function customGoodsQueries(db: Database) {
   return {
-    byId: (id: number): CustomGoodsRow | undefined => byId.get(id),
+    byId: (id: number): Promise<CustomGoodsRow | undefined> =>
+      db.q
+        .selectFrom('custom_goods')
+        .select(['id', 'name', 'image', 'detail'])
+        .where('id', '=', id)
+        .where('enabled', '=', 1)
+        .executeTakeFirst(),
   }
 }

@@ -1,4 +1,4 @@
-import type { DB } from './index.ts'
+import type { Database } from './database.ts'
 
 export interface CustomPriceRow {
   id: number
@@ -11,29 +11,50 @@ export interface CustomPriceRow {
   date: string | null
 }
 
-/** Reads and changes of custom-cake orders (type 2) that goods orders do not have. */
-export function customOrderQueries(db: DB) {
-  const open = db.prepare<[number], { id: number }>(
-    'SELECT id FROM shop_orders WHERE user_id = ? AND type = 2 AND status IN (-2, 0) ORDER BY id LIMIT 1',
-  )
-  const priceOrder = db.prepare<CustomPriceRow>(
-    `UPDATE shop_orders SET goods_price = @price, total = @price, integral = @integral
-     WHERE id = @id AND type = 2 AND status = -2`,
-  )
-  const priceLine = db.prepare<CustomPriceRow>(
-    `UPDATE shop_order_goods SET spec_price = @price, spec_name = @description, pick_up_time = COALESCE(@date, pick_up_time)
-     WHERE order_id = @id`,
-  )
+/**
+ * Reads and changes of custom-cake orders (type 2) that goods orders do not have. One open custom
+ * order per customer is kept by the database itself (the unique index of migration 013), on SQLite
+ * and on PostgreSQL alike: `openOf` only tells the customer early.
+ */
+export function customOrderQueries(db: Database) {
   return {
     /** The customer's custom order still waiting for its price or its payment, if any. */
-    openOf: (userId: number): number | undefined => open.get(userId)?.id,
+    openOf: async (userId: number): Promise<number | undefined> =>
+      (
+        await db.q
+          .selectFrom('shop_orders')
+          .select('id')
+          .where('user_id', '=', userId)
+          .where('type', '=', 2)
+          .where('status', 'in', [-2, 0])
+          .orderBy('id')
+          .limit(1)
+          .executeTakeFirst()
+      )?.id,
     /**
      * Writes the price and what was agreed into an order still waiting for its price (call it inside
-     * the caller's transaction); false when the order is no longer waiting.
+     * the caller's transaction); false when the order is no longer waiting. The update names the state
+     * and the caller confirms the order in the same transaction, so of two prices set at once the second
+     * finds the order confirmed (on PostgreSQL its update waits for the first to commit) and writes nothing.
      */
-    price(row: CustomPriceRow): boolean {
-      if (priceOrder.run(row).changes !== 1) return false
-      priceLine.run(row)
+    async price(row: CustomPriceRow): Promise<boolean> {
+      const priced = await db.q
+        .updateTable('shop_orders')
+        .set({ goods_price: row.price, total: row.price, integral: row.integral })
+        .where('id', '=', row.id)
+        .where('type', '=', 2)
+        .where('status', '=', -2)
+        .executeTakeFirst()
+      if (Number(priced.numUpdatedRows) !== 1) return false
+      await db.q
+        .updateTable('shop_order_goods')
+        .set({
+          spec_price: row.price,
+          spec_name: row.description,
+          ...(row.date === null ? {} : { pick_up_time: row.date }),
+        })
+        .where('order_id', '=', row.id)
+        .execute()
       return true
     },
   }

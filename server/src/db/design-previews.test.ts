@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
-import { migrate, openDatabase, schemaVersion, type DB } from './index.ts'
+import { Database as ShopDatabase } from './database.ts'
+import { migrateSqlite, openDatabase, schemaVersion, type DB } from './index.ts'
 import { DEMO_SEED, seedIfEmpty } from '../seeds/seed.ts'
 
 let db: DB | undefined
@@ -13,12 +14,12 @@ const keysOf = (goodsId: number): string[] =>
     .all(goodsId) as string[]
 
 /** A shop of version 16, seeded when only the sets without a candle had their drawing. */
-function shopSeededWithoutCandlePreviews(): DB {
+async function shopSeededWithoutCandlePreviews(): Promise<DB> {
   const shop = new Database(':memory:')
   shop.pragma('foreign_keys = ON')
-  migrate(shop, 16)
+  migrateSqlite(shop, 16)
   expect(schemaVersion(shop)).toBe(16)
-  seedIfEmpty(shop, DEMO_SEED)
+  await seedIfEmpty(ShopDatabase.sqlite(shop), DEMO_SEED)
   shop
     .prepare(
       "DELETE FROM diy_previews WHERE ',' || option_key || ',' LIKE '%,21,%' OR ',' || option_key || ',' LIKE '%,22,%'",
@@ -28,31 +29,31 @@ function shopSeededWithoutCandlePreviews(): DB {
 }
 
 describe('design previews of a shop seeded earlier', () => {
-  it('gives every set with a candle its drawing, as a shop seeded now has them', () => {
+  it('gives every set with a candle its drawing, as a shop seeded now has them', async () => {
     const fresh = openDatabase(':memory:')
-    seedIfEmpty(fresh, DEMO_SEED)
+    await seedIfEmpty(ShopDatabase.sqlite(fresh), DEMO_SEED)
     const seededNow = fresh
       .prepare('SELECT goods_id, option_key, image FROM diy_previews ORDER BY goods_id, option_key')
       .all()
     fresh.close()
 
-    db = shopSeededWithoutCandlePreviews()
+    db = await shopSeededWithoutCandlePreviews()
     expect(keysOf(63)).toHaveLength(31)
-    migrate(db)
+    migrateSqlite(db)
     expect(
       db.prepare('SELECT goods_id, option_key, image FROM diy_previews ORDER BY goods_id, option_key').all(),
     ).toEqual(seededNow)
     expect(keysOf(63)).toEqual(expect.arrayContaining(['21', '22', '5,21', '3,11,12,13,22']))
   })
 
-  it('leaves the goods whose design pictures the back office uploaded as they are', () => {
-    db = shopSeededWithoutCandlePreviews()
+  it('leaves the goods whose design pictures the back office uploaded as they are', async () => {
+    db = await shopSeededWithoutCandlePreviews()
     db.prepare("UPDATE goods SET diy_image = 'shop/base.png' WHERE id = 64").run()
     db.prepare("UPDATE diy_previews SET image = 'shop/gold.png' WHERE goods_id = 65 AND option_key = '3'").run()
     db.prepare(
       "INSERT INTO diy_previews (goods_id, option_key, image) VALUES (63, '5,21', 'shop/plaque-candle.png')",
     ).run()
-    migrate(db)
+    migrateSqlite(db)
     expect(db.prepare("SELECT image FROM diy_previews WHERE goods_id = 63 AND option_key = '5,21'").pluck().get()).toBe(
       'shop/plaque-candle.png',
     )

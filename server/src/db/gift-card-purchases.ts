@@ -1,5 +1,6 @@
 import type { ProviderPayType } from './payments.ts'
-import type { DB } from './index.ts'
+import { sql } from 'kysely'
+import type { Database } from './database.ts'
 
 /** A kind of gift card the points mall offers for money. */
 export interface CardForSale {
@@ -36,55 +37,110 @@ export interface PaidPurchaseRow {
   paid_at: number
 }
 
-export function giftCardPurchaseQueries(db: DB) {
-  // Only a kind the shop still issues, with a price, that an entry of the mall offers.
-  const forSale = db.prepare<[number], CardForSale>(
-    `SELECT g.id, g.name, g.image, g.quota, g.price FROM gift_cards g
-     WHERE g.id = ? AND g.enabled = 1 AND g.price > 0
-       AND EXISTS (SELECT 1 FROM points_mall_items m WHERE m.gift_card_id = g.id AND m.kind = 2 AND m.enabled = 1)`,
-  )
-  const insert = db.prepare<Omit<PurchaseRow, 'id' | 'status'> & { image: string }>(
-    `INSERT INTO gift_card_purchases (no, user_id, gift_card_id, name, image, quota, price, pay_type, ref, created_at)
-     VALUES (@no, @user_id, @gift_card_id, @name, @image, @quota, @price, @pay_type, @ref, @created_at)`,
-  )
-  const byRef = db.prepare<[string, number], PurchaseRow>(
-    `SELECT id, no, user_id, gift_card_id, name, quota, price, pay_type, ref, status, created_at FROM gift_card_purchases
-     WHERE ref = ? AND pay_type = ?`,
-  )
-  const markPaid = db.prepare<{ id: number; now: number; card: number }>(
-    'UPDATE gift_card_purchases SET status = 1, paid_at = @now, user_gift_card_id = @card WHERE id = @id AND status = 0',
-  )
-  const open = db.prepare<{ user: number | null; startedBy: number; since: number }, PurchaseRow>(
-    `SELECT id, no, user_id, gift_card_id, name, quota, price, pay_type, ref, status, created_at FROM gift_card_purchases
-     WHERE status = 0 AND (@user IS NULL OR user_id = @user) AND created_at <= @startedBy AND created_at >= @since ORDER BY id`,
-  )
-  const paidCount = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM gift_card_purchases WHERE user_id = ? AND status = 1',
-  )
-  const paidPage = db.prepare<{ user: number; limit: number; offset: number }, PaidPurchaseRow>(
-    `SELECT id, name, image, quota, price, pay_type, paid_at FROM gift_card_purchases
-     WHERE user_id = @user AND status = 1 ORDER BY paid_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-  )
+const PURCHASE = [
+  'id',
+  'no',
+  'user_id',
+  'gift_card_id',
+  'name',
+  'quota',
+  'price',
+  'pay_type',
+  'ref',
+  'status',
+  'created_at',
+] as const
+
+export function giftCardPurchaseQueries(db: Database) {
   return {
-    forSale: (giftCardId: number): CardForSale | undefined => forSale.get(giftCardId),
+    /** Only a kind the shop still issues, with a price, that an entry of the mall offers. */
+    forSale: (giftCardId: number): Promise<CardForSale | undefined> =>
+      db.q
+        .selectFrom('gift_cards as g')
+        .select(['g.id', 'g.name', 'g.image', 'g.quota', 'g.price'])
+        .where('g.id', '=', giftCardId)
+        .where('g.enabled', '=', 1)
+        .where('g.price', '>', 0)
+        .where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('points_mall_items as m')
+              .select(sql.lit(1).as('one'))
+              .whereRef('m.gift_card_id', '=', 'g.id')
+              .where('m.kind', '=', 2)
+              .where('m.enabled', '=', 1),
+          ),
+        )
+        .executeTakeFirst(),
     /** Remembers a started purchase; answers its id. */
-    start(purchase: Omit<PurchaseRow, 'id' | 'status' | 'created_at'> & { image: string }, now: number): number {
-      return Number(insert.run({ ...purchase, created_at: now }).lastInsertRowid)
+    async start(
+      purchase: Omit<PurchaseRow, 'id' | 'status' | 'created_at'> & { image: string },
+      now: number,
+    ): Promise<number> {
+      const { id } = await db.q
+        .insertInto('gift_card_purchases')
+        .values({
+          no: purchase.no,
+          user_id: purchase.user_id,
+          gift_card_id: purchase.gift_card_id,
+          name: purchase.name,
+          image: purchase.image,
+          quota: purchase.quota,
+          price: purchase.price,
+          pay_type: purchase.pay_type,
+          ref: purchase.ref,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return id
     },
     /** The purchase a provider names, of that provider only. */
-    byRef: (ref: string, payType: ProviderPayType): PurchaseRow | undefined => byRef.get(ref, payType),
+    byRef: (ref: string, payType: ProviderPayType): Promise<PurchaseRow | undefined> =>
+      db.q
+        .selectFrom('gift_card_purchases')
+        .select(PURCHASE)
+        .where('ref', '=', ref)
+        .where('pay_type', '=', payType)
+        .$castTo<PurchaseRow>()
+        .executeTakeFirst(),
     /** Unpaid purchases (of one customer, or of all) started between `since` and `startedBy`. */
-    open: (userId: number | undefined, startedBy: number, since: number): PurchaseRow[] =>
-      open.all({ user: userId ?? null, startedBy, since }),
-    /** False when the purchase was paid already. */
-    markPaid: (id: number, cardId: number, now: number): boolean =>
-      markPaid.run({ id, now, card: cardId }).changes === 1,
+    open: (userId: number | undefined, startedBy: number, since: number): Promise<PurchaseRow[]> =>
+      db.q
+        .selectFrom('gift_card_purchases')
+        .select(PURCHASE)
+        .where('status', '=', 0)
+        .$if(userId !== undefined, (qb) => qb.where('user_id', '=', userId!))
+        .where('created_at', '<=', startedBy)
+        .where('created_at', '>=', since)
+        .orderBy('id')
+        .$castTo<PurchaseRow>()
+        .execute(),
+    /** False when the purchase was paid already: the payment is taken once, however many tell of it at once. */
+    async markPaid(id: number, cardId: number, now: number): Promise<boolean> {
+      const marked = await db.q
+        .updateTable('gift_card_purchases')
+        .set({ status: 1, paid_at: now, user_gift_card_id: cardId })
+        .where('id', '=', id)
+        .where('status', '=', 0)
+        .executeTakeFirst()
+      return Number(marked.numUpdatedRows) === 1
+    },
     /** The customer's paid purchases, newest first, `size` to a page, with how many there are. */
-    paidPage(userId: number, size: number, page: number): { rows: PaidPurchaseRow[]; total: number } {
-      return {
-        rows: paidPage.all({ user: userId, limit: size, offset: (page - 1) * size }),
-        total: paidCount.get(userId)!.n,
-      }
+    async paidPage(userId: number, size: number, page: number): Promise<{ rows: PaidPurchaseRow[]; total: number }> {
+      const paid = () => db.q.selectFrom('gift_card_purchases').where('user_id', '=', userId).where('status', '=', 1)
+      const rows = await paid()
+        .select(['id', 'name', 'image', 'quota', 'price', 'pay_type', 'paid_at'])
+        .orderBy('paid_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(size)
+        .offset((page - 1) * size)
+        .$castTo<PaidPurchaseRow>()
+        .execute()
+      const { n } = await paid()
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      return { rows, total: Number(n) }
     },
   }
 }

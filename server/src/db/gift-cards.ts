@@ -1,4 +1,6 @@
-import type { DB } from './index.ts'
+import { sql, type ExpressionBuilder } from 'kysely'
+import type { Database } from './database.ts'
+import type { Tables } from './tables.ts'
 
 /** An activated card that can pay now, with its balance (fen). */
 export interface SpendableCard {
@@ -17,50 +19,88 @@ export interface CardBooking {
   created_at: number
 }
 
-const SPENDABLE = 'user_id = @user AND status = 1 AND valid_until >= @now AND surplus_quota > 0'
+/** A card of the customer's that can pay now: activated, not past its time, holding money. */
+function spendable(userId: number, now: number) {
+  return (eb: ExpressionBuilder<Tables, 'user_gift_cards'>) =>
+    eb.and([
+      eb('user_id', '=', userId),
+      eb('status', '=', 1),
+      eb('valid_until', '>=', now),
+      eb('surplus_quota', '>', 0),
+    ])
+}
 
-export function giftCardQueries(db: DB) {
-  const balance = db.prepare<{ user: number; now: number }, { total: number }>(
-    `SELECT COALESCE(SUM(surplus_quota), 0) AS total FROM user_gift_cards WHERE ${SPENDABLE}`,
-  )
-  // Cards that run out soonest pay first, so that no money is left to expire; then the smallest
-  // balances, so that fewer cards are left holding small remainders.
-  const spendable = db.prepare<{ user: number; now: number }, SpendableCard>(
-    `SELECT id, surplus_quota, valid_until FROM user_gift_cards WHERE ${SPENDABLE}
-     ORDER BY valid_until, surplus_quota, id`,
-  )
-  // The state and the balance are checked again in the statement that takes the money.
-  const take = db.prepare<{ id: number; user: number; amount: number; now: number }>(
-    `UPDATE user_gift_cards
-     SET surplus_quota = surplus_quota - @amount, status = CASE WHEN surplus_quota = @amount THEN 2 ELSE 1 END
-     WHERE id = @id AND ${SPENDABLE} AND surplus_quota >= @amount`,
-  )
-  // A refunded card pays again, even when the payment had used it up.
-  const putBack = db.prepare<{ id: number; amount: number }>(
-    `UPDATE user_gift_cards SET surplus_quota = surplus_quota + @amount, status = CASE WHEN status = 2 THEN 1 ELSE status END
-     WHERE id = @id AND status IN (1, 2)`,
-  )
-  const book = db.prepare<CardBooking>(
-    `INSERT INTO user_gift_card_logs (user_gift_card_id, order_id, type, quota, action, created_at)
-     VALUES (@user_gift_card_id, @order_id, @type, @quota, @action, @created_at)`,
-  )
-  const charges = db.prepare<[number], { user_gift_card_id: number; quota: number }>(
-    'SELECT user_gift_card_id, quota FROM user_gift_card_logs WHERE order_id = ? AND type = 2 ORDER BY id',
-  )
+export function giftCardQueries(db: Database) {
   return {
     /** What the customer's activated, unexpired cards hold together (fen). */
-    balance: (userId: number, now: number): number => balance.get({ user: userId, now })!.total,
-    /** The cards that can pay now, in the order they are spent. */
-    spendable: (userId: number, now: number): SpendableCard[] => spendable.all({ user: userId, now }),
-    /** Takes `amount` fen off the card; false when it no longer can pay that much. */
-    take: (userId: number, cardId: number, amount: number, now: number): boolean =>
-      take.run({ id: cardId, user: userId, amount, now }).changes === 1,
-    /** Gives `amount` fen back to the card; false when the card cannot take it. */
-    putBack: (cardId: number, amount: number): boolean => putBack.run({ id: cardId, amount }).changes === 1,
-    book: (booking: CardBooking): void => {
-      book.run(booking)
+    async balance(userId: number, now: number): Promise<number> {
+      const { total } = await db.q
+        .selectFrom('user_gift_cards')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('surplus_quota'), sql.lit(0)).as('total'))
+        .where(spendable(userId, now))
+        .executeTakeFirstOrThrow()
+      return Number(total)
+    },
+    /**
+     * The cards that can pay now, in the order they are spent. Cards that run out soonest pay first,
+     * so that no money is left to expire; then the smallest balances, so that fewer cards are left
+     * holding small remainders.
+     */
+    spendable: (userId: number, now: number): Promise<SpendableCard[]> =>
+      db.q
+        .selectFrom('user_gift_cards')
+        .select(['id', 'surplus_quota', 'valid_until'])
+        .where(spendable(userId, now))
+        .orderBy('valid_until')
+        .orderBy('surplus_quota')
+        .orderBy('id')
+        .$castTo<SpendableCard>()
+        .execute(),
+    /**
+     * Takes `amount` fen off the card; false when it no longer can pay that much. The state and the
+     * balance are checked again in the statement that takes the money: a payment running beside it
+     * on the same card waits for it and then sees what is left.
+     */
+    async take(userId: number, cardId: number, amount: number, now: number): Promise<boolean> {
+      const taken = await db.q
+        .updateTable('user_gift_cards')
+        .set((eb) => ({
+          surplus_quota: eb('surplus_quota', '-', amount),
+          status: eb.case().when('surplus_quota', '=', amount).then(eb.lit(2)).else(eb.lit(1)).end(),
+        }))
+        .where('id', '=', cardId)
+        .where(spendable(userId, now))
+        .where('surplus_quota', '>=', amount)
+        .executeTakeFirst()
+      return Number(taken.numUpdatedRows) === 1
+    },
+    /**
+     * Gives `amount` fen back to the card; false when the card cannot take it. A refunded card pays
+     * again, even when the payment had used it up.
+     */
+    async putBack(cardId: number, amount: number): Promise<boolean> {
+      const put = await db.q
+        .updateTable('user_gift_cards')
+        .set((eb) => ({
+          surplus_quota: eb('surplus_quota', '+', amount),
+          status: eb.case().when('status', '=', 2).then(eb.lit(1)).else(eb.ref('status')).end(),
+        }))
+        .where('id', '=', cardId)
+        .where('status', 'in', [1, 2])
+        .executeTakeFirst()
+      return Number(put.numUpdatedRows) === 1
+    },
+    async book(booking: CardBooking): Promise<void> {
+      await db.q.insertInto('user_gift_card_logs').values(booking).execute()
     },
     /** What the order took off each card. */
-    chargesOf: (orderId: number) => charges.all(orderId),
+    chargesOf: (orderId: number): Promise<{ user_gift_card_id: number; quota: number }[]> =>
+      db.q
+        .selectFrom('user_gift_card_logs')
+        .select(['user_gift_card_id', 'quota'])
+        .where('order_id', '=', orderId)
+        .where('type', '=', 2)
+        .orderBy('id')
+        .execute(),
   }
 }

@@ -1,5 +1,6 @@
 import { hashToken, newToken, TOKEN_PATTERN } from '../auth/tokens.ts'
-import type { Clock, DB } from './index.ts'
+import type { Database } from './database.ts'
+import type { Clock } from './index.ts'
 
 export type Provider = 'weixin' | 'qq'
 
@@ -12,55 +13,84 @@ export interface IdentityRow {
   user_id: number | null
 }
 
-export function identityQueries(db: DB, clock: Clock = Date.now) {
-  const find = db.prepare<[Provider, string], IdentityRow>(
-    'SELECT id, provider, user_id FROM oauth_identities WHERE provider = ? AND provider_uid = ?',
-  )
-  const insert = db.prepare<[Provider, string, number]>(
-    `INSERT INTO oauth_identities (provider, provider_uid, created_at) VALUES (?, ?, ?)
-     ON CONFLICT (provider, provider_uid) DO NOTHING`,
-  )
-  const insertToken = db.prepare<[string, number, number, number]>(
-    'INSERT INTO binding_tokens (token_hash, identity_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  )
-  const purgeTokens = db.prepare<[number]>('DELETE FROM binding_tokens WHERE expires_at <= ?')
-  const byToken = db.prepare<[string, number], IdentityRow>(
-    `SELECT i.id, i.provider, i.user_id FROM binding_tokens t JOIN oauth_identities i ON i.id = t.identity_id
-     WHERE t.token_hash = ? AND t.expires_at > ?`,
-  )
-  const providerOfUser = db
-    .prepare<[Provider, number], number>('SELECT 1 FROM oauth_identities WHERE provider = ? AND user_id = ?')
-    .pluck()
-  const bind = db.prepare<[number, number]>('UPDATE oauth_identities SET user_id = ? WHERE id = ? AND user_id IS NULL')
-  const dropTokens = db.prepare<[number]>('DELETE FROM binding_tokens WHERE identity_id = ?')
+export function identityQueries(db: Database, clock: Clock = Date.now) {
+  const find = (provider: Provider, providerUid: string) =>
+    db.q
+      .selectFrom('oauth_identities')
+      .select(['id', 'provider', 'user_id'])
+      .where('provider', '=', provider)
+      .where('provider_uid', '=', providerUid)
+      .$narrowType<{ provider: Provider }>()
+      .executeTakeFirst()
 
   return {
     /** The identity of a provider's account, recorded now when it is new. */
-    identity(provider: Provider, providerUid: string): IdentityRow {
-      const found = find.get(provider, providerUid)
+    async identity(provider: Provider, providerUid: string): Promise<IdentityRow> {
+      const found = await find(provider, providerUid)
       if (found) return found
-      insert.run(provider, providerUid, clock())
-      return find.get(provider, providerUid)!
+      // Two first logins at once record one identity: the second insert meets the unique
+      // (provider, provider_uid) and reads the first's row.
+      await db.q
+        .insertInto('oauth_identities')
+        .values({ provider, provider_uid: providerUid, created_at: clock() })
+        .onConflict((oc) => oc.columns(['provider', 'provider_uid']).doNothing())
+        .execute()
+      return (await find(provider, providerUid))!
     },
     /** A single-use token with which the identity's login may bind a phone; only its hash is kept. */
-    issueBindingToken(identityId: number): string {
+    async issueBindingToken(identityId: number): Promise<string> {
       const now = clock()
       const token = newToken()
-      purgeTokens.run(now)
-      insertToken.run(hashToken(token), identityId, now, now + BINDING_TOKEN_TTL_MS)
+      await db.q.deleteFrom('binding_tokens').where('expires_at', '<=', now).execute()
+      await db.q
+        .insertInto('binding_tokens')
+        .values({
+          token_hash: hashToken(token),
+          identity_id: identityId,
+          created_at: now,
+          expires_at: now + BINDING_TOKEN_TTL_MS,
+        })
+        .execute()
       return token
     },
     /** The identity a binding token was issued for, while it is valid. */
-    byBindingToken(token: string): IdentityRow | undefined {
+    async byBindingToken(token: string): Promise<IdentityRow | undefined> {
       if (!TOKEN_PATTERN.test(token)) return undefined
-      return byToken.get(hashToken(token), clock())
+      return db.q
+        .selectFrom('binding_tokens as t')
+        .innerJoin('oauth_identities as i', 'i.id', 't.identity_id')
+        .select(['i.id', 'i.provider', 'i.user_id'])
+        .where('t.token_hash', '=', hashToken(token))
+        .where('t.expires_at', '>', clock())
+        .$narrowType<{ provider: Provider }>()
+        .executeTakeFirst()
     },
-    userHas: (provider: Provider, userId: number): boolean => providerOfUser.get(provider, userId) !== undefined,
-    /** Binds the identity to the user and voids its binding tokens; false when it was bound meanwhile. */
-    bind: db.transaction((identityId: number, userId: number): boolean => {
-      if (bind.run(userId, identityId).changes !== 1) return false
-      dropTokens.run(identityId)
-      return true
-    }),
+    async userHas(provider: Provider, userId: number): Promise<boolean> {
+      const row = await db.q
+        .selectFrom('oauth_identities')
+        .select('id')
+        .where('provider', '=', provider)
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+      return row !== undefined
+    },
+    /**
+     * Binds the identity to the user and voids its binding tokens; false when it was bound meanwhile.
+     * Of two binds at once, the update that finds the identity still unbound wins (on PostgreSQL the
+     * other waits for its row and then finds it bound); one identity per provider and user is the
+     * unique (provider, user_id), which refuses a second.
+     */
+    bind: (identityId: number, userId: number): Promise<boolean> =>
+      db.transaction(async () => {
+        const bound = await db.q
+          .updateTable('oauth_identities')
+          .set({ user_id: userId })
+          .where('id', '=', identityId)
+          .where('user_id', 'is', null)
+          .executeTakeFirst()
+        if (Number(bound.numUpdatedRows) !== 1) return false
+        await db.q.deleteFrom('binding_tokens').where('identity_id', '=', identityId).execute()
+        return true
+      }),
   }
 }

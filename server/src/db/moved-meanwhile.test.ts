@@ -25,7 +25,11 @@ afterEach(() => app.close())
 
 const now = () => app.shop.now()
 const order = (id: number) =>
-  app.shop.db.prepare('SELECT status, pay_type, cancel_reason FROM shop_orders WHERE id = ?').get(id)
+  app.shop.database.q
+    .selectFrom('shop_orders')
+    .select(['status', 'pay_type', 'cancel_reason'])
+    .where('id', '=', id)
+    .executeTakeFirst()
 
 describe('an order that moved on after it was read', () => {
   it.each([
@@ -51,49 +55,59 @@ describe('an order that moved on after it was read', () => {
     ],
     [
       'cancelled as 待制作 after the store began making it',
-      (id: number) => app.shop.orderStates.pay(id, 3, now()) && app.shop.orderStates.move(id, 1, 2),
+      async (id: number) => (await app.shop.orderStates.pay(id, 3, now())) && app.shop.orderStates.move(id, 1, 2),
       (id: number) => app.shop.orderStates.cancel(id, 1, 'shop', now()),
     ],
     [
       'moved into the making after the shop cancelled it',
-      (id: number) => app.shop.orderStates.pay(id, 3, now()) && app.shop.orderStates.cancel(id, 1, 'shop', now()),
+      async (id: number) =>
+        (await app.shop.orderStates.pay(id, 3, now())) && app.shop.orderStates.cancel(id, 1, 'shop', now()),
       (id: number) => app.shop.orderStates.move(id, 1, 2),
     ],
-  ])('is not %s', (_case, meanwhile, act) => {
-    const id = placeOrder(app, LIN)
-    expect(meanwhile(id)).toBe(true)
-    const before = order(id)
-    expect(act(id)).toBe(false)
-    expect(order(id)).toEqual(before)
+  ])('is not %s', async (_case, meanwhile, act) => {
+    const id = await placeOrder(app, LIN)
+    expect(await meanwhile(id)).toBe(true)
+    const before = await order(id)
+    expect(await act(id)).toBe(false)
+    expect(await order(id)).toEqual(before)
   })
 
   it('keeps a payment made while the customer cancelled from the unpaid order on the screen', async () => {
-    const id = placeOrder(app, LIN)
-    const read = app.shop.orderReads.own(LIN, id)!
+    const id = await placeOrder(app, LIN)
+    const read = (await app.shop.orderReads.own(LIN, id))!
     expect(
       (await (await customer(app, LIN)).post('payment/pay', { order_id: id, type: 3, scene: 'app' })).body.code,
     ).toBe(0)
-    const charged = cardBalances(app, LIN)
+    const charged = await cardBalances(app, LIN)
     // cancelled as the unpaid order it was read as, its cards would keep the money of a cake never made
-    expect(() => app.shop.db.transaction(() => cancelRead(app.shop, read, 'customer', now())).immediate()).toThrow(
-      '订单状态已变化',
-    )
-    expect(orderStatus(app, id)).toBe(1)
-    expect(cardBalances(app, LIN)).toEqual(charged)
+    await expect(
+      app.shop.database.transaction(async () => cancelRead(app.shop, read, 'customer', now())),
+    ).rejects.toThrow('订单状态已变化')
+    expect(await orderStatus(app, id)).toBe(1)
+    expect(await cardBalances(app, LIN)).toEqual(charged)
   })
 })
 
 describe('a coupon, a card, a payment attempt and a sign-in that moved on after they were read', () => {
-  it('does not spend a coupon again that another order spent', () => {
-    const [first, second] = [placeOrder(app, LIN), placeOrder(app, LIN)]
-    expect(app.shop.coupons.spend(LIN, LIN_COUPON, first, now())).toBe(true)
-    expect(app.shop.coupons.spend(LIN, LIN_COUPON, second, now())).toBe(false)
-    expect(app.shop.db.prepare('SELECT order_id FROM user_coupons WHERE id = ?').pluck().get(LIN_COUPON)).toBe(first)
+  it('does not spend a coupon again that another order spent', async () => {
+    const [first, second] = [await placeOrder(app, LIN), await placeOrder(app, LIN)]
+    expect(await app.shop.coupons.spend(LIN, LIN_COUPON, first, now())).toBe(true)
+    expect(await app.shop.coupons.spend(LIN, LIN_COUPON, second, now())).toBe(false)
+    const spent = await app.shop.database.q
+      .selectFrom('user_coupons')
+      .select('order_id')
+      .where('id', '=', LIN_COUPON)
+      .executeTakeFirst()
+    expect(spent?.order_id).toBe(first)
   })
 
   const card = () =>
-    app.shop.db.prepare('SELECT user_id, status, valid_until FROM user_gift_cards WHERE id = ?').get(LIN_INACTIVE)
-  const cards = () => giftCardWalletQueries(app.shop.db)
+    app.shop.database.q
+      .selectFrom('user_gift_cards')
+      .select(['user_id', 'status', 'valid_until'])
+      .where('id', '=', LIN_INACTIVE)
+      .executeTakeFirst()
+  const cards = () => giftCardWalletQueries(app.shop.database)
   it.each([
     [
       'give a card again that was given to someone else',
@@ -115,26 +129,31 @@ describe('a coupon, a card, a payment attempt and a sign-in that moved on after 
       () => cards().move(LIN_INACTIVE, LIN, CHEN),
       () => cards().activate(LIN, LIN_INACTIVE, now(), now() + 1000),
     ],
-  ])('does not %s', (_case, meanwhile, act) => {
-    expect(meanwhile()).toBe(true)
-    const before = card()
-    expect(act()).toBe(false)
-    expect(card()).toEqual(before)
+  ])('does not %s', async (_case, meanwhile, act) => {
+    expect(await meanwhile()).toBe(true)
+    const before = await card()
+    expect(await act()).toBe(false)
+    expect(await card()).toEqual(before)
   })
 
-  it('does not use a WeChat Pay attempt again that was paid', () => {
-    const id = placeOrder(app, LIN)
-    app.shop.payments.start({ order_id: id, pay_type: 1, ref: 'wx-prepay-1', amount: 26800 }, now())
-    const attempt = app.shop.payments.byRef('wx-prepay-1', 1)!
-    expect(app.shop.payments.markPaid(attempt.id, now())).toBe(true)
-    expect(app.shop.payments.markPaid(attempt.id, now() + 1)).toBe(false)
-    expect(app.shop.db.prepare('SELECT paid_at FROM payment_attempts WHERE id = ?').pluck().get(attempt.id)).toBe(now())
+  it('does not use a WeChat Pay attempt again that was paid', async () => {
+    const id = await placeOrder(app, LIN)
+    await app.shop.payments.start({ order_id: id, pay_type: 1, ref: 'wx-prepay-1', amount: 26800 }, now())
+    const attempt = (await app.shop.payments.byRef('wx-prepay-1', 1))!
+    expect(await app.shop.payments.markPaid(attempt.id, now())).toBe(true)
+    expect(await app.shop.payments.markPaid(attempt.id, now() + 1)).toBe(false)
+    const paid = await app.shop.database.q
+      .selectFrom('payment_attempts')
+      .select('paid_at')
+      .where('id', '=', attempt.id)
+      .executeTakeFirst()
+    expect(paid?.paid_at).toBe(now())
   })
 
-  it('does not write a second sign-in of the same day', () => {
-    const signIns = signInQueries(app.shop.db)
+  it('does not write a second sign-in of the same day', async () => {
+    const signIns = signInQueries(app.shop.database)
     const day = { userId: CHEN, day: 20_000, streak: 1, points: 10, rewardName: '', userCouponId: null, at: now() }
-    expect(signIns.insert(day)).toEqual(expect.any(Number))
-    expect(signIns.insert({ ...day, streak: 2 })).toBeUndefined()
+    expect(await signIns.insert(day)).toEqual(expect.any(Number))
+    expect(await signIns.insert({ ...day, streak: 2 })).toBeUndefined()
   })
 })

@@ -1,5 +1,6 @@
 import type { Order, OrderLine } from '@velmora/contract'
-import type { DB } from './index.ts'
+import type { Database, Executor } from './database.ts'
+import { preparedRead } from './prepared.ts'
 import type { NewOrder } from './orders.ts'
 
 /** An order as kept, amounts in fen and times in ms. */
@@ -35,12 +36,52 @@ export interface OrderLineRow {
   status: number
 }
 
-const ORDER_COLUMNS = `id, no, user_id, type, status, store_id, store_name, store_address, store_phone,
-  address_user_name, address_phone, address, user_coupon_id, coupon_name, coupon_money, goods_price, delivery_fee,
-  total, integral, pay_type, pay_time, pay_deadline, qr_code_content, pickup_code, cancel_reason, created_at`
+const ORDER_COLUMNS = [
+  'id',
+  'no',
+  'user_id',
+  'type',
+  'status',
+  'store_id',
+  'store_name',
+  'store_address',
+  'store_phone',
+  'address_user_name',
+  'address_phone',
+  'address',
+  'user_coupon_id',
+  'coupon_name',
+  'coupon_money',
+  'goods_price',
+  'delivery_fee',
+  'total',
+  'integral',
+  'pay_type',
+  'pay_time',
+  'pay_deadline',
+  'qr_code_content',
+  'pickup_code',
+  'cancel_reason',
+  'created_at',
+] as const
 
-const LINE_COLUMNS = `order_id, goods_id, goods_name, goods_image, spec_name, spec_price, diy_names, diy_price,
-  specs_diy_ids, number, pick_up_type, pick_up_time, note, delivery_fee, status`
+const LINE_COLUMNS = [
+  'order_id',
+  'goods_id',
+  'goods_name',
+  'goods_image',
+  'spec_name',
+  'spec_price',
+  'diy_names',
+  'diy_price',
+  'specs_diy_ids',
+  'number',
+  'pick_up_type',
+  'pick_up_time',
+  'note',
+  'delivery_fee',
+  'status',
+] as const
 
 /** The orders of a page of the customer's list; `statuses` null for every state. */
 export interface OrderPageQuery {
@@ -50,39 +91,91 @@ export interface OrderPageQuery {
   number: number
 }
 
-export function orderReadQueries(db: DB) {
-  const own = db.prepare<[number, number], OrderRow>(
-    `SELECT ${ORDER_COLUMNS} FROM shop_orders WHERE id = ? AND user_id = ? AND removed_at IS NULL`,
+export function orderReadQueries(db: Database) {
+  /**
+   * One order. Read inside a transaction on PostgreSQL, its row stays locked until that commits:
+   * what the caller decides from it (payable, cancellable, the amount an attempt is started for)
+   * still holds when it writes, though transactions there run side by side. SQLite writes one
+   * transaction at a time and has no such lock.
+   */
+  const one = () =>
+    db.q
+      .selectFrom('shop_orders')
+      .select(ORDER_COLUMNS)
+      .$if(db.dialect === 'postgres' && db.inTransaction, (qb) => qb.forUpdate())
+  // the customer's orders in the list; `statuses` null for every state, never empty
+  const visible = (q: Executor, userId: number, statuses: readonly number[] | null) =>
+    q
+      .selectFrom('shop_orders')
+      .where('user_id', '=', userId)
+      .where('removed_at', 'is', null)
+      .$if(statuses !== null, (qb) => qb.where('status', 'in', statuses!))
+  // the list, its count, its lines and the overdue check are asked whenever the customer opens the list
+  const pageRows = preparedRead(db, (q, userId: number, statuses: number[] | null, limit: number, offset: number) =>
+    visible(q, userId, statuses).select(ORDER_COLUMNS).orderBy('id', 'desc').limit(limit).offset(offset),
   )
-  const byId = db.prepare<[number], OrderRow>(`SELECT ${ORDER_COLUMNS} FROM shop_orders WHERE id = ?`)
-  // The states are a JSON list, or null for all of them.
-  const visible = `user_id = @user AND removed_at IS NULL
-    AND (@statuses IS NULL OR status IN (SELECT value FROM json_each(@statuses)))`
-  const page = db.prepare<{ user: number; statuses: string | null; limit: number; offset: number }, OrderRow>(
-    `SELECT ${ORDER_COLUMNS} FROM shop_orders WHERE ${visible} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+  const pageCount = preparedRead(db, (q, userId: number, statuses: number[] | null) =>
+    visible(q, userId, statuses).select((eb) => eb.fn.countAll<number>().as('n')),
   )
-  const count = db.prepare<{ user: number; statuses: string | null }, { n: number }>(
-    `SELECT COUNT(*) AS n FROM shop_orders WHERE ${visible}`,
+  const linesOf = preparedRead(db, (q, orderIds: number[]) =>
+    q
+      .selectFrom('shop_order_goods')
+      .select(LINE_COLUMNS)
+      .where('order_id', 'in', orderIds)
+      .orderBy('order_id')
+      .orderBy('sort')
+      .orderBy('id'),
   )
-  const lines = db.prepare<[string], OrderLineRow>(
-    `SELECT ${LINE_COLUMNS} FROM shop_order_goods WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, sort, id`,
-  )
-  const overdue = db.prepare<[number, number], { id: number }>(
-    'SELECT id FROM shop_orders WHERE user_id = ? AND status = 0 AND pay_deadline < ?',
+  const overdueIds = preparedRead(db, (q, userId: number, now: number) =>
+    q
+      .selectFrom('shop_orders')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('status', '=', 0)
+      .where('pay_deadline', '<', now)
+      .orderBy('id'),
   )
   return {
     /** The customer's own order, unless they deleted it. */
-    own: (userId: number, id: number): OrderRow | undefined => own.get(id, userId),
-    byId: (id: number): OrderRow | undefined => byId.get(id),
-    page(q: OrderPageQuery): { rows: OrderRow[]; total: number } {
-      const params = { user: q.userId, statuses: q.statuses && JSON.stringify(q.statuses) }
-      const rows = page.all({ ...params, limit: q.number, offset: (q.page - 1) * q.number })
-      return { rows, total: count.get(params)!.n }
+    own: async (userId: number, id: number): Promise<OrderRow | undefined> =>
+      (await one()
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .where('removed_at', 'is', null)
+        .executeTakeFirst()) as OrderRow | undefined,
+    byId: async (id: number): Promise<OrderRow | undefined> =>
+      (await one().where('id', '=', id).executeTakeFirst()) as OrderRow | undefined,
+    /**
+     * The order as it is shown (a chat card of it, say), never locked: nothing is decided from it. A
+     * chat message holds its customer's row first; locking the order after it would take the two rows
+     * in the other order than a change of the order does (the order, then the customer's row as the
+     * points of a done order are credited), and the two could deadlock on PostgreSQL.
+     */
+    shown: async (id: number): Promise<OrderRow | undefined> =>
+      (await db.q.selectFrom('shop_orders').select(ORDER_COLUMNS).where('id', '=', id).executeTakeFirst()) as
+        OrderRow | undefined,
+    async page(q: OrderPageQuery): Promise<{ rows: OrderRow[]; total: number }> {
+      if (q.statuses?.length === 0) return { rows: [], total: 0 }
+      const offset = (q.page - 1) * q.number
+      const statuses = q.statuses && [...q.statuses]
+      const rows = await pageRows(q.userId, statuses, q.number, offset)
+      // A page that is not full is the last: the orders before it and on it are all there are, and
+      // they need not be counted (a first page of none is a list of none).
+      if (rows.length < q.number && (rows.length > 0 || offset === 0)) {
+        return { rows: rows as OrderRow[], total: offset + rows.length }
+      }
+      const [count] = await pageCount(q.userId, statuses)
+      return { rows: rows as OrderRow[], total: Number(count.n) }
     },
     /** The lines of these orders, each order's in the order they were ordered. */
-    lines: (orderIds: readonly number[]): OrderLineRow[] =>
-      orderIds.length ? lines.all(JSON.stringify(orderIds)) : [],
+    async lines(orderIds: readonly number[]): Promise<OrderLineRow[]> {
+      if (orderIds.length === 0) return []
+      return (await linesOf([...orderIds])) as OrderLineRow[]
+    },
     /** The customer's unpaid orders whose time to pay is up at `now`. */
-    overdue: (userId: number, now: number): number[] => overdue.all(userId, now).map((row) => row.id),
+    async overdue(userId: number, now: number): Promise<number[]> {
+      const rows = await overdueIds(userId, now)
+      return rows.map((row) => row.id)
+    },
   }
 }

@@ -1,4 +1,4 @@
-import type { DB } from './index.ts'
+import { isUniqueViolation, type Database } from './database.ts'
 
 /** A new order as it is kept: what it was for, where it goes, and every amount in fen. */
 export interface NewOrder {
@@ -45,44 +45,51 @@ export interface NewOrderLine {
   delivery_fee: number
 }
 
-/** The order number drawn is taken already (any other rule broken is an error of its own). */
+/**
+ * The order number drawn is taken already (any other rule broken is an error of its own): SQLite names
+ * the column, PostgreSQL the constraint and the key.
+ */
 function isNumberTaken(error: unknown): boolean {
-  const { code, message } = error as { code?: string; message?: string }
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' && Boolean(message?.includes('shop_orders.no'))
+  if (!isUniqueViolation(error)) return false
+  const { message, constraint, detail } = error as { message?: string; constraint?: string; detail?: string }
+  return Boolean(
+    message?.includes('shop_orders.no') || constraint === 'shop_orders_no_key' || detail?.startsWith('Key (no)='),
+  )
 }
 
-export function orderQueries(db: DB) {
-  const insertOrder = db.prepare<NewOrder & { type: 1 | 2 }, { id: number }>(
-    `INSERT INTO shop_orders (no, user_id, type, status, store_id, store_name, store_address, store_phone,
-       user_address_id, address_user_name, address_phone, address, user_coupon_id, coupon_name, coupon_money,
-       goods_price, delivery_fee, total, integral, pay_deadline, created_at)
-     VALUES (@no, @user_id, @type, @status, @store_id, @store_name, @store_address, @store_phone,
-       @user_address_id, @address_user_name, @address_phone, @address, @user_coupon_id, @coupon_name, @coupon_money,
-       @goods_price, @delivery_fee, @total, @integral, @pay_deadline, @created_at)
-     RETURNING id`,
-  )
-  const insertLine = db.prepare<NewOrderLine & { order_id: number; sort: number }>(
-    `INSERT INTO shop_order_goods (order_id, goods_id, goods_name, goods_image, specs_id, spec_name, spec_price,
-       specs_diy_ids, diy_names, diy_price, number, pick_up_type, pick_up_time, note, delivery_fee, sort)
-     VALUES (@order_id, @goods_id, @goods_name, @goods_image, @specs_id, @spec_name, @spec_price,
-       @specs_diy_ids, @diy_names, @diy_price, @number, @pick_up_type, @pick_up_time, @note, @delivery_fee, @sort)`,
-  )
+export function orderQueries(db: Database) {
   return {
     /**
      * Writes the order and its lines (call it inside the transaction that does the rest); answers its
-     * id. Order numbers are drawn by `newNo`; one already taken is drawn again.
+     * id. Order numbers are drawn by `newNo`; one already taken is drawn again, each draw in a savepoint
+     * of its own, so that the refused insert undoes nothing else (PostgreSQL takes no further statement
+     * in a transaction once one failed, unless it goes back to a savepoint).
      */
-    insert(order: Omit<NewOrder, 'no'>, lines: readonly NewOrderLine[], newNo: () => string): number {
-      let id: number | undefined
-      for (let tries = 1; id === undefined; tries++) {
-        try {
-          id = insertOrder.get({ type: 1, ...order, no: newNo() })!.id
-        } catch (error) {
-          if (tries >= 5 || !isNumberTaken(error)) throw error
+    insert(order: Omit<NewOrder, 'no'>, lines: readonly NewOrderLine[], newNo: () => string): Promise<number> {
+      return db.transaction(async () => {
+        let id: number | undefined
+        for (let tries = 1; id === undefined; tries++) {
+          try {
+            id = await db.transaction(async () => {
+              const row = await db.q
+                .insertInto('shop_orders')
+                .values({ type: 1, ...order, no: newNo() })
+                .returning('id')
+                .executeTakeFirstOrThrow()
+              return row.id
+            })
+          } catch (error) {
+            if (tries >= 5 || !isNumberTaken(error)) throw error
+          }
         }
-      }
-      lines.forEach((line, sort) => insertLine.run({ ...line, order_id: id, sort }))
-      return id
+        const orderId = id
+        if (lines.length > 0)
+          await db.q
+            .insertInto('shop_order_goods')
+            .values(lines.map((line, sort) => ({ ...line, order_id: orderId, sort })))
+            .execute()
+        return orderId
+      })
     },
   }
 }

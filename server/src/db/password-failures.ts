@@ -1,4 +1,5 @@
-import type { Clock, DB } from './index.ts'
+import type { Database } from './database.ts'
+import type { Clock } from './index.ts'
 
 /** Failures older than this are forgotten: no count or wait reaches further back. */
 export const PASSWORD_FAILURE_WINDOW_MS = 15 * 60 * 1000
@@ -18,45 +19,46 @@ export interface FailureCounts {
  * Failed password logins by phone number (known or not) and client address, so that a password
  * cannot be found by trying. `client` is the caller's address, already grouped as the limits count it.
  */
-export function passwordFailureQueries(db: DB, clock: Clock = Date.now) {
-  const onNumber = db
-    .prepare<[string, number], number>('SELECT COUNT(*) FROM password_failures WHERE phone = ? AND failed_at > ?')
-    .pluck()
-  const ofPair = db.prepare<[string, string, number], { n: number; last: number | null }>(
-    'SELECT COUNT(*) AS n, MAX(failed_at) AS last FROM password_failures WHERE phone = ? AND ip = ? AND failed_at > ?',
-  )
-  const ofClient = db
-    .prepare<[string, number], number>('SELECT COUNT(*) FROM password_failures WHERE ip = ? AND failed_at > ?')
-    .pluck()
-  const insert = db.prepare<[string, string, number]>(
-    'INSERT INTO password_failures (phone, ip, failed_at) VALUES (?, ?, ?)',
-  )
-  const purge = db.prepare<[number]>('DELETE FROM password_failures WHERE failed_at <= ?')
-  const clearPair = db.prepare<[string, string]>('DELETE FROM password_failures WHERE phone = ? AND ip = ?')
-  const clear = db.prepare<[string]>('DELETE FROM password_failures WHERE phone = ?')
+export function passwordFailureQueries(db: Database, clock: Clock = Date.now) {
   return {
-    counts(phone: string, client: string): FailureCounts {
+    async counts(phone: string, client: string): Promise<FailureCounts> {
       const since = clock() - PASSWORD_FAILURE_WINDOW_MS
-      const pair = ofPair.get(phone, client, since)!
+      const recent = db.q.selectFrom('password_failures').where('failed_at', '>', since)
+      const pair = await recent
+        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('failed_at').as('last')])
+        .where('phone', '=', phone)
+        .where('ip', '=', client)
+        .executeTakeFirstOrThrow()
+      const number = await recent
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('phone', '=', phone)
+        .executeTakeFirstOrThrow()
+      const ofClient = await recent
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('ip', '=', client)
+        .executeTakeFirstOrThrow()
       return {
-        number: onNumber.get(phone, since)!,
+        number: number.n,
         pair: pair.n,
-        pairLastAt: pair.last,
-        client: ofClient.get(client, since)!,
+        pairLastAt: pair.last === null ? null : Number(pair.last),
+        client: ofClient.n,
       }
     },
-    record(phone: string, client: string): void {
+    async record(phone: string, client: string): Promise<void> {
       const now = clock()
-      purge.run(now - PASSWORD_FAILURE_WINDOW_MS)
-      insert.run(phone, client, now)
+      await db.q
+        .deleteFrom('password_failures')
+        .where('failed_at', '<=', now - PASSWORD_FAILURE_WINDOW_MS)
+        .execute()
+      await db.q.insertInto('password_failures').values({ phone, ip: client, failed_at: now }).execute()
     },
     /** The client got the number's password right: its failures there no longer count. */
-    clearClient(phone: string, client: string): void {
-      clearPair.run(phone, client)
+    async clearClient(phone: string, client: string): Promise<void> {
+      await db.q.deleteFrom('password_failures').where('phone', '=', phone).where('ip', '=', client).execute()
     },
     /** The owner proved the number (by SMS code): no failure on it counts any more. */
-    clear(phone: string): void {
-      clear.run(phone)
+    async clear(phone: string): Promise<void> {
+      await db.q.deleteFrom('password_failures').where('phone', '=', phone).execute()
     },
   }
 }

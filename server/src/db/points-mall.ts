@@ -1,4 +1,4 @@
-import type { DB } from './index.ts'
+import type { Database } from './database.ts'
 
 export interface MallItemRow {
   id: number
@@ -14,30 +14,43 @@ export interface MallItemRow {
   price: number
 }
 
-const SELECT = `SELECT m.id, m.kind, m.integral, m.coupon_id, m.gift_card_id,
-  coalesce(c.name, g.name) AS name, coalesce(c.value, g.quota) AS value, coalesce(g.image, '') AS image, coalesce(g.price, 0) AS price
-  FROM points_mall_items m LEFT JOIN coupons c ON c.id = m.coupon_id
-  LEFT JOIN gift_cards g ON g.id = m.gift_card_id AND g.enabled = 1
-  WHERE m.enabled = 1 AND (m.kind = 1 OR g.id IS NOT NULL)`
-
-export function pointsMallQueries(db: DB) {
-  const list = db.prepare<[number], MallItemRow>(`${SELECT} AND m.kind = ? ORDER BY m.sort, m.id`)
-  const byId = db.prepare<[number], MallItemRow>(`${SELECT} AND m.id = ?`)
-  const issueCard = db.prepare<{ user: number; card: number; quota: number; at: number }>(
-    `INSERT INTO user_gift_cards (user_id, gift_card_id, quota, surplus_quota, status, created_at)
-     VALUES (@user, @card, @quota, @quota, 0, @at)`,
-  )
-  const cardLog = db.prepare<{ card: number; quota: number; at: number }>(
-    "INSERT INTO user_gift_card_logs (user_gift_card_id, type, quota, action, created_at) VALUES (@card, 1, @quota, '积分兑换', @at)",
-  )
+export function pointsMallQueries(db: Database) {
+  /** The entries on offer: enabled, and a card entry only with its card enabled. */
+  const offered = () =>
+    db.q
+      .selectFrom('points_mall_items as m')
+      .leftJoin('coupons as c', 'c.id', 'm.coupon_id')
+      .leftJoin('gift_cards as g', (join) => join.onRef('g.id', '=', 'm.gift_card_id').on('g.enabled', '=', 1))
+      .select((eb) => [
+        'm.id',
+        'm.kind',
+        'm.integral',
+        'm.coupon_id',
+        'm.gift_card_id',
+        eb.fn.coalesce('c.name', 'g.name').$notNull().as('name'),
+        eb.fn.coalesce('c.value', 'g.quota').$notNull().as('value'),
+        eb.fn.coalesce('g.image', eb.val('')).as('image'),
+        eb.fn.coalesce('g.price', eb.lit(0)).as('price'),
+      ])
+      .where('m.enabled', '=', 1)
+      .where((eb) => eb.or([eb('m.kind', '=', 1), eb('g.id', 'is not', null)]))
+      .$narrowType<{ kind: 1 | 2 }>()
   return {
-    list: (kind: 1 | 2): MallItemRow[] => list.all(kind),
+    list: (kind: 1 | 2): Promise<MallItemRow[]> =>
+      offered().where('m.kind', '=', kind).orderBy('m.sort').orderBy('m.id').execute(),
     /** An entry on offer now. */
-    byId: (id: number): MallItemRow | undefined => byId.get(id),
+    byId: (id: number): Promise<MallItemRow | undefined> => offered().where('m.id', '=', id).executeTakeFirst(),
     /** A new card, not yet activated, with the booking of its face value; answers its id. */
-    issueCard(userId: number, giftCardId: number, quota: number, at: number): number {
-      const id = Number(issueCard.run({ user: userId, card: giftCardId, quota, at }).lastInsertRowid)
-      cardLog.run({ card: id, quota, at })
+    async issueCard(userId: number, giftCardId: number, quota: number, at: number): Promise<number> {
+      const { id } = await db.q
+        .insertInto('user_gift_cards')
+        .values({ user_id: userId, gift_card_id: giftCardId, quota, surplus_quota: quota, status: 0, created_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await db.q
+        .insertInto('user_gift_card_logs')
+        .values({ user_gift_card_id: id, type: 1, quota, action: '积分兑换', created_at: at })
+        .execute()
       return id
     },
   }

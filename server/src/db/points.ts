@@ -1,4 +1,4 @@
-import type { DB } from './index.ts'
+import type { Database } from './database.ts'
 
 export type PointsKind = 'order' | 'sign_in' | 'exchange' | 'opening'
 
@@ -34,54 +34,60 @@ export class PointsShortError extends Error {
  * The points ledger. A booking and the balance it changes are written together; a booking that
  * would leave the balance negative changes nothing and throws PointsShortError.
  */
-export function pointsLedger(db: DB) {
-  // The balance moves only while it stays at or above zero: two spends at once cannot both pass.
-  const move = db.prepare<{ user: number; amount: number }>(
-    'UPDATE users SET integral = integral + @amount WHERE id = @user AND integral + @amount >= 0',
-  )
-  const insert = db.prepare<{
-    user: number
-    amount: number
-    kind: string
-    note: string
-    related: number | null
-    at: number
-  }>(
-    `INSERT INTO points_bookings (user_id, amount, kind, note, related_id, created_at)
-     VALUES (@user, @amount, @kind, @note, @related, @at)`,
-  )
-  const count = db.prepare<[number], number>('SELECT count(*) FROM points_bookings WHERE user_id = ?').pluck()
-  const page = db.prepare<{ user: number; limit: number; offset: number }, PointsBooking>(
-    `SELECT id, user_id, amount, kind, note, related_id, created_at FROM points_bookings
-     WHERE user_id = @user ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const sum = db
-    .prepare<[number], number>('SELECT coalesce(sum(amount), 0) FROM points_bookings WHERE user_id = ?')
-    .pluck()
-  const book = db.transaction((b: NewBooking): number => {
-    if (!Number.isSafeInteger(b.amount) || b.amount === 0) throw new RangeError(`points booking of ${b.amount}`)
-    if (move.run({ user: b.userId, amount: b.amount }).changes !== 1) throw new PointsShortError()
-    return Number(
-      insert.run({
-        user: b.userId,
-        amount: b.amount,
-        kind: b.kind,
-        note: b.note ?? '',
-        related: b.relatedId ?? null,
-        at: b.at,
-      }).lastInsertRowid,
-    )
-  })
+export function pointsLedger(db: Database) {
   return {
     /** Books points and moves the balance at once; answers the booking's id. */
-    book: (b: NewBooking): number => book(b),
-    page(userId: number, number: number, pageNo: number): { total: number; rows: PointsBooking[] } {
-      return {
-        total: count.get(userId) ?? 0,
-        rows: page.all({ user: userId, limit: number, offset: (pageNo - 1) * number }),
-      }
+    book: (b: NewBooking): Promise<number> =>
+      db.transaction(async () => {
+        if (!Number.isSafeInteger(b.amount) || b.amount === 0) throw new RangeError(`points booking of ${b.amount}`)
+        // The balance moves only while it stays at or above zero: two spends at once cannot both pass
+        // (on PostgreSQL the second update waits for the first's row and checks the balance it left).
+        const moved = await db.q
+          .updateTable('users')
+          .set((eb) => ({ integral: eb('integral', '+', b.amount) }))
+          .where('id', '=', b.userId)
+          .where((eb) => eb(eb('integral', '+', b.amount), '>=', 0))
+          .executeTakeFirst()
+        if (Number(moved.numUpdatedRows) !== 1) throw new PointsShortError()
+        const { id } = await db.q
+          .insertInto('points_bookings')
+          .values({
+            user_id: b.userId,
+            amount: b.amount,
+            kind: b.kind,
+            note: b.note ?? '',
+            related_id: b.relatedId ?? null,
+            created_at: b.at,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        return id
+      }),
+    async page(userId: number, number: number, pageNo: number): Promise<{ total: number; rows: PointsBooking[] }> {
+      const { total } = await db.q
+        .selectFrom('points_bookings')
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow()
+      const rows = await db.q
+        .selectFrom('points_bookings')
+        .select(['id', 'user_id', 'amount', 'kind', 'note', 'related_id', 'created_at'])
+        .where('user_id', '=', userId)
+        .orderBy('id', 'desc')
+        .limit(number)
+        .offset((pageNo - 1) * number)
+        .$narrowType<{ kind: PointsKind }>()
+        .execute()
+      return { total, rows }
     },
     /** The sum of the customer's bookings. */
-    sum: (userId: number): number => sum.get(userId) ?? 0,
+    async sum(userId: number): Promise<number> {
+      const { sum } = await db.q
+        .selectFrom('points_bookings')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('sum'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow()
+      return Number(sum)
+    },
   }
 }

@@ -1,18 +1,24 @@
-import type { DB } from './index.ts'
+import type { Database } from './database.ts'
 
-export function profileQueries(db: DB) {
-  const update = db.prepare<{ id: number; name: string; avatar: number | null }>(
-    'UPDATE users SET user_name = @name, avatar_upload_id = COALESCE(@avatar, avatar_upload_id) WHERE id = @id',
-  )
-  const avatarUpload = db.prepare<[number], { stored_name: string }>(
-    'SELECT f.stored_name FROM users u JOIN user_uploads f ON f.id = u.avatar_upload_id WHERE u.id = ?',
-  )
+export function profileQueries(db: Database) {
   return {
     /** Sets the name, and the avatar when one is given (an upload of the user already checked). */
-    update(id: number, name: string, avatarUploadId: number | null): void {
-      update.run({ id, name, avatar: avatarUploadId })
+    async update(id: number, name: string, avatarUploadId: number | null): Promise<void> {
+      await db.q
+        .updateTable('users')
+        .set(avatarUploadId === null ? { user_name: name } : { user_name: name, avatar_upload_id: avatarUploadId })
+        .where('id', '=', id)
+        .execute()
     },
     /** The stored name of the uploaded file the user chose as avatar, when they chose one. */
-    uploadedAvatar: (id: number): string | undefined => avatarUpload.get(id)?.stored_name,
+    async uploadedAvatar(id: number): Promise<string | undefined> {
+      const row = await db.q
+        .selectFrom('users as u')
+        .innerJoin('user_uploads as f', 'f.id', 'u.avatar_upload_id')
+        .select('f.stored_name')
+        .where('u.id', '=', id)
+        .executeTakeFirst()
+      return row?.stored_name
+    },
   }
 }

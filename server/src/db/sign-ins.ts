@@ -1,4 +1,4 @@
-import type { DB } from './index.ts'
+import type { Database } from './database.ts'
 
 export interface SignInRow {
   id: number
@@ -19,61 +19,51 @@ export interface NewSignIn {
   at: number
 }
 
-const COLUMNS = 'id, day, streak, points, reward_name, created_at'
+const COLUMNS = ['id', 'day', 'streak', 'points', 'reward_name', 'created_at'] as const
 
-export function signInQueries(db: DB) {
-  const last = db.prepare<[number], SignInRow>(
-    `SELECT ${COLUMNS} FROM sign_ins WHERE user_id = ? ORDER BY day DESC LIMIT 1`,
-  )
-  const between = db
-    .prepare<{ user: number; from: number; to: number }, number>(
-      'SELECT day FROM sign_ins WHERE user_id = @user AND day BETWEEN @from AND @to',
-    )
-    .pluck()
-  // A second sign-in of the same day meets the unique (user, day) and changes nothing.
-  const insert = db.prepare<{
-    user: number
-    day: number
-    streak: number
-    points: number
-    reward: string
-    coupon: number | null
-    at: number
-  }>(
-    `INSERT INTO sign_ins (user_id, day, streak, points, reward_name, user_coupon_id, created_at)
-     VALUES (@user, @day, @streak, @points, @reward, @coupon, @at) ON CONFLICT (user_id, day) DO NOTHING`,
-  )
-  const setCoupon = db.prepare<[number, number]>('UPDATE sign_ins SET user_coupon_id = ? WHERE id = ?')
-  const count = db.prepare<[number], number>('SELECT count(*) FROM sign_ins WHERE user_id = ?').pluck()
-  const page = db.prepare<{ user: number; limit: number; offset: number }, SignInRow>(
-    `SELECT ${COLUMNS} FROM sign_ins WHERE user_id = @user ORDER BY day DESC LIMIT @limit OFFSET @offset`,
-  )
+export function signInQueries(db: Database) {
+  const ofUser = (userId: number) => db.q.selectFrom('sign_ins').where('user_id', '=', userId)
   return {
-    last: (userId: number): SignInRow | undefined => last.get(userId),
+    last: (userId: number): Promise<SignInRow | undefined> =>
+      ofUser(userId).select(COLUMNS).orderBy('day', 'desc').limit(1).executeTakeFirst(),
     /** The days signed in from `from` to `to`, both included. */
-    daysBetween: (userId: number, from: number, to: number): Set<number> =>
-      new Set(between.all({ user: userId, from, to })),
+    async daysBetween(userId: number, from: number, to: number): Promise<Set<number>> {
+      const rows = await ofUser(userId).select('day').where('day', '>=', from).where('day', '<=', to).execute()
+      return new Set(rows.map((r) => r.day))
+    },
     /** Answers the new sign-in's id, or undefined when the day is signed already. */
-    insert(s: NewSignIn): number | undefined {
-      const r = insert.run({
-        user: s.userId,
-        day: s.day,
-        streak: s.streak,
-        points: s.points,
-        reward: s.rewardName,
-        coupon: s.userCouponId,
-        at: s.at,
-      })
-      return r.changes === 1 ? Number(r.lastInsertRowid) : undefined
+    async insert(s: NewSignIn): Promise<number | undefined> {
+      // A second sign-in of the same day meets the unique (user, day) and changes nothing.
+      const row = await db.q
+        .insertInto('sign_ins')
+        .values({
+          user_id: s.userId,
+          day: s.day,
+          streak: s.streak,
+          points: s.points,
+          reward_name: s.rewardName,
+          user_coupon_id: s.userCouponId,
+          created_at: s.at,
+        })
+        .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      return row?.id
     },
-    setCoupon: (id: number, userCouponId: number): void => {
-      setCoupon.run(userCouponId, id)
+    async setCoupon(id: number, userCouponId: number): Promise<void> {
+      await db.q.updateTable('sign_ins').set({ user_coupon_id: userCouponId }).where('id', '=', id).execute()
     },
-    page(userId: number, number: number, pageNo: number): { total: number; rows: SignInRow[] } {
-      return {
-        total: count.get(userId) ?? 0,
-        rows: page.all({ user: userId, limit: number, offset: (pageNo - 1) * number }),
-      }
+    async page(userId: number, number: number, pageNo: number): Promise<{ total: number; rows: SignInRow[] }> {
+      const { total } = await ofUser(userId)
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .executeTakeFirstOrThrow()
+      const rows = await ofUser(userId)
+        .select(COLUMNS)
+        .orderBy('day', 'desc')
+        .limit(number)
+        .offset((pageNo - 1) * number)
+        .execute()
+      return { total, rows }
     },
   }
 }

@@ -1,20 +1,34 @@
-import type { DB } from './index.ts'
+import type { Database } from './database.ts'
 
 /** The cakes each store has sold out of, for itself alone. */
-export function soldOutQueries(db: DB) {
-  const ofStore = db.prepare<[number], { goods_id: number }>(
-    'SELECT goods_id FROM store_sold_out WHERE store_id = ? ORDER BY goods_id',
-  )
-  const mark = db.prepare<[number, number, number]>(
-    'INSERT INTO store_sold_out (store_id, goods_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  )
-  const unmark = db.prepare<[number, number]>('DELETE FROM store_sold_out WHERE store_id = ? AND goods_id = ?')
+export function soldOutQueries(db: Database) {
   return {
     /** The ids of the goods the store has sold out of, ascending. */
-    ofStore: (storeId: number): number[] => ofStore.all(storeId).map((row) => row.goods_id),
+    async ofStore(storeId: number): Promise<number[]> {
+      const rows = await db.q
+        .selectFrom('store_sold_out')
+        .select('goods_id')
+        .where('store_id', '=', storeId)
+        .orderBy('goods_id')
+        .execute()
+      return rows.map((row) => row.goods_id)
+    },
     /** Answers whether anything changed. */
-    set(storeId: number, goodsId: number, soldOut: boolean, now: number): boolean {
-      return (soldOut ? mark.run(storeId, goodsId, now) : unmark.run(storeId, goodsId)).changes > 0
+    async set(storeId: number, goodsId: number, soldOut: boolean, now: number): Promise<boolean> {
+      if (soldOut) {
+        const marked = await db.q
+          .insertInto('store_sold_out')
+          .values({ store_id: storeId, goods_id: goodsId, created_at: now })
+          .onConflict((oc) => oc.doNothing())
+          .executeTakeFirst()
+        return Number(marked.numInsertedOrUpdatedRows ?? 0) > 0
+      }
+      const unmarked = await db.q
+        .deleteFrom('store_sold_out')
+        .where('store_id', '=', storeId)
+        .where('goods_id', '=', goodsId)
+        .executeTakeFirst()
+      return Number(unmarked.numDeletedRows) > 0
     },
   }
 }

@@ -1,5 +1,6 @@
 import { hashToken, newToken, TOKEN_PATTERN } from '../auth/tokens.ts'
-import type { Clock, DB } from './index.ts'
+import type { Database } from './database.ts'
+import type { Clock } from './index.ts'
 
 export const LOGIN_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000
 
@@ -22,54 +23,68 @@ interface Trusted {
   until: number
 }
 
-export function tokenQueries(db: DB, clock: Clock = Date.now) {
+export function tokenQueries(db: Database, clock: Clock = Date.now) {
   // Login tokens only, by the token itself: asked on nearly every call, and hashing it and looking it
   // up each time is most of what an authenticated list call costs.
   const trusted = new Map<string, Trusted>()
-  const insert = db.prepare<[string, number, string, number, number]>(
-    'INSERT INTO user_tokens (token_hash, user_id, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  const purgeExpired = db.prepare<[number]>('DELETE FROM user_tokens WHERE expires_at <= ?')
-  const lookup = db.prepare<[string, string, number], TokenUser & { expires_at: number }>(
-    `SELECT u.id, u.type, t.expires_at FROM user_tokens t JOIN users u ON u.id = t.user_id
-     WHERE t.token_hash = ? AND t.purpose = ? AND t.expires_at > ?`,
-  )
-  const revokeAll = db.prepare<[number, string]>(
-    "DELETE FROM user_tokens WHERE user_id = ? AND purpose = 'login' AND token_hash <> ?",
-  )
+  // Grows with every logout and every forgetting: a lookup that was under way meanwhile may have
+  // read a token since revoked, and does not put it on trust. A logout in a transaction is seen by
+  // the other connections once committed, so it is counted (and the trust dropped) again then.
+  let forgotten = 0
   return {
     /** Issues a new token for the user and returns it; only its hash is kept. */
-    issue(userId: number, purpose = 'login', ttlMs = LOGIN_TOKEN_TTL_MS, now = clock()): string {
+    async issue(userId: number, purpose = 'login', ttlMs = LOGIN_TOKEN_TTL_MS, now = clock()): Promise<string> {
       const token = newToken()
-      purgeExpired.run(now)
-      insert.run(hashToken(token), userId, purpose, now, now + ttlMs)
+      await db.q.deleteFrom('user_tokens').where('expires_at', '<=', now).execute()
+      await db.q
+        .insertInto('user_tokens')
+        .values({ token_hash: hashToken(token), user_id: userId, purpose, created_at: now, expires_at: now + ttlMs })
+        .execute()
       return token
     },
     /** The user a token stands for, when it is known, of that purpose and not expired. */
-    user(token: string, purpose = 'login', now = clock()): TokenUser | undefined {
+    async user(token: string, purpose = 'login', now = clock()): Promise<TokenUser | undefined> {
       const login = purpose === 'login'
       const known = login ? trusted.get(token) : undefined
       if (known && known.until > now) return known.user
       if (!TOKEN_PATTERN.test(token)) return undefined
-      const row = lookup.get(hashToken(token), purpose, now)
+      const asked = forgotten
+      const row = await db.q
+        .selectFrom('user_tokens as t')
+        .innerJoin('users as u', 'u.id', 't.user_id')
+        .select(['u.id', 'u.type', 't.expires_at'])
+        .where('t.token_hash', '=', hashToken(token))
+        .where('t.purpose', '=', purpose)
+        .where('t.expires_at', '>', now)
+        .executeTakeFirst()
       if (!row) {
         trusted.delete(token)
         return undefined
       }
       const user = { id: row.id, type: row.type }
-      if (login) {
+      if (login && asked === forgotten) {
         if (trusted.size >= TRUSTED_MAX) trusted.clear()
         trusted.set(token, { user, until: Math.min(row.expires_at, now + TOKEN_TRUST_MS) })
       }
       return user
     },
     /** Logs the user out everywhere, except with `keep` (the token of the call that asks) when given. */
-    revokeLogins(userId: number, keep?: string): void {
-      revokeAll.run(userId, keep ? hashToken(keep) : '')
-      for (const [token, { user }] of trusted) if (user.id === userId && token !== keep) trusted.delete(token)
+    async revokeLogins(userId: number, keep?: string): Promise<void> {
+      forgotten++
+      await db.q
+        .deleteFrom('user_tokens')
+        .where('user_id', '=', userId)
+        .where('purpose', '=', 'login')
+        .where('token_hash', '<>', keep ? hashToken(keep) : '')
+        .execute()
+      db.afterCommit(() => {
+        forgotten++
+        for (const [token, { user }] of trusted) if (user.id === userId && token !== keep) trusted.delete(token)
+      })
     },
     /** Forgets every token taken on trust, for when the database was changed under it (a reset). */
     forgetTrusted(): void {
+      forgotten++
       trusted.clear()
     },
   }

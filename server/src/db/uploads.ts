@@ -1,4 +1,5 @@
-import type { Clock, DB } from './index.ts'
+import type { Database } from './database.ts'
+import type { Clock } from './index.ts'
 
 export type UploadScene = 'avatar' | 'msg'
 
@@ -11,25 +12,26 @@ export interface UploadRow {
   size: number
 }
 
-export function uploadQueries(db: DB, clock: Clock = Date.now) {
-  const insert = db.prepare<[number, string, string, string, number, number]>(
-    'INSERT INTO user_uploads (user_id, scene, stored_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const byId = db.prepare<[number], UploadRow>(
-    'SELECT id, user_id, scene, stored_name, mime, size FROM user_uploads WHERE id = ?',
-  )
-  const byName = db.prepare<[string], UploadRow>(
-    'SELECT id, user_id, scene, stored_name, mime, size FROM user_uploads WHERE stored_name = ?',
-  )
-  const drop = db.prepare<[number]>('DELETE FROM user_uploads WHERE id = ?')
+const COLUMNS = ['id', 'user_id', 'scene', 'stored_name', 'mime', 'size'] as const
+
+export function uploadQueries(db: Database, clock: Clock = Date.now) {
+  const select = () => db.q.selectFrom('user_uploads').select(COLUMNS).$narrowType<{ scene: UploadScene }>()
   return {
-    add(userId: number, scene: UploadScene, storedName: string, mime: string, size: number): number {
-      return Number(insert.run(userId, scene, storedName, mime, size, clock()).lastInsertRowid)
+    async add(userId: number, scene: UploadScene, storedName: string, mime: string, size: number): Promise<number> {
+      const { id } = await db.q
+        .insertInto('user_uploads')
+        .values({ user_id: userId, scene, stored_name: storedName, mime, size, created_at: clock() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return id
     },
-    byId: (id: number): UploadRow | undefined => byId.get(id),
-    byName: (name: string): UploadRow | undefined => byName.get(name),
+    byId: (id: number): Promise<UploadRow | undefined> => select().where('id', '=', id).executeTakeFirst(),
+    byName: (name: string): Promise<UploadRow | undefined> =>
+      select().where('stored_name', '=', name).executeTakeFirst(),
     /** Forgets an upload whose file could not be written. */
-    remove: (id: number): void => void drop.run(id),
+    async remove(id: number): Promise<void> {
+      await db.q.deleteFrom('user_uploads').where('id', '=', id).execute()
+    },
   }
 }
 

@@ -1,5 +1,6 @@
 import type { UserInfo } from '@velmora/contract'
-import type { Clock, DB } from './index.ts'
+import type { Database } from './database.ts'
+import type { Clock } from './index.ts'
 
 /** A user as kept: the profile the app reads, `avatar` a path under the image base. */
 export type UserRow = Pick<UserInfo, 'id' | 'user_name' | 'phone' | 'avatar' | 'integral' | 'type'>
@@ -14,32 +15,38 @@ export function defaultUserName(phone: string): string {
   return `用户${phone.slice(-4)}`
 }
 
-export function userQueries(db: DB, clock: Clock = Date.now) {
-  const byId = db.prepare<[number], UserRow>(
-    'SELECT id, user_name, phone, avatar, integral, type FROM users WHERE id = ?',
-  )
-  const credentials = db.prepare<[string], UserCredentials>('SELECT id, password_hash FROM users WHERE phone = ?')
-  // A number that arrives twice at once still gets one account.
-  const register = db.prepare<[string, string, string, number]>(
-    'INSERT INTO users (user_name, country_code, phone, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (phone) DO NOTHING',
-  )
-  const setPassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?')
+export function userQueries(db: Database, clock: Clock = Date.now) {
+  const credentials = (phone: string) =>
+    db.q.selectFrom('users').select(['id', 'password_hash']).where('phone', '=', phone).executeTakeFirst()
   return {
-    byId: (id: number): UserRow | undefined => byId.get(id),
+    byId: (id: number): Promise<UserRow | undefined> =>
+      db.q
+        .selectFrom('users')
+        .select(['id', 'user_name', 'phone', 'avatar', 'integral', 'type'])
+        .where('id', '=', id)
+        .$narrowType<{ type: UserRow['type'] }>()
+        .executeTakeFirst(),
     /** The account of a phone number with its password hash, for the login checks only. */
-    credentialsByPhone: (phone: string): UserCredentials | undefined => credentials.get(phone),
+    credentialsByPhone: (phone: string): Promise<UserCredentials | undefined> => credentials(phone),
     /**
      * The id of the account of the number, made now when there is none: no password, no
      * points, and a first name the customer can change later.
      */
-    idForPhone(phone: string, countryCode: string): number {
-      const found = credentials.get(phone)
+    async idForPhone(phone: string, countryCode: string): Promise<number> {
+      const found = await credentials(phone)
       if (found) return found.id
-      register.run(defaultUserName(phone), countryCode, phone, clock())
-      return credentials.get(phone)!.id
+      // A number that arrives twice at once still gets one account: the second insert meets the
+      // unique phone (on PostgreSQL it waits for the first to commit) and reads the first's row.
+      const made = await db.q
+        .insertInto('users')
+        .values({ user_name: defaultUserName(phone), country_code: countryCode, phone, created_at: clock() })
+        .onConflict((oc) => oc.column('phone').doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      return made?.id ?? (await credentials(phone))!.id
     },
-    setPasswordHash(id: number, hash: string): void {
-      setPassword.run(hash, id)
+    async setPasswordHash(id: number, hash: string): Promise<void> {
+      await db.q.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute()
     },
   }
 }

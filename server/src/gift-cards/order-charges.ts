@@ -8,22 +8,22 @@ export const BALANCE_SHORT = '礼品卡余额不足,请选择其他方式支付'
  * out soonest first, booking what each card paid. Call it inside the transaction that marks the
  * order paid: a shortfall throws, and nothing is taken.
  */
-export function chargeCards(
+export async function chargeCards(
   shop: Shop,
   userId: number,
   order: { id: number; no: string },
   amount: number,
   now: number,
-): void {
-  const cards = shop.giftCards.spendable(userId, now)
+): Promise<void> {
+  const cards = await shop.giftCards.spendable(userId, now)
   if (cards.reduce((sum, card) => sum + card.surplus_quota, 0) < amount)
     throw new ApiError(Code.BAD_PARAMS, BALANCE_SHORT)
   let due = amount
   for (const card of cards) {
     if (due === 0) break
     const paid = Math.min(card.surplus_quota, due)
-    if (!shop.giftCards.take(userId, card.id, paid, now)) throw new ApiError(Code.BAD_PARAMS, BALANCE_SHORT)
-    shop.giftCards.book({
+    if (!(await shop.giftCards.take(userId, card.id, paid, now))) throw new ApiError(Code.BAD_PARAMS, BALANCE_SHORT)
+    await shop.giftCards.book({
       user_gift_card_id: card.id,
       order_id: order.id,
       type: 2,
@@ -39,11 +39,11 @@ export function chargeCards(
  * Gives each card back what it paid for the order, booking the refund. Call it inside the
  * transaction that cancels the order, which happens once.
  */
-export function refundCards(shop: Shop, order: { id: number; no: string }, now: number): void {
-  for (const charge of shop.giftCards.chargesOf(order.id)) {
-    if (!shop.giftCards.putBack(charge.user_gift_card_id, charge.quota))
+export async function refundCards(shop: Shop, order: { id: number; no: string }, now: number): Promise<void> {
+  for (const charge of await shop.giftCards.chargesOf(order.id)) {
+    if (!(await shop.giftCards.putBack(charge.user_gift_card_id, charge.quota)))
       throw new Error(`gift card ${charge.user_gift_card_id} cannot take its refund`)
-    shop.giftCards.book({
+    await shop.giftCards.book({
       user_gift_card_id: charge.user_gift_card_id,
       order_id: order.id,
       type: 1,

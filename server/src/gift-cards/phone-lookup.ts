@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError, Code } from '../api/envelope.ts'
 import { userOf } from '../api/guard.ts'
 import { MOBILE_NUMBER } from '../api/schema.ts'
-import type { DB } from '../db/index.ts'
+import type { Database } from '../db/database.ts'
 import { shownName } from './replies.ts'
 
 const HOUR_MS = 60 * 60 * 1000
@@ -19,7 +19,7 @@ export type LookupReply = PhoneOwner
  * which may hold several logins, three times that), and it names the customer only: their id and
  * name.
  */
-export function phoneLookup(app: FastifyInstance, db: DB, perHour: number) {
+export function phoneLookup(app: FastifyInstance, db: Database, perHour: number) {
   const perCustomer = app.createRateLimit({
     max: perHour,
     timeWindow: HOUR_MS,
@@ -28,9 +28,13 @@ export function phoneLookup(app: FastifyInstance, db: DB, perHour: number) {
   const perClient = app.createRateLimit({ max: perHour * 3, timeWindow: HOUR_MS })
   const exceeded = (limit: Awaited<ReturnType<typeof perClient>>) => !limit.isAllowed && limit.isExceeded
   // Customers only: the service account is nobody to give a card to.
-  const byPhone = db.prepare<[string], { id: number; user_name: string; phone: string }>(
-    'SELECT id, user_name, phone FROM users WHERE phone = ? AND type = 1',
-  )
+  const byPhone = (phone: string) =>
+    db.q
+      .selectFrom('users')
+      .select(['id', 'user_name', 'phone'])
+      .where('phone', '=', phone)
+      .where('type', '=', 1)
+      .executeTakeFirst()
   return async (request: FastifyRequest, typed: string): Promise<LookupReply> => {
     // The number as typed; a partial or malformed one belongs to nobody. It tells nothing, so it
     // takes nothing of the allowance: the app looks up whatever stands in the field after a pause,
@@ -39,7 +43,7 @@ export function phoneLookup(app: FastifyInstance, db: DB, perHour: number) {
     if (!MOBILE_NUMBER.test(phone)) return {}
     if (exceeded(await perCustomer(request)) || exceeded(await perClient(request)))
       throw new ApiError(Code.BAD_PARAMS, LOOKUP_TOO_OFTEN)
-    const found = byPhone.get(phone)
+    const found = await byPhone(phone)
     return found ? { id: found.id, user_name: shownName(found.user_name, found.phone) } : {}
   }
 }

@@ -31,8 +31,8 @@ export const stillPayable = (startedAt: number, payMs: number, now: number): boo
  * is issued, not yet activated, when the provider confirms the payment, once, within `payMs` of its start.
  */
 export function cardPurchases(shop: Shop, payMs: number) {
-  const purchases = giftCardPurchaseQueries(shop.db)
-  const wallet = giftCardWalletQueries(shop.db)
+  const purchases = giftCardPurchaseQueries(shop.database)
+  const wallet = giftCardWalletQueries(shop.database)
 
   /**
    * The card's price is read, the provider asked outside any transaction, then the purchase
@@ -40,13 +40,13 @@ export function cardPurchases(shop: Shop, payMs: number) {
    */
   async function start(desk: PaymentDesk, userId: number, giftCardId: number, payType: ProviderPayType) {
     const provider = providerOf(desk, payType)
-    const card = purchases.forSale(giftCardId)
+    const card = await purchases.forSale(giftCardId)
     if (!card) throw new ApiError(Code.NOT_FOUND, PurchaseRefusals.notForSale)
     const startedAt = shop.now()
     const no = purchaseNo(startedAt, desk.shopTimeZone)
     const charge = { no, total: card.price, subject: `Velmora订单${no}`, payBy: startedAt + payMs }
     const started = await provider.start(charge, startedAt)
-    const id = purchases.start(
+    const id = await purchases.start(
       {
         no,
         user_id: userId,
@@ -63,33 +63,34 @@ export function cardPurchases(shop: Shop, payMs: number) {
     return { id, ...started.record }
   }
 
-  const confirm = shop.db.transaction(
-    (payType: ProviderPayType, ref: string, now: number, timedByProvider: boolean): number => {
-      const purchase = purchases.byRef(ref, payType)
+  const confirm = (payType: ProviderPayType, ref: string, now: number, timedByProvider: boolean): Promise<number> =>
+    shop.database.transaction(async () => {
+      const purchase = await purchases.byRef(ref, payType)
       if (!purchase) throw new ApiError(Code.NOT_FOUND, PurchaseRefusals.unknown)
       if (purchase.status !== 0) throw new ApiError(Code.BAD_PARAMS, PurchaseRefusals.paid)
       if (!timedByProvider && !stillPayable(purchase.created_at, payMs, now))
         throw new ApiError(Code.BAD_PARAMS, PurchaseRefusals.late)
-      const cardId = wallet.issue(purchase.user_id, purchase.gift_card_id, purchase.quota, now)
-      wallet.book(cardId, 1, purchase.quota, BOUGHT, now)
+      const cardId = await wallet.issue(purchase.user_id, purchase.gift_card_id, purchase.quota, now)
+      await wallet.book(cardId, 1, purchase.quota, BOUGHT, now)
       // The state is checked again by the statement itself: a second confirmation issues nothing.
-      if (!purchases.markPaid(purchase.id, cardId, now)) throw new ApiError(Code.BAD_PARAMS, PurchaseRefusals.paid)
+      if (!(await purchases.markPaid(purchase.id, cardId, now)))
+        throw new ApiError(Code.BAD_PARAMS, PurchaseRefusals.paid)
       return purchase.id
-    },
-  )
+    })
 
   return {
     purchases,
     /** Starts the customer's purchase of a card the mall sells, answering the provider's start record. */
     start,
     /** Whether a provider's payment names a gift-card purchase. */
-    names: (payType: ProviderPayType, ref: string): boolean => purchases.byRef(ref, payType) !== undefined,
+    names: async (payType: ProviderPayType, ref: string): Promise<boolean> =>
+      (await purchases.byRef(ref, payType)) !== undefined,
     /** The provider's word that the purchase was paid: the card goes to the buyer. Answers the purchase's id. */
-    confirm: (payType: ProviderPayType, ref: string): number => confirm.immediate(payType, ref, shop.now(), false),
+    confirm: (payType: ProviderPayType, ref: string): Promise<number> => confirm(payType, ref, shop.now(), false),
     /**
      * WeChat Pay's or Alipay's word that the purchase was paid. The provider took the payment only
      * within the time to pay it was started with, so the card is issued however late the word comes.
      */
-    confirmPaid: (payType: ProviderPayType, ref: string): number => confirm.immediate(payType, ref, shop.now(), true),
+    confirmPaid: (payType: ProviderPayType, ref: string): Promise<number> => confirm(payType, ref, shop.now(), true),
   }
 }

@@ -27,50 +27,47 @@ export function validUntil(activatedAt: number): number {
 
 /** Activating and giving a customer's cards, each a checked change in one transaction. */
 export function cardWallet(shop: Shop) {
-  const cards = giftCardWalletQueries(shop.db)
+  const cards = giftCardWalletQueries(shop.database)
 
   /** The customer's card, not yet activated; refused with the reason otherwise. */
-  function inactiveCard(userId: number, cardId: number, activated: string) {
-    const card = cards.own(userId, cardId)
+  async function inactiveCard(userId: number, cardId: number, activated: string) {
+    const card = await cards.own(userId, cardId)
     if (!card) throw new ApiError(Code.NOT_FOUND, CardRefusals.notFound)
     if (card.status !== 0) throw new ApiError(Code.BAD_PARAMS, activated)
     return card
   }
 
-  const activate = shop.db.transaction((userId: number, cardId: number, now: number): void => {
-    inactiveCard(userId, cardId, CardRefusals.activated)
-    // The state is checked again by the statement itself.
-    if (!cards.activate(userId, cardId, now, validUntil(now)))
-      throw new ApiError(Code.BAD_PARAMS, CardRefusals.activated)
-  })
-
-  const give = shop.db.transaction((userId: number, cardId: number, toUserId: number, now: number): void => {
-    if (toUserId === userId) throw new ApiError(Code.BAD_PARAMS, CardRefusals.self)
-    const recipient = shop.users.byId(toUserId)
-    if (!recipient) throw new ApiError(Code.NOT_FOUND, CardRefusals.noRecipient)
-    if (recipient.type !== 1) throw new ApiError(Code.BAD_PARAMS, CardRefusals.serviceAccount)
-    const card = inactiveCard(userId, cardId, CardRefusals.giveActivated)
-    if (!cards.move(cardId, userId, toUserId)) throw new ApiError(Code.NOT_FOUND, CardRefusals.notFound)
-    // The value leaves the giver's hands and reaches the receiver's, whose log of the card starts here.
-    cards.book(cardId, 2, card.surplus_quota, GIFT_GIVEN, now)
-    const received = cards.book(cardId, 1, card.surplus_quota, GIFT_RECEIVED, now)
-    cards.recordGift({
-      card: cardId,
-      from: userId,
-      to: toUserId,
-      name: card.name,
-      quota: card.surplus_quota,
-      log: received,
-      at: now,
-    })
-  })
-
   return {
     cards,
     /** Activates the customer's card not yet activated, valid for three years from now. */
-    activate: (userId: number, cardId: number, now: number): void => activate.immediate(userId, cardId, now),
+    activate: (userId: number, cardId: number, now: number): Promise<void> =>
+      shop.database.transaction(async () => {
+        await inactiveCard(userId, cardId, CardRefusals.activated)
+        // The state is checked again by the statement itself.
+        if (!(await cards.activate(userId, cardId, now, validUntil(now))))
+          throw new ApiError(Code.BAD_PARAMS, CardRefusals.activated)
+      }),
     /** Gives the customer's card not yet activated to another customer. */
-    give: (userId: number, cardId: number, toUserId: number, now: number): void =>
-      give.immediate(userId, cardId, toUserId, now),
+    give: (userId: number, cardId: number, toUserId: number, now: number): Promise<void> =>
+      shop.database.transaction(async () => {
+        if (toUserId === userId) throw new ApiError(Code.BAD_PARAMS, CardRefusals.self)
+        const recipient = await shop.users.byId(toUserId)
+        if (!recipient) throw new ApiError(Code.NOT_FOUND, CardRefusals.noRecipient)
+        if (recipient.type !== 1) throw new ApiError(Code.BAD_PARAMS, CardRefusals.serviceAccount)
+        const card = await inactiveCard(userId, cardId, CardRefusals.giveActivated)
+        if (!(await cards.move(cardId, userId, toUserId))) throw new ApiError(Code.NOT_FOUND, CardRefusals.notFound)
+        // The value leaves the giver's hands and reaches the receiver's, whose log of the card starts here.
+        await cards.book(cardId, 2, card.surplus_quota, GIFT_GIVEN, now)
+        const received = await cards.book(cardId, 1, card.surplus_quota, GIFT_RECEIVED, now)
+        await cards.recordGift({
+          card: cardId,
+          from: userId,
+          to: toUserId,
+          name: card.name,
+          quota: card.surplus_quota,
+          log: received,
+          at: now,
+        })
+      }),
   }
 }

@@ -11,23 +11,21 @@ import { orderChanged, orderNotFound, refuseUncancellable } from './refusals.ts'
  * again, and a paid order's money goes back the way it came (gift cards are refunded here; WeChat
  * Pay and Alipay payments each owe their refund, which the provider is sent).
  */
-export function cancelRead(shop: Shop, order: OrderRow, reason: CancelReason, now: number): void {
+export async function cancelRead(shop: Shop, order: OrderRow, reason: CancelReason, now: number): Promise<void> {
   refuseUncancellable(order)
-  if (!shop.orderStates.cancel(order.id, order.status, reason, now)) throw orderChanged()
-  shop.coupons.giveBack(order.id)
+  if (!(await shop.orderStates.cancel(order.id, order.status, reason, now))) throw orderChanged()
+  await shop.coupons.giveBack(order.id)
   if (order.status !== OrderStatus.PAID) return
-  if (order.pay_type === 3) refundCards(shop, order, now)
-  else shop.payments.refundOrder(order.id, now)
+  if (order.pay_type === 3) await refundCards(shop, order, now)
+  else await shop.payments.refundOrder(order.id, now)
 }
 
 /** The customer cancels an order of their own; an unpaid one whose time is up is already cancelled. */
-export function cancelOwnOrder(shop: Shop, userId: number, orderId: number): void {
-  expireOverdue(shop, userId, shop.now())
-  shop.db
-    .transaction(() => {
-      const order = shop.orderReads.own(userId, orderId)
-      if (!order) throw orderNotFound()
-      cancelRead(shop, order, 'customer', shop.now())
-    })
-    .immediate()
+export async function cancelOwnOrder(shop: Shop, userId: number, orderId: number): Promise<void> {
+  await expireOverdue(shop, userId, shop.now())
+  await shop.database.transaction(async () => {
+    const order = await shop.orderReads.own(userId, orderId)
+    if (!order) throw orderNotFound()
+    await cancelRead(shop, order, 'customer', shop.now())
+  })
 }

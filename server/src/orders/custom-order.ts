@@ -1,6 +1,7 @@
 import { ApiError, Code } from '../api/envelope.ts'
 import { orderNumber } from '../checkout/order-number.ts'
 import { CUSTOM_GOODS_ID } from '../db/custom-goods.ts'
+import { isUniqueViolation } from '../db/database.ts'
 import type { NewOrderLine } from '../db/orders.ts'
 import type { Shop } from '../shop.ts'
 import { OrderStatus } from './order-states.ts'
@@ -15,10 +16,14 @@ export const CustomOrderRefusals = {
 /** What a custom cake's line says until the service has written down what was agreed. */
 export const AGREED_LATER = '定制内容待与客服确认'
 
-/** The open custom order of the customer is in the way (told also by the index that keeps it one). */
+/**
+ * The open custom order of the customer is in the way (told also by the index that keeps it one):
+ * SQLite names the indexed column, PostgreSQL the index.
+ */
 export function isOpenOrderTaken(error: unknown): boolean {
-  const { code, message } = error as { code?: string; message?: string }
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' && Boolean(message?.includes('shop_orders.user_id'))
+  if (!isUniqueViolation(error)) return false
+  const { message, constraint } = error as { message?: string; constraint?: string }
+  return Boolean(message?.includes('shop_orders.user_id')) || constraint === 'shop_orders_one_open_custom'
 }
 
 /** The one line of a custom cake: no goods of the catalogue (the line opens nothing), one cake as agreed. */
@@ -49,48 +54,51 @@ export function customCakeLine(
  * by the service, so the order waits for its price (state -2). A customer has one such order open
  * (waiting for its price or its payment) at a time. All in one transaction.
  */
-export function createCustomOrder(shop: Shop, timeZone: string, userId: number, userAddressId: number): number {
+export async function createCustomOrder(
+  shop: Shop,
+  timeZone: string,
+  userId: number,
+  userAddressId: number,
+): Promise<number> {
   try {
-    return shop.db
-      .transaction(() => {
-        const now = shop.now()
-        // a custom order whose time to pay ran out is settled: it no longer stands in the way
-        expireOverdue(shop, userId, now)
-        if (shop.customOrders.openOf(userId) !== undefined)
-          throw new ApiError(Code.BAD_PARAMS, CustomOrderRefusals.open)
-        const address = shop.addresses.own(userId, userAddressId)
-        if (!address) throw new ApiError(Code.NOT_FOUND, CustomOrderRefusals.noAddress)
-        const goods = shop.customGoods.byId(CUSTOM_GOODS_ID)
-        if (!goods) throw new ApiError(Code.NOT_FOUND, CustomOrderRefusals.noGoods)
-        return shop.orders.insert(
-          {
-            user_id: userId,
-            type: 2,
-            status: OrderStatus.CONFIRMING,
-            store_id: null,
-            store_name: '',
-            store_address: '',
-            store_phone: '',
-            user_address_id: address.id,
-            address_user_name: address.user_name,
-            address_phone: address.phone,
-            address: address.address,
-            user_coupon_id: null,
-            coupon_name: '',
-            coupon_money: 0,
-            goods_price: 0,
-            delivery_fee: 0,
-            total: 0,
-            integral: 0,
-            // the time to pay starts once the price is set
-            pay_deadline: now,
-            created_at: now,
-          },
-          [customCakeLine(goods, { specName: AGREED_LATER, price: 0, pickUpType: 2, pickUpTime: '' })],
-          () => orderNumber(now, timeZone),
-        )
-      })
-      .immediate()
+    return await shop.database.transaction(async () => {
+      const now = shop.now()
+      // a custom order whose time to pay ran out is settled: it no longer stands in the way
+      await expireOverdue(shop, userId, now)
+      if ((await shop.customOrders.openOf(userId)) !== undefined)
+        throw new ApiError(Code.BAD_PARAMS, CustomOrderRefusals.open)
+      const address = await shop.addresses.own(userId, userAddressId)
+      if (!address) throw new ApiError(Code.NOT_FOUND, CustomOrderRefusals.noAddress)
+      const goods = await shop.customGoods.byId(CUSTOM_GOODS_ID)
+      if (!goods) throw new ApiError(Code.NOT_FOUND, CustomOrderRefusals.noGoods)
+      return shop.orders.insert(
+        {
+          user_id: userId,
+          type: 2,
+          status: OrderStatus.CONFIRMING,
+          store_id: null,
+          store_name: '',
+          store_address: '',
+          store_phone: '',
+          user_address_id: address.id,
+          address_user_name: address.user_name,
+          address_phone: address.phone,
+          address: address.address,
+          user_coupon_id: null,
+          coupon_name: '',
+          coupon_money: 0,
+          goods_price: 0,
+          delivery_fee: 0,
+          total: 0,
+          integral: 0,
+          // the time to pay starts once the price is set
+          pay_deadline: now,
+          created_at: now,
+        },
+        [customCakeLine(goods, { specName: AGREED_LATER, price: 0, pickUpType: 2, pickUpTime: '' })],
+        () => orderNumber(now, timeZone),
+      )
+    })
   } catch (error) {
     if (isOpenOrderTaken(error)) throw new ApiError(Code.BAD_PARAMS, CustomOrderRefusals.open)
     throw error

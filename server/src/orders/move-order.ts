@@ -32,9 +32,9 @@ export interface MoveOptions {
   /** The state the mover saw: a move made on an order that has changed since is refused. */
   expect?: number
   /** Refuses the move for this caller (throws); runs before anything is changed. */
-  check?: (order: OrderRow) => void
+  check?: (order: OrderRow) => void | Promise<void>
   /** Runs after the move, in its transaction (an audit row, for example). */
-  record?: (order: OrderRow) => void
+  record?: (order: OrderRow) => void | Promise<void>
 }
 
 /**
@@ -43,36 +43,40 @@ export interface MoveOptions {
  * lines picked up at the store) and to done (its points credited to the customer, once), and an
  * order not yet made can be cancelled as the customer could. Paying is left to the payment.
  */
-export function moveOrder(shop: Shop, orderId: number, to: number, payMs: number, opts: MoveOptions = {}): void {
-  shop.db
-    .transaction(() => {
-      const now = shop.now()
-      const order = shop.orderReads.byId(orderId)
-      if (!order) throw orderNotFound()
-      opts.check?.(order)
-      if (opts.expect !== undefined && order.status !== opts.expect) throw orderChanged()
-      applyMove(shop, order, to, payMs, now)
-      opts.record?.(order)
-    })
-    .immediate()
+export async function moveOrder(
+  shop: Shop,
+  orderId: number,
+  to: number,
+  payMs: number,
+  opts: MoveOptions = {},
+): Promise<void> {
+  await shop.database.transaction(async () => {
+    const now = shop.now()
+    const order = await shop.orderReads.byId(orderId)
+    if (!order) throw orderNotFound()
+    await opts.check?.(order)
+    if (opts.expect !== undefined && order.status !== opts.expect) throw orderChanged()
+    await applyMove(shop, order, to, payMs, now)
+    await opts.record?.(order)
+  })
 }
 
-function applyMove(shop: Shop, order: OrderRow, to: number, payMs: number, now: number): void {
+async function applyMove(shop: Shop, order: OrderRow, to: number, payMs: number, now: number): Promise<void> {
   if (to === OrderStatus.CANCELLED) return cancelRead(shop, order, 'shop', now)
   if (!COMES_FROM[to]?.includes(order.status)) refuseMove(order.status, to)
   if (to === OrderStatus.UNPAID) {
     // a custom cake waits for its price; opened for payment without one it would cost nothing
     if (order.total === 0) throw new ApiError(Code.BAD_PARAMS, UNPRICED)
-    if (!shop.orderStates.confirm(order.id, now + payMs)) throw orderChanged()
+    if (!(await shop.orderStates.confirm(order.id, now + payMs))) throw orderChanged()
     return
   }
-  if (!shop.orderStates.move(order.id, order.status, to)) throw orderChanged()
+  if (!(await shop.orderStates.move(order.id, order.status, to))) throw orderChanged()
   if (to === OrderStatus.ON_THE_WAY) {
-    shop.orderStates.deliverLines(order.id)
-    shop.orderStates.setPickupCode(order.id, pickupCode(order.no))
+    await shop.orderStates.deliverLines(order.id)
+    await shop.orderStates.setPickupCode(order.id, pickupCode(order.no))
   }
   if (to === OrderStatus.DONE) {
-    shop.orderStates.finish(order.id, now)
-    shop.orderStates.creditPoints(order.id, now)
+    await shop.orderStates.finish(order.id, now)
+    await shop.orderStates.creditPoints(order.id, now)
   }
 }

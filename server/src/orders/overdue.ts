@@ -6,16 +6,14 @@ import type { Shop } from '../shop.ts'
  * payment that arrives at the same moment is never lost: one of the two wins. Run before an
  * order of the customer is read, in a transaction of its own (a refusal that follows keeps it).
  */
-export function expireOverdue(shop: Shop, userId: number, now: number): void {
-  expireOrders(shop, shop.orderReads.overdue(userId, now), now)
+export async function expireOverdue(shop: Shop, userId: number, now: number): Promise<void> {
+  await expireOrders(shop, await shop.orderReads.overdue(userId, now), now)
 }
 
 /** Cancels those of the orders still unpaid at `now` and gives back their coupons, in one transaction. */
-export function expireOrders(shop: Shop, ids: readonly number[], now: number): void {
+export async function expireOrders(shop: Shop, ids: readonly number[], now: number): Promise<void> {
   if (ids.length === 0) return
-  shop.db
-    .transaction(() => {
-      for (const id of ids) if (shop.orderStates.expire(id, now)) shop.coupons.giveBack(id)
-    })
-    .immediate()
+  await shop.database.transaction(async () => {
+    for (const id of ids) if (await shop.orderStates.expire(id, now)) await shop.coupons.giveBack(id)
+  })
 }

@@ -39,8 +39,8 @@ function refuse(message: string): never {
 }
 
 /** Whether every line of the order already names the day it is made for. */
-function hasDate(shop: Shop, orderId: number): boolean {
-  return shop.orderReads.lines([orderId]).every((line) => line.pick_up_time !== '')
+async function hasDate(shop: Shop, orderId: number): Promise<boolean> {
+  return (await shop.orderReads.lines([orderId])).every((line) => line.pick_up_time !== '')
 }
 
 /**
@@ -48,7 +48,12 @@ function hasDate(shop: Shop, orderId: number): boolean {
  * go into the order and its line, and the order waits for its payment from now on, for the usual
  * time to pay. In one transaction; an order no longer waiting for its price is left alone.
  */
-export function priceCustomOrder(shop: Shop, orderId: number, priced: CustomPrice, rules: PricingRules): void {
+export async function priceCustomOrder(
+  shop: Shop,
+  orderId: number,
+  priced: CustomPrice,
+  rules: PricingRules,
+): Promise<void> {
   const description = priced.description.trim()
   if (!Number.isInteger(priced.price) || priced.price < 1 || priced.price > MAX_CUSTOM_PRICE)
     refuse(PriceRefusals.price)
@@ -58,22 +63,20 @@ export function priceCustomOrder(shop: Shop, orderId: number, priced: CustomPric
   // the service may name any day the shop's calendar offers, from tomorrow on
   const dateRefused = date === undefined ? undefined : pickupDateRefusal(date, 0, shop.now(), rules.timeZone)
   if (dateRefused) refuse(dateRefused)
-  shop.db
-    .transaction(() => {
-      const now = shop.now()
-      const order = shop.orderReads.byId(orderId)
-      if (!order) throw orderNotFound()
-      if (order.type !== 2) refuse(PriceRefusals.notCustom)
-      if (order.status !== OrderStatus.CONFIRMING) refuse(`订单状态为“${STATUS_TEXT[order.status]}”，不能再定价`)
-      if (rules.dateWhenMissing && date === undefined && !hasDate(shop, order.id)) refuse(PriceRefusals.noDate)
-      const written = shop.customOrders.price({
-        id: order.id,
-        price: priced.price,
-        description,
-        integral: orderPoints(priced.price),
-        date: date ?? null,
-      })
-      if (!written || !shop.orderStates.confirm(order.id, now + rules.payMs)) throw orderChanged()
+  await shop.database.transaction(async () => {
+    const now = shop.now()
+    const order = await shop.orderReads.byId(orderId)
+    if (!order) throw orderNotFound()
+    if (order.type !== 2) refuse(PriceRefusals.notCustom)
+    if (order.status !== OrderStatus.CONFIRMING) refuse(`订单状态为“${STATUS_TEXT[order.status]}”，不能再定价`)
+    if (rules.dateWhenMissing && date === undefined && !(await hasDate(shop, order.id))) refuse(PriceRefusals.noDate)
+    const written = await shop.customOrders.price({
+      id: order.id,
+      price: priced.price,
+      description,
+      integral: orderPoints(priced.price),
+      date: date ?? null,
     })
-    .immediate()
+    if (!written || !(await shop.orderStates.confirm(order.id, now + rules.payMs))) throw orderChanged()
+  })
 }

@@ -51,9 +51,9 @@ function refuse(message: string, code: typeof Code.BAD_PARAMS | typeof Code.NOT_
 }
 
 /** The customer's one open custom order stands in the way: which one, and what the service does with it. */
-function refuseOpen(shop: Shop, userId: number): never {
-  const id = shop.customOrders.openOf(userId)
-  const order = id === undefined ? undefined : shop.orderReads.byId(id)
+async function refuseOpen(shop: Shop, userId: number): Promise<never> {
+  const id = await shop.customOrders.openOf(userId)
+  const order = id === undefined ? undefined : await shop.orderReads.byId(id)
   if (order?.status === OrderStatus.CONFIRMING) refuse(AgreedRefusals.openToPrice(order.no))
   if (order?.status === OrderStatus.UNPAID) refuse(AgreedRefusals.openToPay(order.no))
   refuse(AgreedRefusals.open)
@@ -94,59 +94,57 @@ function checkFields(cake: AgreedCustomCake, now: number, timeZone: string): str
  * order waiting for its price or payment at a time. Call it inside the caller's transaction, which
  * it opens itself when there is none.
  */
-export function createAgreedCustomOrder(shop: Shop, rules: AgreedRules, cake: AgreedCustomCake): number {
+export async function createAgreedCustomOrder(shop: Shop, rules: AgreedRules, cake: AgreedCustomCake): Promise<number> {
   const now = shop.now()
   const description = checkFields(cake, now, rules.timeZone)
-  if (shop.users.byId(cake.userId)?.type !== 1) refuse(AgreedRefusals.customer, Code.NOT_FOUND)
+  if ((await shop.users.byId(cake.userId))?.type !== 1) refuse(AgreedRefusals.customer, Code.NOT_FOUND)
   // a custom order whose time to pay ran out is settled: it no longer stands in the way
-  expireOverdue(shop, cake.userId, now)
+  await expireOverdue(shop, cake.userId, now)
   try {
-    return shop.db
-      .transaction(() => {
-        if (shop.customOrders.openOf(cake.userId) !== undefined) refuseOpen(shop, cake.userId)
-        const goods = shop.customGoods.byId(CUSTOM_GOODS_ID)
-        if (!goods) refuse(AgreedRefusals.noGoods, Code.NOT_FOUND)
-        const store = cake.pickUpType === 1 ? shop.stores.byId(cake.storeId!) : undefined
-        if (cake.pickUpType === 1 && !store) refuse(AgreedRefusals.noStore)
-        const address = cake.pickUpType === 2 ? shop.addresses.own(cake.userId, cake.userAddressId!) : undefined
-        if (cake.pickUpType === 2 && !address) refuse(AgreedRefusals.noAddress)
-        return shop.orders.insert(
-          {
-            user_id: cake.userId,
-            type: 2,
-            status: OrderStatus.UNPAID,
-            store_id: store?.id ?? null,
-            store_name: store?.name ?? '',
-            store_address: store?.address ?? '',
-            store_phone: store?.phone ?? '',
-            user_address_id: address?.id ?? null,
-            address_user_name: address?.user_name ?? '',
-            address_phone: address?.phone ?? '',
-            address: address?.address ?? '',
-            user_coupon_id: null,
-            coupon_name: '',
-            coupon_money: 0,
-            goods_price: cake.price,
-            delivery_fee: 0,
-            total: cake.price,
-            integral: orderPoints(cake.price),
-            pay_deadline: now + rules.payMs,
-            created_at: now,
-          },
-          [
-            customCakeLine(goods, {
-              specName: description,
-              price: cake.price,
-              pickUpType: cake.pickUpType,
-              pickUpTime: cake.pickUpTime,
-            }),
-          ],
-          () => orderNumber(now, rules.timeZone),
-        )
-      })
-      .immediate()
+    return await shop.database.transaction(async () => {
+      if ((await shop.customOrders.openOf(cake.userId)) !== undefined) await refuseOpen(shop, cake.userId)
+      const goods = await shop.customGoods.byId(CUSTOM_GOODS_ID)
+      if (!goods) refuse(AgreedRefusals.noGoods, Code.NOT_FOUND)
+      const store = cake.pickUpType === 1 ? await shop.stores.byId(cake.storeId!) : undefined
+      if (cake.pickUpType === 1 && !store) refuse(AgreedRefusals.noStore)
+      const address = cake.pickUpType === 2 ? await shop.addresses.own(cake.userId, cake.userAddressId!) : undefined
+      if (cake.pickUpType === 2 && !address) refuse(AgreedRefusals.noAddress)
+      return shop.orders.insert(
+        {
+          user_id: cake.userId,
+          type: 2,
+          status: OrderStatus.UNPAID,
+          store_id: store?.id ?? null,
+          store_name: store?.name ?? '',
+          store_address: store?.address ?? '',
+          store_phone: store?.phone ?? '',
+          user_address_id: address?.id ?? null,
+          address_user_name: address?.user_name ?? '',
+          address_phone: address?.phone ?? '',
+          address: address?.address ?? '',
+          user_coupon_id: null,
+          coupon_name: '',
+          coupon_money: 0,
+          goods_price: cake.price,
+          delivery_fee: 0,
+          total: cake.price,
+          integral: orderPoints(cake.price),
+          pay_deadline: now + rules.payMs,
+          created_at: now,
+        },
+        [
+          customCakeLine(goods, {
+            specName: description,
+            price: cake.price,
+            pickUpType: cake.pickUpType,
+            pickUpTime: cake.pickUpTime,
+          }),
+        ],
+        () => orderNumber(now, rules.timeZone),
+      )
+    })
   } catch (error) {
-    if (isOpenOrderTaken(error)) refuseOpen(shop, cake.userId)
+    if (isOpenOrderTaken(error)) await refuseOpen(shop, cake.userId)
     throw error
   }
 }

@@ -25,8 +25,8 @@ export function providerOf(desk: PaymentDesk, payType: 1 | 2): PaymentProvider {
 }
 
 /** The customer's own order that can be paid now; refused with the reason otherwise. */
-export function payableOrder(shop: Shop, userId: number, orderId: number, now: number): OrderRow {
-  const order = shop.orderReads.own(userId, orderId)
+export async function payableOrder(shop: Shop, userId: number, orderId: number, now: number): Promise<OrderRow> {
+  const order = await shop.orderReads.own(userId, orderId)
   if (!order) throw orderNotFound()
   refuseUnpayable(order, now)
   return order
@@ -36,6 +36,9 @@ export function payableOrder(shop: Shop, userId: number, orderId: number, now: n
  * Starts the order's payment with a provider. The provider is asked outside any transaction; the
  * attempt is remembered afterwards, in one, only while the order is still payable for the same
  * amount (it may have been paid, cancelled or run out of time meanwhile). The amount is the order's.
+ * The order is read again inside that transaction, which on PostgreSQL locks its row until the
+ * attempt is committed (see `orderReadQueries`): a cancel, payment or expiry sent meanwhile waits
+ * for it, or, committed first, is what the read finds. SQLite writes one transaction at a time.
  */
 async function startWithProvider(
   shop: Shop,
@@ -44,16 +47,14 @@ async function startWithProvider(
   orderId: number,
   payType: 1 | 2,
 ) {
-  const order = payableOrder(shop, userId, orderId, shop.now())
+  const order = await payableOrder(shop, userId, orderId, shop.now())
   const charge = { no: order.no, total: order.total, subject: `Velmora订单${order.no}`, payBy: order.pay_deadline }
   const started = await provider.start(charge, shop.now())
-  shop.db
-    .transaction(() => {
-      const now = shop.now()
-      if (payableOrder(shop, userId, orderId, now).total !== order.total) throw orderChanged()
-      shop.payments.start({ order_id: order.id, pay_type: payType, ref: started.ref, amount: order.total }, now)
-    })
-    .immediate()
+  await shop.database.transaction(async () => {
+    const now = shop.now()
+    if ((await payableOrder(shop, userId, orderId, now)).total !== order.total) throw orderChanged()
+    await shop.payments.start({ order_id: order.id, pay_type: payType, ref: started.ref, amount: order.total }, now)
+  })
   return { id: order.id, ...started.record }
 }
 
@@ -64,15 +65,13 @@ async function startWithProvider(
  */
 export async function payOrder(shop: Shop, desk: PaymentDesk, userId: number, orderId: number, payType: PayType) {
   const provider = payType === 3 ? undefined : providerOf(desk, payType)
-  expireOverdue(shop, userId, shop.now())
+  await expireOverdue(shop, userId, shop.now())
   if (provider) return startWithProvider(shop, provider, userId, orderId, payType as 1 | 2)
-  return shop.db
-    .transaction(() => {
-      const now = shop.now()
-      const order = payableOrder(shop, userId, orderId, now)
-      if (!shop.orderStates.pay(order.id, 3, now)) throw orderChanged()
-      chargeCards(shop, userId, order, order.total, now)
-      return { id: order.id }
-    })
-    .immediate()
+  return shop.database.transaction(async () => {
+    const now = shop.now()
+    const order = await payableOrder(shop, userId, orderId, now)
+    if (!(await shop.orderStates.pay(order.id, 3, now))) throw orderChanged()
+    await chargeCards(shop, userId, order, order.total, now)
+    return { id: order.id }
+  })
 }

@@ -29,7 +29,7 @@ export function paymentChecks(
     try {
       const word = await provider.query(ref)
       if (word.state !== 'paid') return undefined
-      const settled = settlePayment(shop, purchases, payType, ref, word.amount)
+      const settled = await settlePayment(shop, purchases, payType, ref, word.amount)
       log.info({ pay_type: payType, out_trade_no: ref, settled }, 'payment settled by query')
       return settled
     } catch (err) {
@@ -51,13 +51,13 @@ export function paymentChecks(
     if (refunding) return
     refunding = true
     try {
-      for (const due of shop.payments.refundsDue(orderId)) {
+      for (const due of await shop.payments.refundsDue(orderId)) {
         const provider = providers[due.pay_type]
         const send = due.status === 0 ? provider?.refund : provider?.refundState
         if (!send) continue
         try {
           const word = await send({ ref: due.ref, outRefundNo: due.out_refund_no, amount: due.amount, paid: due.paid })
-          shop.payments.settleRefund(due.id, REFUND_STATUS[word], shop.now())
+          await shop.payments.settleRefund(due.id, REFUND_STATUS[word], shop.now())
           log.info({ pay_type: due.pay_type, out_refund_no: due.out_refund_no, refund: word }, 'refund')
         } catch (err) {
           log.warn(
@@ -80,17 +80,17 @@ export function paymentChecks(
    * is settled (its money goes back), an open one closed, so that the customer cannot pay it.
    */
   async function closeStale(): Promise<void> {
-    for (const attempt of shop.payments.toClose()) {
+    for (const attempt of await shop.payments.toClose()) {
       const provider = providers[attempt.pay_type]
       if (!provider?.query || !provider.close) continue
       try {
         const word = await provider.query(attempt.ref)
         if (word.state === 'paid') {
-          settlePayment(shop, purchases, attempt.pay_type, attempt.ref, word.amount)
+          await settlePayment(shop, purchases, attempt.pay_type, attempt.ref, word.amount)
           continue
         }
         if (word.state === 'open') await provider.close(attempt.ref)
-        shop.payments.closed(attempt.id, shop.now())
+        await shop.payments.closed(attempt.id, shop.now())
         log.info({ pay_type: attempt.pay_type, out_trade_no: attempt.ref }, 'payment attempt closed')
       } catch (err) {
         log.warn(
@@ -130,12 +130,12 @@ export function paymentChecks(
     },
     /** The customer's app says the order was paid: its open attempts are asked about. */
     async order(orderId: number): Promise<void> {
-      for (const attempt of shop.payments.openOf(orderId)) await ask(attempt.pay_type, attempt.ref)
+      for (const attempt of await shop.payments.openOf(orderId)) await ask(attempt.pay_type, attempt.ref)
     },
     /** The customer's app says a gift card was paid: the customer's open purchases in their time are asked about. */
     async purchasesOf(userId: number): Promise<void> {
       const now = shop.now()
-      for (const purchase of purchases.purchases.open(userId, now, now - payMs))
+      for (const purchase of await purchases.purchases.open(userId, now, now - payMs))
         await ask(purchase.pay_type, purchase.ref)
     },
     /**
@@ -144,9 +144,13 @@ export function paymentChecks(
      */
     async sweep(): Promise<void> {
       const now = shop.now()
-      for (const attempt of shop.payments.due(now - QUERY_AFTER_MS, now - QUERY_AFTER_MS))
+      for (const attempt of await shop.payments.due(now - QUERY_AFTER_MS, now - QUERY_AFTER_MS))
         await ask(attempt.pay_type, attempt.ref)
-      for (const purchase of purchases.purchases.open(undefined, now - QUERY_AFTER_MS, now - payMs - QUERY_AFTER_MS))
+      for (const purchase of await purchases.purchases.open(
+        undefined,
+        now - QUERY_AFTER_MS,
+        now - payMs - QUERY_AFTER_MS,
+      ))
         await ask(purchase.pay_type, purchase.ref)
       await closeStale()
       await refunds()

@@ -14,20 +14,21 @@ const ATTEMPT_DONE: Readonly<Record<number, string>> = {
  * provider while it is still unpaid and in time, in one transaction, and the attempt is used up.
  * Answers the order's id.
  */
-export function confirmSandboxPayment(shop: Shop, payType: ProviderPayType, ref: string): number {
-  const attempt = shop.payments.byRef(ref, payType)
+export async function confirmSandboxPayment(shop: Shop, payType: ProviderPayType, ref: string): Promise<number> {
+  const attempt = await shop.payments.byRef(ref, payType)
   if (!attempt) throw new ApiError(Code.NOT_FOUND, '支付单不存在')
-  const owner = shop.orderReads.byId(attempt.order_id)!.user_id
-  expireOverdue(shop, owner, shop.now())
-  return shop.db
-    .transaction(() => {
-      const now = shop.now()
-      const current = shop.payments.byRef(ref, payType)!
-      if (current.status !== 0) throw new ApiError(Code.BAD_PARAMS, ATTEMPT_DONE[current.status])
-      refuseUnpayable(shop.orderReads.byId(current.order_id)!, now)
-      if (!shop.orderStates.pay(current.order_id, payType, now) || !shop.payments.markPaid(current.id, now))
-        throw orderChanged()
-      return current.order_id
-    })
-    .immediate()
+  const owner = (await shop.orderReads.byId(attempt.order_id))!.user_id
+  await expireOverdue(shop, owner, shop.now())
+  return shop.database.transaction(async () => {
+    const now = shop.now()
+    const current = (await shop.payments.byRef(ref, payType))!
+    if (current.status !== 0) throw new ApiError(Code.BAD_PARAMS, ATTEMPT_DONE[current.status])
+    refuseUnpayable((await shop.orderReads.byId(current.order_id))!, now)
+    if (
+      !(await shop.orderStates.pay(current.order_id, payType, now)) ||
+      !(await shop.payments.markPaid(current.id, now))
+    )
+      throw orderChanged()
+    return current.order_id
+  })
 }

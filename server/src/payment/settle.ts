@@ -18,42 +18,45 @@ export type Settled = 'paid' | 'already' | 'late' | 'unknown' | 'wrong-amount'
 export type CardPurchases = ReturnType<typeof cardPurchases>
 
 /** The provider's confirmed payment of `amount` fen for the attempt named `ref`, settled once. */
-export function settlePayment(
+export async function settlePayment(
   shop: Shop,
   purchases: CardPurchases,
   payType: ProviderPayType,
   ref: string,
   amount: number,
-): Settled {
-  const attempt = shop.payments.byRef(ref, payType)
+): Promise<Settled> {
+  const attempt = await shop.payments.byRef(ref, payType)
   if (!attempt) return settlePurchase(purchases, payType, ref, amount)
   if (attempt.amount !== amount) return 'wrong-amount'
-  expireOverdue(shop, shop.orderReads.byId(attempt.order_id)!.user_id, shop.now())
-  return shop.db
-    .transaction((): Settled => {
-      const now = shop.now()
-      if (!shop.payments.markPaid(attempt.id, now)) return 'already'
-      const order = shop.orderReads.byId(attempt.order_id)!
-      if (unpayableReason(order, now) === undefined && shop.orderStates.pay(order.id, payType, now)) return 'paid'
-      // paid already by another attempt, cancelled or out of time: this money goes back
-      shop.payments.refundAttempt(attempt.id, now)
-      return 'late'
-    })
-    .immediate()
+  await expireOverdue(shop, (await shop.orderReads.byId(attempt.order_id))!.user_id, shop.now())
+  return shop.database.transaction(async (): Promise<Settled> => {
+    const now = shop.now()
+    if (!(await shop.payments.markPaid(attempt.id, now))) return 'already'
+    const order = (await shop.orderReads.byId(attempt.order_id))!
+    if (unpayableReason(order, now) === undefined && (await shop.orderStates.pay(order.id, payType, now))) return 'paid'
+    // paid already by another attempt, cancelled or out of time: this money goes back
+    await shop.payments.refundAttempt(attempt.id, now)
+    return 'late'
+  })
 }
 
-function settlePurchase(purchases: CardPurchases, payType: ProviderPayType, ref: string, amount: number): Settled {
-  const purchase = purchases.purchases.byRef(ref, payType)
+async function settlePurchase(
+  purchases: CardPurchases,
+  payType: ProviderPayType,
+  ref: string,
+  amount: number,
+): Promise<Settled> {
+  const purchase = await purchases.purchases.byRef(ref, payType)
   if (!purchase) return 'unknown'
   if (purchase.price !== amount) return 'wrong-amount'
   if (purchase.status !== 0) return 'already'
   try {
-    purchases.confirmPaid(payType, ref)
+    await purchases.confirmPaid(payType, ref)
     return 'paid'
   } catch (err) {
     if (!(err instanceof ApiError)) throw err
     // confirmed meanwhile by the same word coming twice at once
-    if (purchases.purchases.byRef(ref, payType)?.status === 1) return 'already'
+    if ((await purchases.purchases.byRef(ref, payType))?.status === 1) return 'already'
     throw err
   }
 }

@@ -3,6 +3,7 @@ import { ApiError, Code, ok } from '../api/envelope.ts'
 import { userOf } from '../api/guard.ts'
 import { idText, paramsSchema } from '../api/schema.ts'
 import { USER_SERVICE_ID } from '../config.ts'
+import { holdAccount } from '../db/account-hold.ts'
 import { accountRemovalQueries } from '../db/account-removal.ts'
 import { fileStore } from '../uploads/file-store.ts'
 
@@ -41,7 +42,7 @@ function parseJsonRecord(_request: unknown, body: string, done: (error: Error | 
 export async function accountRemovalRoutes(app: FastifyInstance): Promise<void> {
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 4096 }, parseJsonRecord)
   const { shop } = app
-  const removal = accountRemovalQueries(shop.db)
+  const removal = accountRemovalQueries(shop.database)
   const store = fileStore(app.settings.uploadDir)
 
   app.post(
@@ -51,12 +52,18 @@ export async function accountRemovalRoutes(app: FastifyInstance): Promise<void> 
       const userId = userOf(request).id
       // The page reads code -1 as a refusal and shows its message; any other code is taken as done.
       if (userId === USER_SERVICE_ID) return { code: -1, message: RemovalReplies.serviceAccount }
-      if (removal.hasOpenPaidOrders(userId)) return { code: -1, message: RemovalReplies.openOrders }
-      // Checked and removed in the same turn, so no payment can start in between.
-      if (removal.hasStartedPayment(userId, shop.now(), app.settings.orderPayMs))
-        return { code: -1, message: RemovalReplies.startedPayment }
-      const files = removal.remove(userId)
-      shop.tokens.revokeLogins(userId)
+      // Checked and removed in one transaction, the account's row held from the first check (on
+      // PostgreSQL; SQLite writes one transaction at a time), so no payment can start in between.
+      const removed = await shop.database.transaction(async () => {
+        await holdAccount(shop.database, userId)
+        if (await removal.hasOpenPaidOrders(userId)) return RemovalReplies.openOrders
+        if (await removal.hasStartedPayment(userId, shop.now(), app.settings.orderPayMs))
+          return RemovalReplies.startedPayment
+        return removal.remove(userId)
+      })
+      if (typeof removed === 'string') return { code: -1, message: removed }
+      const files = removed
+      await shop.tokens.revokeLogins(userId)
       for (const name of files)
         await store.remove(name).catch((error: unknown) => request.log.warn({ error }, 'upload not deleted'))
       return ok(RemovalReplies.done)

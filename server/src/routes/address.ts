@@ -62,7 +62,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/user-address/list',
     { config: user, schema: { querystring: paramsSchema({ user_id: idText }), response: addressList } },
-    async (request) => ok(shop.addresses.list(userOf(request).id).map(addressReply)),
+    async (request) => ok((await shop.addresses.list(userOf(request).id)).map(addressReply)),
   )
 
   // Without a default address the answer is an empty list, which the order pages take for "none".
@@ -70,7 +70,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     '/user-address/default-info',
     { config: user, schema: { querystring: paramsSchema({ user_id: idText }) } },
     async (request) => {
-      const found = shop.addresses.defaultOf(userOf(request).id)
+      const found = await shop.addresses.defaultOf(userOf(request).id)
       return ok(found ? addressReply(found) : [])
     },
   )
@@ -78,7 +78,8 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: AddressBody }>(
     '/user-address/add-info',
     { config: user, schema: { body: paramsSchema(fieldsSchema) } },
-    async (request) => ok({ id: shop.addresses.add(userOf(request).id, addressFields(request.body)) }, '添加成功'),
+    async (request) =>
+      ok({ id: await shop.addresses.add(userOf(request).id, addressFields(request.body)) }, '添加成功'),
   )
 
   app.post<{ Body: AddressBody }>(
@@ -86,7 +87,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     { config: user, schema: { body: paramsSchema({ ...fieldsSchema, id: idText }) } },
     async (request) => {
       const fields = addressFields(request.body)
-      if (!shop.addresses.update(userOf(request).id, Number(request.body.id), fields))
+      if (!(await shop.addresses.update(userOf(request).id, Number(request.body.id), fields)))
         throw new ApiError(Code.NOT_FOUND, NOT_FOUND)
       return ok(null, '编辑成功')
     },
@@ -96,7 +97,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     '/user-address/remove-info',
     { config: user, schema: { body: paramsSchema({ user_id: idText, id: idText }) } },
     async (request) => {
-      if (!shop.addresses.remove(userOf(request).id, Number(request.body.id)))
+      if (!(await shop.addresses.remove(userOf(request).id, Number(request.body.id))))
         throw new ApiError(Code.NOT_FOUND, NOT_FOUND)
       return ok(null, '删除成功')
     },

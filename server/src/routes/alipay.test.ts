@@ -5,6 +5,7 @@ import { listeningOrigin } from '../../test/concurrent.ts'
 import { placeOrder } from '../../test/order-fixtures.ts'
 import { call, testClock } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
+import { sqlRow, sqlRows, sqlValue } from './sql-for-tests.ts'
 
 const PUBLIC_URL = 'https://shop.velmora.test'
 const PHONE = '13900002222'
@@ -19,8 +20,8 @@ beforeEach(async () => {
   clock = testClock()
   provider = await alipayStandIn({ now: clock.now })
   app = await buildApp({ dev: false, now: clock.now, env: { PUBLIC_URL, ...provider.env } })
-  userId = app.shop.users.idForPhone(PHONE, '86')
-  token = app.shop.tokens.issue(userId)
+  userId = await app.shop.users.idForPhone(PHONE, '86')
+  token = await app.shop.tokens.issue(userId)
 })
 afterEach(async () => {
   await app.close()
@@ -30,9 +31,9 @@ afterEach(async () => {
 const post = <Path extends string>(path: Path, params: Record<string, unknown>) =>
   call(app, 'POST', path, { user_id: userId, ...params }, { token })
 const order = (id: number) =>
-  app.shop.db.prepare('SELECT status, pay_type, pay_time FROM shop_orders WHERE id = ?').get(id)
+  sqlRow(app.shop.database, 'SELECT status, pay_type, pay_time FROM shop_orders WHERE id = ?', id)
 const attempts = (orderId: number) =>
-  app.shop.db.prepare('SELECT ref, amount, status FROM payment_attempts WHERE order_id = ? ORDER BY id').all(orderId)
+  sqlRows(app.shop.database, 'SELECT ref, amount, status FROM payment_attempts WHERE order_id = ? ORDER BY id', orderId)
 const notify = (outTradeNo: string, tweaks?: AlipayNotifyTweaks) => {
   const sent = provider.notification(outTradeNo, tweaks)
   return app.inject({ method: 'POST', url: sent.url, headers: sent.headers, payload: sent.body })
@@ -40,7 +41,7 @@ const notify = (outTradeNo: string, tweaks?: AlipayNotifyTweaks) => {
 
 /** An Alipay payment of a new order, its order string taken by the Alipay app. */
 async function started(fixture: Parameters<typeof placeOrder>[2] = {}) {
-  const id = placeOrder(app, userId, fixture)
+  const id = await placeOrder(app, userId, fixture)
   const { body } = await post('payment/pay', { order_id: id, type: 2, scene: 'app' })
   expect(body.code).toBe(0)
   return { id, orderString: body.data.alipay_data!, trade: provider.open(body.data.alipay_data!) }
@@ -48,7 +49,7 @@ async function started(fixture: Parameters<typeof placeOrder>[2] = {}) {
 
 describe('a production shop with Alipay', () => {
   it('offers Alipay and gift cards, not the WeChat Pay it has no account with', async () => {
-    const id = placeOrder(app, userId)
+    const id = await placeOrder(app, userId)
     const { body } = await call(app, 'GET', 'payment/list', { user_id: userId, order_id: id, scene: 'app' }, { token })
     expect(body.data.payment_list).toEqual([{ type: 2 }, { type: 3, quota: '0.00' }])
   })
@@ -67,7 +68,7 @@ describe('a production shop with Alipay', () => {
     expect(trade.out_trade_no).toMatch(/^2030010112000\d{7}[0-9a-f]{12}$/)
     expect(trade.time_expire).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect(JSON.parse(fields.biz_content)).toMatchObject({ product_code: 'QUICK_MSECURITY_PAY' })
-    expect(attempts(id)).toEqual([{ ref: trade.out_trade_no, amount: 26850, status: 0 }])
+    expect(await attempts(id)).toEqual([{ ref: trade.out_trade_no, amount: 26850, status: 0 }])
   })
 
   it.each(['TRADE_SUCCESS', 'TRADE_FINISHED'])(
@@ -77,7 +78,7 @@ describe('a production shop with Alipay', () => {
       provider.pay(trade.out_trade_no)
       const res = await notify(trade.out_trade_no, { trade_status: state })
       expect(res.body).toBe('success')
-      expect(order(id)).toEqual({ status: 1, pay_type: 2, pay_time: clock.now() })
+      expect(await order(id)).toEqual({ status: 1, pay_type: 2, pay_time: clock.now() })
     },
   )
 
@@ -91,8 +92,8 @@ describe('a production shop with Alipay', () => {
     const { id, trade } = await started()
     provider.pay(trade.out_trade_no)
     expect((await notify(trade.out_trade_no, tweaks)).body).toBe(answer)
-    expect(order(id)).toMatchObject({ status: 0 })
-    expect(attempts(id)[0]).toMatchObject({ status: 0 })
+    expect(await order(id)).toMatchObject({ status: 0 })
+    expect((await attempts(id))[0]).toMatchObject({ status: 0 })
   })
 
   it('answers fail to a notification too large to be one, paying nothing', async () => {
@@ -106,7 +107,7 @@ describe('a production shop with Alipay', () => {
       payload: `${sent.body}&padding=${'x'.repeat(200 * 1024)}`,
     })
     expect(res.body).toBe('fail')
-    expect(order(id)).toMatchObject({ status: 0 })
+    expect(await order(id)).toMatchObject({ status: 0 })
   })
 
   it('pays once when the same notification comes again, later or at the same moment', async () => {
@@ -120,7 +121,7 @@ describe('a production shop with Alipay', () => {
     expect(await Promise.all([send(), send(), send()])).toEqual(['success', 'success', 'success'])
     clock.advance(60_000)
     expect(await send()).toBe('success')
-    expect(order(id)).toEqual({ status: 1, pay_type: 2, pay_time: paidAt })
+    expect(await order(id)).toEqual({ status: 1, pay_type: 2, pay_time: paidAt })
   })
 })
 
@@ -134,21 +135,21 @@ describe('Alipay settings', () => {
 
 describe('a gift card bought with Alipay', () => {
   const cards = () =>
-    app.shop.db.prepare('SELECT gift_card_id, quota, status FROM user_gift_cards WHERE user_id = ?').all(userId)
-  const price = (giftCardId: number) =>
-    app.shop.db.prepare('SELECT price FROM gift_cards WHERE id = ?').pluck().get(giftCardId) as number
+    sqlRows(app.shop.database, 'SELECT gift_card_id, quota, status FROM user_gift_cards WHERE user_id = ?', userId)
+  const price = async (giftCardId: number) =>
+    (await sqlValue(app.shop.database, 'SELECT price FROM gift_cards WHERE id = ?', giftCardId)) as number
 
   it("is issued once on the notification of its payment, at the card's price", async () => {
     const { body } = await post('payment/gift-card-pay', { gift_card_id: 4, pay_type: 2, scene: 'app' })
     expect(body.code).toBe(0)
     const trade = provider.open(body.data.alipay_data!)
-    expect(trade.total_amount).toBe((price(4) / 100).toFixed(2))
+    expect(trade.total_amount).toBe(((await price(4)) / 100).toFixed(2))
     provider.pay(trade.out_trade_no)
     expect((await notify(trade.out_trade_no, { total_amount: '0.01' })).body).toBe('fail')
-    expect(cards()).toEqual([])
+    expect(await cards()).toEqual([])
     expect((await notify(trade.out_trade_no)).body).toBe('success')
     expect((await notify(trade.out_trade_no)).body).toBe('success')
-    expect(cards()).toEqual([{ gift_card_id: 4, quota: expect.any(Number), status: 0 }])
+    expect(await cards()).toEqual([{ gift_card_id: 4, quota: expect.any(Number), status: 0 }])
   })
 })
 
@@ -165,17 +166,17 @@ describe("Alipay's word when its notification is lost", () => {
       signed: true,
       biz: { out_trade_no: trade.out_trade_no },
     })
-    expect(order(id)).toMatchObject({ status: 1, pay_type: 2 })
+    expect(await order(id)).toMatchObject({ status: 1, pay_type: 2 })
     expect((await notify(trade.out_trade_no)).body).toBe('success')
   })
 
   it('asks Alipay about a trade the customer never opened, which it does not know yet, and waits', async () => {
-    const id = placeOrder(app, userId)
+    const id = await placeOrder(app, userId)
     await post('payment/pay', { order_id: id, type: 2, scene: 'app' })
     clock.advance(2 * 60_000)
     await app.paymentChecks.sweep()
     expect(provider.calls.map((c) => c.method)).toEqual(['alipay.trade.query'])
-    expect(order(id)).toMatchObject({ status: 0 })
+    expect(await order(id)).toMatchObject({ status: 0 })
   })
 })
 
@@ -188,7 +189,7 @@ describe('refunds through Alipay', () => {
     expect([...provider.refunds.entries()]).toEqual([
       [`${trade.out_trade_no}R`, { out_trade_no: trade.out_trade_no, refund_amount: '199.00' }],
     ])
-    expect(app.shop.db.prepare('SELECT amount, status FROM payment_refunds').all()).toEqual([
+    expect(await sqlRows(app.shop.database, 'SELECT amount, status FROM payment_refunds')).toEqual([
       { amount: 19900, status: 2 },
     ])
     await app.paymentChecks.sweep()
@@ -198,11 +199,11 @@ describe('refunds through Alipay', () => {
 
 it('closes at Alipay the trade of an order cancelled unpaid, and one the customer never opened is nothing to close', async () => {
   const { id, trade } = await started()
-  const other = placeOrder(app, userId)
+  const other = await placeOrder(app, userId)
   await post('payment/pay', { order_id: other, type: 2, scene: 'app' })
   await post('shop-order/cancel-info', { id })
   await post('shop-order/cancel-info', { id: other })
   await app.paymentChecks.sweep()
   expect(trade.trade_status).toBe('TRADE_CLOSED')
-  expect(app.shop.db.prepare('SELECT COUNT(*) FROM payment_closures').pluck().get()).toBe(2)
+  expect(await sqlValue(app.shop.database, 'SELECT COUNT(*) FROM payment_closures')).toBe(2)
 })

@@ -4,6 +4,7 @@ import { addCartLine } from '../../test/checkout-fixtures.ts'
 import { repeated } from '../../test/concurrent.ts'
 import { appRequest, call, loginAs } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
+import { sqlRun, sqlValue, sqlValues } from './sql-for-tests.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -24,9 +25,9 @@ describe('shop-cart/list', () => {
   })
 
   it("counts the pieces of the caller's own lines only", async () => {
-    addLine(1001, 63, 2)
-    addLine(1002, 64, 5)
-    addLine(1001, 65, 1)
+    await addLine(1001, 63, 2)
+    await addLine(1002, 64, 5)
+    await addLine(1001, 65, 1)
     const token = await loginAs(app, 1001)
     const { body } = await call(app, 'GET', 'shop-cart/list', { user_id: 1001 }, { token })
     expect(body.data.shop_cart_count).toBe(3)
@@ -37,8 +38,8 @@ describe('shop-cart/list', () => {
   })
 
   it("shows each line with the shop's names and prices, its design by name and surcharge", async () => {
-    addLine(1001, 63, 2, '3,12')
-    addLine(1001, 141, 1)
+    await addLine(1001, 63, 2, '3,12')
+    await addLine(1001, 141, 1)
     const token = await loginAs(app, 1001)
     const { body } = await call(app, 'GET', 'shop-cart/list', { user_id: 1001 }, { token })
     const [designed, plain] = body.data.shop_cart_list
@@ -63,9 +64,9 @@ describe('shop-cart/list', () => {
   })
 
   it('leaves out, and does not count, the lines of goods taken off sale', async () => {
-    addLine(1001, 63, 2)
-    addLine(1001, 64, 5)
-    app.shop.db.prepare('UPDATE goods SET on_sale = 0 WHERE id = 64').run()
+    await addLine(1001, 63, 2)
+    await addLine(1001, 64, 5)
+    await sqlRun(app.shop.database, 'UPDATE goods SET on_sale = 0 WHERE id = 64')
     const token = await loginAs(app, 1001)
     const { body } = await call(app, 'GET', 'shop-cart/list', { user_id: 1001 }, { token })
     expect(body.data.shop_cart_count).toBe(2)
@@ -82,8 +83,8 @@ describe('shop-cart/add-info', () => {
       { user_id: 1001, goods_id: 63, specs_id: 631, number: 1, ...params },
       { token },
     )
-  const lines = (userId: number) =>
-    app.shop.cart.lines(userId).map((l) => [l.goods_id, l.specs_id, l.specs_diy_ids, l.number])
+  const lines = async (userId: number) =>
+    (await app.shop.cart.lines(userId)).map((l) => [l.goods_id, l.specs_id, l.specs_diy_ids, l.number])
 
   it('merges the same goods, spec and design into one line and keeps others apart', async () => {
     const token = await loginAs(app, 1001)
@@ -94,7 +95,7 @@ describe('shop-cart/add-info', () => {
     await add(token, { specs_diy_ids: '12,3' })
     await add(token, { specs_diy_ids: '3,12', number: 4 })
     await add(token, { goods_id: 141, specs_id: 0 })
-    expect(lines(1001)).toEqual([
+    expect(await lines(1001)).toEqual([
       [63, 631, '', 5],
       [63, 632, '', 1],
       [63, 631, '3,12', 5],
@@ -110,7 +111,7 @@ describe('shop-cart/add-info', () => {
       appRequest('POST', 'shop-cart/add-info', { user_id: 1002, goods_id: 63, specs_id: 631, number: 2 }, { token })
     const replies = await repeated(app, 8, tap)
     expect(replies.every((reply) => reply.body.code === 0)).toBe(true)
-    expect(lines(1002)).toEqual([[63, 631, '', 16]])
+    expect(await lines(1002)).toEqual([[63, 631, '', 16]])
   })
 
   it.each([
@@ -132,18 +133,18 @@ describe('shop-cart/add-info', () => {
   ])('refuses %s', async (_, params, code, message) => {
     const token = await loginAs(app, 1001)
     expect((await add(token, params)).body).toEqual({ code, message })
-    expect(lines(1001)).toEqual([])
+    expect(await lines(1001)).toEqual([])
   })
 
   it('refuses a line that would pass 999 and keeps the line as it was, but fills it to exactly 999 (990 + 9)', async () => {
     const token = await loginAs(app, 1001)
     await add(token, { number: 990 })
     expect((await add(token, { number: 10 })).body).toEqual({ code: 40001, message: '购物车中该商品最多999件' })
-    expect(lines(1001)).toEqual([[63, 631, '', 990]])
+    expect(await lines(1001)).toEqual([[63, 631, '', 990]])
     expect((await add(token, { number: 9 })).body).toEqual({ code: 0, data: null, msg: '添加成功' })
-    expect(lines(1001)).toEqual([[63, 631, '', 999]])
+    expect(await lines(1001)).toEqual([[63, 631, '', 999]])
     expect((await add(token, { number: 1 })).body).toEqual({ code: 40001, message: '购物车中该商品最多999件' })
-    expect(lines(1001)).toEqual([[63, 631, '', 999]])
+    expect(await lines(1001)).toEqual([[63, 631, '', 999]])
   })
 
   it("needs a login and adds only to the caller's own cart", async () => {
@@ -154,14 +155,14 @@ describe('shop-cart/add-info', () => {
 })
 
 describe('shop-cart/handle-info', () => {
-  const numberOf = (id: number) => app.shop.db.prepare('SELECT number FROM shop_cart WHERE id = ?').pluck().get(id)
+  const numberOf = (id: number) => sqlValue(app.shop.database, 'SELECT number FROM shop_cart WHERE id = ?', id)
 
   it('sets the quantity the customer typed or stepped', async () => {
-    const id = addLine(1001, 63, 2)
+    const id = await addLine(1001, 63, 2)
     const token = await loginAs(app, 1001)
     const { body } = await call(app, 'POST', 'shop-cart/handle-info', { user_id: 1001, id, number: 7 }, { token })
     expect(body.code).toBe(0)
-    expect(numberOf(id)).toBe(7)
+    expect(await numberOf(id)).toBe(7)
   })
 
   it.each([
@@ -173,15 +174,15 @@ describe('shop-cart/handle-info', () => {
     ['1000', '购买数量最多为999'],
     ['', '参数错误：数量'],
   ])('refuses the quantity %j and keeps the line as it was', async (number, message) => {
-    const id = addLine(1001, 63, 2)
+    const id = await addLine(1001, 63, 2)
     const token = await loginAs(app, 1001)
     const { body } = await call(app, 'POST', 'shop-cart/handle-info', { user_id: 1001, id, number }, { token })
     expect(body).toEqual({ code: 40001, message })
-    expect(numberOf(id)).toBe(2)
+    expect(await numberOf(id)).toBe(2)
   })
 
   it("does not touch another customer's line", async () => {
-    const theirs = addLine(1002, 63, 2)
+    const theirs = await addLine(1002, 63, 2)
     const token = await loginAs(app, 1001)
     const { body } = await call(
       app,
@@ -191,15 +192,15 @@ describe('shop-cart/handle-info', () => {
       { token },
     )
     expect(body).toEqual({ code: 40401, message: '购物车中没有这件商品' })
-    expect(numberOf(theirs)).toBe(2)
+    expect(await numberOf(theirs)).toBe(2)
   })
 })
 
 describe('shop-cart/remove-info', () => {
-  const remaining = () => app.shop.db.prepare('SELECT id FROM shop_cart ORDER BY id').pluck().all() as number[]
+  const remaining = async () => (await sqlValues(app.shop.database, 'SELECT id FROM shop_cart ORDER BY id')) as number[]
 
   it("removes the caller's own lines of the ids and leaves any other customer's alone", async () => {
-    const [mine, kept, theirs] = [addLine(1001, 63, 1), addLine(1001, 64, 1), addLine(1002, 65, 1)]
+    const [mine, kept, theirs] = [await addLine(1001, 63, 1), await addLine(1001, 64, 1), await addLine(1002, 65, 1)]
     const token = await loginAs(app, 1001)
     const { body } = await call(
       app,
@@ -209,14 +210,14 @@ describe('shop-cart/remove-info', () => {
       { token },
     )
     expect(body).toEqual({ code: 0, data: null, msg: '删除成功' })
-    expect(remaining()).toEqual([kept, theirs])
+    expect(await remaining()).toEqual([kept, theirs])
   })
 
   it.each(['', '3, 9', '3,,9', '3,abc'])('refuses the ids %j', async (ids) => {
-    addLine(1001, 63, 1)
+    await addLine(1001, 63, 1)
     const token = await loginAs(app, 1001)
     const { body } = await call(app, 'POST', 'shop-cart/remove-info', { user_id: 1001, ids }, { token })
     expect(body).toEqual({ code: 40001, message: '参数错误：ID列表' })
-    expect(remaining()).toHaveLength(1)
+    expect(await remaining()).toHaveLength(1)
   })
 })

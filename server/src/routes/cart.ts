@@ -6,7 +6,7 @@ import { boundedText, designIdsText, idListText, idText, paramsSchema, successSc
 import { checkDesign } from '../catalogue/design-choice.ts'
 import { chosenSpec, quantityRefusal } from '../catalogue/line-choice.ts'
 import { lineReply } from '../checkout/line-replies.ts'
-import { priceLine } from '../checkout/priced-line.ts'
+import { priceLines } from '../checkout/priced-line.ts'
 import { MAX_LINE_NUMBER } from '../db/cart.ts'
 import { pictureBase } from '../images/index.ts'
 import { idOrZeroText } from './goods.ts'
@@ -38,19 +38,25 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
       schema: { querystring: paramsSchema({ user_id: idText }), response: { 200: cartListReply } },
     },
     async (request) => {
-      const lines = shop.cart.lines(userOf(request).id)
+      const lines = await shop.cart.lines(userOf(request).id)
       // Every page with the badge asks: an empty cart is answered without reading anything more.
-      const rules = lines.length ? shop.freight.all() : []
+      const rules = lines.length ? await shop.freight.all() : []
       const list: CartLine[] = []
       // The badge counts pieces, not lines: two of one cake count as two.
       let count = 0
-      for (const line of lines) {
-        const priced = priceLine(shop.catalogue, rules, {
+      // The catalogue is read once for all the lines.
+      const prices = await priceLines(
+        shop.catalogue,
+        rules,
+        lines.map((line) => ({
           goodsId: line.goods_id,
           specsId: line.specs_id,
           designIds: line.specs_diy_ids,
           number: line.number,
-        })
+        })),
+      )
+      for (const [i, line] of lines.entries()) {
+        const priced = prices[i]!
         // A goods taken off sale (or a spec or option it no longer offers) cannot be bought: its line is not shown.
         if (priced instanceof ApiError) continue
         list.push({ id: line.id, ...lineReply(priced, base) })
@@ -80,17 +86,17 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const body = request.body
-      const goods = shop.catalogue.goods(Number(body.goods_id))
+      const goods = await shop.catalogue.goods(Number(body.goods_id))
       if (!goods) throw new ApiError(Code.NOT_FOUND, '商品不存在或已下架')
       const specsId = Number(body.specs_id)
-      if (!chosenSpec(goods, shop.catalogue.specs(goods.id), specsId))
+      if (!chosenSpec(goods, await shop.catalogue.specs(goods.id), specsId))
         throw new ApiError(Code.BAD_PARAMS, '请选择商品规格')
       const number = Number(body.number)
       const numberRefused = quantityRefusal(number)
       if (numberRefused) throw new ApiError(Code.BAD_PARAMS, numberRefused)
-      const design = checkDesign(body.specs_diy_ids ?? '', shop.catalogue.diyOptions(goods.id))
+      const design = checkDesign(body.specs_diy_ids ?? '', await shop.catalogue.diyOptions(goods.id))
       if ('refused' in design) throw new ApiError(Code.BAD_PARAMS, design.refused)
-      const total = shop.cart.add({
+      const total = await shop.cart.add({
         userId: userOf(request).id,
         goodsId: goods.id,
         specsId,
@@ -114,7 +120,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
       const quantity = WHOLE_NUMBER.test(number) ? Number(number) : Number.NaN
       const refused = quantityRefusal(quantity)
       if (refused) throw new ApiError(Code.BAD_PARAMS, refused)
-      if (!shop.cart.setNumber(userOf(request).id, Number(id), quantity)) {
+      if (!(await shop.cart.setNumber(userOf(request).id, Number(id), quantity))) {
         throw new ApiError(Code.NOT_FOUND, '购物车中没有这件商品')
       }
       return ok(null, '修改成功')
@@ -126,7 +132,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
     '/shop-cart/remove-info',
     { config: { auth: 'user' }, schema: { body: paramsSchema({ user_id: idText, ids: idListText }) } },
     async (request) => {
-      shop.cart.remove(userOf(request).id, request.body.ids.split(',').map(Number))
+      await shop.cart.remove(userOf(request).id, request.body.ids.split(',').map(Number))
       return ok(null, '删除成功')
     },
   )

@@ -4,6 +4,7 @@ import { customer, devPost } from '../../test/order-fixtures.ts'
 import { buildApp } from '../app.ts'
 import { USER_SERVICE_ID } from '../config.ts'
 import { SEED_CHAT } from '../seeds/seed-chat.ts'
+import { sqlRows, sqlRun } from './sql-for-tests.ts'
 
 const LIN = 1001
 const CHEN = 1002
@@ -18,18 +19,24 @@ afterEach(() => app.close())
 
 let clock = Date.now()
 /** Writes a message straight into the shop, each a millisecond after the one before. */
-function message(from: number, to: number, content: string, type = 1): void {
+async function message(from: number, to: number, content: string, type = 1): Promise<void> {
   clock += 1
-  app.shop.db
-    .prepare('INSERT INTO chat_messages (user_id, to_user_id, type, content, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(from, to, type, content, clock)
+  await sqlRun(
+    app.shop.database,
+    'INSERT INTO chat_messages (user_id, to_user_id, type, content, created_at) VALUES (?, ?, ?, ?, ?)',
+    from,
+    to,
+    type,
+    content,
+    clock,
+  )
 }
 
 describe('im/user-list', () => {
   it("lists the service's conversations newest first, with the customer, the last message and the unread count", async () => {
-    message(WANG, SERVICE, 'https://shop.example/uploads/a.png', 3)
-    message(WANG, SERVICE, '[{"id":1}]', 2)
-    message(SERVICE, WANG, '稍等，我帮您查一下')
+    await message(WANG, SERVICE, 'https://shop.example/uploads/a.png', 3)
+    await message(WANG, SERVICE, '[{"id":1}]', 2)
+    await message(SERVICE, WANG, '稍等，我帮您查一下')
     const service = await customer(app, SERVICE)
     const reply = await service.get('im/user-list')
     expect(reply.body.code).toBe(0)
@@ -56,8 +63,8 @@ describe('im/user-list', () => {
 
 describe('im/message-list', () => {
   it('pages the history of the two users newest first, 15 at a time', async () => {
-    for (let i = 1; i <= 20; i++) message(i % 2 ? CHEN : SERVICE, i % 2 ? SERVICE : CHEN, `第${i}条`)
-    message(LIN, SERVICE, '别人的消息')
+    for (let i = 1; i <= 20; i++) await message(i % 2 ? CHEN : SERVICE, i % 2 ? SERVICE : CHEN, `第${i}条`)
+    await message(LIN, SERVICE, '别人的消息')
     const chen = await customer(app, CHEN)
     const first = (await chen.get('im/message-list', { to_user_id: SERVICE, number: 15, page: 1 })).body.data
     expect(first.last_page).toBe(2)
@@ -93,9 +100,9 @@ describe('im/message-list', () => {
 
 describe('dev reset', () => {
   it('takes the chat back to the seeded conversation', async () => {
-    message(CHEN, SERVICE, '你好')
+    await message(CHEN, SERVICE, '你好')
     await devPost(app, 'reset', {})
-    const rows = app.shop.db.prepare('SELECT user_id, content FROM chat_messages ORDER BY id').all()
+    const rows = await sqlRows(app.shop.database, 'SELECT user_id, content FROM chat_messages ORDER BY id')
     expect(rows).toEqual(SEED_CHAT.map((m) => ({ user_id: m.from, content: m.content })))
   })
 })

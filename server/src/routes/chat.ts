@@ -24,7 +24,7 @@ type HistoryQuery = { Querystring: { user_id: string; to_user_id: string; number
 /** Customer service chat over HTTP: the service's conversations and a conversation's history. */
 export async function chatRoutes(app: FastifyInstance): Promise<void> {
   const { shop, settings } = app
-  const chat = chatQueries(shop.db)
+  const chat = chatQueries(shop.database)
 
   app.get(
     '/im/user-list',
@@ -36,7 +36,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
       const me = userOf(request).id
       if (me !== USER_SERVICE_ID) throw new ApiError(Code.FORBIDDEN, ChatRefusals.notService)
       const base = pictureBase(settings)
-      return ok(chat.conversations(me).map((row) => conversationRecord(row, base, settings.shopTimeZone)))
+      return ok((await chat.conversations(me)).map((row) => conversationRecord(row, base, settings.shopTimeZone)))
     },
   )
 
@@ -57,7 +57,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
         throw new ApiError(Code.FORBIDDEN, ChatRefusals.notMember)
       const number = Number(request.query.number)
       const page = Number(request.query.page)
-      const found = chat.history(me, peer, number, page)
+      const found = await chat.history(me, peer, number, page)
       return ok({
         message_list: found.rows.map((row) => historyRecord(row, settings.shopTimeZone)),
         current_page: page,

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { signIn, STAFF } from '../../test/console-client.ts'
 import { call, loginAs, type CallOptions } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
+import { sqlRun } from './sql-for-tests.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -35,7 +36,7 @@ describe('config/info', () => {
   })
 
   it('is rebuilt from the seed after a reset', async () => {
-    app.shop.db.prepare('UPDATE freight_rules SET freight = 99').run()
+    await sqlRun(app.shop.database, 'UPDATE freight_rules SET freight_fen = 9900')
     const before = await call(app, 'GET', 'config/info')
     expect(before.body.data.freight_rule_list[0].freight).toBe(99)
 
@@ -98,7 +99,7 @@ describe('banner/info', () => {
   })
 
   it('leaves out banners that are switched off', async () => {
-    app.shop.db.prepare('UPDATE banners SET enabled = 0 WHERE id = 1').run()
+    await sqlRun(app.shop.database, 'UPDATE banners SET enabled = 0 WHERE id = 1')
     const { big } = await banners()
     expect(big.map((b) => b.id)).not.toContain(1)
   })

@@ -12,9 +12,12 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
   // Asked at every launch, login and home page; their content changes only with a reset or an edit
   // in the back office, which drop these, so the replies are kept, as the bytes the route's response
   // schema wrote.
+  // A reply whose reading was under way when they were dropped is sent but not kept.
   let configReply: Buffer | undefined
   const bannerReplies = new Map<string, Buffer>()
+  let drops = 0
   onShopEdit(shop, () => {
+    drops++
     configReply = undefined
     bannerReplies.clear()
   })
@@ -24,19 +27,24 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
     '/config/info',
     { config: { auth: 'public' }, schema: { querystring: paramsSchema({}), response: { 200: successSchema(Config) } } },
     async (_request, reply) => {
-      configReply ??= Buffer.from(
-        reply.serialize(
-          ok<Config>({
-            app_version: settings.appVersion,
-            app_android_url: settings.appAndroidUrl,
-            app_ios_url: settings.appIosUrl,
-            freight_rule_list: shop.freight.all(),
-            user_service_id: USER_SERVICE_ID,
-            time_zone: settings.shopTimeZone,
-          }),
-        ) as string,
-      )
-      return reply.type(json).send(configReply)
+      let text = configReply
+      if (text === undefined) {
+        const dropsBefore = drops
+        text = Buffer.from(
+          reply.serialize(
+            ok<Config>({
+              app_version: settings.appVersion,
+              app_android_url: settings.appAndroidUrl,
+              app_ios_url: settings.appIosUrl,
+              freight_rule_list: await shop.freight.all(),
+              user_service_id: USER_SERVICE_ID,
+              time_zone: settings.shopTimeZone,
+            }),
+          ) as string,
+        )
+        if (drops === dropsBefore) configReply = text
+      }
+      return reply.type(json).send(text)
     },
   )
 
@@ -53,10 +61,11 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
       const { scene } = request.query
       let text = bannerReplies.get(scene)
       if (text === undefined) {
+        const dropsBefore = drops
         const base = pictureBase(settings)
         const big: Banner[] = []
         const small: Banner[] = []
-        for (const b of shop.banners.byScene(scene)) {
+        for (const b of await shop.banners.byScene(scene)) {
           ;(b.position === 'big' ? big : small).push({
             id: b.id,
             title: b.title,
@@ -69,7 +78,7 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
             ok<BannerInfo>({ activity_big_banner_list: big, activity_small_banner_list: small }),
           ) as string,
         )
-        bannerReplies.set(scene, text)
+        if (drops === dropsBefore) bannerReplies.set(scene, text)
       }
       return reply.type(json).send(text)
     },

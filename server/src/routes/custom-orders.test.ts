@@ -4,6 +4,7 @@ import { repeated } from '../../test/concurrent.ts'
 import { clockedShop, customer, devPost, orderStatus, placeOrder } from '../../test/order-fixtures.ts'
 import { appRequest, call, loginAs, testClock } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
+import { sqlValue } from './sql-for-tests.ts'
 
 const LIN = 1001
 const CHEN = 1002
@@ -123,7 +124,7 @@ describe('shop-order/custom-create-info', () => {
     clock.advance(app.settings.orderPayMs + 1)
     const second = (await createCustom()).body
     expect(second.code).toBe(0)
-    expect(orderStatus(app, first)).toBe(-1)
+    expect(await orderStatus(app, first)).toBe(-1)
     // cancelled by the customer, or paid: settled either way
     await (await customer(app, LIN)).post('shop-order/cancel-info', { id: second.data.order_id })
     expect((await createCustom()).body.code).toBe(0)
@@ -139,7 +140,7 @@ describe('shop-order/custom-create-info', () => {
     expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
     expect(replies.filter((reply) => reply.code !== 0)).toEqual(Array(5).fill(OPEN_REFUSAL))
     expect(
-      app.shop.db.prepare('SELECT COUNT(*) FROM shop_orders WHERE user_id = ? AND type = 2').pluck().get(LIN),
+      await sqlValue(app.shop.database, 'SELECT COUNT(*) FROM shop_orders WHERE user_id = ? AND type = 2', LIN),
     ).toBe(1)
   })
 
@@ -180,13 +181,13 @@ describe('shop-order/custom-create-info', () => {
     ],
   ])('refuses %s and makes no order', async (_case, send, refusal) => {
     expect((await send()).body).toEqual(refusal)
-    expect(app.shop.db.prepare('SELECT COUNT(*) FROM shop_orders WHERE type = 2').pluck().get()).toBe(0)
+    expect(await sqlValue(app.shop.database, 'SELECT COUNT(*) FROM shop_orders WHERE type = 2')).toBe(0)
   })
 })
 
 describe('shop-order/custom-info', () => {
   it('answers the order to the customer service, unsigned, at data.original.data', async () => {
-    const id = placeOrder(app, LIN)
+    const id = await placeOrder(app, LIN)
     const body = await customInfo(await loginAs(app, SERVICE), { id, user_id: SERVICE })
     expect(body.code).toBe(0)
     expect(body.data.original.data).toMatchObject({
@@ -200,7 +201,7 @@ describe('shop-order/custom-info', () => {
   })
 
   it('shows an unpaid order whose time is up as cancelled, as its customer would see it', async () => {
-    const id = placeOrder(app, LIN)
+    const id = await placeOrder(app, LIN)
     clock.advance(app.settings.orderPayMs + 1)
     const body = await customInfo(await loginAs(app, SERVICE), { id, user_id: SERVICE })
     expect(body.data.original.data.status).toBe(-1)
@@ -216,7 +217,7 @@ describe('shop-order/custom-info', () => {
       { code: 40301, message: '只有客服可以查看顾客的订单' },
     ],
   ])('refuses %s', async (_case, asker, named, refusal) => {
-    const id = placeOrder(app, LIN)
+    const id = await placeOrder(app, LIN)
     expect(await customInfo(await loginAs(app, asker), { id, user_id: named })).toEqual(refusal)
   })
 
@@ -225,7 +226,7 @@ describe('shop-order/custom-info', () => {
     ['an unknown order', { token: true }, { id: 999, user_id: SERVICE }, 40401],
     ['a parameter it does not take', { token: true }, { id: 1, user_id: SERVICE, status: 0 }, 40001],
   ])('refuses %s', async (_case, opts, query, code) => {
-    placeOrder(app, LIN)
+    await placeOrder(app, LIN)
     const token = opts.token ? await loginAs(app, SERVICE) : ''
     const res = await app.inject({
       method: 'GET',

@@ -27,7 +27,7 @@ export async function customOrderRoutes(app: FastifyInstance): Promise<void> {
     '/custom-goods/info',
     { config: { auth: 'public' }, schema: { querystring: paramsSchema({ id: idText }) } },
     async (request) => {
-      const goods = shop.customGoods.byId(Number(request.query.id))
+      const goods = await shop.customGoods.byId(Number(request.query.id))
       if (!goods) throw new ApiError(Code.NOT_FOUND, '定制商品不存在')
       return ok<CustomGoods>({
         id: goods.id,
@@ -42,7 +42,7 @@ export async function customOrderRoutes(app: FastifyInstance): Promise<void> {
     '/shop-order/custom-create-info',
     { config: { auth: 'user' }, schema: { body: paramsSchema({ user_id: idText, user_address_id: idText }) } },
     async (request) => {
-      const orderId = createCustomOrder(
+      const orderId = await createCustomOrder(
         shop,
         settings.shopTimeZone,
         userOf(request).id,
@@ -60,12 +60,16 @@ export async function customOrderRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       if (userOf(request).type !== 2) throw new ApiError(Code.FORBIDDEN, SERVICE_ONLY)
       const now = shop.now()
-      const found = shop.orderReads.byId(Number(request.query.id))
+      const found = await shop.orderReads.byId(Number(request.query.id))
       if (!found) throw orderNotFound()
       // shown as the customer would see it now: an unpaid order whose time is up is cancelled
-      expireOverdue(shop, found.user_id, now)
-      const order = shop.orderReads.byId(found.id)!
-      const reply = orderReply(order, shop.orderReads.lines([order.id]), { base, timeZone: settings.shopTimeZone, now })
+      await expireOverdue(shop, found.user_id, now)
+      const order = (await shop.orderReads.byId(found.id))!
+      const reply = orderReply(order, await shop.orderReads.lines([order.id]), {
+        base,
+        timeZone: settings.shopTimeZone,
+        now,
+      })
       return ok<ChatOrder>({ original: { data: reply } })
     },
   )

@@ -4,6 +4,7 @@ import { repeated } from '../../test/concurrent.ts'
 import { cardBalances, clockedShop, customer, devPost, orderStatus, placeOrder } from '../../test/order-fixtures.ts'
 import { appRequest, loginAs, testClock } from '../../test/shop-client.ts'
 import { fenOf } from './dev-custom.ts'
+import { sqlRow } from './sql-for-tests.ts'
 
 const LIN = 1001
 
@@ -12,7 +13,8 @@ let clock: ReturnType<typeof testClock>
 beforeEach(async () => ({ app, clock } = await clockedShop()))
 afterEach(() => app.close())
 
-const row = (sql: string, ...params: unknown[]) => app.shop.db.prepare(sql).get(...params) as Record<string, unknown>
+const row = async (sql: string, ...params: unknown[]) =>
+  (await sqlRow(app.shop.database, sql, ...params)) as Record<string, unknown>
 
 async function customOrder(): Promise<number> {
   const { body } = await (await customer(app, LIN)).post('shop-order/custom-create-info', { user_address_id: 1 })
@@ -57,12 +59,14 @@ describe('POST /api/dev/custom-price', () => {
     expect((await devPost(app, 'custom-price', { id, price: '99', description: '6寸', pick_up_time: date })).code).toBe(
       0,
     )
-    expect(row('SELECT pick_up_time FROM shop_order_goods WHERE order_id = ?', id)).toEqual({ pick_up_time: date })
+    expect(await row('SELECT pick_up_time FROM shop_order_goods WHERE order_id = ?', id)).toEqual({
+      pick_up_time: date,
+    })
   })
 
   it('makes the order payable once: parallel gift-card payments charge the cards once', async () => {
     const id = await customOrder()
-    const before = cardBalances(app, LIN)
+    const before = await cardBalances(app, LIN)
     const desk = await (await customer(app, LIN)).get('payment/list', { order_id: id, scene: 'app' })
     expect(desk.body.code).not.toBe(0)
     await devPost(app, 'custom-price', { id, price: 120, description: '6寸 芒果慕斯' })
@@ -73,8 +77,8 @@ describe('POST /api/dev/custom-price', () => {
       )
     ).map((r) => r.body)
     expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
-    expect(orderStatus(app, id)).toBe(1)
-    const after = cardBalances(app, LIN)
+    expect(await orderStatus(app, id)).toBe(1)
+    const after = await cardBalances(app, LIN)
     const spent = Object.keys(before).reduce((sum, card) => sum + before[Number(card)] - after[Number(card)], 0)
     expect(spent).toBe(12000)
   })
@@ -130,9 +134,9 @@ describe('POST /api/dev/custom-price', () => {
     ],
   ])('refuses %s and leaves the order as it was', async (_case, make, priced, message) => {
     const id = await make()
-    const was = row('SELECT status, total, pay_deadline FROM shop_orders WHERE id = ?', id)
+    const was = await row('SELECT status, total, pay_deadline FROM shop_orders WHERE id = ?', id)
     expect(await devPost(app, 'custom-price', { id, ...priced })).toEqual({ code: 40001, message })
-    expect(row('SELECT status, total, pay_deadline FROM shop_orders WHERE id = ?', id)).toEqual(was)
+    expect(await row('SELECT status, total, pay_deadline FROM shop_orders WHERE id = ?', id)).toEqual(was)
   })
 
   it('is the only way to open an unpriced custom order for payment: the state move alone is refused', async () => {
@@ -141,7 +145,7 @@ describe('POST /api/dev/custom-price', () => {
       code: 40001,
       message: '定制订单尚未定价，请先确认定制价格',
     })
-    expect(orderStatus(app, id)).toBe(-2)
+    expect(await orderStatus(app, id)).toBe(-2)
   })
 
   it('refuses an unknown order', async () => {

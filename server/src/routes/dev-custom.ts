@@ -52,7 +52,7 @@ export async function devCustomRoutes(app: FastifyInstance): Promise<void> {
       const price = fenOf(request.body.price)
       if (price === undefined) throw new ApiError(Code.BAD_PARAMS, badParamMessage('price'))
       const { description, pick_up_time: deliveryDate } = request.body
-      priceCustomOrder(
+      await priceCustomOrder(
         shop,
         Number(request.body.id),
         { price, description, deliveryDate },

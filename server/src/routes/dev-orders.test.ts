@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clockedShop, customer, devPost, orderStatus, placeOrder } from '../../test/order-fixtures.ts'
 import { testClock } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
+import { sqlRow } from './sql-for-tests.ts'
 
 const LIN = 1001
 
@@ -11,7 +12,8 @@ let clock: ReturnType<typeof testClock>
 beforeEach(async () => ({ app, clock } = await clockedShop()))
 afterEach(() => app.close())
 
-const row = (sql: string, ...params: unknown[]) => app.shop.db.prepare(sql).get(...params) as Record<string, unknown>
+const row = async (sql: string, ...params: unknown[]) =>
+  (await sqlRow(app.shop.database, sql, ...params)) as Record<string, unknown>
 
 /** Starts a payment of the order as the payment page does; answers the start record. */
 async function started(orderId: number, type: 1 | 2) {
@@ -24,19 +26,19 @@ describe('POST /api/dev/sandbox-pay', () => {
     ['WeChat Pay', 1, 'wxpay', (start: { prepay_id?: string }) => ({ prepay_id: start.prepay_id })],
     ['Alipay', 2, 'alipay', (start: { alipay_data?: string }) => ({ alipay_data: start.alipay_data })],
   ] as const)('pays the order by %s, once', async (_provider, type, provider, named) => {
-    const id = placeOrder(app, LIN)
+    const id = await placeOrder(app, LIN)
     const start = await started(id, type)
     expect(await devPost(app, 'sandbox-pay', { provider, ...named(start) })).toEqual({
       code: 0,
       data: { id },
       msg: '支付成功',
     })
-    expect(row('SELECT status, pay_type, pay_time FROM shop_orders WHERE id = ?', id)).toEqual({
+    expect(await row('SELECT status, pay_type, pay_time FROM shop_orders WHERE id = ?', id)).toEqual({
       status: 1,
       pay_type: type,
       pay_time: clock.now(),
     })
-    expect(row('SELECT status FROM payment_attempts WHERE order_id = ?', id)).toEqual({ status: 1 })
+    expect(await row('SELECT status FROM payment_attempts WHERE order_id = ?', id)).toEqual({ status: 1 })
     expect(await devPost(app, 'sandbox-pay', { provider, ...named(start) })).toEqual({
       code: 40001,
       message: '该支付单已支付，请勿重复支付',
@@ -128,13 +130,13 @@ describe('POST /api/dev/sandbox-pay', () => {
       0,
     ],
   ])('refuses %s', async (_case, confirmation, code, message, statusAfter) => {
-    const id = placeOrder(app, LIN)
+    const id = await placeOrder(app, LIN)
     expect(await devPost(app, 'sandbox-pay', await confirmation(id))).toEqual({ code, message })
-    expect(orderStatus(app, id)).toBe(statusAfter)
+    expect(await orderStatus(app, id)).toBe(statusAfter)
   })
 
   it("answers only this machine and the shop's own pages, as the other dev helpers do", async () => {
-    const id = placeOrder(app, LIN)
+    const id = await placeOrder(app, LIN)
     const start = await started(id, 1)
     const res = await app.inject({
       method: 'POST',
@@ -143,7 +145,7 @@ describe('POST /api/dev/sandbox-pay', () => {
       payload: { provider: 'wxpay', prepay_id: start.prepay_id! },
     })
     expect(res.json()).toEqual({ code: 40301, message: '开发辅助接口只对本机开放' })
-    expect(orderStatus(app, id)).toBe(0)
+    expect(await orderStatus(app, id)).toBe(0)
   })
 })
 
@@ -164,16 +166,16 @@ describe('POST /api/dev/order-status', () => {
     [2, -1, '订单正在制作中，无法取消'],
     [3, -2, '订单状态为“配送中”，不能改为“待确认”'],
   ] as const)('moves an order from %i to %i, or refuses: %s', async (from, to, refusal) => {
-    const id = placeOrder(app, LIN, { status: from })
+    const id = await placeOrder(app, LIN, { status: from })
     const reply = await devPost(app, 'order-status', { id, status: to })
     expect(reply).toEqual(
       refusal === 0 ? { code: 0, data: null, msg: '订单状态已更新' } : { code: 40001, message: refusal },
     )
-    expect(orderStatus(app, id)).toBe(refusal === 0 ? to : from)
+    expect(await orderStatus(app, id)).toBe(refusal === 0 ? to : from)
   })
 
   it('gives a priced custom order a full time to pay from then on', async () => {
-    const id = placeOrder(app, LIN, { status: -2 })
+    const id = await placeOrder(app, LIN, { status: -2 })
     clock.advance(app.settings.orderPayMs * 3)
     await devPost(app, 'order-status', { id, status: 0 })
     const { body } = await (await customer(app, LIN)).get('payment/list', { order_id: id, scene: 'app' })
@@ -181,10 +183,10 @@ describe('POST /api/dev/order-status', () => {
   })
 
   it('puts delivered lines on their way and gives lines picked up a pickup code shown while the order is ready', async () => {
-    const id = placeOrder(app, LIN, { status: 1, lines: [{ pick_up_type: 2 }, { pick_up_type: 1 }] })
-    const onlyDelivered = placeOrder(app, LIN, { status: 1 })
+    const id = await placeOrder(app, LIN, { status: 1, lines: [{ pick_up_type: 2 }, { pick_up_type: 1 }] })
+    const onlyDelivered = await placeOrder(app, LIN, { status: 1 })
     const lin = await customer(app, LIN)
-    const no = row('SELECT no FROM shop_orders WHERE id = ?', id).no
+    const no = (await row('SELECT no FROM shop_orders WHERE id = ?', id)).no
     await devPost(app, 'order-status', { id, status: 3 })
     await devPost(app, 'order-status', { id: onlyDelivered, status: '3' })
     const ready = (await lin.get('shop-order/info', { id })).body.data
@@ -199,21 +201,21 @@ describe('POST /api/dev/order-status', () => {
   })
 
   it("credits a done order's points to its customer once", async () => {
-    const points = () => row('SELECT integral FROM users WHERE id = ?', LIN).integral
-    const id = placeOrder(app, LIN, { status: 2 })
+    const points = async () => (await row('SELECT integral FROM users WHERE id = ?', LIN)).integral
+    const id = await placeOrder(app, LIN, { status: 2 })
     await devPost(app, 'order-status', { id, status: 4 })
     // 268.00 of goods earn 268 points
-    expect(points()).toBe(2680 + 268)
+    expect(await points()).toBe(2680 + 268)
     expect((await devPost(app, 'order-status', { id, status: 4 })).code).toBe(40001)
-    app.shop.orderStates.creditPoints(id, clock.now())
-    expect(points()).toBe(2680 + 268)
+    await app.shop.orderStates.creditPoints(id, clock.now())
+    expect(await points()).toBe(2680 + 268)
   })
 
   it.each([
     ['an order the shop does not have', { id: 999, status: 2 }, { code: 40401, message: '订单不存在' }],
     ['a state orders do not have', { id: 1, status: 5 }, { code: 40001, message: '参数错误：状态' }],
   ])('refuses %s', async (_case, payload, envelope) => {
-    placeOrder(app, LIN, { status: 1 })
+    await placeOrder(app, LIN, { status: 1 })
     expect(await devPost(app, 'order-status', payload)).toEqual(envelope)
   })
 })

@@ -33,8 +33,8 @@ export async function devOrderRoutes(app: FastifyInstance): Promise<void> {
   const { shop, settings } = app
   const purchases = cardPurchases(shop, settings.orderPayMs)
   // A provider's payment names an order's attempt or a gift-card purchase.
-  const confirm = (payType: ProviderPayType, ref: string): number =>
-    purchases.names(payType, ref) ? purchases.confirm(payType, ref) : confirmSandboxPayment(shop, payType, ref)
+  const confirm = async (payType: ProviderPayType, ref: string): Promise<number> =>
+    (await purchases.names(payType, ref)) ? purchases.confirm(payType, ref) : confirmSandboxPayment(shop, payType, ref)
 
   app.post<{ Body: SandboxPay }>(
     '/sandbox-pay',
@@ -56,11 +56,11 @@ export async function devOrderRoutes(app: FastifyInstance): Promise<void> {
       if (provider === 'wxpay') {
         if (prepayId === undefined || orderText !== undefined)
           throw new ApiError(Code.BAD_PARAMS, badParamMessage('prepay_id'))
-        orderId = confirm(1, prepayId)
+        orderId = await confirm(1, prepayId)
       } else {
         const tradeNo = orderText === undefined || prepayId !== undefined ? undefined : tradeNoOf(orderText)
         if (tradeNo === undefined) throw new ApiError(Code.BAD_PARAMS, badParamMessage('alipay_data'))
-        orderId = confirm(2, tradeNo)
+        orderId = await confirm(2, tradeNo)
       }
       return ok({ id: orderId }, '支付成功')
     },
@@ -70,7 +70,7 @@ export async function devOrderRoutes(app: FastifyInstance): Promise<void> {
     '/order-status',
     { schema: { body: paramsSchema({ id: anyId, status: anyStatus }) } },
     async (request) => {
-      moveOrder(shop, Number(request.body.id), Number(request.body.status), settings.orderPayMs)
+      await moveOrder(shop, Number(request.body.id), Number(request.body.status), settings.orderPayMs)
       return ok(null, '订单状态已更新')
     },
   )

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { call, lastSmsCode, loginAs, smsCode, testClock } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
+import { sqlRun } from './sql-for-tests.ts'
 
 const apps: FastifyInstance[] = []
 async function shop(dev: boolean): Promise<FastifyInstance> {
@@ -60,9 +61,8 @@ describe('dev helpers', () => {
     const app = await shop(true)
     const token = await loginAs(app, 1001)
     expect((await call(app, 'GET', 'user/info', { user_id: 1001 }, { token })).body.code).toBe(0)
-    app.shop.db.prepare('UPDATE users SET integral = 1, user_name = ? WHERE id = 1001').run('改过的名字')
-    app.shop.db.prepare("INSERT INTO users (id, phone, created_at) VALUES (2001, '13900000001', 0)").run()
-
+    await sqlRun(app.shop.database, 'UPDATE users SET integral = 1, user_name = ? WHERE id = 1001', '改过的名字')
+    await sqlRun(app.shop.database, "INSERT INTO users (id, phone, created_at) VALUES (2001, '13900000001', 0)")
     const res = await app.inject({ method: 'POST', url: '/api/dev/reset' })
     expect(res.json()).toMatchObject({ code: 0, data: null })
 
@@ -71,7 +71,7 @@ describe('dev helpers', () => {
     const fresh = await loginAs(app, 1001)
     const info = await call(app, 'GET', 'user/info', { user_id: 1001 }, { token: fresh })
     expect(info.body.data).toMatchObject({ user_name: '林小满', integral: 2680 })
-    expect(app.shop.users.byId(2001)).toBeUndefined()
+    expect(await app.shop.users.byId(2001)).toBeUndefined()
   })
 
   describe('answer only this machine, never another site', () => {
@@ -89,11 +89,11 @@ describe('dev helpers', () => {
       ],
     ])('refuse %s', async (_case, from) => {
       const app = await shop(true)
-      app.shop.db.prepare('UPDATE users SET integral = 1 WHERE id = 1001').run()
+      await sqlRun(app.shop.database, 'UPDATE users SET integral = 1 WHERE id = 1001')
       const refused = { code: 40301, message: '开发辅助接口只对本机开放' }
       const reset = await app.inject({ method: 'POST', url: '/api/dev/reset', payload: '', ...from })
       expect(reset.json()).toEqual(refused)
-      expect(app.shop.users.byId(1001)?.integral).toBe(1)
+      expect((await app.shop.users.byId(1001))?.integral).toBe(1)
       const token = await app.inject({ method: 'POST', url: '/api/dev/token', payload: 'user_id=58', ...from })
       expect(token.json()).toEqual(refused)
       const code = await app.inject({ url: '/api/dev/sms-code?phone=13800138001', ...from })

@@ -31,7 +31,8 @@ export async function devRoutes(app: FastifyInstance, opts: { outbox: DevSmsOutb
   const parseJson = app.getDefaultJsonParser('error', 'error')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') done(null, {})
-    else parseJson(request, body as string, done)
+    // the default parser answers through `done`; its type allows a promise, which it never returns
+    else void parseJson(request, body as string, done)
   })
   app.addHook('preValidation', async (request) => {
     if (request.method === 'POST') request.body ??= {}
@@ -42,20 +43,26 @@ export async function devRoutes(app: FastifyInstance, opts: { outbox: DevSmsOutb
     { schema: { body: paramsSchema({ user_id: anyId }) } },
     async (request) => {
       const id = Number(request.body.user_id)
-      if (!shop.users.byId(id)) throw new ApiError(Code.NOT_FOUND, '用户不存在')
-      return ok({ token: shop.tokens.issue(id), id })
+      if (!(await shop.users.byId(id))) throw new ApiError(Code.NOT_FOUND, '用户不存在')
+      return ok({ token: await shop.tokens.issue(id), id })
     },
   )
 
   // A reset forgets every upload and catalogue picture: their files go too, or the folder would only
   // ever grow. Files of other databases that share the folder (a test shop's) are not this reset's.
   const store = fileStore(app.settings.uploadDir)
-  const storedFiles = shop.db
-    .prepare<[], string>('SELECT stored_name FROM user_uploads UNION SELECT stored_name FROM shop_pictures')
-    .pluck()
+  const storedFiles = async (): Promise<string[]> => {
+    const q = shop.database.q
+    const rows = await q
+      .selectFrom('user_uploads')
+      .select('stored_name')
+      .union(q.selectFrom('shop_pictures').select('stored_name'))
+      .execute()
+    return rows.map((row) => row.stored_name)
+  }
   app.post('/reset', { schema: { body: paramsSchema({}) } }, async () => {
-    const forgotten = storedFiles.all()
-    shop.reset()
+    const forgotten = await storedFiles()
+    await shop.reset()
     await Promise.all(forgotten.map((name) => store.remove(name)))
     return ok(null, '已恢复为初始数据')
   })

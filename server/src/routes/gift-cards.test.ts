@@ -8,6 +8,7 @@ import { buildApp } from '../app.ts'
 import { PurchaseRefusals } from '../gift-cards/purchase.ts'
 import { CardRefusals } from '../gift-cards/wallet.ts'
 import { PAY_TYPE_UNAVAILABLE } from '../payment/pay-order.ts'
+import { sqlRow, sqlRun, sqlValue } from './sql-for-tests.ts'
 
 const LIN = 1001
 const CHEN = 1002
@@ -21,12 +22,9 @@ let clock: ReturnType<typeof testClock>
 beforeEach(async () => ({ app, clock } = await clockedShop()))
 afterEach(() => app.close())
 
-const row = (sql: string, ...params: unknown[]) => app.shop.db.prepare(sql).get(...params) as Record<string, unknown>
-const count = (sql: string, ...params: unknown[]) =>
-  app.shop.db
-    .prepare(sql)
-    .pluck()
-    .get(...params) as number
+const row = async (sql: string, ...params: unknown[]) =>
+  (await sqlRow(app.shop.database, sql, ...params)) as Record<string, unknown>
+const count = async (sql: string, ...params: unknown[]) => (await sqlValue(app.shop.database, sql, ...params)) as number
 const ownerOf = (cardId: number) => count('SELECT user_id FROM user_gift_cards WHERE id = ?', cardId)
 const ids = (reply: { body: { data?: { id: number }[] } }) => reply.body.data!.map((card) => card.id)
 
@@ -80,7 +78,7 @@ describe('user-gift-card/list', () => {
 
   it('moves a card that runs out of time to the used-up tab', async () => {
     const lin = await customer(app, LIN)
-    app.shop.db.prepare('UPDATE user_gift_cards SET valid_until = ? WHERE id = 1').run(clock.now() + 1000)
+    await sqlRun(app.shop.database, 'UPDATE user_gift_cards SET valid_until = ? WHERE id = 1', clock.now() + 1000)
     clock.advance(1001)
     expect(ids(await lin.get('user-gift-card/list', { status: '1' }))).toEqual([2])
     expect(ids(await lin.get('user-gift-card/list', { status: '2' }))).toEqual([3, 1])
@@ -102,14 +100,14 @@ describe('user-gift-card/activation-info', () => {
       msg: '激活成功',
       data: null,
     })
-    const card = row('SELECT status, activated_at, valid_until FROM user_gift_cards WHERE id = ?', LIN_INACTIVE)
+    const card = await row('SELECT status, activated_at, valid_until FROM user_gift_cards WHERE id = ?', LIN_INACTIVE)
     const threeYearsOn = new Date(clock.now())
     threeYearsOn.setUTCFullYear(threeYearsOn.getUTCFullYear() + 3)
     expect(card).toEqual({ status: 1, activated_at: clock.now(), valid_until: threeYearsOn.getTime() })
     expect(ids(await lin.get('user-gift-card/list', { status: '0' }))).toEqual([])
     expect(ids(await lin.get('user-gift-card/list', { status: '1' }))).toContain(LIN_INACTIVE)
     // it pays now: the checkout's balance counts it
-    expect(app.shop.giftCards.balance(LIN, clock.now())).toBe(38050 + 10000)
+    expect(await app.shop.giftCards.balance(LIN, clock.now())).toBe(38050 + 10000)
   })
 
   it.each([
@@ -118,11 +116,11 @@ describe('user-gift-card/activation-info', () => {
     ['a used-up card', WANG, 8, { code: 40001, message: CardRefusals.activated }],
     ['a card that does not exist', LIN, 999, { code: 40401, message: CardRefusals.notFound }],
   ])('refuses %s and changes nothing', async (_case, user, id, refusal) => {
-    const before = row('SELECT user_id, status, activated_at, valid_until FROM user_gift_cards WHERE id = ?', id)
+    const before = await row('SELECT user_id, status, activated_at, valid_until FROM user_gift_cards WHERE id = ?', id)
     expect((await (await customer(app, user)).post('user-gift-card/activation-info', { id })).body).toEqual(refusal)
-    expect(row('SELECT user_id, status, activated_at, valid_until FROM user_gift_cards WHERE id = ?', id)).toEqual(
-      before,
-    )
+    expect(
+      await row('SELECT user_id, status, activated_at, valid_until FROM user_gift_cards WHERE id = ?', id),
+    ).toEqual(before)
   })
 
   it('activates once when activations are sent at once', async () => {
@@ -168,26 +166,25 @@ describe('user-gift-card/give', () => {
     ['an activated card', 1, CHEN, { code: 40001, message: CardRefusals.giveActivated }],
     ["someone else's card", 5, CHEN, { code: 40401, message: CardRefusals.notFound }],
   ])('refuses to give %s and moves nothing', async (_case, id, to, refusal) => {
-    const owner = ownerOf(id)
-    const gifts = count('SELECT COUNT(*) FROM user_gift_card_gifts')
+    const owner = await ownerOf(id)
+    const gifts = await count('SELECT COUNT(*) FROM user_gift_card_gifts')
     expect((await (await customer(app, LIN)).post('user-gift-card/give', { id, to_user_id: to })).body).toEqual(refusal)
-    expect(ownerOf(id)).toBe(owner)
-    expect(count('SELECT COUNT(*) FROM user_gift_card_gifts')).toBe(gifts)
+    expect(await ownerOf(id)).toBe(owner)
+    expect(await count('SELECT COUNT(*) FROM user_gift_card_gifts')).toBe(gifts)
   })
 
   it('gives the card once when gifts of it are sent at once, to one customer or to several', async () => {
     const lin = await customer(app, LIN)
-    const gifts = count('SELECT COUNT(*) FROM user_gift_card_gifts')
+    const gifts = await count('SELECT COUNT(*) FROM user_gift_card_gifts')
+    const receivers = [CHEN, WANG, CHEN, WANG, CHEN, WANG, CHEN, WANG]
     const replies = await together(
       app,
-      [CHEN, WANG, CHEN, WANG].map((to) =>
-        lin.postRequest('user-gift-card/give', { id: LIN_INACTIVE, to_user_id: to }),
-      ),
+      receivers.map((to) => lin.postRequest('user-gift-card/give', { id: LIN_INACTIVE, to_user_id: to })),
     )
-    const given = replies.map((r, i) => [r.body.code, [CHEN, WANG, CHEN, WANG][i]]).filter(([code]) => code === 0)
+    const given = replies.map((r, i) => [r.body.code, receivers[i]]).filter(([code]) => code === 0)
     expect(given).toHaveLength(1)
-    expect(ownerOf(LIN_INACTIVE)).toBe(given[0][1])
-    expect(count('SELECT COUNT(*) FROM user_gift_card_gifts')).toBe(gifts + 1)
+    expect(await ownerOf(LIN_INACTIVE)).toBe(given[0][1])
+    expect(await count('SELECT COUNT(*) FROM user_gift_card_gifts')).toBe(gifts + 1)
   })
 
   it("keeps nothing of a party who closes their account: the other's entry stays without a name", async () => {
@@ -201,7 +198,7 @@ describe('user-gift-card/give', () => {
       payload: JSON.stringify({ user_id: CHEN }),
     })
     expect(closed.json().code).toBe(0)
-    expect(count('SELECT COUNT(*) FROM user_gift_card_gifts WHERE ? IN (from_user_id, to_user_id)', CHEN)).toBe(0)
+    expect(await count('SELECT COUNT(*) FROM user_gift_card_gifts WHERE ? IN (from_user_id, to_user_id)', CHEN)).toBe(0)
     expect((await lin.get('user-gift-card/give-detail-list')).body.data[0]).toMatchObject({
       user_id: LIN,
       user_info: null,
@@ -222,9 +219,9 @@ describe('user-gift-card/info', () => {
   it('shows the balance and the consumption log of a card used at checkout, newest first', async () => {
     const lin = await customer(app, LIN)
     // 12.00 on card 2 runs out first, the rest comes off card 1
-    const orderId = placeOrder(app, LIN, { total: 5000 })
+    const orderId = await placeOrder(app, LIN, { total: 5000 })
     expect((await lin.post('payment/pay', { order_id: orderId, type: 3, scene: 'app' })).body.code).toBe(0)
-    const no = count('SELECT no FROM shop_orders WHERE id = ?', orderId)
+    const no = await count('SELECT no FROM shop_orders WHERE id = ?', orderId)
 
     const card1 = (await lin.get('user-gift-card/info', { id: 1 })).body.data
     expect(card1).toMatchObject({ surplus_quota: '330.50', image_url: '/statics/image/dev/1.0.0/gift-card/500.svg' })
@@ -266,7 +263,7 @@ describe('buying a gift card with money', () => {
       'sign',
       'timestamp',
     ])
-    const purchase = row(
+    const purchase = await row(
       'SELECT id, user_id, gift_card_id, quota, price, pay_type, ref, status FROM gift_card_purchases WHERE ref = ?',
       body.data.prepay_id,
     )
@@ -283,7 +280,7 @@ describe('buying a gift card with money', () => {
   })
 
   it("writes the shop's price into the Alipay order text", async () => {
-    app.shop.db.prepare('UPDATE gift_cards SET price = 4500 WHERE id = 4').run()
+    await sqlRun(app.shop.database, 'UPDATE gift_cards SET price = 4500 WHERE id = 4')
     const { body } = await pay(await customer(app, CHEN), { gift_card_id: 4, pay_type: 2 })
     const order = JSON.parse(new URLSearchParams(body.data.alipay_data).get('biz_content')!)
     expect(order.total_amount).toBe('45.00')
@@ -297,14 +294,17 @@ describe('buying a gift card with money', () => {
     ['a card that does not exist', { gift_card_id: 99, pay_type: 1 }, 40401],
   ])('refuses %s and starts nothing', async (_case, params, code) => {
     expect((await pay(await customer(app, CHEN), params)).body.code).toBe(code)
-    expect(count('SELECT COUNT(*) FROM gift_card_purchases WHERE user_id = ?', CHEN)).toBe(0)
+    expect(await count('SELECT COUNT(*) FROM gift_card_purchases WHERE user_id = ?', CHEN)).toBe(0)
   })
 
   it('refuses in production, where the shop has no WeChat Pay or Alipay account', async () => {
     const production = await buildApp({ dev: false })
     try {
-      production.shop.db.prepare("INSERT INTO users (id, phone, created_at) VALUES (2001, '13900000001', 0)").run()
-      const token = production.shop.tokens.issue(2001)
+      await sqlRun(
+        production.shop.database,
+        "INSERT INTO users (id, phone, created_at) VALUES (2001, '13900000001', 0)",
+      )
+      const token = await production.shop.tokens.issue(2001)
       const refused = await call(
         production,
         'POST',
@@ -313,14 +313,14 @@ describe('buying a gift card with money', () => {
         { token },
       )
       expect(refused.body).toEqual({ code: 40001, message: PAY_TYPE_UNAVAILABLE })
-      expect(production.shop.db.prepare('SELECT COUNT(*) FROM gift_card_purchases').pluck().get()).toBe(0)
+      expect(await sqlValue(production.shop.database, 'SELECT COUNT(*) FROM gift_card_purchases')).toBe(0)
     } finally {
       await production.close()
     }
   })
 
   it('refuses a card the shop has stopped issuing', async () => {
-    app.shop.db.prepare('UPDATE gift_cards SET enabled = 0 WHERE id = 4').run()
+    await sqlRun(app.shop.database, 'UPDATE gift_cards SET enabled = 0 WHERE id = 4')
     expect((await pay(await customer(app, CHEN), { gift_card_id: 4, pay_type: 1 })).body.code).toBe(40401)
   })
 
@@ -381,8 +381,8 @@ describe('buying a gift card with money', () => {
     }))
     expect(replies.map((r) => r.body.code).sort()).toEqual([0, 40001, 40001])
     expect(await devPost(app, 'sandbox-pay', confirmation)).toMatchObject({ code: 40001 })
-    expect(count('SELECT COUNT(*) FROM user_gift_cards WHERE user_id = ?', CHEN)).toBe(1)
-    expect(count('SELECT COUNT(*) FROM gift_card_purchases WHERE user_id = ? AND status = 1', CHEN)).toBe(1)
+    expect(await count('SELECT COUNT(*) FROM user_gift_cards WHERE user_id = ?', CHEN)).toBe(1)
+    expect(await count('SELECT COUNT(*) FROM gift_card_purchases WHERE user_id = ? AND status = 1', CHEN)).toBe(1)
   })
 
   it.each([
@@ -393,7 +393,7 @@ describe('buying a gift card with money', () => {
     const start = (await pay(chen, { gift_card_id: 4, pay_type: 1 })).body.data
     clock.advance(app.settings.orderPayMs + lateBy)
     expect(await devPost(app, 'sandbox-pay', { provider: 'wxpay', prepay_id: start.prepay_id })).toMatchObject(reply)
-    expect(count('SELECT COUNT(*) FROM user_gift_cards WHERE user_id = ?', CHEN)).toBe(reply.code === 0 ? 1 : 0)
+    expect(await count('SELECT COUNT(*) FROM user_gift_cards WHERE user_id = ?', CHEN)).toBe(reply.code === 0 ? 1 : 0)
   })
 
   it('lists only paid purchases in the buy log', async () => {
@@ -473,12 +473,12 @@ describe('the demo seed', () => {
     await lin.post('user-gift-card/give', { id: LIN_INACTIVE, to_user_id: CHEN })
     expect(await devPost(app, 'reset', {})).toMatchObject({ code: 0 })
     const again = await customer(app, LIN)
-    expect(ownerOf(LIN_INACTIVE)).toBe(LIN)
+    expect(await ownerOf(LIN_INACTIVE)).toBe(LIN)
     expect([
       (await again.get('user-gift-card/give-detail-list')).body.data,
       (await again.get('user-gift-card/shop-details', { number: 10, page: 1 })).body.data,
     ]).toEqual(before)
-    expect(app.shop.giftCards.balance(LIN, clock.now())).toBe(38050)
-    expect(app.shop.giftCards.balance(WANG, clock.now())).toBe(28000)
+    expect(await app.shop.giftCards.balance(LIN, clock.now())).toBe(38050)
+    expect(await app.shop.giftCards.balance(WANG, clock.now())).toBe(28000)
   })
 })

@@ -33,7 +33,7 @@ export async function giftCardRoutes(app: FastifyInstance): Promise<void> {
       const state = Number(request.query.status) as CardListState
       // the app lists the cards when it was told a purchase went through: the provider is asked
       await app.paymentChecks.purchasesOf(userOf(request).id)
-      return ok(wallet.cards.list(userOf(request).id, state, shop.now()).map((card) => cardReply(card, base)))
+      return ok((await wallet.cards.list(userOf(request).id, state, shop.now())).map((card) => cardReply(card, base)))
     },
   )
 
@@ -41,7 +41,7 @@ export async function giftCardRoutes(app: FastifyInstance): Promise<void> {
     '/user-gift-card/activation-info',
     { config: user, schema: { body: paramsSchema({ user_id: idText, id: idText }) } },
     async (request) => {
-      wallet.activate(userOf(request).id, Number(request.body.id), shop.now())
+      await wallet.activate(userOf(request).id, Number(request.body.id), shop.now())
       return ok(null, '激活成功')
     },
   )
@@ -50,7 +50,7 @@ export async function giftCardRoutes(app: FastifyInstance): Promise<void> {
     '/user-gift-card/give',
     { config: user, schema: { body: paramsSchema({ user_id: idText, id: idText, to_user_id: idText }) } },
     async (request) => {
-      wallet.give(userOf(request).id, Number(request.body.id), Number(request.body.to_user_id), shop.now())
+      await wallet.give(userOf(request).id, Number(request.body.id), Number(request.body.to_user_id), shop.now())
       return ok(null, '赠送成功')
     },
   )
@@ -60,16 +60,17 @@ export async function giftCardRoutes(app: FastifyInstance): Promise<void> {
     { config: user, schema: { querystring: paramsSchema({ user_id: idText, id: idText }) } },
     async (request) => {
       const userId = userOf(request).id
-      const card = wallet.cards.own(userId, Number(request.query.id))
+      const card = await wallet.cards.own(userId, Number(request.query.id))
       if (!card) throw new ApiError(Code.NOT_FOUND, CardRefusals.notFound)
-      return ok(cardDetailReply(card, wallet.cards.logsFor(userId, card.id), base, settings.shopTimeZone))
+      return ok(cardDetailReply(card, await wallet.cards.logsFor(userId, card.id), base, settings.shopTimeZone))
     },
   )
 
   app.get<{ Querystring: { user_id: string } }>(
     '/user-gift-card/give-detail-list',
     { config: user, schema: { querystring: paramsSchema({ user_id: idText }), response: giftList } },
-    async (request) => ok(wallet.cards.gifts(userOf(request).id).map((gift) => giftReply(gift, settings.shopTimeZone))),
+    async (request) =>
+      ok((await wallet.cards.gifts(userOf(request).id)).map((gift) => giftReply(gift, settings.shopTimeZone))),
   )
 
   app.get<{ Querystring: { user_id: string; number: string; page: string } }>(
@@ -84,7 +85,7 @@ export async function giftCardRoutes(app: FastifyInstance): Promise<void> {
     async (request): Promise<Success<BuyLogPage>> => {
       const number = Number(request.query.number)
       const page = Number(request.query.page)
-      const found = purchases.paidPage(userOf(request).id, number, page)
+      const found = await purchases.paidPage(userOf(request).id, number, page)
       return ok({
         list: found.rows.map((row) => purchaseReply(row, base, settings.shopTimeZone)),
         current_page: page,

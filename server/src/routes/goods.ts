@@ -32,11 +32,11 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
   // The catalogue changes only with the shop's data: each distinct read is answered from its text.
   const replies = replyCache(shop)
   // written once by the route's response schema, when it has one
-  const cached = (request: { url: string }, reply: FastifyReply, answer: () => unknown) =>
-    reply.type(replies.type).send(replies.body(request.url, answer, (data) => reply.serialize(data) as string))
+  const cached = async (request: { url: string }, reply: FastifyReply, answer: () => Promise<unknown>) =>
+    reply.type(replies.type).send(await replies.body(request.url, answer, (data) => reply.serialize(data) as string))
 
-  const goodsOr404 = (id: string) => {
-    const goods = shop.catalogue.goods(Number(id))
+  const goodsOr404 = async (id: string) => {
+    const goods = await shop.catalogue.goods(Number(id))
     if (!goods) throw new ApiError(Code.NOT_FOUND, '商品不存在或已下架')
     return goods
   }
@@ -45,8 +45,8 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     '/goods-category/list',
     { config: open, schema: { querystring: paramsSchema({ parent_id: idOrZeroText }), response: categoryList } },
     async (request, reply) =>
-      cached(request, reply, () =>
-        ok(shop.catalogue.categories(Number(request.query.parent_id)).map((row) => categoryReply(row, base))),
+      cached(request, reply, async () =>
+        ok((await shop.catalogue.categories(Number(request.query.parent_id))).map((row) => categoryReply(row, base))),
       ),
   )
 
@@ -54,7 +54,9 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     '/goods-label/list',
     { config: open, schema: { querystring: paramsSchema({ category_id: idText }), response: labelList } },
     async (request, reply) =>
-      cached(request, reply, () => ok(shop.catalogue.labels(Number(request.query.category_id)).map(labelReply))),
+      cached(request, reply, async () =>
+        ok((await shop.catalogue.labels(Number(request.query.category_id))).map(labelReply)),
+      ),
   )
 
   app.get<Query<'parent_category_id' | 'category_id' | 'page' | 'label_id' | 'number'>>(
@@ -77,11 +79,11 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) =>
-      cached(request, reply, () => {
+      cached(request, reply, async () => {
         const q = request.query
         const page = Number(q.page)
         const number = Number(q.number)
-        const found = shop.catalogue.goodsPage({
+        const found = await shop.catalogue.goodsPage({
           parentId: Number(q.parent_category_id),
           categoryId: Number(q.category_id ?? 0),
           labelId: Number(q.label_id),
@@ -102,11 +104,11 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) =>
-      cached(request, reply, () => {
+      cached(request, reply, async () => {
         const text = request.query.search_content.trim()
         const page = Number(request.query.page)
         const number = Number(request.query.number)
-        const found = text ? shop.catalogue.search(text, page, number) : { rows: [], total: 0 }
+        const found = text ? await shop.catalogue.search(text, page, number) : { rows: [], total: 0 }
         return ok(goodsPageReply(found, number, page, base))
       }),
   )
@@ -115,12 +117,12 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     '/goods/info',
     { config: open, schema: { querystring: paramsSchema({ id: idText }) } },
     async (request, reply) =>
-      cached(request, reply, () => {
-        const goods = goodsOr404(request.query.id)
+      cached(request, reply, async () => {
+        const goods = await goodsOr404(request.query.id)
         const parts = {
-          pictures: shop.catalogue.pictures(goods.id),
-          specs: shop.catalogue.specs(goods.id),
-          design: shop.catalogue.diyOptions(goods.id),
+          pictures: await shop.catalogue.pictures(goods.id),
+          specs: await shop.catalogue.specs(goods.id),
+          design: await shop.catalogue.diyOptions(goods.id),
         }
         return ok(goodsInfoReply(goods, parts, base))
       }),
@@ -130,17 +132,17 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     '/goods/diy-info',
     { config: open, schema: { querystring: paramsSchema({ id: idText }) } },
     async (request, reply) =>
-      cached(request, reply, () => {
-        const goods = goodsOr404(request.query.id)
+      cached(request, reply, async () => {
+        const goods = await goodsOr404(request.query.id)
         const previews: Record<string, { image_url: string }> = {}
-        for (const row of shop.catalogue.previews(goods.id))
+        for (const row of await shop.catalogue.previews(goods.id))
           previews[row.option_key] = { image_url: pictureUrl(base, row.image) }
         return ok<DesignInfo>({
           id: goods.id,
           name: goods.name,
           description: goods.description,
           diy_image_url: pictureUrl(base, goods.diy_image),
-          specs_diy_list: designGroupsReply(shop.catalogue.diyOptions(goods.id), base),
+          specs_diy_list: designGroupsReply(await shop.catalogue.diyOptions(goods.id), base),
           specs_diy_images_list: previews,
         })
       }),
@@ -150,8 +152,8 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
     '/banner/activity-info',
     { config: open, schema: { querystring: paramsSchema({}) } },
     async (request, reply) =>
-      cached(request, reply, () => {
-        const activity = shop.catalogue.activity()
+      cached(request, reply, async () => {
+        const activity = await shop.catalogue.activity()
         return ok<Activity>({
           details: activity ? richTextPictures(activity.details, base) : '',
           link: activity?.link ?? '',

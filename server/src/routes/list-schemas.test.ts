@@ -49,10 +49,13 @@ beforeAll(async () => {
   app = await buildApp({ dev: true })
   // the demo shop, with what its seed leaves out: cart lines with and without a design, orders with
   // a design, a coupon, no address, and a custom cake without a store
-  addCartLine(app, LIN, BLACK_FOREST, 2, '3,12')
-  addCartLine(app, LIN, 141, 1)
-  placeOrder(app, LIN, { lines: [{ specs_diy_ids: '3,12', diy_names: '金箔、蓝莓', diy_price: 850 }], address: false })
-  placeOrder(app, LIN, { coupon: { id: 1, money: 1000 }, status: 3 })
+  await addCartLine(app, LIN, BLACK_FOREST, 2, '3,12')
+  await addCartLine(app, LIN, 141, 1)
+  await placeOrder(app, LIN, {
+    lines: [{ specs_diy_ids: '3,12', diy_names: '金箔、蓝莓', diy_price: 850 }],
+    address: false,
+  })
+  await placeOrder(app, LIN, { coupon: { id: 1, money: 1000 }, status: 3 })
   const lin = await customer(app, LIN)
   const custom = await lin.post('shop-order/custom-create-info', { user_address_id: 1 })
   expect(custom.body.code).toBe(0)

@@ -5,6 +5,7 @@ import { together } from '../../test/concurrent.ts'
 import { appRequest, call, loginAs, smsCode, testClock } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
 import { SEED_PASSWORD } from '../seeds/seed.ts'
+import { sqlValue } from './sql-for-tests.ts'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 const SEEDED = md5(SEED_PASSWORD)
@@ -70,7 +71,7 @@ describe('login by SMS code', () => {
       throw new Error('disk full')
     })
     expect((await codeLogin(NEW_PHONE, code)).status).toBe(500)
-    expect(app.shop.users.credentialsByPhone(NEW_PHONE)).toBeUndefined()
+    expect(await app.shop.users.credentialsByPhone(NEW_PHONE)).toBeUndefined()
     issue.mockRestore()
     // Nothing of the failed attempt is left, the code included: trying again works.
     const { body } = await codeLogin(NEW_PHONE, code)
@@ -206,7 +207,7 @@ describe('password checks under a flood', () => {
       expect(replies.filter((r) => r.code === 40301)).toEqual(
         Array(36).fill({ code: 40301, message: '当前登录人数较多，请稍后再试' }),
       )
-      expect(flooded.shop.db.prepare('SELECT COUNT(*) FROM password_failures').pluck().get()).toBe(4)
+      expect(await sqlValue(flooded.shop.database, 'SELECT COUNT(*) FROM password_failures')).toBe(4)
       // Once the flood has passed, a real login is checked as ever.
       const real = await call(flooded, 'POST', 'login/phone-password', {
         country_code: 86,

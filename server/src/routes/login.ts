@@ -56,10 +56,10 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       requireMobile(countryCode, phone)
       // The code, the account (a number seen for the first time becomes one: no name yet, no
       // password, no points) and its login token are written together or not at all.
-      const login = shop.db.transaction(() => {
-        const check = shop.smsCodes.check(phone, 'other', code)
-        return check === 'ok' ? loginRecord(shop, shop.users.idForPhone(phone, countryCode)) : check
-      })()
+      const login = await shop.database.transaction(async () => {
+        const check = await shop.smsCodes.check(phone, 'other', code)
+        return check === 'ok' ? loginRecord(shop, await shop.users.idForPhone(phone, countryCode)) : check
+      })
       if (typeof login === 'string') refuseSmsCode(login)
       return ok(login)
     },
@@ -75,18 +75,16 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       const { country_code: countryCode, phone, password } = request.body
       requireMobile(countryCode, phone)
       const client = throttle.clientOf(request.ip)
-      // Nothing waits between the checks and counting the try, and all comes before any hashing: tries
-      // sent at once are counted one by one, and a flood costs the shop no scrypt.
-      throttle.check(phone, client)
-      const leave = gate.enter()
+      // No other try is checked between the checks and counting the try, and all comes before any
+      // hashing: tries sent at once are counted one by one, and a flood costs the shop no scrypt.
+      const leave = await throttle.admit(phone, client, () => gate.enter())
       try {
-        throttle.record(phone, client)
-        const account = shop.users.credentialsByPhone(phone)
+        const account = await shop.users.credentialsByPhone(phone)
         const stored = account?.password_hash
         const matches = await verifyPassword(password, stored ?? (await decoy()))
         if (!account || !stored || !matches) throw new ApiError(Code.BAD_PARAMS, WRONG_LOGIN)
-        throttle.succeeded(phone, client)
-        return ok(loginRecord(shop, account.id))
+        await throttle.succeeded(phone, client)
+        return ok(await loginRecord(shop, account.id))
       } finally {
         leave()
       }
@@ -116,9 +114,9 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       }
       let userId: number
       if (scene === 'change_password') {
-        userId = requireOwnPhone(shop, request.user, phone)
+        userId = await requireOwnPhone(shop, request.user, phone)
       } else {
-        const account = shop.users.credentialsByPhone(phone)
+        const account = await shop.users.credentialsByPhone(phone)
         if (!account) throw new ApiError(Code.NOT_FOUND, '该手机号未注册')
         userId = account.id
       }
@@ -133,14 +131,14 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
       // Whoever knew the old password is logged out; the customer changing it keeps the session in hand.
       const current = request.headers.usertoken
       const keep = scene === 'change_password' && typeof current === 'string' ? current : undefined
-      const check = shop.db.transaction(() => {
-        const result = shop.smsCodes.check(phone, scene, code)
+      const check = await shop.database.transaction(async () => {
+        const result = await shop.smsCodes.check(phone, scene, code)
         if (result !== 'ok') return result
-        shop.users.setPasswordHash(userId, hash)
-        shop.tokens.revokeLogins(userId, keep)
-        shop.passwordFailures.clear(phone)
+        await shop.users.setPasswordHash(userId, hash)
+        await shop.tokens.revokeLogins(userId, keep)
+        await shop.passwordFailures.clear(phone)
         return result
-      })()
+      })
       if (check !== 'ok') refuseSmsCode(check)
       return ok(null, '修改成功')
     },

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startOauthStandIn, type OauthStandIn } from '../../test/oauth-stand-ins.ts'
 import { call } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
+import { sqlRows } from './sql-for-tests.ts'
 
 const OPENID = 'oVlm3e5Z9_kQx-2rTb7NcUa1dW8Y'
 const QQ_OPENID = '4F1A9C2E7B3D5A6F8E0C1B2D3A4F5E6D'
@@ -28,7 +29,7 @@ afterAll(async () => {
   await standIn.close()
 })
 
-const identities = () => shop.shop.db.prepare('SELECT provider, provider_uid FROM oauth_identities ORDER BY id').all()
+const identities = () => sqlRows(shop.shop.database, 'SELECT provider, provider_uid FROM oauth_identities ORDER BY id')
 
 /** The two logins as the app calls them, each with what the provider's SDK gave the phone. */
 const LOGINS = {
@@ -54,10 +55,10 @@ describe.each(['weixin', 'qq'] as const)('a production shop with %s login', (pro
       id: expect.any(Number),
     })
     // the identity is the provider's own id
-    expect(shop.shop.identities.identity(provider, uid).id).toBe(first.body.data.id)
+    expect((await shop.shop.identities.identity(provider, uid)).id).toBe(first.body.data.id)
 
-    const userId = shop.shop.users.idForPhone(provider === 'weixin' ? '13900000011' : '13900000012', '86')
-    expect(shop.shop.identities.bind(first.body.data.id, userId)).toBe(true)
+    const userId = await shop.shop.users.idForPhone(provider === 'weixin' ? '13900000011' : '13900000012', '86')
+    expect(await shop.shop.identities.bind(first.body.data.id, userId)).toBe(true)
     const again = await call(shop, 'POST', path, params())
     expect(again.body.data).toEqual({ token: expect.stringMatching(/^[0-9a-f]{64}$/), id: userId })
   })
@@ -130,9 +131,9 @@ describe('a production shop refuses', () => {
     ],
   ])('%s, recording nobody', async (_case, path, params, message) => {
     const sent = await params()
-    const before = identities()
+    const before = await identities()
     expect((await call(shop, 'POST', path, sent)).body).toEqual({ code: 40301, message })
-    expect(identities()).toEqual(before)
+    expect(await identities()).toEqual(before)
   })
 })
 

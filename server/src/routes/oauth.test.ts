@@ -100,8 +100,8 @@ describe.each(['weixin', 'qq'] as const)('%s login', (provider) => {
     })
     expect((await bind(provider, handover, '13900000006', code)).status).toBe(500)
     issue.mockRestore()
-    expect(app.shop.users.credentialsByPhone('13900000006')).toBeUndefined()
-    expect(app.shop.identities.byBindingToken(handover.temporary_token)?.user_id).toBeNull()
+    expect(await app.shop.users.credentialsByPhone('13900000006')).toBeUndefined()
+    expect((await app.shop.identities.byBindingToken(handover.temporary_token))?.user_id).toBeNull()
     expect((await bind(provider, handover, '13900000006', code)).body.code).toBe(0)
   })
 

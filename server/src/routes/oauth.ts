@@ -4,6 +4,7 @@ import { ApiError, Code, ok } from '../api/envelope.ts'
 import { boundedText, paramsSchema, smsCodeText } from '../api/schema.ts'
 import type { OauthProviders, OauthRefusal, OauthVerdict } from '../auth/oauth.ts'
 import { loginRecord, refuseSmsCode, requireMobile } from '../auth/sign-in.ts'
+import { isUniqueViolation } from '../db/database.ts'
 import type { Provider } from '../db/identities.ts'
 import type { Shop } from '../shop.ts'
 
@@ -42,11 +43,11 @@ function vouchedUid(provider: Provider, verdict: OauthVerdict): string {
   return verdict.uid
 }
 
-function identityLogin(shop: Shop, provider: Provider, providerUid: string) {
-  const identity = shop.identities.identity(provider, providerUid)
+async function identityLogin(shop: Shop, provider: Provider, providerUid: string) {
+  const identity = await shop.identities.identity(provider, providerUid)
   if (identity.user_id !== null) return loginRecord(shop, identity.user_id)
   const reply: BindingNeeded = {
-    temporary_token: shop.identities.issueBindingToken(identity.id),
+    temporary_token: await shop.identities.issueBindingToken(identity.id),
     user_id: 0,
     id: identity.id,
   }
@@ -75,7 +76,7 @@ export async function oauthRoutes(app: FastifyInstance, opts: OauthRouteOptions)
     },
     async (request) => {
       const uid = vouchedUid('weixin', await providers.verifyWechatCode(request.body.code, request.log))
-      return ok(identityLogin(shop, 'weixin', uid))
+      return ok(await identityLogin(shop, 'weixin', uid))
     },
   )
 
@@ -89,7 +90,7 @@ export async function oauthRoutes(app: FastifyInstance, opts: OauthRouteOptions)
     async (request) => {
       const { openid, access_token: accessToken } = request.body
       const uid = vouchedUid('qq', await providers.verifyQqLogin({ openid, accessToken }, request.log))
-      return ok(identityLogin(shop, 'qq', uid))
+      return ok(await identityLogin(shop, 'qq', uid))
     },
   )
 
@@ -116,7 +117,7 @@ export async function oauthRoutes(app: FastifyInstance, opts: OauthRouteOptions)
       },
       async (request) => {
         const body = request.body
-        const identity = shop.identities.byBindingToken(body.temporary_token)
+        const identity = await shop.identities.byBindingToken(body.temporary_token)
         if (
           !identity ||
           identity.provider !== provider ||
@@ -129,16 +130,21 @@ export async function oauthRoutes(app: FastifyInstance, opts: OauthRouteOptions)
         requireMobile(body.country_code, body.phone)
         // The code, the account of the number (made now when it is new), the binding and the login
         // token are one change: a refusal on the way leaves none of them behind but the code's wrong try.
-        const login = shop.db.transaction(() => {
-          const check = shop.smsCodes.check(body.phone, 'binding', body.verification_code)
+        const login = await shop.database.transaction(async () => {
+          const check = await shop.smsCodes.check(body.phone, 'binding', body.verification_code)
           if (check !== 'ok') return check
-          const userId = shop.users.idForPhone(body.phone, body.country_code)
-          if (shop.identities.userHas(provider, userId)) {
-            throw new ApiError(Code.BAD_PARAMS, `该手机号已绑定其他${PROVIDER_NAMES[provider]}账号`)
-          }
-          if (!shop.identities.bind(identity.id, userId)) throw new ApiError(Code.TOKEN_REFUSED, BINDING_EXPIRED)
+          const userId = await shop.users.idForPhone(body.phone, body.country_code)
+          const taken = () => new ApiError(Code.BAD_PARAMS, `该手机号已绑定其他${PROVIDER_NAMES[provider]}账号`)
+          if (await shop.identities.userHas(provider, userId)) throw taken()
+          // Another account of the provider bound to the phone's account meanwhile (on PostgreSQL after
+          // the check above, in a transaction beside this one): the one-per-account index refuses this
+          // bind, whose savepoint is undone.
+          const bound = await shop.identities.bind(identity.id, userId).catch((error: unknown) => {
+            throw isUniqueViolation(error) ? taken() : error
+          })
+          if (!bound) throw new ApiError(Code.TOKEN_REFUSED, BINDING_EXPIRED)
           return loginRecord(shop, userId)
-        })()
+        })
         if (typeof login === 'string') refuseSmsCode(login)
         return ok(login)
       },

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { cardBalances, clockedShop, customer, devPost, orderStatus, placeOrder } from '../../test/order-fixtures.ts'
 import { testClock } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
+import { sqlRow, sqlRows, sqlRun } from './sql-for-tests.ts'
 
 const LIN = 1001
 const CHEN = 1002
@@ -12,7 +13,8 @@ let clock: ReturnType<typeof testClock>
 beforeEach(async () => ({ app, clock } = await clockedShop()))
 afterEach(() => app.close())
 
-const row = (sql: string, ...params: unknown[]) => app.shop.db.prepare(sql).get(...params) as Record<string, unknown>
+const row = async (sql: string, ...params: unknown[]) =>
+  (await sqlRow(app.shop.database, sql, ...params)) as Record<string, unknown>
 // Lin's coupon 1 (满100减10) is usable; the orders that spend it take 10.00 off.
 const couponOne = () => row('SELECT status, order_id FROM user_coupons WHERE id = 1')
 const withCoupon = { coupon: { id: 1, money: 1000 } }
@@ -23,7 +25,7 @@ describe('shop-order/info', () => {
     // calls are stamped with the real time, years away from this shop's clock
     const shop = await buildApp({ dev: true, now: fixed.now, settings: { timestampWindowMs: 100 * 365 * 86_400_000 } })
     try {
-      const id = placeOrder(shop, LIN, {
+      const id = await placeOrder(shop, LIN, {
         ...withCoupon,
         lines: [
           {
@@ -114,7 +116,7 @@ describe('shop-order/info', () => {
   })
 
   it('shows an order picked up without an address and without a coupon with none of either', async () => {
-    const id = placeOrder(app, LIN, { address: false, lines: [{ pick_up_type: 1 }] })
+    const id = await placeOrder(app, LIN, { address: false, lines: [{ pick_up_type: 1 }] })
     const { data } = (await (await customer(app, LIN)).get('shop-order/info', { id })).body
     expect(data).toMatchObject({
       user_address_info: null,
@@ -142,21 +144,21 @@ describe('an unpaid order whose time is up', () => {
   ]
 
   it.each(reads)('is cancelled, its coupon given back, when %s reads the orders', async (_read, read) => {
-    const id = placeOrder(app, LIN, withCoupon)
+    const id = await placeOrder(app, LIN, withCoupon)
     const lin = await customer(app, LIN)
-    expect(couponOne()).toEqual({ status: 2, order_id: id })
+    expect(await couponOne()).toEqual({ status: 2, order_id: id })
     clock.advance(app.settings.orderPayMs + 1)
     await read(lin, id)
-    expect(row('SELECT status, cancel_reason FROM shop_orders WHERE id = ?', id)).toEqual({
+    expect(await row('SELECT status, cancel_reason FROM shop_orders WHERE id = ?', id)).toEqual({
       status: -1,
       cancel_reason: 'timeout',
     })
-    expect(couponOne()).toEqual({ status: 1, order_id: null })
+    expect(await couponOne()).toEqual({ status: 1, order_id: null })
   })
 
   it('can be paid up to its last millisecond, and a paid order stays paid after that', async () => {
-    const late = placeOrder(app, LIN)
-    const inTime = placeOrder(app, LIN)
+    const late = await placeOrder(app, LIN)
+    const inTime = await placeOrder(app, LIN)
     const lin = await customer(app, LIN)
     clock.advance(app.settings.orderPayMs)
     expect((await lin.get('payment/list', { order_id: inTime, scene: 'app' })).body.data.order_info.valid_time).toBe(0)
@@ -165,16 +167,17 @@ describe('an unpaid order whose time is up', () => {
     expect((await lin.post('payment/pay', { order_id: late, type: 3, scene: 'app' })).body.message).toBe(
       '订单支付已超时，订单已自动取消',
     )
-    expect([orderStatus(app, inTime), orderStatus(app, late)]).toEqual([1, -1])
+    expect([await orderStatus(app, inTime), await orderStatus(app, late)]).toEqual([1, -1])
   })
 })
 
 describe('shop-order/list', () => {
   const STATES = [-2, 0, 1, 2, 3, 4, -1]
   let idsByState: Record<number, number>
-  beforeEach(() => {
-    idsByState = Object.fromEntries(STATES.map((status) => [status, placeOrder(app, LIN, { status })]))
-    placeOrder(app, CHEN)
+  beforeEach(async () => {
+    idsByState = {}
+    for (const status of STATES) idsByState[status] = await placeOrder(app, LIN, { status })
+    await placeOrder(app, CHEN)
   })
 
   it.each([
@@ -198,8 +201,8 @@ describe('shop-order/list', () => {
   })
 
   it('pages the orders with the last page, leaving out the deleted ones', async () => {
-    for (let i = 0; i < 6; i++) placeOrder(app, LIN)
-    app.shop.db.prepare('UPDATE shop_orders SET removed_at = 1 WHERE id = ?').run(idsByState[4])
+    for (let i = 0; i < 6; i++) await placeOrder(app, LIN)
+    await sqlRun(app.shop.database, 'UPDATE shop_orders SET removed_at = 1 WHERE id = ?', idsByState[4])
     const lin = await customer(app, LIN)
     // 12 orders of Lin's to show, 5 a page
     const pages = []
@@ -207,6 +210,8 @@ describe('shop-order/list', () => {
       pages.push((await lin.get('shop-order/list', { status: 0, number: 5, page })).body.data)
     expect(pages.map((page) => page.order_list.length)).toEqual([5, 5, 2, 0])
     expect(pages.map((page) => page.last_page)).toEqual([3, 3, 3, 3])
+    // counted on the full pages and past the end, told by the rows of the last one
+    expect(pages.map((page) => page.total)).toEqual([12, 12, 12, 12])
     const ids = pages.flatMap((page) => page.order_list.map((order: { id: number }) => order.id))
     expect(ids).toEqual([...ids].sort((a, b) => b - a))
     expect(ids).not.toContain(idsByState[4])
@@ -214,7 +219,7 @@ describe('shop-order/list', () => {
 
   it('answers a customer without orders with one empty page', async () => {
     const { body } = await (await customer(app, 1004)).get('shop-order/list', { status: 0, number: 10, page: 1 })
-    expect(body.data).toMatchObject({ order_list: [], last_page: 1 })
+    expect(body.data).toMatchObject({ order_list: [], total: 0, last_page: 1 })
   })
 
   it.each([
@@ -233,14 +238,14 @@ describe('shop-order/cancel-info', () => {
     ['a custom order not yet priced', -2],
     ['an unpaid order', 0],
   ])('cancels %s and gives its coupon back', async (_case, status) => {
-    const id = placeOrder(app, LIN, { ...withCoupon, status })
+    const id = await placeOrder(app, LIN, { ...withCoupon, status })
     const { body } = await (await customer(app, LIN)).post('shop-order/cancel-info', { id })
     expect(body).toEqual({ code: 0, data: null, msg: '取消成功' })
-    expect(row('SELECT status, cancel_reason FROM shop_orders WHERE id = ?', id)).toEqual({
+    expect(await row('SELECT status, cancel_reason FROM shop_orders WHERE id = ?', id)).toEqual({
       status: -1,
       cancel_reason: 'customer',
     })
-    expect(couponOne()).toEqual({ status: 1, order_id: null })
+    expect(await couponOne()).toEqual({ status: 1, order_id: null })
   })
 
   it.each([
@@ -249,63 +254,65 @@ describe('shop-order/cancel-info', () => {
     [4, '订单已完成，无法取消'],
     [-1, '订单已取消'],
   ])('refuses an order in state %i: %s', async (status, message) => {
-    const id = placeOrder(app, LIN, { ...withCoupon, status })
+    const id = await placeOrder(app, LIN, { ...withCoupon, status })
     expect((await (await customer(app, LIN)).post('shop-order/cancel-info', { id })).body).toEqual({
       code: 40001,
       message,
     })
-    expect(orderStatus(app, id)).toBe(status)
-    expect(couponOne()).toEqual({ status: 2, order_id: id })
+    expect(await orderStatus(app, id)).toBe(status)
+    expect(await couponOne()).toEqual({ status: 2, order_id: id })
   })
 
   it('refunds an order paid by gift card to the cards it was taken from, booking each refund', async () => {
-    const id = placeOrder(app, LIN, withCoupon)
+    const id = await placeOrder(app, LIN, withCoupon)
     const lin = await customer(app, LIN)
-    const before = cardBalances(app, LIN)
+    const before = await cardBalances(app, LIN)
     await lin.post('payment/pay', { order_id: id, type: 3, scene: 'app' })
     expect((await lin.post('shop-order/cancel-info', { id })).body.code).toBe(0)
-    expect(cardBalances(app, LIN)).toEqual(before)
+    expect(await cardBalances(app, LIN)).toEqual(before)
     // card 2 was used up by the payment and pays again
-    expect(row('SELECT status FROM user_gift_cards WHERE id = 2')).toEqual({ status: 1 })
+    expect(await row('SELECT status FROM user_gift_cards WHERE id = 2')).toEqual({ status: 1 })
     expect(
-      app.shop.db
-        .prepare('SELECT user_gift_card_id, quota FROM user_gift_card_logs WHERE order_id = ? AND type = 1 ORDER BY id')
-        .all(id),
+      await sqlRows(
+        app.shop.database,
+        'SELECT user_gift_card_id, quota FROM user_gift_card_logs WHERE order_id = ? AND type = 1 ORDER BY id',
+        id,
+      ),
     ).toEqual([
       { user_gift_card_id: 2, quota: 1200 },
       { user_gift_card_id: 1, quota: 24600 },
     ])
-    expect(couponOne()).toEqual({ status: 1, order_id: null })
+    expect(await couponOne()).toEqual({ status: 1, order_id: null })
     // cancelled once, refunded once
     expect((await lin.post('shop-order/cancel-info', { id })).body.message).toBe('订单已取消')
-    expect(cardBalances(app, LIN)).toEqual(before)
+    expect(await cardBalances(app, LIN)).toEqual(before)
   })
 
   it('refunds nothing when one card cannot take its refund back: the order stays paid and every card as it was', async () => {
-    const id = placeOrder(app, LIN)
+    const id = await placeOrder(app, LIN)
     const lin = await customer(app, LIN)
     await lin.post('payment/pay', { order_id: id, type: 3, scene: 'app' })
-    const paid = cardBalances(app, LIN)
+    const paid = await cardBalances(app, LIN)
     // card 1 pays second, so card 2 has had its refund when card 1's fails
-    app.shop.db.prepare('UPDATE user_gift_cards SET status = 0 WHERE id = 1').run()
+    await sqlRun(app.shop.database, 'UPDATE user_gift_cards SET status = 0 WHERE id = 1')
     expect((await lin.post('shop-order/cancel-info', { id })).body.code).toBe(50001)
-    expect(orderStatus(app, id)).toBe(1)
-    expect(cardBalances(app, LIN)).toEqual(paid)
+    expect(await orderStatus(app, id)).toBe(1)
+    expect(await cardBalances(app, LIN)).toEqual(paid)
   })
 
   it('marks a WeChat Pay payment for its refund', async () => {
-    const id = placeOrder(app, LIN)
+    const id = await placeOrder(app, LIN)
     const lin = await customer(app, LIN)
     const start = (await lin.post('payment/pay', { order_id: id, type: 1, scene: 'app' })).body.data
     await devPost(app, 'sandbox-pay', { provider: 'wxpay', prepay_id: start.prepay_id })
     expect((await lin.post('shop-order/cancel-info', { id })).body.code).toBe(0)
-    expect(row('SELECT status FROM payment_attempts WHERE ref = ?', start.prepay_id)).toEqual({ status: 2 })
+    expect(await row('SELECT status FROM payment_attempts WHERE ref = ?', start.prepay_id)).toEqual({ status: 2 })
   })
 })
 
 describe('shop-order/remove-info', () => {
   it.each([4, -1])('takes an order in state %i out of the list and the details', async (status) => {
-    const id = placeOrder(app, LIN, { status })
+    const id = await placeOrder(app, LIN, { status })
     const lin = await customer(app, LIN)
     expect((await lin.post('shop-order/remove-info', { id })).body).toEqual({ code: 0, data: null, msg: '删除成功' })
     expect((await lin.get('shop-order/list', { status: 0, number: 10, page: 1 })).body.data.order_list).toEqual([])
@@ -314,10 +321,10 @@ describe('shop-order/remove-info', () => {
   })
 
   it.each([-2, 0, 1, 2, 3])('refuses an order in state %i', async (status) => {
-    const id = placeOrder(app, LIN, { status })
+    const id = await placeOrder(app, LIN, { status })
     const { body } = await (await customer(app, LIN)).post('shop-order/remove-info', { id })
     expect(body).toEqual({ code: 40001, message: '只有已完成或已取消的订单可以删除' })
-    expect(row('SELECT removed_at FROM shop_orders WHERE id = ?', id)).toEqual({ removed_at: null })
+    expect(await row('SELECT removed_at FROM shop_orders WHERE id = ?', id)).toEqual({ removed_at: null })
   })
 })
 
@@ -329,7 +336,7 @@ describe("another customer's order", () => {
     ['offered pay ways', 0, 'GET', 'payment/list', { scene: 'app' }],
     ['paid', 0, 'POST', 'payment/pay', { type: 3, scene: 'app' }],
   ] as const)('is not %s: there is no such order for the customer', async (_action, status, method, path, params) => {
-    const id = placeOrder(app, CHEN, { status })
+    const id = await placeOrder(app, CHEN, { status })
     const lin = await customer(app, LIN)
     const idParam = path.startsWith('payment/') ? { order_id: id } : { id }
     const reply =
@@ -337,7 +344,10 @@ describe("another customer's order", () => {
         ? await lin.get(path, { ...idParam, ...params })
         : await lin.post(path, { ...idParam, ...params })
     expect(reply.body).toEqual({ code: 40401, message: '订单不存在' })
-    expect(row('SELECT status, removed_at FROM shop_orders WHERE id = ?', id)).toEqual({ status, removed_at: null })
-    expect(cardBalances(app, LIN)).toMatchObject({ 1: 36850, 2: 1200 })
+    expect(await row('SELECT status, removed_at FROM shop_orders WHERE id = ?', id)).toEqual({
+      status,
+      removed_at: null,
+    })
+    expect(await cardBalances(app, LIN)).toMatchObject({ 1: 36850, 2: 1200 })
   })
 })

@@ -41,11 +41,16 @@ export async function orderLifeRoutes(app: FastifyInstance): Promise<void> {
     async (request): Promise<Success<OrderPage>> => {
       const userId = userOf(request).id
       const now = shop.now()
-      expireOverdue(shop, userId, now)
+      await expireOverdue(shop, userId, now)
       const number = Number(request.query.number)
       const page = Number(request.query.page)
-      const found = shop.orderReads.page({ userId, statuses: LIST_FILTERS[Number(request.query.status)], page, number })
-      const lines = shop.orderReads.lines(found.rows.map((row) => row.id))
+      const found = await shop.orderReads.page({
+        userId,
+        statuses: LIST_FILTERS[Number(request.query.status)],
+        page,
+        number,
+      })
+      const lines = await shop.orderReads.lines(found.rows.map((row) => row.id))
       return ok({
         order_list: orderReplies(found.rows, lines, context(now)),
         total: found.total,
@@ -59,28 +64,28 @@ export async function orderLifeRoutes(app: FastifyInstance): Promise<void> {
   app.get<OrderQuery>('/shop-order/info', { config: user, schema: { querystring: orderParams } }, async (request) => {
     const userId = userOf(request).id
     const now = shop.now()
-    expireOverdue(shop, userId, now)
+    await expireOverdue(shop, userId, now)
     const id = Number(request.query.id)
-    let order = shop.orderReads.own(userId, id)
+    let order = await shop.orderReads.own(userId, id)
     if (!order) throw orderNotFound()
     // the app opens the details when it was told the payment went through: the provider is asked
     if (order.status === OrderStatus.UNPAID) {
       await app.paymentChecks.order(id)
-      order = shop.orderReads.own(userId, id)!
+      order = (await shop.orderReads.own(userId, id))!
     }
-    return ok(orderReply(order, shop.orderReads.lines([order.id]), context(now)))
+    return ok(orderReply(order, await shop.orderReads.lines([order.id]), context(now)))
   })
 
   app.post<OrderBody>('/shop-order/cancel-info', { config: user, schema: { body: orderParams } }, async (request) => {
     const id = Number(request.body.id)
-    cancelOwnOrder(shop, userOf(request).id, id)
+    await cancelOwnOrder(shop, userOf(request).id, id)
     // a paid order's WeChat Pay or Alipay money is sent back now (the sweep sends it again if this fails)
     await app.paymentChecks.refunds(id)
     return ok(null, '取消成功')
   })
 
   app.post<OrderBody>('/shop-order/remove-info', { config: user, schema: { body: orderParams } }, async (request) => {
-    removeOwnOrder(shop, userOf(request).id, Number(request.body.id))
+    await removeOwnOrder(shop, userOf(request).id, Number(request.body.id))
     return ok(null, '删除成功')
   })
 }

@@ -5,6 +5,7 @@ import { addCartLine, offeredDate, shopToday } from '../../test/checkout-fixture
 import { repeated } from '../../test/concurrent.ts'
 import { appRequest, call, loginAs } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
+import { sqlRow, sqlRows, sqlRun, sqlValue, sqlValues } from './sql-for-tests.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -17,18 +18,14 @@ afterEach(async () => {
 const LIN = 1001
 const CHEN = 1002
 // Lin's seeded coupons: 1 满100减10, 2 满200减30, 3 满500减80 (usable), 4 expired, 5 used; 6 is Chen's.
-const count = (sql: string, ...params: unknown[]) =>
-  app.shop.db
-    .prepare(sql)
-    .pluck()
-    .get(...params) as number
+const count = async (sql: string, ...params: unknown[]) => (await sqlValue(app.shop.database, sql, ...params)) as number
 const orders = () => count('SELECT COUNT(*) FROM shop_orders')
-const couponStates = () => app.shop.db.prepare('SELECT id, status, order_id FROM user_coupons ORDER BY id').all()
-const cartIds = () => app.shop.db.prepare('SELECT id FROM shop_cart ORDER BY id').pluck().all()
+const couponStates = () => sqlRows(app.shop.database, 'SELECT id, status, order_id FROM user_coupons ORDER BY id')
+const cartIds = () => sqlValues(app.shop.database, 'SELECT id FROM shop_cart ORDER BY id')
 
 /** Two lines: two 8-inch black forests (made in 1 day) with flowers, strawberries and blueberries, and three slices of a spec-less goods. */
-function twoLines(userId = LIN) {
-  return [addCartLine(app, userId, 63, 2, '4,11,12', 632), addCartLine(app, userId, 141, 3)]
+async function twoLines(userId = LIN) {
+  return [await addCartLine(app, userId, 63, 2, '4,11,12', 632), await addCartLine(app, userId, 141, 3)]
 }
 
 async function checked(userId: number, scene: string, content: object | string) {
@@ -39,7 +36,7 @@ async function checked(userId: number, scene: string, content: object | string) 
 
 describe('shop-order/pre-create-check', () => {
   it("prices the cart's lines from the catalogue: specs, design surcharges, a delivery fee per line, points and the coupons that fit", async () => {
-    const ids = twoLines()
+    const ids = await twoLines()
     const { body } = await checked(LIN, 'shop_cart', { shop_cart_ids: ids.join(',') })
     expect(body.data).toEqual({
       goods_list: [
@@ -100,7 +97,7 @@ describe('shop-order/pre-create-check', () => {
   it.each([
     [
       'a cart line of another customer',
-      () => ({ scene: 'shop_cart', content: { shop_cart_ids: String(addCartLine(app, CHEN, 63, 1)) } }),
+      async () => ({ scene: 'shop_cart', content: { shop_cart_ids: String(await addCartLine(app, CHEN, 63, 1)) } }),
       40401,
       '购物车商品已变化，请返回购物车重新结算',
     ],
@@ -143,14 +140,14 @@ describe('shop-order/pre-create-check', () => {
     ],
     ['content that is no JSON object', () => ({ scene: 'goods', content: '[63]' }), 40001, '参数错误：内容'],
   ])('refuses %s', async (_case, request, code, message) => {
-    const { scene, content } = request()
+    const { scene, content } = await request()
     const { body } = await checked(LIN, scene, content)
     expect(body).toEqual({ code, message })
   })
 
   it('refuses goods taken off sale', async () => {
-    const [designed] = twoLines()
-    app.shop.db.prepare('UPDATE goods SET on_sale = 0 WHERE id = 63').run()
+    const [designed] = await twoLines()
+    await sqlRun(app.shop.database, 'UPDATE goods SET on_sale = 0 WHERE id = 63')
     const { body } = await checked(LIN, 'shop_cart', { shop_cart_ids: String(designed) })
     expect(body).toEqual({ code: 40401, message: '商品不存在或已下架' })
   })
@@ -197,8 +194,8 @@ async function ordered(userId: number, params: OrderParams) {
 
 describe('shop-order/create-info', () => {
   it('creates an order priced by the shop, with the coupon spent and the ordered cart lines gone, all as ordered', async () => {
-    const ids = twoLines()
-    const kept = addCartLine(app, LIN, 64, 1)
+    const ids = await twoLines()
+    const kept = await addCartLine(app, LIN, 64, 1)
     const delivered = offeredDate(1, 4)
     const pickedUp = offeredDate(0, 0)
     const reply = await ordered(LIN, {
@@ -216,7 +213,10 @@ describe('shop-order/create-info', () => {
     expect(reply).toEqual({ code: 0, data: { order_id: expect.any(Number) }, msg: '下单成功' })
     const id = reply.data.order_id
 
-    const order = app.shop.db.prepare('SELECT * FROM shop_orders WHERE id = ?').get(id) as Record<string, unknown>
+    const order = (await sqlRow(app.shop.database, 'SELECT * FROM shop_orders WHERE id = ?', id)) as Record<
+      string,
+      unknown
+    >
     expect(order).toMatchObject({
       user_id: LIN,
       type: 1,
@@ -237,7 +237,9 @@ describe('shop-order/create-info', () => {
     })
     expect(order.no).toMatch(/^[0-9]{20}$/)
     expect(order.pay_deadline).toBe((order.created_at as number) + 30 * 60 * 1000)
-    expect(app.shop.db.prepare('SELECT * FROM shop_order_goods WHERE order_id = ? ORDER BY sort').all(id)).toEqual([
+    expect(
+      await sqlRows(app.shop.database, 'SELECT * FROM shop_order_goods WHERE order_id = ? ORDER BY sort', id),
+    ).toEqual([
       expect.objectContaining({
         goods_name: '臻选黑森林',
         spec_name: '8寸',
@@ -263,24 +265,27 @@ describe('shop-order/create-info', () => {
         delivery_fee: 0,
       }),
     ])
-    expect(cartIds()).toEqual([kept])
-    expect(couponStates()).toContainEqual({ id: 2, status: 2, order_id: id })
+    expect(await cartIds()).toEqual([kept])
+    expect(await couponStates()).toContainEqual({ id: 2, status: 2, order_id: id })
   })
 
   it('takes off no more than the order comes to', async () => {
-    app.shop.db.prepare("INSERT INTO coupons (id, name, value, threshold) VALUES (99, '千元券', 100000, 0)").run()
-    app.shop.db
-      .prepare(
-        `INSERT INTO user_coupons (id, user_id, coupon_id, name, value, threshold, valid_from, valid_until, created_at)
+    await sqlRun(app.shop.database, "INSERT INTO coupons (id, name, value, threshold) VALUES (99, '千元券', 100000, 0)")
+    await sqlRun(
+      app.shop.database,
+      `INSERT INTO user_coupons (id, user_id, coupon_id, name, value, threshold, valid_from, valid_until, created_at)
          VALUES (99, ?, 99, '千元券', 100000, 0, 0, ?, 0)`,
-      )
-      .run(LIN, Date.now() + 86_400_000)
+      LIN,
+      Date.now() + 86_400_000,
+    )
     const id = (await ordered(LIN, { ...oneCake(), user_coupon_id: 99 })).data.order_id
     // 268.00 and 10.00 for delivering a 1 kg cake
     expect(
-      app.shop.db
-        .prepare('SELECT goods_price, delivery_fee, coupon_money, total FROM shop_orders WHERE id = ?')
-        .get(id),
+      await sqlRow(
+        app.shop.database,
+        'SELECT goods_price, delivery_fee, coupon_money, total FROM shop_orders WHERE id = ?',
+        id,
+      ),
     ).toEqual({
       goods_price: 26800,
       delivery_fee: 1000,
@@ -299,8 +304,8 @@ describe('shop-order/create-info', () => {
   })
 
   let theirAddress: number
-  beforeEach(() => {
-    theirAddress = app.shop.addresses.add(CHEN, {
+  beforeEach(async () => {
+    theirAddress = await app.shop.addresses.add(CHEN, {
       user_name: '陈思远',
       phone: '13800138002',
       address: '徐汇区漕溪北路88号',
@@ -356,12 +361,12 @@ describe('shop-order/create-info', () => {
     // what the page sends when its check failed and it holds no line
     ['a content without a line', () => ({ content: {} }), 40001, '参数错误：商品ID'],
   ])('refuses %s and changes nothing', async (_case, change, code, message) => {
-    const line = addCartLine(app, LIN, 64, 1)
-    const before = couponStates()
+    const line = await addCartLine(app, LIN, 64, 1)
+    const before = await couponStates()
     expect(await ordered(LIN, { ...oneCake(), ...change() })).toEqual({ code, message })
-    expect(orders()).toBe(0)
-    expect(couponStates()).toEqual(before)
-    expect(cartIds()).toEqual([line])
+    expect(await orders()).toBe(0)
+    expect(await couponStates()).toEqual(before)
+    expect(await cartIds()).toEqual([line])
   })
 
   it.each([
@@ -384,7 +389,7 @@ describe('shop-order/create-info', () => {
       '参数错误：备注',
     ],
   ])('refuses a cart order with %s and keeps the cart', async (_case, change, code, message) => {
-    const ids = twoLines()
+    const ids = await twoLines()
     const content = {
       shop_cart_ids: ids.join(','),
       note: ['', ''],
@@ -393,7 +398,7 @@ describe('shop-order/create-info', () => {
     }
     Object.assign(content, change)
     expect(await ordered(LIN, { ...oneCake(), scene: 'shop_cart', content })).toEqual({ code, message })
-    expect(cartIds()).toEqual(ids)
+    expect(await cartIds()).toEqual(ids)
   })
 
   it('spends one coupon on exactly one of several orders sent at once', async () => {
@@ -404,14 +409,14 @@ describe('shop-order/create-info', () => {
     expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
     expect(replies.filter((reply) => reply.code !== 0)).toEqual(Array(5).fill({ code: 40001, message: '优惠券已使用' }))
     const winner = replies.find((reply) => reply.code === 0)!.data.order_id
-    expect(orders()).toBe(1)
-    expect(count('SELECT coupon_money FROM shop_orders WHERE id = ?', winner)).toBe(1000)
-    expect(couponStates()).toContainEqual({ id: 1, status: 2, order_id: winner })
+    expect(await orders()).toBe(1)
+    expect(await count('SELECT coupon_money FROM shop_orders WHERE id = ?', winner)).toBe(1000)
+    expect(await couponStates()).toContainEqual({ id: 1, status: 2, order_id: winner })
   })
 
   it('orders the same cart lines once when the order is sent twice at once', async () => {
     const token = await loginAs(app, LIN)
-    const ids = twoLines()
+    const ids = await twoLines()
     const content = {
       shop_cart_ids: ids.join(','),
       note: ['', ''],
@@ -422,7 +427,7 @@ describe('shop-order/create-info', () => {
       await repeated(app, 2, () => orderRequest(token, LIN, { ...oneCake(), scene: 'shop_cart', content }))
     ).map((r) => r.body)
     expect(replies.map((reply) => reply.code).sort()).toEqual([0, 40401])
-    expect(orders()).toBe(1)
+    expect(await orders()).toBe(1)
   })
 })
 

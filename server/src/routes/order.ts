@@ -45,14 +45,16 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const userId = userOf(request).id
       const now = shop.now()
       // A coupon held by an order whose time to pay is up is offered again.
-      expireOverdue(shop, userId, now)
-      const lines = orderedLines(shop, userId, checkContent(request.body.scene, request.body.content))
+      await expireOverdue(shop, userId, now)
+      const lines = await orderedLines(shop, userId, checkContent(request.body.scene, request.body.content))
       const goodsPrice = goodsAmount(lines)
       return ok<PreCreateCheck>({
         goods_list: lines.map((line) => checkLineReply(line, base)),
         goods_price_total: yuan(goodsPrice),
         integral: orderPoints(goodsPrice),
-        user_coupon_list: shop.coupons.usable(userId, now, goodsPrice).map((coupon) => couponReply(coupon, now)),
+        user_coupon_list: (await shop.coupons.usable(userId, now, goodsPrice)).map((coupon) =>
+          couponReply(coupon, now),
+        ),
       })
     },
   )
@@ -74,8 +76,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const body = request.body
-      expireOverdue(shop, userOf(request).id, shop.now())
-      const orderId = createOrder(
+      await expireOverdue(shop, userOf(request).id, shop.now())
+      const orderId = await createOrder(
         shop,
         { timeZone: settings.shopTimeZone, payMs: settings.orderPayMs },
         userOf(request).id,

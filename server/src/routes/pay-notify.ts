@@ -66,7 +66,7 @@ export async function payNotifyRoutes(app: FastifyInstance, opts: NotifyAccounts
       const { transaction } = read
       if (read.eventType.startsWith('REFUND.')) {
         if (transaction.mchid !== wxpay.mchId) return wxpayFail(reply, 400, '商户号不符')
-        const settled = settleWxpayRefund(shop, transaction.out_refund_no, transaction.refund_status)
+        const settled = await settleWxpayRefund(shop, transaction.out_refund_no, transaction.refund_status)
         request.log.info(
           { provider: 'wxpay', out_refund_no: transaction.out_refund_no, settled },
           'refund notification',
@@ -75,7 +75,13 @@ export async function payNotifyRoutes(app: FastifyInstance, opts: NotifyAccounts
       }
       if (transaction.trade_state !== 'SUCCESS') return reply.code(204).send()
       if (!isOwnSuccess(wxpay, transaction)) return wxpayFail(reply, 400, '商户号或应用不符')
-      const settled = settlePayment(shop, purchases, 1, transaction.out_trade_no!, Number(transaction.amount?.total))
+      const settled = await settlePayment(
+        shop,
+        purchases,
+        1,
+        transaction.out_trade_no!,
+        Number(transaction.amount?.total),
+      )
       request.log.info({ provider: 'wxpay', out_trade_no: transaction.out_trade_no, settled }, 'payment notification')
       const failure = WXPAY_ANSWER[settled]
       return failure ? wxpayFail(reply, ...failure) : reply.code(204).send()
@@ -94,7 +100,7 @@ export async function payNotifyRoutes(app: FastifyInstance, opts: NotifyAccounts
         return 'fail'
       }
       if (!read.paid) return 'success'
-      const settled = settlePayment(shop, purchases, 2, read.outTradeNo, read.amount)
+      const settled = await settlePayment(shop, purchases, 2, read.outTradeNo, read.amount)
       request.log.info({ provider: 'alipay', out_trade_no: read.outTradeNo, settled }, 'payment notification')
       return ALIPAY_TAKEN.includes(settled) ? 'success' : 'fail'
     })

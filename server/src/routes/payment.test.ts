@@ -4,6 +4,7 @@ import { cardBalances, clockedShop, customer, orderStatus, placeOrder } from '..
 import { repeated } from '../../test/concurrent.ts'
 import { appRequest, call, testClock } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
+import { sqlRow, sqlRows, sqlRun, sqlValue } from './sql-for-tests.ts'
 
 const LIN = 1001
 const CHEN = 1002
@@ -17,25 +18,25 @@ let clock: ReturnType<typeof testClock>
 beforeEach(async () => ({ app, clock } = await clockedShop()))
 afterEach(() => app.close())
 
-const count = (sql: string, ...params: unknown[]) =>
-  app.shop.db
-    .prepare(sql)
-    .pluck()
-    .get(...params) as number
+const count = async (sql: string, ...params: unknown[]) => (await sqlValue(app.shop.database, sql, ...params)) as number
 const attempts = (orderId: number) =>
-  app.shop.db
-    .prepare('SELECT pay_type, ref, amount, status FROM payment_attempts WHERE order_id = ? ORDER BY id')
-    .all(orderId)
+  sqlRows(
+    app.shop.database,
+    'SELECT pay_type, ref, amount, status FROM payment_attempts WHERE order_id = ? ORDER BY id',
+    orderId,
+  )
 const payByCard = (token: string, orderId: number) =>
   appRequest('POST', 'payment/pay', { user_id: LIN, order_id: orderId, type: 3, scene: 'app' }, { token })
 const cardCharges = (orderId: number) =>
-  app.shop.db
-    .prepare('SELECT user_gift_card_id, type, quota, action FROM user_gift_card_logs WHERE order_id = ? ORDER BY id')
-    .all(orderId)
+  sqlRows(
+    app.shop.database,
+    'SELECT user_gift_card_id, type, quota, action FROM user_gift_card_logs WHERE order_id = ? ORDER BY id',
+    orderId,
+  )
 
 describe('payment/list', () => {
   it("offers WeChat Pay, Alipay and what the customer's activated, unexpired cards hold, with the amount due and the time left", async () => {
-    const id = placeOrder(app, LIN)
+    const id = await placeOrder(app, LIN)
     const lin = await customer(app, LIN)
     clock.advance(10 * 60_000)
     const { body } = await lin.get('payment/list', { order_id: id, scene: 'app' })
@@ -50,7 +51,7 @@ describe('payment/list', () => {
   })
 
   it('offers a customer without cards a balance of 0', async () => {
-    const id = placeOrder(app, CHEN)
+    const id = await placeOrder(app, CHEN)
     const { body } = await (await customer(app, CHEN)).get('payment/list', { order_id: id, scene: 'app' })
     expect(body.data.payment_list[2]).toEqual({ type: 3, quota: '0.00' })
   })
@@ -60,35 +61,35 @@ describe('refusals of an order that cannot be paid', () => {
   it.each([
     [
       "another customer's order",
-      (id: number) => app.shop.db.prepare('UPDATE shop_orders SET user_id = ? WHERE id = ?').run(CHEN, id),
+      (id: number) => sqlRun(app.shop.database, 'UPDATE shop_orders SET user_id = ? WHERE id = ?', CHEN, id),
       40401,
       '订单不存在',
       0,
     ],
     [
       'a paid order',
-      (id: number) => app.shop.db.prepare('UPDATE shop_orders SET status = 1, pay_type = 2 WHERE id = ?').run(id),
+      (id: number) => sqlRun(app.shop.database, 'UPDATE shop_orders SET status = 1, pay_type = 2 WHERE id = ?', id),
       40001,
       '订单已支付，请勿重复支付',
       1,
     ],
     [
       'a finished order',
-      (id: number) => app.shop.db.prepare('UPDATE shop_orders SET status = 4 WHERE id = ?').run(id),
+      (id: number) => sqlRun(app.shop.database, 'UPDATE shop_orders SET status = 4 WHERE id = ?', id),
       40001,
       '订单已支付，请勿重复支付',
       4,
     ],
     [
       'a cancelled order',
-      (id: number) => app.shop.db.prepare('UPDATE shop_orders SET status = -1 WHERE id = ?').run(id),
+      (id: number) => sqlRun(app.shop.database, 'UPDATE shop_orders SET status = -1 WHERE id = ?', id),
       40001,
       '订单已取消',
       -1,
     ],
     [
       'a custom order the shop has not priced',
-      (id: number) => app.shop.db.prepare('UPDATE shop_orders SET status = -2 WHERE id = ?').run(id),
+      (id: number) => sqlRun(app.shop.database, 'UPDATE shop_orders SET status = -2 WHERE id = ?', id),
       40001,
       '订单待客服确认价格，确认后才能支付',
       -2,
@@ -103,29 +104,29 @@ describe('refusals of an order that cannot be paid', () => {
   ])(
     'refuse to list or pay %s, charging nothing and starting nothing',
     async (_case, arrange, code, message, statusAfter) => {
-      const id = placeOrder(app, LIN)
-      arrange(id)
+      const id = await placeOrder(app, LIN)
+      await arrange(id)
       const lin = await customer(app, LIN)
       const refused = { code, message }
       expect((await lin.get('payment/list', { order_id: id, scene: 'app' })).body).toEqual(refused)
       for (const type of [1, 2, 3])
         expect((await lin.post('payment/pay', { order_id: id, type, scene: 'app' })).body).toEqual(refused)
-      expect(orderStatus(app, id)).toBe(statusAfter)
-      expect(attempts(id)).toEqual([])
-      expect(cardBalances(app, LIN)).toMatchObject({ 1: 36850, 2: 1200 })
+      expect(await orderStatus(app, id)).toBe(statusAfter)
+      expect(await attempts(id)).toEqual([])
+      expect(await cardBalances(app, LIN)).toMatchObject({ 1: 36850, 2: 1200 })
     },
   )
 
   it('refuses a gift-card payment one fen short of the amount, and takes nothing', async () => {
-    const id = placeOrder(app, LIN, { total: LIN_BALANCE + 1 })
+    const id = await placeOrder(app, LIN, { total: LIN_BALANCE + 1 })
     const lin = await customer(app, LIN)
     expect((await lin.post('payment/pay', { order_id: id, type: 3, scene: 'app' })).body).toEqual({
       code: 40001,
       message: BALANCE_SHORT,
     })
-    expect(orderStatus(app, id)).toBe(0)
-    expect(cardBalances(app, LIN)).toEqual({ 1: 36850, 2: 1200, 3: 15000, 4: 10000 })
-    expect(cardCharges(id)).toEqual([])
+    expect(await orderStatus(app, id)).toBe(0)
+    expect(await cardBalances(app, LIN)).toEqual({ 1: 36850, 2: 1200, 3: 15000, 4: 10000 })
+    expect(await cardCharges(id)).toEqual([])
   })
 
   it.each([
@@ -133,7 +134,7 @@ describe('refusals of an order that cannot be paid', () => {
     ['another scene', { type: 3, scene: 'h5' }, '参数错误：场景'],
     ['an amount of its own', { type: 3, total: '0.01' }, '参数错误：未知参数 total'],
   ])('refuses %s', async (_case, change, message) => {
-    const id = placeOrder(app, LIN)
+    const id = await placeOrder(app, LIN)
     const { body } = await (await customer(app, LIN)).post('payment/pay', { order_id: id, scene: 'app', ...change })
     expect(body).toEqual({ code: 40001, message })
   })
@@ -141,63 +142,67 @@ describe('refusals of an order that cannot be paid', () => {
 
 describe('payment/pay by gift card', () => {
   it('pays at once from the cards that run out soonest, booking what each card paid', async () => {
-    const id = placeOrder(app, LIN)
-    const no = count('SELECT no FROM shop_orders WHERE id = ?', id)
+    const id = await placeOrder(app, LIN)
+    const no = await count('SELECT no FROM shop_orders WHERE id = ?', id)
     const { body } = await (await customer(app, LIN)).post('payment/pay', { order_id: id, type: 3, scene: 'app' })
     expect(body).toEqual({ code: 0, data: { id }, msg: '支付成功' })
-    expect(app.shop.db.prepare('SELECT status, pay_type, pay_time FROM shop_orders WHERE id = ?').get(id)).toEqual({
+    expect(
+      await sqlRow(app.shop.database, 'SELECT status, pay_type, pay_time FROM shop_orders WHERE id = ?', id),
+    ).toEqual({
       status: 1,
       pay_type: 3,
       pay_time: clock.now(),
     })
     // 268.00: all 12.00 of card 2, then 256.00 of card 1; the expired and the inactive cards pay nothing
-    expect(cardBalances(app, LIN)).toEqual({ 1: 11250, 2: 0, 3: 15000, 4: 10000 })
-    expect(count('SELECT status FROM user_gift_cards WHERE id = 2')).toBe(2)
-    expect(cardCharges(id)).toEqual([
+    expect(await cardBalances(app, LIN)).toEqual({ 1: 11250, 2: 0, 3: 15000, 4: 10000 })
+    expect(await count('SELECT status FROM user_gift_cards WHERE id = 2')).toBe(2)
+    expect(await cardCharges(id)).toEqual([
       { user_gift_card_id: 2, type: 2, quota: 1200, action: `订单支付 ${no}` },
       { user_gift_card_id: 1, type: 2, quota: 25600, action: `订单支付 ${no}` },
     ])
   })
 
   it('pays with a balance of exactly the amount due, using every card up', async () => {
-    const id = placeOrder(app, LIN, { total: LIN_BALANCE })
+    const id = await placeOrder(app, LIN, { total: LIN_BALANCE })
     expect(
       (await (await customer(app, LIN)).post('payment/pay', { order_id: id, type: 3, scene: 'app' })).body.code,
     ).toBe(0)
-    expect(cardBalances(app, LIN)).toMatchObject({ 1: 0, 2: 0 })
+    expect(await cardBalances(app, LIN)).toMatchObject({ 1: 0, 2: 0 })
   })
 
   it('charges an order paid twenty times at once exactly once', async () => {
-    const id = placeOrder(app, LIN)
+    const id = await placeOrder(app, LIN)
     const lin = await customer(app, LIN)
     const replies = (await repeated(app, 20, () => payByCard(lin.token, id))).map((reply) => reply.body)
     expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
     expect(replies.filter((reply) => reply.code !== 0)).toEqual(
       Array(19).fill({ code: 40001, message: '订单已支付，请勿重复支付' }),
     )
-    expect(count('SELECT SUM(quota) FROM user_gift_card_logs WHERE order_id = ?', id)).toBe(26800)
-    expect(cardBalances(app, LIN)).toMatchObject({ 1: 11250, 2: 0 })
+    expect(await count('SELECT SUM(quota) FROM user_gift_card_logs WHERE order_id = ?', id)).toBe(26800)
+    expect(await cardBalances(app, LIN)).toMatchObject({ 1: 11250, 2: 0 })
   })
 
   it('never overdraws the cards when two orders are paid from them at once', async () => {
     // together 536.00, more than the 380.50 the cards hold
-    const ids = [placeOrder(app, LIN), placeOrder(app, LIN)]
+    const ids = [await placeOrder(app, LIN), await placeOrder(app, LIN)]
     const lin = await customer(app, LIN)
     const replies = (await repeated(app, 20, (i) => payByCard(lin.token, ids[i % 2]))).map((reply) => reply.body)
     expect(replies.filter((reply) => reply.code === 0)).toHaveLength(1)
     expect(new Set(replies.filter((reply) => reply.code !== 0).map((reply) => reply.message))).toEqual(
       new Set(['订单已支付，请勿重复支付', BALANCE_SHORT]),
     )
-    expect(ids.map((id) => orderStatus(app, id)).sort()).toEqual([0, 1])
-    expect(count('SELECT SUM(quota) FROM user_gift_card_logs WHERE type = 2 AND order_id IS NOT NULL')).toBe(26800)
-    expect(count('SELECT MIN(surplus_quota) FROM user_gift_cards')).toBeGreaterThanOrEqual(0)
-    expect(cardBalances(app, LIN)).toMatchObject({ 1: 11250, 2: 0 })
+    expect((await Promise.all(ids.map((id) => orderStatus(app, id)))).sort()).toEqual([0, 1])
+    expect(await count('SELECT SUM(quota) FROM user_gift_card_logs WHERE type = 2 AND order_id IS NOT NULL')).toBe(
+      26800,
+    )
+    expect(await count('SELECT MIN(surplus_quota) FROM user_gift_cards')).toBeGreaterThanOrEqual(0)
+    expect(await cardBalances(app, LIN)).toMatchObject({ 1: 11250, 2: 0 })
   })
 })
 
 describe('payment/pay by WeChat Pay and Alipay', () => {
   it('starts a WeChat Pay attempt with a prepay id of its own each time and leaves the order to be paid', async () => {
-    const id = placeOrder(app, LIN)
+    const id = await placeOrder(app, LIN)
     const lin = await customer(app, LIN)
     const first = (await lin.post('payment/pay', { order_id: id, type: 1, scene: 'app' })).body
     const second = (await lin.post('payment/pay', { order_id: id, type: 1, scene: 'app' })).body
@@ -216,15 +221,15 @@ describe('payment/pay by WeChat Pay and Alipay', () => {
       msg: 'success',
     })
     expect(second.data.prepay_id).not.toBe(first.data.prepay_id)
-    expect(attempts(id)).toEqual([
+    expect(await attempts(id)).toEqual([
       { pay_type: 1, ref: first.data.prepay_id, amount: 26800, status: 0 },
       { pay_type: 1, ref: second.data.prepay_id, amount: 26800, status: 0 },
     ])
-    expect(orderStatus(app, id)).toBe(0)
+    expect(await orderStatus(app, id)).toBe(0)
   })
 
   it("hands Alipay an order text that names the attempt and the order's amount", async () => {
-    const id = placeOrder(app, LIN, { coupon: { id: 1, money: 1000 } })
+    const id = await placeOrder(app, LIN, { coupon: { id: 1, money: 1000 } })
     const { body } = await (await customer(app, LIN)).post('payment/pay', { order_id: id, type: 2, scene: 'app' })
     expect(Object.keys(body.data)).toEqual(['id', 'alipay_data'])
     const fields = new URLSearchParams(body.data.alipay_data)
@@ -233,7 +238,7 @@ describe('payment/pay by WeChat Pay and Alipay', () => {
     expect(fields.get('sign')).toBeTruthy()
     const order = JSON.parse(fields.get('biz_content')!)
     expect(order).toMatchObject({ total_amount: '258.00', product_code: 'QUICK_MSECURITY_PAY' })
-    expect(attempts(id)).toEqual([{ pay_type: 2, ref: order.out_trade_no, amount: 25800, status: 0 }])
+    expect(await attempts(id)).toEqual([{ pay_type: 2, ref: order.out_trade_no, amount: 25800, status: 0 }])
   })
 })
 
@@ -241,14 +246,14 @@ describe('payment in production', () => {
   it('offers and takes gift cards only: the shop has no WeChat Pay or Alipay account there', async () => {
     const shop = await buildApp({ dev: false })
     try {
-      shop.shop.db.prepare("INSERT INTO users (id, phone, created_at) VALUES (2001, '13900000001', 0)").run()
-      shop.shop.db
-        .prepare(
-          'INSERT INTO user_gift_cards (user_id, gift_card_id, quota, surplus_quota, status, valid_until, created_at) VALUES (2001, 1, 50000, 50000, 1, ?, 0)',
-        )
-        .run(Date.now() + 86_400_000)
-      const token = shop.shop.tokens.issue(2001)
-      const id = placeOrder(shop, 2001)
+      await sqlRun(shop.shop.database, "INSERT INTO users (id, phone, created_at) VALUES (2001, '13900000001', 0)")
+      await sqlRun(
+        shop.shop.database,
+        'INSERT INTO user_gift_cards (user_id, gift_card_id, quota, surplus_quota, status, valid_until, created_at) VALUES (2001, 1, 50000, 50000, 1, ?, 0)',
+        Date.now() + 86_400_000,
+      )
+      const token = await shop.shop.tokens.issue(2001)
+      const id = await placeOrder(shop, 2001)
       const listed = await call(shop, 'GET', 'payment/list', { user_id: 2001, order_id: id, scene: 'app' }, { token })
       expect(listed.body.data.payment_list).toEqual([{ type: 3, quota: '500.00' }])
       const refused = await call(

@@ -45,9 +45,9 @@ export async function paymentRoutes(app: FastifyInstance, opts: { providers: Pay
     async (request): Promise<Success<PaymentList>> => {
       const userId = userOf(request).id
       const now = shop.now()
-      expireOverdue(shop, userId, now)
-      const order = payableOrder(shop, userId, Number(request.query.order_id), now)
-      const cards = { type: 3 as const, quota: yuan(shop.giftCards.balance(userId, now)) }
+      await expireOverdue(shop, userId, now)
+      const order = await payableOrder(shop, userId, Number(request.query.order_id), now)
+      const cards = { type: 3 as const, quota: yuan(await shop.giftCards.balance(userId, now)) }
       return ok({
         payment_list: [...([1, 2] as const).filter((type) => desk.providers[type]).map((type) => ({ type })), cards],
         order_info: { id: order.id, total: yuan(order.total), valid_time: secondsLeft(order.pay_deadline, now) },

@@ -13,20 +13,21 @@ const mallList = { 200: successSchema(Type.Array(IntegralMallItem)) }
 export async function pointsMallRoutes(app: FastifyInstance): Promise<void> {
   const { shop } = app
   const base = pictureBase(app.settings)
-  const service = exchangeService(shop.db)
+  const service = exchangeService(shop.database)
   const user = { auth: 'user' } as const
 
   app.get<{ Querystring: { user_id: string; type: '1' | '2' } }>(
     '/integral-mall/list',
     { config: user, schema: { querystring: paramsSchema({ user_id: idText, type: kindText }), response: mallList } },
-    async (request) => ok(service.mall.list(Number(request.query.type) as 1 | 2).map((row) => mallItem(row, base))),
+    async (request) =>
+      ok((await service.mall.list(Number(request.query.type) as 1 | 2)).map((row) => mallItem(row, base))),
   )
 
   app.post<{ Body: { user_id: string; id: string } }>(
     '/integral-mall/exchange',
     { config: user, schema: { body: paramsSchema({ user_id: idText, id: idText }) } },
     async (request) => {
-      service.exchange(userOf(request).id, Number(request.body.id), shop.now())
+      await service.exchange(userOf(request).id, Number(request.body.id), shop.now())
       return ok(null)
     },
   )

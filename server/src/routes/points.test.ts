@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clockedShop, customer, devPost, placeOrder } from '../../test/order-fixtures.ts'
 import { testClock } from '../../test/shop-client.ts'
 import { PointsShortError } from '../db/points.ts'
+import { sqlRows, sqlValue } from './sql-for-tests.ts'
 
 const LIN = 1001
 const CHEN = 1002
@@ -12,54 +13,60 @@ let clock: ReturnType<typeof testClock>
 beforeEach(async () => ({ app, clock } = await clockedShop()))
 afterEach(() => app.close())
 
-const balance = (user: number) =>
-  app.shop.db.prepare('SELECT integral FROM users WHERE id = ?').pluck().get(user) as number
-const ledgerSum = (user: number) =>
-  app.shop.db
-    .prepare('SELECT coalesce(sum(amount), 0) FROM points_bookings WHERE user_id = ?')
-    .pluck()
-    .get(user) as number
+const balance = async (user: number) =>
+  (await sqlValue(app.shop.database, 'SELECT integral FROM users WHERE id = ?', user)) as number
+const ledgerSum = async (user: number) =>
+  (await sqlValue(
+    app.shop.database,
+    'SELECT coalesce(sum(amount), 0) FROM points_bookings WHERE user_id = ?',
+    user,
+  )) as number
 
 describe('points ledger', () => {
-  it('seeds every balance as the sum of its bookings', () => {
-    const users = app.shop.db.prepare('SELECT id, integral FROM users').all() as { id: number; integral: number }[]
-    for (const u of users) expect(ledgerSum(u.id)).toBe(u.integral)
+  it('seeds every balance as the sum of its bookings', async () => {
+    const users = (await sqlRows(app.shop.database, 'SELECT id, integral FROM users')) as {
+      id: number
+      integral: number
+    }[]
+    for (const u of users) expect(await ledgerSum(u.id)).toBe(u.integral)
   })
 
   it.each([
     ['takes the whole balance', -520, 0],
     ['adds points', 30, 550],
-  ])('%s and keeps the balance equal to the sum', (_case, amount, after) => {
-    app.shop.points.book({ userId: CHEN, amount, kind: 'exchange', note: '满100减10', at: clock.now() })
-    expect(balance(CHEN)).toBe(after)
-    expect(ledgerSum(CHEN)).toBe(after)
+  ])('%s and keeps the balance equal to the sum', async (_case, amount, after) => {
+    await app.shop.points.book({ userId: CHEN, amount, kind: 'exchange', note: '满100减10', at: clock.now() })
+    expect(await balance(CHEN)).toBe(after)
+    expect(await ledgerSum(CHEN)).toBe(after)
   })
 
-  it('refuses a booking that would go below zero and changes nothing', () => {
-    expect(() => app.shop.points.book({ userId: CHEN, amount: -521, kind: 'exchange', at: clock.now() })).toThrow(
-      PointsShortError,
-    )
-    expect(balance(CHEN)).toBe(520)
-    expect(ledgerSum(CHEN)).toBe(520)
+  it('refuses a booking that would go below zero and changes nothing', async () => {
+    await expect(
+      app.shop.points.book({ userId: CHEN, amount: -521, kind: 'exchange', at: clock.now() }),
+    ).rejects.toThrow(PointsShortError)
+    expect(await balance(CHEN)).toBe(520)
+    expect(await ledgerSum(CHEN)).toBe(520)
   })
 
   it('books the points of a done order once, as an order booking', async () => {
-    const id = placeOrder(app, LIN, { status: 2 })
+    const id = await placeOrder(app, LIN, { status: 2 })
     await devPost(app, 'order-status', { id, status: 4 })
-    app.shop.orderStates.creditPoints(id, clock.now())
-    const rows = app.shop.db
-      .prepare("SELECT amount, related_id FROM points_bookings WHERE user_id = ? AND kind = 'order'")
-      .all(LIN)
+    await app.shop.orderStates.creditPoints(id, clock.now())
+    const rows = await sqlRows(
+      app.shop.database,
+      "SELECT amount, related_id FROM points_bookings WHERE user_id = ? AND kind = 'order'",
+      LIN,
+    )
     expect(rows).toEqual([{ amount: 268, related_id: id }])
-    expect(ledgerSum(LIN)).toBe(balance(LIN))
+    expect(await ledgerSum(LIN)).toBe(await balance(LIN))
   })
 })
 
 describe('user-integral-detail/list', () => {
   it('pages the bookings newest first with their sign as the type', async () => {
     const at = Date.UTC(2025, 2, 5, 6, 7, 9)
-    app.shop.points.book({ userId: CHEN, amount: 10, kind: 'sign_in', at })
-    app.shop.points.book({ userId: CHEN, amount: -300, kind: 'exchange', note: '满100减10', at })
+    await app.shop.points.book({ userId: CHEN, amount: 10, kind: 'sign_in', at })
+    await app.shop.points.book({ userId: CHEN, amount: -300, kind: 'exchange', note: '满100减10', at })
     const chen = await customer(app, CHEN)
     const first = (await chen.get('user-integral-detail/list', { number: 2, page: 1 })).body
     expect(first).toEqual({

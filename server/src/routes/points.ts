@@ -26,7 +26,7 @@ export async function pointsRoutes(app: FastifyInstance): Promise<void> {
     async (request): Promise<Success<PointsDetailPage>> => {
       const number = Number(request.query.number)
       const page = Number(request.query.page)
-      const found = shop.points.page(userOf(request).id, number, page)
+      const found = await shop.points.page(userOf(request).id, number, page)
       return ok({
         detail_list: found.rows.map((b) => detailEntry(b, settings.shopTimeZone)),
         current_page: page,

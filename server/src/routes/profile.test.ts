@@ -3,6 +3,7 @@ import { placeOrder } from '../../test/order-fixtures.ts'
 import { call, loginAs } from '../../test/shop-client.ts'
 import { PICTURES, shopWithUploads, upload } from '../../test/upload-client.ts'
 import { ProfileRefusals } from './user.ts'
+import { sqlRun } from './sql-for-tests.ts'
 
 const shop = shopWithUploads()
 
@@ -42,7 +43,7 @@ describe('user/update-info', () => {
     const token = await loginAs(shop.app, 1001)
     const { body } = await call(shop.app, 'POST', 'user/update-info', { user_id: 1001, user_name: name }, { token })
     expect(body).toMatchObject({ code: 40001, message: ProfileRefusals.name })
-    expect(shop.app.shop.users.byId(1001)!.user_name).toBe('林小满')
+    expect((await shop.app.shop.users.byId(1001))!.user_name).toBe('林小满')
   })
 
   it('takes an avatar the customer uploaded, shown by user/info as its full URL', async () => {
@@ -79,7 +80,7 @@ describe('user/update-info', () => {
       { token },
     )
     expect(body).toMatchObject({ code: 40001, message: ProfileRefusals.avatar })
-    expect(shop.app.shop.users.byId(1001)!.user_name).toBe('林小满')
+    expect((await shop.app.shop.users.byId(1001))!.user_name).toBe('林小满')
   })
 })
 
@@ -95,12 +96,12 @@ describe('user/info counts', () => {
   })
 
   it('counts orders of every state, not the deleted ones nor anyone else’s', async () => {
-    placeOrder(shop.app, 1002, { status: 0 })
-    placeOrder(shop.app, 1002, { status: 4 })
-    placeOrder(shop.app, 1002, { status: -1 })
-    const removed = placeOrder(shop.app, 1002, { status: 4 })
-    shop.app.shop.db.prepare('UPDATE shop_orders SET removed_at = 1 WHERE id = ?').run(removed)
-    placeOrder(shop.app, 1003, { status: 1 })
+    await placeOrder(shop.app, 1002, { status: 0 })
+    await placeOrder(shop.app, 1002, { status: 4 })
+    await placeOrder(shop.app, 1002, { status: -1 })
+    const removed = await placeOrder(shop.app, 1002, { status: 4 })
+    await sqlRun(shop.app.shop.database, 'UPDATE shop_orders SET removed_at = 1 WHERE id = ?', removed)
+    await placeOrder(shop.app, 1003, { status: 1 })
     const token = await loginAs(shop.app, 1002)
     const { body } = await call(shop.app, 'GET', 'user/info', { user_id: 1002 }, { token })
     expect(body.data.order_count).toBe(3)

@@ -6,6 +6,7 @@ import { testClock } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
 import { zonedTime } from '../checkout/zoned-time.ts'
 import { SignInRefusals } from '../sign-in/sign-in.ts'
+import { sqlValue } from './sql-for-tests.ts'
 
 const CHEN = 1002
 const WANG = 1003
@@ -15,10 +16,10 @@ let app: FastifyInstance
 let clock: ReturnType<typeof testClock>
 afterEach(() => app.close())
 
-const balance = (user: number) =>
-  app.shop.db.prepare('SELECT integral FROM users WHERE id = ?').pluck().get(user) as number
-const couponCount = (user: number) =>
-  app.shop.db.prepare('SELECT count(*) FROM user_coupons WHERE user_id = ?').pluck().get(user) as number
+const balance = async (user: number) =>
+  (await sqlValue(app.shop.database, 'SELECT integral FROM users WHERE id = ?', user)) as number
+const couponCount = async (user: number) =>
+  (await sqlValue(app.shop.database, 'SELECT count(*) FROM user_coupons WHERE user_id = ?', user)) as number
 
 /** A shop whose clock stands at `start`; calls are stamped with the real time, far from it. */
 async function shopAt(start: number) {
@@ -36,28 +37,28 @@ describe('punch-in/handle-info', () => {
       msg: 'success',
       data: { continuity_day: 1 },
     })
-    expect(balance(CHEN)).toBe(520 + 10)
+    expect(await balance(CHEN)).toBe(520 + 10)
     expect((await chen.post('punch-in/handle-info')).body).toEqual({ code: 40001, message: SignInRefusals.twice })
-    expect(balance(CHEN)).toBe(520 + 10)
+    expect(await balance(CHEN)).toBe(520 + 10)
   })
 
   it('lets one of two sign-ins sent at once through', async () => {
     const chen = await customer(app, CHEN)
-    const replies = await repeated(app, 3, () => chen.postRequest('punch-in/handle-info'))
-    expect(replies.map((r) => r.body.code).sort()).toEqual([0, 40001, 40001])
-    expect(balance(CHEN)).toBe(530)
+    const replies = await repeated(app, 8, () => chen.postRequest('punch-in/handle-info'))
+    expect(replies.map((r) => r.body.code).sort()).toEqual([0, ...Array(7).fill(40001)])
+    expect(await balance(CHEN)).toBe(530)
   })
 
   it('gives the prize coupon on the 7th day in a row, once, usable at checkout', async () => {
     const wang = await customer(app, WANG)
-    const before = couponCount(WANG)
+    const before = await couponCount(WANG)
     const won = (await wang.post('punch-in/handle-info')).body.data
     expect(won).toEqual({ continuity_day: 7, reward_info: { name: '无门槛立减5元', type: 2 } })
-    expect(couponCount(WANG)).toBe(before + 1)
-    expect(app.shop.coupons.usable(WANG, clock.now(), 100).map((c) => c.name)).toContain('无门槛立减5元')
+    expect(await couponCount(WANG)).toBe(before + 1)
+    expect((await app.shop.coupons.usable(WANG, clock.now(), 100)).map((c) => c.name)).toContain('无门槛立减5元')
     clock.advance(DAY)
     expect((await wang.post('punch-in/handle-info')).body.data).toEqual({ continuity_day: 8 })
-    expect(couponCount(WANG)).toBe(before + 1)
+    expect(await couponCount(WANG)).toBe(before + 1)
   })
 })
 

@@ -14,7 +14,7 @@ const signInLog = { 200: successSchema(SignInLogPage) }
 
 export async function signInRoutes(app: FastifyInstance): Promise<void> {
   const { shop, settings } = app
-  const service = signInService(shop.db, () => settings.shopTimeZone)
+  const service = signInService(shop.database, () => settings.shopTimeZone)
   const user = { auth: 'user' } as const
 
   app.get<{ Querystring: { user_id: string; year?: string; month: string } }>(
@@ -34,12 +34,12 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
       const year = request.query.year === undefined ? yearOfMonth(month, today) : Number(request.query.year)
       const first = dayOf(year, month, 1)
       const last = Math.min(today, dayOf(year, month, daysInMonth(year, month)))
-      const signed = service.queries.daysBetween(userId, first, last)
+      const signed = await service.queries.daysBetween(userId, first, last)
       const detail: SignInMonth['detail_info'] = []
       for (let day = first; day <= last; day++) detail.push(signed.has(day) ? 1 : 0)
       return ok({
-        continuity_day: service.streakNow(userId, now),
-        reward_name: service.prizeName(),
+        continuity_day: await service.streakNow(userId, now),
+        reward_name: await service.prizeName(),
         detail_info: detail,
       })
     },
@@ -49,7 +49,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
     '/punch-in/handle-info',
     { config: user, schema: { body: paramsSchema({ user_id: idText }) } },
     async (request): Promise<Success<SignInResult>> => {
-      const result = service.signIn(userOf(request).id, shop.now())
+      const result = await service.signIn(userOf(request).id, shop.now())
       return ok({ continuity_day: result.streak, ...(result.reward ? { reward_info: result.reward } : {}) })
     },
   )
@@ -66,7 +66,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
     async (request): Promise<Success<SignInLogPage>> => {
       const number = Number(request.query.number)
       const page = Number(request.query.page)
-      const found = service.queries.page(userOf(request).id, number, page)
+      const found = await service.queries.page(userOf(request).id, number, page)
       return ok({
         list: found.rows.map((row) => ({
           id: row.id,

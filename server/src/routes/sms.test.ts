@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { together } from '../../test/concurrent.ts'
 import { appRequest, call, lastSmsCode, loginAs, smsCode, testClock } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
+import { sqlRows, sqlValue } from './sql-for-tests.ts'
 
 const NEW_PHONE = '13900000001'
 const MINUTE = 60_000
@@ -34,7 +35,7 @@ describe('sending a code', () => {
     expect(res.body).toEqual({ code: 0, data: null, msg: '验证码已发送' })
     const code = await lastSmsCode(app, NEW_PHONE)
     expect(code).toMatch(/^[0-9]{6}$/)
-    const stored = JSON.stringify(app.shop.db.prepare('SELECT * FROM sms_codes').all())
+    const stored = JSON.stringify(await sqlRows(app.shop.database, 'SELECT * FROM sms_codes'))
     expect(stored).not.toContain(`"${code}"`)
     expect(await lastSmsCode(app, '13900000002')).toBeNull()
   })
@@ -50,7 +51,7 @@ describe('sending a code', () => {
   ])('refuses %j', async (params, code, message) => {
     const res = await call(app, 'GET', 'sms/verification-code', params)
     expect(res.body).toEqual({ code, message })
-    expect(app.shop.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0)
+    expect(await sqlValue(app.shop.database, 'SELECT COUNT(*) FROM sms_codes')).toBe(0)
   })
 
   it('sends a password-change code only to the own phone of the logged-in user', async () => {
@@ -109,7 +110,7 @@ describe('limits beyond the number', () => {
     appRequest('GET', 'sms/verification-code', { country_code: 86, phone: phone(i), scene: 'other' }, { from })
   const sendFrom = (from: string, i: number) =>
     call(app, 'GET', 'sms/verification-code', { country_code: 86, phone: phone(i), scene: 'other' }, { from })
-  const sent = () => app.shop.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()
+  const sent = () => sqlValue(app.shop.database, 'SELECT COUNT(*) FROM sms_codes')
 
   it('sends ten codes an hour to one client, to whatever numbers, all at once or not', async () => {
     const replies = await together(
@@ -121,9 +122,26 @@ describe('limits beyond the number', () => {
       code: 40001,
       message: '获取验证码过于频繁，请稍后再试',
     })
-    expect(sent()).toBe(10)
+    expect(await sent()).toBe(10)
     // Another client is not held up by that one.
     expect((await sendFrom('198.51.100.8', 200)).body.code).toBe(0)
+  })
+
+  it('sends one code to a number that clients ask for at the same moment', async () => {
+    // Each request of the race then finds a database connection open, rather than waiting for one to open.
+    await together(
+      app,
+      Array.from({ length: 8 }, () => appRequest('GET', 'store/list', {})),
+    )
+    const replies = await together(
+      app,
+      Array.from({ length: 8 }, (_, i) => sendRequest(`198.51.100.${20 + i}`, 0)),
+    )
+    expect(replies.filter((r) => r.body.code === 0)).toHaveLength(1)
+    expect(replies.filter((r) => r.body.code !== 0).map((r) => r.body)).toEqual(
+      Array(7).fill({ code: 40001, message: '验证码发送过于频繁，请 60 秒后再试' }),
+    )
+    expect(await sent()).toBe(1)
   })
 
   it('counts an IPv6 network as one client', async () => {
@@ -151,7 +169,7 @@ describe('limits beyond the number', () => {
 
   it('charges nothing for a code the number is not due yet', async () => {
     for (let i = 0; i < 12; i++) await sendFrom('198.51.100.9', 0)
-    expect(sent()).toBe(1)
+    expect(await sent()).toBe(1)
     expect((await sendFrom('198.51.100.9', 1)).body.code).toBe(0)
   })
 })
@@ -162,6 +180,25 @@ describe('using a code', () => {
     clock.advance(5 * MINUTE - 1)
     expect((await useCode(NEW_PHONE, code)).body.code).toBe(0)
     expect((await useCode(NEW_PHONE, code)).body).toEqual({ code: 40001, message: '验证码已失效，请重新获取' })
+  })
+
+  it('works once for logins sent with it at the same moment, making one account', async () => {
+    const code = await smsCode(app, NEW_PHONE, 'other')
+    // Each login of the race then finds a database connection open, rather than waiting for one to open.
+    await together(
+      app,
+      Array.from({ length: 6 }, () => appRequest('GET', 'store/list', {})),
+    )
+    const login = { country_code: 86, phone: NEW_PHONE, verification_code: code }
+    const replies = await together(
+      app,
+      Array.from({ length: 6 }, () => appRequest('POST', 'login/phone-verification-code', login)),
+    )
+    expect(replies.filter((r) => r.body.code === 0)).toHaveLength(1)
+    expect(replies.filter((r) => r.body.code !== 0).map((r) => r.body)).toEqual(
+      Array(5).fill({ code: 40001, message: '验证码已失效，请重新获取' }),
+    )
+    expect(await sqlValue(app.shop.database, 'SELECT COUNT(*) FROM users WHERE phone = ?', NEW_PHONE)).toBe(1)
   })
 
   it.each([

@@ -12,15 +12,28 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/store/list',
     { config: { auth: 'public' }, schema: { querystring: paramsSchema({}), response: storeList } },
-    async () =>
-      ok(
-        shop.stores.all().map((store): Store => ({
+    async () => {
+      const stores = await shop.stores.all()
+      // Every store's sold-out cakes in one read, each store's ascending.
+      const soldOut = new Map(stores.map((store) => [store.id, [] as number[]]))
+      if (stores.length > 0) {
+        const rows = await shop.database.q
+          .selectFrom('store_sold_out')
+          .select(['store_id', 'goods_id'])
+          .where('store_id', 'in', [...soldOut.keys()])
+          .orderBy('goods_id')
+          .execute()
+        for (const row of rows) soldOut.get(row.store_id)!.push(row.goods_id)
+      }
+      return ok(
+        stores.map((store): Store => ({
           id: store.id,
           name: store.name,
           address: store.address,
           phone: store.phone,
-          sold_out_goods_ids: shop.soldOut.ofStore(store.id),
+          sold_out_goods_ids: soldOut.get(store.id)!,
         })),
-      ),
+      )
+    },
   )
 }

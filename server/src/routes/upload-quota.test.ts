@@ -11,6 +11,7 @@ import type { ShopSettings } from '../config.ts'
 import { fileStore } from '../uploads/file-store.ts'
 import { QuotaRefusals } from '../uploads/quota.ts'
 import { UNSENT_PICTURE_MS, unsentPictures } from '../uploads/unsent-pictures.ts'
+import { sqlRow, sqlRun, sqlValue } from './sql-for-tests.ts'
 
 const HOUR_MS = 60 * 60 * 1000
 /** A picture of `size` bytes. */
@@ -39,7 +40,7 @@ async function shopWith(settings: Partial<ShopSettings> = {}) {
 const form = (scene = 'msg', bytes = PICTURE) => ({ fields: { scene, user_id: '1001' }, file: { bytes } })
 const files = (dir: string) => readdirSync(dir)
 const rows = (app: FastifyInstance) =>
-  app.shop.db.prepare('SELECT COUNT(*) FROM user_uploads WHERE user_id = 1001').pluck().get()
+  sqlValue(app.shop.database, 'SELECT COUNT(*) FROM user_uploads WHERE user_id = 1001')
 
 describe('upload allowance of a customer', () => {
   it.each([
@@ -51,7 +52,7 @@ describe('upload allowance of a customer', () => {
       const { app, clock, dir, token } = await shopWith(limits)
       for (let i = 0; i < allowed; i++) expect((await upload(app, { ...form(), token })).body.code).toBe(0)
       expect((await upload(app, { ...form('avatar'), token })).body).toEqual({ code: 40001, message })
-      expect([rows(app), files(dir).length]).toEqual([allowed, allowed])
+      expect([await rows(app), files(dir).length]).toEqual([allowed, allowed])
 
       clock.advance(window + 1)
       expect((await upload(app, { ...form(), token })).body.code).toBe(0)
@@ -79,7 +80,7 @@ describe('upload allowance of a customer', () => {
     )
     expect(replies.filter((r) => r.body.code === 0)).toHaveLength(allowed)
     expect(replies.filter((r) => r.body.message === message)).toHaveLength(8 - allowed)
-    expect([rows(app), files(dir).length]).toEqual([allowed, allowed])
+    expect([await rows(app), files(dir).length]).toEqual([allowed, allowed])
   })
 
   it('does not bound the service account, which answers every customer', async () => {
@@ -102,18 +103,21 @@ describe('chat pictures never sent', () => {
     const sent = await upload(app, { ...form(), token })
     const avatar = name(await upload(app, { ...form('avatar'), token }))
     // the chat keeps a sent picture as its URL
-    app.shop.db
-      .prepare('INSERT INTO chat_messages (user_id, to_user_id, type, content, created_at) VALUES (1001, 58, 3, ?, ?)')
-      .run(`https://shop.velmora.cn${sent.body.data.file_url}`, clock.now())
+    await sqlRun(
+      app.shop.database,
+      'INSERT INTO chat_messages (user_id, to_user_id, type, content, created_at) VALUES (1001, 58, 3, ?, ?)',
+      `https://shop.velmora.cn${sent.body.data.file_url}`,
+      clock.now(),
+    )
     clock.advance(UNSENT_PICTURE_MS - 1000)
     const young = name(await upload(app, { ...form(), token }))
     clock.advance(2000)
 
-    const sweep = unsentPictures(app.shop.db, fileStore(dir), clock.now)
+    const sweep = unsentPictures(app.shop.database, fileStore(dir), clock.now)
     expect(await sweep.sweep()).toBe(1)
     expect(files(dir).sort()).toEqual([name(sent), avatar, young].sort())
     expect(
-      app.shop.db.prepare('SELECT stored_name FROM user_uploads WHERE stored_name = ?').get(unsent),
+      await sqlRow(app.shop.database, 'SELECT stored_name FROM user_uploads WHERE stored_name = ?', unsent),
     ).toBeUndefined()
     expect((await app.inject({ url: `/uploads/${unsent}` })).statusCode).toBe(404)
     expect((await app.inject({ url: sent.body.data.file_url })).statusCode).toBe(200)

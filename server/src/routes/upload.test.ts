@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { loginAs } from '../../test/shop-client.ts'
 import { PICTURES, shopWithUploads, upload } from '../../test/upload-client.ts'
 import { UploadRefusals } from '../uploads/limits.ts'
+import { sqlRow } from './sql-for-tests.ts'
 
 // uploads go to a folder that does not exist yet: the shop makes it
 const shop = shopWithUploads('nested')
@@ -43,7 +44,7 @@ describe('upload/file refusals', () => {
   ])('refuses %s, storing nothing', async (_case, form, code, message) => {
     const { body } = await upload(shop.app, { ...form, token })
     expect(body).toMatchObject({ code, message })
-    expect(shop.app.shop.db.prepare('SELECT COUNT(*) AS n FROM user_uploads').get()).toEqual({ n: 0 })
+    expect(await sqlRow(shop.app.shop.database, 'SELECT COUNT(*) AS n FROM user_uploads')).toEqual({ n: 0 })
     expect(readdirSafe(shop.dir)).toEqual([])
   })
 
@@ -80,9 +81,11 @@ describe('upload/file accepted', () => {
     })
     expect(body.code).toBe(0)
     expect(body.data.file_url).toMatch(/^\/uploads\/[0-9a-f]{32}$/)
-    const row = shop.app.shop.db
-      .prepare('SELECT user_id, scene, stored_name, mime, size FROM user_uploads WHERE id = ?')
-      .get(body.data.id)
+    const row = await sqlRow(
+      shop.app.shop.database,
+      'SELECT user_id, scene, stored_name, mime, size FROM user_uploads WHERE id = ?',
+      body.data.id,
+    )
     expect(row).toEqual({
       user_id: 1001,
       scene: 'msg',

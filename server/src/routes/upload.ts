@@ -54,14 +54,14 @@ const SERVICE_TYPE = 2
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   await app.register(multipart)
   const { shop, settings } = app
-  const uploads = uploadQueries(shop.db, shop.now)
+  const uploads = uploadQueries(shop.database, shop.now)
   const store = fileStore(settings.uploadDir)
-  const quota = uploadQuota(shop.db, settings, shop.now)
+  const quota = uploadQuota(shop.database, settings, shop.now)
 
-  const unsent = unsentPictures(shop.db, store, shop.now)
+  const unsent = unsentPictures(shop.database, store, shop.now)
   const sweep = () =>
     unsent.sweep().catch((error: unknown) => app.log.warn({ error }, 'unsent chat pictures not deleted'))
-  const sweeping = setInterval(sweep, HOUR_MS).unref()
+  const sweeping = setInterval(() => void sweep(), HOUR_MS).unref()
   app.addHook('onReady', async () => {
     await sweep()
   })
@@ -74,7 +74,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       const user = userOf(request)
       const limited = user.type !== SERVICE_TYPE
       // Refused before the body is read when the customer's allowance is already spent.
-      if (limited) quota.refuseSpent(user.id)
+      if (limited) await quota.refuseSpent(user.id)
       const { fields, file } = await readForm(request)
       const userId = fields.user_id
       if (userId === undefined || !ID.test(userId)) throw new ApiError(Code.BAD_PARAMS, badParamMessage('user_id'))
@@ -85,10 +85,10 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       if (!file || file.length === 0) throw new ApiError(Code.BAD_PARAMS, UploadRefusals.noFile)
       const mime = imageType(file)
       if (!mime) throw new ApiError(Code.BAD_PARAMS, UploadRefusals.notImage)
-      // The row first, checked against the allowance in the same turn; then its file.
+      // The row first, checked against the allowance in the same transaction; then its file.
       const name = newStoredName()
       const add = () => uploads.add(user.id, scene as UploadScene, name, mime, file.length)
-      const id = limited ? quota.record(user.id, file.length, add) : add()
+      const id = limited ? await quota.record(user.id, file.length, add) : await add()
       await writeUploadFile(store, uploads, { id, name, bytes: file })
       return ok<UploadedFile>({ id, file_url: uploadUrl(pictureBase(settings), name) })
     },

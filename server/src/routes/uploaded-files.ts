@@ -11,6 +11,6 @@ export const UPLOADED_FILE_HEADERS = { 'content-security-policy': "default-src '
 
 /** Uploaded pictures, by their random stored name. */
 export async function uploadedFileRoutes(app: FastifyInstance): Promise<void> {
-  const uploads = uploadQueries(app.shop.db, app.shop.now)
+  const uploads = uploadQueries(app.shop.database, app.shop.now)
   storedFileRoute(app, UPLOAD_PATH, uploads.byName, UPLOADED_FILE_HEADERS)
 }

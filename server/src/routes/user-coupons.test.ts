@@ -51,7 +51,7 @@ describe('user-coupon/list', () => {
   })
 
   it('lists a coupon held by an order whose time to pay is up as usable again', async () => {
-    placeOrder(app, LIN, { coupon: { id: 1, money: 1000 } })
+    await placeOrder(app, LIN, { coupon: { id: 1, money: 1000 } })
     expect(await names(LIN, 2)).toContain('满100减10')
     clock.advance(31 * 60_000)
     expect(await names(LIN, 1)).toContain('满100减10')

@@ -12,7 +12,7 @@ const couponList = { 200: successSchema(Type.Array(UserCoupon)) }
 
 export async function userCouponRoutes(app: FastifyInstance): Promise<void> {
   const { shop } = app
-  const coupons = couponListQueries(shop.db)
+  const coupons = couponListQueries(shop.database)
 
   app.get<{ Querystring: { user_id: string; status: '1' | '2' | '3' } }>(
     '/user-coupon/list',
@@ -24,8 +24,10 @@ export async function userCouponRoutes(app: FastifyInstance): Promise<void> {
       const userId = userOf(request).id
       const now = shop.now()
       // A coupon held by an order whose time to pay is up is the customer's again.
-      expireOverdue(shop, userId, now)
-      return ok(coupons.list(userId, Number(request.query.status) as 1 | 2 | 3, now).map((c) => couponReply(c, now)))
+      await expireOverdue(shop, userId, now)
+      return ok(
+        (await coupons.list(userId, Number(request.query.status) as 1 | 2 | 3, now)).map((c) => couponReply(c, now)),
+      )
     },
   )
 }

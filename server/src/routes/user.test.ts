@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call, loginAs } from '../../test/shop-client.ts'
 import { buildApp } from '../app.ts'
+import { sqlRun } from './sql-for-tests.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -38,7 +39,7 @@ describe('user/info', () => {
 
   it('shows points as they are now', async () => {
     const token = await loginAs(app, 1002)
-    app.shop.db.prepare('UPDATE users SET integral = 777 WHERE id = 1002').run()
+    await sqlRun(app.shop.database, 'UPDATE users SET integral = 777 WHERE id = 1002')
     const { body } = await call(app, 'GET', 'user/info', { user_id: 1002 }, { token })
     expect(body.data.integral).toBe(777)
   })

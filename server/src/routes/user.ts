@@ -17,19 +17,19 @@ export const ProfileRefusals = {
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { shop } = app
-  const counts = memberCountQueries(shop.db)
-  const profile = profileQueries(shop.db)
-  const uploads = uploadQueries(shop.db, shop.now)
-  const lookUp = phoneLookup(app, shop.db, app.settings.phoneLookupsPerHour)
+  const counts = memberCountQueries(shop.database)
+  const profile = profileQueries(shop.database)
+  const uploads = uploadQueries(shop.database, shop.now)
+  const lookUp = phoneLookup(app, shop.database, app.settings.phoneLookupsPerHour)
 
   app.get(
     '/user/info',
     { config: { auth: 'user' }, schema: { querystring: paramsSchema({ user_id: idText }) } },
     async (request): Promise<Success<UserInfo>> => {
-      const user = shop.users.byId(userOf(request).id)
+      const user = await shop.users.byId(userOf(request).id)
       if (!user) throw new ApiError(Code.NOT_FOUND, '用户不存在')
       const base = pictureBase(app.settings)
-      const uploaded = profile.uploadedAvatar(user.id)
+      const uploaded = await profile.uploadedAvatar(user.id)
       return ok({
         id: user.id,
         user_name: user.user_name,
@@ -37,7 +37,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         phone: user.phone,
         integral: user.integral,
         type: user.type,
-        ...counts.of(user.id, shop.now()),
+        ...(await counts.of(user.id, shop.now())),
       })
     },
   )
@@ -60,13 +60,13 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       let avatar: number | null = null
       if (request.body.avatar_id !== undefined) {
         // Only a picture this customer uploaded as an avatar; someone else's file or a chat picture is refused alike.
-        const file = uploads.byId(Number(request.body.avatar_id))
+        const file = await uploads.byId(Number(request.body.avatar_id))
         if (!file || file.user_id !== userId || file.scene !== 'avatar') {
           throw new ApiError(Code.BAD_PARAMS, ProfileRefusals.avatar)
         }
         avatar = file.id
       }
-      profile.update(userId, name, avatar)
+      await profile.update(userId, name, avatar)
       return ok(null)
     },
   )

@@ -10,6 +10,7 @@ import { appRequest, call, testClock } from '../../test/shop-client.ts'
 import { wxpayStandIn, type NotifyTweaks, type WxpayStandIn } from '../../test/wxpay-stand-in.ts'
 import { buildApp } from '../app.ts'
 import { PAY_START_FAILED } from './payment.ts'
+import { sqlRow, sqlRows, sqlRun, sqlValue, sqlValues } from './sql-for-tests.ts'
 
 const PUBLIC_URL = 'https://shop.velmora.test'
 const PHONE = '13900001111'
@@ -24,8 +25,8 @@ beforeEach(async () => {
   clock = testClock()
   provider = await wxpayStandIn({ now: clock.now })
   app = await buildApp({ dev: false, now: clock.now, env: { PUBLIC_URL, ...provider.env } })
-  userId = app.shop.users.idForPhone(PHONE, '86')
-  token = app.shop.tokens.issue(userId)
+  userId = await app.shop.users.idForPhone(PHONE, '86')
+  token = await app.shop.tokens.issue(userId)
 })
 afterEach(async () => {
   await app.close()
@@ -36,9 +37,9 @@ const post = <Path extends string>(path: Path, params: Record<string, unknown>) 
   call(app, 'POST', path, { user_id: userId, ...params }, { token })
 const payByWechat = (orderId: number) => post('payment/pay', { order_id: orderId, type: 1, scene: 'app' })
 const order = (id: number) =>
-  app.shop.db.prepare('SELECT status, pay_type, pay_time FROM shop_orders WHERE id = ?').get(id)
+  sqlRow(app.shop.database, 'SELECT status, pay_type, pay_time FROM shop_orders WHERE id = ?', id)
 const attempts = (orderId: number) =>
-  app.shop.db.prepare('SELECT ref, amount, status FROM payment_attempts WHERE order_id = ? ORDER BY id').all(orderId)
+  sqlRows(app.shop.database, 'SELECT ref, amount, status FROM payment_attempts WHERE order_id = ? ORDER BY id', orderId)
 const notify = (outTradeNo: string, tweaks?: NotifyTweaks) => {
   const sent = provider.notification(outTradeNo, tweaks)
   return app.inject({ method: 'POST', url: sent.url, headers: sent.headers, payload: sent.body })
@@ -46,7 +47,7 @@ const notify = (outTradeNo: string, tweaks?: NotifyTweaks) => {
 
 /** A WeChat Pay payment of a new order started by the customer: the order's id, the phone's record and the provider's order. */
 async function started(fixture: Parameters<typeof placeOrder>[2] = {}) {
-  const id = placeOrder(app, userId, fixture)
+  const id = await placeOrder(app, userId, fixture)
   const { body } = await payByWechat(id)
   expect(body.code).toBe(0)
   const placed = [...provider.orders.values()].find((o) => o.prepay_id === body.data.prepay_id)!
@@ -55,7 +56,7 @@ async function started(fixture: Parameters<typeof placeOrder>[2] = {}) {
 
 describe('a production shop with WeChat Pay', () => {
   it('offers WeChat Pay and gift cards, not the Alipay it has no account with', async () => {
-    const id = placeOrder(app, userId)
+    const id = await placeOrder(app, userId)
     const { body } = await call(app, 'GET', 'payment/list', { user_id: userId, order_id: id, scene: 'app' }, { token })
     expect(body.data.payment_list).toEqual([{ type: 1 }, { type: 3, quota: '0.00' }])
     expect((await post('payment/pay', { order_id: id, type: 2, scene: 'app' })).body.message).toBe(
@@ -75,7 +76,7 @@ describe('a production shop with WeChat Pay', () => {
     })
     expect(placed.out_trade_no).toMatch(/^2030010112000\d{7}[0-9a-f]{12}$/)
     expect(placed.time_expire).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+08:00$/)
-    expect(attempts(id)).toEqual([{ ref: placed.out_trade_no, amount: 26850, status: 0 }])
+    expect(await attempts(id)).toEqual([{ ref: placed.out_trade_no, amount: 26850, status: 0 }])
     expect(record).toEqual({
       id,
       appid: provider.appId,
@@ -97,8 +98,8 @@ describe('a production shop with WeChat Pay', () => {
     provider.pay(placed.prepay_id)
     const res = await notify(placed.out_trade_no)
     expect(res.statusCode).toBe(204)
-    expect(order(id)).toEqual({ status: 1, pay_type: 1, pay_time: clock.now() })
-    expect(attempts(id)).toEqual([{ ref: placed.out_trade_no, amount: 26800, status: 1 }])
+    expect(await order(id)).toEqual({ status: 1, pay_type: 1, pay_time: clock.now() })
+    expect(await attempts(id)).toEqual([{ ref: placed.out_trade_no, amount: 26800, status: 1 }])
   })
 
   it.each<[string, NotifyTweaks, number]>([
@@ -114,8 +115,8 @@ describe('a production shop with WeChat Pay', () => {
     const res = await notify(placed.out_trade_no, tweaks)
     expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual({ code: 'FAIL', message: expect.any(String) })
-    expect(order(id)).toMatchObject({ status: 0 })
-    expect(attempts(id)[0]).toMatchObject({ status: 0 })
+    expect(await order(id)).toMatchObject({ status: 0 })
+    expect((await attempts(id))[0]).toMatchObject({ status: 0 })
   })
 
   it('answers FAIL to a notification too large to be one, paying nothing', async () => {
@@ -130,13 +131,13 @@ describe('a production shop with WeChat Pay', () => {
     })
     expect(res.statusCode).toBe(413)
     expect(res.json()).toEqual({ code: 'FAIL', message: expect.any(String) })
-    expect(order(id)).toMatchObject({ status: 0 })
+    expect(await order(id)).toMatchObject({ status: 0 })
   })
 
   it('takes a notification of a payment not yet made without paying anything', async () => {
     const { id, placed } = await started()
     expect((await notify(placed.out_trade_no, { trade_state: 'NOTPAY' })).statusCode).toBe(204)
-    expect(order(id)).toMatchObject({ status: 0 })
+    expect(await order(id)).toMatchObject({ status: 0 })
   })
 
   it('pays once when the same notification comes again, later or at the same moment', async () => {
@@ -149,29 +150,53 @@ describe('a production shop with WeChat Pay', () => {
     expect((await Promise.all([send(), send(), send()])).map((res) => res.status)).toEqual([204, 204, 204])
     clock.advance(60_000)
     expect((await send()).status).toBe(204)
-    expect(order(id)).toEqual({ status: 1, pay_type: 1, pay_time: paidAt })
-    expect(attempts(id)).toMatchObject([{ status: 1 }])
+    expect(await order(id)).toEqual({ status: 1, pay_type: 1, pay_time: paidAt })
+    expect(await attempts(id)).toMatchObject([{ status: 1 }])
+  })
+
+  it('pays the order once when four of its payments are confirmed at the same moment, and refunds the others', async () => {
+    const first = await started()
+    const placed = [first.placed]
+    for (let i = 0; i < 3; i++) {
+      const again = (await payByWechat(first.id)).body.data.prepay_id
+      placed.push([...provider.orders.values()].find((o) => o.prepay_id === again)!)
+    }
+    const sent = placed.map((o) => (provider.pay(o.prepay_id), provider.notification(o.out_trade_no)))
+    const origin = await listeningOrigin(app)
+    const replies = await Promise.all(
+      sent.map((n) => fetch(`${origin}${n.url}`, { method: 'POST', headers: n.headers, body: n.body })),
+    )
+    expect(replies.map((res) => res.status)).toEqual([204, 204, 204, 204])
+    expect(await order(first.id)).toMatchObject({ status: 1, pay_type: 1 })
+    expect((await attempts(first.id)).map((a) => a.status).sort()).toEqual([1, 2, 2, 2])
+    expect(
+      await sqlValue(
+        app.shop.database,
+        'SELECT COUNT(*) FROM payment_refunds r JOIN payment_attempts a ON a.id = r.attempt_id WHERE a.order_id = ?',
+        first.id,
+      ),
+    ).toBe(3)
   })
 
   it.each([
     ['refuses the call', () => provider.refuse(500)],
     ['answers without the platform’s signature', () => provider.signAnswersWrongly()],
   ])('answers the customer to try again and records no attempt when the provider %s', async (_case, arrange) => {
-    const id = placeOrder(app, userId)
+    const id = await placeOrder(app, userId)
     arrange()
     const { body } = await payByWechat(id)
     expect(body).toMatchObject({ code: 50001, message: PAY_START_FAILED })
-    expect(attempts(id)).toEqual([])
+    expect(await attempts(id)).toEqual([])
   })
 
   it('records no attempt when the order was cancelled while the provider placed it', async () => {
-    const id = placeOrder(app, userId)
+    const id = await placeOrder(app, userId)
     provider.beforeAnswer(() =>
-      app.shop.db.prepare("UPDATE shop_orders SET status = -1, cancel_reason = 'customer' WHERE id = ?").run(id),
+      sqlRun(app.shop.database, "UPDATE shop_orders SET status = -1, cancel_reason = 'customer' WHERE id = ?", id),
     )
     const { body } = await payByWechat(id)
     expect(body).toMatchObject({ code: 40001, message: '订单已取消' })
-    expect(attempts(id)).toEqual([])
+    expect(await attempts(id)).toEqual([])
   })
 })
 
@@ -190,20 +215,20 @@ describe('WeChat Pay settings', () => {
 
 describe('a gift card bought with WeChat Pay', () => {
   const cards = () =>
-    app.shop.db.prepare('SELECT gift_card_id, status FROM user_gift_cards WHERE user_id = ?').all(userId)
+    sqlRows(app.shop.database, 'SELECT gift_card_id, status FROM user_gift_cards WHERE user_id = ?', userId)
 
   it("is placed at the card's price and issued once on the notification of its payment", async () => {
     const { body } = await post('payment/gift-card-pay', { gift_card_id: 4, pay_type: 1, scene: 'app' })
     expect(body.code).toBe(0)
     const placed = [...provider.orders.values()].find((o) => o.prepay_id === body.data.prepay_id)!
-    expect(placed.amount.total).toBe(app.shop.db.prepare('SELECT price FROM gift_cards WHERE id = 4').pluck().get())
+    expect(placed.amount.total).toBe(await sqlValue(app.shop.database, 'SELECT price FROM gift_cards WHERE id = 4'))
     expect(placed.out_trade_no).toMatch(/^GC\d{20}[0-9a-f]{10}$/)
     provider.pay(placed.prepay_id)
     expect((await notify(placed.out_trade_no, { amount: 1 })).statusCode).toBe(400)
-    expect(cards()).toEqual([])
+    expect(await cards()).toEqual([])
     expect((await notify(placed.out_trade_no)).statusCode).toBe(204)
     expect((await notify(placed.out_trade_no)).statusCode).toBe(204)
-    expect(cards()).toEqual([{ gift_card_id: 4, status: 0 }])
+    expect(await cards()).toEqual([{ gift_card_id: 4, status: 0 }])
   })
 })
 
@@ -213,7 +238,7 @@ describe('a gift card paid in time whose word comes late', () => {
     const placed = provider.pay(body.data.prepay_id!)
     clock.advance(31 * 60_000)
     expect((await notify(placed.out_trade_no)).statusCode).toBe(204)
-    expect(app.shop.db.prepare('SELECT COUNT(*) FROM user_gift_cards WHERE user_id = ?').pluck().get(userId)).toBe(1)
+    expect(await sqlValue(app.shop.database, 'SELECT COUNT(*) FROM user_gift_cards WHERE user_id = ?', userId)).toBe(1)
   })
 })
 
@@ -231,7 +256,7 @@ describe("WeChat Pay's word when its notification is lost", () => {
       path: `/v3/pay/transactions/out-trade-no/${placed.out_trade_no}`,
       signed: true,
     })
-    expect(order(id)).toMatchObject({ status: 1, pay_type: 1 })
+    expect(await order(id)).toMatchObject({ status: 1, pay_type: 1 })
     // the notification that comes after all pays nothing more
     expect((await notify(placed.out_trade_no)).statusCode).toBe(204)
   })
@@ -246,7 +271,7 @@ describe("WeChat Pay's word when its notification is lost", () => {
     const { id, placed } = await started()
     arrange(placed.prepay_id)
     expect((await details(id)).body.data).toMatchObject({ status: 0 })
-    expect(attempts(id)).toMatchObject([{ status: 0 }])
+    expect(await attempts(id)).toMatchObject([{ status: 0 }])
   })
 
   it('settles by the sweep attempts open for two minutes, not younger ones', async () => {
@@ -258,7 +283,7 @@ describe("WeChat Pay's word when its notification is lost", () => {
     clock.advance(60_000)
     await app.paymentChecks.sweep()
     expect(queries()).toBe(1)
-    expect(order(id)).toMatchObject({ status: 1, pay_type: 1 })
+    expect(await order(id)).toMatchObject({ status: 1, pay_type: 1 })
   })
 
   it('lists a bought gift card whose notification was lost once the customer opens the card list', async () => {
@@ -270,7 +295,7 @@ describe("WeChat Pay's word when its notification is lost", () => {
 })
 
 describe("WeChat Pay's word asked while the order moves at the shop", () => {
-  const refundsOwed = () => app.shop.db.prepare('SELECT out_refund_no, amount FROM payment_refunds ORDER BY id').all()
+  const refundsOwed = () => sqlRows(app.shop.database, 'SELECT out_refund_no, amount FROM payment_refunds ORDER BY id')
 
   it.each<[string, (origin: string, id: number, outTradeNo: string) => Promise<number>, object, number, number]>([
     [
@@ -312,11 +337,11 @@ describe("WeChat Pay's word asked while the order moves at the shop", () => {
       const [details] = await together(app, [appRequest('GET', 'shop-order/info', { user_id: userId, id }, { token })])
       expect(other).toBeLessThan(300)
       expect(details.body.code).toBe(0)
-      expect(order(id)).toMatchObject(after)
-      expect(attempts(id)).toMatchObject([{ status: attemptStatus }])
-      expect(refundsOwed()).toEqual(refunds ? [{ out_refund_no: `${placed.out_trade_no}R`, amount: 26800 }] : [])
+      expect(await order(id)).toMatchObject(after)
+      expect(await attempts(id)).toMatchObject([{ status: attemptStatus }])
+      expect(await refundsOwed()).toEqual(refunds ? [{ out_refund_no: `${placed.out_trade_no}R`, amount: 26800 }] : [])
       await app.paymentChecks.sweep()
-      expect(order(id)).toMatchObject(after)
+      expect(await order(id)).toMatchObject(after)
       expect([...provider.refunds.values()].map((r) => r.amount.refund)).toEqual(refunds ? [26800] : [])
     },
   )
@@ -324,7 +349,7 @@ describe("WeChat Pay's word asked while the order moves at the shop", () => {
 
 describe('refunds through WeChat Pay', () => {
   const refundRows = () =>
-    app.shop.db.prepare('SELECT out_refund_no, amount, status FROM payment_refunds ORDER BY id').all()
+    sqlRows(app.shop.database, 'SELECT out_refund_no, amount, status FROM payment_refunds ORDER BY id')
   const cancel = (id: number) => post('shop-order/cancel-info', { id })
 
   /** An order paid by WeChat Pay, settled by its notification. */
@@ -346,7 +371,7 @@ describe('refunds through WeChat Pay', () => {
         status: 'SUCCESS',
       },
     ])
-    expect(refundRows()).toEqual([{ out_refund_no: `${placed.out_trade_no}R`, amount: 19900, status: 2 }])
+    expect(await refundRows()).toEqual([{ out_refund_no: `${placed.out_trade_no}R`, amount: 19900, status: 2 }])
     clock.advance(5 * 60_000)
     await app.paymentChecks.sweep()
     expect(provider.seen.filter((s) => s.path.startsWith('/v3/refund/')).length).toBe(1)
@@ -359,12 +384,12 @@ describe('refunds through WeChat Pay', () => {
     provider.refuse(undefined)
     const second = await paid()
     await cancel(second.id)
-    expect(refundRows()).toEqual([
+    expect(await refundRows()).toEqual([
       { out_refund_no: `${first.placed.out_trade_no}R`, amount: 26800, status: 0 },
       { out_refund_no: `${second.placed.out_trade_no}R`, amount: 26800, status: 2 },
     ])
     await app.paymentChecks.sweep()
-    expect(refundRows()).toMatchObject([{ status: 2 }, { status: 2 }])
+    expect(await refundRows()).toMatchObject([{ status: 2 }, { status: 2 }])
   })
 
   it.each<[string, () => void, number, number]>([
@@ -375,12 +400,12 @@ describe('refunds through WeChat Pay', () => {
     const { id } = await paid()
     arrange()
     await cancel(id)
-    expect(refundRows()).toMatchObject([{ status: first }])
+    expect(await refundRows()).toMatchObject([{ status: first }])
     provider.refuse(undefined)
     provider.answerRefundsWith('SUCCESS')
     for (const refund of provider.refunds.values()) refund.status = 'SUCCESS'
     await app.paymentChecks.sweep()
-    expect(refundRows()).toMatchObject([{ status: after }])
+    expect(await refundRows()).toMatchObject([{ status: after }])
     expect(provider.refunds.size).toBe(1)
   })
 
@@ -400,10 +425,10 @@ describe('refunds through WeChat Pay', () => {
     const sent = provider.refundNotification(refund.out_refund_no, status, tweaks)
     const res = await app.inject({ method: 'POST', url: sent.url, headers: sent.headers, payload: sent.body })
     expect(res.statusCode).toBe(answer)
-    expect(refundRows()).toMatchObject([{ status: after }])
+    expect(await refundRows()).toMatchObject([{ status: after }])
     const again = provider.refundNotification(refund.out_refund_no, status === 'SUCCESS' ? 'ABNORMAL' : 'SUCCESS')
     await app.inject({ method: 'POST', url: again.url, headers: again.headers, payload: again.body })
-    if (after !== 1) expect(refundRows()).toMatchObject([{ status: after }])
+    if (after !== 1) expect(await refundRows()).toMatchObject([{ status: after }])
   })
 
   it("shows the back office each payment's refund as it stands", async () => {
@@ -414,8 +439,8 @@ describe('refunds through WeChat Pay', () => {
       settings: { staffPassword: 'Velmora-Shop-2030' },
     })
     try {
-      const customer = staffApp.shop.users.idForPhone(PHONE, '86')
-      const own = { token: staffApp.shop.tokens.issue(customer) }
+      const customer = await staffApp.shop.users.idForPhone(PHONE, '86')
+      const own = { token: await staffApp.shop.tokens.issue(customer) }
       const refundOf = async (id: number) =>
         (await admin.get<OrderPage>(`orders/${id}`)).data.money.find((m) => m.kind === 'provider')?.refund
       const admin = await signIn(staffApp, STAFF.admin, 'Velmora-Shop-2030')
@@ -425,7 +450,7 @@ describe('refunds through WeChat Pay', () => {
         ['ABNORMAL', '退款失败'],
       ]
       for (const [status, text] of cases) {
-        const id = placeOrder(staffApp, customer)
+        const id = await placeOrder(staffApp, customer)
         const start = (
           await call(staffApp, 'POST', 'payment/pay', { user_id: customer, order_id: id, type: 1, scene: 'app' }, own)
         ).body.data
@@ -443,7 +468,7 @@ describe('refunds through WeChat Pay', () => {
   })
 
   it('pays an order paid twice once and gives the second payment back', async () => {
-    const id = placeOrder(app, userId)
+    const id = await placeOrder(app, userId)
     const first = (await payByWechat(id)).body.data
     const second = (await payByWechat(id)).body.data
     const [a, b] = [first, second].map((start) => provider.pay(start.prepay_id!))
@@ -451,12 +476,12 @@ describe('refunds through WeChat Pay', () => {
     const paidAt = clock.now()
     clock.advance(1000)
     expect((await notify(b.out_trade_no)).statusCode).toBe(204)
-    expect(order(id)).toEqual({ status: 1, pay_type: 1, pay_time: paidAt })
+    expect(await order(id)).toEqual({ status: 1, pay_type: 1, pay_time: paidAt })
     await app.paymentChecks.sweep()
     expect([...provider.refunds.values()]).toMatchObject([
       { out_trade_no: b.out_trade_no, amount: { refund: 26800 }, status: 'SUCCESS' },
     ])
-    expect(attempts(id)).toMatchObject([
+    expect(await attempts(id)).toMatchObject([
       { ref: a.out_trade_no, status: 1 },
       { ref: b.out_trade_no, status: 2 },
     ])
@@ -464,14 +489,14 @@ describe('refunds through WeChat Pay', () => {
 })
 
 describe('attempts of orders that take no payment any more', () => {
-  const closures = () => app.shop.db.prepare('SELECT attempt_id FROM payment_closures').pluck().all()
+  const closures = () => sqlValues(app.shop.database, 'SELECT attempt_id FROM payment_closures')
 
   it('are closed at WeChat Pay once the order is cancelled, and asked about no more', async () => {
     const { id, placed } = await started()
     await post('shop-order/cancel-info', { id })
     await app.paymentChecks.sweep()
     expect(placed.trade_state).toBe('CLOSED')
-    expect(closures()).toHaveLength(1)
+    expect(await closures()).toHaveLength(1)
     const calls = provider.seen.length
     await app.paymentChecks.sweep()
     expect(provider.seen.length).toBe(calls)
@@ -486,18 +511,18 @@ describe('attempts of orders that take no payment any more', () => {
     expect([...provider.refunds.values()]).toMatchObject([
       { out_trade_no: placed.out_trade_no, amount: { refund: 26800 } },
     ])
-    expect(order(id)).toMatchObject({ status: -1 })
+    expect(await order(id)).toMatchObject({ status: -1 })
   })
 
   it('of an order paid by another attempt are closed', async () => {
-    const id = placeOrder(app, userId)
+    const id = await placeOrder(app, userId)
     const first = (await payByWechat(id)).body.data
     const second = (await payByWechat(id)).body.data
     const paidOne = provider.pay(first.prepay_id!)
     await notify(paidOne.out_trade_no)
     await app.paymentChecks.sweep()
     expect([...provider.orders.values()].find((o) => o.prepay_id === second.prepay_id)?.trade_state).toBe('CLOSED')
-    expect(order(id)).toMatchObject({ status: 1 })
+    expect(await order(id)).toMatchObject({ status: 1 })
   })
 })
 
@@ -510,14 +535,14 @@ it("writes no key, signature or record of the provider's into the shop's log", a
     },
   })
   const logged = await buildApp({ dev: false, now: clock.now, env: { PUBLIC_URL, ...provider.env }, logStream: stream })
-  const customer = logged.shop.users.idForPhone(PHONE, '86')
-  const id = placeOrder(logged, customer)
+  const customer = await logged.shop.users.idForPhone(PHONE, '86')
+  const id = await placeOrder(logged, customer)
   const paying = await call(
     logged,
     'POST',
     'payment/pay',
     { user_id: customer, order_id: id, type: 1, scene: 'app' },
-    { token: logged.shop.tokens.issue(customer) },
+    { token: await logged.shop.tokens.issue(customer) },
   )
   const placed = provider.pay(paying.body.data.prepay_id!)
   const forged = provider.notification(placed.out_trade_no, { forged: true })

@@ -1,65 +1,59 @@
 import { designKey, designSets } from '../catalogue/design-sets.ts'
 import { SEED_ACTIVITY, SEED_CATEGORIES, SEED_DESIGN_GROUPS, SEED_GOODS, SEED_LABELS } from '../catalogue/seed-data.ts'
 import { goodsDetailsHtml } from '../images/goods.ts'
-import type { DB } from '../db/index.ts'
+import type { Database } from '../db/database.ts'
+import { insertRows } from './rows.ts'
 
 const CAROUSEL_PICTURES = 3
 
 /** Writes the seed catalogue; runs inside the seed's transaction. */
-export function seedCatalogue(db: DB): void {
-  const insertCategory = db.prepare(
-    'INSERT INTO goods_categories (id, parent_id, name, image, check_image, sort) VALUES (@id, @parent_id, @name, @image, @check_image, @sort)',
+export async function seedCatalogue(db: Database): Promise<void> {
+  await insertRows(
+    db,
+    'goods_categories',
+    SEED_CATEGORIES.map((category, sort) => {
+      const top = category.parent_id === 0
+      return {
+        id: category.id,
+        parent_id: category.parent_id,
+        name: category.name,
+        image: top ? `category/${category.id}.svg` : `category/${category.id}-icon.svg`,
+        check_image: top ? '' : `category/${category.id}-icon-on.svg`,
+        sort,
+      }
+    }),
   )
-  const insertLabel = db.prepare(
-    'INSERT INTO goods_labels (id, category_id, name, sort) VALUES (@id, @category_id, @name, @sort)',
+  await insertRows(
+    db,
+    'goods_labels',
+    SEED_LABELS.map((label, sort) => ({ id: label.id, category_id: label.category_id, name: label.name, sort })),
   )
-  const insertGoods = db.prepare(
-    `INSERT INTO goods (id, parent_category_id, category_id, name, description, image, price, weight, production_days, details, diy_image, sort)
-     VALUES (@id, @parent_category_id, @category_id, @name, @description, @image, @price, @weight, @production_days, @details, @diy_image, @sort)`,
+  await insertRows(
+    db,
+    'diy_groups',
+    SEED_DESIGN_GROUPS.map((group, sort) => ({ id: group.id, name: group.name, select_type: group.select_type, sort })),
   )
-  const insertPicture = db.prepare('INSERT INTO goods_pictures (goods_id, image, sort) VALUES (?, ?, ?)')
-  const insertSpec = db.prepare(
-    'INSERT INTO goods_specs (id, goods_id, name, price, weight, sort) VALUES (@id, @goods_id, @name, @price, @weight, @sort)',
-  )
-  const insertLabelLink = db.prepare('INSERT INTO goods_label_links (goods_id, label_id) VALUES (?, ?)')
-  const insertGroup = db.prepare(
-    'INSERT INTO diy_groups (id, name, select_type, sort) VALUES (@id, @name, @select_type, @sort)',
-  )
-  const insertOption = db.prepare(
-    'INSERT INTO diy_options (id, group_id, name, image, price, sort) VALUES (@id, @group_id, @name, @image, @price, @sort)',
-  )
-  const linkGroup = db.prepare('INSERT INTO goods_diy_groups (goods_id, group_id) VALUES (?, ?)')
-  const insertPreview = db.prepare('INSERT INTO diy_previews (goods_id, option_key, image) VALUES (?, ?, ?)')
-  const insertActivity = db.prepare('INSERT INTO activities (id, details, link) VALUES (@id, @details, @link)')
-
-  SEED_CATEGORIES.forEach((category, sort) => {
-    const top = category.parent_id === 0
-    insertCategory.run({
-      ...category,
-      image: top ? `category/${category.id}.svg` : `category/${category.id}-icon.svg`,
-      check_image: top ? '' : `category/${category.id}-icon-on.svg`,
-      sort,
-    })
-  })
-  SEED_LABELS.forEach((label, sort) => insertLabel.run({ ...label, sort }))
-  SEED_DESIGN_GROUPS.forEach((group, sort) => {
-    insertGroup.run({ id: group.id, name: group.name, select_type: group.select_type, sort })
-    group.options.forEach((option, k) =>
-      insertOption.run({
+  await insertRows(
+    db,
+    'diy_options',
+    SEED_DESIGN_GROUPS.flatMap((group) =>
+      group.options.map((option, k) => ({
         id: option.id,
         group_id: group.id,
         name: option.name,
         image: `diy/option/${option.id}.svg`,
         price: option.price,
         sort: k,
-      }),
-    )
-  })
+      })),
+    ),
+  )
   // every set a customer can choose has its drawn picture, candles included
   const previewKeys = designSets(SEED_DESIGN_GROUPS).map(designKey)
 
-  SEED_GOODS.forEach((goods, sort) => {
-    insertGoods.run({
+  await insertRows(
+    db,
+    'goods',
+    SEED_GOODS.map((goods, sort) => ({
       id: goods.id,
       parent_category_id: goods.parent_category_id,
       category_id: goods.category_id,
@@ -72,13 +66,52 @@ export function seedCatalogue(db: DB): void {
       details: goodsDetailsHtml(goods),
       diy_image: goods.designable ? `diy/${goods.id}/default.svg` : '',
       sort,
-    })
-    for (let n = 1; n <= CAROUSEL_PICTURES; n++) insertPicture.run(goods.id, `goods/${goods.id}-${n}.svg`, n)
-    goods.specs.forEach((spec, k) => insertSpec.run({ ...spec, goods_id: goods.id, sort: k }))
-    for (const label of goods.labels) insertLabelLink.run(goods.id, label)
-    if (!goods.designable) return
-    for (const group of SEED_DESIGN_GROUPS) linkGroup.run(goods.id, group.id)
-    for (const key of previewKeys) insertPreview.run(goods.id, key, `diy/${goods.id}/${key}.svg`)
-  })
-  insertActivity.run(SEED_ACTIVITY)
+    })),
+  )
+  await insertRows(
+    db,
+    'goods_pictures',
+    SEED_GOODS.flatMap((goods) =>
+      Array.from({ length: CAROUSEL_PICTURES }, (_, i) => ({
+        goods_id: goods.id,
+        image: `goods/${goods.id}-${i + 1}.svg`,
+        sort: i + 1,
+      })),
+    ),
+  )
+  await insertRows(
+    db,
+    'goods_specs',
+    SEED_GOODS.flatMap((goods) =>
+      goods.specs.map((spec, k) => ({
+        id: spec.id,
+        goods_id: goods.id,
+        name: spec.name,
+        price: spec.price,
+        weight: spec.weight,
+        sort: k,
+      })),
+    ),
+  )
+  await insertRows(
+    db,
+    'goods_label_links',
+    SEED_GOODS.flatMap((goods) => goods.labels.map((label) => ({ goods_id: goods.id, label_id: label }))),
+  )
+  const designable = SEED_GOODS.filter((goods) => goods.designable)
+  await insertRows(
+    db,
+    'goods_diy_groups',
+    designable.flatMap((goods) => SEED_DESIGN_GROUPS.map((group) => ({ goods_id: goods.id, group_id: group.id }))),
+  )
+  await insertRows(
+    db,
+    'diy_previews',
+    designable.flatMap((goods) =>
+      previewKeys.map((key) => ({ goods_id: goods.id, option_key: key, image: `diy/${goods.id}/${key}.svg` })),
+    ),
+  )
+  await insertRows(db, 'activities', [
+    { id: SEED_ACTIVITY.id, details: SEED_ACTIVITY.details, link: SEED_ACTIVITY.link },
+  ])
 }

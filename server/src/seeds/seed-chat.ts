@@ -1,5 +1,6 @@
 import { USER_SERVICE_ID } from '../config.ts'
-import type { DB } from '../db/index.ts'
+import type { Database } from '../db/database.ts'
+import { insertRows } from './rows.ts'
 
 /** Words no chat message may hold; the back office keeps the list in chat_sensitive_words. */
 export const SEED_SENSITIVE_WORDS = ['刷单', '代开发票', '赌博', '博彩', '裸聊'] as const
@@ -22,17 +23,29 @@ export const SEED_CHAT = [
   { from: 1001, to: USER_SERVICE_ID, content: '好的，我还想定制一个金箔蛋糕，可以吗？', minutesAgo: 5, read: false },
 ] as const
 
-export function seedChat(db: DB): void {
-  const insert = db.prepare<[string]>('INSERT OR IGNORE INTO chat_sensitive_words (word) VALUES (?)')
-  for (const word of SEED_SENSITIVE_WORDS) insert.run(word)
+export async function seedChat(db: Database): Promise<void> {
+  // a database migrated with the first list holds these words already
+  await db.q
+    .insertInto('chat_sensitive_words')
+    .values(SEED_SENSITIVE_WORDS.map((word) => ({ word })))
+    .onConflict((oc) => oc.doNothing())
+    .execute()
 }
 
-export function seedDemoChat(db: DB, now: number): void {
-  const insert = db.prepare<[number, number, string, number, number | null]>(
-    'INSERT INTO chat_messages (user_id, to_user_id, type, content, created_at, read_at) VALUES (?, ?, 1, ?, ?, ?)',
+export async function seedDemoChat(db: Database, now: number): Promise<void> {
+  await insertRows(
+    db,
+    'chat_messages',
+    SEED_CHAT.map((m) => {
+      const at = now - m.minutesAgo * MINUTE_MS
+      return {
+        user_id: m.from,
+        to_user_id: m.to,
+        type: 1,
+        content: m.content,
+        created_at: at,
+        read_at: m.read ? at + MINUTE_MS : null,
+      }
+    }),
   )
-  for (const m of SEED_CHAT) {
-    const at = now - m.minutesAgo * MINUTE_MS
-    insert.run(m.from, m.to, m.content, at, m.read ? at + MINUTE_MS : null)
-  }
 }

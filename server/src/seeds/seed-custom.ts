@@ -1,7 +1,7 @@
 import { IMAGE_BASE_PATH } from '../config.ts'
 import { CUSTOM_PICTURES } from '../images/custom-cake.ts'
 import { CUSTOM_GOODS_ID } from '../db/custom-goods.ts'
-import type { DB } from '../db/index.ts'
+import type { Database } from '../db/database.ts'
 
 const picture = (path: string, alt: string) => `<img src="${IMAGE_BASE_PATH}${path}" alt="${alt}">`
 
@@ -22,11 +22,9 @@ export const CUSTOM_INTRODUCTION =
   '<p>定制蛋糕一般需提前 3 天预订，复杂造型请预留更多时间；同一时间只能有一笔未处理的定制订单。</p>'
 
 /** Writes the custom goods; runs inside the seed's transaction. */
-export function seedCustomGoods(db: DB): void {
-  db.prepare('INSERT INTO custom_goods (id, name, image, detail) VALUES (?, ?, ?, ?)').run(
-    CUSTOM_GOODS_ID,
-    '个性化定制蛋糕',
-    CUSTOM_PICTURES.cake,
-    CUSTOM_INTRODUCTION,
-  )
+export async function seedCustomGoods(db: Database): Promise<void> {
+  await db.q
+    .insertInto('custom_goods')
+    .values({ id: CUSTOM_GOODS_ID, name: '个性化定制蛋糕', image: CUSTOM_PICTURES.cake, detail: CUSTOM_INTRODUCTION })
+    .execute()
 }

@@ -1,6 +1,7 @@
 import { SEED_GIFT_CARDS } from '../gift-cards/seed-data.ts'
 import { GIFT_GIVEN, GIFT_RECEIVED } from '../gift-cards/wallet.ts'
-import type { DB } from '../db/index.ts'
+import type { Database } from '../db/database.ts'
+import { insertRows } from './rows.ts'
 
 const HOUR_MS = 60 * 60 * 1000
 
@@ -20,51 +21,61 @@ export const DEMO_GIFTS = [
 ] as const
 
 /** Runs inside the seed's transaction, after the demo customers' cards. */
-export function seedDemoGiftCardHistory(db: DB, now: number): void {
-  const card = db.prepare<[number], { gift_card_id: number; quota: number; created_at: number }>(
-    'SELECT gift_card_id, quota, created_at FROM user_gift_cards WHERE id = ?',
-  )
-  const insertPurchase = db.prepare(
-    `INSERT INTO gift_card_purchases (id, no, user_id, gift_card_id, name, image, quota, price, pay_type, ref, status, user_gift_card_id, created_at, paid_at)
-     VALUES (@id, @no, @user_id, @gift_card_id, @name, @image, @quota, @price, @pay_type, @ref, 1, @user_gift_card_id, @created_at, @paid_at)`,
-  )
-  const book = db.prepare<[number, number, number, string, number]>(
-    'INSERT INTO user_gift_card_logs (user_gift_card_id, type, quota, action, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  const insertGift = db.prepare(
-    `INSERT INTO user_gift_card_gifts (user_gift_card_id, from_user_id, to_user_id, name, quota, received_log_id, created_at)
-     VALUES (@user_gift_card_id, @from_user_id, @to_user_id, @name, @quota, @received_log_id, @created_at)`,
-  )
+export async function seedDemoGiftCardHistory(db: Database, now: number): Promise<void> {
+  const card = (id: number) =>
+    db.q
+      .selectFrom('user_gift_cards')
+      .select(['gift_card_id', 'quota', 'created_at'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
+  const book = async (userGiftCardId: number, type: number, quota: number, action: string, at: number) =>
+    (
+      await db.q
+        .insertInto('user_gift_card_logs')
+        .values({ user_gift_card_id: userGiftCardId, type, quota, action, created_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id
   const kindOf = (id: number) => SEED_GIFT_CARDS.find((kind) => kind.id === id)!
+  const purchases = []
   for (const purchase of DEMO_PURCHASES) {
-    const held = card.get(purchase.user_gift_card_id)!
+    const held = await card(purchase.user_gift_card_id)
     const kind = kindOf(held.gift_card_id)
     const paidAt = held.created_at
-    insertPurchase.run({
-      ...purchase,
+    purchases.push({
+      id: purchase.id,
+      user_id: purchase.user_id,
+      user_gift_card_id: purchase.user_gift_card_id,
+      pay_type: purchase.pay_type,
+      ref: purchase.ref,
       no: `GCDEMO${String(purchase.id).padStart(6, '0')}`,
       gift_card_id: kind.id,
       name: kind.name,
       image: kind.image,
       quota: kind.quota,
       price: kind.price,
+      status: 1,
       created_at: paidAt - 2 * 60 * 1000,
       paid_at: paidAt,
     })
   }
+  await insertRows(db, 'gift_card_purchases', purchases)
   for (const gift of DEMO_GIFTS) {
-    const held = card.get(gift.user_gift_card_id)!
+    const held = await card(gift.user_gift_card_id)
     const at = Math.min(held.created_at + gift.hours_after_issue * HOUR_MS, now)
-    book.run(gift.user_gift_card_id, 2, held.quota, GIFT_GIVEN, at)
-    const received = Number(book.run(gift.user_gift_card_id, 1, held.quota, GIFT_RECEIVED, at).lastInsertRowid)
-    insertGift.run({
-      user_gift_card_id: gift.user_gift_card_id,
-      from_user_id: gift.from_user_id,
-      to_user_id: gift.to_user_id,
-      name: kindOf(held.gift_card_id).name,
-      quota: held.quota,
-      received_log_id: received,
-      created_at: at,
-    })
+    await book(gift.user_gift_card_id, 2, held.quota, GIFT_GIVEN, at)
+    const received = await book(gift.user_gift_card_id, 1, held.quota, GIFT_RECEIVED, at)
+    await db.q
+      .insertInto('user_gift_card_gifts')
+      .values({
+        user_gift_card_id: gift.user_gift_card_id,
+        from_user_id: gift.from_user_id,
+        to_user_id: gift.to_user_id,
+        name: kindOf(held.gift_card_id).name,
+        quota: held.quota,
+        received_log_id: received,
+        created_at: at,
+      })
+      .execute()
   }
 }

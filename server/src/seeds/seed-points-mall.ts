@@ -1,4 +1,5 @@
-import type { DB } from '../db/index.ts'
+import type { Database } from '../db/database.ts'
+import { insertRows } from './rows.ts'
 
 /** What the mall offers in every shop: seeded coupons and gift cards, each for its points. */
 export const SEED_MALL_ITEMS = [
@@ -9,9 +10,17 @@ export const SEED_MALL_ITEMS = [
   { id: 5, kind: 1, coupon_id: 2, gift_card_id: null, integral: 1500 },
 ] as const
 
-export function seedPointsMall(db: DB): void {
-  const insert = db.prepare(
-    'INSERT INTO points_mall_items (id, kind, coupon_id, gift_card_id, integral, sort) VALUES (@id, @kind, @coupon_id, @gift_card_id, @integral, @sort)',
+export async function seedPointsMall(db: Database): Promise<void> {
+  await insertRows(
+    db,
+    'points_mall_items',
+    SEED_MALL_ITEMS.map((item, sort) => ({
+      id: item.id,
+      kind: item.kind,
+      coupon_id: item.coupon_id,
+      gift_card_id: item.gift_card_id,
+      integral: item.integral,
+      sort,
+    })),
   )
-  SEED_MALL_ITEMS.forEach((item, sort) => insert.run({ ...item, sort }))
 }

@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto'
 import { hashPasswordSync } from '../auth/passwords.ts'
 import { requireSeedPassword } from '../auth/service-account.ts'
 import { USER_SERVICE_ID } from '../config.ts'
-import type { DB } from '../db/index.ts'
+import type { Database } from '../db/database.ts'
+import { databaseVersion } from '../db/index.ts'
+import { syncIdSequences } from '../db/sequences.ts'
 import { seedStaff } from '../console/staff-seed.ts'
 import { seedCatalogue } from './seed-catalogue.ts'
 import { seedChat, seedDemoChat } from './seed-chat.ts'
@@ -12,6 +14,7 @@ import { seedDemoGiftCardHistory } from './seed-gift-card-history.ts'
 import { seedDemoGiftCards, seedGiftCards } from './seed-gift-cards.ts'
 import { seedPoints } from './seed-points.ts'
 import { seedPointsMall } from './seed-points-mall.ts'
+import { insertRows } from './rows.ts'
 import { seedDemoSignIns } from './seed-sign-ins.ts'
 
 /** The password every account of the demo seed has, as typed on the phone. */
@@ -113,6 +116,9 @@ export const SEED_BANNERS: readonly SeedBanner[] = [
   { id: 6, position: 'small', title: '门店自提', image: 'banner/small-pickup.svg', link: '' },
 ]
 
+/** The first version that keeps the delivery fees in fen (028_freight_in_fen). */
+const FREIGHT_IN_FEN_VERSION = 28
+
 /** Tried in this order; the first rule that matches an item's weight sets its delivery fee. */
 export const SEED_FREIGHT_RULES = [
   { id: 1, type: 'elt', weight: 0.5, freight: 6 },
@@ -149,60 +155,102 @@ function seedAccounts(opts: SeedOptions): { user: SeedUser; passwordHash: string
 export const DEMO_CUSTOMER_PHONES = SEED_USERS.filter((u) => u.id !== USER_SERVICE_ID).map((u) => u.phone)
 
 /** Whether the database holds the demo customers of dev mode (and so their known password). */
-export function holdsDemoCustomers(db: DB): boolean {
-  const marks = DEMO_CUSTOMER_PHONES.map(() => '?').join(', ')
-  return db.prepare(`SELECT 1 FROM users WHERE phone IN (${marks}) LIMIT 1`).get(...DEMO_CUSTOMER_PHONES) !== undefined
+export async function holdsDemoCustomers(db: Database): Promise<boolean> {
+  const row = await db.q
+    .selectFrom('users')
+    .select('id')
+    .where('phone', 'in', DEMO_CUSTOMER_PHONES)
+    .limit(1)
+    .executeTakeFirst()
+  return row !== undefined
 }
 
 /**
- * Writes the seed shop into an empty database. Its dates are counted back from `now`, the shop's
- * clock, so that a reset on a shop with its own clock gives the same shop again.
+ * Writes the seed shop into an empty database, in one transaction (a part of the caller's, inside
+ * one). Its dates are counted back from `now`, the shop's clock, so that a reset on a shop with its
+ * own clock gives the same shop again. The rows keep the seed's ids; on PostgreSQL the id sequences
+ * are then moved past them.
  */
-export function seed(db: DB, opts: SeedOptions, now: number = Date.now()): void {
-  const insertUser = db.prepare(
-    `INSERT INTO users (id, user_name, country_code, phone, password_hash, avatar, integral, type, created_at)
-     VALUES (@id, @user_name, '86', @phone, @password_hash, @avatar, @integral, @type, @created_at)`,
-  )
-  const insertBanner = db.prepare(
-    `INSERT INTO banners (id, scene, position, title, image, link, sort)
-     VALUES (@id, 'index', @position, @title, @image, @link, @sort)`,
-  )
-  const insertIdentity = db.prepare(
-    `INSERT INTO oauth_identities (id, provider, provider_uid, user_id, created_at)
-     VALUES (@id, @provider, @provider_uid, @user_id, @created_at)`,
-  )
-  const insertRule = db.prepare(
-    'INSERT INTO freight_rules (id, type, weight, freight, sort) VALUES (@id, @type, @weight, @freight, @sort)',
-  )
-  db.transaction(() => {
-    for (const { user, passwordHash } of seedAccounts(opts)) {
-      insertUser.run({ ...user, password_hash: passwordHash, created_at: now })
-    }
-    if (opts.demo) for (const i of SEED_IDENTITIES) insertIdentity.run({ ...i, created_at: now })
-    SEED_BANNERS.forEach((b, i) => insertBanner.run({ ...b, sort: i }))
-    SEED_FREIGHT_RULES.forEach((r, i) => insertRule.run({ ...r, sort: i }))
-    seedCatalogue(db)
-    seedCustomGoods(db)
-    seedCheckout(db)
-    if (opts.demo) seedDemoCheckout(db, now)
-    seedGiftCards(db)
-    if (opts.demo) seedDemoGiftCards(db, now)
-    if (opts.demo) seedDemoGiftCardHistory(db, now)
-    seedPointsMall(db)
-    if (opts.demo) seedDemoSignIns(db, now)
-    seedPoints(db, now)
-    seedChat(db)
-    if (opts.demo) seedDemoChat(db, now)
-    seedStaff(db, opts)
-  })()
+export async function seed(db: Database, opts: SeedOptions, now: number = Date.now()): Promise<void> {
+  const accounts = seedAccounts(opts)
+  await db.transaction(async () => {
+    await insertRows(
+      db,
+      'users',
+      accounts.map(({ user, passwordHash }) => ({
+        id: user.id,
+        user_name: user.user_name,
+        country_code: '86',
+        phone: user.phone,
+        avatar: user.avatar,
+        integral: user.integral,
+        type: user.type,
+        password_hash: passwordHash,
+        created_at: now,
+      })),
+    )
+    if (opts.demo)
+      await insertRows(
+        db,
+        'oauth_identities',
+        SEED_IDENTITIES.map((i) => ({
+          id: i.id,
+          provider: i.provider,
+          provider_uid: i.provider_uid,
+          user_id: i.user_id,
+          created_at: now,
+        })),
+      )
+    await insertRows(
+      db,
+      'banners',
+      SEED_BANNERS.map((b, i) => ({
+        id: b.id,
+        scene: 'index',
+        position: b.position,
+        title: b.title,
+        image: b.image,
+        link: b.link,
+        sort: i,
+      })),
+    )
+    // the rules' fees are yuan; a shop of version 28 on keeps them in fen
+    const inFen = (await databaseVersion(db)) >= FREIGHT_IN_FEN_VERSION
+    await insertRows(
+      db,
+      'freight_rules',
+      SEED_FREIGHT_RULES.map(({ freight, ...r }, i) =>
+        inFen
+          ? { id: r.id, type: r.type, weight: r.weight, freight_fen: Math.round(freight * 100), sort: i }
+          : // the column of a shop before version 28, unknown to today's table types
+            ({ id: r.id, type: r.type, weight: r.weight, freight, sort: i } as never),
+      ),
+    )
+    await seedCatalogue(db)
+    await seedCustomGoods(db)
+    await seedCheckout(db)
+    if (opts.demo) await seedDemoCheckout(db, now)
+    await seedGiftCards(db)
+    if (opts.demo) await seedDemoGiftCards(db, now)
+    if (opts.demo) await seedDemoGiftCardHistory(db, now)
+    await seedPointsMall(db)
+    if (opts.demo) await seedDemoSignIns(db, now)
+    await seedPoints(db, now)
+    await seedChat(db)
+    if (opts.demo) await seedDemoChat(db, now)
+    await seedStaff(db, opts)
+    await syncIdSequences(db)
+  })
 }
 
-export function isEmpty(db: DB): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0
+export async function isEmpty(db: Database): Promise<boolean> {
+  const row = await db.q.selectFrom('users').select('id').limit(1).executeTakeFirst()
+  return row === undefined
 }
 
-export function seedIfEmpty(db: DB, opts: SeedOptions, now: number = Date.now()): boolean {
-  if (!isEmpty(db)) return false
-  seed(db, opts, now)
+/** Seeds the database when it holds no account yet; answers whether it did. */
+export async function seedIfEmpty(db: Database, opts: SeedOptions, now: number = Date.now()): Promise<boolean> {
+  if (!(await isEmpty(db))) return false
+  await seed(db, opts, now)
   return true
 }

@@ -5,6 +5,7 @@ import { together } from '../../test/concurrent.ts'
 import { appRequest, call } from '../../test/shop-client.ts'
 import { smsStandin } from '../../test/sms/standins.ts'
 import { buildApp } from '../app.ts'
+import { sqlValue } from '../routes/sql-for-tests.ts'
 
 const PHONE = '13900139000'
 
@@ -47,7 +48,7 @@ describe.each(['aliyun', 'tencent'] as const)('a production shop sending its cod
     expect(code).toMatch(/^[0-9]{6}$/)
     const login = await loginWith(app, code ?? '')
     expect(login.body).toMatchObject({ code: 0, data: { token: expect.any(String) } })
-    expect(app.shop.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(PHONE)).toBe(login.body.data.id)
+    expect(await sqlValue(app.shop.database, 'SELECT id FROM users WHERE phone = ?', PHONE)).toBe(login.body.data.id)
     expect(await logged()).not.toContain(code)
   })
 
@@ -61,7 +62,7 @@ describe.each(['aliyun', 'tencent'] as const)('a production shop sending its cod
       const { app, logged } = await shopWith({ ...sms.env, ...more })
       sms.standin.mode = mode
       expect((await sendCode(app)).body).toEqual({ code: 50001, message: '短信发送失败，请稍后重试' })
-      expect(app.shop.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0)
+      expect(await sqlValue(app.shop.database, 'SELECT COUNT(*) FROM sms_codes')).toBe(0)
       const log = await logged()
       expect(log).toContain('SMS code not sent')
       expect(sms.standin.received).toHaveLength(1)

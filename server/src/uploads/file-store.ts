@@ -41,13 +41,13 @@ export function fileStore(dir: string) {
 /** Writes the file of the upload whose row (`id`) was just added under `name`; a file not written takes its row away. */
 export async function writeUploadFile(
   store: ReturnType<typeof fileStore>,
-  uploads: { remove(id: number): void },
+  uploads: { remove(id: number): Promise<void> | void },
   upload: { id: number; name: string; bytes: Buffer },
 ): Promise<void> {
   try {
     await store.write(upload.name, upload.bytes)
   } catch (error) {
-    uploads.remove(upload.id)
+    await uploads.remove(upload.id)
     throw error
   }
 }

@@ -14,7 +14,7 @@ interface StoredFile {
 export function storedFileRoute(
   app: FastifyInstance,
   prefix: string,
-  byName: (name: string) => StoredFile | undefined,
+  byName: (name: string) => Promise<StoredFile | undefined> | StoredFile | undefined,
   headers: Readonly<Record<string, string>> = {},
 ): void {
   const store = fileStore(app.settings.uploadDir)
@@ -22,7 +22,7 @@ export function storedFileRoute(
     `${prefix}:name`,
     { schema: { params: { type: 'object', properties: { name: { type: 'string', pattern: STORED_NAME.source } } } } },
     async (request, reply) => {
-      const row = byName(request.params.name)
+      const row = await byName(request.params.name)
       if (!row) return reply.callNotFound()
       let bytes: Buffer
       try {

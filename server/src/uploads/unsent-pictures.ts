@@ -1,4 +1,6 @@
-import type { Clock, DB } from '../db/index.ts'
+import { sql } from 'kysely'
+import type { Database } from '../db/database.ts'
+import type { Clock } from '../db/index.ts'
 import { UPLOAD_PATH } from '../db/uploads.ts'
 
 /** How long a chat picture may wait for the message that sends it. */
@@ -11,24 +13,34 @@ type FileStore = { remove(name: string): Promise<void> }
  * day is of no use to anyone and is deleted, its row and its file. A sent picture is named by its
  * URL in a picture message of its owner.
  */
-export function unsentPictures(db: DB, store: FileStore, now: Clock) {
-  const unsent = db.prepare<{ before: number; path: string }, { id: number; stored_name: string }>(
-    `SELECT u.id, u.stored_name FROM user_uploads u
-     WHERE u.scene = 'msg' AND u.created_at < @before
-       AND NOT EXISTS (
-         SELECT 1 FROM chat_messages m
-         WHERE m.user_id = u.user_id AND m.type = 3 AND m.content LIKE '%' || @path || u.stored_name
-       )`,
-  )
-  const drop = db.prepare<[number]>("DELETE FROM user_uploads WHERE id = ? AND scene = 'msg'")
+export function unsentPictures(db: Database, store: FileStore, now: Clock) {
   return {
     /** Deletes the chat pictures of more than a day ago that were never sent; answers how many. */
     async sweep(): Promise<number> {
-      const rows = db.transaction(() => {
-        const found = unsent.all({ before: now() - UNSENT_PICTURE_MS, path: UPLOAD_PATH })
-        for (const row of found) drop.run(row.id)
-        return found
-      })()
+      // Found and deleted in one statement: a picture is checked for its message as its row goes.
+      // The URLs the shop hands out hold the path and the name (hex) in lowercase, as the messages
+      // quote them: LIKE finds them alike on SQLite (ASCII case ignored) and PostgreSQL (case kept).
+      const rows = await db.q
+        .deleteFrom('user_uploads')
+        .where('scene', '=', 'msg')
+        .where('created_at', '<', now() - UNSENT_PICTURE_MS)
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('chat_messages as m')
+                .select('m.id')
+                .whereRef('m.user_id', '=', 'user_uploads.user_id')
+                .where('m.type', '=', 3)
+                .where(
+                  'm.content',
+                  'like',
+                  sql<string>`${'%' + UPLOAD_PATH} || ${sql.ref('user_uploads.stored_name')}`,
+                ),
+            ),
+          ),
+        )
+        .returning(['id', 'stored_name'])
+        .execute()
       await Promise.all(rows.map((row) => store.remove(row.stored_name)))
       return rows.length
     },

@@ -6,16 +6,16 @@
  * instance's streams read the rows from the shared database.
  */
 export interface EventNotifier {
-  /** Rows may have been written; called inside the writer's transaction. */
+  /** Rows may have been written; called once the writer's transaction has committed (`Database.afterCommit`). */
   announce(): void
   /** `listener` runs after announcements; answers how to stop listening. */
   listen(listener: () => void): () => void
 }
 
 /**
- * The listeners of this process are told once the current turn is over: the writer's transaction
- * has then committed or rolled back (transactions never span an await), so they read only what was
- * kept. Announcements of the same turn are told once.
+ * The listeners of this process are told once the current turn is over. The writer announces after
+ * its transaction has committed, so they read only what was kept; announcements of the same turn are
+ * told once.
  */
 export function localNotifier(): EventNotifier {
   const listeners = new Set<() => void>()

@@ -1,5 +1,5 @@
 import type { OrderEventPayload } from '@velmora/contract/console'
-import type { DB } from '../../db/index.ts'
+import type { Database } from '../../db/database.ts'
 import type { orderStateQueries } from '../../db/order-states.ts'
 import type { orderQueries } from '../../db/orders.ts'
 import type { ConsoleEvents } from './outbox.ts'
@@ -23,12 +23,13 @@ interface OrderFacts {
 }
 
 /** Writes the event of what happened to order `id`, from the order as it now stands. */
-export function orderEventWriter(db: DB, events: ConsoleEvents) {
-  const facts = db.prepare<[number], OrderFacts>(
-    'SELECT id, no, type, status, store_id, total FROM shop_orders WHERE id = ?',
-  )
-  return (id: number, what: OrderHappening, from?: number): void => {
-    const order = facts.get(id)
+export function orderEventWriter(db: Database, events: ConsoleEvents) {
+  return async (id: number, what: OrderHappening, from?: number): Promise<void> => {
+    const order: OrderFacts | undefined = await db.q
+      .selectFrom('shop_orders')
+      .select(['id', 'no', 'type', 'status', 'store_id', 'total'])
+      .where('id', '=', id)
+      .executeTakeFirst()
     if (!order) return
     const payload: OrderEventPayload = {
       no: order.no,
@@ -36,7 +37,7 @@ export function orderEventWriter(db: DB, events: ConsoleEvents) {
       ...(from === undefined ? {} : { from }),
       total: order.total,
     }
-    events.publish({
+    await events.publish({
       kind: orderKind(order.type, what),
       store_id: order.store_id,
       order_id: order.id,
@@ -50,14 +51,16 @@ export function orderEventWriter(db: DB, events: ConsoleEvents) {
  * transaction as the change (a savepoint when the caller has one open): a payment, a cancel (the
  * customer's, the shop's, the end of the time to pay), a price set, a move.
  */
-export function reportingOrderStates(db: DB, states: OrderStates, events: ConsoleEvents): OrderStates {
+export function reportingOrderStates(db: Database, states: OrderStates, events: ConsoleEvents): OrderStates {
   const write = orderEventWriter(db, events)
-  const told = <A extends unknown[]>(change: (...args: A) => boolean, tell: (...args: A) => void) =>
-    db.transaction((...args: A): boolean => {
-      if (!change(...args)) return false
-      tell(...args)
-      return true
-    })
+  const told =
+    <A extends unknown[]>(change: (...args: A) => Promise<boolean>, tell: (...args: A) => Promise<void>) =>
+    (...args: A): Promise<boolean> =>
+      db.transaction(async () => {
+        if (!(await change(...args))) return false
+        await tell(...args)
+        return true
+      })
   return {
     ...states,
     pay: told(states.pay, (id) => write(id, 'paid')),
@@ -69,14 +72,15 @@ export function reportingOrderStates(db: DB, states: OrderStates, events: Consol
 }
 
 /** The order writer, telling the back office of each new order in the transaction that writes it. */
-export function reportingOrders(db: DB, orders: Orders, events: ConsoleEvents): Orders {
+export function reportingOrders(db: Database, orders: Orders, events: ConsoleEvents): Orders {
   const write = orderEventWriter(db, events)
   return {
     ...orders,
-    insert: db.transaction((...args: Parameters<Orders['insert']>): number => {
-      const id = orders.insert(...args)
-      write(id, 'created')
-      return id
-    }),
+    insert: (...args: Parameters<Orders['insert']>): Promise<number> =>
+      db.transaction(async () => {
+        const id = await orders.insert(...args)
+        await write(id, 'created')
+        return id
+      }),
   }
 }

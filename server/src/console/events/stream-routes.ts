@@ -28,9 +28,15 @@ const KEEP_MS = 24 * 60 * 60_000
 const RETRY_MS = 1_000
 
 /** The stream's staff member is still who they were when it opened: signed in, enabled, same role and store. */
-function stillThere(staff: StaffQueries, sessions: StaffSessions, sessionId: string, was: StaffMember, now: number) {
-  if (sessions.peek(sessionId, now) !== was.id) return false
-  const row = staff.byId(was.id)
+async function stillThere(
+  staff: StaffQueries,
+  sessions: StaffSessions,
+  sessionId: string,
+  was: StaffMember,
+  now: number,
+): Promise<boolean> {
+  if ((await sessions.peek(sessionId, now)) !== was.id) return false
+  const row = await staff.byId(was.id)
   return Boolean(row?.enabled) && row!.role === was.role && row!.store_id === was.storeId
 }
 
@@ -50,7 +56,12 @@ export async function eventStreamRoutes(app: FastifyInstance, opts: EventStreamO
   // each session's open streams, oldest first: how each is closed for a newer one
   const ofSession = new Map<string, Set<() => void>>()
 
-  const pruning = setInterval(() => events.prune(shop.now() - keepMs), Math.min(keepMs, 60 * 60_000))
+  const prune = () => {
+    events
+      .prune(shop.now() - keepMs)
+      .catch((error: unknown) => app.log.warn({ err: error }, 'console events not pruned'))
+  }
+  const pruning = setInterval(prune, Math.min(keepMs, 60 * 60_000))
   pruning.unref()
   // an open stream would hold the server's closing up for good
   app.addHook('preClose', async () => {
@@ -70,7 +81,7 @@ export async function eventStreamRoutes(app: FastifyInstance, opts: EventStreamO
         },
       },
     },
-    (request: FastifyRequest<{ Querystring: { last_event_id?: string } }>, reply: FastifyReply) => {
+    async (request: FastifyRequest<{ Querystring: { last_event_id?: string } }>, reply: FastifyReply) => {
       const member = request.staff!
       const sessionId = sessionIdOf(request)!
       const scope: EventScope = scopeOf(member)
@@ -89,15 +100,15 @@ export async function eventStreamRoutes(app: FastifyInstance, opts: EventStreamO
 
       let cursor: number
       const last = lastEventIdOf(request.headers['last-event-id'], request.query.last_event_id)
-      const latest = events.latestId()
+      const latest = await events.latestId()
       if (last === undefined || last > latest) {
         // a first connection starts from now; an id past the newest is of a database since reset
         cursor = latest
         res.write(controlFrame('ready', cursor))
       } else {
-        const missed = events.since(last, scope, REPLAY_LIMIT + 1)
+        const missed = await events.since(last, scope, REPLAY_LIMIT + 1)
         // pruned meanwhile, or more than a browser is sent: its lists are reloaded instead
-        const lost = last > 0 && events.oldestId() > last + 1
+        const lost = last > 0 && (await events.oldestId()) > last + 1
         if (missed.length > REPLAY_LIMIT || lost) {
           cursor = latest
           res.write(controlFrame('resync', cursor))
@@ -129,26 +140,48 @@ export async function eventStreamRoutes(app: FastifyInstance, opts: EventStreamO
       const closeForShutdown = () => end('closed')
       const replace = () => end('replaced')
       const siblings = ofSession.get(sessionId) ?? new Set<() => void>()
-      const checked = () => {
-        if (stillThere(opts.staff, opts.sessions, sessionId, member, shop.now())) return true
+      const checked = async () => {
+        if (await stillThere(opts.staff, opts.sessions, sessionId, member, shop.now())) return !ended
         end('signed-out')
         return false
       }
-      const pump = () => {
-        if (ended || !checked()) return
+      // one pump reads at a time; events told meanwhile are read by another round once it is done
+      let pumping = false
+      let again = false
+      const pumpOnce = async () => {
+        if (ended || !(await checked())) return
         for (;;) {
-          const batch = events.since(cursor, scope, BATCH)
+          const batch = await events.since(cursor, scope, BATCH)
+          if (ended) return
           for (const event of batch) res.write(eventFrame(event))
           if (batch.length > 0) cursor = batch[batch.length - 1].id
           if (batch.length < BATCH) break
         }
+      }
+      const pump = (): void => {
+        if (pumping) {
+          again = true
+          return
+        }
+        pumping = true
+        again = false
+        pumpOnce()
+          .catch(() => end('closed'))
+          .finally(() => {
+            pumping = false
+            if (again) pump()
+          })
       }
       const stopListening = events.subscribe(pump)
       const stopSignOut = opts.sessions.onEnd((id) => {
         if (id === sessionId) end('signed-out')
       })
       const beat = setInterval(() => {
-        if (checked()) res.write(HEARTBEAT_FRAME)
+        checked()
+          .then((alive) => {
+            if (alive) res.write(HEARTBEAT_FRAME)
+          })
+          .catch(() => end('closed'))
       }, heartbeatMs)
       open.add(closeForShutdown)
       for (const oldest of [...siblings].slice(0, Math.max(0, siblings.size + 1 - STREAMS_PER_SESSION))) oldest()

@@ -42,17 +42,25 @@ const told = (frames: StreamFrame[]) =>
 const toldOf = (frames: StreamFrame[]) => told(frames).map((e) => [e.kind, e.order_id])
 const ready = (frames: StreamFrame[]) => frames.some((f) => f.event === 'ready')
 const hasOrder = (id: number) => (frames: StreamFrame[]) => told(frames).some((e) => e.order_id === id)
+/** The stream has told the order's payment: the last event of a paid order. */
+const hasPaid = (id: number) => (frames: StreamFrame[]) =>
+  told(frames).some((e) => e.order_id === id && e.kind.endsWith('.paid'))
 
 /** An order paid, at store 1 unless named. */
-function paidOrder(storeId = 1): number {
-  const id = placeOrder(app, LIN, { storeId })
-  app.shop.orderStates.pay(id, 3, app.shop.now())
+async function paidOrder(storeId = 1): Promise<number> {
+  const id = await placeOrder(app, LIN, { storeId })
+  await app.shop.orderStates.pay(id, 3, app.shop.now())
   return id
 }
 
-function customOrder(): number {
-  const address = app.shop.db.prepare('SELECT id FROM user_addresses WHERE user_id = ? LIMIT 1').pluck().get(LIN)
-  return createCustomOrder(app.shop, app.settings.shopTimeZone, LIN, address as number)
+async function customOrder(): Promise<number> {
+  const address = await app.shop.database.q
+    .selectFrom('user_addresses')
+    .select('id')
+    .where('user_id', '=', LIN)
+    .limit(1)
+    .executeTakeFirstOrThrow()
+  return createCustomOrder(app.shop, app.settings.shopTimeZone, LIN, address.id)
 }
 
 describe('the back office event stream', () => {
@@ -63,7 +71,7 @@ describe('the back office event stream', () => {
     expect(open.headers['content-type']).toBe('text/event-stream; charset=utf-8')
     expect(open.headers['content-encoding']).toBeUndefined()
     await open.until(ready)
-    const id = paidOrder()
+    const id = await paidOrder()
     const [created, paid] = told(await open.until((f) => told(f).length === 2))
     expect([created.kind, paid.kind]).toEqual(['order.created', 'order.paid'])
     expect(paid).toMatchObject({ order_id: id, store_id: 1, payload: { status: 1 } })
@@ -73,10 +81,10 @@ describe('the back office event stream', () => {
     const store = await signIn(app, STAFF.store)
     const open = await stream(store)
     await open.until(ready)
-    const elsewhere = paidOrder(OTHER_STORE)
-    const custom = customOrder()
-    const own = paidOrder()
-    const frames = await open.until(hasOrder(own))
+    const elsewhere = await paidOrder(OTHER_STORE)
+    const custom = await customOrder()
+    const own = await paidOrder()
+    const frames = await open.until(hasPaid(own))
     expect(toldOf(frames)).toEqual([
       ['order.created', own],
       ['order.paid', own],
@@ -88,9 +96,9 @@ describe('the back office event stream', () => {
     const service = await signIn(app, STAFF.service)
     const open = await stream(service)
     await open.until(ready)
-    paidOrder()
-    paidOrder(OTHER_STORE)
-    const custom = customOrder()
+    await paidOrder()
+    await paidOrder(OTHER_STORE)
+    const custom = await customOrder()
     expect(toldOf(await open.until(hasOrder(custom)))).toEqual([['custom.created', custom]])
   })
 
@@ -110,7 +118,7 @@ describe('the back office event stream', () => {
     })
     expect(created.code).toBe(0)
     const id = created.data.id
-    app.shop.orderStates.pay(id, 3, app.shop.now())
+    await app.shop.orderStates.pay(id, 3, app.shop.now())
     for (const open of opened) {
       const events = told(await open.until((f) => told(f).length === 2))
       // made by the service at its price: nothing to price, only to pay
@@ -162,18 +170,21 @@ describe('the back office event stream', () => {
   })
 
   it.each([
-    ['its session ran out of time', () => clock.advance(app.settings.staffSessionIdleMs)],
-    ['its account was disabled', () => app.shop.db.prepare('UPDATE staff_accounts SET enabled = 0 WHERE id = 3').run()],
+    ['its session ran out of time', async () => clock.advance(app.settings.staffSessionIdleMs)],
+    [
+      'its account was disabled',
+      () => app.shop.database.q.updateTable('staff_accounts').set({ enabled: 0 }).where('id', '=', 3).execute(),
+    ],
     [
       'its account moved to another store',
-      () => app.shop.db.prepare('UPDATE staff_accounts SET store_id = 2 WHERE id = 3').run(),
+      () => app.shop.database.q.updateTable('staff_accounts').set({ store_id: 2 }).where('id', '=', 3).execute(),
     ],
   ])('ends the stream at its next event once %s', async (_, change) => {
     const store = await signIn(app, STAFF.store)
     const open = await stream(store)
     await open.until(ready)
-    change()
-    paidOrder()
+    await change()
+    await paidOrder()
     await open.ended
     expect(open.frames.map((f) => f.event)).toEqual(['ready', 'signed-out'])
   })
@@ -193,7 +204,7 @@ describe('the back office event stream', () => {
     await tabs[0].ended
     expect(tabs[0].text().endsWith(`retry: ${REPLACED_RETRY_MS}\n\n`)).toBe(true)
     // the others go on being told
-    const id = paidOrder()
+    const id = await paidOrder()
     for (const open of [...tabs.slice(1), newest, elsewhere]) await open.until(hasOrder(id))
     expect(told(tabs[0].frames)).toEqual([])
   })
@@ -214,13 +225,13 @@ describe('the back office event stream', () => {
     const store = await signIn(app, STAFF.store)
     const first = await stream(store)
     await first.until(ready)
-    const seen = paidOrder()
+    const seen = await paidOrder()
     const frames = await first.until((f) => told(f).length === 2)
     const lastId = frames[frames.length - 1].id!
     first.close()
-    const missed = paidOrder()
-    paidOrder(OTHER_STORE)
-    const another = placeOrder(app, LIN)
+    const missed = await paidOrder()
+    await paidOrder(OTHER_STORE)
+    const another = await placeOrder(app, LIN)
 
     const [headers, query] = reconnect(lastId)
     const again = await stream(store, headers, query)
@@ -232,8 +243,8 @@ describe('the back office event stream', () => {
     ])
     expect(told(replayed).map((e) => e.order_id)).not.toContain(seen)
     // and goes on from there
-    const later = paidOrder()
-    expect(toldOf(await again.until(hasOrder(later))).slice(3)).toEqual([
+    const later = await paidOrder()
+    expect(toldOf(await again.until(hasPaid(later))).slice(3)).toEqual([
       ['order.created', later],
       ['order.paid', later],
     ])
@@ -241,31 +252,31 @@ describe('the back office event stream', () => {
 
   it('tells a browser that missed more than is kept to reload', async () => {
     const admin = await signIn(app, STAFF.admin)
-    paidOrder()
-    const after = app.shop.events.latestId()
-    paidOrder()
-    paidOrder()
+    await paidOrder()
+    const after = await app.shop.events.latestId()
+    await paidOrder()
+    await paidOrder()
     clock.advance(60_000)
     // what the browser missed is no longer kept
-    app.shop.events.prune(app.shop.now())
+    await app.shop.events.prune(app.shop.now())
     const again = await stream(admin, { 'last-event-id': String(after) })
     const frames = await again.until((f) => f.some((frame) => frame.event === 'resync'))
     expect(told(frames)).toEqual([])
-    expect(frames[frames.length - 1].id).toBe(String(app.shop.events.latestId()))
+    expect(frames[frames.length - 1].id).toBe(String(await app.shop.events.latestId()))
   })
 
   it('never sends an event whose transaction rolled back', async () => {
     const admin = await signIn(app, STAFF.admin)
     const open = await stream(admin)
     await open.until(ready)
-    const undone = placeOrder(app, LIN)
-    const rolledBack = app.shop.db.transaction(() => {
-      app.shop.orderStates.pay(undone, 3, app.shop.now())
+    const undone = await placeOrder(app, LIN)
+    const rolledBack = app.shop.database.transaction(async () => {
+      await app.shop.orderStates.pay(undone, 3, app.shop.now())
       throw new Error('the charge failed')
     })
-    expect(rolledBack).toThrow('the charge failed')
-    const kept = paidOrder()
-    const frames = await open.until(hasOrder(kept))
+    await expect(rolledBack).rejects.toThrow('the charge failed')
+    const kept = await paidOrder()
+    const frames = await open.until(hasPaid(kept))
     expect(toldOf(frames)).toEqual([
       ['order.created', undone],
       ['order.created', kept],

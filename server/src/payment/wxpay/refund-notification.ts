@@ -7,12 +7,12 @@ import { refundWord } from './provider.ts'
  * recorded now, `already` it had been (or WeChat Pay is still refunding it), `unknown` the shop
  * owes no WeChat Pay refund of that number.
  */
-export function settleWxpayRefund(
+export async function settleWxpayRefund(
   shop: Shop,
   outRefundNo: string | undefined,
   status: string | undefined,
-): 'settled' | 'already' | 'unknown' {
-  const refund = outRefundNo === undefined ? undefined : shop.payments.refundByNo(outRefundNo)
+): Promise<'settled' | 'already' | 'unknown'> {
+  const refund = outRefundNo === undefined ? undefined : await shop.payments.refundByNo(outRefundNo)
   if (!refund || refund.pay_type !== 1) return 'unknown'
   let word
   try {
@@ -21,5 +21,5 @@ export function settleWxpayRefund(
     return 'already'
   }
   if (word === 'refunding') return 'already'
-  return shop.payments.settleRefund(refund.id, REFUND_STATUS[word], shop.now()) ? 'settled' : 'already'
+  return (await shop.payments.settleRefund(refund.id, REFUND_STATUS[word], shop.now())) ? 'settled' : 'already'
 }
