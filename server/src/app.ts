@@ -38,6 +38,7 @@ import { customOrderRoutes } from './routes/custom-orders.ts'
 import { devRoutes } from './routes/dev.ts'
 import { giftCardRoutes } from './routes/gift-cards.ts'
 import { goodsRoutes } from './routes/goods.ts'
+import { healthRoutes } from './routes/health.ts'
 import { loginRoutes } from './routes/login.ts'
 import { oauthRoutes } from './routes/oauth.ts'
 import { orderLifeRoutes } from './routes/order-life.ts'
@@ -239,6 +240,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   // is a scope of its own, beside the app's signed one.
   await app.register(consoleApi, { prefix: '/api/console' })
   await app.register(payNotifyRoutes, { prefix: '/api/pay/notify', ...payments.notify })
+  await app.register(healthRoutes, { closing: () => closing })
   if (outbox) await app.register(devRoutes, { prefix: '/api/dev', outbox })
   await app.register(async (pages) => {
     await pageSecurityHeaders(pages, settings)
