@@ -1,7 +1,7 @@
 import type BetterSqlite from 'better-sqlite3'
 import type { SqliteDatabase, SqliteStatement } from 'kysely'
 
-/** How many prepared statements one connection keeps; the oldest unused goes first. */
+/** How many prepared statements one connection keeps; past that, the first prepared goes first. */
 const KEPT = 500
 
 /**
@@ -16,13 +16,11 @@ export function cachedStatements(handle: BetterSqlite.Database): SqliteDatabase 
       return handle.inTransaction
     },
     prepare(text: string): SqliteStatement {
+      // a statement in use is simply handed back: this runs for every query
       let statement = statements.get(text)
-      if (statement) {
-        statements.delete(text)
-      } else {
-        statement = handle.prepare(text) as unknown as SqliteStatement
-        if (statements.size >= KEPT) statements.delete(statements.keys().next().value!)
-      }
+      if (statement) return statement
+      statement = handle.prepare(text) as unknown as SqliteStatement
+      if (statements.size >= KEPT) statements.delete(statements.keys().next().value!)
       statements.set(text, statement)
       return statement
     },
